@@ -1,0 +1,13 @@
+import { defineConfig } from "vitest/config";
+import { deploymentDefines } from "./build/deployment";
+
+export default defineConfig({
+  define: deploymentDefines("test"),
+  test: {
+    environment: "jsdom",
+    globals: true,
+    include: ["src/**/*.test.ts", "demo-server/**/*.test.ts", "build/**/*.test.ts"],
+    exclude: ["e2e/**", "node_modules/**"],
+    setupFiles: ["src/test-setup.ts"],
+  },
+});
