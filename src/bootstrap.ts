@@ -1,2 +1,118 @@
-// Entry module: replaced by the start-up sequence.
-export {};
+// Entry module: waits for the bridge, then assembles the settings, loads the catalogs, starts
+// the session, loads the flags and configuration, and creates the application object.
+import $ from "jquery";
+import { bridge, loadBridgeScript } from "./platform/bridge";
+import { statusBarPlugin, type StatusBarStyle } from "./platform/statusbar";
+import { installDocumentLibrary } from "./shell/jquery-setup";
+import { logger } from "./shell/logger";
+import { zx } from "./shell/zx";
+
+const startedAt = performance.now();
+
+declare global {
+  interface Window {
+    customStatusBarStyle?: string;
+  }
+}
+
+const STATUS_BAR_STYLES: Record<string, StatusBarStyle> = {
+  default: "default",
+  blackopaque: "blackOpaque",
+  blacktranslucent: "blackTranslucent",
+  lightcontent: "lightContent",
+};
+
+function settle(promise: PromiseLike<unknown> | undefined): Promise<void> {
+  return Promise.resolve(promise).then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+async function start(): Promise<void> {
+  const { settings } = await import("./shell/settings-load");
+  const { storage } = await import("./shell/storage");
+  settings.RESOURCES_PATH = "resources";
+  settings.IMAGE_PATH = "resources/images";
+  const ns = zx();
+  const { configHelpers } = await import("./shell/config-helpers");
+  ns.configHelpers = configHelpers;
+
+  // Feature code loads alongside the settings and configuration.
+  const featureCode = Promise.all([import("./shell/app"), import("./screens")]);
+
+  await settings.loadPromise;
+  logger.debug("got settings");
+  const i18n = await import("./shell/i18n");
+  const { sharedSession } = await import("./shell/session");
+  const { loadServerConfiguration } = await import("./shell/startup");
+
+  let sessionPromise: Promise<unknown> | undefined;
+  let configuration: Promise<void> = Promise.resolve();
+  try {
+    await i18n.loadLocaleData();
+    logger.debug("got locales");
+    i18n.init();
+    i18n.datePickerCldrTexts();
+    const session = sharedSession();
+    if (storage.get("isPaused")) {
+      sessionPromise = Promise.resolve(session.destroy())
+        .catch(() => undefined)
+        .then(() => {
+          storage.remove("isPaused");
+          return session.fetch();
+        });
+    } else {
+      sessionPromise = Promise.resolve(session.fetch());
+    }
+    // The wait ends when all have arrived or at the first failure; late answers still apply.
+    configuration = settle(loadServerConfiguration());
+  } catch (error) {
+    logger.error("Could not load the catalogs", error instanceof Error ? error.message : String(error));
+  }
+
+  let modules: Awaited<typeof featureCode>;
+  try {
+    modules = await featureCode;
+  } catch (error) {
+    logger.error("Could not load the application code", error instanceof Error ? error.stack ?? error.message : String(error));
+    return;
+  }
+  const [{ App }, screens] = modules;
+  screens.runStartupModules();
+  await configuration;
+
+  const { analytics } = await import("./shell/analytics");
+  analytics.ga.init();
+  logger.debug("app loaded");
+  const app = new App({}, { sessionPromise });
+  window.app = app;
+
+  if (typeof CSS !== "undefined" && typeof CSS.supports === "function") {
+    document.documentElement.classList.toggle("css-variables", CSS.supports("--a", "0"));
+  }
+  const statusBar = statusBarPlugin();
+  if (statusBar) {
+    if (app.isIPhoneXDeviceInCompatMode) {
+      document.documentElement.classList.add("iphone-x-compat-mode");
+      statusBar.overlaysWebView(true);
+    } else {
+      statusBar.overlaysWebView(false);
+      statusBar.setStyle(STATUS_BAR_STYLES[window.customStatusBarStyle ?? ""] ?? "lightContent");
+    }
+  }
+  const { registerDeepLinks } = await import("./shell/deeplinks");
+  registerDeepLinks(app, settings.DEEPLINK_URL as string | undefined);
+}
+
+installDocumentLibrary();
+logger.debug(`bootstrap: ${Math.round(performance.now() - startedAt)} ms`);
+void $; // the page-wide library is installed above
+// On the phone the bridge's own script sits beside the page; in a browser it is missing and the
+// bridge is emulated.
+void loadBridgeScript("bridge.js");
+bridge.whenReady().then(() =>
+  start().catch((error: unknown) => {
+    logger.error("Start-up failed", error instanceof Error ? error.stack ?? error.message : String(error));
+  }),
+);

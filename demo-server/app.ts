@@ -1,0 +1,153 @@
+// The demo server: the bank's main API, the instant-payment API, the configuration scripts and
+// the built app, from one Fastify instance. Tests drive it with `inject`.
+import fastifyStatic from "@fastify/static";
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from "fastify";
+import { existsSync } from "node:fs";
+import type { IncomingMessage } from "node:http";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { DemoData, loadFixtures, type Fixtures } from "./data";
+import { codeForStatus, sendError } from "./errors";
+import { FaultTable, installFaults } from "./faults";
+import { confRoutes } from "./routes/conf";
+import { CONTROL_BASE, controlRoutes } from "./routes/control";
+import { deviceRoutes } from "./routes/devices";
+import { featureRoutes } from "./routes/features";
+import { IPS_BASE, ipsRoutes } from "./routes/ips";
+import { logRoutes } from "./routes/log";
+import { sessionRoutes } from "./routes/session";
+import { installSessionHooks } from "./sessions";
+
+export const API_BASE = "/zeb/api/v2";
+export const DEFAULT_DIST_DIR = fileURLToPath(new URL("../dist/", import.meta.url));
+export const BODY_LIMIT = 64 * 1024;
+export const APP_NOT_BUILT = "The app is not built: run npm run build, then start the demo server again.";
+
+export interface ServerOptions {
+  /** Folder of the built app; false serves the APIs only (the dev server serves the app). */
+  distDir?: string | false;
+  fixtures?: Fixtures;
+  /** Clock for session expiry; tests pass their own. */
+  now?: () => number;
+  sessionTimeoutMs?: number;
+  logger?: FastifyServerOptions["logger"];
+}
+
+/** Methods a client may tunnel through POST with "X-HTTP-Method-Override". */
+const OVERRIDABLE_METHODS = new Set(["PUT", "PATCH", "DELETE"]);
+
+function applyMethodOverride(req: IncomingMessage): string {
+  const override = req.headers["x-http-method-override"];
+  if (req.method === "POST" && typeof override === "string" && OVERRIDABLE_METHODS.has(override.toUpperCase())) {
+    // Routing reads the method after this hook, so the request is routed as the method it stands for.
+    req.method = override.toUpperCase();
+  }
+  return req.url ?? "/";
+}
+
+function pathOf(url: string): string {
+  return url.split("?", 1)[0];
+}
+
+export function buildServer(options: ServerOptions = {}): FastifyInstance {
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    rewriteUrl: applyMethodOverride,
+  });
+  const data = new DemoData(options.fixtures ?? loadFixtures(), options.now, options.sessionTimeoutMs);
+  const faults = new FaultTable();
+
+  // An empty body sent as JSON (a DELETE from the request library) is no body, not an error.
+  const defaultJsonParser = app.getDefaultJsonParser("error", "error");
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
+    const text = typeof body === "string" ? body : body.toString("utf8");
+    if (text.trim() === "") {
+      done(null, undefined);
+      return;
+    }
+    defaultJsonParser(request, text, done);
+  });
+
+  app.addHook("onSend", async (_request, reply, payload) => {
+    reply.header("x-content-type-options", "nosniff");
+    const type = reply.getHeader("content-type");
+    if (typeof type === "string" && type.startsWith("application/javascript")) {
+      reply.header("content-type", "text/javascript; charset=utf-8");
+    }
+    return payload;
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) request.log.error(error);
+    const message = status >= 500 ? "Internal error of the demo server." : error.message;
+    return sendError(reply, status, codeForStatus(status), message);
+  });
+
+  installFaults(app, faults);
+
+  app.register(
+    async (api) => {
+      installSessionHooks(api, data);
+      api.addHook("onSend", async (_request, reply, payload) => {
+        if (!reply.hasHeader("cache-control")) reply.header("cache-control", "no-store");
+        return payload;
+      });
+      api.setNotFoundHandler((request, reply) => {
+        sendError(reply, 404, "NOT_FOUND", `No resource at ${request.method} ${pathOf(request.url)}`);
+      });
+      sessionRoutes(api, data);
+      featureRoutes(api, data);
+      logRoutes(api, data);
+      deviceRoutes(api, data);
+      await api.register(confRoutes);
+    },
+    { prefix: API_BASE },
+  );
+
+  app.register(ipsRoutes, { prefix: IPS_BASE });
+
+  app.register(
+    async (control) => {
+      control.setNotFoundHandler((request, reply) => {
+        sendError(reply, 404, "NOT_FOUND", `No control at ${request.method} ${pathOf(request.url)}`);
+      });
+      await controlRoutes(control, { data, faults });
+    },
+    { prefix: CONTROL_BASE },
+  );
+
+  // On the phone the native shell puts its bridge script beside the page. A desktop browser has
+  // none: an empty script lets the app find that out without a failed request.
+  app.get("/bridge.js", async (_request, reply) => {
+    reply.type("text/javascript; charset=utf-8").header("cache-control", "no-cache");
+    return "// no native bridge in a desktop browser\n";
+  });
+
+  registerAppFiles(app, options.distDir ?? DEFAULT_DIST_DIR);
+  return app;
+}
+
+export function isAppBuilt(distDir: string): boolean {
+  return existsSync(join(distDir, "index.html"));
+}
+
+function registerAppFiles(app: FastifyInstance, distDir: string | false): void {
+  if (distDir === false) {
+    app.setNotFoundHandler((request, reply) => {
+      sendError(reply, 404, "NOT_FOUND", `No file at ${pathOf(request.url)}`);
+    });
+    return;
+  }
+  if (!isAppBuilt(distDir)) {
+    app.setNotFoundHandler((_request, reply) => {
+      reply.code(503).type("text/plain; charset=utf-8").send(APP_NOT_BUILT);
+    });
+    return;
+  }
+  app.register(fastifyStatic, { root: distDir, prefix: "/", index: "index.html", dotfiles: "deny" });
+  app.setNotFoundHandler((request, reply) => {
+    sendError(reply, 404, "NOT_FOUND", `No file at ${pathOf(request.url)}`);
+  });
+}

@@ -1,0 +1,21 @@
+// Main configuration of the demo bank, laid over the app's built-in settings at start-up.
+window.ZX = window.ZX || {};
+window.ZX.mainConfig = {
+  LOCALE: "en",
+  LOCALE_OPTIONS: [
+    { id: "en", name: "English" },
+    { id: "ro", name: "Română" },
+    { id: "ru", name: "Русский" }
+  ],
+  // Seconds; the demo server ends a session after this long without a request.
+  SESSION_TIMEOUT: 300,
+  CUSTOMER_SUPPORT_PHONE: "+373 22 256 256",
+  DEFAULT_CURRENCY: "MDL",
+  AUTH_PIN_LENGTH: 4,
+  PINPAD_CAN_BE_SKIPPED: true,
+  GOOGLE_ANALYTICS_ENABLED: false,
+  // Replaced by the app's built-in masks after this script runs; only masks.js adds masks.
+  MASKS: {
+    phone: { mask: "00-00" }
+  }
+};

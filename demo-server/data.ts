@@ -1,0 +1,217 @@
+// The demo server's memory: customers and flags seeded from the fixtures, plus what clients
+// created during the run (sessions, devices, log entries). Everything goes back to the
+// fixtures on `reset`.
+import { createHash, randomBytes, randomUUID, timingSafeEqual } from "node:crypto";
+import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+
+export type FeatureFlags = Record<string, boolean>;
+
+export interface Customer {
+  id: string;
+  login: string;
+  /** Demo data from the fixtures, not a real secret. */
+  password: string;
+  name: string;
+  nvcClientId: string;
+  language: string;
+  authTypesAvailable: string[];
+}
+
+export interface Fixtures {
+  customers: Customer[];
+  features: FeatureFlags;
+}
+
+export interface Session {
+  /** The cookie value. */
+  id: string;
+  csrfToken: string;
+  customerId: string;
+  authType: string;
+  /** Milliseconds since the epoch. */
+  expiresAt: number;
+}
+
+export type LogLevel = "error" | "warn" | "debug";
+
+export interface LogEntry {
+  level: LogLevel;
+  message: string;
+  receivedAt: number;
+}
+
+export interface Device {
+  id: string;
+  customerId: string;
+  createdAt: number;
+  platform?: string;
+  version?: string;
+  uuid?: string;
+  model?: string;
+  pushToken?: string;
+}
+
+/** The record GET /session answers for a signed-in client. */
+export interface SessionRecord {
+  authenticated: true;
+  authType: string;
+  user: {
+    id: string;
+    nvcClientId: string;
+    name: string;
+    language: string;
+    authTypesAvailable: string[];
+  };
+  csrfToken: string;
+  expiresAt: number;
+}
+
+export type SignedOutRecord = { authenticated: false };
+
+/** Same value as SESSION_TIMEOUT in conf/main.js (seconds there). */
+export const SESSION_TIMEOUT_MS = 300_000;
+export const LOG_CAPACITY = 200;
+export const LOG_MESSAGE_MAX_LENGTH = 4000;
+
+function readJson(file: string): unknown {
+  return JSON.parse(readFileSync(fileURLToPath(new URL(`./fixtures/${file}`, import.meta.url)), "utf8"));
+}
+
+export function loadFixtures(): Fixtures {
+  return {
+    customers: readJson("customers.json") as Customer[],
+    features: readJson("features.json") as FeatureFlags,
+  };
+}
+
+function digest(text: string): Buffer {
+  return createHash("sha256").update(text, "utf8").digest();
+}
+
+/** Compares digests so the time taken says nothing about where the texts differ. */
+function sameSecret(given: string, expected: string): boolean {
+  return timingSafeEqual(digest(given), digest(expected));
+}
+
+function newToken(): string {
+  return randomBytes(32).toString("base64url");
+}
+
+export class DemoData {
+  private customers = new Map<string, Customer>();
+  private featureOverrides: FeatureFlags = {};
+  private sessions = new Map<string, Session>();
+  private devices = new Map<string, Device>();
+  private log: LogEntry[] = [];
+
+  constructor(
+    private readonly fixtures: Fixtures,
+    readonly now: () => number = Date.now,
+    readonly sessionTimeoutMs: number = SESSION_TIMEOUT_MS,
+  ) {
+    this.reset();
+  }
+
+  reset(): void {
+    // Deep copies, so nothing done during a run can change the fixtures themselves.
+    const seed = structuredClone(this.fixtures);
+    this.customers = new Map(seed.customers.map((c) => [c.id, c]));
+    this.featureOverrides = {};
+    this.sessions.clear();
+    this.devices.clear();
+    this.log = [];
+  }
+
+  customer(id: string): Customer | undefined {
+    return this.customers.get(id);
+  }
+
+  /** The customer with these credentials; every customer is compared, so timing does not tell which logins exist. */
+  checkCredentials(login: string, password: string): Customer | undefined {
+    const wanted = login.trim().toLowerCase();
+    let found: Customer | undefined;
+    for (const customer of this.customers.values()) {
+      const loginMatches = sameSecret(wanted, customer.login.toLowerCase());
+      const passwordMatches = sameSecret(password, customer.password);
+      if (loginMatches && passwordMatches) found = customer;
+    }
+    return found;
+  }
+
+  features(): FeatureFlags {
+    return { ...this.fixtures.features, ...this.featureOverrides };
+  }
+
+  overrideFeatures(flags: FeatureFlags): FeatureFlags {
+    Object.assign(this.featureOverrides, flags);
+    return this.features();
+  }
+
+  createSession(customer: Customer, authType: string): Session {
+    const session: Session = {
+      id: newToken(),
+      csrfToken: newToken(),
+      customerId: customer.id,
+      authType,
+      expiresAt: this.now() + this.sessionTimeoutMs,
+    };
+    this.sessions.set(session.id, session);
+    return session;
+  }
+
+  /** A live session by cookie value; every use extends it, as the app's keep-alive expects. */
+  useSession(id: string | undefined): Session | undefined {
+    if (!id) return undefined;
+    const session = this.sessions.get(id);
+    if (!session) return undefined;
+    const now = this.now();
+    if (session.expiresAt <= now || !this.customers.has(session.customerId)) {
+      this.sessions.delete(id);
+      return undefined;
+    }
+    session.expiresAt = now + this.sessionTimeoutMs;
+    return session;
+  }
+
+  endSession(id: string): void {
+    this.sessions.delete(id);
+  }
+
+  sessionRecord(session: Session): SessionRecord {
+    const customer = this.customers.get(session.customerId);
+    if (!customer) throw new Error(`Session of unknown customer ${session.customerId}`);
+    return {
+      authenticated: true,
+      authType: session.authType,
+      user: {
+        id: customer.id,
+        nvcClientId: customer.nvcClientId,
+        name: customer.name,
+        language: customer.language,
+        authTypesAvailable: [...customer.authTypesAvailable],
+      },
+      csrfToken: session.csrfToken,
+      expiresAt: session.expiresAt,
+    };
+  }
+
+  addDevice(customerId: string, details: Omit<Device, "id" | "customerId" | "createdAt">): Device {
+    const device: Device = { ...details, id: randomUUID(), customerId, createdAt: this.now() };
+    this.devices.set(device.id, device);
+    return device;
+  }
+
+  device(id: string): Device | undefined {
+    return this.devices.get(id);
+  }
+
+  addLogEntry(level: LogLevel, message: string): void {
+    this.log.push({ level, message: message.slice(0, LOG_MESSAGE_MAX_LENGTH), receivedAt: this.now() });
+    if (this.log.length > LOG_CAPACITY) this.log.splice(0, this.log.length - LOG_CAPACITY);
+  }
+
+  logEntries(): LogEntry[] {
+    return this.log.map((entry) => ({ ...entry }));
+  }
+}

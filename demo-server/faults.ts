@@ -1,0 +1,88 @@
+// Faults that tests and developers ask for: the next matching requests answer with a given
+// status or body, after a delay, or with a body that is not valid JSON.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { setTimeout as sleep } from "node:timers/promises";
+import { codeForStatus, errorBody } from "./errors";
+
+export interface FaultRequest {
+  /** An exact request path, or a prefix ending in "*". */
+  path: string;
+  method?: string;
+  status?: number;
+  delayMs?: number;
+  malformed?: boolean;
+  body?: unknown;
+  /** How many requests it applies to; all when absent. */
+  times?: number;
+}
+
+interface Fault extends FaultRequest {
+  remaining: number;
+}
+
+/** The control API itself is never faulted, so a test can always clear what it set. */
+export const FAULT_FREE_PREFIX = "/__demo";
+
+const MALFORMED_JSON = '{"_status": "ok", "data": [{"id": ';
+
+function pathMatches(pattern: string, path: string): boolean {
+  return pattern.endsWith("*") ? path.startsWith(pattern.slice(0, -1)) : path === pattern;
+}
+
+export class FaultTable {
+  private faults: Fault[] = [];
+
+  add(request: FaultRequest): void {
+    this.faults.push({
+      ...request,
+      method: request.method?.toUpperCase(),
+      remaining: request.times ?? Number.POSITIVE_INFINITY,
+    });
+  }
+
+  clear(): void {
+    this.faults = [];
+  }
+
+  /** The fault for this request, counted as used; the one added last wins when several match. */
+  take(method: string, path: string): FaultRequest | undefined {
+    for (let i = this.faults.length - 1; i >= 0; i--) {
+      const fault = this.faults[i];
+      if (fault.method && fault.method !== method.toUpperCase()) continue;
+      if (!pathMatches(fault.path, path)) continue;
+      fault.remaining -= 1;
+      if (fault.remaining <= 0) this.faults.splice(i, 1);
+      return fault;
+    }
+    return undefined;
+  }
+}
+
+function answers(fault: FaultRequest): boolean {
+  return fault.status !== undefined || fault.malformed === true || fault.body !== undefined;
+}
+
+async function applyFault(fault: FaultRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
+  if (fault.delayMs) await sleep(fault.delayMs);
+  if (!answers(fault)) return undefined; // only delayed: the request goes on as usual
+  const status = fault.status ?? 200;
+  reply.code(status).header("cache-control", "no-store");
+  if (status === 204 || status === 304) return reply.send();
+  reply.type("application/json; charset=utf-8");
+  if (fault.malformed) return reply.send(MALFORMED_JSON);
+  if (fault.body !== undefined) return reply.send(JSON.stringify(fault.body));
+  if (status >= 400) return reply.send(errorBody(codeForStatus(status), `Demo fault: HTTP ${status}`));
+  return reply.send({});
+}
+
+/** Runs first on every request (API, configuration scripts, static files, unknown paths). */
+export function installFaults(app: FastifyInstance, faults: FaultTable): void {
+  app.addHook("onRequest", async (request: FastifyRequest, reply: FastifyReply) => {
+    const path = request.url.split("?", 1)[0];
+    if (path === FAULT_FREE_PREFIX || path.startsWith(`${FAULT_FREE_PREFIX}/`)) return;
+    const fault = faults.take(request.method, path);
+    if (!fault) return;
+    const answered = await applyFault(fault, reply);
+    if (answered) return answered;
+  });
+}

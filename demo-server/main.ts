@@ -1,0 +1,84 @@
+// Starts the demo server: `tsx demo-server/main.ts` serves the built app and the APIs on PORT;
+// with --dev a Vite dev server with live reload takes PORT and the APIs move to PORT + 1.
+import type { FastifyInstance } from "fastify";
+import { fileURLToPath } from "node:url";
+import { API_BASE, buildServer, DEFAULT_DIST_DIR, isAppBuilt } from "./app";
+import { CONTROL_BASE } from "./routes/control";
+import { IPS_BASE } from "./routes/ips";
+
+const HOST = "localhost";
+const PROJECT_DIR = fileURLToPath(new URL("../", import.meta.url));
+
+function portFromEnv(): number {
+  const raw = process.env.PORT ?? "8080";
+  const port = Number(raw);
+  if (!Number.isInteger(port) || port < 1 || port > 65534) {
+    console.error(`PORT must be a whole number from 1 to 65534, not "${raw}".`);
+    process.exit(1);
+  }
+  return port;
+}
+
+function closeOnSignals(close: () => Promise<unknown>): void {
+  const stop = () => {
+    close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once("SIGINT", stop);
+  process.once("SIGTERM", stop);
+}
+
+async function startServer(port: number): Promise<FastifyInstance> {
+  if (!isAppBuilt(DEFAULT_DIST_DIR)) {
+    console.warn("dist/ holds no built app: run npm run build (the APIs still answer).");
+  }
+  const app = buildServer({ logger: { level: "warn" } });
+  await app.listen({ port, host: HOST });
+  console.log(`Mobile bank app: http://localhost:${port}/`);
+  return app;
+}
+
+async function startDevServer(port: number): Promise<void> {
+  const apiPort = port + 1;
+  const api = buildServer({ distDir: false, logger: { level: "warn" } });
+  await api.listen({ port: apiPort, host: HOST });
+  const target = `http://localhost:${apiPort}`;
+
+  const { createServer } = await import("vite");
+  const vite = await createServer({
+    root: PROJECT_DIR,
+    configFile: fileURLToPath(new URL("../vite.config.ts", import.meta.url)),
+    server: {
+      port,
+      strictPort: true,
+      host: HOST,
+      proxy: {
+        // The main API and the static resources under the application path.
+        "/zeb": target,
+        [IPS_BASE]: target,
+        [CONTROL_BASE]: target,
+      },
+    },
+  });
+  await vite.listen();
+  console.log(`Mobile bank app (live reload): http://localhost:${port}/`);
+  console.log(`Demo APIs: ${target}${API_BASE}`);
+  closeOnSignals(() => Promise.all([vite.close(), api.close()]));
+}
+
+async function main(): Promise<void> {
+  const port = portFromEnv();
+  if (process.argv.includes("--dev")) {
+    await startDevServer(port);
+  } else {
+    const app = await startServer(port);
+    closeOnSignals(() => app.close());
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

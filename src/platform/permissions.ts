@@ -1,0 +1,99 @@
+// Run-time permissions of the phone (location, phone state), read and asked through the phone's
+// diagnostics plugin. In a desktop browser the location permission is the browser's own affair
+// (it asks when a position is wanted), so it reads as granted; the phone-state one does not exist.
+import { bridge } from "./bridge";
+import { devicePlugin } from "./device";
+import { nativeCall } from "./plugin-call";
+
+export const DIAGNOSTICS_PLUGIN_NAME = "diagnostic";
+
+/** The phone shows its own dialog for a request; the customer may take a while to answer it. */
+export const PERMISSION_PROMPT_TIMEOUT_MS = 300000;
+
+export type PermissionStatus =
+  | "granted"
+  | "granted_when_in_use"
+  | "not_requested"
+  | "denied_once"
+  | "denied_always"
+  | "restricted";
+
+export interface PermissionAccess {
+  status(): Promise<PermissionStatus>;
+  request(): Promise<PermissionStatus>;
+}
+
+type NativeDiagnostics = Record<string, unknown>;
+
+function diagnostics(): NativeDiagnostics | undefined {
+  return bridge.plugin<NativeDiagnostics>(DIAGNOSTICS_PLUGIN_NAME);
+}
+
+const browserLocationPermission: PermissionAccess = {
+  status: () => Promise.resolve("granted"),
+  request: () => Promise.resolve("granted"),
+};
+
+/** The app's location permission. */
+export function locationPermission(): PermissionAccess {
+  const plugin = bridge.isPresent() ? diagnostics() : undefined;
+  if (!plugin) return browserLocationPermission;
+  return {
+    status: () => nativeCall<PermissionStatus>(plugin, "getLocationAuthorizationStatus"),
+    request: () =>
+      nativeCall<PermissionStatus>(plugin, "requestLocationAuthorization", [], "requestLocationAuthorization", PERMISSION_PROMPT_TIMEOUT_MS),
+  };
+}
+
+/** The phone-state permission (Android), or nothing without the phone's plugin. */
+export function phoneStatePermission(): PermissionAccess | undefined {
+  const plugin = bridge.isPresent() ? diagnostics() : undefined;
+  if (!plugin) return undefined;
+  return {
+    status: () => nativeCall<PermissionStatus>(plugin, "getPhoneStateAuthorizationStatus"),
+    // The phone asks for the whole phone permission group; we read the phone-state answer.
+    request: () =>
+      nativeCall<PermissionStatus>(plugin, "requestPhoneStateAuthorization", [], "requestPhoneStateAuthorization", PERMISSION_PROMPT_TIMEOUT_MS),
+  };
+}
+
+/** Android from version 10 on lets the app read what it needs without this permission. */
+function phoneStatePermissionNeeded(): boolean {
+  const device = devicePlugin();
+  if (device && device.platform.toLowerCase() === "android") {
+    const major = parseInt(String(device.version), 10);
+    if (Number.isFinite(major) && major > 9) return false;
+  }
+  return true;
+}
+
+/**
+ * Makes sure the phone-state permission is held. `explain` runs before the phone asks (it shows
+ * why) and the request is made once it has settled. Resolves when the permission is held or not
+ * needed; rejects with `true` when it is refused for good, with nothing on any other refusal or
+ * error, and at once without the phone.
+ */
+export async function requestPhoneStatePermission(explain?: () => Promise<void>): Promise<void> {
+  if (!bridge.isPresent()) throw undefined;
+  if (!phoneStatePermissionNeeded()) return;
+  const permission = phoneStatePermission();
+  if (!permission) throw undefined;
+  let status: PermissionStatus;
+  try {
+    status = await permission.status();
+  } catch {
+    throw undefined;
+  }
+  if (status === "granted") return;
+  if (status === "denied_always") throw true;
+  if (status !== "not_requested" && status !== "denied_once") throw undefined;
+  if (explain) await explain().catch(() => undefined);
+  let answer: PermissionStatus;
+  try {
+    answer = await permission.request();
+  } catch {
+    throw undefined;
+  }
+  if (answer === "granted") return;
+  throw answer === "denied_always" ? true : undefined;
+}

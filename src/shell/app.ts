@@ -1,0 +1,121 @@
+// The one application object: the router, session, state, network monitor, the per-login data
+// caches, the running wizards, the native services and the application-wide events.
+import Backbone from "backbone";
+import _ from "underscore";
+import { logger } from "./logger";
+import { settings } from "./settings";
+import { mobileAppMixin, type FingerprintType, type MobileAppMixin } from "./mobile-app";
+import { NetworkMonitor } from "./network";
+import { MobileRouter } from "./router";
+import { sharedSession, type Session } from "./session";
+import { ApplicationState } from "./state";
+import { createAppData, type AppData } from "./app-data";
+import { geoHelpers } from "../views/map/geo-helpers";
+
+export interface AppOptions {
+  sessionPromise?: PromiseLike<unknown>;
+}
+
+type GeoHelpers = typeof geoHelpers;
+
+export interface App extends Backbone.Events, MobileAppMixin, GeoHelpers {}
+
+export class App {
+  router: MobileRouter;
+  session: Session;
+  state: ApplicationState;
+  network: NetworkMonitor;
+  data!: AppData;
+  wizards: Record<string, unknown> = {};
+  started = false;
+  pushManager?: { init(): unknown; [key: string]: unknown };
+  isIOSDevice: boolean;
+  isIOS: boolean;
+  isAndroid: boolean;
+  deviceVersion: string;
+  isWalletMode: boolean;
+  isIPhoneXDeviceInCompatMode: boolean;
+  emulateHttpMethods: string[] = ["PUT", "PATCH", "DELETE"];
+  lastAjaxRequestTimestamp = 0;
+  demoMode: boolean;
+  currentRoute = "";
+  fingerprintType: FingerprintType = "none";
+  messages: unknown[] = [];
+
+  constructor(_attributes: object = {}, options: AppOptions = {}) {
+    const platform = this.detectPlatform();
+    this.isIOSDevice = platform.iosDevice;
+    this.isIOS = platform.ios;
+    this.isAndroid = platform.android;
+    this.deviceVersion = platform.version;
+    this.isIPhoneXDeviceInCompatMode = platform.iphoneXCompat;
+    this.isWalletMode = settings.WALLET_ONLY === true;
+    this.demoMode = Boolean(settings.DEMO_MODE);
+
+    this.router = new MobileRouter();
+    this.session = sharedSession();
+    this.state = new ApplicationState();
+    this.network = new NetworkMonitor();
+    this.initData();
+
+    this.initErrorHandling();
+    this.initEventHandlers();
+    this.initSessionEvents();
+    this.lockPortraitModeOnSmartphones();
+    this.initNativeBridge().fail(() => logger.debug("No native bridge: running as a browser application"));
+
+    // The login guard reads the session synchronously, so routing starts once it has answered.
+    const sessionReady = options.sessionPromise ?? this.session.fetch();
+    Promise.resolve(sessionReady)
+      .catch(() => undefined)
+      .then(() => this.startHistory());
+  }
+
+  /** Rebuilds the per-login caches, so nothing of one customer survives into the next login. */
+  initData(): void {
+    const previous = this.data;
+    this.data = createAppData();
+    // The contactless provider belongs to the phone, not to a login.
+    if (previous?.hceProvider) this.data.hceProvider = previous.hceProvider;
+    if (previous?.hceProfile) this.data.hceProfile = previous.hceProfile;
+  }
+
+  /** Request and script error handling; completed with the request conventions. */
+  initErrorHandling(): void {}
+
+  /** App-wide listeners; completed with the global listeners. */
+  initEventHandlers(): void {}
+
+  initSessionEvents(): void {
+    this.listenTo(this.session, "login", () => this.trigger("login"));
+    this.listenTo(this.session, "logout", () => this.trigger("logout"));
+  }
+
+  private startHistory(): void {
+    if (this.started) return;
+    if (!Backbone.History.started) Backbone.history.start();
+    this.started = true;
+    document.body.classList.remove("app-is-loading");
+    this.trigger("start");
+  }
+
+  private detectPlatform(): { iosDevice: boolean; ios: boolean; android: boolean; version: string; iphoneXCompat: boolean } {
+    const device = this.isNativeApp() ? (window.nativeBridge?.plugins.device as { platform?: string; version?: string } | undefined) : undefined;
+    const agent = navigator.userAgent;
+    const platformName = device?.platform?.toLowerCase() ?? "";
+    const iosDevice = platformName === "ios";
+    const ios = iosDevice || /iPhone|iPad|iPod/.test(agent);
+    const android = platformName === "android" || (!device && /Android/.test(agent));
+    // A notched iPhone running the app scaled as an older model: tall screen ratio, narrow layout width.
+    const iphoneXCompat = iosDevice && window.screen.height / window.screen.width > 2 && window.innerWidth <= 375 && window.innerHeight < window.screen.height - 100;
+    return { iosDevice, ios, android, version: device?.version ?? "", iphoneXCompat };
+  }
+}
+
+_.extend(App.prototype, Backbone.Events, mobileAppMixin, geoHelpers);
+
+declare global {
+  interface Window {
+    app: App;
+  }
+}

@@ -1,0 +1,190 @@
+// Small helpers shared by models, forms and screens.
+import $ from "jquery";
+import dayjs from "dayjs";
+import { settings } from "./settings";
+import { countryName } from "../refdata/countries";
+
+/** The error body of the main API; every member may be missing. */
+export interface ServerErrorBody {
+  _status?: string;
+  _error?: { code?: string; message?: string };
+  /** A ready text sent with HTTP 400. */
+  respText?: string;
+  /** Attribute path to its messages, with HTTP 412. */
+  _fieldErrors?: Record<string, string[]>;
+  /** Missing fields. */
+  fields?: { id: string; message: string }[];
+  /** Present when additional authorization is asked for. */
+  confirmation?: unknown;
+  [member: string]: unknown;
+}
+
+/** What we read of a failed request: a jQuery XHR or anything shaped like it. */
+export interface FailedRequest {
+  responseJSON?: unknown;
+  responseText?: string;
+}
+
+type PlainRecord = Record<string, unknown>;
+
+// Path parts that would reach an object's prototype. Paths may come from server-named fields.
+const FORBIDDEN_STEPS = new Set(["__proto__", "prototype", "constructor"]);
+
+function isRecord(value: unknown): value is PlainRecord {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function parseResponseSafe(request: FailedRequest | null | undefined): ServerErrorBody {
+  if (!request) return {};
+  if (isRecord(request.responseJSON)) return request.responseJSON as ServerErrorBody;
+  const text = request.responseText;
+  if (typeof text !== "string" || text.trim() === "") return {};
+  try {
+    const body: unknown = JSON.parse(text);
+    return isRecord(body) ? (body as ServerErrorBody) : {};
+  } catch {
+    // An HTML error page of a proxy, or a cut-off body.
+    return {};
+  }
+}
+
+function getPath(record: unknown, path: string): any {
+  let reached: unknown = record;
+  for (const step of path.split(".")) {
+    if (reached === null || reached === undefined || (typeof reached !== "object" && typeof reached !== "function")) {
+      return undefined;
+    }
+    reached = (reached as PlainRecord)[step];
+  }
+  return reached;
+}
+
+function setPath<T extends object>(record: T, path: string, value: unknown): T {
+  const steps = path.split(".");
+  if (steps.some((step) => FORBIDDEN_STEPS.has(step))) return record;
+  let target = record as PlainRecord;
+  for (const step of steps.slice(0, -1)) {
+    const next = target[step];
+    if (typeof next !== "object" || next === null) target[step] = {};
+    target = target[step] as PlainRecord;
+  }
+  target[steps[steps.length - 1]] = value;
+  return record;
+}
+
+function loadImage(address: string): JQuery.Promise<string> {
+  const loaded = $.Deferred<string>();
+  const image = new Image();
+  image.onload = () => loaded.resolve(address);
+  image.onerror = () => loaded.reject(address);
+  image.src = address;
+  return loaded.promise();
+}
+
+/** The first address of the list whose image loads; fails when none does. */
+function getExistingImage(addresses: readonly string[]): JQuery.Promise<string> {
+  const found = $.Deferred<string>();
+  const tryFrom = (index: number): void => {
+    if (index >= addresses.length) {
+      found.reject();
+      return;
+    }
+    loadImage(addresses[index]).then(
+      (address) => found.resolve(address),
+      () => tryFrom(index + 1),
+    );
+  };
+  tryFrom(0);
+  return found.promise();
+}
+
+function getCountryName(code: string): string {
+  return countryName(settings.LOCALE, code);
+}
+
+/**
+ * Amount text as typed or masked: blanks and apostrophes group the digits; "." or "," is the decimal
+ * separator (with both present, the last one is). Gives false when the text holds no amount.
+ */
+function parseAmountInput(text: string | null | undefined): number | false {
+  if (text === null || text === undefined) return false;
+  let compact = String(text).replace(/[\s\u00a0\u202f'’]/g, "");
+  const dots = compact.split(".").length - 1;
+  const commas = compact.split(",").length - 1;
+  if (dots && commas) {
+    // Both present: the last one is the decimal separator, the other groups.
+    const group = compact.lastIndexOf(".") > compact.lastIndexOf(",") ? "," : ".";
+    compact = compact.split(group).join("");
+  } else if (dots > 1 || commas > 1) {
+    // One separator written more than once can only group.
+    compact = compact.replace(/[.,]/g, "");
+  }
+  compact = compact.replace(",", ".");
+  if (!/^-?(\d+\.?\d*|\.\d+)$/.test(compact)) return false;
+  const amount = Number(compact);
+  return Number.isFinite(amount) ? amount : false;
+}
+
+/** "YYYY-MM-DD" for a date input, from a server date-time text, a Date or a time stamp; "" when it is no date. */
+function convertDateTimeToDateString(value: string | number | Date | null | undefined): string {
+  if (value === null || value === undefined || value === "") return "";
+  if (typeof value === "string") {
+    // Take the written date as it stands, so that no time zone moves it to another day.
+    const written = /^(\d{4}-\d{2}-\d{2})(?:$|[T ])/.exec(value.trim());
+    if (written) return dayjs(written[1]).format("YYYY-MM-DD") === written[1] ? written[1] : "";
+  }
+  const date = dayjs(value);
+  return date.isValid() ? date.format("YYYY-MM-DD") : "";
+}
+
+interface TypingEvent {
+  key?: string;
+  data?: string | null;
+  which?: number;
+  charCode?: number;
+  ctrlKey?: boolean;
+  metaKey?: boolean;
+  altKey?: boolean;
+  originalEvent?: TypingEvent;
+}
+
+/** Whether the character of a key press or text input may enter a number input: digits and a decimal separator. */
+function checkNumberSymbol(event: TypingEvent): boolean {
+  const source = event.originalEvent ?? event;
+  if (source.ctrlKey || source.metaKey || source.altKey) return true;
+  let typed: string | undefined;
+  if (typeof source.data === "string") typed = source.data;
+  else if (typeof source.key === "string") typed = source.key;
+  else {
+    const code = source.which || source.charCode || 0;
+    typed = code ? String.fromCharCode(code) : "";
+  }
+  // Named keys (Enter, Backspace, arrows) and keys that produce nothing pass.
+  if (typed === "" || (source.data === undefined && typed.length > 1)) return true;
+  return /^[0-9.,]+$/.test(typed);
+}
+
+/** True when the whole element lies inside the visible part of the window. */
+function isElementVisibleInView(element: Element | JQuery | null | undefined): boolean {
+  const node = element && "jquery" in element ? element[0] : element;
+  if (!node || node.getClientRects().length === 0) return false;
+  const rect = node.getBoundingClientRect();
+  const height = window.innerHeight || document.documentElement.clientHeight;
+  const width = window.innerWidth || document.documentElement.clientWidth;
+  return rect.top >= 0 && rect.left >= 0 && rect.bottom <= height && rect.right <= width;
+}
+
+export const commonUtils = {
+  parseResponseSafe,
+  get: getPath,
+  set: setPath,
+  loadImage,
+  getExistingImage,
+  getCountryName,
+  parseAmountInput,
+  convertDateTimeToDateString,
+  checkNumberSymbol,
+  isElementVisibleInView,
+};
+
+export default commonUtils;

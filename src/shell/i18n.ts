@@ -1,0 +1,304 @@
+// Translation of the screens' texts: `t` and `tn` against the catalog of `LOCALE`, the templates'
+// tag "_" and filter "t", and the texts of the in-page date picker.
+//
+// Msgids and translations are markup from our own catalogs and templates and are inserted as such.
+// Placeholder values are escaped before they enter that markup, unless they are markup we rendered
+// ourselves (`markSafe`, or a template engine's safe string).
+import _ from "underscore";
+import Jed from "jed";
+import type { Environment } from "nunjucks";
+import { settings } from "./settings";
+import { getFormatLocale } from "./formatting";
+import { loadCatalog, type CatalogHeader, type CatalogRecord, type MessageTable } from "../locale";
+import { loadCountries } from "../refdata/countries";
+import { datePickerFormatsContext, datePickerFormatsRu, type DatePickerFormats } from "../refdata/datePickerFormats";
+import { TRANSLATION_EXTENSION, translationTag } from "./translationTag";
+
+declare global {
+  interface Window {
+    t?: typeof t;
+  }
+}
+
+// --- markup that is not escaped ---
+
+export class SafeMarkup {
+  constructor(readonly html: string) {}
+  toString(): string {
+    return this.html;
+  }
+}
+
+export function markSafe(html: string): SafeMarkup {
+  return new SafeMarkup(html);
+}
+
+// The safe-string classes of the template environments we were registered on.
+const safeStringClasses = new Set<abstract new (...args: never[]) => unknown>();
+
+function isSafe(value: unknown): boolean {
+  if (value instanceof SafeMarkup) return true;
+  for (const kind of safeStringClasses) if (value instanceof kind) return true;
+  return false;
+}
+
+// --- lookup ---
+
+export type PlaceholderValues = Record<string, unknown> | readonly unknown[];
+
+interface Lookup {
+  table: MessageTable;
+  pluralIndex: (n: number) => number;
+}
+
+const GERMANIC_RULE = (n: number): number => (n !== 1 ? 1 : 0);
+
+let loadedCatalog: CatalogRecord | undefined;
+let current: Lookup = { table: {}, pluralIndex: GERMANIC_RULE };
+
+function lookupFor(catalog: CatalogRecord | undefined): Lookup {
+  const table = catalog?.locale_data.pursenet ?? {};
+  const header = table[""] as CatalogHeader | undefined;
+  let pluralIndex = GERMANIC_RULE;
+  if (header?.plural_forms) {
+    try {
+      pluralIndex = Jed.PF.compile(header.plural_forms);
+    } catch {
+      // A header we cannot read: one form for 1, another for the rest.
+    }
+  }
+  return { table, pluralIndex };
+}
+
+function formsOf(msgid: string): string[] | undefined {
+  if (msgid === "" || !Object.hasOwn(current.table, msgid)) return undefined;
+  const forms = current.table[msgid];
+  return Array.isArray(forms) ? forms : undefined;
+}
+
+/** The msgid shown in place of a missing translation loses its bracketed context. */
+export function withoutContext(msgid: string): string {
+  if (!msgid.endsWith("]")) return msgid;
+  const open = msgid.lastIndexOf("[");
+  return open === -1 ? msgid : msgid.slice(0, open).replace(/\s+$/, "");
+}
+
+function translated(singular: string, plural?: string, count?: number): string {
+  if (singular === "") return "";
+  const index = count === undefined ? 0 : current.pluralIndex(Math.floor(Math.abs(count)));
+  const form = formsOf(singular)?.[index];
+  if (form) return form;
+  const shown = count === undefined || count === 1 ? singular : (plural ?? singular);
+  return withoutContext(shown);
+}
+
+const PLACEHOLDER = /%\(([^)]+)\)s|%%|%s/g;
+
+function valueText(value: unknown, escape: boolean): string {
+  if (value === null || value === undefined) return "";
+  const text = String(value);
+  return escape && !isSafe(value) ? _.escape(text) : text;
+}
+
+/**
+ * Fills "%(name)s" from the record, "%s" in turn from a list and "%(num)s" with the count;
+ * "%%" becomes "%". A placeholder without a value stays as written; "{0}" is left to the caller.
+ */
+function fill(text: string, values: PlaceholderValues | undefined, count: number | undefined, escape: boolean): string {
+  const list = Array.isArray(values) ? values : undefined;
+  const named = values && !Array.isArray(values) ? (values as Record<string, unknown>) : undefined;
+  let next = 0;
+  return text.replace(PLACEHOLDER, (match: string, name: string | undefined) => {
+    if (match === "%%") return "%";
+    if (match === "%s") return list && next < list.length ? valueText(list[next++], escape) : match;
+    if (name === "num" && count !== undefined) return valueText(count, escape);
+    if (named && name !== undefined && Object.hasOwn(named, name)) return valueText(named[name], escape);
+    return match;
+  });
+}
+
+/** The text of a msgid in the current language, placeholders filled. */
+export function t(msgid: string, values?: PlaceholderValues): string {
+  return fill(translated(String(msgid ?? "")), values, undefined, true);
+}
+
+/** The form of a counted text for `count`; "%(num)s" takes the count. */
+export function tn(singular: string, plural: string, count: number, values?: PlaceholderValues): string {
+  const n = Number(count);
+  return fill(translated(String(singular ?? ""), String(plural ?? ""), Number.isFinite(n) ? n : 0), values, count, true);
+}
+
+/** Loads the catalog of `LOCALE` (and its country names); a language without a catalog shows msgids. */
+export async function loadLocaleData(): Promise<void> {
+  const locale = String(settings.LOCALE ?? "");
+  const [catalog] = await Promise.all([loadCatalog(locale), loadCountries(locale).catch(() => undefined)]);
+  loadedCatalog = catalog;
+}
+
+/** Makes the loaded catalog current and `t` page-wide. */
+export function init(): void {
+  current = lookupFor(loadedCatalog);
+  window.t = t;
+}
+
+// --- templates ---
+
+function hasFilter(env: Environment, name: string): boolean {
+  try {
+    env.getFilter(name);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Adds the tag "_", the filter "t" and, when missing, the address filter "u". */
+export function registerTranslationHelpers(env: Environment): void {
+  const safe = env.getFilter("safe") as (text: string) => object;
+  safeStringClasses.add(safe("").constructor as abstract new (...args: never[]) => unknown);
+
+  if (!hasFilter(env, "u")) env.addFilter("u", (value: unknown) => encodeURIComponent(valueText(value, false)));
+
+  env.addExtension(
+    TRANSLATION_EXTENSION,
+    translationTag((context, parameters, body) => {
+      const { key, singular, plural, num, filter, ...rest } = parameters;
+      const isPlural = singular !== undefined;
+      // A value may be a piece of template (a macro): render it first.
+      const values: Record<string, unknown> = {};
+      for (const [name, value] of Object.entries(isPlural ? rest : { ...rest, ...(num === undefined ? {} : { num }) })) {
+        values[name] = typeof value === "function" ? value() : value;
+      }
+      let text: string;
+      if (isPlural) {
+        const count = Number(num);
+        const n = Number.isFinite(count) ? count : 0;
+        text = fill(translated(String(singular), String(plural ?? singular), n), values, n, true);
+      } else {
+        const msgid = key !== undefined && key !== null ? String(key) : body ? String(body()) : "";
+        text = fill(translated(msgid), values, undefined, true);
+      }
+      if (filter) return safe(String(env.getFilter(String(filter)).call(context, text)));
+      return safe(text);
+    }),
+  );
+
+  // The value is a msgid kept in data. Only an id our catalog knows is trusted as markup; anything
+  // else is left to the template's escaping.
+  env.addFilter("t", (value: unknown, values?: PlaceholderValues) => {
+    const msgid = value === null || value === undefined ? "" : String(value);
+    if (formsOf(msgid)) return safe(fill(translated(msgid), values, undefined, true));
+    return fill(translated(msgid), values, undefined, false);
+  });
+}
+
+// --- date picker ---
+
+export interface DatePickerTexts {
+  /** Sunday to Saturday. */
+  daysOfWeek: string[];
+  daysOfWeekShort: string[];
+  /** January to December, as in a date. */
+  monthsOfYear: string[];
+  monthsOfYearShort: string[];
+  /** January to December, standing alone (the calendar's heading). */
+  monthsOfYearNominative: string[];
+  /** The abbreviated am and pm markers. */
+  meridiem: string[];
+  /** Days, hours, minutes, seconds. */
+  durationLabel: string[];
+  /** One day, several days. */
+  durationDays: string[];
+  setDateButtonLabel: string;
+  setTimeButtonLabel: string;
+  setDurationButtonLabel: string;
+  calTodayButtonLabel: string;
+  calTomorrowButtonLabel: string;
+  clearButton: string;
+  titleDateDialogLabel: string;
+  titleTimeDialogLabel: string;
+  tooltip: string;
+  nextMonth: string;
+  prevMonth: string;
+  calDateListLabel: string;
+}
+
+export type DatePickerLanguage = DatePickerFormats & Partial<DatePickerTexts>;
+
+/** The date picker's languages, by its language id ("uk" for the app's "ua"). */
+export const datePickerLanguages: Record<string, DatePickerLanguage> = Object.fromEntries(
+  datePickerFormatsContext.keys().map((language) => [language, { ...datePickerFormatsContext(language) }]),
+);
+
+let datePickerDefault = "en";
+
+/** The language the date picker opens in. */
+export function datePickerDefaultLanguage(): string {
+  return datePickerDefault;
+}
+
+const DAY_MS = 86_400_000;
+const A_SUNDAY = Date.UTC(2023, 0, 1);
+
+function intlTexts(locale: string): Pick<
+  DatePickerTexts,
+  "daysOfWeek" | "daysOfWeekShort" | "monthsOfYear" | "monthsOfYearShort" | "monthsOfYearNominative" | "meridiem"
+> {
+  const utc = { timeZone: "UTC" } as const;
+  const weekdays = (weekday: "long" | "short") => {
+    const format = new Intl.DateTimeFormat(locale, { ...utc, weekday });
+    return _.range(7).map((i) => format.format(new Date(A_SUNDAY + i * DAY_MS)));
+  };
+  // With a day beside it the month takes its form inside a date (Russian genitive).
+  const monthsInDate = (month: "long" | "short") => {
+    const format = new Intl.DateTimeFormat(locale, { ...utc, month, day: "numeric" });
+    return _.range(12).map(
+      (m) => format.formatToParts(new Date(Date.UTC(2023, m, 15))).find((part) => part.type === "month")?.value ?? "",
+    );
+  };
+  const standalone = new Intl.DateTimeFormat(locale, { ...utc, month: "long" });
+  const clock = new Intl.DateTimeFormat(locale, { ...utc, hour: "numeric", hour12: true });
+  const marker = (hour: number, fallback: string) =>
+    clock.formatToParts(new Date(Date.UTC(2023, 0, 1, hour))).find((part) => part.type === "dayPeriod")?.value ?? fallback;
+  return {
+    daysOfWeek: weekdays("long"),
+    daysOfWeekShort: weekdays("short"),
+    monthsOfYear: monthsInDate("long"),
+    monthsOfYearShort: monthsInDate("short"),
+    monthsOfYearNominative: _.range(12).map((m) => standalone.format(new Date(Date.UTC(2023, m, 15)))),
+    meridiem: [marker(0, "AM"), marker(12, "PM")],
+  };
+}
+
+function catalogTexts(): Omit<DatePickerTexts, keyof ReturnType<typeof intlTexts>> {
+  return {
+    durationLabel: [t("Days"), t("Hours"), t("Minutes"), t("Seconds")],
+    durationDays: [t("Day"), t("Days")],
+    setDateButtonLabel: t("Set Date"),
+    setTimeButtonLabel: t("Set Time"),
+    setDurationButtonLabel: t("Set Duration"),
+    calTodayButtonLabel: t("Jump to Today"),
+    calTomorrowButtonLabel: t("Jump to Tomorrow"),
+    clearButton: t("Clear"),
+    titleDateDialogLabel: t("Choose Date"),
+    titleTimeDialogLabel: t("Choose Time"),
+    tooltip: t("Open Date Picker"),
+    nextMonth: t("Next Month"),
+    prevMonth: t("Previous Month"),
+    calDateListLabel: t("Other Dates"),
+  };
+}
+
+/**
+ * Merges the names of the formatting locale and the translated labels into its date-picker
+ * language and makes it the default. A language without formats of its own (Romanian) gets the
+ * day-month-year, Monday-first, 24-hour formats it shares with Russian.
+ */
+export function datePickerCldrTexts(): DatePickerLanguage {
+  const locale = getFormatLocale();
+  const formats = datePickerLanguages[locale] ?? { ...datePickerFormatsRu };
+  const entry: DatePickerLanguage = { ...formats, ...intlTexts(locale), ...catalogTexts() };
+  datePickerLanguages[locale] = entry;
+  datePickerDefault = locale;
+  return entry;
+}

@@ -1,0 +1,80 @@
+import { installNativeBridge, type NativeBridge } from "../platform/bridge";
+import { storage } from "./storage";
+import { mobileAppMixin } from "./mobile-app";
+
+function phone(plugins: Record<string, unknown> = {}): NativeBridge {
+  return { plugins: { device: { platform: "Android", version: "13", uuid: "u-1", model: "Pixel 7" }, network: { type: "wifi" }, ...plugins }, exitApp: vi.fn() };
+}
+
+afterEach(() => installNativeBridge(null));
+
+describe("link classification", () => {
+  it.each([
+    ["tel:+37322000000", true, false],
+    ["mailto:help@bank.example", true, false],
+    ["geo:47.0,28.8", true, false],
+    ["https://bank.example/offers", false, true],
+    ["https://bank.example", false, false],
+    ["javascript:void(0)", false, false],
+    ["#payments", false, false],
+    ["payments/menu", false, false],
+  ])("%s: app link %s, web link %s", (address, app, web) => {
+    expect(mobileAppMixin.isExternalAppLink(address)).toBe(app);
+    expect(mobileAppMixin.isExternalWebLink(address)).toBe(web);
+  });
+});
+
+describe("device information", () => {
+  it("is null in a browser, so no device headers are sent", () => {
+    installNativeBridge(null);
+    expect(mobileAppMixin.getDeviceInfo()).toBeNull();
+    expect(mobileAppMixin.getDeviceModel()).toBe("Desktop browser");
+  });
+
+  it("comes from the device and network plugins on the phone", () => {
+    installNativeBridge(phone());
+    expect(mobileAppMixin.getDeviceInfo()).toEqual({ platform: "Android", version: "13", uuid: "u-1", connection: "wifi", model: "Pixel 7" });
+  });
+});
+
+describe("registration offer", () => {
+  it("is never made with the built-in flags, and not again once made", () => {
+    installNativeBridge(phone());
+    window.ZX.features = { REGISTRATION: false };
+    expect(mobileAppMixin.shouldOfferRegistration()).toBe(false);
+    window.ZX.features = { REGISTRATION: true };
+    expect(mobileAppMixin.shouldOfferRegistration()).toBe(true);
+    mobileAppMixin.saveRegistrationOffer();
+    expect(mobileAppMixin.shouldOfferRegistration()).toBe(false);
+    storage.remove("offeredRegistration");
+    storage.set("zeb.mobileapp", "{}");
+    expect(mobileAppMixin.shouldOfferRegistration()).toBe(false);
+  });
+});
+
+describe("authenticator state at sign-out", () => {
+  it("is left alone under emulated personalization, cleared on the phone otherwise", () => {
+    const clear = vi.fn(() => Promise.resolve());
+    installNativeBridge(phone({ mma: { clear, generateSessionPassword: vi.fn() } }));
+    window.ZX.features = { EMULATE_PERSONALIZATION: true };
+    mobileAppMixin.clearMMAPluginState();
+    expect(clear).not.toHaveBeenCalled();
+    window.ZX.features = {};
+    mobileAppMixin.clearMMAPluginState();
+    expect(clear).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("portrait lock", () => {
+  it.each([
+    [480, 900, true],
+    [600, 960, false],
+  ])("shorter side %i: locked %s", (width, height, locked) => {
+    const lock = vi.fn();
+    installNativeBridge(phone({ screenOrientation: { lock } }));
+    Object.defineProperty(window, "innerWidth", { value: width, configurable: true });
+    Object.defineProperty(window, "innerHeight", { value: height, configurable: true });
+    mobileAppMixin.lockPortraitModeOnSmartphones();
+    expect(lock).toHaveBeenCalledTimes(locked ? 1 : 0);
+  });
+});

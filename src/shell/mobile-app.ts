@@ -1,0 +1,265 @@
+// Native services of the application object: the bridge's plugins, the biometric kind, the
+// contactless-payment provider, fonts, device information and link classification.
+import $ from "jquery";
+import { bridge } from "../platform/bridge";
+import { devicePlugin, connectionType } from "../platform/device";
+import { mmaPlugin } from "../platform/authenticator";
+import { keyboardPlugin, screenOrientationPlugin, splashScreenPlugin } from "../platform/native";
+import { logger } from "./logger";
+import { storage } from "./storage";
+import { features, isFeatureOn } from "./zx";
+import type { HcePluginCard } from "../platform/contactless";
+import { hasCardsInHceProfile, HceProfile, HceProvider } from "../views/contracts/hce";
+
+declare global {
+  interface Window {
+    hasCardsInHceProfile?: boolean;
+  }
+}
+
+export const BROWSER_DEVICE_LABEL = "Desktop browser";
+export const OFFERED_REGISTRATION_KEY = "offeredRegistration";
+export const PERSONALIZATION_PROFILE_KEY = "zeb.mobileapp";
+
+export type FingerprintType = "android" | "ios" | "face_id" | "none";
+
+export interface DeviceInfo {
+  platform: string;
+  version: string;
+  uuid: string;
+  connection: string;
+  model: string;
+}
+
+/** What the native services need of the application object they are merged into. */
+export interface MobileAppHost {
+  isIOS: boolean;
+  fingerprintType: FingerprintType;
+  network: { isOffline(): boolean };
+  data: { hceProfile?: unknown; hceProvider?: unknown; [key: string]: unknown };
+  router: { addHceRoutes(): void; showDefaultOfflinePage: () => void; navigate(fragment: string, options?: object): unknown };
+  pushManager?: { init(): unknown };
+}
+
+/** Hooks the later subsystems fill in; each default keeps the app working without them. */
+export const nativeServiceHooks = {
+  getFingerprintType: (): PromiseLike<FingerprintType> => Promise.resolve("none"),
+  iosModelName: (machineId: string): string => machineId,
+  createPushManager: undefined as undefined | (() => { init(): unknown }),
+};
+
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+export interface MobileAppMixin {
+  isNativeApp(): boolean;
+  initNativeBridge(): JQuery.Promise<unknown>;
+  defineFingerprintType(): JQuery.Promise<FingerprintType>;
+  fontsLoaded(): JQuery.Promise<void>;
+  initHce(): JQuery.Promise<void>;
+  getDeviceModel(): string;
+  getDeviceInfo(): DeviceInfo | null;
+  getPersonalizationProfile(): boolean | undefined;
+  shouldOfferRegistration(): boolean;
+  saveRegistrationOffer(): void;
+  clearMMAPluginState(): void;
+  hideKeyboard(): void;
+  isExternalAppLink(address: string): boolean;
+  isExternalWebLink(address: string): boolean;
+  lockPortraitModeOnSmartphones(): void;
+  preventAjax(event: unknown, xhr: JQuery.jqXHR & { abortReasonIsOffline?: boolean }): void;
+  showSplashScreen(): void;
+  hideSplashScreen(): void;
+}
+
+export const mobileAppMixin: MobileAppMixin & ThisType<MobileAppHost & MobileAppMixin> = {
+  isNativeApp(): boolean {
+    return bridge.isPresent();
+  },
+
+  initNativeBridge(): JQuery.Promise<unknown> {
+    const result = $.Deferred();
+    if (!bridge.isPresent()) return result.reject(new Error("no native bridge")).promise();
+    const flags = features();
+    flags.EMULATE_CONTACTS = false;
+    flags.EMULATE_APPLE_WALLET = false;
+    keyboardPlugin()?.hideFormAccessoryBar(false);
+    const startPush = () => {
+      const create = nativeServiceHooks.createPushManager;
+      if (create && !this.network.isOffline()) {
+        this.pushManager = create();
+        this.pushManager.init();
+      }
+    };
+    $.when(this.defineFingerprintType(), this.initHce(), this.fontsLoaded()).always(() => {
+      startPush();
+      result.resolve();
+    });
+    return result.promise();
+  },
+
+  defineFingerprintType(): JQuery.Promise<FingerprintType> {
+    const result = $.Deferred<FingerprintType>();
+    void nextTurn()
+      .then(() => nativeServiceHooks.getFingerprintType())
+      .then(
+        (kind) => {
+          this.fingerprintType = kind;
+          result.resolve(kind);
+        },
+        () => {
+          this.fingerprintType = "none";
+          result.resolve("none");
+        },
+      );
+    return result.promise();
+  },
+
+  fontsLoaded(): JQuery.Promise<void> {
+    const result = $.Deferred<void>();
+    const fonts = (document as Document & { fonts?: FontFaceSet }).fonts;
+    if (!fonts || !this.isIOS) return result.resolve().promise();
+    void fonts.ready.then(() => {
+      logger.debug(`Loaded ${fonts.size} custom fonts`);
+      // The web view may have laid out with fallback fonts; fetching the sheets again re-lays them.
+      document.querySelectorAll<HTMLLinkElement>("link[href]").forEach((link) => {
+        const url = new URL(link.href, document.baseURI);
+        url.searchParams.set("r", String(Date.now()));
+        link.href = url.toString();
+      });
+      setTimeout(() => result.resolve(), 0);
+    });
+    return result.promise();
+  },
+
+  /** Starts the contactless-payment provider; always succeeds. */
+  initHce(): JQuery.Promise<void> {
+    const result = $.Deferred<void>();
+    const provider = new HceProvider();
+    const hasCards = hasCardsInHceProfile();
+    window.hasCardsInHceProfile = hasCards;
+    if (hasCards && this.network.isOffline()) features().TOKENIZATION = true;
+    logger.debug("initHce: try to init hce provider ...");
+    provider.init().then(
+      (profile) => {
+        logger.debug("initHce: hce provider init finished");
+        this.data.hceProfile = profile;
+        this.data.hceProvider = provider;
+        provider.on("onProfileUpdated", (cards: HcePluginCard[]) => {
+          logger.debug("HceProfile: on profile updated");
+          (this.data.hceProfile as HceProfile | undefined)?.fill(cards);
+        });
+        if (profile) {
+          logger.debug("initHce: try to update hce profile ...");
+          void Promise.resolve(profile.update()).catch(() => undefined);
+          logger.debug("initHce: updating hce profile is finished");
+          this.router.addHceRoutes();
+          logger.debug("initHce: hce routes are added");
+        }
+        if (window.hasCardsInHceProfile) {
+          this.router.showDefaultOfflinePage = () => {
+            this.router.navigate("#hce-login", { trigger: true, replace: true });
+          };
+          logger.debug("initHce: default offline page is changed to hce");
+        }
+        result.resolve();
+      },
+      () => result.resolve(),
+    );
+    return result.promise();
+  },
+
+  getDeviceModel(): string {
+    const device = devicePlugin();
+    if (!bridge.isPresent() || !device) return BROWSER_DEVICE_LABEL;
+    if (device.platform.toLowerCase() === "ios") return nativeServiceHooks.iosModelName(device.model);
+    return device.model;
+  },
+
+  getDeviceInfo(): DeviceInfo | null {
+    const device = devicePlugin();
+    if (!bridge.isPresent() || !device) return null;
+    return {
+      platform: device.platform,
+      version: device.version,
+      uuid: device.uuid,
+      connection: connectionType(),
+      model: this.getDeviceModel(),
+    };
+  },
+
+  /** On the phone: whether a device profile is stored. Nothing in a browser. */
+  getPersonalizationProfile(): boolean | undefined {
+    if (!bridge.isPresent()) return undefined;
+    return storage.get(PERSONALIZATION_PROFILE_KEY) !== null;
+  },
+
+  shouldOfferRegistration(): boolean {
+    return (
+      bridge.isPresent() &&
+      storage.get(PERSONALIZATION_PROFILE_KEY) === null &&
+      isFeatureOn("REGISTRATION") &&
+      storage.get(OFFERED_REGISTRATION_KEY) !== "true"
+    );
+  },
+
+  saveRegistrationOffer(): void {
+    storage.set(OFFERED_REGISTRATION_KEY, "true");
+  },
+
+  clearMMAPluginState(): void {
+    if (isFeatureOn("EMULATE_PERSONALIZATION")) {
+      logger.debug("MMA state cleared");
+      return;
+    }
+    const plugin = bridge.isPresent() ? mmaPlugin() : undefined;
+    if (!plugin) return;
+    logger.debug("Clearing MMA state in native code");
+    void Promise.resolve(plugin.clear()).catch((error: unknown) =>
+      logger.error("Could not clear the authenticator state", error instanceof Error ? error.message : ""),
+    );
+  },
+
+  hideKeyboard(): void {
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
+    keyboardPlugin()?.hide();
+  },
+
+  isExternalAppLink(address: string): boolean {
+    return /^(tel|geo|mailto|sms|market):/i.test(address);
+  },
+
+  isExternalWebLink(address: string): boolean {
+    const match = /^([a-z][a-z0-9+.-]*):(.*)$/is.exec(address);
+    if (!match) return false;
+    const [, scheme, rest] = match;
+    if (scheme.toLowerCase() === "javascript" || this.isExternalAppLink(address)) return false;
+    const path = rest.replace(/^\/\/[^/?#]*/, "").replace(/[?#].*$/s, "");
+    return path !== "";
+  },
+
+  lockPortraitModeOnSmartphones(): void {
+    const orientation = screenOrientationPlugin();
+    if (!bridge.isPresent() || !orientation) return;
+    if (Math.min(window.innerWidth, window.innerHeight) <= 480) {
+      orientation.lock("portrait");
+      logger.debug("Locked portrait screen orientation");
+    }
+  },
+
+  /** Request hook while offline: no request leaves the phone. */
+  preventAjax(_event: unknown, xhr: JQuery.jqXHR & { abortReasonIsOffline?: boolean }): void {
+    xhr.abortReasonIsOffline = true;
+    xhr.abort();
+  },
+
+  showSplashScreen(): void {
+    splashScreenPlugin()?.show();
+  },
+
+  hideSplashScreen(): void {
+    splashScreenPlugin()?.hide();
+  },
+};
