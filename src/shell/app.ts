@@ -3,7 +3,8 @@
 import Backbone from "backbone";
 import _ from "underscore";
 import { logger } from "./logger";
-import { settings } from "./settings";
+import { DEMO_API_URL_KEY, settings } from "./settings";
+import { storage } from "./storage";
 import { mobileAppMixin, type FingerprintType, type MobileAppMixin } from "./mobile-app";
 import { NetworkMonitor } from "./network";
 import { MobileRouter } from "./router";
@@ -11,14 +12,18 @@ import { sharedSession, type Session } from "./session";
 import { ApplicationState } from "./state";
 import { createAppData, type AppData } from "./app-data";
 import { geoHelpers } from "../views/map/geo-helpers";
+import { appMessagesMixin } from "./app-messages";
+import { errorMethods } from "./error-methods";
 
 export interface AppOptions {
   sessionPromise?: PromiseLike<unknown>;
 }
 
 type GeoHelpers = typeof geoHelpers;
+type AppMessages = typeof appMessagesMixin;
+type ErrorMethods = typeof errorMethods;
 
-export interface App extends Backbone.Events, MobileAppMixin, GeoHelpers {}
+export interface App extends Backbone.Events, MobileAppMixin, AppMessages, ErrorMethods, GeoHelpers {}
 
 export class App {
   router: MobileRouter;
@@ -50,7 +55,8 @@ export class App {
     this.deviceVersion = platform.version;
     this.isIPhoneXDeviceInCompatMode = platform.iphoneXCompat;
     this.isWalletMode = settings.WALLET_ONLY === true;
-    this.demoMode = Boolean(settings.DEMO_MODE);
+    const demoApi = storage.get(DEMO_API_URL_KEY);
+    this.demoMode = demoApi !== null && demoApi === settings.API_URL;
 
     this.router = new MobileRouter();
     this.session = sharedSession();
@@ -79,9 +85,6 @@ export class App {
     if (previous?.hceProvider) this.data.hceProvider = previous.hceProvider;
     if (previous?.hceProfile) this.data.hceProfile = previous.hceProfile;
   }
-
-  /** Request and script error handling; completed with the request conventions. */
-  initErrorHandling(): void {}
 
   /** App-wide listeners; completed with the global listeners. */
   initEventHandlers(): void {}
@@ -112,7 +115,13 @@ export class App {
   }
 }
 
-_.extend(App.prototype, Backbone.Events, mobileAppMixin, geoHelpers);
+// Later mixins override earlier ones; the class's own methods stay.
+const ownMembers = new Set(Object.getOwnPropertyNames(App.prototype));
+for (const mixin of [Backbone.Events, mobileAppMixin, appMessagesMixin, errorMethods, geoHelpers]) {
+  for (const [name, member] of Object.entries(mixin)) {
+    if (!ownMembers.has(name)) Object.defineProperty(App.prototype, name, { value: member, writable: true, configurable: true });
+  }
+}
 
 declare global {
   interface Window {
