@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from "vite";
 import { contentSecurityPolicy, deploymentDefines, readDeployment } from "./build/deployment";
+import { nunjucksTemplates } from "./build/nunjucks";
 
 function cspPlugin(): Plugin {
   return {
@@ -14,7 +15,7 @@ function cspPlugin(): Plugin {
 export default defineConfig({
   base: "./",
   define: deploymentDefines(),
-  plugins: [cspPlugin()],
+  plugins: [cspPlugin(), nunjucksTemplates()],
   build: {
     outDir: "dist",
     target: "es2022",

@@ -1,7 +1,9 @@
 import { defineConfig } from "vitest/config";
 import { deploymentDefines } from "./build/deployment";
+import { nunjucksTemplates } from "./build/nunjucks";
 
 export default defineConfig({
+  plugins: [nunjucksTemplates()],
   define: deploymentDefines("test"),
   test: {
     environment: "jsdom",

@@ -15,6 +15,7 @@ import { deviceRoutes } from "./routes/devices";
 import { featureRoutes } from "./routes/features";
 import { IPS_BASE, ipsRoutes } from "./routes/ips";
 import { logRoutes } from "./routes/log";
+import { mmaRoutes } from "./routes/mma";
 import { sessionRoutes } from "./routes/session";
 import { installSessionHooks } from "./sessions";
 
@@ -98,6 +99,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         sendError(reply, 404, "NOT_FOUND", `No resource at ${request.method} ${pathOf(request.url)}`);
       });
       sessionRoutes(api, data);
+      mmaRoutes(api, data);
       featureRoutes(api, data);
       logRoutes(api, data);
       deviceRoutes(api, data);

@@ -98,8 +98,20 @@ function newToken(): string {
   return randomBytes(32).toString("base64url");
 }
 
+/** A phone bound to a customer for access-code sign-in; `accessCodeKey` checks its passwords. */
+export interface PersonalizedDevice {
+  id: string;
+  customerId: string;
+  encryptedKey: string;
+  encryptionParams: Record<string, unknown>;
+  accessCodeKey: Buffer;
+  /** The highest counter accepted so far. */
+  transactionCounter: number;
+}
+
 export class DemoData {
   private customers = new Map<string, Customer>();
+  readonly personalizedDevices = new Map<string, PersonalizedDevice>();
   private featureOverrides: FeatureFlags = {};
   private sessions = new Map<string, Session>();
   private devices = new Map<string, Device>();
@@ -120,6 +132,7 @@ export class DemoData {
     this.featureOverrides = {};
     this.sessions.clear();
     this.devices.clear();
+    this.personalizedDevices.clear();
     this.log = [];
   }
 

@@ -1,6 +1,7 @@
 // Entry module: waits for the bridge, then assembles the settings, loads the catalogs, starts
 // the session, loads the flags and configuration, and creates the application object.
 import $ from "jquery";
+import "./styles/index.css";
 import { bridge, loadBridgeScript } from "./platform/bridge";
 import { statusBarPlugin, type StatusBarStyle } from "./platform/statusbar";
 import { installDocumentLibrary } from "./shell/jquery-setup";

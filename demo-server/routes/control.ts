@@ -1,5 +1,6 @@
 // Test control for browser tests and developers: reset, faults, flag overrides, sign-in
 // without a password, and the log entries the app sent.
+import { personalize, profileOf } from "./mma";
 import type { FastifyInstance } from "fastify";
 import type { DemoData, FeatureFlags } from "../data";
 import { sendError } from "../errors";
@@ -84,4 +85,24 @@ export async function controlRoutes(control: FastifyInstance, { data, faults }: 
   });
 
   control.get("/log", async () => ({ entries: data.logEntries() }));
+
+  // Binds a phone to a customer with a known access code, as the personalization screens would,
+  // and answers the profile the phone stores under "zeb.mobileapp".
+  control.post<{ Body: { customer: string; accessCode: string } }>(
+    "/personalize",
+    {
+      schema: {
+        body: {
+          type: "object",
+          required: ["customer", "accessCode"],
+          properties: { customer: { type: "string", maxLength: 50 }, accessCode: { type: "string", pattern: "^[0-9]{4,8}$" } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const customer = data.customer(request.body.customer);
+      if (!customer) return sendError(reply, 404, "NOT_FOUND", `No demo customer "${request.body.customer}".`);
+      return profileOf(personalize(data, customer, request.body.accessCode));
+    },
+  );
 }

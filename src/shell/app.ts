@@ -7,7 +7,7 @@ import { DEMO_API_URL_KEY, settings } from "./settings";
 import { storage } from "./storage";
 import { mobileAppMixin, type FingerprintType, type MobileAppMixin } from "./mobile-app";
 import { NetworkMonitor } from "./network";
-import { MobileRouter } from "./router";
+import { MobileRouter, type RoutedPage } from "./router";
 import { sharedSession, type Session } from "./session";
 import { ApplicationState } from "./state";
 import { createAppData, type AppData } from "./app-data";
@@ -67,6 +67,7 @@ export class App {
     this.initErrorHandling();
     this.initEventHandlers();
     this.initSessionEvents();
+    this.initMessaging();
     this.lockPortraitModeOnSmartphones();
     this.initNativeBridge().fail(() => logger.debug("No native bridge: running as a browser application"));
 
@@ -87,7 +88,10 @@ export class App {
   }
 
   /** App-wide listeners; completed with the global listeners. */
-  initEventHandlers(): void {}
+  initEventHandlers(): void {
+    this.on("hce:onProfileCreated", () => this.router.addHceRoutes());
+    this.on("page.changed", (page: RoutedPage) => this.router.handlePageChange(page));
+  }
 
   initSessionEvents(): void {
     this.listenTo(this.session, "login", () => this.trigger("login"));

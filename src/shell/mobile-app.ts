@@ -6,6 +6,7 @@ import { devicePlugin, connectionType } from "../platform/device";
 import { mmaPlugin } from "../platform/authenticator";
 import { keyboardPlugin, screenOrientationPlugin, splashScreenPlugin } from "../platform/native";
 import { logger } from "./logger";
+import { iosModelName } from "./mobile-helpers";
 import { storage } from "./storage";
 import { features, isFeatureOn } from "./zx";
 import type { HcePluginCard } from "../platform/contactless";
@@ -44,7 +45,7 @@ export interface MobileAppHost {
 /** Hooks the later subsystems fill in; each default keeps the app working without them. */
 export const nativeServiceHooks = {
   getFingerprintType: (): PromiseLike<FingerprintType> => Promise.resolve("none"),
-  iosModelName: (machineId: string): string => machineId,
+  iosModelName,
   createPushManager: undefined as undefined | (() => { init(): unknown }),
 };
 

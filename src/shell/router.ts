@@ -1,20 +1,482 @@
-// The router of the screens. Route tables, guards and the lock come with the screens; the
-// application object needs its history, its flow bookkeeping and the contactless hooks now.
+// The router of the screens: the route tables by access kind, the guards of every route, the
+// lock gate, the view-module lookup of the targets, the visited fragments and the flow in progress.
 import Backbone from "backbone";
+import { touch } from "../platform/touch";
+import type { App } from "./app";
+import { t } from "./i18n";
+import { logger } from "./logger";
+import {
+  hceRoutes,
+  isPendingTarget,
+  offlineRoutes,
+  passesLockGate,
+  pendingTargets,
+  publicRoutes,
+  routes,
+  UNREGISTERED_PUBLIC_PATTERNS,
+  type RouteTable,
+} from "./routes";
+import { settings } from "./settings";
+import { findViewMap, lookupViewHandler, parseViewTarget, viewContexts, type ViewMap } from "./view-lookup";
+
+declare global {
+  interface Window {
+    /** Set when a request failed for want of network; the next private route shows the offline page. */
+    networkError?: boolean;
+  }
+}
+
+/** Query parameters of the routed fragment, decoded. */
+export type RouteQuery = Record<string, string>;
+/** The pattern's parameters in order, then the query record. */
+export type RouteArgs = Array<string | null | RouteQuery>;
+export type RouteHandler = (this: MobileRouter, ...args: RouteArgs) => unknown;
+
+export interface NavigateOptions {
+  trigger?: boolean;
+  replace?: boolean;
+}
+
+/** What the router reads of the pages the application announces. */
+export interface RoutedPage {
+  flowType?: string;
+  flowEnd?: boolean;
+  /** Pages that hold resources beyond their element (a mounted component) are removed when replaced. */
+  removeWhenReplaced?: boolean;
+  el?: HTMLElement;
+  remove(): unknown;
+}
+
+export interface MobileRouterOptions extends Partial<Backbone.RouterOptions> {
+  /** The view maps searched in order; the app's own by default. */
+  viewContexts?: readonly ViewMap[];
+  /** Targets left out of registration until their screens exist. */
+  pendingTargets?: readonly string[];
+}
+
+const NETWORK_PROBLEM = "Network problem, server unreachable";
+const ERROR_PAGES_MODULE = "./common/errors";
+
+/** The Backbone history's own fragment: the one being routed, with its query. */
+function routedFragment(): string {
+  return (Backbone.history as unknown as { fragment?: string }).fragment ?? "";
+}
+
+function normalizeFragment(fragment: string): string {
+  return fragment.replace(/^[#/]/, "").replace(/\s+$/, "");
+}
+
+function decodeParameter(value: string): string {
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return value; // a malformed escape stays as typed rather than breaking the route
+  }
+}
+
+function parseQuery(query: string | null | undefined): RouteQuery {
+  return query ? Object.fromEntries(new URLSearchParams(query)) : {};
+}
+
+/** A page the touch framework keeps while another is shown (under the lock page) stays alive. */
+function isKeptInDocument(page: RoutedPage): boolean {
+  const element = page.el?.querySelector<HTMLElement>('[data-role="page"]');
+  return element ? touch.isKeptPage(element) : false;
+}
+
+function currentApp(): App | undefined {
+  return (window as { app?: App }).app;
+}
+
+function tableKeyPattern(key: string): RegExp {
+  const source = key
+    .split(/(:\w+)/)
+    .map((part) => (part.startsWith(":") ? ".+" : part.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")))
+    .join("");
+  return new RegExp(source);
+}
 
 export class MobileRouter extends Backbone.Router {
-  history: string[] = [];
-  hceRoutesAdded = false;
+  // Set in `preinitialize`: the framework registers the private routes inside its constructor,
+  // before class fields would be assigned.
+  declare viewContexts: readonly ViewMap[];
+  declare publicRoutes: RouteTable;
+  declare hceRoutes: RouteTable;
+  declare offlineRoutes: RouteTable;
+  declare pendingTargets: readonly string[];
+  /** Page views kept across routes ("transferComplete", "historySection", "menuSection"). */
+  declare views: Record<string, { remove(): unknown }>;
+  /** The fragment (with its query) the login check remembered. */
+  declare savedUrl: string | null;
+  declare currentPage: RoutedPage | null;
+  declare currentFlow: string;
+  declare flowEntry: string | undefined;
+  declare flowFinished: boolean;
+  /** Visited fragments, oldest first, the current one last. */
+  declare history: string[];
+  /** Optional hook: answering false refuses the route. */
+  declare beforeRoute: ((...args: RouteArgs) => unknown) | undefined;
+  /** The lock page is up. */
+  declare lockPageShown: boolean;
+  /** Releases the lock; a no-op while none is pending. */
+  declare unlockOnUpdate: () => void;
+  /** Routes left out of registration because their screens are not built yet. */
+  declare leftOut: string[];
+  private declare replaceNext: boolean;
+  private declare routingTicket: number;
 
-  /** The contactless routes, added once a payment profile exists. */
-  addHceRoutes(): void {
-    this.hceRoutesAdded = true;
+  static {
+    // The private table; the framework registers it at construction, last row first.
+    this.prototype.routes = Object.fromEntries(routes);
   }
 
-  /** Replaced by the contactless login when the phone holds cards of the contactless profile. */
-  showDefaultOfflinePage = (): void => {};
+  constructor(options?: MobileRouterOptions) {
+    super(options as Backbone.RouterOptions | undefined);
+  }
+
+  override preinitialize(routerOptions?: Backbone.RouterOptions): void {
+    const options: MobileRouterOptions = routerOptions ?? {};
+    this.viewContexts = options.viewContexts ?? viewContexts;
+    this.pendingTargets = options.pendingTargets ?? pendingTargets;
+    this.publicRoutes = publicRoutes;
+    this.hceRoutes = hceRoutes;
+    this.offlineRoutes = offlineRoutes;
+    this.views = {};
+    this.savedUrl = null;
+    this.currentPage = null;
+    this.currentFlow = "";
+    this.flowEntry = undefined;
+    this.flowFinished = false;
+    this.history = [];
+    this.beforeRoute = undefined;
+    this.lockPageShown = false;
+    this.unlockOnUpdate = () => {};
+    this.leftOut = [];
+    this.replaceNext = false;
+    this.routingTicket = 0;
+  }
+
+  override initialize(): void {
+    this.views = {};
+    this.addPublicRoutes(this.publicRoutes);
+    this.addOfflineRoutes(this.offlineRoutes);
+    if (this.leftOut.length) logger.debug(`Routes left out until their screens exist: ${this.leftOut.join(", ")}`);
+  }
+
+  // ---- registration
+
+  /** Registers one private route: before-route check, online check, login check, then the handler. */
+  override route(pattern: string | RegExp, target: string | Backbone.RouterCallback, handler?: Backbone.RouterCallback): this {
+    if (typeof target === "function") return this.route(pattern, "", target);
+    const resolved = (handler as RouteHandler | undefined) ?? this.resolveRegistrable(String(pattern), target);
+    if (!resolved) return this;
+    return this.register(pattern, target, this.checkBeforeRoute(this.requireOnline(this.requireLogin(resolved))));
+  }
+
+  addPrivateRoutes(table: RouteTable): void {
+    for (const [pattern, target] of table) this.route(pattern, target);
+  }
+
+  addPublicRoutes(table: RouteTable): void {
+    for (const [pattern, target] of table) {
+      if (UNREGISTERED_PUBLIC_PATTERNS.includes(pattern)) continue;
+      const handler = this.resolveRegistrable(pattern, target);
+      if (handler) this.register(pattern, target, this.checkBeforeRoute(this.requireOnline(handler)));
+    }
+  }
+
+  addOfflineRoutes(table: RouteTable): void {
+    for (const [pattern, target] of table) {
+      const handler = this.resolveRegistrable(pattern, target);
+      if (handler) this.register(pattern, target, this.checkBeforeRoute(handler));
+    }
+  }
+
+  /** The contactless routes: at start-up when a payment profile exists, and when one is created. */
+  addHceRoutes(): void {
+    const before = this.leftOut.length;
+    this.addOfflineRoutes(this.hceRoutes);
+    if (this.leftOut.length > before) {
+      logger.debug(`Contactless routes left out until their screens exist: ${this.leftOut.slice(before).join(", ")}`);
+    }
+  }
+
+  /** A view target goes to the view lookup; any other target names a method of the router. */
+  resolve(target: string): RouteHandler {
+    if (parseViewTarget(target)) return this.externalMethod(target);
+    const member = (this as unknown as Record<string, unknown>)[target];
+    if (typeof member !== "function") throw new Error(`Cannot find method ${target}`);
+    return member as RouteHandler;
+  }
+
+  /**
+   * The view module's handler. The module loads when the route runs; a route superseded while its
+   * module was loading does not show its screen over the newer one.
+   */
+  externalMethod(target: string): RouteHandler {
+    const view = lookupViewHandler(target, this.viewContexts);
+    return (...args: RouteArgs) => {
+      const ticket = this.routingTicket;
+      return view.load().then((handler) => {
+        if (ticket !== this.routingTicket) {
+          logger.debug(`Route ${target} superseded before its screen loaded`);
+          return undefined;
+        }
+        return handler.apply(this, args);
+      });
+    };
+  }
+
+  private resolveRegistrable(pattern: string, target: string): RouteHandler | undefined {
+    if (isPendingTarget(target, this.pendingTargets)) {
+      this.leftOut.push(pattern === "" ? '""' : pattern);
+      return undefined;
+    }
+    return this.resolve(target);
+  }
+
+  /** The framework's registration: the new route is tried before all earlier ones. */
+  private register(pattern: string | RegExp, name: string, handler: RouteHandler): this {
+    const frameworkRoute = Backbone.Router.prototype.route as (
+      this: Backbone.Router,
+      route: string | RegExp,
+      name: string,
+      callback: Backbone.RouterCallback,
+    ) => Backbone.Router;
+    frameworkRoute.call(this, pattern, name, handler as Backbone.RouterCallback);
+    return this;
+  }
+
+  /** Pattern parameters decoded, then the query as a record (empty when there is none). */
+  protected override _extractParameters(route: RegExp, fragment: string): string[] {
+    const params = route.exec(fragment)?.slice(1) ?? [];
+    if (params.length === 0) return [];
+    const query = params.pop();
+    const args: RouteArgs = params.map((param) => (param ? decodeParameter(param) : null));
+    args.push(parseQuery(query));
+    return args as string[];
+  }
+
+  // ---- guards
+
+  // The guards pass the route arguments on unchanged; the receiver of every handler is the router.
+
+  checkBeforeRoute(handler: RouteHandler): RouteHandler {
+    return (...args: RouteArgs) => {
+      if (this.beforeRoute && this.beforeRoute(...args) === false) {
+        const previous = this.getPreviousLocation();
+        this.history.pop();
+        this.navigate(previous, { replace: true });
+        return undefined;
+      }
+      return handler.apply(this, args);
+    };
+  }
+
+  requireOnline(handler: RouteHandler): RouteHandler {
+    return (...args: RouteArgs) => {
+      const network = currentApp()?.network;
+      if (network && !network.isOnline()) {
+        this.showDefaultOfflinePage();
+        return undefined;
+      }
+      return handler.apply(this, args);
+    };
+  }
+
+  requireLogin(handler: RouteHandler): RouteHandler {
+    return (...args: RouteArgs) => {
+      const app = currentApp();
+      if (window.networkError) {
+        window.networkError = false;
+        this.showOfflineErrorPage();
+        return undefined;
+      }
+      if (app?.session.isAuthenticated()) {
+        const saved = this.savedUrl;
+        if (saved !== null) {
+          this.savedUrl = null;
+          // Remembered the fragment now being routed: run it rather than navigate to itself.
+          if (normalizeFragment(saved) !== routedFragment()) {
+            this.navigate(saved, { trigger: true, replace: true });
+            return undefined;
+          }
+        }
+        return handler.apply(this, args);
+      }
+      if (app?.shouldOfferRegistration()) {
+        this.navigate("registration-offer", { trigger: true, replace: true });
+        return undefined;
+      }
+      this.savedUrl = routedFragment();
+      this.navigate(settings.WALLET_ONLY === true ? "wallet/login" : "login", { trigger: true, replace: true });
+      return undefined;
+    };
+  }
+
+  /** The lock gate, then the framework's call of the (guarded) handler. */
+  override execute(callback: Backbone.RouterCallback | undefined, args: string[], name: string): false | void {
+    const app = currentApp();
+    if (app?.state.screenIsBlocked) {
+      const hash = window.location.hash;
+      if (!passesLockGate(hash)) return false;
+      this.onRouteWhileLocked(hash);
+    }
+    this.routingTicket += 1;
+    this.recordVisit(routedFragment());
+    super.execute(callback as Backbone.RouterCallback, args, name);
+  }
+
+  /**
+   * A contactless or purchase-confirmation screen opened while locked. The lock stays: such a
+   * screen is shown over the lock page, which the lock handling brings back when it is done.
+   */
+  onRouteWhileLocked(_hash: string): void {}
+
+  // ---- navigation
+
+  override navigate(fragment: string, options: NavigateOptions | boolean = {}): this {
+    const opts: NavigateOptions = typeof options === "boolean" ? { trigger: options } : options;
+    const before = routedFragment();
+    this.replaceNext = Boolean(opts.replace);
+    try {
+      Backbone.history.navigate(fragment, opts);
+    } finally {
+      this.replaceNext = false;
+    }
+    // Without trigger the route does not run, so the visit is recorded here.
+    if (!opts.trigger && routedFragment() !== before) {
+      this.replaceNext = Boolean(opts.replace);
+      this.recordVisit(normalizeFragment(fragment));
+    }
+    return this;
+  }
+
+  /** Routes the previous visited fragment; its page is built anew. */
+  goBack(): void {
+    if (this.history.length < 2) {
+      this.navigate("", { trigger: true });
+      return;
+    }
+    this.history.pop();
+    const previous = this.history.pop() ?? "";
+    this.routeFragment(previous, {});
+  }
 
   cleanHistory(): void {
     this.history = [];
+  }
+
+  /** Routes the current fragment again, its page built anew. */
+  reloadPage(): void {
+    this.routeFragment(routedFragment(), { replace: true });
+  }
+
+  /** Routes the current screen again through a changed query ("t" = now), replacing its entry. */
+  rerouteCurrent(): void {
+    const [path, query = ""] = routedFragment().split(/\?(.*)/s);
+    const params = new URLSearchParams(query);
+    params.set("t", String(Date.now()));
+    this.navigate(`${path}?${params.toString()}`, { trigger: true, replace: true });
+  }
+
+  /** Restores the fragment shown before the last change, without routing it. */
+  cancelLastUrlChange(): void {
+    if (this.history.length < 2) return;
+    this.history.pop();
+    this.navigate(this.history[this.history.length - 1], { replace: true });
+  }
+
+  getPreviousLocation(): string {
+    return this.history.length > 1 ? this.history[this.history.length - 2] : "";
+  }
+
+  toggleFlowTracking(on: boolean, flowType?: string): void {
+    if (on && flowType) {
+      this.currentFlow = flowType;
+      this.flowEntry = this.history[this.history.length - 1];
+    } else {
+      this.currentFlow = "";
+    }
+    this.flowFinished = false;
+  }
+
+  /** For every page the application announces: the current page and the flow in progress. */
+  handlePageChange(page: RoutedPage): void {
+    const previous = this.currentPage;
+    if (previous && previous !== page && previous.removeWhenReplaced && !isKeptInDocument(previous)) previous.remove();
+    this.currentPage = page;
+    if (this.currentFlow && page.flowType !== this.currentFlow) this.toggleFlowTracking(false);
+    if (page.flowType) {
+      if (this.currentFlow) this.flowFinished = page.flowEnd === true;
+      else this.toggleFlowTracking(true, page.flowType);
+    }
+  }
+
+  /** Whether the last visited fragment is a contactless or offline route. */
+  isOfflineRoute(): boolean {
+    const last = this.history[this.history.length - 1];
+    if (last === undefined) return false;
+    const entry = last.replace(/^#/, "");
+    return [...this.offlineRoutes, ...this.hceRoutes].some(([key]) => tableKeyPattern(key).test(entry));
+  }
+
+  /** The network error page; replaced by the contactless login once the phone holds such cards. */
+  showDefaultOfflinePage(): void {
+    currentApp()?.trigger("offline:operationPrevented");
+    void this.showErrorPage("NetworkErrorPage", { message: t(NETWORK_PROBLEM) });
+  }
+
+  showOfflineErrorPage(): void {
+    void this.showErrorPage("OfflineErrorPage", {});
+  }
+
+  /** Writes "reloading app", shows the splash screen and reloads the whole application. */
+  reload(): void {
+    logger.debug("reloading app");
+    currentApp()?.showSplashScreen();
+    window.location.reload();
+  }
+
+  /** The next fragment change of any kind reloads the application. */
+  reloadBeforeNext(): void {
+    this.register(/^.*$/, "reload", () => this.reload());
+  }
+
+  /** For the sign-in pages: true while signing out, or after sending a signed-in user home. */
+  redirectIfAuthenticated(): true | undefined {
+    const session = currentApp()?.session;
+    if (!session) return undefined;
+    if (session.isLoggingOut) return true;
+    if (session.isAuthenticated()) {
+      this.navigate("", { trigger: true });
+      return true;
+    }
+    return undefined;
+  }
+
+  private routeFragment(fragment: string, options: NavigateOptions): void {
+    if (normalizeFragment(fragment) === routedFragment()) {
+      this.replaceNext = Boolean(options.replace);
+      try {
+        Backbone.history.loadUrl(fragment);
+      } finally {
+        this.replaceNext = false;
+      }
+    } else {
+      this.navigate(fragment, { ...options, trigger: true });
+    }
+  }
+
+  private recordVisit(fragment: string): void {
+    if (this.replaceNext && this.history.length) this.history[this.history.length - 1] = fragment;
+    else this.history.push(fragment);
+    this.replaceNext = false;
+  }
+
+  private async showErrorPage(name: "NetworkErrorPage" | "OfflineErrorPage", options: Record<string, unknown>): Promise<void> {
+    const module = await findViewMap(ERROR_PAGES_MODULE, this.viewContexts)(ERROR_PAGES_MODULE);
+    const Page = module[name] as new (options: Record<string, unknown>) => { show(options?: object): unknown };
+    await new Page(options).show();
   }
 }

@@ -1,0 +1,126 @@
+// Precompiles the page templates at build time. The page only ever runs compiled template code
+// on the slim runtime: no template source reaches it and nothing is compiled or evaluated there,
+// which the content-security policy (no 'unsafe-eval') requires.
+//
+// A ".njk" file under src/ becomes an ES module that registers its compiled template under its
+// name (its path below src/ without ".njk": "templates/common/page") and imports the templates it
+// extends, includes or imports by a literal name, so a screen area's templates travel with its code.
+import fs from "node:fs";
+import path from "node:path";
+import nunjucks from "nunjucks";
+import type { Plugin } from "vite";
+import { TRANSLATION_EXTENSION, translationTag } from "../src/shell/translationTag";
+
+const TEMPLATE_ROOTS = ["templates", "base-templates"];
+
+/** Options of the compiler; the same whitespace rules hold for every template. */
+const COMPILE_OPTIONS = { autoescape: true, trimBlocks: true, lstripBlocks: true, throwOnUndefined: false };
+
+function compileEnvironment(): nunjucks.Environment {
+  const env = new nunjucks.Environment([], COMPILE_OPTIONS);
+  // Only the parse side of the tag is used here; the page registers the run side.
+  env.addExtension(TRANSLATION_EXTENSION, translationTag(() => ""));
+  return env;
+}
+
+export function templateName(srcDir: string, file: string): string {
+  return path.relative(srcDir, file).split(path.sep).join("/").replace(/\.njk$/, "");
+}
+
+interface TemplateNode {
+  typename: string;
+  template?: { typename: string; value?: unknown };
+  findAll(kind: unknown, results?: TemplateNode[]): TemplateNode[];
+}
+
+interface NunjucksInternals {
+  parser: { parse(src: string, extensions: unknown[], opts: object): TemplateNode };
+  nodes: Record<string, unknown>;
+}
+
+/** The template names a template refers to by literal: its parent, includes and imports. */
+export function referencedTemplates(source: string, env: nunjucks.Environment = compileEnvironment()): string[] {
+  const internals = nunjucks as unknown as NunjucksInternals;
+  const extensions = (env as unknown as { extensionsList: unknown[] }).extensionsList;
+  const root = internals.parser.parse(source, extensions, COMPILE_OPTIONS);
+  const names = new Set<string>();
+  for (const kind of ["Extends", "Include", "Import", "FromImport"]) {
+    for (const node of root.findAll(internals.nodes[kind])) {
+      if (node.template?.typename === "Literal" && typeof node.template.value === "string") names.add(node.template.value);
+    }
+  }
+  return [...names];
+}
+
+function importPath(fromFile: string, toFile: string): string {
+  const relative = path.relative(path.dirname(fromFile), toFile).split(path.sep).join("/");
+  return relative.startsWith(".") ? relative : `./${relative}`;
+}
+
+export interface CompiledModule {
+  name: string;
+  code: string;
+  dependencies: string[];
+}
+
+/**
+ * The module of one template file. A literal reference to a template that has no file is an error
+ * here rather than a blank screen later.
+ */
+export function compileTemplateModule(source: string, file: string, srcDir: string, env = compileEnvironment()): CompiledModule {
+  const name = templateName(srcDir, file);
+  const registry = path.join(srcDir, "shell", "templates.ts");
+  const dependencies: string[] = [];
+  for (const referenced of referencedTemplates(source, env)) {
+    if (!TEMPLATE_ROOTS.some((root) => referenced.startsWith(`${root}/`))) {
+      throw new Error(`${name}: template "${referenced}" must be named from templates/ or base-templates/`);
+    }
+    const target = path.join(srcDir, `${referenced}.njk`);
+    if (!fs.existsSync(target)) throw new Error(`${name}: template "${referenced}" not found (${target})`);
+    dependencies.push(target);
+  }
+  const body = nunjucks.precompileString(source, {
+    name,
+    env,
+    // One template per call: its compiled body is the whole result.
+    wrapper: ((templates: { template: string }[]) => templates[0].template) as never,
+  });
+  const code = [
+    `import { registerCompiledTemplate } from ${JSON.stringify(importPath(file, registry))};`,
+    ...dependencies.map((dependency) => `import ${JSON.stringify(importPath(file, dependency))};`),
+    `registerCompiledTemplate(${JSON.stringify(name)}, (function () {\n${body}\n})());`,
+    `export default ${JSON.stringify(name)};`,
+  ].join("\n");
+  return { name, code, dependencies };
+}
+
+// The slim runtime's bundled global-object lookup tries `Function("return this")` when it runs as
+// strict module code (it catches the refusal), which a policy without 'unsafe-eval' reports as a
+// violation on every start. The global object is at hand without it.
+const SLIM_RUNTIME = /nunjucks[\\/]browser[\\/]nunjucks-slim(\.min)?\.js$/;
+const GLOBAL_BY_EVAL = 'g = g || Function("return this")() || (1,eval)("this");';
+
+export function withoutEvaluatedGlobal(source: string): string {
+  return source.replace(GLOBAL_BY_EVAL, "g = g || globalThis;");
+}
+
+/** The Vite (and Vitest) plugin. */
+export function nunjucksTemplates(options: { srcDir?: string } = {}): Plugin {
+  let srcDir = options.srcDir ?? path.resolve("src");
+  const env = compileEnvironment();
+  return {
+    name: "nunjucks-templates",
+    enforce: "pre",
+    configResolved(config) {
+      if (!options.srcDir) srcDir = path.join(config.root, "src");
+    },
+    transform(source, id) {
+      const file = id.split("?")[0];
+      if (SLIM_RUNTIME.test(file)) return { code: withoutEvaluatedGlobal(source), map: null };
+      if (!file.endsWith(".njk")) return null;
+      const { code, dependencies } = compileTemplateModule(source, file, srcDir, env);
+      for (const dependency of dependencies) this.addWatchFile(dependency);
+      return { code, map: null };
+    },
+  };
+}

@@ -1,0 +1,265 @@
+// The phone's keychain with biometric confirmation: a secret saved under an entry name is released
+// only after the customer confirmed with a fingerprint or the face. The native plugin answers by
+// callbacks; they are wrapped here once, each call with a time-out. In a desktop browser an
+// emulation stands in for it (see `keychainEmulation`), used while EMULATE_PERSONALIZATION is on.
+import { deployment } from "../shell/deployment";
+import { isFeatureOn } from "../shell/zx";
+import { callPlugin, isPresent, plugin } from "./bridge";
+
+export const KEYCHAIN_PLUGIN_NAME = "keychain";
+
+/** Calls without a prompt answer at once on a working phone; a prompt waits for the customer. */
+export const KEYCHAIN_TIMEOUT_MS = 5000;
+export const KEYCHAIN_PROMPT_TIMEOUT_MS = 120000;
+
+/** Texts of the biometric prompt, already translated. */
+export interface KeychainPrompt {
+  dialogTitle: string;
+  dialogMessage: string;
+  dialogHint: string;
+  dialogCancel: string;
+  dialogStatusSuccess: string;
+  dialogStatusNotRecognized: string;
+  dialogStatusBlocked: string;
+  dialogStatusMovedTooFast: string;
+}
+
+export interface KeychainSaveOptions extends KeychainPrompt {
+  password: string;
+}
+
+export interface Keychain {
+  /** The biometric kind ("face", "touch", or "YES" from older phones); fails when there is none. */
+  isAvailable(): Promise<string>;
+  /** Shows the prompt and keeps the password under the entry; fails with "Cancelled" when cancelled. */
+  save(name: string, options: KeychainSaveOptions): Promise<void>;
+  /** Shows the prompt and gives the stored password; fails with the phone's error code. */
+  verify(name: string, prompt: KeychainPrompt): Promise<string>;
+  delete(name: string): Promise<void>;
+  /** Dismisses a prompt that is showing. */
+  close(): Promise<void>;
+  /** Moves the entry to the plugin's current key store (Android). */
+  move(name: string): Promise<void>;
+}
+
+/** The plugin answered with a failure; `code` is its error code as text. */
+export class KeychainError extends Error {
+  constructor(
+    readonly operation: string,
+    readonly code: string,
+  ) {
+    super(`Keychain ${operation} failed: ${code}`);
+    this.name = "KeychainError";
+  }
+}
+
+/** The plugin gave no answer in time. */
+export class KeychainTimeoutError extends Error {
+  constructor(
+    readonly operation: string,
+    timeoutMs: number,
+  ) {
+    super(`Keychain ${operation}: no answer within ${timeoutMs} ms`);
+    this.name = "KeychainTimeoutError";
+  }
+}
+
+function codeText(detail: unknown): string {
+  if (typeof detail === "string") return detail;
+  if (typeof detail === "number") return String(detail);
+  if (detail instanceof Error) return detail.message;
+  return "";
+}
+
+type NativeKeychain = Record<string, unknown>;
+type NativeMethod = (...args: unknown[]) => unknown;
+
+function call<T>(native: NativeKeychain, method: string, args: readonly unknown[], timeoutMs: number): Promise<T> {
+  const answer = callPlugin<T>(
+    method,
+    (success, failure) => {
+      const fail = (detail: unknown) => failure(new KeychainError(method, codeText(detail)));
+      const fn = native[method];
+      if (typeof fn !== "function") return fail(`${method} is not offered by the plugin`);
+      try {
+        (fn as NativeMethod).call(native, ...args, success, fail);
+      } catch (error) {
+        fail(error);
+      }
+    },
+    timeoutMs,
+  );
+  // Every failure of the plugin is a KeychainError; what is left is the time-out.
+  return answer.catch((error: unknown) => {
+    throw error instanceof KeychainError ? error : new KeychainTimeoutError(method, timeoutMs);
+  });
+}
+
+function asKind(value: unknown): string {
+  if (value === null || value === undefined) return "";
+  return typeof value === "string" ? value : String(value);
+}
+
+function wrap(native: NativeKeychain): Keychain {
+  return {
+    isAvailable: () => call<unknown>(native, "isAvailable", [], KEYCHAIN_TIMEOUT_MS).then(asKind),
+    save: (name, options) => call<unknown>(native, "save", [name, options], KEYCHAIN_PROMPT_TIMEOUT_MS).then(() => undefined),
+    verify: (name, prompt) => call<unknown>(native, "verify", [name, prompt], KEYCHAIN_PROMPT_TIMEOUT_MS).then((secret) => asKind(secret)),
+    delete: (name) => call<unknown>(native, "delete", [name], KEYCHAIN_TIMEOUT_MS).then(() => undefined),
+    close: () => call<unknown>(native, "close", [], KEYCHAIN_TIMEOUT_MS).then(() => undefined),
+    move: (name) => call<unknown>(native, "move", [name], KEYCHAIN_TIMEOUT_MS).then(() => undefined),
+  };
+}
+
+let cached: { native: NativeKeychain; keychain: Keychain } | undefined;
+
+/** The phone's keychain plugin, or nothing without the bridge or the plugin. */
+export function nativeKeychain(): Keychain | undefined {
+  if (!isPresent()) return undefined;
+  const native = plugin<NativeKeychain>(KEYCHAIN_PLUGIN_NAME);
+  if (!native) return undefined;
+  if (cached?.native !== native) cached = { native, keychain: wrap(native) };
+  return cached.keychain;
+}
+
+// --- browser emulation ---
+
+/**
+ * How the emulated prompt answers: "dialog" asks with the browser's confirm dialog (the default),
+ * "confirm" and "cancel" answer at once, for tests.
+ */
+export type EmulatedConfirmation = "dialog" | "confirm" | "cancel";
+
+export interface KeychainEmulationSettings {
+  confirmation: EmulatedConfirmation;
+  /** What `isAvailable` reports; null: the "phone" has no biometrics. */
+  biometryKind: string | null;
+  /** An error code the next `save` or `verify` fails with ("-8", "KeyPermanentlyInvalidatedException", ...). */
+  nextError: string | null;
+}
+
+// "face" needs no platform to show its key; "touch" shows one only on an iOS or Android device.
+const DEFAULT_EMULATION: KeychainEmulationSettings = { confirmation: "dialog", biometryKind: "face", nextError: null };
+const SETTINGS_KEY = "keychainEmulation:settings";
+const ENTRY_PREFIX = "keychainEmulation:entry:";
+
+// Entries live for the tab only (session storage, or memory where there is none); never in the preference store.
+const memory = new Map<string, string>();
+
+function tabStorage(): Storage | null {
+  try {
+    return window.sessionStorage;
+  } catch {
+    return null;
+  }
+}
+
+function readTab(key: string): string | null {
+  const tab = tabStorage();
+  return tab ? tab.getItem(key) : (memory.get(key) ?? null);
+}
+
+function writeTab(key: string, value: string | null): void {
+  const tab = tabStorage();
+  if (value === null) {
+    if (tab) tab.removeItem(key);
+    memory.delete(key);
+  } else if (tab) {
+    tab.setItem(key, value);
+  } else {
+    memory.set(key, value);
+  }
+}
+
+function readSettings(): KeychainEmulationSettings {
+  const stored = readTab(SETTINGS_KEY);
+  if (!stored) return { ...DEFAULT_EMULATION };
+  try {
+    return { ...DEFAULT_EMULATION, ...(JSON.parse(stored) as Partial<KeychainEmulationSettings>) };
+  } catch {
+    return { ...DEFAULT_EMULATION };
+  }
+}
+
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** The emulated biometric confirmation; throws the failure the phone would give. */
+async function confirmEmulated(operation: string, prompt: KeychainPrompt): Promise<void> {
+  const settings = readSettings();
+  await nextTurn();
+  if (settings.nextError !== null) {
+    keychainEmulation.configure({ nextError: null });
+    throw new KeychainError(operation, settings.nextError);
+  }
+  const confirmed =
+    settings.confirmation === "dialog" ? window.confirm(`${prompt.dialogTitle}\n\n${prompt.dialogMessage}`) : settings.confirmation === "confirm";
+  if (!confirmed) throw new KeychainError(operation, "Cancelled");
+}
+
+export interface KeychainEmulation extends Keychain {
+  settings(): KeychainEmulationSettings;
+  configure(changes: Partial<KeychainEmulationSettings>): void;
+  /** Back to the defaults, with no entries. */
+  reset(): void;
+}
+
+export const keychainEmulation: KeychainEmulation = {
+  async isAvailable() {
+    await nextTurn();
+    const kind = readSettings().biometryKind;
+    if (!kind) throw new KeychainError("isAvailable", "No biometrics");
+    return kind;
+  },
+
+  async save(name, options) {
+    await confirmEmulated("save", options);
+    writeTab(ENTRY_PREFIX + name, options.password);
+  },
+
+  async verify(name, prompt) {
+    await confirmEmulated("verify", prompt);
+    const secret = readTab(ENTRY_PREFIX + name);
+    if (secret === null) throw new KeychainError("verify", "Key not found");
+    return secret;
+  },
+
+  async delete(name) {
+    await nextTurn();
+    writeTab(ENTRY_PREFIX + name, null);
+  },
+
+  close: () => nextTurn(),
+  move: () => nextTurn(),
+
+  settings: readSettings,
+
+  configure(changes) {
+    writeTab(SETTINGS_KEY, JSON.stringify({ ...readSettings(), ...changes }));
+  },
+
+  reset() {
+    const tab = tabStorage();
+    if (tab) {
+      const keys = Array.from({ length: tab.length }, (_, i) => tab.key(i));
+      for (const key of keys) if (key?.startsWith("keychainEmulation:")) tab.removeItem(key);
+    }
+    memory.clear();
+  },
+};
+
+declare global {
+  interface Window {
+    keychainEmulation?: KeychainEmulation;
+  }
+}
+
+// Browser tests and developers set the emulated answers from the page.
+if (typeof window !== "undefined" && deployment.kind !== "release") window.keychainEmulation = keychainEmulation;
+
+/** The keychain in use: the emulation while EMULATE_PERSONALIZATION is on, else the phone's plugin. */
+export function keychain(): Keychain | undefined {
+  if (isFeatureOn("EMULATE_PERSONALIZATION")) return keychainEmulation;
+  return nativeKeychain();
+}

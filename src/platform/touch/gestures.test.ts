@@ -1,0 +1,111 @@
+import { installGestures, onSwipe, tapSource, TAPHOLD_THRESHOLD, type SwipeInfo } from "./gestures";
+
+function pointer(type: string, target: EventTarget, x: number, y = 10, pointerType = "touch") {
+  const event = new PointerEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: y, pointerId: 1, pointerType, isPrimary: true });
+  target.dispatchEvent(event);
+  return event;
+}
+
+function click(target: EventTarget, detail = 1) {
+  const event = new MouseEvent("click", { bubbles: true, cancelable: true, detail });
+  target.dispatchEvent(event);
+  return event;
+}
+
+let gestures: ReturnType<typeof installGestures>;
+let button: HTMLElement;
+let taps: Event[];
+
+beforeEach(() => {
+  document.body.innerHTML = '<a href="#somewhere" class="link">go</a>';
+  button = document.querySelector(".link")!;
+  taps = [];
+  button.addEventListener("vclick", (event) => taps.push(event));
+  gestures = installGestures();
+});
+
+afterEach(() => gestures.destroy());
+
+describe("vclick", () => {
+  it("is raised once for a touch that lifts in place, not again for the click that follows", () => {
+    pointer("pointerdown", button, 10);
+    pointer("pointermove", button, 15);
+    pointer("pointerup", button, 15);
+    click(button);
+    expect(taps).toHaveLength(1);
+    expect(tapSource(taps[0])).toBe("touch");
+  });
+
+  it("is not raised for a touch that moved further than a tap", () => {
+    pointer("pointerdown", button, 10);
+    pointer("pointermove", button, 40);
+    pointer("pointerup", button, 40);
+    expect(taps).toHaveLength(0);
+  });
+
+  it.each([
+    ["mouse", 1],
+    ["keyboard", 0],
+  ])("is raised for a %s click", (source, detail) => {
+    click(button, detail);
+    expect(taps).toHaveLength(1);
+    expect(tapSource(taps[0])).toBe(source);
+  });
+
+  it("a prevented tap cancels the click's default (the link is not followed)", () => {
+    button.addEventListener("vclick", (event) => event.preventDefault());
+    expect(click(button).defaultPrevented).toBe(true);
+    pointer("pointerdown", button, 10);
+    pointer("pointerup", button, 10);
+    expect(click(button).defaultPrevented).toBe(true);
+  });
+});
+
+describe("taphold", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it("is raised after a long press in place, not after a short one or a moved one", () => {
+    const holds = vi.fn();
+    button.addEventListener("taphold", holds);
+    pointer("pointerdown", button, 10);
+    vi.advanceTimersByTime(TAPHOLD_THRESHOLD - 1);
+    pointer("pointerup", button, 10);
+    vi.advanceTimersByTime(10);
+    pointer("pointerdown", button, 10);
+    pointer("pointermove", button, 30);
+    vi.advanceTimersByTime(TAPHOLD_THRESHOLD);
+    expect(holds).not.toHaveBeenCalled();
+    pointer("pointerup", button, 30);
+    pointer("pointerdown", button, 10);
+    vi.advanceTimersByTime(TAPHOLD_THRESHOLD);
+    expect(holds).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("swipe detector", () => {
+  it.each([
+    [100, 10, 150, 20, "right", 50],
+    [200, 10, 90, 30, "left", 110],
+    [50, 50, 55, 200, "down", 150],
+  ])("from (%i,%i) to (%i,%i) is %s over %i px", (x0, y0, x1, y1, direction, distance) => {
+    const swipes: SwipeInfo[] = [];
+    const detector = onSwipe(document, (swipe) => swipes.push(swipe), { input: "pointer" });
+    pointer("pointerdown", button, x0, y0);
+    pointer("pointerup", button, x1, y1);
+    detector.destroy();
+    expect(swipes).toHaveLength(1);
+    expect(swipes[0]).toMatchObject({ direction, distance, startTarget: button });
+  });
+
+  it("reports nothing below the threshold or after release", () => {
+    const swipes = vi.fn();
+    const detector = onSwipe(document, swipes, { input: "pointer", threshold: 75 });
+    pointer("pointerdown", button, 0);
+    pointer("pointerup", button, 74);
+    detector.destroy();
+    pointer("pointerdown", button, 0);
+    pointer("pointerup", button, 200);
+    expect(swipes).not.toHaveBeenCalled();
+  });
+});

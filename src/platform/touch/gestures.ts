@@ -1,0 +1,230 @@
+// Taps, long presses and swipes. "vclick" is the one tap event of the screens: raised on a
+// touch that lifts without moving, and on a click by mouse or keyboard, so handlers never see a
+// tap twice. "taphold" is a long press.
+import type { Releasable } from "./frame";
+
+/** A touch that moves further than this is a drag or a scroll, not a tap. */
+export const TAP_MOVE_TOLERANCE = 10;
+/** How long a press lasts before it is a long press. */
+export const TAPHOLD_THRESHOLD = 750;
+/** After a touch tap, the click the browser sends for it belongs to the same tap. */
+const GHOST_CLICK_WINDOW = 800;
+
+export type TapSource = "touch" | "mouse" | "keyboard";
+
+const SOURCE = Symbol("tapSource");
+
+interface TappedEvent extends MouseEvent {
+  [SOURCE]?: TapSource;
+}
+
+/** What made a "vclick": a touch, a mouse click, or a keyboard activation (also jQuery events). */
+export function tapSource(event: Event | { originalEvent?: Event }): TapSource | undefined {
+  const native = (event as { originalEvent?: Event }).originalEvent ?? event;
+  return (native as TappedEvent)[SOURCE];
+}
+
+function raise(type: "vclick" | "taphold", target: EventTarget, from: { clientX: number; clientY: number; screenX?: number; screenY?: number } & Partial<MouseEvent>, source: TapSource): boolean {
+  const event = new MouseEvent(type, {
+    bubbles: true,
+    cancelable: true,
+    composed: true,
+    clientX: from.clientX,
+    clientY: from.clientY,
+    screenX: from.screenX ?? 0,
+    screenY: from.screenY ?? 0,
+    ctrlKey: from.ctrlKey ?? false,
+    shiftKey: from.shiftKey ?? false,
+    altKey: from.altKey ?? false,
+    metaKey: from.metaKey ?? false,
+    button: 0,
+  }) as TappedEvent;
+  event[SOURCE] = source;
+  return target.dispatchEvent(event);
+}
+
+interface Press {
+  pointerId: number;
+  pointerType: string;
+  target: EventTarget;
+  x: number;
+  y: number;
+  moved: boolean;
+  holdTimer?: number;
+}
+
+let installed: Releasable | undefined;
+
+/** Installs the document-wide recognition of "vclick" and "taphold"; idempotent. */
+export function installGestures(doc: Document = document): Releasable {
+  if (installed) return installed;
+  let press: Press | undefined;
+  let lastTouchTap: { at: number; target: EventTarget } | undefined;
+  let swallowClick: { until: number; target: EventTarget } | undefined;
+
+  const clearPress = () => {
+    if (press?.holdTimer !== undefined) window.clearTimeout(press.holdTimer);
+    press = undefined;
+  };
+
+  const onDown = (event: PointerEvent) => {
+    if (event.isPrimary === false || (event.pointerType === "mouse" && event.button !== 0)) return;
+    clearPress();
+    const current: Press = {
+      pointerId: event.pointerId,
+      pointerType: event.pointerType,
+      target: event.target ?? doc,
+      x: event.clientX,
+      y: event.clientY,
+      moved: false,
+    };
+    current.holdTimer = window.setTimeout(() => {
+      current.holdTimer = undefined;
+      if (press === current && !current.moved) raise("taphold", current.target, event, current.pointerType === "mouse" ? "mouse" : "touch");
+    }, TAPHOLD_THRESHOLD);
+    press = current;
+  };
+
+  const onMove = (event: PointerEvent) => {
+    if (!press || event.pointerId !== press.pointerId || press.moved) return;
+    if (Math.abs(event.clientX - press.x) > TAP_MOVE_TOLERANCE || Math.abs(event.clientY - press.y) > TAP_MOVE_TOLERANCE) {
+      press.moved = true;
+      if (press.holdTimer !== undefined) window.clearTimeout(press.holdTimer);
+      press.holdTimer = undefined;
+    }
+  };
+
+  const onUp = (event: PointerEvent) => {
+    if (!press || event.pointerId !== press.pointerId) return;
+    const ended = press;
+    clearPress();
+    // Mouse taps are raised from the click, which also covers the keyboard.
+    if (ended.moved || ended.pointerType === "mouse") return;
+    const allowed = raise("vclick", ended.target, event, "touch");
+    lastTouchTap = { at: Date.now(), target: ended.target };
+    if (!allowed) swallowClick = { until: Date.now() + GHOST_CLICK_WINDOW, target: ended.target };
+  };
+
+  const onCancel = () => clearPress();
+
+  const onClick = (event: MouseEvent) => {
+    const now = Date.now();
+    const target = event.target ?? doc;
+    if (swallowClick && now <= swallowClick.until && related(swallowClick.target, target)) {
+      swallowClick = undefined;
+      event.preventDefault();
+      event.stopPropagation();
+      return;
+    }
+    if (lastTouchTap && now - lastTouchTap.at <= GHOST_CLICK_WINDOW && related(lastTouchTap.target, target)) {
+      lastTouchTap = undefined;
+      return;
+    }
+    const source: TapSource = event.detail === 0 ? "keyboard" : "mouse";
+    if (!raise("vclick", target, event, source)) event.preventDefault();
+  };
+
+  doc.addEventListener("pointerdown", onDown, true);
+  doc.addEventListener("pointermove", onMove, true);
+  doc.addEventListener("pointerup", onUp, true);
+  doc.addEventListener("pointercancel", onCancel, true);
+  doc.addEventListener("click", onClick, true);
+  installed = {
+    destroy() {
+      clearPress();
+      doc.removeEventListener("pointerdown", onDown, true);
+      doc.removeEventListener("pointermove", onMove, true);
+      doc.removeEventListener("pointerup", onUp, true);
+      doc.removeEventListener("pointercancel", onCancel, true);
+      doc.removeEventListener("click", onClick, true);
+      installed = undefined;
+    },
+  };
+  return installed;
+}
+
+function related(a: EventTarget, b: EventTarget): boolean {
+  if (a === b) return true;
+  return a instanceof Node && b instanceof Node && (a.contains(b) || b.contains(a));
+}
+
+export type SwipeDirection = "left" | "right" | "up" | "down";
+
+export interface SwipeInfo {
+  direction: SwipeDirection;
+  /** Length of the movement along its main axis, in pixels. */
+  distance: number;
+  dx: number;
+  dy: number;
+  /** Where the finger went down. */
+  startTarget: EventTarget | null;
+  event: Event;
+}
+
+export interface SwipeOptions {
+  /** Shortest movement reported, in pixels (0 reports every movement). */
+  threshold?: number;
+  /** Once a horizontal movement exceeds this, the page does not scroll with it. */
+  suppressScrollAfter?: number;
+  /** Touch events, or pointer events where touch events are missing (a desktop browser). */
+  input?: "touch" | "pointer";
+}
+
+/** Reports each swipe over `target`: its direction and distance. */
+export function onSwipe(target: EventTarget, handler: (swipe: SwipeInfo) => void, options: SwipeOptions = {}): Releasable {
+  const threshold = options.threshold ?? 0;
+  const input = options.input ?? ("ontouchstart" in window ? "touch" : "pointer");
+  let start: { x: number; y: number; target: EventTarget | null; id?: number } | undefined;
+
+  const finish = (x: number, y: number, event: Event) => {
+    if (!start) return;
+    const dx = x - start.x;
+    const dy = y - start.y;
+    const startTarget = start.target;
+    start = undefined;
+    const horizontal = Math.abs(dx) >= Math.abs(dy);
+    const distance = horizontal ? Math.abs(dx) : Math.abs(dy);
+    if (distance === 0 || distance < threshold) return;
+    const direction: SwipeDirection = horizontal ? (dx > 0 ? "right" : "left") : dy > 0 ? "down" : "up";
+    handler({ direction, distance, dx, dy, startTarget, event });
+  };
+
+  const listeners: [string, EventListener, AddEventListenerOptions?][] = [];
+  if (input === "touch") {
+    listeners.push(
+      ["touchstart", ((event: TouchEvent) => {
+        const touch = event.touches[0];
+        start = touch ? { x: touch.pageX, y: touch.pageY, target: event.target } : undefined;
+      }) as EventListener, { passive: true }],
+      ["touchmove", ((event: TouchEvent) => {
+        const touch = event.touches[0];
+        if (!start || !touch || options.suppressScrollAfter === undefined) return;
+        if (Math.abs(touch.pageX - start.x) > options.suppressScrollAfter && event.cancelable) event.preventDefault();
+      }) as EventListener, { passive: false }],
+      ["touchend", ((event: TouchEvent) => {
+        const touch = event.changedTouches[0];
+        if (touch) finish(touch.pageX, touch.pageY, event);
+        else start = undefined;
+      }) as EventListener],
+      ["touchcancel", (() => (start = undefined)) as EventListener],
+    );
+  } else {
+    listeners.push(
+      ["pointerdown", ((event: PointerEvent) => {
+        if (event.isPrimary === false) return;
+        start = { x: event.pageX, y: event.pageY, target: event.target, id: event.pointerId };
+      }) as EventListener],
+      ["pointerup", ((event: PointerEvent) => {
+        if (start && event.pointerId === start.id) finish(event.pageX, event.pageY, event);
+      }) as EventListener],
+      ["pointercancel", (() => (start = undefined)) as EventListener],
+    );
+  }
+  for (const [type, listener, opts] of listeners) target.addEventListener(type, listener, opts);
+  return {
+    destroy() {
+      for (const [type, listener, opts] of listeners) target.removeEventListener(type, listener, opts);
+      start = undefined;
+    },
+  };
+}

@@ -1,0 +1,80 @@
+// Our touch page framework: the page container and page changes, popups, panels, the loading
+// indicator, flip switches, list views, markup enhancement and the tap, long-press and swipe
+// gestures. Screens reach it only through `touch`.
+import { nextFrame, onEveryFrame, prefersReducedMotion, rafThrottle, type Releasable } from "./frame";
+import { installGestures, onSwipe, tapSource } from "./gestures";
+import { activePage, changePage, isKeptPage, pageContainer, setPageContainer } from "./pages";
+import { activePopup, installPopupLinks, popup } from "./popup";
+import { panel } from "./panel";
+import { isLoading, loading } from "./loading";
+import { flipswitch } from "./flipswitch";
+import { listview } from "./listview";
+import { button, enhance } from "./enhance";
+
+export type { Releasable, FrameThrottled } from "./frame";
+export type { SwipeDirection, SwipeInfo, SwipeOptions, TapSource } from "./gestures";
+export { TAPHOLD_THRESHOLD, TAP_MOVE_TOLERANCE } from "./gestures";
+export type { ChangePageOptions, Transition } from "./pages";
+export { ACTIVE_PAGE_CLASS, PAGE_SELECTOR, PAGE_WRAPPER_CLASS, TRANSITION_DURATION } from "./pages";
+export type { PopupOptions, PopupPosition, PopupWidget } from "./popup";
+export { POPUP_ANIMATION, parseTolerance } from "./popup";
+export type { PanelOptions, PanelWidget } from "./panel";
+export type { FlipSwitchInput, FlipSwitchOptions, FlipSwitchWidget } from "./flipswitch";
+export type { ListViewWidget } from "./listview";
+export type { ButtonWidget } from "./enhance";
+
+let installed: Releasable[] | undefined;
+
+/** Installs the document-wide gesture and popup-link listeners; idempotent. */
+function init(): void {
+  if (installed) return;
+  installed = [installGestures(document), installPopupLinks(document)];
+}
+
+/** Takes the document-wide listeners away again (tests). */
+function shutdown(): void {
+  for (const listener of installed ?? []) listener.destroy();
+  installed = undefined;
+}
+
+export const touch = {
+  init,
+  shutdown,
+
+  // pages
+  pageContainer,
+  setPageContainer,
+  changePage: (target: HTMLElement, options?: Parameters<typeof changePage>[1]) => {
+    init();
+    return changePage(target, options);
+  },
+  activePage,
+  isKeptPage,
+
+  // widgets
+  enhance: (root: Element) => {
+    init();
+    return enhance(root);
+  },
+  popup: (element: HTMLElement, options?: Parameters<typeof popup>[1]) => {
+    init();
+    return popup(element, options);
+  },
+  activePopup,
+  panel,
+  loading,
+  isLoading,
+  flipswitch,
+  listview,
+  button,
+
+  // gestures and frame timing
+  onSwipe,
+  tapSource,
+  onEveryFrame,
+  rafThrottle,
+  nextFrame,
+  prefersReducedMotion,
+};
+
+export type Touch = typeof touch;

@@ -1,0 +1,4 @@
+// Roles and classes the markup and the widgets share.
+export const PAGE_SELECTOR = '[data-role="page"]';
+export const ACTIVE_PAGE_CLASS = "ui-page-active";
+export const PAGE_WRAPPER_CLASS = "page-wrapper";

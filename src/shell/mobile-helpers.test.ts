@@ -1,0 +1,339 @@
+import Backbone from "backbone";
+import { installNativeBridge } from "../platform/bridge";
+import { PaymentsMenu } from "../views/payments/menu-models";
+import { Client } from "../views/cardOrders/card-order-models";
+import type { HistoryOperationFields, HistoryOperationRecord } from "../views/history/history-operation";
+import { settings } from "./settings";
+import { fakeAjax } from "./test-ajax";
+import {
+  IOS_DEVICE_MODELS,
+  chooseDate,
+  discoverClientEmail,
+  getAllowedReportActions,
+  getDeviceAppStoreBannerProps,
+  getHistoryItemIcons,
+  getHistoryItemServiceGroup,
+  getIosDeviceModel,
+  getTemplateEditLink,
+  getTemplateItemIcons,
+  iosModelName,
+  showDatePicker,
+} from "./mobile-helpers";
+
+const ICONS = "icons";
+
+const menuTree = [
+  {
+    id: "utilities",
+    name: "Utilities",
+    items: [
+      { id: "water", name: "Water", service: { id: "77" } },
+      { id: "water-invoices", name: "Water invoices", isInvoiceItemSimple: true, options: { invoiceCode: "77" } },
+    ],
+  },
+  { id: "transfers", name: "Transfers", items: [{ id: "intrabank", name: "Between accounts", nativeCode: "INTRA_BANK_TRANSFER" }] },
+  { id: "loose", name: "Loose", service: { id: "88" } },
+];
+
+function setApp(app: object): void {
+  (window as unknown as { app: object }).app = app;
+}
+
+function appWithMenu(extra: object = {}): void {
+  const menu = new PaymentsMenu();
+  menu.set(menu.parse(menuTree));
+  setApp({ data: { menu, client: new Client() }, ...extra });
+}
+
+function operation(fields: HistoryOperationFields, invoice = false): HistoryOperationRecord {
+  const model = new Backbone.Model(fields);
+  return {
+    get: (path) => (model.get(path) ?? null) as never,
+    has: (path) => model.has(path),
+    isInvoice: () => invoice,
+  };
+}
+
+function template(payment: string, kind: string, id: number | string = 42) {
+  const values: Record<string, unknown> = { "payment.type": payment, type: kind, id };
+  return { get: (path: string) => values[path] };
+}
+
+beforeEach(() => {
+  settings.PAYMENTS_MENU_ICONS_PATH = ICONS;
+  settings.LOCALE = "en";
+  appWithMenu();
+  installNativeBridge(null);
+});
+
+afterEach(() => {
+  installNativeBridge(null);
+  vi.restoreAllMocks();
+});
+
+describe("iOS marketing names", () => {
+  it.each([
+    ["iPhone10,3", "iPhone X"],
+    ["iPhone10,6", "iPhone X"],
+    ["iPhone12,5", "iPhone 11 Pro Max"],
+    ["iPad6,3", 'iPad Pro 9.7"'],
+    ["iPad8,8", 'iPad Pro 12.9"'],
+    ["iPad7,12", "iPad"],
+    ["iPod9,1", "iPod touch"],
+    ["iPhone13,2", "iPhone"],
+    ["Watch5,4", "Watch"],
+  ])("%s is %s", (identifier, name) => {
+    expect(iosModelName(identifier)).toBe(name);
+  });
+
+  it("holds 95 identifiers, each under one name", () => {
+    const identifiers = Object.values(IOS_DEVICE_MODELS).flat();
+    expect(identifiers).toHaveLength(95);
+    expect(new Set(identifiers).size).toBe(95);
+  });
+
+  it("reads the phone's model identifier", () => {
+    installNativeBridge({ plugins: { device: { platform: "iOS", version: "13", uuid: "u", model: "iPhone11,8" } }, exitApp: () => {} });
+    expect(getIosDeviceModel()).toBe("iPhone XR");
+  });
+});
+
+describe("history operation icons", () => {
+  const merchant = `${ICONS}/merchant-icons/shop.png`;
+  const category = `${ICONS}/merchant-categories-icons/food%20%26%20drinks.png`;
+  const general = `${ICONS}/categories/default.png`;
+
+  it("puts merchant icons before the menu item's icons and ends there", () => {
+    const icons = getHistoryItemIcons(operation({ "merchantData.icon": "shop.png", merchantCategory: "Food & Drinks", "service.id": "77" }));
+    expect(icons).toEqual([merchant, category, `${ICONS}/menu-items/water.png`, `${ICONS}/services/77.png`, general]);
+  });
+
+  it("takes the invoice item for an invoice payment", () => {
+    expect(getHistoryItemIcons(operation({ "service.id": "77" }, true))[0]).toBe(`${ICONS}/menu-items/water-invoices.png`);
+  });
+
+  it("leaves the merchant out of an online operation", () => {
+    const icons = getHistoryItemIcons(operation({ isOnline: true, "merchantData.icon": "shop.png", "payment.type": "card_transfer" }));
+    expect(icons).toEqual([`${ICONS}/payment-types/card_transfer.png`, general]);
+  });
+
+  it("ends with the general icon without a menu item", () => {
+    expect(getHistoryItemIcons(operation({ "merchantData.icon": "shop.png", "service.id": "unknown" }))).toEqual([merchant, general]);
+  });
+
+  it("keeps a server-given icon name inside its folder", () => {
+    expect(getHistoryItemIcons(operation({ "merchantData.icon": "../../evil?x" }))[0]).toBe(`${ICONS}/merchant-icons/..%2F..%2Fevil%3Fx`);
+  });
+});
+
+describe("template icons", () => {
+  it.each([
+    ["RECURRENT", "recurrentPayment.png"],
+    ["THRESHOLD", "thresholdPayment.png"],
+    ["COMMON", "paymentTemplate.png"],
+  ])("a %s template of a known service ends with its kind icon", (kind, icon) => {
+    expect(getTemplateItemIcons(kind, "77", false)).toEqual([`${ICONS}/menu-items/water.png`, `${ICONS}/services/77.png`, `${ICONS}/${icon}`]);
+  });
+
+  it("finds the item by payment type first, then invoice, then service", () => {
+    expect(getTemplateItemIcons({ templateType: "COMMON", paymentType: "intra_bank_transfer", serviceId: "77" })[0]).toBe(
+      `${ICONS}/menu-items/intrabank.png`,
+    );
+    expect(getTemplateItemIcons({ templateType: "COMMON", serviceId: "77", isInvoice: true })[0]).toBe(`${ICONS}/menu-items/water-invoices.png`);
+  });
+
+  it("is the kind icon alone without a menu item", () => {
+    expect(getTemplateItemIcons("RECURRENT", "nope", false)).toEqual([`${ICONS}/recurrentPayment.png`]);
+  });
+});
+
+describe("service group of an operation", () => {
+  it.each([
+    ["a service inside a group", "77", "Utilities"],
+    ["a service without a group", "88", ""],
+    ["a service not in the menu", "99", ""],
+  ])("%s", (_case, serviceId, group) => {
+    expect(getHistoryItemServiceGroup(operation({ "service.id": serviceId }))).toBe(group);
+  });
+});
+
+describe("template edit link", () => {
+  it.each([
+    ["intra_bank_transfer", "RECURRENT", "#intrabank-transfer/template/42/edit/recurrent"],
+    ["currency_exchange_transfer", "COMMON", "#intrabank-transfer/template/42/edit"],
+    ["provider", "THRESHOLD", "#thresholdPayments/42/edit"],
+    ["provider", "RECURRENT", "#recurrentPayments/42/edit"],
+    ["provider", "COMMON", "#paymentTemplates/42/edit"],
+  ])("%s %s", (payment, kind, link) => {
+    expect(getTemplateEditLink(template(payment, kind))).toBe(link);
+  });
+});
+
+describe("store banner", () => {
+  beforeEach(() => {
+    Object.assign(settings, {
+      LOCAL_IMAGE_URL: "img",
+      PLAY_MARKET_URL: "https://play.example/app",
+      PLAY_MARKET_ICON: "play.png",
+      APPSTORE_URL: "https://apps.example/app",
+      APPSTORE_ICON: "apple.png",
+    });
+  });
+
+  it.each([
+    ["Android", { isAndroid: true }, { img: "img/store-icons/play.png", url: "https://play.example/app" }],
+    ["an iOS device", { isIOSDevice: true, isIOS: true }, { img: "img/store-icons/apple.png", url: "https://apps.example/app" }],
+    ["a desktop", {}, undefined],
+  ])("on %s", (_case, flags, banner) => {
+    setApp(flags);
+    expect(getDeviceAppStoreBannerProps()).toEqual(banner);
+  });
+
+  it("is absent without the store's address", () => {
+    settings.PLAY_MARKET_URL = "";
+    setApp({ isAndroid: true });
+    expect(getDeviceAppStoreBannerProps()).toBeUndefined();
+  });
+});
+
+describe("deliverable report actions", () => {
+  it("keeps report actions whose report can be mailed or exists as a PDF", () => {
+    window.ZX.contractsConfig = {
+      reports: { mail: { email: true, formats: [] }, pdf: { formats: ["xls", "pdf"] }, xls: { formats: ["xls"] } },
+    };
+    const action = (id: string, type: string, reportId?: string) => new Backbone.Model({ id, service: { type, link: { reportId } } });
+    const actions = [action("a", "report", "mail"), action("b", "report", "pdf"), action("c", "report", "xls"), action("d", "report", "gone"), action("e", "link", "mail"), action("f", "report")];
+    const allowed = getAllowedReportActions({ getActions: () => actions.map((model) => ({ id: model.id, get: (path: string) => pathOf(model, path) })) });
+    expect(allowed.map((a) => a.id)).toEqual(["a", "b"]);
+  });
+});
+
+function pathOf(model: Backbone.Model, path: string): unknown {
+  return path.split(".").reduce<unknown>((value, key) => (value as Record<string, unknown> | undefined)?.[key], model.attributes);
+}
+
+describe("client e-mail", () => {
+  it.each([
+    ["contact information first", true, { main_email: "main@example.com" }, "client@example.com", "main@example.com"],
+    ["the client record without the contact information flag", false, { main_email: "main@example.com" }, "client@example.com", "client@example.com"],
+    ["the client record when the contact information has none", true, {}, "client@example.com", "client@example.com"],
+    ["nothing at all", false, {}, undefined, ""],
+  ])("%s", async (_case, contactInfoOn, contactInfo, clientEmail, expected) => {
+    window.ZX.features.CONTACT_INFO = contactInfoOn;
+    const server = fakeAjax((request) => {
+      if (request.url.endsWith("/contact-info")) return { body: contactInfo };
+      if (request.url.endsWith("/client")) return { body: { baseAddress: { email: clientEmail } } };
+      return undefined;
+    });
+    await expect(discoverClientEmail()).resolves.toBe(expected);
+    expect(server.requests.some((request) => request.url.endsWith("/contact-info"))).toBe(contactInfoOn);
+  });
+
+  it("fails when a fetch fails", async () => {
+    fakeAjax(() => ({ status: 500, body: {} }));
+    let failed = false;
+    await new Promise<void>((resolve) =>
+      discoverClientEmail()
+        .fail(() => (failed = true))
+        .always(() => resolve()),
+    );
+    expect(failed).toBe(true);
+  });
+});
+
+describe("date choice", () => {
+  const min = new Date(2024, 0, 10);
+  const max = new Date(2024, 0, 20);
+
+  it.each([
+    ["before the first allowed day", new Date(2024, 0, 1), min],
+    ["after the last allowed day", new Date(2024, 1, 1), max],
+    ["within the bounds", new Date(2024, 0, 15), new Date(2024, 0, 15)],
+    ["as the answer's date member", { date: new Date(2024, 0, 25) }, max],
+  ])("a date %s", (_case, answer, expected) => {
+    const onDateSelected = vi.fn();
+    chooseDate(answer, { minDate: min, maxDate: max, onDateSelected });
+    expect(onDateSelected).toHaveBeenCalledWith(expected);
+  });
+
+  it("passes any date without bounds and reads date texts", () => {
+    const onDateSelected = vi.fn();
+    chooseDate(new Date(1990, 5, 1), { onDateSelected });
+    chooseDate(new Date(2030, 5, 1), { maxDate: "2030-01-01", onDateSelected });
+    expect(onDateSelected.mock.calls).toEqual([[new Date(1990, 5, 1)], [new Date(2030, 0, 1)]]);
+  });
+
+  it("gives nothing for a cancelled picker", () => {
+    const onDateSelected = vi.fn();
+    chooseDate(undefined, { onDateSelected });
+    chooseDate("", { onDateSelected });
+    expect(onDateSelected).not.toHaveBeenCalled();
+  });
+});
+
+describe("native date picker", () => {
+  function phone(platform: string, answer: unknown) {
+    const show = vi.fn((_options: unknown, success: (value: unknown) => void) => success(answer));
+    installNativeBridge({
+      plugins: { device: { platform, version: "13", uuid: "u", model: "m" }, datePicker: { show, ANDROID_THEMES: { THEME_DEVICE_DEFAULT_LIGHT: 5 } } },
+      exitApp: () => {},
+    });
+    return show;
+  }
+
+  it("opens in date mode with the picker's language, the theme and date bounds as the platform takes them", async () => {
+    settings.LOCALE = "ua";
+    const show = phone("Android", new Date(2024, 0, 30));
+    const onDateSelected = vi.fn();
+    showDatePicker(document.createElement("input"), { minDate: "2024-01-01", maxDate: new Date(2024, 0, 20), onDateSelected, okText: "OK" });
+    await vi.waitFor(() => expect(onDateSelected).toHaveBeenCalledWith(new Date(2024, 0, 20)));
+    expect(show.mock.calls[0][0]).toEqual({
+      mode: "date",
+      okText: "OK",
+      locale: "uk",
+      minDate: new Date(2024, 0, 1).getTime(),
+      maxDate: new Date(2024, 0, 20).getTime(),
+      androidTheme: 5,
+    });
+  });
+
+  it("gives iOS its bounds as dates", async () => {
+    const show = phone("iOS", undefined);
+    showDatePicker(document.createElement("input"), { minDate: new Date(2024, 0, 1) });
+    await vi.waitFor(() => expect(show).toHaveBeenCalled());
+    expect(show.mock.calls[0][0]).toMatchObject({ minDate: new Date(2024, 0, 1), locale: "en" });
+  });
+});
+
+describe("date picker widget in a browser", () => {
+  it("opens in a popup marked for our styles and hands the chosen day over within the bounds", async () => {
+    const input = document.createElement("input");
+    document.body.append(input);
+    const onDateSelected = vi.fn();
+    showDatePicker(input, { minDate: new Date(2024, 0, 10), maxDate: new Date(2024, 0, 20), startDate: new Date(2024, 0, 15), onDateSelected });
+    const popup = await vi.waitFor(() => {
+      const element = document.querySelector(".air-datepicker.popup-date-picker");
+      expect(element).not.toBeNull();
+      return element as HTMLElement;
+    });
+    expect(popup.querySelector('.air-datepicker-cell.-day-[data-date="5"][data-month="0"]')?.classList.contains("-disabled-")).toBe(true);
+    popup.querySelector<HTMLElement>('.air-datepicker-cell.-day-[data-date="15"][data-month="0"]')?.click();
+    await vi.waitFor(() => expect(onDateSelected).toHaveBeenCalledWith(new Date(2024, 0, 15)));
+    input.remove();
+  });
+
+  it("shows the input's own display format", async () => {
+    const input = document.createElement("input");
+    input.dataset.datePickerFormat = "yyyy-MM-dd";
+    document.body.append(input);
+    showDatePicker(input, { startDate: new Date(2024, 2, 5) });
+    const popup = await vi.waitFor(() => {
+      const element = [...document.querySelectorAll<HTMLElement>(".air-datepicker.popup-date-picker")].at(-1);
+      expect(element).toBeDefined();
+      return element!;
+    });
+    popup.querySelector<HTMLElement>('.air-datepicker-cell.-day-[data-date="5"][data-month="2"]')?.click();
+    await vi.waitFor(() => expect(input.value).toBe("2024-03-05"));
+    input.remove();
+  });
+});

@@ -1,0 +1,481 @@
+// Display helpers shared by many screens: the date picker, the icon lists of operations and
+// templates, the service group of an operation, the client's e-mail address, the iOS model name,
+// the template edit link, the app-store banner and the deliverable report actions.
+import $ from "jquery";
+import dayjs from "dayjs";
+import type AirDatepicker from "air-datepicker";
+import type { AirDatepickerLocale, AirDatepickerOptions } from "air-datepicker";
+import { devicePlugin } from "../platform/device";
+import { isNativeDatePickerPresent, lightDeviceDefaultTheme, showNativeDatePicker, type NativeDatePickerOptions } from "../platform/date-picker";
+import { datePickerDefaultLanguage, datePickerLanguages, type DatePickerLanguage } from "./i18n";
+import { cldrLocaleId } from "./formatting";
+import { logger } from "./logger";
+import { settings } from "./settings";
+import { isFeatureOn, zx } from "./zx";
+import { ContactInfo } from "../views/settings/contact-info";
+import { YK_PAYMENT_TYPES } from "../views/payments/payment-types";
+import { TEMPLATE_TYPES } from "../views/payments/templates/template-types";
+import type { PaymentsMenu, PaymentsMenuItem } from "../views/payments/menu-models";
+import type { Client } from "../views/cardOrders/card-order-models";
+import type { HistoryOperationRecord } from "../views/history/history-operation";
+
+// --- what the helpers read of the application object ---
+
+interface HelperHost {
+  isAndroid?: boolean;
+  isIOS?: boolean;
+  isIOSDevice?: boolean;
+  data?: { menu?: PaymentsMenu; client?: Client };
+  hideKeyboard?(): void;
+}
+
+function host(): HelperHost | undefined {
+  return (window as { app?: HelperHost }).app;
+}
+
+// --- icons ---
+
+export const ICON_FOLDERS = {
+  merchant: "merchant-icons",
+  merchantCategory: "merchant-categories-icons",
+  paymentType: "payment-types",
+  general: "categories",
+} as const;
+
+export const GENERAL_ICON = "default.png";
+
+/** The icon of each template kind; every kind not listed gets the common one. */
+export const TEMPLATE_KIND_ICONS: Readonly<Record<string, string>> = {
+  [TEMPLATE_TYPES.RECURRENT]: "recurrentPayment.png",
+  [TEMPLATE_TYPES.THRESHOLD]: "thresholdPayment.png",
+};
+export const COMMON_TEMPLATE_ICON = "paymentTemplate.png";
+
+/** An icon path; names come from server data, so each is encoded and cannot leave its folder. */
+export function iconPath(folder: string | null, fileName: string): string {
+  const base = String(settings.PAYMENTS_MENU_ICONS_PATH ?? "");
+  return [base, ...(folder ? [folder] : []), encodeURIComponent(fileName)].join("/");
+}
+
+function hasValue(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== "";
+}
+
+function menuItem(menu: PaymentsMenu | undefined, id: string | undefined): PaymentsMenuItem | undefined {
+  return menu && id !== undefined ? menu.get(id) : undefined;
+}
+
+/** Icons of a history operation, most specific first. */
+export function getHistoryItemIcons(operation: HistoryOperationRecord): string[] {
+  const icons: string[] = [];
+  if (operation.get("isOnline") !== true) {
+    const merchantIcon = operation.get("merchantData.icon");
+    if (hasValue(merchantIcon)) icons.push(iconPath(ICON_FOLDERS.merchant, String(merchantIcon)));
+    const category = operation.get("merchantCategory");
+    if (hasValue(category)) icons.push(iconPath(ICON_FOLDERS.merchantCategory, `${String(category).toLowerCase()}.png`));
+  }
+  const serviceId = operation.get("service.id");
+  if (hasValue(serviceId)) {
+    const menu = host()?.data?.menu;
+    const id = operation.isInvoice() ? menu?.getInvoiceMenuItemId(serviceId!) : menu?.getServiceMenuItemId(serviceId!);
+    const item = menuItem(menu, id);
+    if (item) return [...icons, ...item.getSuitableIcons()];
+  }
+  if (operation.has("payment.type")) icons.push(iconPath(ICON_FOLDERS.paymentType, `${String(operation.get("payment.type"))}.png`));
+  icons.push(iconPath(ICON_FOLDERS.general, GENERAL_ICON));
+  return icons;
+}
+
+export interface TemplateIconSource {
+  templateType?: string;
+  serviceId?: string | number | null;
+  isInvoice?: boolean;
+  paymentType?: string | null;
+}
+
+/** Icons of a payment template, most specific first; the last one is the template kind's. */
+export function getTemplateItemIcons(
+  source: TemplateIconSource | string | undefined,
+  serviceId?: string | number | null,
+  isInvoice?: boolean,
+): string[] {
+  const record: TemplateIconSource = typeof source === "object" && source !== null ? source : { templateType: source, serviceId, isInvoice };
+  const kindIcon = iconPath(null, TEMPLATE_KIND_ICONS[String(record.templateType)] ?? COMMON_TEMPLATE_ICON);
+  const menu = host()?.data?.menu;
+  let id: string | undefined;
+  if (hasValue(record.paymentType)) id = menu?.getPaymentMenuItemId(String(record.paymentType));
+  else if (record.isInvoice && hasValue(record.serviceId)) id = menu?.getInvoiceMenuItemId(record.serviceId!);
+  else if (hasValue(record.serviceId)) id = menu?.getServiceMenuItemId(record.serviceId!);
+  const item = menuItem(menu, id);
+  if (!item) return [kindIcon];
+  const icons = item.getSuitableIcons();
+  return [...icons.slice(0, -1), kindIcon];
+}
+
+/** The name of the payments-menu group of the operation's service, or "". */
+export function getHistoryItemServiceGroup(operation: HistoryOperationRecord): string {
+  const serviceId = operation.get("service.id");
+  if (!hasValue(serviceId)) return "";
+  const menu = host()?.data?.menu;
+  const item = menuItem(menu, menu?.getServiceMenuItemId(serviceId!));
+  if (!item) return "";
+  if (Array.isArray(item.get("items"))) return String(item.get("name") ?? "");
+  const parent = menuItem(menu, item.get("parentId") as string | undefined);
+  return parent ? String(parent.get("name") ?? "") : "";
+}
+
+// --- client e-mail ---
+
+/** The client's e-mail address: the contact information's first, then the client record's, else "". */
+export function discoverClientEmail(): JQuery.Promise<string> {
+  const result = $.Deferred<string>();
+  const contactInfo = isFeatureOn("CONTACT_INFO") ? new ContactInfo() : undefined;
+  const client = host()?.data?.client;
+  $.when(contactInfo?.fetchIfEmpty(), client?.fetchIfEmpty()).then(
+    () => {
+      const email = contactInfo?.get("main_email") || client?.get("baseAddress.email") || "";
+      result.resolve(String(email));
+    },
+    (failure: unknown) => void result.reject(failure),
+  );
+  return result.promise();
+}
+
+// --- iOS model names ---
+
+const INCH = '"';
+
+/** Marketing names of iOS devices by their model identifiers. */
+export const IOS_DEVICE_MODELS: Readonly<Record<string, readonly string[]>> = {
+  iPad: ["iPad1,1", "iPad3,1", "iPad3,2", "iPad3,3", "iPad3,4", "iPad3,5", "iPad3,6", "iPad6,11", "iPad6,12", "iPad7,5", "iPad7,6", "iPad7,11", "iPad7,12"],
+  "iPad 2": ["iPad2,1", "iPad2,2", "iPad2,3", "iPad2,4"],
+  "iPad Air": ["iPad4,1", "iPad4,2", "iPad4,3", "iPad11,3", "iPad11,4"],
+  "iPad Air 2": ["iPad5,3", "iPad5,4"],
+  [`iPad Pro 9.7${INCH}`]: ["iPad6,3", "iPad6,4"],
+  [`iPad Pro 12.9${INCH}`]: ["iPad6,7", "iPad6,8", "iPad7,1", "iPad7,2", "iPad8,5", "iPad8,6", "iPad8,7", "iPad8,8"],
+  [`iPad Pro 10.5${INCH}`]: ["iPad7,3", "iPad7,4"],
+  [`iPad Pro 11${INCH}`]: ["iPad8,1", "iPad8,2", "iPad8,3", "iPad8,4"],
+  "iPad mini": ["iPad2,5", "iPad2,6", "iPad2,7", "iPad11,1", "iPad11,2"],
+  "iPad mini 2": ["iPad4,4", "iPad4,5", "iPad4,6"],
+  "iPad mini 3": ["iPad4,7", "iPad4,8", "iPad4,9"],
+  "iPad mini 4": ["iPad5,1", "iPad5,2"],
+  iPhone: ["iPhone1,1"],
+  "iPhone 3G": ["iPhone1,2"],
+  "iPhone 3GS": ["iPhone2,1"],
+  "iPhone 4": ["iPhone3,1", "iPhone3,2", "iPhone3,3"],
+  "iPhone 4s": ["iPhone4,1"],
+  "iPhone 5": ["iPhone5,1", "iPhone5,2"],
+  "iPhone 5c": ["iPhone5,3", "iPhone5,4"],
+  "iPhone 5s": ["iPhone6,1", "iPhone6,2"],
+  "iPhone 6": ["iPhone7,2"],
+  "iPhone 6 Plus": ["iPhone7,1"],
+  "iPhone 6s": ["iPhone8,1"],
+  "iPhone 6s Plus": ["iPhone8,2"],
+  "iPhone SE": ["iPhone8,4"],
+  "iPhone 7": ["iPhone9,1", "iPhone9,3"],
+  "iPhone 7 Plus": ["iPhone9,2", "iPhone9,4"],
+  "iPhone 8": ["iPhone10,1", "iPhone10,4"],
+  "iPhone 8 Plus": ["iPhone10,2", "iPhone10,5"],
+  "iPhone X": ["iPhone10,3", "iPhone10,6"],
+  "iPhone XS": ["iPhone11,2"],
+  "iPhone XS Max": ["iPhone11,4", "iPhone11,6"],
+  "iPhone XR": ["iPhone11,8"],
+  "iPhone 11": ["iPhone12,1"],
+  "iPhone 11 Pro": ["iPhone12,3"],
+  "iPhone 11 Pro Max": ["iPhone12,5"],
+  "iPod touch": ["iPod1,1", "iPod2,1", "iPod3,1", "iPod4,1", "iPod5,1", "iPod7,1", "iPod9,1"],
+};
+
+const IOS_NAME_BY_IDENTIFIER: ReadonlyMap<string, string> = new Map(
+  Object.entries(IOS_DEVICE_MODELS).flatMap(([name, identifiers]) => identifiers.map((id) => [id, name] as const)),
+);
+
+/** The marketing name of a model identifier; an unknown one keeps only its Latin letters. */
+export function iosModelName(identifier: string): string {
+  return IOS_NAME_BY_IDENTIFIER.get(identifier) ?? identifier.replace(/[^A-Za-z]/g, "");
+}
+
+/** The marketing name of this iOS device. */
+export function getIosDeviceModel(): string {
+  return iosModelName(devicePlugin()?.model ?? "");
+}
+
+// --- template edit link ---
+
+interface PaymentTemplateLike {
+  get(path: string): unknown;
+}
+
+/** The list route of each template kind; its edit screen is that route, the id and "/edit". */
+export const TEMPLATE_LIST_ROUTES: Readonly<Record<string, string>> = {
+  [TEMPLATE_TYPES.COMMON]: "paymentTemplates",
+  [TEMPLATE_TYPES.RECURRENT]: "recurrentPayments",
+  [TEMPLATE_TYPES.THRESHOLD]: "thresholdPayments",
+};
+
+const TRANSFER_TEMPLATE_TYPES: ReadonlySet<string> = new Set([YK_PAYMENT_TYPES.INTRA_BANK_TRANSFER, YK_PAYMENT_TYPES.CURRENCY_EXCHANGE_TRANSFER]);
+
+/** The fragment that edits a payment template, starting with "#". */
+export function getTemplateEditLink(template: PaymentTemplateLike): string {
+  const id = encodeURIComponent(String(template.get("id") ?? ""));
+  const kind = String(template.get("type") ?? "");
+  if (TRANSFER_TEMPLATE_TYPES.has(String(template.get("payment.type")))) {
+    return `#intrabank-transfer/template/${id}/edit${kind === TEMPLATE_TYPES.RECURRENT ? "/recurrent" : ""}`;
+  }
+  return `#${TEMPLATE_LIST_ROUTES[kind] ?? TEMPLATE_LIST_ROUTES[TEMPLATE_TYPES.COMMON]}/${id}/edit`;
+}
+
+// --- app-store banner ---
+
+export interface StoreBanner {
+  img: string;
+  url: string;
+}
+
+/** The link to this phone's application store with its badge, or nothing. */
+export function getDeviceAppStoreBannerProps(): StoreBanner | undefined {
+  const app = host();
+  const storeIcon = (icon: unknown) => `${String(settings.LOCAL_IMAGE_URL ?? "")}/store-icons/${String(icon ?? "")}`;
+  if (app?.isAndroid && settings.PLAY_MARKET_URL) return { img: storeIcon(settings.PLAY_MARKET_ICON), url: String(settings.PLAY_MARKET_URL) };
+  if ((app?.isIOSDevice || app?.isIOS) && settings.APPSTORE_URL) return { img: storeIcon(settings.APPSTORE_ICON), url: String(settings.APPSTORE_URL) };
+  return undefined;
+}
+
+// --- report actions ---
+
+interface ActionLike {
+  get(path: string): unknown;
+}
+
+interface ContractLike<A extends ActionLike> {
+  getActions(): A[];
+}
+
+interface ReportConfig {
+  email?: unknown;
+  formats?: unknown;
+}
+
+/** The contract's report actions whose report can be sent by e-mail or exists as a PDF. */
+export function getAllowedReportActions<A extends ActionLike>(contract: ContractLike<A>): A[] {
+  const reports = (zx().contractsConfig?.reports ?? {}) as Record<string, ReportConfig | undefined>;
+  return contract.getActions().filter((action) => {
+    if (action.get("service.type") !== "report") return false;
+    const reportId = action.get("service.link.reportId");
+    if (!hasValue(reportId) || !Object.hasOwn(reports, String(reportId))) return false;
+    const report = reports[String(reportId)];
+    if (!report) return false;
+    return Boolean(report.email) || (Array.isArray(report.formats) && report.formats.includes("pdf"));
+  });
+}
+
+// --- date picker ---
+
+export type DateLike = Date | string | number;
+
+export interface DatePickerOptions {
+  minDate?: DateLike | null;
+  maxDate?: DateLike | null;
+  /** Called with the chosen date, kept within the bounds. */
+  onDateSelected?: (date: Date) => void;
+  /** Passed on to the picker. */
+  [option: string]: unknown;
+}
+
+/** The native picker's own settings. */
+export function customDatePickerConfig(): { androidTheme?: number } {
+  const theme = isNativeDatePickerPresent() ? lightDeviceDefaultTheme() : undefined;
+  return theme === undefined ? {} : { androidTheme: theme };
+}
+
+function toDate(value: unknown): Date | undefined {
+  if (value === undefined || value === null || value === "") return undefined;
+  const parsed = dayjs(value as DateLike);
+  return parsed.isValid() ? parsed.toDate() : undefined;
+}
+
+/** The choice step of both pickers: the chosen date, kept within the bounds, goes to the caller. */
+export function chooseDate(answer: unknown, options: DatePickerOptions): void {
+  const raw = answer !== null && typeof answer === "object" && "date" in answer ? (answer as { date: unknown }).date : answer;
+  let date = toDate(raw);
+  if (!date) return; // cancelled
+  const min = toDate(options.minDate);
+  const max = toDate(options.maxDate);
+  if (min && date < min) date = min;
+  if (max && date > max) date = max;
+  if (typeof options.onDateSelected === "function") options.onDateSelected(date);
+}
+
+/** The pickers' language: the app's "ua" is "uk" to them. */
+function pickerLanguage(): string {
+  return cldrLocaleId(String(settings.LOCALE ?? "en"));
+}
+
+function showNative(options: DatePickerOptions): void {
+  host()?.hideKeyboard?.();
+  const { minDate, maxDate, onDateSelected: _onDateSelected, ...rest } = options;
+  // iOS takes date objects, Android milliseconds since the epoch
+  const isIosDevice = devicePlugin()?.platform.toLowerCase() === "ios";
+  const callerOptions: Record<string, unknown> = { ...rest, locale: pickerLanguage() };
+  const min = toDate(minDate);
+  const max = toDate(maxDate);
+  if (min) callerOptions.minDate = isIosDevice ? min : min.getTime();
+  if (max) callerOptions.maxDate = isIosDevice ? max : max.getTime();
+  const nativeOptions = { mode: "date", ...callerOptions, ...customDatePickerConfig() } as NativeDatePickerOptions;
+  showNativeDatePicker(nativeOptions).then(
+    (answer) => chooseDate(answer, options),
+    (error: unknown) => logger.warn("Date picker failed:", error instanceof Error ? error.message : String(error)),
+  );
+}
+
+const FIELD_FORMATS: Readonly<Record<string, string>> = { d: "dd", M: "MM", m: "MM", y: "yyyy" };
+
+/** The widget's texts and formats from the app's date-picker language entry. */
+export function widgetLocale(entry: DatePickerLanguage | undefined, fallback: AirDatepickerLocale): AirDatepickerLocale {
+  if (!entry) return fallback;
+  const order = entry.dateFieldOrder ?? [];
+  const separator = order[0] === "M" ? "/" : ".";
+  const dateFormat = order.length ? order.map((field) => FIELD_FORMATS[field] ?? field).join(separator) : fallback.dateFormat;
+  const firstDay = Number.isInteger(entry.calStartDay) && entry.calStartDay >= 0 && entry.calStartDay <= 6 ? entry.calStartDay : fallback.firstDay;
+  return {
+    days: entry.daysOfWeek ?? fallback.days,
+    daysShort: entry.daysOfWeekShort ?? fallback.daysShort,
+    daysMin: entry.daysOfWeekShort ?? fallback.daysMin,
+    months: entry.monthsOfYearNominative ?? entry.monthsOfYear ?? fallback.months,
+    monthsShort: entry.monthsOfYearShort ?? fallback.monthsShort,
+    today: entry.calTodayButtonLabel ?? fallback.today,
+    clear: entry.clearButton ?? fallback.clear,
+    dateFormat,
+    timeFormat: fallback.timeFormat,
+    firstDay: firstDay as AirDatepickerLocale["firstDay"],
+  };
+}
+
+const ENGLISH_WIDGET_LOCALE: AirDatepickerLocale = {
+  days: ["Sunday", "Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday"],
+  daysShort: ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"],
+  daysMin: ["Su", "Mo", "Tu", "We", "Th", "Fr", "Sa"],
+  months: ["January", "February", "March", "April", "May", "June", "July", "August", "September", "October", "November", "December"],
+  monthsShort: ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"],
+  today: "Today",
+  clear: "Clear",
+  dateFormat: "MM/dd/yyyy",
+  timeFormat: "hh:mm aa",
+  firstDay: 0,
+};
+
+interface WidgetEntry {
+  picker: AirDatepicker<HTMLInputElement>;
+  /** The options of the latest call: its callback gets the choice. */
+  options: DatePickerOptions;
+}
+
+const widgets = new Map<HTMLInputElement, WidgetEntry>();
+
+/** The widgets of inputs no longer in the document go with them. */
+function releaseDetachedWidgets(): void {
+  for (const [input, entry] of widgets) {
+    if (!input.isConnected) {
+      entry.picker.destroy();
+      widgets.delete(input);
+    }
+  }
+}
+
+const centreInWindow: AirDatepickerOptions["position"] = ({ $datepicker, done }) => {
+  $datepicker.style.position = "fixed";
+  $datepicker.style.transition = "none";
+  // above the page header and menus, level with the other popups
+  $datepicker.style.zIndex = "1100";
+  $datepicker.style.left = `${Math.max(0, (window.innerWidth - $datepicker.offsetWidth) / 2)}px`;
+  $datepicker.style.top = `${Math.max(0, (window.innerHeight - $datepicker.offsetHeight) / 2)}px`;
+  // called when the popup hides: without an animation it goes at once
+  return () => done();
+};
+
+const CHEVRONS = { next: "M9 6l6 6-6 6", previous: "M15 6l-6 6 6 6" } as const;
+
+function monthIcon(icon: string, direction: keyof typeof CHEVRONS): string {
+  const chevron = `<svg viewBox="0 0 24 24" width="20" height="20" fill="none" stroke="currentColor" stroke-width="2"><path d="${CHEVRONS[direction]}"/></svg>`;
+  return `<span class="ui-icon-${icon}" aria-hidden="true">${chevron}</span>`;
+}
+
+async function showWidget(input: HTMLInputElement, options: DatePickerOptions): Promise<void> {
+  releaseDetachedWidgets();
+  const { minDate, maxDate, onDateSelected: _onDateSelected, ...rest } = options;
+  const bounds = { minDate: toDate(minDate) ?? false, maxDate: toDate(maxDate) ?? false } as const;
+  let entry = widgets.get(input);
+  if (entry) {
+    entry.options = options;
+    entry.picker.update(bounds);
+  } else {
+    const [{ default: Widget }] = await Promise.all([import("air-datepicker"), import("air-datepicker/air-datepicker.css")]);
+    const language = pickerLanguage();
+    const locale = widgetLocale(datePickerLanguages[language] ?? datePickerLanguages[datePickerDefaultLanguage()], ENGLISH_WIDGET_LOCALE);
+    const format = input.dataset.datePickerFormat;
+    const created: WidgetEntry = { options, picker: undefined as unknown as AirDatepicker<HTMLInputElement> };
+    const widgetOptions: AirDatepickerOptions<HTMLInputElement> = {
+      locale,
+      view: "days",
+      minView: "days",
+      timepicker: false,
+      // opened by the caller only, never by the input's focus
+      showEvent: "",
+      autoClose: true,
+      toggleSelected: false,
+      position: centreInWindow,
+      nextHtml: monthIcon("carat-u", "next"),
+      prevHtml: monthIcon("carat-d", "previous"),
+      onShow: (animationDone) => {
+        if (!animationDone) created.picker.$datepicker.classList.add("popup-date-picker");
+      },
+      onSelect: ({ date }) => {
+        // an unselected day or a closed popup is a cancel and gives nothing
+        if (date instanceof Date) chooseDate(date, created.options);
+      },
+      ...bounds,
+      ...(format ? { dateFormat: format } : {}),
+      ...(rest as AirDatepickerOptions<HTMLInputElement>),
+    };
+    created.picker = new Widget(input, widgetOptions);
+    widgets.set(input, created);
+    entry = created;
+  }
+  entry.picker.show();
+}
+
+function inputOf(target: HTMLInputElement | JQuery<HTMLElement>): HTMLInputElement | undefined {
+  const element = target instanceof HTMLElement ? target : target[0];
+  return element instanceof HTMLInputElement ? element : undefined;
+}
+
+/** Opens the date picker for the input: the phone's own dialog, or a widget in a browser. */
+export function showDatePicker(target: HTMLInputElement | JQuery<HTMLElement>, options: DatePickerOptions = {}): void {
+  if (isNativeDatePickerPresent()) {
+    showNative(options);
+    return;
+  }
+  const input = inputOf(target);
+  if (!input) {
+    logger.warn("showDatePicker: no input element to attach the date picker to");
+    return;
+  }
+  showWidget(input, options).catch((error: unknown) =>
+    logger.error("Date picker failed to open:", error instanceof Error ? error.message : String(error)),
+  );
+}
+
+export const mobileHelpers = {
+  showDatePicker,
+  getHistoryItemIcons,
+  getTemplateItemIcons,
+  getHistoryItemServiceGroup,
+  discoverClientEmail,
+  getIosDeviceModel,
+  getTemplateEditLink,
+  getDeviceAppStoreBannerProps,
+  getAllowedReportActions,
+  get customDatePickerConfig(): { androidTheme?: number } {
+    return customDatePickerConfig();
+  },
+};

@@ -1,0 +1,118 @@
+import Backbone from "backbone";
+import { MobileRouter } from "./router";
+import { hceRoutes, isPendingTarget, pendingTargets, publicRoutes, routes, UNREGISTERED_PUBLIC_PATTERNS } from "./routes";
+import { appViews, createViewMap, lookupViewHandler, parseViewTarget, type ModuleLoader } from "./view-lookup";
+
+const allTargets = [...routes, ...publicRoutes, ...hceRoutes].map(([, target]) => target);
+
+function loaders(modules: Record<string, Record<string, unknown>>): Record<string, ModuleLoader> {
+  return Object.fromEntries(Object.entries(modules).map(([key, module]) => [key, () => Promise.resolve(module)]));
+}
+
+/** A map holding every module the tables name, except the given keys. */
+function mapWithout(...missing: string[]) {
+  const keys = new Set(allTargets.map((target) => parseViewTarget(target)!.key));
+  return createViewMap(loaders(Object.fromEntries([...keys].filter((key) => !missing.includes(key)).map((key) => [key, {}]))));
+}
+
+beforeEach(() => {
+  Backbone.history.handlers = [];
+});
+
+describe("view maps", () => {
+  it("keys modules by path below views/, an index also by its folder", () => {
+    const map = createViewMap(
+      loaders({ "../views/contracts/contracts.ts": {}, "../views/common/push/index.ts": {} }),
+      "../views/",
+    );
+    expect(map.keys().sort()).toEqual(["./common/push", "./common/push/", "./common/push/index", "./contracts/contracts"]);
+    expect(map.resolve("./common/push/")).toBe("../views/common/push/index.ts");
+  });
+
+  it("loads a module once and refuses a key it does not hold", async () => {
+    const load = vi.fn(() => Promise.resolve({ a: 1 }));
+    const map = createViewMap({ "./x/y": load });
+    expect(await map("./x/y")).toBe(await map("./x/y"));
+    expect(load).toHaveBeenCalledOnce();
+    expect(() => map("./x/z")).toThrow("Cannot find module './x/z'");
+  });
+
+  it("holds the app's screens, without tests and the areas' shared helpers", () => {
+    const keys = appViews.keys();
+    expect(keys).toEqual(expect.arrayContaining(["./auth/auth", "./contracts/contracts"]));
+    expect(keys.filter((key) => key.endsWith(".test") || key.split("/").pop()!.includes("-"))).toEqual([]);
+  });
+});
+
+describe("resolving a target", () => {
+  it.each([
+    ["views/contracts/contracts#contracts", { key: "./contracts/contracts", handler: "contracts" }],
+    ["views/beneficiaries#beneficiary", { key: "./beneficiaries", handler: "beneficiary" }],
+    ["common/x#y_1", { key: "common/x", handler: "y_1" }],
+    ["views/contracts/#contracts", undefined],
+    ["views/contracts/contracts#", undefined],
+    ["reload", undefined],
+  ])("%s", (target, expected) => {
+    expect(parseViewTarget(target)).toEqual(expected);
+  });
+
+  it("takes the module from the first map that holds it", async () => {
+    const first = createViewMap(loaders({ "./contracts/contracts": { contracts: () => "first" } }));
+    const second = createViewMap(loaders({ "./contracts/contracts": { contracts: () => "second" }, "./auth/auth": { login: () => "only" } }));
+    expect(await lookupViewHandler("views/contracts/contracts#contracts", [first, second])()).toBe("first");
+    expect(await lookupViewHandler("views/auth/auth#login", [first, second])()).toBe("only");
+  });
+
+  it("fails when the handler runs if the module lacks it", async () => {
+    const map = createViewMap(loaders({ "./auth/auth": {} }));
+    const handler = lookupViewHandler("views/auth/auth#login", [map]);
+    await expect(handler()).rejects.toThrow(TypeError);
+  });
+
+  it("stops the router's construction on a module no map holds", () => {
+    expect(() => new MobileRouter({ viewContexts: [mapWithout("./payments/menu")], pendingTargets: [] })).toThrow(
+      "view module not found: ./payments/menu",
+    );
+  });
+
+  it.each([
+    ["noSuchMethod", "Cannot find method noSuchMethod"],
+    ["views/contracts/#contracts", "Cannot find method views/contracts/#contracts"],
+  ])("treats %s as a router method", (target, message) => {
+    const router = new MobileRouter({ viewContexts: [mapWithout()], pendingTargets: [] });
+    expect(() => router.route("x", target)).toThrow(message);
+    expect(() => router.route("y", "reload")).not.toThrow();
+  });
+});
+
+describe("screens not built yet", () => {
+  it("registers every other target of the tables against the app's own views", () => {
+    const router = new MobileRouter();
+    const registered = allTargets.filter((target) => !isPendingTarget(target));
+    expect(registered).toEqual(expect.arrayContaining(["views/auth/auth#login", "views/contracts/contracts#contracts"]));
+    expect(router.leftOut).toContain("history");
+    expect(router.leftOut).not.toContain("contracts");
+  });
+
+  it("lists only targets the tables name", () => {
+    const stale = pendingTargets.filter((entry) => !allTargets.some((target) => isPendingTarget(target, [entry])));
+    expect(stale).toEqual([]);
+  });
+
+  it.each([
+    ["views/payments/menu#menu", ["views/payments/menu"], true],
+    ["views/payments/menu#templatesListPage", ["views/payments/menu"], true],
+    ["views/payments/menuExtra#menu", ["views/payments/menu"], false],
+    ["views/auth/auth#walletLogin", ["views/auth/auth#walletLogin"], true],
+    ["views/auth/auth#login", ["views/auth/auth#walletLogin"], false],
+  ])("%s pending under %j: %s", (target, pending, expected) => {
+    expect(isPendingTarget(target, pending)).toBe(expected);
+  });
+
+  it("never registers the style page", () => {
+    expect(UNREGISTERED_PUBLIC_PATTERNS).toEqual(["test"]);
+    const router = new MobileRouter({ viewContexts: [mapWithout()], pendingTargets: [] });
+    expect(Backbone.history.handlers.some((handler: { route: RegExp }) => handler.route.test("test"))).toBe(false);
+    expect(router.leftOut).toEqual([]);
+  });
+});

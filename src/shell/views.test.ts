@@ -1,0 +1,401 @@
+import $ from "jquery";
+import "../templates/__fixtures__/views.njk";
+import "../templates/__fixtures__/titled-page.njk";
+import "../templates/__fixtures__/plain-page.njk";
+import { Page, TemplateView, bound, mixins, on, requiredOptions, runOnce, template } from "./views";
+import type { SideMenuPanel } from "./side-menu";
+import type { TemplateContext } from "./templates";
+import { touch } from "../platform/touch";
+
+function tap(element: Element | null): MouseEvent {
+  const event = new MouseEvent("vclick", { bubbles: true, cancelable: true });
+  element!.dispatchEvent(event);
+  return event;
+}
+
+@template("__fixtures__/views")
+@requiredOptions(["slides"])
+class DecoratedView extends TemplateView {
+  declare slides: unknown[];
+  taps = 0;
+  override tagName = "section";
+  override className = "decorated";
+
+  override context() {
+    return { ...super.context(), label: "Go", slides: this.slides };
+  }
+
+  @on("vclick .go")
+  go(): void {
+    this.taps += 1;
+  }
+}
+
+class MemberView extends TemplateView {
+  override template = "__fixtures__/views";
+  override requiredOptions = ["slides"];
+  override events = { "vclick .go": "go" };
+  override tagName = "section";
+  override className = "member";
+  declare slides: unknown[];
+  taps = 0;
+
+  override context() {
+    return { ...super.context(), label: "Go", slides: this.slides };
+  }
+
+  go(): void {
+    this.taps += 1;
+  }
+}
+
+afterEach(() => {
+  document.body.innerHTML = "";
+  delete (window as { app?: unknown }).app;
+});
+
+describe("view configuration by decorators and by class members", () => {
+  it.each([
+    ["decorators", DecoratedView, "decorated"],
+    ["class members", MemberView, "member"],
+  ])("%s: template, events, required options, tag and class all apply", (_style, View, className) => {
+    const view = new View({ slides: [1, 2] });
+    document.body.append(view.el);
+    view.render();
+    expect(view.el.tagName).toBe("SECTION");
+    expect(view.el.classList).toContain(className);
+    expect(view.slides).toEqual([1, 2]);
+    expect(view.el.querySelector(".slides")!.textContent).toBe("2");
+    tap(view.el.querySelector(".go"));
+    expect(view.taps).toBe(1);
+  });
+
+  it.each([DecoratedView, MemberView])("a missing required option is refused (%o)", (View) => {
+    expect(() => new View({}).render()).toThrow(/missing required option slides/);
+  });
+
+  it("a view bound to an existing element and never rendered still delegates its events member", async () => {
+    class Binder extends TemplateView {
+      override events = { "vclick .go": "go" };
+      taps = 0;
+      go() {
+        this.taps += 1;
+      }
+    }
+    document.body.innerHTML = '<div id="existing"><a class="go" href="#">x</a></div>';
+    const view = new Binder({ el: document.getElementById("existing")! });
+    await Promise.resolve();
+    tap(document.querySelector(".go"));
+    expect(view.taps).toBe(1);
+  });
+
+  it("a template given as a function names the template", () => {
+    class Named extends TemplateView {
+      override template = () => "__fixtures__/views";
+    }
+    expect(new Named().render().el.querySelector(".go")).not.toBeNull();
+  });
+});
+
+describe("mixins", () => {
+  it("keep the class's own methods, later mixins override earlier ones, their events are delegated", () => {
+    const first = { greet: () => "first", who: () => "first", events: { "vclick .go": "fromMixin" }, fromMixin() {} };
+    const second = { who: () => "second" };
+    @template("__fixtures__/views")
+    @mixins([first, second])
+    class Mixed extends TemplateView {
+      greet() {
+        return "own";
+      }
+      declare who: () => string;
+      declare fromMixin: () => void;
+    }
+    const spy = vi.spyOn(Mixed.prototype, "fromMixin");
+    const view = new Mixed().render();
+    expect(view.greet()).toBe("own");
+    expect(view.who()).toBe("second");
+    tap(view.el.querySelector(".go"));
+    expect(spy).toHaveBeenCalledOnce();
+  });
+});
+
+describe("bound", () => {
+  it("keeps the view as the receiver of a method handed over as a callback", () => {
+    class Slider extends TemplateView {
+      index = -1;
+      @bound
+      onSlideChangeEnd(index: number): void {
+        this.index = index;
+      }
+    }
+    const view = new Slider();
+    const callback = view.onSlideChangeEnd;
+    callback(2);
+    expect(view.index).toBe(2);
+  });
+});
+
+describe("rendering into a given element", () => {
+  it("after clear, a second view renders into the same element and only it reacts", () => {
+    const container = document.createElement("div");
+    container.id = "slot";
+    document.body.append(container);
+    const first = new DecoratedView({ el: container, slides: [1] });
+    first.render();
+    expect(first.el).toBe(container);
+    expect(container.classList).not.toContain("decorated"); // a given element keeps its own class
+    first.clear();
+    expect(container.isConnected).toBe(true);
+    expect(container.childNodes).toHaveLength(0);
+
+    const second = new MemberView({ el: container, slides: [1, 2, 3] });
+    second.render();
+    tap(container.querySelector(".go"));
+    expect(second.taps).toBe(1);
+    expect(first.taps).toBe(0);
+    expect(container.querySelector(".slides")!.textContent).toBe("3");
+  });
+});
+
+describe("render.complete", () => {
+  it.each([
+    [undefined, true],
+    [true, true],
+    [false, false],
+  ])("onRender answering %s announces it at once: %s", (answer, atOnce) => {
+    class V extends MemberView {
+      override onRender() {
+        return answer;
+      }
+    }
+    const view = new V({ slides: [] });
+    const complete = vi.fn();
+    view.on("render.complete", complete);
+    view.render();
+    expect(complete).toHaveBeenCalledTimes(atOnce ? 1 : 0);
+    if (!atOnce) {
+      view.trigger("render.complete", { formNotReady: true });
+      expect(complete).toHaveBeenCalledWith({ formNotReady: true });
+    }
+  });
+
+  it("show renders, enhances and then raises show", async () => {
+    const order: string[] = [];
+    class V extends MemberView {
+      override enhance() {
+        order.push("enhance");
+      }
+    }
+    const view = new V({ slides: [] });
+    view.on("render.complete", () => order.push("render.complete"));
+    view.on("show", () => order.push("show"));
+    await view.show();
+    expect(order).toEqual(["render.complete", "enhance", "show"]);
+  });
+});
+
+describe("on with prevent, and runOnce", () => {
+  @template("__fixtures__/views")
+  class Links extends TemplateView {
+    backs = 0;
+    @on("vclick .go", { prevent: true })
+    ignoresEvent(): void {}
+
+    @on("vclick .slides")
+    @runOnce
+    back(): void {
+      this.backs += 1;
+    }
+  }
+
+  it("cancels the link's default although the method ignores the event", () => {
+    const view = new Links().render();
+    document.body.append(view.el);
+    expect(tap(view.el.querySelector(".go")).defaultPrevented).toBe(true);
+    expect(tap(view.el.querySelector(".slides")).defaultPrevented).toBe(false);
+  });
+
+  it("runOnce acts on the first tap only, per view", () => {
+    const one = new Links().render();
+    const other = new Links().render();
+    tap(one.el.querySelector(".slides"));
+    tap(one.el.querySelector(".slides"));
+    tap(other.el.querySelector(".slides"));
+    expect([one.backs, other.backs]).toEqual([1, 1]);
+  });
+});
+
+describe("remove", () => {
+  it("raises remove once and takes the element away", () => {
+    const view = new MemberView({ slides: [] }).render();
+    document.body.append(view.el);
+    const removed = vi.fn();
+    view.on("remove", removed);
+    view.remove();
+    view.remove();
+    expect(removed).toHaveBeenCalledOnce();
+    expect(view.el.isConnected).toBe(false);
+  });
+});
+
+@template("__fixtures__/titled-page")
+class TitledPage extends Page {
+  override context() {
+    return { ...super.context(), label: "Hello" };
+  }
+}
+
+@template("__fixtures__/plain-page")
+class PlainPage extends Page {
+  override cssClass = "plain-page";
+  override context(): TemplateContext {
+    return { ...super.context(), label: "Away", pageTitle: "<b>from server</b>" };
+  }
+}
+
+describe("Page.show", () => {
+  it("renders into a page wrapper, switches to it and announces it in order", async () => {
+    const events: string[] = [];
+    (window as { app?: unknown }).app = {
+      trigger: (name: string, page: unknown) => events.push(`${name}:${page === shown}`),
+      hideLoadingIndicator: () => events.push("hideLoadingIndicator"),
+      showDelayedMessages: () => events.push("showDelayedMessages"),
+    };
+    const shown = new TitledPage();
+    shown.on("page.rendered", () => events.push("page.rendered"));
+    const changePage = vi.spyOn(touch, "changePage");
+    await shown.show({ transition: "none" });
+
+    expect(shown.el.classList).toContain("page-wrapper");
+    expect(shown.el.parentElement).toBe(touch.pageContainer());
+    expect($(shown.el).data("pageView")).toBe(shown);
+    expect(changePage).toHaveBeenCalledWith(shown.el, { transition: "none" });
+    expect(touch.activePage()).toBe(shown.pageElement());
+    expect(shown.pageElement()!.id).toBe("__fixtures__-titled-page");
+    expect(shown.bottomBar()!.classList).not.toContain("hidden");
+    expect(events).toEqual(["page.rendered", "page.changed:true", "hideLoadingIndicator", "showDelayedMessages"]);
+  });
+
+  it("a page shown after it removes the previous one", async () => {
+    const first = new TitledPage();
+    await first.show();
+    const removed = vi.fn();
+    first.on("remove", removed);
+    await new PlainPage().show();
+    expect(removed).toHaveBeenCalledOnce();
+    expect(first.el.isConnected).toBe(false);
+  });
+
+  it("the back link and [data-js-back] call goBack and cancel the navigation", async () => {
+    const page = new PlainPage();
+    const goBack = vi.spyOn(page, "goBack").mockImplementation(() => {});
+    await page.show();
+    expect(tap(page.el.querySelector(".default-header .back-link")).defaultPrevented).toBe(true);
+    expect(tap(page.el.querySelector(".in-content")).defaultPrevented).toBe(true);
+    expect(goBack).toHaveBeenCalledTimes(2);
+  });
+
+  it("goBack goes back through the router when there is one", () => {
+    const goBack = vi.fn();
+    (window as { app?: unknown }).app = { router: { goBack } };
+    new PlainPage().goBack();
+    expect(goBack).toHaveBeenCalledOnce();
+  });
+
+  it("the menu link opens and closes the side menu, kept as the menu panel's navpane data", async () => {
+    class TopPage extends TitledPage {
+      override topLevelPage = true;
+    }
+    const page = new TopPage();
+    await page.show();
+    const panel = $(page.menuPanel()!).data("navpane") as SideMenuPanel;
+    expect(panel).toBe(page.sideMenu);
+    tap(page.el.querySelector(".page-menu-link"));
+    expect(panel.isOpen()).toBe(true);
+    tap(page.el.querySelector(".page-menu-link"));
+    expect(panel.isOpen()).toBe(false);
+  });
+});
+
+describe("pull to refresh", () => {
+  function pull(content: Element, distance: number): void {
+    const touch = (y: number) => ({ touches: [{ clientY: y }] });
+    content.dispatchEvent(Object.assign(new Event("touchstart"), touch(100)));
+    content.dispatchEvent(Object.assign(new Event("touchmove"), touch(100 + distance)));
+    content.dispatchEvent(new Event("touchend"));
+  }
+
+  it("a long enough pull runs the refresh once, with the header bar running until it settles", async () => {
+    let settle!: () => void;
+    const refresh = vi.fn(() => new Promise<void>((resolve) => (settle = resolve)));
+    class Refreshing extends TitledPage {
+      override pullToRefresh = true;
+      override onPullToRefresh() {
+        return refresh();
+      }
+    }
+    const page = new Refreshing();
+    await page.show();
+    const content = page.el.querySelector(".ui-content")!;
+    const bar = page.el.querySelector(".page-header-progress-bar-container")!;
+    pull(content, 30);
+    expect(refresh).not.toHaveBeenCalled();
+    pull(content, 120);
+    pull(content, 120);
+    expect(refresh).toHaveBeenCalledOnce();
+    expect(bar.classList).toContain("active");
+    settle();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(bar.classList).not.toContain("active");
+  });
+});
+
+describe("page context", () => {
+  it("a member set as a field and an option of the same name: the option wins", () => {
+    const page = new PlainPage({ cssClass: "from-option" });
+    expect(page.context().pageClass).toBe("from-option");
+    expect(new PlainPage().context().pageClass).toBe("plain-page");
+  });
+
+  it("a server title is escaped; a template that fills title replaces pageTitle", () => {
+    const plain = new PlainPage().render();
+    expect(plain.el.querySelector(".default-header .ui-title")!.innerHTML).toBe("&lt;b&gt;from server&lt;/b&gt;");
+    const titled = new TitledPage().render();
+    expect(titled.el.querySelector(".default-header .ui-title")!.textContent).toBe("Own title");
+  });
+
+  it("a top-level page shows the menu link unless its context sets showMenuLink false", () => {
+    class Top extends TitledPage {
+      override topLevelPage = true;
+    }
+    class TopWithBack extends Top {
+      override context() {
+        return { ...super.context(), showMenuLink: false };
+      }
+    }
+    expect(new Top().render().el.querySelector(".page-menu-link")).not.toBeNull();
+    const back = new TopWithBack().render().el;
+    expect(back.querySelector(".page-menu-link")).toBeNull();
+    expect(back.querySelector(".back-link")).not.toBeNull();
+  });
+
+  it("counts come from the application and badge the bar and the menu", () => {
+    window.ZX.features = { MESSAGES: true };
+    (window as { app?: unknown }).app = {
+      session: { isAuthenticated: () => true },
+      getUnreadMessagesCount: () => 3,
+      getUnpaidInvoicesCount: () => 12,
+    };
+    const el = new TitledPage().render().el;
+    expect(el.querySelector(".bottom-bar .payments .bottom-bar-badge")!.textContent).toBe("12");
+    expect(el.querySelector(".main-menu-panel .invoice-subscriptions-count")!.textContent).toBe("12");
+    expect(el.querySelector(".main-menu-panel .unread-count")!.textContent).toBe("3");
+  });
+
+  it("without the application the page still renders, with no counts and no signed-in entries", () => {
+    const el = new TitledPage().render().el;
+    expect(el.querySelector(".bottom-bar-badge")).toBeNull();
+    expect(el.querySelector('.menu-items a[href="#logout"]')).toBeNull();
+    expect(el.querySelector('.menu-items a[href="#enrollment"]')).not.toBeNull();
+  });
+});

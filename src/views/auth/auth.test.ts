@@ -1,0 +1,164 @@
+import $ from "jquery";
+import { Session, CSRF_TOKEN_KEY, SESSION_EXPIRES_AT_KEY } from "../../shell/session";
+import { storage } from "../../shell/storage";
+import { fakeAjax, type FakeAnswer, type RecordedRequest } from "../../shell/test-ajax";
+import { login, logout, LoginPage, openFirstScreenAfterLogin } from "./auth";
+
+const record = { authenticated: true, authType: "password", user: { id: "1002" }, csrfToken: "tok", expiresAt: 1_900_000_000_000 };
+
+let answer: FakeAnswer;
+let ajax: ReturnType<typeof fakeAjax>;
+let sent: RecordedRequest[];
+let session: Session;
+let router: { redirectIfAuthenticated: ReturnType<typeof vi.fn>; navigate: ReturnType<typeof vi.fn>; cleanHistory: ReturnType<typeof vi.fn> };
+let state: { firstAuthenticatedUrl: string; onLoginCallback?: () => void };
+
+function flush(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+async function showLoginPage(): Promise<LoginPage> {
+  const page = new LoginPage();
+  await page.show();
+  return page;
+}
+
+function type(page: LoginPage, loginValue: string, password: string): void {
+  page.$("#login").val(loginValue).trigger("input");
+  page.$("#password").val(password).trigger("input");
+}
+
+function lastRequest(): { errorHandled?: boolean } {
+  const results = vi.mocked($.ajax).mock.results;
+  return results[results.length - 1].value as { errorHandled?: boolean };
+}
+
+async function submit(page: LoginPage): Promise<void> {
+  page.$("form.login").trigger("submit");
+  for (let i = 0; i < 4; i++) await flush();
+}
+
+beforeEach(() => {
+  answer = { body: record };
+  ajax = fakeAjax((request) => (request.type === "POST" && request.url.endsWith("/session") ? answer : { status: 204 }));
+  sent = ajax.requests;
+  session = new Session();
+  session.set({ authenticated: false });
+  router = { redirectIfAuthenticated: vi.fn(() => undefined), navigate: vi.fn(), cleanHistory: vi.fn() };
+  state = { firstAuthenticatedUrl: "" };
+  (window as unknown as { app: unknown }).app = { session, router, state, trigger: vi.fn() };
+});
+
+afterEach(() => {
+  ajax.restore();
+  document.body.innerHTML = "";
+  delete (window as { app?: unknown }).app;
+});
+
+describe("sign-in page", () => {
+  it("labels both inputs and keeps the submit disabled until both are filled", async () => {
+    const page = await showLoginPage();
+    for (const id of ["login", "password"]) {
+      expect(page.$(`label[for=${id}]`).text().trim()).not.toBe("");
+      expect(page.$(`#${id}`).prop("required")).toBe(true);
+    }
+    const button = page.$("form.login [type=submit]");
+    expect(button.attr("data-progress-text")).toBe("Logging in...");
+    expect(button.prop("disabled")).toBe(true);
+    type(page, "john", "");
+    expect(button.prop("disabled")).toBe(true);
+    type(page, "john", "secret");
+    expect(button.prop("disabled")).toBe(false);
+  });
+
+  it("is not shown while a session is open", () => {
+    router.redirectIfAuthenticated.mockReturnValue(true);
+    expect(login.call(router as never)).toBeUndefined();
+    expect(document.querySelector(".login-page")).toBeNull();
+  });
+});
+
+describe("signing in", () => {
+  it("posts the credentials, opens the session and then the first screen", async () => {
+    const signedIn = vi.fn();
+    session.on("login", signedIn);
+    (session as unknown as { fetchedOnce: boolean }).fetchedOnce = true;
+    state.firstAuthenticatedUrl = "history?recent=true";
+    const page = await showLoginPage();
+    type(page, "  john ", "demo-john-2");
+    await submit(page);
+
+    expect(sent).toHaveLength(1);
+    expect(JSON.parse(String(sent[0].data))).toEqual({ login: "john", password: "demo-john-2" });
+    expect(session.isAuthenticated()).toBe(true);
+    expect(signedIn).toHaveBeenCalledOnce();
+    expect(storage.get(CSRF_TOKEN_KEY)).toBe("tok");
+    expect(storage.get(SESSION_EXPIRES_AT_KEY)).toBe(String(record.expiresAt));
+    expect(session.get("csrfToken")).toBeUndefined();
+    expect(router.cleanHistory).toHaveBeenCalled();
+    expect(router.navigate).toHaveBeenCalledWith("history?recent=true", { trigger: true });
+    expect(state.firstAuthenticatedUrl).toBe("");
+    session.stopExpiryCheck();
+  });
+
+  it("shows the server's refusal as text and keeps what was typed", async () => {
+    answer = { status: 400, body: { _status: "error", _error: { code: "INVALID_LOGIN_OR_PASSWORD", message: "Invalid <b>login</b>." } } };
+    const page = await showLoginPage();
+    type(page, "john", "wrong");
+    await submit(page);
+
+    const error = page.$(".login-error");
+    expect(error.prop("hidden")).toBe(false);
+    expect(error.text()).toBe("Invalid <b>login</b>.");
+    expect(error.find("b")).toHaveLength(0);
+    expect(page.$("#login").val()).toBe("john");
+    expect(page.$("#password").val()).toBe("wrong");
+    const button = page.$("form.login [type=submit]");
+    expect([button.val(), button.prop("disabled")]).toEqual(["Login", false]);
+    expect(session.isAuthenticated()).toBe(false);
+    expect(router.navigate).not.toHaveBeenCalled();
+    expect(lastRequest().errorHandled).toBe(true);
+  });
+
+  it("leaves a failure without an answer to the network handling, ready for another try", async () => {
+    answer = { status: 0, text: "" };
+    const page = await showLoginPage();
+    type(page, "john", "pw");
+    await submit(page);
+    expect(page.$(".login-error").prop("hidden")).toBe(true);
+    expect(page.$("form.login [type=submit]").prop("disabled")).toBe(false);
+    expect(lastRequest().errorHandled).toBeUndefined();
+  });
+});
+
+describe("first screen after sign-in", () => {
+  it("runs a one-shot login callback instead of navigating", async () => {
+    const callback = vi.fn();
+    state.onLoginCallback = callback;
+    openFirstScreenAfterLogin({ router, state } as never);
+    expect(callback).not.toHaveBeenCalled();
+    await flush();
+    expect(callback).toHaveBeenCalledOnce();
+    expect(state.onLoginCallback).toBeUndefined();
+    expect(router.navigate).not.toHaveBeenCalled();
+  });
+
+  it("opens home when nothing waits", async () => {
+    openFirstScreenAfterLogin({ router, state } as never);
+    await flush();
+    expect(router.navigate).toHaveBeenCalledWith("", { trigger: true });
+  });
+});
+
+describe("signing out", () => {
+  it("ends the session explicitly, then shows the sign-in page", async () => {
+    const explicit = vi.fn();
+    session.set({ authenticated: true });
+    session.on("logout:explicit", explicit);
+    await logout.call(router as never);
+    expect(sent.map((request) => request.type)).toEqual(["DELETE"]);
+    expect(explicit).toHaveBeenCalledOnce();
+    expect(session.isAuthenticated()).toBe(false);
+    expect(router.navigate).toHaveBeenCalledWith("login", { trigger: true, replace: true });
+  });
+});

@@ -1,0 +1,160 @@
+// The sign-in and sign-out routes. Sign-in by user name and password for now; the other methods,
+// biometrics and the logout page come with the login screens.
+import $ from "jquery";
+import type { App } from "../../shell/app";
+import { commonUtils, type FailedRequest } from "../../shell/commonUtils";
+import { t } from "../../shell/i18n";
+import { apiUrl } from "../../shell/models";
+import type { MobileRouter, RouteArgs } from "../../shell/router";
+import { CSRF_TOKEN_KEY, SESSION_EXPIRES_AT_KEY, type Session, type SessionRecord } from "../../shell/session";
+import { settings, type LocaleOption } from "../../shell/settings";
+import { storage } from "../../shell/storage";
+import { on, Page, template } from "../../shell/views";
+import "../../templates/auth/login-by-password-page.njk";
+
+export interface Credentials {
+  login: string;
+  password: string;
+}
+
+type FailedSignIn = JQuery.jqXHR & FailedRequest & { errorHandled?: boolean };
+
+function app(): App {
+  return window.app;
+}
+
+/** Opens a session from the answer of the sign-in request; the session then raises "login". */
+export async function openSession(session: Session, answer: SessionRecord): Promise<void> {
+  const writes: Promise<void>[] = [];
+  if (answer.csrfToken) writes.push(storage.set(CSRF_TOKEN_KEY, answer.csrfToken));
+  if (answer.expiresAt) writes.push(storage.set(SESSION_EXPIRES_AT_KEY, String(answer.expiresAt)));
+  await Promise.all(writes);
+  session.set(session.parse(answer));
+  session.checkSessionExpiry();
+}
+
+/**
+ * The first screen after sign-in: the one-shot login callback, or the fragment waiting for login
+ * (home when none), where the login check hands over the fragment it remembered. Stands in for
+ * the app-wide reaction to "login", which takes this over; one tick later, as that reaction does.
+ */
+export function openFirstScreenAfterLogin(host: Pick<App, "router" | "state"> = app()): void {
+  setTimeout(() => {
+    const { router, state } = host;
+    const callback = state.onLoginCallback;
+    if (callback) {
+      state.onLoginCallback = undefined;
+      callback();
+      return;
+    }
+    const fragment = state.firstAuthenticatedUrl;
+    state.firstAuthenticatedUrl = "";
+    router.cleanHistory();
+    router.navigate(fragment, { trigger: true });
+  }, 0);
+}
+
+/** The server's text for a refused sign-in; nothing for a failure without an answer (network). */
+export function signInErrorText(xhr: FailedRequest): string | undefined {
+  const error = commonUtils.parseResponseSafe(xhr)._error;
+  if (error?.message) return error.message;
+  if (error?.code === "INVALID_LOGIN_OR_PASSWORD") return t("Incorrect username or password");
+  return undefined;
+}
+
+@template("auth/login-by-password-page")
+export class LoginPage extends Page {
+  static {
+    Object.assign(this.prototype, { cssClass: "login-page", showBottomBar: false, topLevelPage: true });
+  }
+
+  override context() {
+    const options = (settings.LOCALE_OPTIONS ?? []) as LocaleOption[];
+    return {
+      ...super.context(),
+      pageTitle: t("Login"),
+      currentLocale: options.find((option) => option.id === settings.LOCALE) ?? { id: settings.LOCALE, name: settings.LOCALE },
+    };
+  }
+
+  credentials(): Credentials {
+    return {
+      login: String(this.$("#login").val() ?? "").trim(),
+      password: String(this.$("#password").val() ?? ""),
+    };
+  }
+
+  @on("input form.login input")
+  protected onInput(): void {
+    const { login, password } = this.credentials();
+    this.$("form.login [type=submit]").prop("disabled", !login || !password);
+  }
+
+  @on("submit form.login", { prevent: true })
+  protected onSubmit(): Promise<void> {
+    return this.signIn();
+  }
+
+  async signIn(): Promise<void> {
+    const credentials = this.credentials();
+    if (!credentials.login || !credentials.password) return;
+    this.showError(undefined);
+    this.setBusy(true);
+    try {
+      const answer = await this.requestSession(credentials);
+      await openSession(app().session, answer);
+      openFirstScreenAfterLogin();
+    } catch (failure) {
+      const text = signInErrorText(failure as FailedRequest);
+      if (text) this.showError(text);
+      this.setBusy(false);
+    }
+  }
+
+  private requestSession(credentials: Credentials): Promise<SessionRecord> {
+    const request = $.ajax({
+      url: apiUrl("/session"),
+      type: "POST",
+      contentType: "application/json",
+      dataType: "json",
+      data: JSON.stringify(credentials),
+    });
+    // A refusal is shown here; a failure without an answer goes to the app-wide network handling.
+    request.fail((xhr: FailedSignIn) => {
+      if (signInErrorText(xhr)) xhr.errorHandled = true;
+    });
+    return Promise.resolve(request) as Promise<SessionRecord>;
+  }
+
+  private showError(text: string | undefined): void {
+    const element = this.$(".login-error");
+    element.text(text ?? "");
+    element.prop("hidden", !text);
+  }
+
+  private setBusy(busy: boolean): void {
+    const button = this.$("form.login [type=submit]");
+    if (busy) {
+      button.data("label", String(button.val() ?? ""));
+      button.val(String(button.attr("data-progress-text") ?? ""));
+      button.prop("disabled", true);
+    } else {
+      const label = button.data("label") as string | undefined;
+      if (label !== undefined) button.val(label);
+      this.onInput();
+    }
+  }
+}
+
+/** "login", "login/:method": the sign-in page, unless a session is open or closing. */
+export function login(this: MobileRouter, ..._args: RouteArgs): Promise<void> | undefined {
+  if (this.redirectIfAuthenticated()) return undefined;
+  return new LoginPage().show();
+}
+
+/** "logout": ends the session, then the sign-in page. */
+export async function logout(this: MobileRouter): Promise<void> {
+  await app().session.logout({ explicit: true });
+  this.cleanHistory();
+  this.navigate("login", { trigger: true, replace: true });
+}

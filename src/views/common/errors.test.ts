@@ -1,0 +1,125 @@
+import $ from "jquery";
+import { settings } from "../../shell/settings";
+import { ExceptionMessage, NetworkErrorPage, NotSupportedBrowserPage, OfflineErrorPage, UpdateRequiredErrorPage } from "./errors";
+
+function setApp(app: object | undefined): void {
+  (window as { app?: object }).app = app;
+}
+
+function rendered(page: { render(): { el: HTMLElement } }): JQuery<HTMLElement> {
+  return $(page.render().el);
+}
+
+beforeEach(() => {
+  setApp(undefined);
+  settings.DEBUG_SHOW_STACKTRACE = false;
+  settings.PN_URL = "";
+});
+
+describe("full-screen status pages", () => {
+  it.each([
+    ["network error", () => new NetworkErrorPage({ message: "x" }), "Network Error"],
+    ["offline", () => new OfflineErrorPage(), "No connection"],
+    ["unsupported browser", () => new NotSupportedBrowserPage(), "Unsupported browser"],
+    ["update required", () => new UpdateRequiredErrorPage({ storeBanner: null }), "Update required"],
+  ])("the %s page has its title and no way on but its own controls", (_case, make, title) => {
+    const page = rendered(make());
+    expect(page.find(".default-header .ui-title").text().trim()).toBe(title);
+    expect(page.find(".back-link, .page-menu-link, .top-link")).toHaveLength(0);
+    expect(page.find(".bottom-bar")).toHaveLength(0);
+  });
+});
+
+describe("network error page", () => {
+  it("shows its message as text", () => {
+    const page = rendered(new NetworkErrorPage({ message: "<b>down</b>", allowRetry: false }));
+    expect(page.find(".status-page-message").text()).toBe("<b>down</b>");
+    expect(page.find(".status-page-message b")).toHaveLength(0);
+    expect(page.find(".text-icon.error").text()).toBe(":-(");
+    expect(page.find(".try-again-button.btn-primary").text().trim()).toBe("Try again");
+  });
+
+  it("says the issue is known when it has no message", () => {
+    expect(rendered(new NetworkErrorPage()).find(".status-page-message").text()).toBe(
+      "We know about the issue and are fixing it. Please, try again later.",
+    );
+  });
+
+  it.each([
+    ["once the application runs, routes the current screen again", true, "reloadPage"],
+    ["during start-up, starts the application over", false, "reload"],
+  ])("Try again %s", (_case, started, expected) => {
+    const router = { reloadPage: vi.fn(), reload: vi.fn() };
+    setApp({ started, router });
+    const page = new NetworkErrorPage({ message: "x" });
+    page.render();
+    const button = page.el.querySelector<HTMLElement>(".try-again-button")!;
+    button.dispatchEvent(new MouseEvent("vclick", { bubbles: true, cancelable: true }));
+    button.dispatchEvent(new MouseEvent("vclick", { bubbles: true, cancelable: true }));
+    expect(router[expected as "reload" | "reloadPage"]).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("offline page", () => {
+  it("tells the customer they are offline and offers to try again", () => {
+    const page = rendered(new OfflineErrorPage());
+    expect(page.find(".offline-icon").text()).toBe("You are offline");
+    expect(page.find(".status-page-message").text()).toBe(
+      "Wi-Fi and mobile data are turned off.  Application will resume automatically once you connect to a network.",
+    );
+    expect(page.find(".try-again-button.btn-sec")).toHaveLength(1);
+  });
+});
+
+describe("unsupported browser notice", () => {
+  it.each([
+    ["an empty address", "", undefined],
+    ["a web address", "https://bank.example/web", "https://bank.example/web"],
+    ["a script address", "javascript:alert(1)", undefined],
+  ])("with %s", (_case, address, href) => {
+    settings.PN_URL = address;
+    const page = rendered(new NotSupportedBrowserPage());
+    expect(page.find(".unsupported-browser-message p").first().text()).toBe("You are using an unsupported browser.");
+    expect(page.find(".browser.chrome").text()).toBe("Chrome");
+    expect(page.find(".browser.safari").text()).toBe("Safari");
+    expect(page.find(".full-version-link").attr("href")).toBe(href);
+  });
+});
+
+describe("update-required notice", () => {
+  it("names the phone's store and links its banner", () => {
+    Object.assign(settings, { PLAY_MARKET_URL: "https://play.example/app", PLAY_MARKET_ICON: "play.png", LOCAL_IMAGE_URL: "img" });
+    setApp({ isAndroid: true });
+    const page = rendered(new UpdateRequiredErrorPage());
+    expect(page.find(".status-page-heading").text()).toBe(
+      "Please update your mobile application using Google Play for correct work. If you have any questions please contact the bank.",
+    );
+    expect(page.find(".store-link").attr("href")).toBe("https://play.example/app");
+    expect(page.find(".store-link img.store-banner").attr("src")).toBe("img/store-icons/play.png");
+  });
+
+  it("shows the heading alone without a store banner", () => {
+    const page = rendered(new UpdateRequiredErrorPage({ storeName: "App Store", storeBanner: null }));
+    expect(page.find(".status-page-heading").text()).toContain("using App Store for correct work");
+    expect(page.find(".store-link")).toHaveLength(0);
+  });
+});
+
+describe("exception notice", () => {
+  function notice(): HTMLElement {
+    const el = document.createElement("div");
+    void new ExceptionMessage({ exception: { stack: "Error: boom\n    at <anonymous>" }, el }).show();
+    return el;
+  }
+
+  it("shows the message only unless stack traces are switched on", () => {
+    const el = notice();
+    expect(el.querySelector(".error")?.textContent).toBe("Unhandled error. Please contact support");
+    expect(el.querySelector("pre")).toBeNull();
+  });
+
+  it("adds the stack as preformatted text when asked for", () => {
+    settings.DEBUG_SHOW_STACKTRACE = true;
+    expect(notice().querySelector("pre small")?.textContent).toBe("Error: boom\n    at <anonymous>");
+  });
+});

@@ -1,0 +1,21 @@
+// The home screen; the accounts and cards dashboard replaces this page.
+import { t } from "../../shell/i18n";
+import type { MobileRouter } from "../../shell/router";
+import { Page, template } from "../../shell/views";
+import "../../templates/contracts/contracts.njk";
+
+@template("contracts/contracts")
+export class ContractsPage extends Page {
+  static {
+    Object.assign(this.prototype, { topLevelPage: true, bottomBarActiveItem: "contracts" });
+  }
+
+  override context() {
+    return { ...super.context(), pageTitle: t("My finances") };
+  }
+}
+
+/** "contracts" and the empty fragment. */
+export function contracts(this: MobileRouter): Promise<void> {
+  return new ContractsPage().show();
+}

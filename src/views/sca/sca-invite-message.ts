@@ -1,0 +1,36 @@
+// The invite banner of a pending purchase: slides in over the top of the screen; a tap opens the
+// confirmation, the close control dismisses it.
+import "../../templates/sca/sca-invite-header.njk";
+import { on, template, TemplateView, type ViewOptions } from "../../shell/views";
+import type { TemplateContext } from "../../shell/templates";
+import type { ScaMessage } from "./sca-message";
+
+interface Navigator {
+  router: { navigate(fragment: string, options?: { trigger?: boolean }): unknown };
+}
+
+@template("sca/sca-invite-header")
+export class ScaInviteMessage extends TemplateView<ScaMessage> {
+  override initialize(options?: ViewOptions): void {
+    super.initialize(options);
+    // Shown first off screen, so the slide-in runs from the next frame.
+    this.listenTo(this, "show", () => {
+      requestAnimationFrame(() => this.el.querySelector("[data-js-sca-invite-header]")?.classList.remove("hidden"));
+    });
+  }
+
+  override context(): TemplateContext {
+    return { ...super.context(), ...this.model.toJSON() };
+  }
+
+  @on("vclick [data-js-proceed]", { prevent: true })
+  proceed(): void {
+    (window as unknown as { app?: Navigator }).app?.router.navigate("sca", { trigger: true });
+    this.remove();
+  }
+
+  @on("vclick [data-js-close]", { prevent: true })
+  close(): void {
+    this.remove();
+  }
+}
