@@ -14,6 +14,7 @@ import { CONTROL_BASE, controlRoutes } from "./routes/control";
 import { deviceRoutes } from "./routes/devices";
 import { featureRoutes } from "./routes/features";
 import { IPS_BASE, ipsRoutes } from "./routes/ips";
+import { listRoutes } from "./routes/lists";
 import { logRoutes } from "./routes/log";
 import { mmaRoutes } from "./routes/mma";
 import { sessionRoutes } from "./routes/session";
@@ -103,6 +104,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       featureRoutes(api, data);
       logRoutes(api, data);
       deviceRoutes(api, data);
+      listRoutes(api, data);
       await api.register(confRoutes);
     },
     { prefix: API_BASE },

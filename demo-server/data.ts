@@ -18,10 +18,21 @@ export interface Customer {
   authTypesAvailable: string[];
 }
 
+/** A record of a customer's list resource, as the app reads it; the demo server only lists them. */
+export type CustomerRecord = Record<string, unknown> & { id: string };
+/** Records by customer id. */
+export type RecordsByCustomer = Record<string, CustomerRecord[]>;
+
 export interface Fixtures {
   customers: Customer[];
   features: FeatureFlags;
+  invoiceSubscriptions?: RecordsByCustomer;
+  messages?: RecordsByCustomer;
+  chatMessages?: RecordsByCustomer;
 }
+
+/** The customer list resources seeded from the fixtures. */
+export type ListResource = "invoiceSubscriptions" | "messages" | "chatMessages";
 
 export interface Session {
   /** The cookie value. */
@@ -82,6 +93,9 @@ export function loadFixtures(): Fixtures {
   return {
     customers: readJson("customers.json") as Customer[],
     features: readJson("features.json") as FeatureFlags,
+    invoiceSubscriptions: readJson("invoice-subscriptions.json") as RecordsByCustomer,
+    messages: readJson("messages.json") as RecordsByCustomer,
+    chatMessages: readJson("chat-messages.json") as RecordsByCustomer,
   };
 }
 
@@ -116,6 +130,7 @@ export class DemoData {
   private sessions = new Map<string, Session>();
   private devices = new Map<string, Device>();
   private log: LogEntry[] = [];
+  private lists: Record<ListResource, RecordsByCustomer> = { invoiceSubscriptions: {}, messages: {}, chatMessages: {} };
 
   constructor(
     private readonly fixtures: Fixtures,
@@ -129,6 +144,11 @@ export class DemoData {
     // Deep copies, so nothing done during a run can change the fixtures themselves.
     const seed = structuredClone(this.fixtures);
     this.customers = new Map(seed.customers.map((c) => [c.id, c]));
+    this.lists = {
+      invoiceSubscriptions: seed.invoiceSubscriptions ?? {},
+      messages: seed.messages ?? {},
+      chatMessages: seed.chatMessages ?? {},
+    };
     this.featureOverrides = {};
     this.sessions.clear();
     this.devices.clear();
@@ -150,6 +170,11 @@ export class DemoData {
       if (loginMatches && passwordMatches) found = customer;
     }
     return found;
+  }
+
+  /** Copies of one customer's records of a list resource; none for a customer without any. */
+  records(resource: ListResource, customerId: string): CustomerRecord[] {
+    return structuredClone(this.lists[resource][customerId] ?? []);
   }
 
   features(): FeatureFlags {

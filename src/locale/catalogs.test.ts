@@ -1,4 +1,5 @@
-import { largeCatalogLocales, largeCatalogSet, loadCatalog, smallCatalogLocales, smallCatalogSet, type CatalogHeader } from ".";
+import { largeCatalogLocales, largeCatalogSet, loadCatalog, smallCatalogLocales, smallCatalogSet, type CatalogHeader, type MessageTable } from ".";
+import { extractMsgids, type Extraction } from "./extract";
 
 const sets = [
   ["small", smallCatalogSet],
@@ -60,5 +61,65 @@ describe("the catalog of a language", () => {
 
   it.each(["ua", "uk", "de"])("%s has no catalog", async (locale) => {
     expect(await loadCatalog(locale)).toBeUndefined();
+  });
+});
+
+// "%(name)s", "%s", "{0}": what a translation must carry over from its msgid.
+function placeholders(text: string): string[] {
+  return [...new Set(text.match(/%\([^)]+\)s|%s|\{\d\}/g) ?? [])].sort();
+}
+
+describe("translations", () => {
+  it.each(sets)("%s: every translated form keeps the placeholders of its msgid", async (_name, set) => {
+    for (const locale of set.locales) {
+      const table = (await set.load(locale))!.locale_data.pursenet;
+      for (const [msgid, forms] of Object.entries(table)) {
+        if (msgid === "") continue;
+        for (const form of forms as string[]) {
+          if (form) expect(placeholders(form), `${locale}: ${msgid} -> ${form}`).toEqual(placeholders(msgid));
+        }
+      }
+    }
+  });
+});
+
+describe("the texts the code and the templates pass", () => {
+  let extraction: Extraction;
+  const tables: Record<string, MessageTable> = {};
+  const languages = [...new Set([...largeCatalogLocales, ...smallCatalogLocales])];
+
+  beforeAll(async () => {
+    extraction = extractMsgids();
+    for (const locale of languages) tables[locale] = (await loadCatalog(locale))!.locale_data.pursenet;
+  }, 60_000);
+
+  it("are all followed to their msgid (a call taking a variable is registered in msgid-sources.ts)", () => {
+    expect(extraction.unresolved).toEqual([]);
+    expect(extraction.msgids.length).toBeGreaterThan(0);
+  });
+
+  it.each(languages)("have an entry in the %s catalog, plural ones with a form per plural class", (locale) => {
+    const table = tables[locale];
+    const classes = nplurals(table[""] as CatalogHeader);
+    const missing = extraction.msgids.filter((entry) => !Object.hasOwn(table, entry.msgid)).map((entry) => entry.msgid);
+    expect(missing, `missing in ${locale}; run npx tsx src/locale/extract.ts --check`).toEqual([]);
+    for (const entry of extraction.msgids.filter((item) => item.plural !== undefined)) {
+      expect((table[entry.msgid] as string[]).length, entry.msgid).toBe(classes);
+    }
+  });
+
+  it("are translated into Russian", () => {
+    const untranslated = extraction.msgids
+      .filter((entry) => (tables.ru[entry.msgid] as string[] | undefined)?.some((form) => form === "") ?? true)
+      .map((entry) => entry.msgid);
+    expect(untranslated).toEqual([]);
+  });
+
+  it.each([
+    ["en", "History"],
+    ["ro", "History"],
+    ["ru", "История"],
+  ])("give the bottom bar's key msgid a text in %s", (locale, text) => {
+    expect(tables[locale]["History bottom-bar"]).toEqual([text]);
   });
 });

@@ -7,7 +7,13 @@ import { DEMO_API_URL_KEY, settings } from "./settings";
 import { storage } from "./storage";
 import { mobileAppMixin, type FingerprintType, type MobileAppMixin } from "./mobile-app";
 import { NetworkMonitor } from "./network";
-import { MobileRouter, type RoutedPage } from "./router";
+import { MobileRouter } from "./router";
+import { installScreenLock, restoreLockAtStart } from "./screen-lock";
+import type { PushManager } from "./push";
+import { deployment } from "./deployment";
+import { isFeatureOn } from "./zx";
+import { Personalization } from "../forms/personalization";
+import { globalListeners, type GlobalListeners } from "./global-listeners";
 import { sharedSession, type Session } from "./session";
 import { ApplicationState } from "./state";
 import { createAppData, type AppData } from "./app-data";
@@ -23,7 +29,7 @@ type GeoHelpers = typeof geoHelpers;
 type AppMessages = typeof appMessagesMixin;
 type ErrorMethods = typeof errorMethods;
 
-export interface App extends Backbone.Events, MobileAppMixin, AppMessages, ErrorMethods, GeoHelpers {}
+export interface App extends Backbone.Events, MobileAppMixin, AppMessages, ErrorMethods, GlobalListeners, GeoHelpers {}
 
 export class App {
   router: MobileRouter;
@@ -33,7 +39,7 @@ export class App {
   data!: AppData;
   wizards: Record<string, unknown> = {};
   started = false;
-  pushManager?: { init(): unknown; [key: string]: unknown };
+  pushManager?: PushManager;
   isIOSDevice: boolean;
   isIOS: boolean;
   isAndroid: boolean;
@@ -61,6 +67,7 @@ export class App {
     this.router = new MobileRouter();
     this.session = sharedSession();
     this.state = new ApplicationState();
+    installScreenLock(this.router, this);
     this.network = new NetworkMonitor();
     this.initData();
 
@@ -69,13 +76,23 @@ export class App {
     this.initSessionEvents();
     this.initMessaging();
     this.lockPortraitModeOnSmartphones();
-    this.initNativeBridge().fail(() => logger.debug("No native bridge: running as a browser application"));
+    void Personalization.retryPendingFingerprintDelete();
+    this.initNativeBridge().fail(() => {
+      logger.debug("No native bridge: running as a browser application");
+      // Outside a release build pushes can be injected in the browser (window.pushEmulation).
+      if (deployment.kind !== "release") this.startPushManager();
+      if (isFeatureOn("EMULATE_PERSONALIZATION")) void this.defineFingerprintType();
+    });
 
     // The login guard reads the session synchronously, so routing starts once it has answered.
     const sessionReady = options.sessionPromise ?? this.session.fetch();
     Promise.resolve(sessionReady)
       .catch(() => undefined)
-      .then(() => this.startHistory());
+      .then(() => {
+        // A lock left from the last run counts only for the access-code session it locked.
+        restoreLockAtStart(this);
+        this.startHistory();
+      });
   }
 
   /** Rebuilds the per-login caches, so nothing of one customer survives into the next login. */
@@ -85,17 +102,8 @@ export class App {
     // The contactless provider belongs to the phone, not to a login.
     if (previous?.hceProvider) this.data.hceProvider = previous.hceProvider;
     if (previous?.hceProfile) this.data.hceProfile = previous.hceProfile;
-  }
-
-  /** App-wide listeners; completed with the global listeners. */
-  initEventHandlers(): void {
-    this.on("hce:onProfileCreated", () => this.router.addHceRoutes());
-    this.on("page.changed", (page: RoutedPage) => this.router.handlePageChange(page));
-  }
-
-  initSessionEvents(): void {
-    this.listenTo(this.session, "login", () => this.trigger("login"));
-    this.listenTo(this.session, "logout", () => this.trigger("logout"));
+    // A purchase to confirm that arrived before sign-in is opened right after it.
+    if (previous?.sca) this.data.sca = previous.sca;
   }
 
   private startHistory(): void {
@@ -121,7 +129,7 @@ export class App {
 
 // Later mixins override earlier ones; the class's own methods stay.
 const ownMembers = new Set(Object.getOwnPropertyNames(App.prototype));
-for (const mixin of [Backbone.Events, mobileAppMixin, appMessagesMixin, errorMethods, geoHelpers]) {
+for (const mixin of [Backbone.Events, mobileAppMixin, appMessagesMixin, errorMethods, globalListeners, geoHelpers]) {
   for (const [name, member] of Object.entries(mixin)) {
     if (!ownMembers.has(name)) Object.defineProperty(App.prototype, name, { value: member, writable: true, configurable: true });
   }

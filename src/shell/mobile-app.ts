@@ -6,6 +6,8 @@ import { devicePlugin, connectionType } from "../platform/device";
 import { mmaPlugin } from "../platform/authenticator";
 import { keyboardPlugin, screenOrientationPlugin, splashScreenPlugin } from "../platform/native";
 import { logger } from "./logger";
+import { PushManager } from "./push";
+import { Personalization, PersonalizationProfile } from "../forms/personalization";
 import { iosModelName } from "./mobile-helpers";
 import { storage } from "./storage";
 import { features, isFeatureOn } from "./zx";
@@ -20,7 +22,6 @@ declare global {
 
 export const BROWSER_DEVICE_LABEL = "Desktop browser";
 export const OFFERED_REGISTRATION_KEY = "offeredRegistration";
-export const PERSONALIZATION_PROFILE_KEY = "zeb.mobileapp";
 
 export type FingerprintType = "android" | "ios" | "face_id" | "none";
 
@@ -39,15 +40,9 @@ export interface MobileAppHost {
   network: { isOffline(): boolean };
   data: { hceProfile?: unknown; hceProvider?: unknown; [key: string]: unknown };
   router: { addHceRoutes(): void; showDefaultOfflinePage: () => void; navigate(fragment: string, options?: object): unknown };
-  pushManager?: { init(): unknown };
+  pushManager?: PushManager;
 }
 
-/** Hooks the later subsystems fill in; each default keeps the app working without them. */
-export const nativeServiceHooks = {
-  getFingerprintType: (): PromiseLike<FingerprintType> => Promise.resolve("none"),
-  iosModelName,
-  createPushManager: undefined as undefined | (() => { init(): unknown }),
-};
 
 function nextTurn(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
@@ -56,6 +51,7 @@ function nextTurn(): Promise<void> {
 export interface MobileAppMixin {
   isNativeApp(): boolean;
   initNativeBridge(): JQuery.Promise<unknown>;
+  startPushManager(): void;
   defineFingerprintType(): JQuery.Promise<FingerprintType>;
   fontsLoaded(): JQuery.Promise<void>;
   initHce(): JQuery.Promise<void>;
@@ -86,24 +82,23 @@ export const mobileAppMixin: MobileAppMixin & ThisType<MobileAppHost & MobileApp
     flags.EMULATE_CONTACTS = false;
     flags.EMULATE_APPLE_WALLET = false;
     keyboardPlugin()?.hideFormAccessoryBar(false);
-    const startPush = () => {
-      const create = nativeServiceHooks.createPushManager;
-      if (create && !this.network.isOffline()) {
-        this.pushManager = create();
-        this.pushManager.init();
-      }
-    };
     $.when(this.defineFingerprintType(), this.initHce(), this.fontsLoaded()).always(() => {
-      startPush();
+      this.startPushManager();
       result.resolve();
     });
     return result.promise();
   },
 
+  startPushManager(): void {
+    if (this.pushManager || this.network.isOffline() || !PushManager.isAvailable()) return;
+    this.pushManager = new PushManager();
+    void this.pushManager.init();
+  },
+
   defineFingerprintType(): JQuery.Promise<FingerprintType> {
     const result = $.Deferred<FingerprintType>();
     void nextTurn()
-      .then(() => nativeServiceHooks.getFingerprintType())
+      .then(() => Personalization.getFingerprintType())
       .then(
         (kind) => {
           this.fingerprintType = kind;
@@ -174,7 +169,7 @@ export const mobileAppMixin: MobileAppMixin & ThisType<MobileAppHost & MobileApp
   getDeviceModel(): string {
     const device = devicePlugin();
     if (!bridge.isPresent() || !device) return BROWSER_DEVICE_LABEL;
-    if (device.platform.toLowerCase() === "ios") return nativeServiceHooks.iosModelName(device.model);
+    if (device.platform.toLowerCase() === "ios") return iosModelName(device.model);
     return device.model;
   },
 
@@ -193,13 +188,13 @@ export const mobileAppMixin: MobileAppMixin & ThisType<MobileAppHost & MobileApp
   /** On the phone: whether a device profile is stored. Nothing in a browser. */
   getPersonalizationProfile(): boolean | undefined {
     if (!bridge.isPresent()) return undefined;
-    return storage.get(PERSONALIZATION_PROFILE_KEY) !== null;
+    return PersonalizationProfile.exists();
   },
 
   shouldOfferRegistration(): boolean {
     return (
       bridge.isPresent() &&
-      storage.get(PERSONALIZATION_PROFILE_KEY) === null &&
+      !PersonalizationProfile.exists() &&
       isFeatureOn("REGISTRATION") &&
       storage.get(OFFERED_REGISTRATION_KEY) !== "true"
     );

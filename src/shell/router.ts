@@ -120,6 +120,8 @@ export class MobileRouter extends Backbone.Router {
   declare lockPageShown: boolean;
   /** Releases the lock; a no-op while none is pending. */
   declare unlockOnUpdate: () => void;
+  /** Shows the lock page over the current page; the screen lock installs it. */
+  declare lockScreen: () => void;
   /** Routes left out of registration because their screens are not built yet. */
   declare leftOut: string[];
   private declare replaceNext: boolean;
@@ -151,6 +153,7 @@ export class MobileRouter extends Backbone.Router {
     this.beforeRoute = undefined;
     this.lockPageShown = false;
     this.unlockOnUpdate = () => {};
+    this.lockScreen = () => logger.warn("No screen lock installed");
     this.leftOut = [];
     this.replaceNext = false;
     this.routingTicket = 0;
@@ -319,7 +322,10 @@ export class MobileRouter extends Backbone.Router {
     const app = currentApp();
     if (app?.state.screenIsBlocked) {
       const hash = window.location.hash;
-      if (!passesLockGate(hash)) return false;
+      if (!passesLockGate(hash)) {
+        this.onRouteRefusedWhileLocked(hash);
+        return false;
+      }
       this.onRouteWhileLocked(hash);
     }
     this.routingTicket += 1;
@@ -332,6 +338,9 @@ export class MobileRouter extends Backbone.Router {
    * screen is shown over the lock page, which the lock handling brings back when it is done.
    */
   onRouteWhileLocked(_hash: string): void {}
+
+  /** A route refused by the lock gate; the lock handling brings its page back when it is hidden. */
+  onRouteRefusedWhileLocked(_hash: string): void {}
 
   // ---- navigation
 

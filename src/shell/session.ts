@@ -68,7 +68,11 @@ export class Session extends BaseModel {
         );
         if (first && this.isAuthenticated()) this.checkSessionExpiry();
       },
-      (xhr: JQuery.jqXHR, status: string, error: string) => done.reject(xhr, status, error),
+      (xhr: JQuery.jqXHR, status: string, error: string) => {
+        // Signed out as far as this run knows: a later sign-in is a new one.
+        this.fetchedOnce = true;
+        done.reject(xhr, status, error);
+      },
     );
     return done.promise();
   }

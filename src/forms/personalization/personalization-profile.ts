@@ -2,7 +2,8 @@
 // "zeb.mobileapp". Its key material is opaque to the app: it goes whole to the authenticator.
 import { BaseModel } from "../../shell/models";
 import { logger } from "../../shell/logger";
-import { PERSONALIZATION_PROFILE_KEY } from "../../shell/mobile-app";
+/** The device profile of the access-code sign-in, as JSON. */
+export const PERSONALIZATION_PROFILE_KEY = "zeb.mobileapp";
 import { storage } from "../../shell/storage";
 import { asDeferred } from "./deferred";
 import { personalizationHost } from "./host";

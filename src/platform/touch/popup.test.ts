@@ -100,6 +100,15 @@ describe("popup open and close", () => {
     key("Escape"); // no listener left behind
   });
 
+  it("of a page lives inside the page's wrapper, so it goes with the page", () => {
+    const element = popupElement();
+    const wrapper = element.parentElement!;
+    wrapper.classList.add("page-wrapper");
+    const widget = popup(element);
+    expect(widget.container.parentElement).toBe(wrapper);
+    expect(widget.screen.parentElement).toBe(wrapper);
+  });
+
   it("gives the same widget for the same element", () => {
     const element = popupElement();
     expect(popup(element)).toBe(popup(element));

@@ -108,9 +108,9 @@ class Popup implements PopupWidget {
     if (!element.hasAttribute("role")) element.setAttribute("role", "dialog");
     element.setAttribute("aria-modal", "true");
     if (!element.hasAttribute("tabindex")) element.tabIndex = -1;
-    this.container.appendChild(element);
-    // A popup of a page lives and goes with the page's wrapper.
+    // A popup of a page lives and goes with the page's wrapper (found before the element moves).
     const host = element.closest(`.${PAGE_WRAPPER_CLASS}`) ?? document.body;
+    this.container.appendChild(element);
     host.append(this.screen, this.container);
     this.screen.addEventListener("click", this.onScreen);
     element.addEventListener("click", this.onInnerClick);

@@ -2,7 +2,7 @@ import $ from "jquery";
 import { Session, CSRF_TOKEN_KEY, SESSION_EXPIRES_AT_KEY } from "../../shell/session";
 import { storage } from "../../shell/storage";
 import { fakeAjax, type FakeAnswer, type RecordedRequest } from "../../shell/test-ajax";
-import { login, logout, LoginPage, openFirstScreenAfterLogin } from "./auth";
+import { login, logout, LoginPage } from "./auth";
 
 const record = { authenticated: true, authType: "password", user: { id: "1002" }, csrfToken: "tok", expiresAt: 1_900_000_000_000 };
 
@@ -79,11 +79,10 @@ describe("sign-in page", () => {
 });
 
 describe("signing in", () => {
-  it("posts the credentials, opens the session and then the first screen", async () => {
+  it("posts the credentials and opens the session, which raises login", async () => {
     const signedIn = vi.fn();
     session.on("login", signedIn);
     (session as unknown as { fetchedOnce: boolean }).fetchedOnce = true;
-    state.firstAuthenticatedUrl = "history?recent=true";
     const page = await showLoginPage();
     type(page, "  john ", "demo-john-2");
     await submit(page);
@@ -95,9 +94,6 @@ describe("signing in", () => {
     expect(storage.get(CSRF_TOKEN_KEY)).toBe("tok");
     expect(storage.get(SESSION_EXPIRES_AT_KEY)).toBe(String(record.expiresAt));
     expect(session.get("csrfToken")).toBeUndefined();
-    expect(router.cleanHistory).toHaveBeenCalled();
-    expect(router.navigate).toHaveBeenCalledWith("history?recent=true", { trigger: true });
-    expect(state.firstAuthenticatedUrl).toBe("");
     session.stopExpiryCheck();
   });
 
@@ -128,25 +124,6 @@ describe("signing in", () => {
     expect(page.$(".login-error").prop("hidden")).toBe(true);
     expect(page.$("form.login [type=submit]").prop("disabled")).toBe(false);
     expect(lastRequest().errorHandled).toBeUndefined();
-  });
-});
-
-describe("first screen after sign-in", () => {
-  it("runs a one-shot login callback instead of navigating", async () => {
-    const callback = vi.fn();
-    state.onLoginCallback = callback;
-    openFirstScreenAfterLogin({ router, state } as never);
-    expect(callback).not.toHaveBeenCalled();
-    await flush();
-    expect(callback).toHaveBeenCalledOnce();
-    expect(state.onLoginCallback).toBeUndefined();
-    expect(router.navigate).not.toHaveBeenCalled();
-  });
-
-  it("opens home when nothing waits", async () => {
-    openFirstScreenAfterLogin({ router, state } as never);
-    await flush();
-    expect(router.navigate).toHaveBeenCalledWith("", { trigger: true });
   });
 });
 

@@ -2,6 +2,7 @@
 // biometrics and the logout page come with the login screens.
 import $ from "jquery";
 import type { App } from "../../shell/app";
+import { touch } from "../../platform/touch";
 import { commonUtils, type FailedRequest } from "../../shell/commonUtils";
 import { t } from "../../shell/i18n";
 import { apiUrl } from "../../shell/models";
@@ -9,8 +10,10 @@ import type { MobileRouter, RouteArgs } from "../../shell/router";
 import { CSRF_TOKEN_KEY, SESSION_EXPIRES_AT_KEY, type Session, type SessionRecord } from "../../shell/session";
 import { settings, type LocaleOption } from "../../shell/settings";
 import { storage } from "../../shell/storage";
+import { renderTemplate } from "../../shell/templates";
 import { on, Page, template } from "../../shell/views";
 import "../../templates/auth/login-by-password-page.njk";
+import "../../templates/common/select-locale-list.njk";
 
 export interface Credentials {
   login: string;
@@ -33,27 +36,6 @@ export async function openSession(session: Session, answer: SessionRecord): Prom
   session.checkSessionExpiry();
 }
 
-/**
- * The first screen after sign-in: the one-shot login callback, or the fragment waiting for login
- * (home when none), where the login check hands over the fragment it remembered. Stands in for
- * the app-wide reaction to "login", which takes this over; one tick later, as that reaction does.
- */
-export function openFirstScreenAfterLogin(host: Pick<App, "router" | "state"> = app()): void {
-  setTimeout(() => {
-    const { router, state } = host;
-    const callback = state.onLoginCallback;
-    if (callback) {
-      state.onLoginCallback = undefined;
-      callback();
-      return;
-    }
-    const fragment = state.firstAuthenticatedUrl;
-    state.firstAuthenticatedUrl = "";
-    router.cleanHistory();
-    router.navigate(fragment, { trigger: true });
-  }, 0);
-}
-
 /** The server's text for a refused sign-in; nothing for a failure without an answer (network). */
 export function signInErrorText(xhr: FailedRequest): string | undefined {
   const error = commonUtils.parseResponseSafe(xhr)._error;
@@ -61,6 +43,19 @@ export function signInErrorText(xhr: FailedRequest): string | undefined {
   if (error?.code === "INVALID_LOGIN_OR_PASSWORD") return t("Incorrect username or password");
   return undefined;
 }
+
+/** A language of the language list. */
+export interface LocaleListItem extends LocaleOption {
+  isCurrentLocale: boolean;
+}
+
+/** The offered languages in their order, the one in use marked. */
+export function localeList(options: readonly LocaleOption[] = (settings.LOCALE_OPTIONS ?? []) as LocaleOption[], current = settings.LOCALE): LocaleListItem[] {
+  return options.map((option) => ({ ...option, name: option.name ?? option.id, isCurrentLocale: option.id === current }));
+}
+
+/** The key start-up reads the language from. */
+export const LOCALE_STORAGE_KEY = "LOCALE";
 
 @template("auth/login-by-password-page")
 export class LoginPage extends Page {
@@ -75,6 +70,24 @@ export class LoginPage extends Page {
       pageTitle: t("Login"),
       currentLocale: options.find((option) => option.id === settings.LOCALE) ?? { id: settings.LOCALE, name: settings.LOCALE },
     };
+  }
+
+  override onRender(): void {
+    // The header's language menu is the sign-in page's to fill.
+    const popup = this.el.querySelector<HTMLElement>("#language-menu-popup");
+    if (popup) popup.innerHTML = renderTemplate("templates/common/select-locale-list", { locales: localeList() });
+  }
+
+  /** A language is applied at start-up: another one is stored and the app starts again. */
+  @on("vclick .set-language-link", { prevent: true })
+  protected async onLanguageChosen(event: JQuery.TriggeredEvent): Promise<void> {
+    const id = (event.currentTarget as HTMLElement).getAttribute("data-lang") ?? "";
+    if (!id || id === settings.LOCALE) {
+      touch.activePopup()?.close();
+      return;
+    }
+    await storage.set(LOCALE_STORAGE_KEY, id);
+    app().router.reload();
   }
 
   credentials(): Credentials {
@@ -102,8 +115,8 @@ export class LoginPage extends Page {
     this.setBusy(true);
     try {
       const answer = await this.requestSession(credentials);
+      // The session raises "login"; the app-wide reaction opens the first screen.
       await openSession(app().session, answer);
-      openFirstScreenAfterLogin();
     } catch (failure) {
       const text = signInErrorText(failure as FailedRequest);
       if (text) this.showError(text);

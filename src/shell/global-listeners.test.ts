@@ -1,0 +1,267 @@
+import $ from "jquery";
+import Backbone from "backbone";
+import _ from "underscore";
+import { installNativeBridge, raise, type NativeBridge } from "../platform/bridge";
+import { storage } from "./storage";
+import { globalListeners, routeName, BACK_TO_SIGN_OUT_TEXT, PREVENT_FACE_ID_AUTO_LOGIN_KEY } from "./global-listeners";
+import { mobileAppMixin } from "./mobile-app";
+import { NetworkMonitor } from "./network";
+import * as toast from "../platform/toast";
+import * as screenLock from "./screen-lock";
+
+interface Sent {
+  type: string;
+  headers: Record<string, string>;
+}
+
+// Requests of dataType "fake" end in this transport, which records what would leave.
+const sent: Sent[] = [];
+$.ajaxTransport("fake", (options) => ({
+  send(headers, complete) {
+    sent.push({ type: String(options.type), headers: { ...headers } });
+    complete(200, "success", { fake: "" });
+  },
+  abort() {},
+}));
+
+function makeHost(overrides: Record<string, unknown> = {}) {
+  const session = _.extend(
+    { isAuthenticated: vi.fn(() => false), isLoggingOut: false, logout: vi.fn(() => Promise.resolve()), stopExpiryCheck: vi.fn(), checkSessionExpiry: vi.fn(), fetch: vi.fn() },
+    Backbone.Events,
+  );
+  const router = _.extend(
+    { history: [] as string[], cleanHistory: vi.fn(), navigate: vi.fn(), goBack: vi.fn(), isOfflineRoute: vi.fn(() => false), reload: vi.fn(), currentPage: undefined as unknown, lockPageShown: false, addHceRoutes: vi.fn(), handlePageChange: vi.fn() },
+    Backbone.Events,
+  );
+  const host = Object.assign(Object.create({ ...mobileAppMixin, ...globalListeners }), Backbone.Events, {
+    session,
+    router,
+    network: new NetworkMonitor("online"),
+    state: { logoutPending: false, firstAuthenticatedUrl: "", onLoginCallback: undefined as undefined | (() => void) },
+    data: { contractsHistoryCache: { reset: vi.fn() } },
+    started: true,
+    emulateHttpMethods: ["PUT", "PATCH", "DELETE"],
+    lastAjaxRequestTimestamp: 0,
+    initData: vi.fn(),
+    cleanUp: vi.fn(),
+    clearMessages: vi.fn(),
+    showOfflineMessage: vi.fn(),
+    hideOfflineMessage: vi.fn(),
+    showSuccessMessage: vi.fn(),
+    showInformationMessageOnNextPage: vi.fn(),
+    closePageMenu: vi.fn(),
+    ...overrides,
+  });
+  return host as typeof host & typeof globalListeners & { session: typeof session; router: typeof router };
+}
+
+const phone: NativeBridge = {
+  plugins: { device: { platform: "Android", version: "13", uuid: "u-1", model: "Pixel 7" }, network: { type: "wifi" } },
+  exitApp: vi.fn(),
+};
+
+afterEach(() => {
+  $(document).off("ajaxSend ajaxComplete");
+  installNativeBridge(null);
+  sent.length = 0;
+  vi.useRealTimers();
+});
+
+describe("request headers", () => {
+  const request = (type: string) => $.ajax({ url: "/x", type, dataType: "fake" });
+
+  it("sends emulated methods as POST with the override, and device headers on changing requests on the phone", async () => {
+    installNativeBridge(phone);
+    const host = makeHost();
+    host.initAjaxEvents();
+    await request("DELETE");
+    await request("GET");
+    expect(sent[0].type).toBe("POST");
+    expect(sent[0].headers).toMatchObject({ "X-HTTP-Method-Override": "DELETE", "X-Device-platform": "Android", "X-Device-uuid": "u-1", "X-Device-connection": "wifi", "X-Device-model": "Pixel 7" });
+    expect(Object.keys(sent[1].headers).filter((h) => h.startsWith("X-Device-"))).toEqual([]);
+  });
+
+  it("sends no device header without the bridge, and the token only while signed in", async () => {
+    storage.set("csrfToken", "tok");
+    const host = makeHost();
+    host.initAjaxEvents();
+    await request("POST");
+    host.session.isAuthenticated.mockReturnValue(true);
+    await request("POST");
+    expect(Object.keys(sent[0].headers).some((h) => h.startsWith("X-Device-") || h === "X-XSRF-TOKEN")).toBe(false);
+    expect(sent[1].headers["X-XSRF-TOKEN"]).toBe("tok");
+    expect(host.lastAjaxRequestTimestamp).toBeGreaterThan(0);
+  });
+});
+
+describe("implicit sign-out", () => {
+  it("a burst within 500 ms gives one sign-out, one message chosen by the last code, one navigation", async () => {
+    vi.useFakeTimers();
+    const host = makeHost();
+    host.initSessionEvents();
+    host.session.trigger("logout:implicit", { code: "LOGGED_OUT_USER" });
+    await vi.advanceTimersByTimeAsync(300);
+    host.session.trigger("logout:implicit");
+    host.session.trigger("logout:implicit", { code: "ACCOUNT_PERMANENTLY_BLOCKED" });
+    await vi.advanceTimersByTimeAsync(499);
+    expect(host.session.logout).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(host.session.logout).toHaveBeenCalledTimes(1);
+    expect(host.showInformationMessageOnNextPage).toHaveBeenCalledExactlyOnceWith("Failed to perform operation. Account blocked. Try again later or contact support");
+    expect(host.router.navigate).toHaveBeenCalledExactlyOnceWith("logout", { trigger: true });
+  });
+
+  it("does nothing while a sign-out is running", async () => {
+    vi.useFakeTimers();
+    const host = makeHost();
+    host.initSessionEvents();
+    host.session.isLoggingOut = true;
+    host.session.trigger("logout:implicit");
+    await vi.advanceTimersByTimeAsync(600);
+    expect(host.session.logout).not.toHaveBeenCalled();
+  });
+
+  it("an explicit sign-out keeps biometrics from signing in again by itself", () => {
+    const host = makeHost();
+    host.initSessionEvents();
+    const logout = vi.fn();
+    host.on("logout", logout);
+    host.session.trigger("logout:explicit");
+    expect(storage.get(PREVENT_FACE_ID_AUTO_LOGIN_KEY)).toBe("true");
+    expect(logout).toHaveBeenCalledOnce();
+    expect(host.cleanUp).toHaveBeenCalledOnce();
+  });
+});
+
+describe("sign-in", () => {
+  it("rebuilds the caches, then opens the remembered fragment one tick later", async () => {
+    vi.useFakeTimers();
+    const host = makeHost();
+    host.initSessionEvents();
+    host.state.firstAuthenticatedUrl = "history?recent=true";
+    host.session.trigger("login");
+    expect(host.initData).toHaveBeenCalled();
+    expect(host.router.navigate).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(host.router.navigate).toHaveBeenCalledWith("history?recent=true", { trigger: true });
+    expect(host.state.firstAuthenticatedUrl).toBe("");
+  });
+
+  it("a one-shot login callback runs instead of the navigation", async () => {
+    vi.useFakeTimers();
+    const host = makeHost();
+    host.initSessionEvents();
+    const callback = vi.fn();
+    host.state.onLoginCallback = callback;
+    host.session.trigger("login");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(callback).toHaveBeenCalledOnce();
+    expect(host.state.onLoginCallback).toBeUndefined();
+    expect(host.router.navigate).not.toHaveBeenCalled();
+  });
+});
+
+describe("Back button", () => {
+  beforeEach(() => {
+    window.location.hash = "#contracts";
+  });
+
+  it("closes the first open popup of the list and nothing else", () => {
+    const host = makeHost();
+    const close = vi.fn();
+    window.activePopupsList = [{ close }];
+    host.router.history = ["payments", "contracts"];
+    host.onBackButton();
+    expect(close).toHaveBeenCalledOnce();
+    expect(host.router.goBack).not.toHaveBeenCalled();
+    window.activePopupsList = [];
+  });
+
+  it("goes back through the page, or home while offline", () => {
+    const host = makeHost();
+    const goBack = vi.fn();
+    host.router.currentPage = { goBack };
+    host.router.history = ["payments", "contracts"];
+    host.onBackButton();
+    expect(goBack).toHaveBeenCalledOnce();
+    host.network.goOffline();
+    host.onBackButton();
+    expect(host.router.cleanHistory).toHaveBeenCalled();
+    expect(host.router.navigate).toHaveBeenCalledWith("", { trigger: true });
+  });
+
+  it("on the first screen: a hint, then a sign-out and exit on a second press soon after", async () => {
+    vi.useFakeTimers();
+    installNativeBridge(phone);
+    const show = vi.spyOn(toast, "show").mockResolvedValue();
+    const host = makeHost();
+    host.session.isAuthenticated.mockReturnValue(true);
+    host.router.history = ["contracts"];
+    host.onBackButton();
+    expect(show).toHaveBeenCalledWith(expect.objectContaining({ message: BACK_TO_SIGN_OUT_TEXT, position: "bottom" }));
+    await vi.advanceTimersByTimeAsync(5000);
+    host.onBackButton(); // too late: a first press again
+    expect(show).toHaveBeenCalledTimes(2);
+    expect(host.session.logout).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1000);
+    host.onBackButton();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(host.session.logout).toHaveBeenCalledWith({ explicit: true });
+    expect(phone.exitApp).toHaveBeenCalled();
+    show.mockRestore();
+  });
+
+  it("leaves the press to the lock page while it is shown", () => {
+    const lockShown = vi.spyOn(screenLock, "isLockPageShown").mockReturnValue(true);
+    const host = makeHost();
+    host.router.history = ["contracts"];
+    host.onBackButton();
+    expect(host.state.logoutPending).toBe(false);
+    lockShown.mockRestore();
+  });
+});
+
+describe("network", () => {
+  it("offline: requests are stopped, the offline message shows, the expiry check stops; online restores", async () => {
+    installNativeBridge(null);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const host = makeHost();
+    host.session.isAuthenticated.mockReturnValue(true);
+    host.session.fetch.mockReturnValue($.Deferred().resolve().promise());
+    host.initNetworkEvents();
+    raise("offline");
+    expect(host.network.isOffline()).toBe(true);
+    expect(host.showOfflineMessage).toHaveBeenCalled();
+    expect(host.session.stopExpiryCheck).toHaveBeenCalled();
+    // The failed request is itself a thenable: wrap it, or awaiting it would throw.
+    const failed = await new Promise<{ xhr: any }>((resolve) => {
+      $.ajax({ url: "/x", dataType: "fake" }).fail((xhr: unknown) => resolve({ xhr }));
+    });
+    expect(failed.xhr.abortReasonIsOffline).toBe(true);
+    expect(sent).toHaveLength(0);
+
+    raise("online");
+    expect(host.network.isOnline()).toBe(true);
+    expect(host.hideOfflineMessage).toHaveBeenCalled();
+    expect(host.showSuccessMessage).toHaveBeenCalledWith("Network connection restored");
+    expect(host.session.fetch).toHaveBeenCalled();
+    await $.ajax({ url: "/x", dataType: "fake" });
+    expect(sent).toHaveLength(1);
+  });
+
+  it("online before the app has started reloads the router and shows nothing", () => {
+    const host = makeHost({ started: false });
+    host.initNetworkEvents();
+    raise("offline");
+    raise("online");
+    expect(host.router.reload).toHaveBeenCalled();
+    expect(host.showSuccessMessage).not.toHaveBeenCalled();
+  });
+});
+
+it.each([
+  ["route:views/history/history#history", "history"],
+  ["route:views/auth/auth#login", "login"],
+])("the route name of %s is %s", (event, name) => {
+  expect(routeName(event)).toBe(name);
+});

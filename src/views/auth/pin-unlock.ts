@@ -1,0 +1,158 @@
+// The page of the locked screen. The access code entered on its pad opens a new session with the
+// device profile; the session then raises "resume", which releases the lock. "End session" is
+// raised as "endSession" for the screen lock, which signs out.
+import { FINGERPRINT_TYPE, MmaAuthSession, Personalization, type FingerprintAuthResult } from "../../forms/personalization";
+import type { ChangePageOptions } from "../../platform/touch";
+import { commonUtils, type FailedRequest } from "../../shell/commonUtils";
+import { t } from "../../shell/i18n";
+import { logger } from "../../shell/logger";
+import type { FingerprintType } from "../../shell/mobile-app";
+import type { SessionRecord } from "../../shell/session";
+import { Page, template } from "../../shell/views";
+import { PIN_PAD_MODE, PinPad } from "./pin-pad";
+import "../../templates/auth/pin-unlock-page.njk";
+
+export const INVALID_ACCESS_CODE = "INVALID_LOGIN_OR_PASSWORD";
+/** The biometric check must not hold the lock page back. */
+export const FINGERPRINT_CHECK_TIMEOUT_MS = 1000;
+
+/** What the page uses of the application object. */
+interface UnlockHost {
+  session: {
+    set(attributes: Record<string, unknown>): unknown;
+    parse(response: SessionRecord): Record<string, unknown>;
+    trigger(event: string): unknown;
+  };
+  fingerprintType?: FingerprintType;
+}
+
+function host(): UnlockHost {
+  return (window as unknown as { app: UnlockHost }).app;
+}
+
+type HandledRequest = FailedRequest & { errorHandled?: boolean };
+
+/** The text shown under the pad for a refused code; nothing for failures the app-wide handling shows. */
+export function unlockErrorText(failure: unknown): string | undefined {
+  // No password could be made: no device profile, no authenticator, or it did not answer.
+  if (failure instanceof Error) return t("Could not verify Access Code. Try reinstalling application or contact customer support");
+  const error = commonUtils.parseResponseSafe(failure as FailedRequest | undefined)._error;
+  if (error?.message) return error.message;
+  if (error?.code === INVALID_ACCESS_CODE) return t("Incorrect Access Code");
+  return undefined;
+}
+
+function withTimeout<T>(work: PromiseLike<T>, fallback: T, ms: number): Promise<T> {
+  return new Promise<T>((resolve) => {
+    const timer = setTimeout(() => resolve(fallback), ms);
+    Promise.resolve(work).then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      () => {
+        clearTimeout(timer);
+        resolve(fallback);
+      },
+    );
+  });
+}
+
+@template("auth/pin-unlock-page")
+export class PinUnlockPage extends Page {
+  declare pinPad: PinPad | undefined;
+  private fingerprintAllowed = false;
+  private unlocking = false;
+
+  static {
+    Object.assign(this.prototype, { cssClass: "login-page pin-unlock-page", showBottomBar: false, disableMainMenuSlide: true });
+  }
+
+  override context() {
+    return {
+      ...super.context(),
+      // Kept in the document while a screen that passes the lock is shown over it.
+      domCache: true,
+      disableMenuPanel: true,
+    };
+  }
+
+  override onRender(): void {
+    this.pinPad?.remove();
+    const element = this.el.querySelector<HTMLElement>(".pinpad");
+    if (!element) throw new Error("pin-unlock-page: no .pinpad element");
+    const pad = new PinPad({
+      el: element,
+      pinPadMode: PIN_PAD_MODE.LOCK,
+      isFingerprintAuthAllowed: this.fingerprintAllowed,
+      fingerprintType: host()?.fingerprintType ?? FINGERPRINT_TYPE.NONE,
+    });
+    this.pinPad = pad;
+    pad.on("complete", (code: string) => void this.unlock(code));
+    pad.on("fingerprint", () => void this.unlockWithFingerprint());
+    pad.on("logout", () => this.trigger("endSession"));
+    pad.render();
+  }
+
+  override async show(switchOptions?: ChangePageOptions): Promise<void> {
+    this.fingerprintAllowed = await withTimeout(Personalization.isFingerprintAuthAllowed(), false, FINGERPRINT_CHECK_TIMEOUT_MS);
+    return super.show(switchOptions);
+  }
+
+  /** Back to an empty pad (the page is shown again after a screen that passed the lock). */
+  reset(): void {
+    this.pinPad?.reset();
+    this.pinPad?.showMessage(undefined);
+  }
+
+  /** Opens a new session with the code; a refused code empties the pad for another try. */
+  async unlock(code: string): Promise<void> {
+    const pad = this.pinPad;
+    if (!pad || this.unlocking) return;
+    this.unlocking = true;
+    pad.setBusy(true);
+    this.showLoadingIndicator();
+    try {
+      const answer = await this.signIn(code);
+      const session = host().session;
+      session.set(session.parse(answer));
+      this.hideLoadingIndicator();
+      pad.setBusy(false);
+      session.trigger("resume");
+    } catch (failure) {
+      this.hideLoadingIndicator();
+      pad.setBusy(false);
+      pad.reset();
+      pad.showMessage(unlockErrorText(failure));
+    } finally {
+      this.unlocking = false;
+    }
+  }
+
+  override remove(): this {
+    this.pinPad?.remove();
+    this.pinPad = undefined;
+    return super.remove();
+  }
+
+  private signIn(code: string): Promise<SessionRecord> {
+    const request = new MmaAuthSession({ pin: code });
+    // Marked before the app-wide request handling sees the failure: the pad shows it.
+    const markHandled = (_model: unknown, xhr: HandledRequest) => {
+      if (unlockErrorText(xhr)) xhr.errorHandled = true;
+    };
+    return Promise.resolve(request.save(null, { error: markHandled }) as PromiseLike<SessionRecord>);
+  }
+
+  private async unlockWithFingerprint(): Promise<void> {
+    let result: FingerprintAuthResult;
+    try {
+      result = await Personalization.authWithFingerprint(true);
+    } catch (outcome) {
+      logger.debug("Biometric unlock failed", String(outcome));
+      return;
+    }
+    const [accessCode] = result;
+    if (typeof accessCode === "string") await this.unlock(accessCode);
+  }
+}
