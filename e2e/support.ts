@@ -30,6 +30,65 @@ export async function signIn(page: Page, customer = "1002", authType?: string): 
   expect(answer.ok()).toBe(true);
 }
 
+/** The phone's events, raised through the browser's stand-in bridge. */
+export type PhoneEvent = "pause" | "resume" | "backbutton" | "offline" | "online";
+
+export async function raise(page: Page, event: PhoneEvent): Promise<void> {
+  await page.evaluate((name) => window.bridgeEmulation!.raise(name), event);
+}
+
+/** Where the app keeps the device profile of the access-code sign-in. */
+export const DEVICE_PROFILE_KEY = "zeb.mobileapp";
+export const ACCESS_CODE = "1234";
+
+/**
+ * Binds this browser to a customer's device profile with an access code, as the access-code
+ * set-up on a phone does, and switches the authenticator emulation on. The emulation flag reaches
+ * the app only in a build made with LIFT_FEATURE_OVERRIDES=true (the "test:e2e" script does).
+ */
+export async function personalize(page: Page, demo: APIRequestContext, customer = "1001", accessCode = ACCESS_CODE): Promise<void> {
+  await setFeatures(demo, { EMULATE_PERSONALIZATION: true });
+  const answer = await demo.post("/__demo/personalize", { data: { customer, accessCode } });
+  expect(answer.ok()).toBe(true);
+  const profile = JSON.stringify(await answer.json());
+  // Stored by the first load only: every access-code sign-in moves the stored counter on.
+  await page.addInitScript(
+    ({ key, value }) => {
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+    },
+    { key: DEVICE_PROFILE_KEY, value: profile },
+  );
+}
+
+/** A personalized customer signed in with the access code ("otp_mma"), the app open at a fragment. */
+export async function openAccessCodeSession(page: Page, demo: APIRequestContext, fragment = "contracts"): Promise<void> {
+  await personalize(page, demo);
+  await signIn(page, "1001", "otp_mma");
+  await openApp(page, fragment);
+  const emulated = await page.evaluate(() => (window as any).ZX.features.EMULATE_PERSONALIZATION === true);
+  expect(emulated, "the access-code emulation needs a build made with LIFT_FEATURE_OVERRIDES=true").toBe(true);
+}
+
+/**
+ * The app goes to the background for `ms` of its clock and comes back. Needs `page.clock.install()`
+ * before the app loaded.
+ */
+export async function stayInBackground(page: Page, ms: number): Promise<void> {
+  await raise(page, "pause");
+  await page.clock.fastForward(ms);
+  await raise(page, "resume");
+}
+
+/** The page of the locked screen, while it is the one shown. */
+export function lockPage(page: Page) {
+  return page.locator(".pin-unlock-page.ui-page-active");
+}
+
+/** The notices of the in-page toast. */
+export function toast(page: Page) {
+  return page.locator(".app-toast");
+}
+
 export async function serverLog(request: APIRequestContext): Promise<{ level: string; message: string }[]> {
   const answer = await request.get("/__demo/log");
   return (await answer.json()).entries;

@@ -1,7 +1,7 @@
 // The one application object: the router, session, state, network monitor, the per-login data
 // caches, the running wizards, the native services and the application-wide events.
 import Backbone from "backbone";
-import _ from "underscore";
+import { devicePlugin } from "../platform/device";
 import { logger } from "./logger";
 import { DEMO_API_URL_KEY, settings } from "./settings";
 import { storage } from "./storage";
@@ -115,7 +115,7 @@ export class App {
   }
 
   private detectPlatform(): { iosDevice: boolean; ios: boolean; android: boolean; version: string; iphoneXCompat: boolean } {
-    const device = this.isNativeApp() ? (window.nativeBridge?.plugins.device as { platform?: string; version?: string } | undefined) : undefined;
+    const device = this.isNativeApp() ? devicePlugin() : undefined;
     const agent = navigator.userAgent;
     const platformName = device?.platform?.toLowerCase() ?? "";
     const iosDevice = platformName === "ios";

@@ -1,0 +1,99 @@
+import { API, ACCESS_CODE, activePage, checkScreen, expect, goTo, lockPage, openAccessCodeSession, openApp, raise, signIn, stayInBackground, test, toast } from "./support";
+
+const LOCK_TITLE = "Enter Access Code to resume session";
+const SIGN_OUT_HINT = 'Press "Back" button one more time to sign out';
+
+test.describe("the screen lock", () => {
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install();
+  });
+
+  test("an access-code session locks from 30000 ms in the background, not before", async ({ page, demo }) => {
+    await openAccessCodeSession(page, demo);
+    // A stopped clock: the stay is exactly what the test says.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+    await stayInBackground(page, 29_999);
+    expect(await page.evaluate(() => window.app.state.screenIsBlocked)).toBe(false);
+
+    await stayInBackground(page, 30_000);
+    await page.clock.resume();
+    await expect(lockPage(page).locator(".pinpad-title")).toHaveText(LOCK_TITLE);
+    await expect(lockPage(page).locator(".pinpad-button")).toHaveCount(10);
+    await expect(lockPage(page).getByRole("link", { name: "End session" })).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem("isLocked"))).toBe("true");
+    await checkScreen(page, "lock-page");
+  });
+
+  test("a password session never locks", async ({ page, demo }) => {
+    void demo;
+    await signIn(page, "1002");
+    await openApp(page, "contracts");
+    await stayInBackground(page, 10 * 60_000);
+    await expect(activePage(page).locator(".default-header .ui-title")).toHaveText("My finances");
+    expect(await page.evaluate(() => window.app.state.screenIsBlocked)).toBe(false);
+    await expect(lockPage(page)).toHaveCount(0);
+  });
+
+  test("a wrong code keeps the pad with the server's message; the right one brings back the same page", async ({ page, demo }) => {
+    await openAccessCodeSession(page, demo);
+    const before = await activePage(page).elementHandle();
+    await stayInBackground(page, 30_000);
+    await expect(lockPage(page)).toBeVisible();
+
+    const refused = page.waitForResponse((r) => new URL(r.url()).pathname === `${API}/session/mma`);
+    await page.keyboard.type("9999");
+    const answer = await refused;
+    expect(answer.status()).toBe(400);
+    const message = (await answer.json())._error.message as string;
+    await expect(lockPage(page).locator(".pinpad-message")).toHaveText(message);
+    await expect(lockPage(page).locator(".pin-symbol.filled")).toHaveCount(0);
+    await checkScreen(page, "lock-page-wrong-code");
+
+    const accepted = page.waitForResponse((r) => new URL(r.url()).pathname === `${API}/session/mma`);
+    for (const digit of ACCESS_CODE) await lockPage(page).locator(`.pinpad-button[value="${digit}"]`).click();
+    expect((await accepted).status()).toBe(200);
+    await expect(lockPage(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/#contracts$/);
+    expect(await before!.evaluate((element) => element.isConnected && element.classList.contains("ui-page-active"))).toBe(true);
+    expect(await page.evaluate(() => [window.app.state.screenIsBlocked, window.app.session.get("authType")])).toEqual([false, "otp_mma"]);
+  });
+
+  test("purchase-confirmation fragments pass the lock without lifting it; other routes stay refused", async ({ page, demo }) => {
+    await openAccessCodeSession(page, demo);
+    // The confirmation screens are not built yet: a stand-in screen on their route.
+    await page.evaluate(() => window.app.router.route("sca", "sca", function (this: typeof window.app.router) {
+      this.showOfflineErrorPage();
+    }));
+    await stayInBackground(page, 30_000);
+    await expect(lockPage(page)).toBeVisible();
+
+    await goTo(page, "sca");
+    await expect(activePage(page).locator(".default-header .ui-title")).toHaveText("No connection");
+    expect(await page.evaluate(() => window.app.state.screenIsBlocked)).toBe(true);
+
+    await raise(page, "backbutton");
+    await expect(lockPage(page).locator(".pinpad-title")).toHaveText(LOCK_TITLE);
+    await goTo(page, "contracts?x=1");
+    await expect(page).toHaveURL(/x=1$/);
+    await expect(lockPage(page)).toBeVisible();
+    expect(await page.evaluate(() => window.app.state.screenIsBlocked)).toBe(true);
+  });
+
+  test("Back on the lock page shows the hint, and a second Back signs out to the sign-in page", async ({ page, demo }) => {
+    await openAccessCodeSession(page, demo);
+    await stayInBackground(page, 30_000);
+    await expect(lockPage(page)).toBeVisible();
+
+    await raise(page, "backbutton");
+    await expect(toast(page)).toHaveText(SIGN_OUT_HINT);
+    await expect(lockPage(page)).toBeVisible();
+
+    const signOut = page.waitForRequest((r) => new URL(r.url()).pathname === `${API}/session` && (r.method() === "DELETE" || r.headers()["x-http-method-override"] === "DELETE"));
+    await raise(page, "backbutton");
+    await signOut;
+    await expect(page).toHaveURL(/#login$/);
+    await expect(activePage(page)).toHaveClass(/login-page/);
+    await expect(activePage(page).getByPlaceholder("Username")).toBeVisible();
+    expect(await page.evaluate(() => [window.app.session.isAuthenticated(), localStorage.getItem("isLocked")])).toEqual([false, "false"]);
+  });
+});

@@ -1,0 +1,77 @@
+import type { Page } from "@playwright/test";
+import { API, activePage, checkScreen, expect, openApp, personalize, test } from "./support";
+
+async function waitForPushes(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.pushEmulation !== undefined);
+}
+
+test.describe("push notifications", () => {
+  test("a tapped transaction push opens its operation: after sign-in when signed out, at once when signed in", async ({ page, demo }) => {
+    void demo;
+    await openApp(page, "login");
+    await waitForPushes(page);
+    await page.evaluate(() => window.pushEmulation!.tap({ title: "Payment", additionalData: { NOTIFICATION_TYPE: "transaction", RRN: "123", SRN: "456" } }));
+    await expect(page).toHaveURL(/#login$/);
+
+    await activePage(page).getByPlaceholder("Username").fill("john");
+    await activePage(page).getByPlaceholder("Web bank password").fill("demo-john-2");
+    await activePage(page).getByRole("button", { name: "Login" }).click();
+    // The history screen is not built yet: the route changes and the app goes on.
+    await expect(page).toHaveURL(/#history\/123\?recent=true$/);
+
+    await page.evaluate(() => window.pushEmulation!.tap({ additionalData: { NOTIFICATION_TYPE: "transaction", RRN: "", SRN: "456" } }));
+    await expect(page).toHaveURL(/#history\/456\?recent=true$/);
+    await expect(activePage(page).locator(".app-error")).toBeHidden();
+    expect(await page.evaluate(() => window.app.session.isAuthenticated())).toBe(true);
+  });
+
+  test("a purchase push shows its invitation once: a repeated delivery is not acted on", async ({ page, demo }) => {
+    await personalize(page, demo);
+    const missing: string[] = [];
+    page.on("response", (response) => {
+      if (response.status() >= 400 && !new URL(response.url()).pathname.startsWith(API)) missing.push(response.url());
+    });
+    await openApp(page, "login");
+    await waitForPushes(page);
+    // Every invitation the app puts up, counted as it appears.
+    await page.evaluate(() => {
+      const seen = window as unknown as { invitations: string[] };
+      seen.invitations = [];
+      new MutationObserver((changes) => {
+        for (const change of changes) {
+          for (const node of change.addedNodes) {
+            const banner = node instanceof Element ? node.querySelector("[data-js-sca-invite-header]") : null;
+            if (banner) seen.invitations.push(banner.textContent ?? "");
+          }
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    const purchase = (messageId: string, merchantName: string) => ({
+      additionalData: {
+        NOTIFICATION_TYPE: "strong-customer-auth",
+        messageId,
+        confirmationId: `c-${messageId}`,
+        merchantName,
+        transactionAmount: "12.50",
+        transactionCurrency: "MDL",
+      },
+    });
+
+    await page.evaluate((push) => window.pushEmulation!.receive(push), purchase("m-1", "Book shop"));
+    const invitation = page.locator("[data-js-sca-invite-header]");
+    await expect(invitation).toContainText('"Book shop" has requested payment of 12.50 MDL');
+    await checkScreen(page, "purchase-invitation");
+    await invitation.getByRole("button", { name: "Close" }).click();
+    await expect(invitation).toHaveCount(0);
+
+    await page.evaluate((push) => window.pushEmulation!.receive(push), purchase("m-1", "Book shop"));
+    // A new purchase after the repeat: once its invitation is up, the repeat's would be too.
+    await page.evaluate((push) => window.pushEmulation!.receive(push), purchase("m-2", "Flower shop"));
+    await expect(invitation).toContainText("Flower shop");
+    const seen = await page.evaluate(() => (window as unknown as { invitations: string[] }).invitations);
+    expect(seen).toHaveLength(2);
+    expect(seen[0]).toContain("Book shop");
+    expect(seen[1]).toContain("Flower shop");
+    expect(missing, "files of the app that did not load").toEqual([]);
+  });
+});
