@@ -1,19 +1,12 @@
 // Shared steps of the browser tests: a clean demo server per test, faults, waiting for start,
 // opening a screen, and the screenshot and accessibility check of every screen a test opens.
 import AxeBuilder from "@axe-core/playwright";
+import type { FaultRequest } from "../demo-server/faults";
 import { test as base, expect, type APIRequestContext, type Page } from "@playwright/test";
 
 export const API = "/zeb/api/v2";
 
-export interface Fault {
-  path: string;
-  method?: string;
-  status?: number;
-  delayMs?: number;
-  malformed?: boolean;
-  body?: unknown;
-  times?: number;
-}
+export type Fault = FaultRequest;
 
 export async function fail(request: APIRequestContext, fault: Fault): Promise<void> {
   const answer = await request.post("/__demo/fail", { data: fault });

@@ -59,7 +59,7 @@ export class Session extends BaseModel {
     (super.fetch(options) as unknown as JQuery.jqXHR<SessionRecord>).then(
       (response: SessionRecord) => {
         this.fetchedOnce = true;
-        this.keepCredentials(response).then(
+        this.storeCredentials(response).then(
           () => done.resolve(response),
           (error: unknown) => {
             logger.error("Could not store the session token", error instanceof Error ? error.message : "");
@@ -131,13 +131,21 @@ export class Session extends BaseModel {
     return Promise.all([storage.remove(CSRF_TOKEN_KEY), storage.remove(SESSION_EXPIRES_AT_KEY)]);
   }
 
-  private keepCredentials(response: SessionRecord): Promise<unknown> {
+  /** Opens the session from the answer of a sign-in request; the session then raises "login". */
+  async open(record: SessionRecord): Promise<void> {
+    await this.storeCredentials(record);
+    this.set(this.parse(record));
+    this.checkSessionExpiry();
+  }
+
+  /** Keeps a signed-in record's token and expiry in the preference store; settles once they are written. */
+  storeCredentials(response: SessionRecord | undefined): Promise<unknown> {
     if (!response?.authenticated) {
       return Promise.all([storage.remove(CSRF_TOKEN_KEY), storage.remove(SESSION_EXPIRES_AT_KEY)]);
     }
     const writes: unknown[] = [];
-    if (response.csrfToken) writes.push(storage.set(CSRF_TOKEN_KEY, response.csrfToken));
-    if (response.expiresAt) writes.push(storage.set(SESSION_EXPIRES_AT_KEY, String(response.expiresAt)));
+    if (response?.csrfToken) writes.push(storage.set(CSRF_TOKEN_KEY, response.csrfToken));
+    if (response?.expiresAt) writes.push(storage.set(SESSION_EXPIRES_AT_KEY, String(response.expiresAt)));
     return Promise.all(writes);
   }
 }

@@ -4,8 +4,7 @@
 import $ from "jquery";
 import { activeMmaPlugin } from "../../platform/authenticator";
 import { apiPath, BaseModel } from "../../shell/models";
-import { CSRF_TOKEN_KEY, SESSION_EXPIRES_AT_KEY, type SessionRecord } from "../../shell/session";
-import { storage } from "../../shell/storage";
+import { sharedSession, type SessionRecord } from "../../shell/session";
 import { PersonalizationProfile, profileMembers } from "./personalization-profile";
 
 /** The body of the access-code sign-in request. */
@@ -15,14 +14,6 @@ export interface MmaSignInRequest {
 }
 
 export const PIN_REQUIRED = "pin must be defined";
-
-function keepCredentials(response: SessionRecord | undefined): Promise<unknown> {
-  const writes: Promise<void>[] = [];
-  if (response?.csrfToken) writes.push(storage.set(CSRF_TOKEN_KEY, response.csrfToken));
-  if (response?.expiresAt) writes.push(storage.set(SESSION_EXPIRES_AT_KEY, String(response.expiresAt)));
-  // A failed write is logged by the store; the session itself is open.
-  return Promise.allSettled(writes);
-}
 
 export class MmaAuthSession extends BaseModel {
   static {
@@ -55,7 +46,8 @@ export class MmaAuthSession extends BaseModel {
         const request = super.save(null, { ...opts, attrs: body }) as unknown as JQuery.jqXHR<SessionRecord>;
         request.then(
           (response: SessionRecord) => {
-            void keepCredentials(response).then(() => {
+            // A failed write is logged by the store; the session itself is open.
+            void sharedSession().storeCredentials(response).catch(() => undefined).then(() => {
               done.resolve(response);
             });
           },

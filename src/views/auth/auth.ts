@@ -7,7 +7,7 @@ import { commonUtils, type FailedRequest } from "../../shell/commonUtils";
 import { t } from "../../shell/i18n";
 import { apiUrl } from "../../shell/models";
 import type { MobileRouter, RouteArgs } from "../../shell/router";
-import { CSRF_TOKEN_KEY, SESSION_EXPIRES_AT_KEY, type Session, type SessionRecord } from "../../shell/session";
+import type { SessionRecord } from "../../shell/session";
 import { settings, type LocaleOption } from "../../shell/settings";
 import { storage } from "../../shell/storage";
 import { renderTemplate } from "../../shell/templates";
@@ -24,16 +24,6 @@ type FailedSignIn = JQuery.jqXHR & FailedRequest & { errorHandled?: boolean };
 
 function app(): App {
   return window.app;
-}
-
-/** Opens a session from the answer of the sign-in request; the session then raises "login". */
-export async function openSession(session: Session, answer: SessionRecord): Promise<void> {
-  const writes: Promise<void>[] = [];
-  if (answer.csrfToken) writes.push(storage.set(CSRF_TOKEN_KEY, answer.csrfToken));
-  if (answer.expiresAt) writes.push(storage.set(SESSION_EXPIRES_AT_KEY, String(answer.expiresAt)));
-  await Promise.all(writes);
-  session.set(session.parse(answer));
-  session.checkSessionExpiry();
 }
 
 /** The server's text for a refused sign-in; nothing for a failure without an answer (network). */
@@ -116,7 +106,7 @@ export class LoginPage extends Page {
     try {
       const answer = await this.requestSession(credentials);
       // The session raises "login"; the app-wide reaction opens the first screen.
-      await openSession(app().session, answer);
+      await app().session.open(answer);
     } catch (failure) {
       const text = signInErrorText(failure as FailedRequest);
       if (text) this.showError(text);
