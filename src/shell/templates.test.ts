@@ -149,6 +149,11 @@ describe("filters", () => {
     expect(root.querySelector(".t i")).toBeNull();
     expect(root.querySelector(".t")!.textContent).toBe("<i>x</i>");
   });
+
+  it("server markup prints only through the sanitizer", () => {
+    const root = render("templates/__fixtures__/filters", { raw: '<i>x</i><img src=x onerror="alert(1)">' });
+    expect(root.querySelector(".server")!.innerHTML).toBe("<i>x</i>");
+  });
 });
 
 describe("running without evaluated code", () => {
