@@ -1,12 +1,14 @@
 // Start-up benchmark (`npm run bench`): builds the app, serves it with the demo server and times
 // cold starts in headless Chromium with the CPU slowed 4x, against a bare page served by the same
-// server that fetches the session and draws one element.
+// server that fetches the session and draws one element. The bare page sits in dist/__bench/ for
+// the run only, so it takes the same server, headers and compression as the app.
 //
 // Every run opens a fresh browser context: nothing cached over HTTP, nothing stored. A phone's web
 // view reads the app from disk, so this is the pessimistic end; it keeps the script bytes in the
 // figure. The network is the loopback, not slowed. A run is over at the first animation frame in
 // which the marker is laid out, visible, enabled and the element hit at its centre (no loader over
-// it); the time is the page's performance.now(), counted from navigation start.
+// it); the time is the page's performance.now(), counted from navigation start. The ratio is the
+// app's time over the bare page's, per pair of runs.
 //
 //   --runs N      measured pairs per start (default 7, at least 7), after one warm-up pair
 //   --no-build    use dist/ as it is
