@@ -1,9 +1,10 @@
 // @vitest-environment node
 import type { FastifyInstance } from "fastify";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { runInNewContext } from "node:vm";
+import { gunzipSync } from "node:zlib";
 import { APP_NOT_BUILT, buildServer } from "./app";
 import { LOG_CAPACITY } from "./data";
 import { signIn } from "./testing";
@@ -189,5 +190,58 @@ describe("the built app", () => {
     expect(response.body).toBe(APP_NOT_BUILT);
     expect((await unbuilt.inject({ url: `${API}/session` })).statusCode).toBe(200);
     await unbuilt.close();
+  });
+});
+
+describe("caching and compression of what is served", () => {
+  const ASSET = "/assets/bootstrap-B1c2D3e4.js";
+  let distDir: string;
+  let served: FastifyInstance;
+
+  beforeAll(() => {
+    distDir = mkdtempSync(join(tmpdir(), "demo-dist-"));
+    mkdirSync(join(distDir, "assets"));
+    // Over the size below which an answer is not worth compressing.
+    writeFileSync(join(distDir, "index.html"), `<!doctype html><title>Mobile Bank</title>${"<p>start</p>".repeat(200)}`);
+    writeFileSync(join(distDir, ASSET.slice(1)), `export const start = ${JSON.stringify("x".repeat(4000))};\n`);
+  });
+
+  beforeEach(() => {
+    served = buildServer({ distDir });
+  });
+
+  afterEach(() => served.close());
+
+  afterAll(() => rmSync(distDir, { recursive: true, force: true }));
+
+  it.each([
+    ["a hashed asset", ASSET, 200, "public, max-age=31536000, immutable"],
+    ["the start page", "/", 200, "public, max-age=0"],
+    ["the start page by name", "/index.html", 200, "public, max-age=0"],
+    ["a configuration script", `${API}/conf/main.js`, 200, "no-cache"],
+    ["the bridge stand-in", "/bridge.js", 200, "no-cache"],
+    ["an API answer", `${API}/session`, 200, "no-store"],
+  ])("%s keeps its cache lifetime", async (_case, url, status, cacheControl) => {
+    const response = await served.inject({ url, headers: { "accept-encoding": "gzip" } });
+    expect(response.statusCode).toBe(status);
+    expect(response.headers["cache-control"]).toBe(cacheControl);
+  });
+
+  it("keeps no missing asset for a year", async () => {
+    const response = await served.inject({ url: "/assets/absent-A1b2C3d4.js" });
+    expect(response.statusCode).toBe(404);
+    expect(String(response.headers["cache-control"] ?? "")).not.toContain("immutable");
+  });
+
+  it.each([ASSET, "/", `${API}/conf/contracts.js`])("compresses %s for a client that accepts it", async (url) => {
+    const plain = await served.inject({ url });
+    expect(plain.headers["content-encoding"]).toBeUndefined();
+    const compressed = await served.inject({ url, headers: { "accept-encoding": "gzip" } });
+    expect(compressed.statusCode).toBe(200);
+    expect(compressed.headers["content-encoding"]).toBe("gzip");
+    expect(compressed.headers.vary).toMatch(/accept-encoding/i);
+    expect(compressed.headers["content-type"]).toBe(plain.headers["content-type"]);
+    expect(compressed.rawPayload.length).toBeLessThan(plain.rawPayload.length);
+    expect(gunzipSync(compressed.rawPayload).toString("utf8")).toBe(plain.body);
   });
 });

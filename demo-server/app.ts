@@ -1,5 +1,6 @@
 // The demo server: the bank's main API, the instant-payment API, the configuration scripts and
 // the built app, from one Fastify instance. Tests drive it with `inject`.
+import fastifyCompress from "@fastify/compress";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from "fastify";
 import { existsSync } from "node:fs";
@@ -23,6 +24,8 @@ import { installSessionHooks } from "./sessions";
 export const API_BASE = "/zeb/api/v2";
 export const DEFAULT_DIST_DIR = fileURLToPath(new URL("../dist/", import.meta.url));
 export const BODY_LIMIT = 64 * 1024;
+/** Vite names the files under assets/ by their content, so a changed file has a new address. */
+const ONE_YEAR_MS = 31_536_000_000;
 export const APP_NOT_BUILT = "The app is not built: run npm run build, then start the demo server again.";
 
 export interface ServerOptions {
@@ -86,6 +89,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     const message = status >= 500 ? "Internal error of the demo server." : error.message;
     return sendError(reply, status, codeForStatus(status), message);
   });
+
+  // Answers only: no client sends compressed bodies, so request decompression stays off.
+  app.register(fastifyCompress, { globalDecompression: false });
 
   installFaults(app, faults);
 
@@ -151,6 +157,15 @@ function registerAppFiles(app: FastifyInstance, distDir: string | false): void {
     return;
   }
   app.register(fastifyStatic, { root: distDir, prefix: "/", index: "index.html", dotfiles: "deny" });
+  app.register(fastifyStatic, {
+    root: join(distDir, "assets"),
+    prefix: "/assets/",
+    decorateReply: false,
+    index: false,
+    dotfiles: "deny",
+    maxAge: ONE_YEAR_MS,
+    immutable: true,
+  });
   app.setNotFoundHandler((request, reply) => {
     sendError(reply, 404, "NOT_FOUND", `No file at ${pathOf(request.url)}`);
   });

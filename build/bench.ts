@@ -1,0 +1,387 @@
+// Start-up benchmark (`npm run bench`): builds the app, serves it with the demo server and times
+// cold starts in headless Chromium with the CPU slowed 4x, against a bare page served by the same
+// server that fetches the session and draws one element. The bare page sits in dist/__bench/ for
+// the run only, so it takes the same server, headers and compression as the app.
+//
+// Every run opens a fresh browser context: nothing cached over HTTP, nothing stored. A phone's web
+// view reads the app from disk, so this is the pessimistic end; it keeps the script bytes in the
+// figure. The network is the loopback, not slowed. A run is over at the first animation frame in
+// which the marker is laid out, visible, enabled and the element hit at its centre (no loader over
+// it); the time is the page's performance.now(), counted from navigation start. The ratio is the
+// app's time over the bare page's, per pair of runs.
+//
+//   --runs N      measured pairs per start (default 7, at least 7), after one warm-up pair
+//   --no-build    use dist/ as it is
+//   --waterfall   also print the requests of one cold start of each kind, with their initiators
+//
+// Exits non-zero only when it cannot measure. BENCH_PORT fixes the port; CHROMIUM_PATH the browser.
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from "@playwright/test";
+import { spawn, spawnSync, type ChildProcess } from "node:child_process";
+import { existsSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { createServer } from "node:net";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+
+const PROJECT_DIR = fileURLToPath(new URL("../", import.meta.url));
+const DIST_DIR = join(PROJECT_DIR, "dist");
+const BARE_DIR = join(DIST_DIR, "__bench");
+const BARE_PATH = "/__bench/bare.html";
+const SESSION_PATH = "/zeb/api/v2/session";
+const CPU_SLOWDOWN = 4;
+const MIN_RUNS = 7;
+const RUN_TIMEOUT_MS = 60_000;
+const SERVER_START_TIMEOUT_MS = 30_000;
+
+/** What each start waits for. */
+const SIGN_IN_MARKER = ".login-page.ui-page-active form.login input#login";
+const HOME_MARKER = ".ui-page-active p.empty-state";
+const BARE_MARKER = "#bare-ready";
+
+interface Options {
+  runs: number;
+  build: boolean;
+  waterfall: boolean;
+}
+
+interface Start {
+  label: string;
+  marker: string;
+  signedIn: boolean;
+}
+
+const STARTS: readonly Start[] = [
+  { label: "sign-in screen", marker: SIGN_IN_MARKER, signedIn: false },
+  { label: "signed-in home", marker: HOME_MARKER, signedIn: true },
+];
+
+interface Measure {
+  ms: number;
+  scripts: number;
+  wireBytes: number;
+  decodedBytes: number;
+}
+
+interface BenchWindow {
+  __benchReadyAt?: number;
+}
+
+class CannotMeasure extends Error {}
+
+function parseOptions(argv: readonly string[]): Options {
+  const options: Options = { runs: MIN_RUNS, build: true, waterfall: false };
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    if (arg === "--no-build") options.build = false;
+    else if (arg === "--waterfall") options.waterfall = true;
+    else if (arg === "--runs" || arg.startsWith("--runs=")) {
+      const raw = arg === "--runs" ? argv[++i] : arg.slice("--runs=".length);
+      const runs = Number(raw);
+      if (!Number.isInteger(runs) || runs < MIN_RUNS) throw new CannotMeasure(`--runs takes a whole number of at least ${MIN_RUNS}, not "${raw ?? ""}".`);
+      options.runs = runs;
+    } else throw new CannotMeasure(`Unknown option "${arg}" (known: --runs N, --no-build, --waterfall).`);
+  }
+  return options;
+}
+
+function chromiumPath(): string {
+  const path = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
+  if (!existsSync(path)) throw new CannotMeasure(`No Chromium at ${path}: install Debian's chromium or set CHROMIUM_PATH.`);
+  return path;
+}
+
+function buildApp(): void {
+  const started = Date.now();
+  const result = spawnSync(join(PROJECT_DIR, "node_modules/.bin/vite"), ["build"], { cwd: PROJECT_DIR, encoding: "utf8" });
+  if (result.status !== 0) {
+    process.stderr.write(`${result.stdout ?? ""}${result.stderr ?? ""}`);
+    throw new CannotMeasure(`vite build failed${result.error ? `: ${result.error.message}` : ""}.`);
+  }
+  console.log(`built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+}
+
+/** The bare page: one module script, one session request, one element. */
+function writeBarePage(): void {
+  if (!existsSync(join(DIST_DIR, "index.html"))) throw new CannotMeasure("dist/ holds no built app: run without --no-build.");
+  mkdirSync(BARE_DIR, { recursive: true });
+  writeFileSync(
+    join(BARE_DIR, "bare.html"),
+    '<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
+      '<title>Bare start</title><script type="module" src="bare.js"></script></head><body></body></html>\n',
+  );
+  writeFileSync(
+    join(BARE_DIR, "bare.js"),
+    `fetch(${JSON.stringify(SESSION_PATH)}, { headers: { accept: "application/json" } })
+  .then((response) => response.json())
+  .then((session) => {
+    const element = document.createElement("p");
+    element.id = ${JSON.stringify(BARE_MARKER.slice(1))};
+    element.textContent = session.loggedIn ? "Signed in" : "Signed out";
+    document.body.append(element);
+  });
+`,
+  );
+}
+
+async function freePort(): Promise<number> {
+  if (process.env.BENCH_PORT) {
+    const port = Number(process.env.BENCH_PORT);
+    if (!Number.isInteger(port) || port < 1 || port > 65535) throw new CannotMeasure(`BENCH_PORT must be a port number, not "${process.env.BENCH_PORT}".`);
+    return port;
+  }
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once("error", reject);
+    probe.listen(0, "localhost", () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === "object" && address ? resolve(address.port) : reject(new Error("no port"))));
+    });
+  });
+}
+
+async function startServer(port: number): Promise<ChildProcess> {
+  const server = spawn(join(PROJECT_DIR, "node_modules/.bin/tsx"), ["demo-server/main.ts"], {
+    cwd: PROJECT_DIR,
+    env: { ...process.env, PORT: String(port) },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let output = "";
+  server.stdout?.on("data", (chunk) => (output += chunk));
+  server.stderr?.on("data", (chunk) => (output += chunk));
+  const deadline = Date.now() + SERVER_START_TIMEOUT_MS;
+  while (Date.now() < deadline) {
+    if (server.exitCode !== null) throw new CannotMeasure(`The demo server stopped (${server.exitCode}):\n${output}`);
+    try {
+      if ((await fetch(`http://localhost:${port}${SESSION_PATH}`)).ok) return server;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  server.kill("SIGTERM");
+  throw new CannotMeasure(`The demo server did not answer on port ${port} within ${SERVER_START_TIMEOUT_MS / 1000} s:\n${output}`);
+}
+
+/**
+ * Runs in the page from its first script on: marks the first frame in which the marker is usable.
+ * Kept as source text: tsx wraps named functions in a helper the page does not have.
+ */
+const WATCH_FOR_MARKER = `(marker) => {
+  performance.setResourceTimingBufferSize(5000);
+  const usable = (element) => {
+    if (!element || element.disabled) return false;
+    if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+    const box = element.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return false;
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return hit !== null && element.contains(hit);
+  };
+  const check = () => {
+    if (usable(document.querySelector(marker))) window.__benchReadyAt = performance.now();
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}`;
+
+async function watchForMarker(context: BrowserContext, marker: string): Promise<void> {
+  await context.addInitScript({ content: `(${WATCH_FOR_MARKER})(${JSON.stringify(marker)});` });
+}
+
+async function openContext(browser: Browser, origin: string, signedIn: boolean): Promise<BrowserContext> {
+  const context = await browser.newContext({ baseURL: origin, viewport: { width: 360, height: 740 }, hasTouch: true });
+  if (signedIn) {
+    const answer = await context.request.post("/__demo/login", { data: { customer: "1002" } });
+    if (!answer.ok()) throw new CannotMeasure(`Signing in through /__demo/login failed: ${answer.status()} ${await answer.text()}`);
+  }
+  return context;
+}
+
+/** A new page with the CPU slowed; the setting holds over its navigations. */
+async function slowPage(context: BrowserContext): Promise<{ page: Page; cdp: CDPSession }> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  return { page, cdp };
+}
+
+async function waitForReady(page: Page, path: string): Promise<number> {
+  try {
+    const ready = await page.waitForFunction(() => (window as BenchWindow).__benchReadyAt, undefined, { timeout: RUN_TIMEOUT_MS, polling: 50 });
+    return (await ready.jsonValue()) as number;
+  } catch (error) {
+    throw new CannotMeasure(`${path} did not come to its marker: ${error instanceof Error ? error.message.split("\n", 1)[0] : String(error)}`);
+  }
+}
+
+async function scriptBytes(page: Page): Promise<Omit<Measure, "ms">> {
+  return page.evaluate(() => {
+    const scripts = (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).filter((entry) => new URL(entry.name).pathname.endsWith(".js"));
+    return {
+      scripts: scripts.length,
+      wireBytes: scripts.reduce((sum, entry) => sum + entry.encodedBodySize, 0),
+      decodedBytes: scripts.reduce((sum, entry) => sum + entry.decodedBodySize, 0),
+    };
+  });
+}
+
+/** One cold start of `path` in a fresh context, up to `marker`. */
+async function measure(browser: Browser, origin: string, path: string, marker: string, signedIn: boolean): Promise<Measure> {
+  const context = await openContext(browser, origin, signedIn);
+  try {
+    await watchForMarker(context, marker);
+    const { page } = await slowPage(context);
+    await page.goto(path, { waitUntil: "commit", timeout: RUN_TIMEOUT_MS });
+    const ms = await waitForReady(page, path);
+    return { ms, ...(await scriptBytes(page)) };
+  } finally {
+    await context.close();
+  }
+}
+
+interface Pair {
+  app: Measure;
+  bare: Measure;
+}
+
+/** Warm-up pair, then `runs` pairs, the order inside a pair alternating. */
+async function measureStart(browser: Browser, origin: string, start: Start, runs: number): Promise<Pair[]> {
+  const one = (bare: boolean) => measure(browser, origin, bare ? BARE_PATH : "/", bare ? BARE_MARKER : start.marker, start.signedIn);
+  await one(true);
+  await one(false);
+  const pairs: Pair[] = [];
+  for (let i = 0; i < runs; i++) {
+    if (i % 2 === 0) {
+      const bare = await one(true);
+      pairs.push({ bare, app: await one(false) });
+    } else {
+      const app = await one(false);
+      pairs.push({ app, bare: await one(true) });
+    }
+  }
+  return pairs;
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+const kb = (bytes: number) => (bytes / 1024).toFixed(1);
+
+function table(rows: readonly (readonly string[])[]): string {
+  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
+  return rows.map((row) => row.map((cell, column) => (column === 0 ? cell.padEnd(widths[column]) : cell.padStart(widths[column]))).join("  ")).join("\n");
+}
+
+function report(results: readonly { start: Start; pairs: Pair[] }[]): string {
+  const rows = [["start", "app ms", "bare ms", "ratio", "min", "max", "scripts", "JS wire KB", "JS decoded KB"]];
+  for (const { start, pairs } of results) {
+    const ratios = pairs.map((pair) => pair.app.ms / pair.bare.ms);
+    rows.push([
+      start.label,
+      median(pairs.map((pair) => pair.app.ms)).toFixed(0),
+      median(pairs.map((pair) => pair.bare.ms)).toFixed(0),
+      median(ratios).toFixed(2),
+      Math.min(...ratios).toFixed(2),
+      Math.max(...ratios).toFixed(2),
+      median(pairs.map((pair) => pair.app.scripts)).toFixed(0),
+      kb(median(pairs.map((pair) => pair.app.wireBytes))),
+      kb(median(pairs.map((pair) => pair.app.decodedBytes))),
+    ]);
+  }
+  return table(rows);
+}
+
+interface Request {
+  url: string;
+  initiator: string;
+}
+
+interface Initiator {
+  type: string;
+  url?: string;
+  stack?: CallStack;
+}
+
+interface CallStack {
+  callFrames: { url: string }[];
+  parent?: CallStack;
+}
+
+/** Who asked for a request: the script whose code ran the request, else the document or script that named it. */
+function initiatorOf(initiator: Initiator): string {
+  for (let stack = initiator.stack; stack; stack = stack.parent) {
+    const frame = stack.callFrames.find((candidate) => /^https?:/.test(candidate.url));
+    if (frame) return frame.url;
+  }
+  if (initiator.url && /^https?:/.test(initiator.url)) return initiator.url;
+  // Chromium names no module for a dynamic import.
+  if (initiator.url === "about:client") return "import()";
+  return initiator.type === "other" ? "navigation" : `(${initiator.type})`;
+}
+
+/** One cold start with the requests in the order they began: times from navigation start, who asked. */
+async function waterfall(browser: Browser, origin: string, start: Start): Promise<string> {
+  const context = await openContext(browser, origin, start.signedIn);
+  try {
+    await watchForMarker(context, start.marker);
+    const { page, cdp } = await slowPage(context);
+    await cdp.send("Network.enable");
+    const requests: Request[] = [];
+    cdp.on("Network.requestWillBeSent", (event) => requests.push({ url: event.request.url, initiator: initiatorOf(event.initiator) }));
+    await page.goto("/", { waitUntil: "commit", timeout: RUN_TIMEOUT_MS });
+    const readyAt = await waitForReady(page, "/");
+    const entries = await page.evaluate(() => [
+      ...(performance.getEntriesByType("navigation") as PerformanceResourceTiming[]),
+      ...(performance.getEntriesByType("resource") as PerformanceResourceTiming[]),
+    ].map((entry) => ({ name: entry.name, start: entry.startTime, end: entry.responseEnd, wire: entry.encodedBodySize })));
+    const short = (url: string) => (url.startsWith(origin) ? url.slice(origin.length) : url).split("?", 1)[0];
+    const rows = [["start ms", "end ms", "wire KB", "request", "asked by"]];
+    for (const entry of entries.filter((candidate) => candidate.start <= readyAt).sort((a, b) => a.start - b.start)) {
+      const asked = requests.find((request) => request.url === entry.name);
+      rows.push([entry.start.toFixed(0), entry.end.toFixed(0), kb(entry.wire), short(entry.name), asked ? short(asked.initiator) : "?"]);
+    }
+    return `${start.label}, marker at ${readyAt.toFixed(0)} ms:\n${table(rows)}`;
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const options = parseOptions(process.argv.slice(2));
+  const executablePath = chromiumPath();
+  if (options.build) buildApp();
+  let server: ChildProcess | undefined;
+  let browser: Browser | undefined;
+  const cleanUp = async () => {
+    await browser?.close().catch(() => undefined);
+    server?.kill("SIGTERM");
+    rmSync(BARE_DIR, { recursive: true, force: true });
+  };
+  process.once("SIGINT", () => void cleanUp().then(() => process.exit(130)));
+  try {
+    writeBarePage();
+    const port = await freePort();
+    server = await startServer(port);
+    const origin = `http://localhost:${port}`;
+    browser = await chromium.launch({
+      executablePath,
+      args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+    });
+    const results = [];
+    for (const start of STARTS) results.push({ start, pairs: await measureStart(browser, origin, start, options.runs) });
+    console.log(`Chromium ${browser.version()}, CPU ${CPU_SLOWDOWN}x slower, cold (fresh context each run), loopback; medians of ${options.runs} pairs, ratio app/bare`);
+    console.log(report(results));
+    if (options.waterfall) {
+      for (const start of STARTS) console.log(`\n${await waterfall(browser, origin, start)}`);
+    }
+  } finally {
+    await cleanUp();
+  }
+}
+
+main().catch((error: unknown) => {
+  const detail = error instanceof CannotMeasure ? error.message : error instanceof Error ? (error.stack ?? error.message) : String(error);
+  console.error(`bench: cannot measure: ${detail}`);
+  process.exit(1);
+});
