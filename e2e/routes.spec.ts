@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { activePage, activeWrapper, checkScreen, expect, openApp, signIn, test } from "./support";
+import { API, activePage, activeWrapper, checkScreen, expect, openApp, signIn, test } from "./support";
 
 test.use({ hasTouch: true });
 
@@ -124,5 +124,23 @@ test.describe("a start at any fragment shows a page", () => {
     await expect(page).toHaveURL(/#test$/);
     await page.waitForTimeout(300);
     expect(await shown!.evaluate((element) => element.classList.contains("ui-page-active"))).toBe(true);
+  });
+});
+
+test.describe("a request answered 404", () => {
+  test("on a screen other than home sends the customer home and says so there", async ({ page, demo }) => {
+    void demo;
+    await signIn(page);
+    await openApp(page, "history");
+    await expect(notAvailable(page)).toBeVisible();
+    // the demo server has no such resource: a screen asking for it gets 404
+    await page.evaluate((url) => void (window as unknown as { jQuery: JQueryStatic }).jQuery.ajax({ url, type: "GET" }), `${API}/contracts`);
+
+    await expect(title(page)).toHaveText("My finances");
+    const banner = activePage(page).locator(".ajax-error");
+    await expect(banner).toBeVisible();
+    await expect(banner.locator(".ajax-error-message")).toHaveText("The requested data was not found");
+    await expect(banner.getByRole("link", { name: "Retry" })).toBeHidden();
+    await checkScreen(page, "not-found-at-home");
   });
 });
