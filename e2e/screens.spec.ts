@@ -45,8 +45,8 @@ test.describe("the signed-in page", () => {
       if (unpaid === undefined) {
         await expect(wrapper.locator(".bottom-bar")).toBeVisible();
         await expect(badge).toHaveCount(0);
-        await expect(invoices).toHaveCount(0);
-        await expect(messages).toHaveCount(0);
+        await expect(invoices).toBeHidden();
+        await expect(messages).toBeHidden();
       } else {
         await expect(badge).toHaveText(unpaid);
         await expect(invoices).toHaveText(unpaid);

@@ -1,5 +1,11 @@
 import { ComponentPage } from "./component-page";
-import { isActivePinPad } from "./stores";
+import { getUserAccountsPromise, isActivePinPad, isComponentPageInitializedSignal } from "./stores";
+
+vi.mock("./stores", async (original) => {
+  const actual = await original<typeof import("./stores")>();
+  return { ...actual, getUserAccountsPromise: vi.fn(actual.getUserAccountsPromise) };
+});
+const accountsLoad = vi.mocked(getUserAccountsPromise);
 
 const [activePinPad, setActivePinPad] = isActivePinPad;
 
@@ -9,6 +15,73 @@ function flush(): Promise<void> {
 
 afterEach(() => {
   document.body.innerHTML = "";
+  delete (window as { app?: unknown }).app;
+  accountsLoad.mockReset();
+  accountsLoad.mockResolvedValue(undefined);
+});
+
+/** The application object as the page uses it, with the router's visited fragments. */
+function installApp(history: string[]) {
+  const app = {
+    events: [] as string[],
+    router: {
+      history,
+      goBack: vi.fn(() => app.events.push("back")),
+      navigate: vi.fn((fragment: string) => app.events.push(`navigate "${fragment}"`)),
+    },
+    showLoadingIndicator: vi.fn(() => app.events.push("loader on")),
+    hideLoadingIndicator: vi.fn(() => app.events.push("loader off")),
+    showErrorMessageOnNextPage: vi.fn((text: string) => app.events.push(`next page: ${text}`)),
+  };
+  (window as { app?: unknown }).app = app;
+  return app;
+}
+
+describe("component page waiting for the accounts", () => {
+  const serverFailure = { response: { status: 500, data: { _error: { code: "IPS_DOWN", message: "Instant payments are resting" } } } };
+
+  it.each([
+    ["the only visited fragment: home", ["rtp"], serverFailure, 'navigate ""', "Instant payments are resting"],
+    ["a screen before it: back there", ["ips-shortcuts", "rtp"], serverFailure, "back", "Instant payments are resting"],
+    ["no answer: the generic text", ["rtp"], new Error("Network Error"), 'navigate ""', "Could not perform operation. Try again later or contact customer support"],
+  ])("a failed load with %s, the error on the next page", async (_case, history, failure, way, text) => {
+    const app = installApp(history);
+    accountsLoad.mockRejectedValue(failure);
+    const Component = vi.fn(() => () => undefined);
+    const page = new ComponentPage({ Component, title: "My requests" });
+    await expect(page.show()).resolves.toBeUndefined();
+    await flush();
+    expect(app.events).toEqual(["loader on", `next page: ${text}`, "loader off", way]);
+    expect(app.router.navigate.mock.calls.map((call) => call.slice(1))).toEqual(way === "back" ? [] : [[{ trigger: true }]]);
+    expect(page.el.isConnected).toBe(false);
+    expect(document.querySelector("#component-app")).toBeNull();
+    expect(Component).not.toHaveBeenCalled();
+  });
+
+  it("leaves alone a screen opened while the accounts loaded", async () => {
+    const app = installApp(["ips-shortcuts", "rtp"]);
+    let fail!: (error: unknown) => void;
+    accountsLoad.mockReturnValue(new Promise((_resolve, reject) => (fail = reject)));
+    const shown = new ComponentPage({ Component: () => () => undefined }).show();
+    app.router.history.push("settings");
+    fail(serverFailure);
+    await shown;
+    expect(app.router.goBack).not.toHaveBeenCalled();
+    expect(app.router.navigate).not.toHaveBeenCalled();
+    expect(app.showErrorMessageOnNextPage).not.toHaveBeenCalled();
+  });
+
+  it("shows the page once they are there, the loader gone first; the first show marks the host initialized", async () => {
+    const app = installApp(["rtp"]);
+    const [initialized] = isComponentPageInitializedSignal;
+    const page = new ComponentPage({ Component: () => () => undefined });
+    page.on("page.rendered", () => app.events.push("page"));
+    const shown = page.show();
+    expect(initialized()).toBe(true);
+    await shown;
+    expect(app.events.slice(0, 3)).toEqual(["loader on", "loader off", "page"]);
+    expect(page.el.isConnected).toBe(true);
+  });
 });
 
 describe("component page", () => {

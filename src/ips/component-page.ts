@@ -1,9 +1,13 @@
-// The page that hosts one instant-payment screen inside the common page skeleton. The screen is
-// mounted once the page is in the document and released when the page is removed.
+// The page that hosts one instant-payment screen inside the common page skeleton. It waits for
+// the customer's scheme accounts, which every screen relies on; the screen is mounted once the
+// page is in the document and released when the page is removed.
+import type { ChangePageOptions } from "../platform/touch";
+import { ERROR_TEXTS } from "../shell/error-methods";
+import { t } from "../shell/i18n";
 import { logger } from "../shell/logger";
 import { Page, requiredOptions, template, type ViewOptions } from "../shell/views";
 import "../templates/common/component-page.njk";
-import { isActivePinPad } from "./stores";
+import { getUserAccountsPromise, isActivePinPad, isComponentPageInitializedSignal } from "./stores";
 
 /** Mounts a screen into its container and gives the function that unmounts it. */
 export type ComponentMount = (container: HTMLElement, props: Record<string, unknown>) => () => void;
@@ -20,6 +24,36 @@ export interface ComponentPageOptions extends ViewOptions {
 }
 
 const [, setActivePinPad] = isActivePinPad;
+const [componentPageInitialized, setComponentPageInitialized] = isComponentPageInitializedSignal;
+
+/** What the page needs of the application object when the accounts cannot be loaded. */
+interface ComponentPageHost {
+  showErrorMessageOnNextPage?(text: string): void;
+  router?: {
+    history: readonly string[];
+    goBack(): void;
+    navigate(fragment: string, options: { trigger?: boolean }): unknown;
+  };
+}
+
+function host(): ComponentPageHost | undefined {
+  return (window as { app?: ComponentPageHost }).app;
+}
+
+/** The router's visited fragments as they stand, to tell whether another screen was opened meanwhile. */
+function visitedSoFar(): string {
+  const history = host()?.router?.history ?? [];
+  return `${history.length}\u0000${history[history.length - 1] ?? ""}`;
+}
+
+/** The server's own text for a failed load, or the app's generic one. */
+export function accountsFailureText(error: unknown): string {
+  const data = (error as { response?: { data?: unknown } } | undefined)?.response?.data as
+    | { message?: unknown; _error?: { message?: unknown } }
+    | undefined;
+  const message = data?._error?.message ?? data?.message;
+  return typeof message === "string" && message.trim() !== "" ? message : t(ERROR_TEXTS.unhandledServerError);
+}
 
 @template("common/component-page")
 @requiredOptions(["Component"])
@@ -44,6 +78,21 @@ export class ComponentPage extends Page {
     this.once("remove", () => this.release());
   }
 
+  /** Waits for the customer's accounts, then shows the page; when they fail, the screen is not opened. */
+  override async show(switchOptions?: ChangePageOptions): Promise<void> {
+    this.showLoadingIndicator();
+    if (!componentPageInitialized()) setComponentPageInitialized(true);
+    const visited = visitedSoFar();
+    try {
+      await getUserAccountsPromise();
+    } catch (error) {
+      this.onAccountsFailed(error, visited);
+      return;
+    }
+    this.hideLoadingIndicator();
+    return super.show(switchOptions);
+  }
+
   override context() {
     return { ...super.context(), title: this.options.title ?? "" };
   }
@@ -56,6 +105,22 @@ export class ComponentPage extends Page {
     this.once("page.rendered", () => setTimeout(() => this.mount(container), 0));
     setActivePinPad(false);
     return true;
+  }
+
+  /** The error goes to the next page; the customer goes back, or home when there is no way back. */
+  private onAccountsFailed(error: unknown, visited: string): void {
+    const app = host();
+    const router = app?.router;
+    this.remove();
+    // Another screen was opened while the accounts loaded: that one stays.
+    if (visitedSoFar() !== visited) {
+      logger.debug(`[ComponentPage] accounts failed after ${this.options.title ?? ""} was left`);
+      return;
+    }
+    app?.showErrorMessageOnNextPage?.(accountsFailureText(error));
+    this.hideLoadingIndicator();
+    if (router && router.history.length > 1) router.goBack();
+    else router?.navigate("", { trigger: true });
   }
 
   private mount(container: HTMLElement | null): void {

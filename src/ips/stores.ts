@@ -25,3 +25,14 @@ export const extSessionTokenStorage = {
     this.token = token;
   },
 };
+
+/** False until the first instant-payment page is shown; true for the rest of the process. */
+export const isComponentPageInitializedSignal: ValuePair<boolean> = valuePair(false);
+
+/**
+ * Resolves once the customer's scheme accounts are loaded, and rejects with the load's error. The
+ * account store comes with the instant-payment screens; until then there is nothing to wait for.
+ */
+export function getUserAccountsPromise(): Promise<void> {
+  return Promise.resolve();
+}

@@ -330,6 +330,25 @@ describe("server error codes", () => {
     expect(bannerText()).toBe("The requested data was not found");
     expect(retryShown()).toBe(false);
   });
+
+  it("a 404 on another screen says so on the home page once it is shown, not on the page it leaves", async () => {
+    window.location.hash = "#payments";
+    app.router.navigate.mockImplementation(() => void (window.location.hash = ""));
+    answer = () => ({ status: 404 });
+    request({});
+    await settle();
+    const leaving = $(".ui-page-active");
+    expect(bannerShown()).toBe(false);
+
+    leaving.removeClass("ui-page-active");
+    $("body").append(SKELETON);
+    app.trigger("page.changed");
+    expect(bannerText()).toBe("The requested data was not found");
+    expect(bannerShown()).toBe(true);
+    expect(leaving.find(".ajax-error").hasClass("hidden")).toBe(true);
+    app.trigger("page.changed");
+    expect($(".ajax-error:not(.hidden)")).toHaveLength(1);
+  });
 });
 
 describe("the network failure log line", () => {

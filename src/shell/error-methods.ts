@@ -26,6 +26,8 @@ export interface FailedAjax {
   isInvalidResponse?: boolean;
   /** The loading indicator was on screen when the failure came in. */
   loaderVisibleAtFailure?: boolean;
+  /** The failure sent the customer to another screen: its status belongs on the page shown next. */
+  statusOnNextPage?: boolean;
 }
 
 /** The settings a request was sent with; a repeat sends the same record again. */
@@ -297,10 +299,14 @@ export const errorMethods: ErrorMethods & ThisType<Self> = {
     if (!rule) return;
     if (rule.marksHandled) xhr.errorHandled = true;
     switch (rule.reaction) {
-      case "goHome":
+      case "goHome": {
         console.error("Could not fetch object (404)", body);
+        const before = currentFragment();
         this.router.navigate("", { trigger: true });
+        // The page shown now is being replaced; the home page comes once its data is there.
+        if (currentFragment() !== before) xhr.statusOnNextPage = true;
         break;
+      }
       case "unhandledError":
         this.showErrorMessage?.(t(ERROR_TEXTS.unhandledServerError));
         break;
@@ -358,6 +364,14 @@ export const errorMethods: ErrorMethods & ThisType<Self> = {
 
   showNetworkError(xhr, settings): void {
     if (this.isLoggingRequest(settings)) return;
+    if (xhr.statusOnNextPage && this.started) {
+      xhr.statusOnNextPage = false;
+      this.once("page.changed", () => {
+        activePage().find(".ajax-error").data("url", settings.url ?? null);
+        this.showNetworkError(xhr, settings);
+      });
+      return;
+    }
     const message = t(networkErrorText(xhr.status));
     if (this.started) {
       if (this.isOffline(xhr)) {

@@ -1,6 +1,6 @@
 import Backbone from "backbone";
 import { MobileRouter, type RoutedPage } from "./router";
-import { hceRoutes, publicRoutes, routes, type RouteTable } from "./routes";
+import { hceRoutes, PENDING_SCREEN_TARGET, pendingTargets, publicRoutes, routes, type RouteTable } from "./routes";
 import { settings } from "./settings";
 import { createViewMap, type ModuleLoader, type ViewMap } from "./view-lookup";
 
@@ -28,7 +28,7 @@ function tableModules(tables: RouteTable[]): Record<string, ModuleLoader> {
   return Object.fromEntries(Object.entries(modules).map(([key, module]) => [key, () => Promise.resolve(module)]));
 }
 
-const allViews: ViewMap = createViewMap(tableModules([routes, publicRoutes, hceRoutes]));
+const allViews: ViewMap = createViewMap(tableModules([routes, publicRoutes, hceRoutes, [["", PENDING_SCREEN_TARGET]]]));
 
 interface FakeApp {
   session: Backbone.Events & { isAuthenticated(): boolean; isLoggingOut: boolean };
@@ -106,7 +106,8 @@ describe("match order", () => {
     ["sca-error/noPersonalization", "views/sca/ScaErrorPage#index"],
   ])("%j opens %s", async (fragment, target) => {
     const router = makeRouter();
-    await open(router, "elsewhere-first");
+    await open(router, "quotes");
+    calls = [];
     await open(router, fragment);
     expect(targets()).toEqual([target]);
   });
@@ -118,15 +119,27 @@ describe("match order", () => {
     expect(targets()).toEqual(["views/contracts/contracts#removeCard"]);
   });
 
-  it("routes nothing for the listed-only style page", async () => {
+  it("routes nothing for the listed-only style page once the app runs", async () => {
     const router = makeRouter();
+    await open(router, "contracts");
+    calls = [];
     await open(router, "test");
     expect(calls).toEqual([]);
-    expect(router.history).toEqual([]);
+    expect(router.history).toEqual(["contracts"]);
+  });
+
+  it.each(["test", "no-such-screen/1?x=1"])("a start at %j, which no table matches, opens home in its place", async (fragment) => {
+    const router = makeRouter();
+    await open(router, fragment);
+    expect(targets()).toEqual(["views/contracts/contracts#contracts"]);
+    expect(router.history).toEqual([""]);
+    expect(window.location.hash).toBe("");
   });
 
   it("adds the contactless routes only when asked", async () => {
     const router = makeRouter();
+    await open(router, "contracts");
+    calls = [];
     await open(router, "payments/hce/11");
     expect(calls).toEqual([]);
     router.addHceRoutes();
@@ -248,6 +261,59 @@ describe("login check", () => {
     router.reloadPage();
     await flush();
     expect(targets()).toEqual(["views/payments/menu#menu"]);
+  });
+});
+
+describe("screens not built yet", () => {
+  const pending = ["views/history/history", "views/map/routes", "views/payments/hcePayment"];
+
+  it("open the stand-in page behind the same guards, and after sign-in the remembered one", async () => {
+    signedIn = false;
+    const router = makeRouter([allViews], pending);
+    await open(router, "history/5?recent=true");
+    expect(targets()).toEqual(["views/auth/auth#login"]);
+    expect(router.savedUrl).toBe("history/5?recent=true");
+
+    signedIn = true;
+    router.cleanHistory();
+    await open(router, "");
+    expect(targets()).toEqual(["views/auth/auth#login", PENDING_SCREEN_TARGET]);
+    expect(router.history).toEqual(["history/5?recent=true"]);
+    expect(router.pendingRoutes).toEqual(["history", "history/:id", "map"]);
+  });
+
+  // Each private row with its parameters filled in, as a link or a push would open it.
+  const privateRows = routes.map(([pattern, target]) => [pattern.replace(/:\w+/g, "1"), target] as const);
+
+  it.each(privateRows)("signed out, %j leads to login and after sign-in opens its screen", async (fragment) => {
+    signedIn = false;
+    const router = makeRouter([allViews], pendingTargets);
+    await open(router, "login");
+    await open(router, fragment);
+    expect(window.location.hash).toBe("#login");
+    expect(router.savedUrl).toBe(fragment);
+
+    signedIn = true;
+    calls = [];
+    router.cleanHistory();
+    await open(router, "contracts");
+    expect(router.history).toEqual([fragment]);
+    expect(calls).toHaveLength(1);
+  });
+
+  it("keep their route names and the online check; contactless ones open offline", async () => {
+    const router = makeRouter([allViews], pending);
+    const named: string[] = [];
+    router.on("route", (name: string) => named.push(name));
+    online = false;
+    await open(router, "map");
+    expect(calls).toEqual([]);
+    expect(errorPages.map((page) => page.name)).toEqual(["NetworkErrorPage"]);
+
+    router.addHceRoutes();
+    await open(router, "payments/hce/7");
+    expect(targets()).toEqual([PENDING_SCREEN_TARGET]);
+    expect(named).toEqual(["views/map/routes#index", "views/payments/hcePayment#hcePayment"]);
   });
 });
 
@@ -452,8 +518,13 @@ describe("offline route test", () => {
   it.each([
     ["#payments/hce/4111", true],
     ["hce-login", true],
+    ["hce-login?from=push", true],
     ["payments/hce-complete", true],
     ["contracts", false],
+    ["payments/hcex", false],
+    ["payments/hce/4111/x", false],
+    ["sca?next=hce-login", false],
+    ["contracts/payments/hce", false],
     [undefined, false],
   ])("last entry %s: %s", (entry, expected) => {
     const router = makeRouter();

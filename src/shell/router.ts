@@ -10,6 +10,7 @@ import {
   isPendingTarget,
   offlineRoutes,
   passesLockGate,
+  PENDING_SCREEN_TARGET,
   pendingTargets,
   publicRoutes,
   routes,
@@ -50,7 +51,7 @@ export interface RoutedPage {
 export interface MobileRouterOptions extends Partial<Backbone.RouterOptions> {
   /** The view maps searched in order; the app's own by default. */
   viewContexts?: readonly ViewMap[];
-  /** Targets left out of registration until their screens exist. */
+  /** Targets whose screens are not built yet: their routes open the stand-in page. */
   pendingTargets?: readonly string[];
 }
 
@@ -88,14 +89,6 @@ function currentApp(): App | undefined {
   return (window as { app?: App }).app;
 }
 
-function tableKeyPattern(key: string): RegExp {
-  const source = key
-    .split(/(:\w+)/)
-    .map((part) => (part.startsWith(":") ? ".+" : part.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")))
-    .join("");
-  return new RegExp(source);
-}
-
 export class MobileRouter extends Backbone.Router {
   // Set in `preinitialize`: the framework registers the private routes inside its constructor,
   // before class fields would be assigned.
@@ -122,8 +115,11 @@ export class MobileRouter extends Backbone.Router {
   declare unlockOnUpdate: () => void;
   /** Shows the lock page over the current page; the screen lock installs it. */
   declare lockScreen: () => void;
-  /** Routes left out of registration because their screens are not built yet. */
-  declare leftOut: string[];
+  /** Patterns whose screens are not built yet: they open the stand-in page. */
+  declare pendingRoutes: string[];
+  private declare pendingScreen: RouteHandler | undefined;
+  /** A route (or the fallback of an unmatched fragment) has run since the history started. */
+  private declare routedOnce: boolean;
   private declare replaceNext: boolean;
   private declare routingTicket: number;
 
@@ -154,16 +150,25 @@ export class MobileRouter extends Backbone.Router {
     this.lockPageShown = false;
     this.unlockOnUpdate = () => {};
     this.lockScreen = () => logger.warn("No screen lock installed");
-    this.leftOut = [];
+    this.pendingRoutes = [];
+    this.pendingScreen = undefined;
+    this.routedOnce = false;
     this.replaceNext = false;
     this.routingTicket = 0;
+    // Tried after every route: a start at a fragment no table matches opens home instead of an
+    // empty document; later such fragments change nothing.
+    Backbone.history.route(/^[\s\S]*$/, () => {
+      if (this.routedOnce) return;
+      this.routedOnce = true;
+      this.navigate("", { trigger: true, replace: true });
+    });
   }
 
   override initialize(): void {
     this.views = {};
     this.addPublicRoutes(this.publicRoutes);
     this.addOfflineRoutes(this.offlineRoutes);
-    if (this.leftOut.length) logger.debug(`Routes left out until their screens exist: ${this.leftOut.join(", ")}`);
+    if (this.pendingRoutes.length) logger.debug(`Routes waiting for their screens: ${this.pendingRoutes.join(", ")}`);
   }
 
   // ---- registration
@@ -172,7 +177,6 @@ export class MobileRouter extends Backbone.Router {
   override route(pattern: string | RegExp, target: string | Backbone.RouterCallback, handler?: Backbone.RouterCallback): this {
     if (typeof target === "function") return this.route(pattern, "", target);
     const resolved = (handler as RouteHandler | undefined) ?? this.resolveRegistrable(String(pattern), target);
-    if (!resolved) return this;
     return this.register(pattern, target, this.checkBeforeRoute(this.requireOnline(this.requireLogin(resolved))));
   }
 
@@ -183,24 +187,22 @@ export class MobileRouter extends Backbone.Router {
   addPublicRoutes(table: RouteTable): void {
     for (const [pattern, target] of table) {
       if (UNREGISTERED_PUBLIC_PATTERNS.includes(pattern)) continue;
-      const handler = this.resolveRegistrable(pattern, target);
-      if (handler) this.register(pattern, target, this.checkBeforeRoute(this.requireOnline(handler)));
+      this.register(pattern, target, this.checkBeforeRoute(this.requireOnline(this.resolveRegistrable(pattern, target))));
     }
   }
 
   addOfflineRoutes(table: RouteTable): void {
     for (const [pattern, target] of table) {
-      const handler = this.resolveRegistrable(pattern, target);
-      if (handler) this.register(pattern, target, this.checkBeforeRoute(handler));
+      this.register(pattern, target, this.checkBeforeRoute(this.resolveRegistrable(pattern, target)));
     }
   }
 
   /** The contactless routes: at start-up when a payment profile exists, and when one is created. */
   addHceRoutes(): void {
-    const before = this.leftOut.length;
+    const before = this.pendingRoutes.length;
     this.addOfflineRoutes(this.hceRoutes);
-    if (this.leftOut.length > before) {
-      logger.debug(`Contactless routes left out until their screens exist: ${this.leftOut.slice(before).join(", ")}`);
+    if (this.pendingRoutes.length > before) {
+      logger.debug(`Contactless routes waiting for their screens: ${this.pendingRoutes.slice(before).join(", ")}`);
     }
   }
 
@@ -230,10 +232,13 @@ export class MobileRouter extends Backbone.Router {
     };
   }
 
-  private resolveRegistrable(pattern: string, target: string): RouteHandler | undefined {
+  /** The target's handler, or the stand-in page while its screen is not built. */
+  private resolveRegistrable(pattern: string, target: string): RouteHandler {
     if (isPendingTarget(target, this.pendingTargets)) {
-      this.leftOut.push(pattern === "" ? '""' : pattern);
-      return undefined;
+      const label = pattern === "" ? '""' : pattern;
+      if (!this.pendingRoutes.includes(label)) this.pendingRoutes.push(label);
+      this.pendingScreen ??= this.externalMethod(PENDING_SCREEN_TARGET);
+      return this.pendingScreen;
     }
     return this.resolve(target);
   }
@@ -319,6 +324,7 @@ export class MobileRouter extends Backbone.Router {
 
   /** The lock gate, then the framework's call of the (guarded) handler. */
   override execute(callback: Backbone.RouterCallback | undefined, args: string[], name: string): false | void {
+    this.routedOnce = true;
     const app = currentApp();
     if (app?.state.screenIsBlocked) {
       const hash = window.location.hash;
@@ -427,7 +433,8 @@ export class MobileRouter extends Backbone.Router {
     const last = this.history[this.history.length - 1];
     if (last === undefined) return false;
     const entry = last.replace(/^#/, "");
-    return [...this.offlineRoutes, ...this.hceRoutes].some(([key]) => tableKeyPattern(key).test(entry));
+    // The whole entry, as the framework matches a route (a query may follow).
+    return [...this.offlineRoutes, ...this.hceRoutes].some(([key]) => this.routePattern(key).test(entry));
   }
 
   /** The network error page; replaced by the contactless login once the phone holds such cards. */
@@ -462,6 +469,11 @@ export class MobileRouter extends Backbone.Router {
       return true;
     }
     return undefined;
+  }
+
+  private routePattern(key: string): RegExp {
+    const toRegExp = (Backbone.Router.prototype as unknown as { _routeToRegExp(route: string): RegExp })._routeToRegExp;
+    return toRegExp.call(this, key);
   }
 
   private routeFragment(fragment: string, options: NavigateOptions): void {

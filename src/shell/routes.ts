@@ -182,7 +182,7 @@ export const offlineRoutes: RouteTable = [];
 
 /**
  * Screens not built yet: a module path (every handler of it) or a whole target. Their routes are
- * left out of registration, so the app starts without them; each screen area removes its lines.
+ * registered with their guards but open the stand-in page below; each screen area removes its lines.
  */
 export const pendingTargets: readonly string[] = [
   "views/applications/application",
@@ -269,6 +269,9 @@ export const pendingTargets: readonly string[] = [
   "views/transfer-by-phone/routes",
   "views/transfer-by-qr/routes",
 ];
+
+/** The stand-in page every route of a screen not built yet opens. */
+export const PENDING_SCREEN_TARGET = "views/common/pendingScreen#pendingScreen";
 
 /** Whether a target is waiting for its screen (see `pendingTargets`). */
 export function isPendingTarget(target: string, pending: readonly string[] = pendingTargets): boolean {

@@ -131,6 +131,18 @@ describe("side menu open and close", () => {
     expect(events).toEqual(["open", "close", "open", "close"]);
   });
 
+  it("the click that follows the opening tap leaves it open; a press on the overlay closes it", () => {
+    const panel = make();
+    panel.open();
+    const overlay = document.querySelector<HTMLElement>(".navpane-overlay")!;
+    // the browser's click for the tap that opened the menu, landing where the overlay now is
+    overlay.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true, detail: 1 }));
+    expect(panel.isOpen()).toBe(true);
+    overlay.dispatchEvent(new Event("pointerdown", { bubbles: true }));
+    overlay.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true, detail: 1 }));
+    expect(panel.isOpen()).toBe(false);
+  });
+
   it("close does nothing while the menu is closed", () => {
     const panel = make();
     const closed = vi.fn();

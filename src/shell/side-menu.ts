@@ -283,10 +283,16 @@ export class SideMenuPanel {
       overlay = document.createElement("div");
       overlay.className = OVERLAY_CLASS;
       overlay.setAttribute("aria-hidden", "true");
+      // The click the browser sends after the tap that opened the menu lands on the new overlay;
+      // only a press that began on the overlay closes the menu.
+      let pressed = false;
+      overlay.addEventListener("pointerdown", () => (pressed = true));
       overlay.addEventListener("click", (event) => {
         event.preventDefault();
         event.stopPropagation();
-        ($(event.currentTarget as HTMLElement).data("owner") as SideMenuPanel | undefined)?.close();
+        const fromThisPress = pressed || event.detail === 0;
+        pressed = false;
+        if (fromThisPress) ($(event.currentTarget as HTMLElement).data("owner") as SideMenuPanel | undefined)?.close();
       });
       document.body.appendChild(overlay);
     }

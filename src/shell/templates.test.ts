@@ -72,7 +72,14 @@ describe("badges and active items", () => {
   ])("an unpaid count of %o shows %o on the bar and the menu", (unpaidInvoicesCount, shown) => {
     const root = page({ showBottomBar: true, unpaidInvoicesCount, menuItems: [payments] });
     expect(root.querySelector(".bottom-bar .payments .bottom-bar-badge")?.textContent ?? null).toBe(shown);
-    expect(root.querySelector(".menu-items .invoice-subscriptions-count")?.textContent ?? null).toBe(shown);
+    // the menu's counter is always there, for the shell to update later, and hidden at 0
+    const counter = root.querySelector<HTMLElement>(".menu-items .invoice-subscriptions-count")!;
+    expect(counter.hidden ? null : counter.textContent).toBe(shown);
+  });
+
+  it("the messages counter is there, hidden, while nothing is unread", () => {
+    const root = page({ messagesLink: { path: "#messages", title: "Messages", unreadMessageCount: 0 }, menuItems: [{ id: "messages", path: "#messages", title: "Messages" }] });
+    expect(root.querySelector<HTMLElement>(".menu-items .unread-count")!.hidden).toBe(true);
   });
 
   it("the active bar item and the selected menu entry follow the page; an unknown name marks none", () => {

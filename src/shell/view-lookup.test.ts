@@ -1,6 +1,6 @@
 import Backbone from "backbone";
 import { MobileRouter } from "./router";
-import { hceRoutes, isPendingTarget, pendingTargets, publicRoutes, routes, UNREGISTERED_PUBLIC_PATTERNS } from "./routes";
+import { hceRoutes, isPendingTarget, PENDING_SCREEN_TARGET, pendingTargets, publicRoutes, routes, UNREGISTERED_PUBLIC_PATTERNS } from "./routes";
 import { appViews, createViewMap, lookupViewHandler, parseViewTarget, type ModuleLoader } from "./view-lookup";
 
 const allTargets = [...routes, ...publicRoutes, ...hceRoutes].map(([, target]) => target);
@@ -86,12 +86,15 @@ describe("resolving a target", () => {
 });
 
 describe("screens not built yet", () => {
-  it("registers every other target of the tables against the app's own views", () => {
+  it("registers every row of the tables against the app's own views, the ones not built to the stand-in page", () => {
     const router = new MobileRouter();
-    const registered = allTargets.filter((target) => !isPendingTarget(target));
-    expect(registered).toEqual(expect.arrayContaining(["views/auth/auth#login", "views/contracts/contracts#contracts"]));
-    expect(router.leftOut).toContain("history");
-    expect(router.leftOut).not.toContain("contracts");
+    const built = allTargets.filter((target) => !isPendingTarget(target));
+    expect(built).toEqual(expect.arrayContaining(["views/auth/auth#login", "views/contracts/contracts#contracts"]));
+    expect(appViews.keys()).toContain(parseViewTarget(PENDING_SCREEN_TARGET)!.key);
+    expect(router.pendingRoutes).toEqual(expect.arrayContaining(["history", "payments", "showcase", "deposits/new", "map", "sca/:id"]));
+    expect(router.pendingRoutes).not.toContain("contracts");
+    // every private and public row but the style page, and the fallback of unmatched fragments
+    expect(Backbone.history.handlers).toHaveLength(routes.length + publicRoutes.length - UNREGISTERED_PUBLIC_PATTERNS.length + 1);
   });
 
   it("lists only targets the tables name", () => {
@@ -112,7 +115,9 @@ describe("screens not built yet", () => {
   it("never registers the style page", () => {
     expect(UNREGISTERED_PUBLIC_PATTERNS).toEqual(["test"]);
     const router = new MobileRouter({ viewContexts: [mapWithout()], pendingTargets: [] });
-    expect(Backbone.history.handlers.some((handler: { route: RegExp }) => handler.route.test("test"))).toBe(false);
-    expect(router.leftOut).toEqual([]);
+    // only the fallback of unmatched fragments, the last one tried, takes it
+    const taking = Backbone.history.handlers.filter((handler: { route: RegExp }) => handler.route.test("test"));
+    expect(taking).toEqual([Backbone.history.handlers.at(-1)]);
+    expect(router.pendingRoutes).toEqual([]);
   });
 });

@@ -119,6 +119,52 @@ describe("mixins", () => {
   });
 });
 
+describe("mixin events beside the class's own", () => {
+  const mixin = { events: { "vclick .go": "fromMixin", "vclick .other": "fromMixin" }, fromMixin() {} };
+
+  @template("__fixtures__/views")
+  @mixins([mixin])
+  class DecoratedWithMember extends TemplateView {
+    override events = { "vclick .other": "own" };
+    declare fromMixin: () => void;
+    own() {}
+  }
+
+  class MembersOnly extends TemplateView {
+    override template = "__fixtures__/views";
+    override mixins = [mixin];
+    override events = { "vclick .other": "own" };
+    declare fromMixin: () => void;
+    own() {}
+  }
+
+  @template("__fixtures__/views")
+  @mixins([mixin])
+  class PrototypeEvents extends TemplateView {
+    static {
+      Object.assign(this.prototype, { events: { "vclick .other": "own" } });
+    }
+    declare fromMixin: () => void;
+    own() {}
+  }
+
+  it.each([
+    ["decorator and events member", DecoratedWithMember],
+    ["mixins and events members", MembersOnly],
+    ["decorator and events on the prototype", PrototypeEvents],
+  ])("%s: both are delegated, the class's own winning on the same key", (_style, View) => {
+    const view = new View().render();
+    view.el.insertAdjacentHTML("beforeend", '<a class="other" href="#">other</a>');
+    const fromMixin = vi.spyOn(view as unknown as { fromMixin(): void }, "fromMixin");
+    const own = vi.spyOn(view as unknown as { own(): void }, "own");
+    view.delegateEvents();
+    tap(view.el.querySelector(".go"));
+    tap(view.el.querySelector(".other"));
+    expect(fromMixin).toHaveBeenCalledOnce();
+    expect(own).toHaveBeenCalledOnce();
+  });
+});
+
 describe("bound", () => {
   it("keeps the view as the receiver of a method handed over as a callback", () => {
     class Slider extends TemplateView {

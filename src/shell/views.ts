@@ -79,33 +79,40 @@ const DELEGATE_EVENT_SPLITTER = /^(\S+)\s*(.*)$/;
 // --- mixins ---
 
 const mergedPrototypes = new WeakSet<object>();
+/** The events of each class's mixins, merged in order. */
+const mixinEventsByClass = new WeakMap<object, EventsMap>();
+
+/**
+ * The mixin events of a view's class and its bases. They are kept apart from `events`, which a
+ * class may set on its prototype or as a member after the mixins were merged.
+ */
+function mixinEvents(view: object): EventsMap {
+  const levels: EventsMap[] = [];
+  for (let level = Object.getPrototypeOf(view) as object | null; level && level !== Backbone.View.prototype; level = Object.getPrototypeOf(level) as object | null) {
+    const events = mixinEventsByClass.get(level);
+    if (events) levels.unshift(events);
+  }
+  return Object.assign({}, ...levels) as EventsMap;
+}
 
 /** Merges mixins into a class: its own members stay, later mixins override earlier ones. */
 function mergeMixins(proto: Record<string | symbol, unknown>, mixins: readonly Mixin[]): void {
   if (mergedPrototypes.has(proto)) return;
   mergedPrototypes.add(proto);
   const own = new Set<string | symbol>(Reflect.ownKeys(proto));
-  const mixinEvents: EventsMap[] = [];
+  const eventsOfMixins: EventsMap[] = [];
   for (const mixin of mixins) {
     for (const key of Reflect.ownKeys(mixin)) {
       if (key === "events") {
         const events = mixin.events;
-        if (events && typeof events === "object") mixinEvents.push(events as EventsMap);
+        if (events && typeof events === "object") eventsOfMixins.push(events as EventsMap);
         continue;
       }
       if (own.has(key)) continue;
       Object.defineProperty(proto, key, { ...Object.getOwnPropertyDescriptor(mixin, key), configurable: true });
     }
   }
-  if (mixinEvents.length) {
-    // The class's own events win over those of its mixins.
-    const classEvents = proto.events;
-    const combined = Object.assign({}, ...mixinEvents) as EventsMap;
-    proto.events = function (this: TemplateView) {
-      const mine = typeof classEvents === "function" ? (classEvents as () => EventsMap).call(this) : (classEvents as EventsMap | undefined);
-      return { ...combined, ...mine };
-    };
-  }
+  if (eventsOfMixins.length) mixinEventsByClass.set(proto, Object.assign({}, ...eventsOfMixins) as EventsMap);
   bindingCache.delete(proto);
 }
 
@@ -288,10 +295,10 @@ export class TemplateView<TModel = any> extends Backbone.View<any> {
     return super.remove();
   }
 
-  /** Delegates the `events` map and the `on` bindings. */
+  /** Delegates the mixins' events and the `events` map (the class's own winning), and the `on` bindings. */
   override delegateEvents(events?: EventsMap | (() => EventsMap)): this {
     const given = typeof events === "function" ? events.call(this) : events;
-    const map = (events === undefined ? resultOf<EventsMap>(this, "events") : given) ?? {};
+    const map = (events === undefined ? { ...mixinEvents(this), ...resultOf<EventsMap>(this, "events") } : given) ?? {};
     this.undelegateEvents();
     for (const [key, handler] of Object.entries(map)) {
       const method: unknown = typeof handler === "function" ? handler : (this as unknown as Record<string, unknown>)[handler];
