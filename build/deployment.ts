@@ -72,6 +72,11 @@ export function contentSecurityPolicy(d: Deployment): string {
   ].join("; ");
 }
 
+/** The policy as a response header: only a header can forbid other pages to frame the app. */
+export function contentSecurityPolicyHeader(d: Deployment): string {
+  return `${contentSecurityPolicy(d)}; frame-ancestors 'none'`;
+}
+
 export function deploymentDefines(kind?: BuildKind, env: Record<string, string | undefined> = process.env): Record<string, string> {
   const d = readDeployment(env, kind);
   return { __DEPLOYMENT__: JSON.stringify(d) };

@@ -5,6 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { runInNewContext } from "node:vm";
 import { gunzipSync } from "node:zlib";
+import { contentSecurityPolicy, readDeployment } from "../build/deployment";
 import { APP_NOT_BUILT, buildServer } from "./app";
 import { LOG_CAPACITY } from "./data";
 import { signIn } from "./testing";
@@ -40,6 +41,61 @@ describe("feature flags", () => {
   it("refuses an override that is not a boolean", async () => {
     const response = await app.inject({ method: "POST", url: "/__demo/features", payload: { CHAT: "yes" } });
     expect(response.statusCode).toBe(400);
+  });
+});
+
+describe("bodies of the wrong type", () => {
+  it.each([
+    ["a flag as text", "/__demo/features", { CHAT: "true" }],
+    ["a flag as a number", "/__demo/features", { CHAT: 1 }],
+    ["a flag as null", "/__demo/features", { CHAT: null }],
+    ["a fault status as text", "/__demo/fail", { path: `${API}/features`, status: "500" }],
+    ["a demo customer in a list", "/__demo/login", { customer: ["1002"] }],
+    ["a login and password in lists", `${API}/session`, { login: ["john"], password: ["demo-john-2"] }],
+  ])("are refused, not coerced: %s", async (_case, url, payload) => {
+    const response = await app.inject({ method: "POST", url, payload });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()._error.code).toBe("INVALID_REQUEST");
+    expect(response.headers["set-cookie"]).toBeUndefined();
+    expect((await app.inject({ url: `${API}/features` })).json().CHAT).toBe(true);
+  });
+});
+
+describe("the control API's callers", () => {
+  const reset = (headers: Record<string, string>, payload?: string) => app.inject({ method: "POST", url: "/__demo/reset", headers, payload });
+
+  async function chatOff(): Promise<void> {
+    await app.inject({ method: "POST", url: "/__demo/features", payload: { CHAT: false } });
+  }
+
+  it.each([
+    ["another site's page", { origin: "https://elsewhere.example", "content-type": "application/json" }, "{}", 403],
+    ["a sandboxed or data: page", { origin: "null", "content-type": "application/json" }, "{}", 403],
+    ["another port of the same host", { origin: "http://localhost:8081", "content-type": "application/json" }, "{}", 403],
+    ["a form of another site", { origin: "https://elsewhere.example", "content-type": "application/x-www-form-urlencoded" }, "a=1", 403],
+    ["a form without an origin", { "content-type": "application/x-www-form-urlencoded" }, "a=1", 415],
+    ["text that looks like JSON", { "content-type": "text/plain" }, '{"a":"="}', 415],
+  ])("refuse %s", async (_case, headers, payload, status) => {
+    await chatOff();
+    const response = await reset(headers, payload);
+    expect(response.statusCode).toBe(status);
+    expect(response.json()._status).toBe("error");
+    expect((await app.inject({ url: `${API}/features` })).json().CHAT).toBe(false);
+  });
+
+  it.each([
+    ["the app's own page", { origin: "http://localhost", "content-type": "application/json" }, "{}"],
+    ["a tool without an origin, with JSON", { "content-type": "application/json; charset=utf-8" }, "{}"],
+    ["a tool without an origin or a body", {}, undefined],
+  ])("answer %s", async (_case, headers, payload) => {
+    await chatOff();
+    expect((await reset(headers, payload)).statusCode).toBe(204);
+    expect((await app.inject({ url: `${API}/features` })).json().CHAT).toBe(true);
+  });
+
+  it("read the log only from the app's own origin", async () => {
+    expect((await app.inject({ url: "/__demo/log", headers: { origin: "https://elsewhere.example" } })).statusCode).toBe(403);
+    expect((await app.inject({ url: "/__demo/log", headers: { origin: "http://localhost:80" } })).statusCode).toBe(200);
   });
 });
 
@@ -180,6 +236,14 @@ describe("the built app", () => {
     const response = await built.inject({ url: "/" });
     expect(response.statusCode).toBe(200);
     expect(response.headers["content-type"]).toMatch(/^text\/html/);
+    await built.close();
+  });
+
+  it("carries the page's policy as a header, which also forbids framing", async () => {
+    const built = buildServer({ distDir });
+    const page = await built.inject({ url: "/index.html" });
+    expect(page.headers["content-security-policy"]).toBe(`${contentSecurityPolicy(readDeployment())}; frame-ancestors 'none'`);
+    expect((await built.inject({ url: `${API}/session` })).headers["content-security-policy"]).toBeUndefined();
     await built.close();
   });
 

@@ -7,6 +7,7 @@ import { existsSync } from "node:fs";
 import type { IncomingMessage } from "node:http";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { contentSecurityPolicyHeader, readDeployment } from "../build/deployment";
 import { DemoData, loadFixtures, type Fixtures } from "./data";
 import { codeForStatus, sendError } from "./errors";
 import { FaultTable, installFaults } from "./faults";
@@ -36,6 +37,8 @@ export interface ServerOptions {
   now?: () => number;
   sessionTimeoutMs?: number;
   logger?: FastifyServerOptions["logger"];
+  /** Content-Security-Policy of the app's pages; by default made from the deployment settings of the environment. */
+  contentSecurityPolicy?: string;
 }
 
 /** Methods a client may tunnel through POST with "X-HTTP-Method-Override". */
@@ -59,7 +62,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
     rewriteUrl: applyMethodOverride,
+    // A body of the wrong type is refused, never turned into the type asked for.
+    ajv: { customOptions: { coerceTypes: false } },
   });
+  const pagePolicy = options.contentSecurityPolicy ?? contentSecurityPolicyHeader(readDeployment());
   const data = new DemoData(options.fixtures ?? loadFixtures(), options.now, options.sessionTimeoutMs);
   const faults = new FaultTable();
 
@@ -80,6 +86,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     if (typeof type === "string" && type.startsWith("application/javascript")) {
       reply.header("content-type", "text/javascript; charset=utf-8");
     }
+    if (typeof type === "string" && type.startsWith("text/html")) reply.header("content-security-policy", pagePolicy);
     return payload;
   });
 

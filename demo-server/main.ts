@@ -2,6 +2,7 @@
 // with --dev a Vite dev server with live reload takes PORT and the APIs move to PORT + 1.
 import type { FastifyInstance } from "fastify";
 import { fileURLToPath } from "node:url";
+import { contentSecurityPolicyHeader, readDeployment } from "../build/deployment";
 import { API_BASE, buildServer, DEFAULT_DIST_DIR, isAppBuilt } from "./app";
 import { CONTROL_BASE } from "./routes/control";
 import { IPS_BASE } from "./routes/ips";
@@ -54,11 +55,14 @@ async function startDevServer(port: number): Promise<void> {
       port,
       strictPort: true,
       host: HOST,
+      // The built app's pages get it from the demo server; no other page may frame the app.
+      headers: { "Content-Security-Policy": contentSecurityPolicyHeader(readDeployment()) },
       proxy: {
         // The main API and the static resources under the application path.
         "/zeb": target,
         [IPS_BASE]: target,
-        [CONTROL_BASE]: target,
+        // The controls check that a request comes from the page's origin: the Host stays the page's.
+        [CONTROL_BASE]: { target, changeOrigin: false },
       },
     },
   });

@@ -1,7 +1,7 @@
 // Test control for browser tests and developers: reset, faults, flag overrides, sign-in
 // without a password, and the log entries the app sent.
 import { personalize, profileOf } from "./mma";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { DemoData, FeatureFlags } from "../data";
 import { sendError } from "../errors";
 import type { FaultRequest, FaultTable } from "../faults";
@@ -49,7 +49,47 @@ export interface ControlDeps {
   faults: FaultTable;
 }
 
+/** True when the origin is that of a page served by this server (default ports left out or not). */
+function isOwnOrigin(request: FastifyRequest, origin: string): boolean {
+  try {
+    return new URL(origin).origin === new URL(`${request.protocol}://${request.host}`).origin;
+  } catch {
+    return false; // "null" (a sandboxed frame, a data: page) or no address at all
+  }
+}
+
+function hasBody(request: FastifyRequest): boolean {
+  const length = request.headers["content-length"];
+  return request.headers["transfer-encoding"] !== undefined || (length !== undefined && length !== "0");
+}
+
+function isJson(request: FastifyRequest): boolean {
+  const type = request.headers["content-type"];
+  return type !== undefined && type.split(";", 1)[0].trim().toLowerCase() === "application/json";
+}
+
+/**
+ * Another web page must not reset or steer the server: a browser names the page's origin on
+ * every request it could send from elsewhere, and a form can send no JSON. Tools that send no
+ * origin (the browser tests' request context, curl) are let through.
+ */
+function refusal(request: FastifyRequest): { status: number; message: string } | undefined {
+  const origin = request.headers.origin;
+  if (origin !== undefined && !isOwnOrigin(request, origin)) {
+    return { status: 403, message: "The demo controls answer only the app's own pages." };
+  }
+  if ((hasBody(request) || request.headers["content-type"] !== undefined) && !isJson(request)) {
+    return { status: 415, message: "The demo controls take JSON bodies only." };
+  }
+  return undefined;
+}
+
 export async function controlRoutes(control: FastifyInstance, { data, faults }: ControlDeps): Promise<void> {
+  control.addHook("onRequest", async (request, reply) => {
+    const refused = refusal(request);
+    if (refused) return sendError(reply, refused.status, refused.status === 403 ? "FORBIDDEN" : "UNSUPPORTED_MEDIA_TYPE", refused.message);
+  });
+
   control.post("/reset", async (_request, reply) => {
     data.reset();
     faults.clear();

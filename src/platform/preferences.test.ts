@@ -32,6 +32,13 @@ describe("the plugin behind promises", () => {
     await expect(store.get("key")).resolves.toBe(text);
   });
 
+  it("tells an absent key from a failed read", async () => {
+    const prefs: SharedPreferencesPlugin = { ...fakePlugin({}), fetch: (key, _ok, fail) => fail(key === "isLocked" ? "NO_SUCH_KEY" : "IO_ERROR") };
+    const store = wrapPreferencesPlugin(prefs);
+    await expect(store.get("isLocked")).resolves.toBeNull();
+    await expect(store.get("LOCALE")).rejects.toThrow('Native preferences fetch "LOCALE": IO_ERROR');
+  });
+
   it("fails when the key list is not a list", async () => {
     const store = wrapPreferencesPlugin(fakePlugin({}, "oops"));
     await expect(store.keys()).rejects.toThrow("the answer is no list");

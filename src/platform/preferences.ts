@@ -24,6 +24,8 @@ export interface SharedPreferencesPlugin {
 
 export const SHARED_PREFERENCES_PLUGIN = "sharedPreferences";
 export const NATIVE_PREFERENCE_TIMEOUT_MS = 5000;
+/** The plugin's failure answer for a key it does not hold: an absent value, not a failed read. */
+export const NO_SUCH_KEY = "NO_SUCH_KEY";
 
 function asText(value: unknown): string | null {
   if (value === null || value === undefined) return null;
@@ -44,7 +46,11 @@ export function wrapPreferencesPlugin(
       return keys.map(String);
     },
     async get(key) {
-      return asText(await call<unknown>(`fetch "${key}"`, (ok, fail) => prefs.fetch(key, ok, fail)));
+      const absent = Symbol("absent");
+      const value = await call<unknown>(`fetch "${key}"`, (ok, fail) =>
+        prefs.fetch(key, ok, (error) => (error === NO_SUCH_KEY ? ok(absent) : fail(error))),
+      );
+      return value === absent ? null : asText(value);
     },
     set: (key, value) => call<void>(`store "${key}"`, (ok, fail) => prefs.store(key, value, () => ok(), fail)),
     remove: (key) => call<void>(`remove "${key}"`, (ok, fail) => prefs.remove(key, () => ok(), fail)),

@@ -1,5 +1,6 @@
 import { deployment } from "./deployment";
 import { applyFeatureFlags } from "./features";
+import { features } from "./zx";
 
 describe("lifting the local feature overrides", () => {
   const saved = { kind: deployment.kind, lift: deployment.liftFeatureOverrides };
@@ -26,5 +27,40 @@ describe("lifting the local feature overrides", () => {
       EMULATE_3D_SECURE: false,
       ...expected,
     });
+  });
+});
+
+describe("values forced before the flags arrive", () => {
+  const saved = { kind: deployment.kind, lift: deployment.liftFeatureOverrides };
+  beforeEach(() => {
+    deployment.kind = "demo";
+    deployment.liftFeatureOverrides = true;
+  });
+  afterEach(() => {
+    deployment.kind = saved.kind;
+    deployment.liftFeatureOverrides = saved.lift;
+  });
+
+  it("survive every replacement of the map, over the server and the lifted overrides", () => {
+    // what the bridge and an offline start with contactless cards force into the map of the start
+    features().EMULATE_CONTACTS = false;
+    features().EMULATE_APPLE_WALLET = false;
+    features().TOKENIZATION = true;
+
+    const late = applyFeatureFlags({ EMULATE_CONTACTS: true, EMULATE_APPLE_WALLET: true, TOKENIZATION: false, CHAT: true });
+    expect(late).toMatchObject({ EMULATE_CONTACTS: false, EMULATE_APPLE_WALLET: false, TOKENIZATION: true, CHAT: true });
+
+    features().EMULATE_GEOLOCATION = true; // forced after the first replacement
+    expect(applyFeatureFlags({ EMULATE_CONTACTS: true, TOKENIZATION: false, CHAT: false })).toMatchObject({
+      EMULATE_CONTACTS: false,
+      TOKENIZATION: true,
+      EMULATE_GEOLOCATION: true,
+      CHAT: false,
+    });
+  });
+
+  it("leave the server's flags alone where nothing was forced", () => {
+    applyFeatureFlags({ CHAT: true, EMULATE_CONTACTS: true });
+    expect(applyFeatureFlags({ CHAT: false })).toMatchObject({ CHAT: false, EMULATE_CONTACTS: false });
   });
 });

@@ -28,11 +28,31 @@ function overridesInForce(serverFlags: FeatureFlags): FeatureFlags {
   );
 }
 
-/** Adds the derived flag, lays the overrides over the map and makes it the flags in use. */
+/** What each map put in use held when it was put in use. */
+const appliedValues = new WeakMap<FeatureFlags, FeatureFlags>();
+/** Values the app forced into the flags in use (the phone's bridge, an offline start); they outlive a replacement. */
+const forcedValues = new WeakMap<FeatureFlags, FeatureFlags>();
+
+/** The values written into the map in use since it was put there (all of them in the empty map of the start). */
+function forcedSince(current: FeatureFlags): FeatureFlags {
+  const applied = appliedValues.get(current) ?? {};
+  return Object.fromEntries(Object.entries(current).filter(([name, value]) => !(name in applied) || applied[name] !== value));
+}
+
+/**
+ * Adds the derived flag, lays the overrides over the map and makes it the flags in use. Flags
+ * that arrive late replace a map the app may have forced values into already: those are laid
+ * over last, so that the replacement keeps them.
+ */
 export function applyFeatureFlags(serverFlags: FeatureFlags): FeatureFlags {
+  const namespace = zx();
+  const previous = namespace.features;
+  const forced = { ...forcedValues.get(previous), ...forcedSince(previous) };
   const flags: FeatureFlags = { ...serverFlags };
   flags.NOTIFICATIONS_MANAGEMENT = Boolean(flags.SMS_NOTIFICATION_MANAGEMENT || flags.EMAIL_NOTIFICATION_MANAGEMENT);
-  Object.assign(flags, overridesInForce(serverFlags));
-  zx().features = flags;
+  Object.assign(flags, overridesInForce(serverFlags), forced);
+  appliedValues.set(flags, { ...flags });
+  forcedValues.set(flags, forced);
+  namespace.features = flags;
   return flags;
 }

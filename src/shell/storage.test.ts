@@ -14,12 +14,18 @@ const phone = { plugins: {}, exitApp: () => {} };
 /** A native store whose answers the test controls. */
 class ScriptedStore extends MemoryPreferenceStore {
   failKeys = false;
+  failingReads = new Set<string>();
   failingWrites = new Set<string>();
   confirmed: string[] = [];
 
   override async keys(): Promise<string[]> {
     if (this.failKeys) throw new Error("keys failed");
     return super.keys();
+  }
+
+  override async get(key: string): Promise<string | null> {
+    if (this.failingReads.has(key)) throw new Error(`fetch ${key} failed`);
+    return super.get(key);
   }
 
   override async set(key: string, value: string): Promise<void> {
@@ -71,6 +77,29 @@ describe("storage in a browser", () => {
     await expect(storage.set("pushes", "{}")).rejects.toThrow("full");
     expect(logger.error).toHaveBeenCalledWith('Preference write of "pushes" failed:', expect.any(DOMException));
   });
+
+  it("answers a refused change for the rest of the run, and takes the next write that works", async () => {
+    localStorage.setItem("pushes", '{"m-1":{}}');
+    localStorage.setItem("isLocked", "true");
+    const setItem = vi.spyOn(Storage.prototype, "setItem").mockImplementation(() => {
+      throw new DOMException("full", "QuotaExceededError");
+    });
+    const removeItem = vi.spyOn(Storage.prototype, "removeItem").mockImplementation(() => {
+      throw new DOMException("refused", "SecurityError");
+    });
+    await expect(storage.set("pushes", '{"m-1":{},"m-2":{}}')).rejects.toThrow("full");
+    await expect(storage.remove("isLocked")).rejects.toThrow("refused");
+    expect(storage.get("pushes")).toBe('{"m-1":{},"m-2":{}}');
+    expect(storage.get("isLocked")).toBeNull();
+    expect(webPreferencesStorage.getAll()).toEqual(new Map([["pushes", '{"m-1":{},"m-2":{}}']]));
+
+    setItem.mockRestore();
+    removeItem.mockRestore();
+    await storage.set("pushes", "{}");
+    expect(localStorage.getItem("pushes")).toBe("{}");
+    localStorage.setItem("pushes", '{"m-3":{}}'); // local storage answers again
+    expect(storage.get("pushes")).toBe('{"m-3":{}}');
+  });
 });
 
 describe("the native cache", () => {
@@ -95,9 +124,8 @@ describe("the native cache", () => {
     expect(cache.get("csrfToken")).toBeNull();
   });
 
-  it("fails preload when the key list cannot be read", async () => {
-    store.failKeys = true;
-    await expect(cache.preload()).rejects.toThrow("keys failed");
+  it("fails preload only when the phone offers no store", async () => {
+    await expect(new NativePreferencesStorage(() => undefined).preload()).rejects.toThrow("Native preference store not available");
   });
 
   it("shows a write at once and confirms it once the store has it", async () => {
@@ -136,6 +164,93 @@ describe("the native cache", () => {
   });
 });
 
+describe("the native cache when the phone cannot list its keys", () => {
+  const profile = '{"id":"p1","encryptedKey":"k","transactionCounter":3}';
+  let store: ScriptedStore;
+  let cache: NativePreferencesStorage;
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  beforeEach(() => {
+    store = new ScriptedStore([
+      ["LOCALE", "ru"],
+      ["isPaused", "true"],
+      ["isLocked", "true"],
+      ["zeb.mobileapp", profile],
+      ["completed-tutorial-cards", "true"],
+    ]);
+    store.failKeys = true;
+    cache = new NativePreferencesStorage(() => store);
+  });
+
+  it("reads the known keys one by one", async () => {
+    await cache.preload();
+    expect(["LOCALE", "isPaused", "isLocked", "zeb.mobileapp", "csrfToken"].map((key) => cache.get(key))).toEqual([
+      "ru",
+      "true",
+      "true",
+      profile,
+      null,
+    ]);
+  });
+
+  it("reads any other key from the phone when first asked, for the readers after", async () => {
+    await cache.preload();
+    expect(cache.get("completed-tutorial-cards")).toBeNull();
+    await settle();
+    expect(cache.get("completed-tutorial-cards")).toBe("true");
+  });
+
+  it("writes a known key that is absent, and one that holds the same value", async () => {
+    await cache.preload();
+    await cache.set("csrfToken", "t2");
+    await cache.set("completed-tutorial-cards", "true");
+    expect(store.confirmed).toEqual(["csrfToken", "completed-tutorial-cards"]);
+  });
+
+  it("takes its own earlier write of a key for read", async () => {
+    await cache.preload();
+    await Promise.all([cache.set("completed-tutorial-help", "true"), cache.set("completed-tutorial-help", "false")]);
+    expect(store.entries.get("completed-tutorial-help")).toBe("false");
+  });
+
+  it.each([
+    { case: "a value that could not be read", unreadable: ["LOCALE"], change: () => cache.set("LOCALE", "en"), key: "LOCALE", error: "could not be read" },
+    { case: "a removal of a value that could not be read", unreadable: ["isLocked"], change: () => cache.remove("isLocked"), key: "isLocked", error: "could not be read" },
+    {
+      case: "another key's value never read",
+      unreadable: [],
+      change: () => cache.set("completed-tutorial-cards", "false"),
+      key: "completed-tutorial-cards",
+      error: "holds a value this run never read",
+    },
+  ])("never writes over $case, and keeps the change for the run", async ({ unreadable, change, key, error }) => {
+    for (const name of unreadable) store.failingReads.add(name);
+    await cache.preload();
+    const before = store.entries.get(key);
+    await expect(change()).rejects.toThrow(error);
+    expect(store.entries.get(key)).toBe(before);
+    expect(cache.get(key)).not.toBe(before);
+  });
+
+  it("writes a key whose value could not be read once the phone shows nothing is there", async () => {
+    store.failingReads.add("pushes");
+    await cache.preload();
+    store.failingReads.clear();
+    await cache.set("pushes", "{}");
+    expect(store.entries.get("pushes")).toBe("{}");
+  });
+
+  it("treats a listed key that could not be read the same way", async () => {
+    store.failKeys = false;
+    store.failingReads.add("zeb.mobileapp");
+    await cache.preload();
+    await expect(cache.set("zeb.mobileapp", "{}")).rejects.toThrow("could not be read");
+    expect(store.entries.get("zeb.mobileapp")).toBe(profile);
+    await cache.set("csrfToken", "t3"); // a listed store knows every other key
+    expect(store.entries.get("csrfToken")).toBe("t3");
+  });
+});
+
 describe("start-up of the preference storage", () => {
   let store: ScriptedStore;
 
@@ -169,11 +284,16 @@ describe("start-up of the preference storage", () => {
     expect(storage.get("LOCALE")).toBe("en");
   });
 
-  it("fails without migrating when the native key list cannot be read", async () => {
+  it("without the native key list, migrates only over values it has read", async () => {
     installNativeBridge(phone);
     store.failKeys = true;
-    await expect(initPreferencesStorage()).rejects.toThrow("keys failed");
-    expect(store.entries.size).toBe(0);
+    store.entries.set("LOCALE", "ro"); // chosen on the phone since
+    store.failingReads.add("DEMO_API_URL");
+    await initPreferencesStorage();
+    expect(storage.get("LOCALE")).toBe("ro");
+    expect(store.entries.get("LOCALE")).toBe("ro");
+    expect(store.entries.has("DEMO_API_URL")).toBe(false);
+    expect(store.entries.has("preferencesMigrated")).toBe(false);
   });
 
   it("leaves the mark out when a copy fails, and keeps newer native values on the retry", async () => {

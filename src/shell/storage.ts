@@ -7,6 +7,32 @@ import { logger } from "./logger";
 
 export const PREFERENCES_MIGRATED_KEY = "preferencesMigrated";
 
+/**
+ * The keys the app keeps. When the phone cannot list its keys they are read one by one, so that
+ * nobody takes a stored language, lock flag or device profile for absent.
+ */
+export const KNOWN_PREFERENCE_KEYS: readonly string[] = [
+  "LOCALE",
+  "DEMO_API_URL",
+  "fallbackFeatures",
+  "isPaused",
+  "isLocked",
+  "csrfToken",
+  "sessionExpiresAt",
+  "zeb.mobileapp",
+  "offeredPersonalization",
+  "fingerprintConfigured",
+  "fingerprintEnabled",
+  "fingerprintDeletePending",
+  "offeredRegistration",
+  "preventFaceIdAutoLogin",
+  "ga:clientId",
+  "googleWalletTokenizationOffered",
+  "hasCardsInHceProfile",
+  "pushes",
+  PREFERENCES_MIGRATED_KEY,
+];
+
 export interface PreferenceStore {
   /** The stored value, or null when the key is absent. */
   get(key: string): string | null;
@@ -24,6 +50,8 @@ function settled(write: Promise<void>, what: string): Promise<void> {
 /** The web view's local storage; an in-memory map where the web view offers none. */
 export class WebPreferencesStorage implements PreferenceStore {
   private readonly memory = new Map<string, string>();
+  /** Changes of this run that local storage refused (null: a removal); they hold until the run ends. */
+  private readonly refused = new Map<string, string | null>();
   private probed: Storage | null | undefined;
 
   /** The local storage when it works (iOS private mode may refuse every write). */
@@ -50,7 +78,9 @@ export class WebPreferencesStorage implements PreferenceStore {
 
   get(key: string): string | null {
     const local = this.backing();
-    return local ? local.getItem(key) : (this.memory.get(key) ?? null);
+    if (!local) return this.memory.get(key) ?? null;
+    const refused = this.refused.get(key);
+    return refused !== undefined ? refused : local.getItem(key);
   }
 
   set(key: string, value: string): Promise<void> {
@@ -59,19 +89,28 @@ export class WebPreferencesStorage implements PreferenceStore {
       this.memory.set(key, value);
       return Promise.resolve();
     }
-    try {
-      local.setItem(key, value);
-      return Promise.resolve();
-    } catch (error) {
-      return settled(Promise.reject(error), `write of "${key}"`);
-    }
+    return this.change(key, value, () => local.setItem(key, value), `write of "${key}"`);
   }
 
   remove(key: string): Promise<void> {
     const local = this.backing();
-    if (local) local.removeItem(key);
-    else this.memory.delete(key);
-    return Promise.resolve();
+    if (!local) {
+      this.memory.delete(key);
+      return Promise.resolve();
+    }
+    return this.change(key, null, () => local.removeItem(key), `removal of "${key}"`);
+  }
+
+  private change(key: string, value: string | null, write: () => void, what: string): Promise<void> {
+    try {
+      write();
+      this.refused.delete(key);
+      return Promise.resolve();
+    } catch (error) {
+      // The run goes on with what it wrote; only the next start loses it.
+      this.refused.set(key, value);
+      return settled(Promise.reject(error), what);
+    }
   }
 
   /** Every stored key and value, in the store's order. */
@@ -85,6 +124,10 @@ export class WebPreferencesStorage implements PreferenceStore {
       const value = local.getItem(key);
       if (value !== null) all.set(key, value);
     }
+    for (const [key, value] of this.refused) {
+      if (value === null) all.delete(key);
+      else all.set(key, value);
+    }
     return all;
   }
 }
@@ -94,6 +137,15 @@ export class NativePreferencesStorage implements PreferenceStore {
   private readonly cache = new Map<string, string>();
   private queue: Promise<unknown> = Promise.resolve();
   private store: NativePreferenceStore | undefined;
+  /** True once the key list was read: the cache then holds every stored key but the unread ones. */
+  private listed = false;
+  /** Keys read one by one (present or absent), while the key list is missing. */
+  private readonly confirmed = new Set<string>();
+  /** Keys whose stored value could not be read. */
+  private readonly unread = new Set<string>();
+  /** Keys this run changed: the cache holds the run's own value for them. */
+  private readonly changed = new Set<string>();
+  private readonly reading = new Set<string>();
 
   constructor(private readonly openStore: () => NativePreferenceStore | undefined = nativePreferenceStore) {}
 
@@ -107,26 +159,74 @@ export class NativePreferencesStorage implements PreferenceStore {
     return this.store;
   }
 
-  /** Fills the cache; fails when the key list cannot be read, so nobody takes the store for empty. */
+  /**
+   * Fills the cache. When the phone cannot list its keys, the known keys are read one by one;
+   * a key whose value could not be read is never written over (see `send`).
+   */
   async preload(): Promise<void> {
     const store = this.handle();
     if (!store) throw new Error("Native preference store not available");
-    const keys = await store.keys();
-    const entries: [string, string][] = [];
-    for (const key of keys) {
+    let keys: string[] | undefined;
+    try {
+      keys = await store.keys();
+    } catch (error) {
+      logger.warn("Native preference keys could not be listed; the known keys are read one by one:", error);
+    }
+    const entries: [string, string | null][] = [];
+    const unread: string[] = [];
+    const read = async (key: string) => {
       try {
-        const value = await store.get(key);
-        if (value !== null) entries.push([key, value]);
+        entries.push([key, await store.get(key)]);
       } catch (error) {
+        unread.push(key);
         logger.warn(`Preference "${key}" could not be read:`, error);
       }
+    };
+    if (keys) {
+      for (const key of keys) await read(key);
+    } else {
+      // Side by side: a phone that does not answer costs one time-out, not one per key.
+      await Promise.all(KNOWN_PREFERENCE_KEYS.map(read));
     }
     this.cache.clear();
-    for (const [key, value] of entries) this.cache.set(key, value);
+    this.confirmed.clear();
+    this.unread.clear();
+    this.changed.clear();
+    this.listed = keys !== undefined;
+    for (const [key, value] of entries) this.take(key, value);
+    for (const key of unread) this.unread.add(key);
+  }
+
+  /** True while the phone may hold a value for the key that the cache does not show. */
+  private isUnknown(key: string): boolean {
+    return this.unread.has(key) || (!this.listed && !this.confirmed.has(key));
+  }
+
+  /** The cache shows the stored value from now on. */
+  private take(key: string, value: string | null): void {
+    if (value === null) this.cache.delete(key);
+    else this.cache.set(key, value);
+    this.unread.delete(key);
+    if (!this.listed) this.confirmed.add(key);
   }
 
   get(key: string): string | null {
+    if (this.isUnknown(key)) this.readLater(key);
     return this.cache.get(key) ?? null;
+  }
+
+  /** A key the cache cannot answer for is read from the phone, for the readers that come later. */
+  private readLater(key: string): void {
+    const store = this.handle();
+    if (!store || this.reading.has(key) || this.changed.has(key)) return;
+    this.reading.add(key);
+    store.get(key).then(
+      (value) => {
+        this.reading.delete(key);
+        if (!this.changed.has(key) && this.isUnknown(key)) this.take(key, value);
+      },
+      () => this.reading.delete(key),
+    );
   }
 
   /** The cache itself, live. */
@@ -136,20 +236,52 @@ export class NativePreferencesStorage implements PreferenceStore {
 
   set(key: string, value: string): Promise<void> {
     this.cache.set(key, value);
-    return this.send(`write of "${key}"`, (store) => store.set(key, value));
+    return this.send(key, value, `write of "${key}"`, (store) => store.set(key, value));
   }
 
   remove(key: string): Promise<void> {
     this.cache.delete(key);
-    return this.send(`removal of "${key}"`, (store) => store.remove(key));
+    return this.send(key, null, `removal of "${key}"`, (store) => store.remove(key));
   }
 
   clear(): Promise<void> {
     this.cache.clear();
-    return this.send("clearing", (store) => store.clear());
+    this.confirmed.clear();
+    this.unread.clear();
+    this.listed = true;
+    return this.queued("clearing", (store) => store.clear());
   }
 
-  private send(what: string, change: (store: NativePreferenceStore) => Promise<void>): Promise<void> {
+  /**
+   * Sends a change of one key. Over a value this run never read, the phone is asked first: the
+   * change goes only where nothing, or the same value, is stored. The cache keeps the change for
+   * the run either way.
+   */
+  private send(key: string, value: string | null, what: string, change: (store: NativePreferenceStore) => Promise<void>): Promise<void> {
+    this.changed.add(key);
+    return this.queued(what, async (store) => {
+      // Asked when its turn comes: an earlier change of this run may have settled the key.
+      const unknown = this.isUnknown(key);
+      if (unknown) {
+        let stored: string | null;
+        try {
+          stored = await store.get(key);
+        } catch {
+          throw new Error(`Preference "${key}" not changed: its stored value could not be read`);
+        }
+        if (stored !== null && stored !== value) {
+          throw new Error(`Preference "${key}" not changed: it holds a value this run never read`);
+        }
+      }
+      await change(store);
+      if (unknown) {
+        this.unread.delete(key);
+        if (!this.listed) this.confirmed.add(key);
+      }
+    });
+  }
+
+  private queued(what: string, change: (store: NativePreferenceStore) => Promise<void>): Promise<void> {
     const write = this.queue.then(() => {
       const store = this.handle();
       if (!store) throw new Error("Native preference store not available");
@@ -176,7 +308,7 @@ export const storage: PreferenceStore = {
 
 /**
  * Fills the caches at start-up and, the first time the app runs with the bridge, moves the web
- * preferences into the native store. Fails when the native store cannot be read.
+ * preferences into the native store. Fails when the phone offers no preference store.
  */
 export async function initPreferencesStorage(): Promise<void> {
   await webPreferencesStorage.preload();
