@@ -3,6 +3,8 @@ import { API, ACCESS_CODE, activePage, checkScreen, expect, goTo, lockPage, open
 const LOCK_TITLE = "Enter Access Code to resume session";
 const SIGN_OUT_HINT = 'Press "Back" button one more time to sign out';
 
+test.use({ hasTouch: true });
+
 test.describe("the screen lock", () => {
   test.beforeEach(async ({ page }) => {
     await page.clock.install();
@@ -95,5 +97,31 @@ test.describe("the screen lock", () => {
     await expect(activePage(page)).toHaveClass(/login-page/);
     await expect(activePage(page).getByPlaceholder("Username")).toBeVisible();
     expect(await page.evaluate(() => [window.app.session.isAuthenticated(), localStorage.getItem("isLocked")])).toEqual([false, "false"]);
+  });
+
+  test("the Help key explains the access code in a dialog, its markup shown as markup; the dialog stays until answered", async ({ page, demo }) => {
+    await openAccessCodeSession(page, demo);
+    await stayInBackground(page, 30_000);
+    await expect(lockPage(page)).toBeVisible();
+
+    await lockPage(page).getByRole("button", { name: "Help" }).tap();
+    const dialog = page.getByRole("alertdialog", { name: "Help" });
+    await expect(dialog).toBeVisible();
+    // Longer than the browser's click after the tap: that click must not close the dialog.
+    await page.waitForTimeout(900);
+    await expect(dialog).toBeVisible();
+    const message = dialog.locator(".app-dialog-message");
+    await expect(message.locator("li")).toHaveText([
+      "log in with short and convenient code instead of username and password",
+      "perform most operations without SMS confirmation",
+      "generate one-time passwords for confirming operation in web-bank",
+    ]);
+    await expect(message.locator("strong")).toHaveText("Only configure Access Code on device you own, you're risking your money otherwise");
+    await expect(message).not.toContainText("<");
+    await checkScreen(page, "lock-page-help");
+
+    await dialog.getByRole("button", { name: "OK" }).tap();
+    await expect(dialog).toHaveCount(0);
+    await expect(lockPage(page).locator(".pinpad-title")).toHaveText(LOCK_TITLE);
   });
 });

@@ -5,7 +5,9 @@
 // Events raised on the view: "complete" (the code), "fingerprint", "skip", "logout", "reset".
 import $ from "jquery";
 import { FINGERPRINT_TYPE } from "../../forms/personalization";
-import { t } from "../../shell/i18n";
+import { dialogs } from "../../platform/dialogs";
+import { markSafe, t } from "../../shell/i18n";
+import { logger } from "../../shell/logger";
 import type { FingerprintType } from "../../shell/mobile-app";
 import { settings } from "../../shell/settings";
 import { on, template, TemplateView, type ViewOptions } from "../../shell/views";
@@ -168,8 +170,8 @@ export class PinPad extends TemplateView {
 
   @on("vclick .info", { prevent: true })
   protected onHelpKey(): void {
-    const app = (window as { app?: { alert?(text: string, options?: { title?: string }): unknown } }).app;
-    void app?.alert?.(t("Access code description"), { title: t("Help") });
+    // The explanation is catalog markup (a list): shown as markup, in the in-page dialog.
+    dialogs.alert(markSafe(t("Access code description")), { title: t("Help") }).catch((error: unknown) => logger.error("Help dialog failed:", error));
   }
 
   @on("vclick [data-js-pin-pad-skip]", { prevent: true })
