@@ -124,4 +124,40 @@ test.describe("the screen lock", () => {
     await expect(dialog).toHaveCount(0);
     await expect(lockPage(page).locator(".pinpad-title")).toHaveText(LOCK_TITLE);
   });
+
+  test("on a return after 30 s the lock covers the screen at once, and what was open over the page closes", async ({ page, demo }) => {
+    await openAccessCodeSession(page, demo);
+    // Biometrics set up: the lock page asks the phone whether it can offer them.
+    await page.evaluate(() => ["fingerprintConfigured", "fingerprintEnabled"].forEach((key) => localStorage.setItem(key, "true")));
+    const menu = activePage(page).locator("xpath=..").locator(".main-menu-panel");
+    await activePage(page).getByRole("link", { name: "Menu" }).tap();
+    await expect(menu).toHaveAttribute("data-state", "open");
+    await page.evaluate(() => {
+      void window.app.alert("Left open");
+    });
+    const leftOpen = page.getByRole("alertdialog", { name: "Left open" });
+    await expect(leftOpen).toBeVisible();
+
+    // A stopped clock: nothing that waits for an answer or a timer runs before the check.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+    await raise(page, "pause");
+    await page.clock.fastForward(30_000);
+    const shown = await page.evaluate(() => {
+      window.bridgeEmulation!.raise("resume");
+      return Promise.resolve().then(() => ({
+        lockPage: document.querySelector(".pin-unlock-page.ui-page-active") !== null,
+        pagesShown: document.querySelectorAll(".ui-page-active").length,
+        overlay: document.querySelector(".navpane-overlay") !== null,
+        popups: document.querySelectorAll(".ui-popup-container.ui-popup-active:not(.out)").length,
+      }));
+    });
+    expect(shown).toEqual({ lockPage: true, pagesShown: 1, overlay: false, popups: 0 });
+    await page.clock.resume();
+    await expect(lockPage(page).locator(".pinpad-title")).toHaveText(LOCK_TITLE);
+    await expect(leftOpen).toHaveCount(0);
+    await expect(page.locator(".navpane-overlay")).toHaveCount(0);
+    // The phone's biometrics, once it answered, get their key on the pad.
+    await expect(lockPage(page).getByRole("button", { name: "Face ID" })).toBeVisible();
+    await checkScreen(page, "lock-page-after-open-menu");
+  });
 });

@@ -120,6 +120,22 @@ describe("pin pad layout", () => {
     expect(cell.children).toHaveLength(1);
   });
 
+  it("takes the biometric key in once the phone has answered, keeping the digits entered", () => {
+    const pad = mount({ isFingerprintAuthAllowed: false, fingerprintType: FINGERPRINT_TYPE.FACE_ID });
+    const fingerprint = vi.fn();
+    pad.on("fingerprint", fingerprint);
+    press(pad, "12");
+    pad.setFingerprintAuthAllowed(true);
+    const cell = pad.el.querySelectorAll(".pinpad-buttons > li")[9];
+    expect(cell.querySelector(".info")).toBeNull();
+    tap(cell.querySelector("[data-js-fingerprint-btn].ui-icon-fingerprint-face-id"));
+    expect(fingerprint).toHaveBeenCalledTimes(1);
+    expect(filledDots(pad)).toBe(2);
+    expect(pad.el.querySelectorAll(".pinpad-cell")).toHaveLength(12);
+    pad.setFingerprintAuthAllowed(false);
+    expect(pad.el.querySelectorAll(".pinpad-buttons > li")[9].querySelector(".info")).not.toBeNull();
+  });
+
   it("inverts the container on request", () => {
     expect(mount({ invertContent: true }).el.querySelector(".pinpad-container.invert")).not.toBeNull();
   });

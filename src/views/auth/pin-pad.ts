@@ -10,6 +10,7 @@ import { markSafe, t } from "../../shell/i18n";
 import { logger } from "../../shell/logger";
 import type { FingerprintType } from "../../shell/mobile-app";
 import { settings } from "../../shell/settings";
+import { renderTemplate } from "../../shell/templates";
 import { on, template, TemplateView, type ViewOptions } from "../../shell/views";
 import { touch } from "../../platform/touch";
 import "../../templates/auth/pin-pad.njk";
@@ -64,6 +65,11 @@ export interface PinPadOptions extends ViewOptions {
 export function accessCodeLength(value: unknown = settings.AUTH_PIN_LENGTH): number {
   const length = Number(value);
   return Number.isInteger(length) && length > 0 ? length : DEFAULT_PIN_LENGTH;
+}
+
+/** The cell left of 0: the biometric key or the help key. */
+function leftKeyCell(root: Element): Element | null {
+  return root.querySelector(".pinpad-cell > .info, .pinpad-cell > [data-js-fingerprint-btn]")?.parentElement ?? null;
 }
 
 /** Typing goes to the page's own inputs, not to the keypad. */
@@ -139,6 +145,22 @@ export class PinPad extends TemplateView {
   setBusy(busy: boolean): void {
     this.busy = busy;
     this.$(".pinpad-container").attr("aria-busy", String(busy)).toggleClass("busy", busy);
+  }
+
+  /**
+   * Shows the biometric key instead of the help key, or back, once the phone has answered whether
+   * it can offer biometrics; the digits entered meanwhile stay.
+   */
+  setFingerprintAuthAllowed(allowed: boolean, fingerprintType: FingerprintType = this.options.fingerprintType ?? FINGERPRINT_TYPE.NONE): void {
+    if (this.options.isFingerprintAuthAllowed === allowed && this.options.fingerprintType === fingerprintType) return;
+    this.options.isFingerprintAuthAllowed = allowed;
+    this.options.fingerprintType = fingerprintType;
+    const current = leftKeyCell(this.el);
+    if (!current) return;
+    const drawn = document.createElement("div");
+    drawn.innerHTML = renderTemplate(this.templateName(), this.context());
+    const next = leftKeyCell(drawn);
+    if (next) current.replaceWith(next);
   }
 
   /** A line under the dots, shown as text; nothing hides it. */

@@ -3,6 +3,7 @@ import Backbone from "backbone";
 import _ from "underscore";
 import { storage } from "../../shell/storage";
 import { fakeAjax, type FakeAnswer } from "../../shell/test-ajax";
+import { FINGERPRINT_TYPE, Personalization } from "../../forms/personalization";
 import { PinUnlockPage } from "./pin-unlock";
 
 let session: Backbone.Events & { attributes: Record<string, unknown>; set: ReturnType<typeof vi.fn>; parse(answer: object): object };
@@ -26,6 +27,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   document.body.innerHTML = "";
   delete (window as { app?: unknown }).app;
 });
@@ -59,6 +61,19 @@ describe("the unlock page", () => {
     expect(el.querySelector(".big-logo, .back-link, .page-menu-link, .top-link, .language-menu-link, [type=submit], .footer-links")).toBeNull();
     expect(el.querySelector('[data-role="page"]')?.getAttribute("data-dom-cache")).toBe("true");
     expect(el.querySelector(".main-menu-panel")).toBeNull();
+  });
+
+  it("is on screen before the phone answers about biometrics, and gets their key once it does", async () => {
+    const check = $.Deferred<boolean>();
+    vi.spyOn(Personalization, "isFingerprintAuthAllowed").mockReturnValue(check.promise());
+    (window as unknown as { app: { fingerprintType: string } }).app.fingerprintType = FINGERPRINT_TYPE.ANDROID;
+    const page = await showPage();
+    expect(page.el.querySelector('[data-role="page"]')!.classList.contains("ui-page-active")).toBe(true);
+    expect(page.el.querySelector(".info")).not.toBeNull();
+    check.resolve(true);
+    await settle();
+    expect(page.el.querySelector(".info")).toBeNull();
+    expect(page.el.querySelector("[data-js-fingerprint-btn].ui-icon-fingerprint-android")).not.toBeNull();
   });
 
   it("asks the lock to end the session from End session", async () => {

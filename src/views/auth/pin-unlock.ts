@@ -13,8 +13,6 @@ import { PIN_PAD_MODE, PinPad } from "./pin-pad";
 import "../../templates/auth/pin-unlock-page.njk";
 
 export const INVALID_ACCESS_CODE = "INVALID_LOGIN_OR_PASSWORD";
-/** The biometric check must not hold the lock page back. */
-export const FINGERPRINT_CHECK_TIMEOUT_MS = 1000;
 
 /** What the page uses of the application object. */
 interface UnlockHost {
@@ -40,22 +38,6 @@ export function unlockErrorText(failure: unknown): string | undefined {
   if (error?.message) return error.message;
   if (error?.code === INVALID_ACCESS_CODE) return t("Incorrect Access Code");
   return undefined;
-}
-
-function withTimeout<T>(work: PromiseLike<T>, fallback: T, ms: number): Promise<T> {
-  return new Promise<T>((resolve) => {
-    const timer = setTimeout(() => resolve(fallback), ms);
-    Promise.resolve(work).then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      () => {
-        clearTimeout(timer);
-        resolve(fallback);
-      },
-    );
-  });
 }
 
 @template("auth/pin-unlock-page")
@@ -94,9 +76,22 @@ export class PinUnlockPage extends Page {
     pad.render();
   }
 
+  /** The lock covers the screen at once; the biometric key follows when the phone has answered. */
   override async show(switchOptions?: ChangePageOptions): Promise<void> {
-    this.fingerprintAllowed = await withTimeout(Personalization.isFingerprintAuthAllowed(), false, FINGERPRINT_CHECK_TIMEOUT_MS);
-    return super.show(switchOptions);
+    await super.show(switchOptions);
+    void this.offerFingerprint();
+  }
+
+  private async offerFingerprint(): Promise<void> {
+    let allowed: boolean;
+    try {
+      allowed = (await Personalization.isFingerprintAuthAllowed()) === true;
+    } catch (error) {
+      logger.debug("Biometric check failed", String(error));
+      return;
+    }
+    this.fingerprintAllowed = allowed;
+    this.pinPad?.setFingerprintAuthAllowed(allowed);
   }
 
   /** Back to an empty pad (the page is shown again after a screen that passed the lock). */
