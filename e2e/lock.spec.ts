@@ -1,7 +1,9 @@
-import { API, ACCESS_CODE, activePage, checkScreen, expect, goTo, lockPage, openAccessCodeSession, openApp, raise, signIn, stayInBackground, test, toast } from "./support";
+import { API, ACCESS_CODE, activePage, checkScreen, expect, goTo, lockPage, openAccessCodeSession, openApp, personalize, raise, signIn, stayInBackground, test, toast, waitForStart } from "./support";
 
 const LOCK_TITLE = "Enter Access Code to resume session";
 const SIGN_OUT_HINT = 'Press "Back" button one more time to sign out';
+/** The keychain entry holding the access code behind biometrics. */
+const FINGERPRINT_ENTRY = "NAL_PEDNDOIMKSM_BNJ";
 
 test.use({ hasTouch: true });
 
@@ -159,5 +161,34 @@ test.describe("the screen lock", () => {
     // The phone's biometrics, once it answered, get their key on the pad.
     await expect(lockPage(page).getByRole("button", { name: "Face ID" })).toBeVisible();
     await checkScreen(page, "lock-page-after-open-menu");
+  });
+
+  test("biometrics set up before a sign-in still unlock after it", async ({ page, demo }) => {
+    await personalize(page, demo);
+    await openApp(page, "login");
+    // The phone's emulated keychain keeps the access code behind the face, as enrolment leaves it.
+    await page.evaluate(async ({ entry, code }) => {
+      const keychain = window.keychainEmulation!;
+      keychain.configure({ confirmation: "confirm" });
+      const texts = { dialogTitle: "", dialogMessage: "", dialogHint: "", dialogCancel: "", dialogStatusSuccess: "", dialogStatusNotRecognized: "", dialogStatusBlocked: "", dialogStatusMovedTooFast: "" };
+      await keychain.save(entry, { ...texts, password: code });
+      for (const key of ["fingerprintConfigured", "fingerprintEnabled"]) localStorage.setItem(key, "true");
+    }, { entry: FINGERPRINT_ENTRY, code: ACCESS_CODE });
+
+    await activePage(page).getByPlaceholder("Username").fill("ana");
+    await activePage(page).getByPlaceholder("Web bank password").fill("demo-ana-1");
+    await activePage(page).getByRole("button", { name: "Login" }).tap();
+    await expect(activePage(page).locator(".default-header .ui-title")).toHaveText("My finances");
+    // Later the app runs with a session bound to the device (as after an access-code sign-in).
+    await signIn(page, "1001", "otp_mma");
+    await page.reload();
+    await waitForStart(page);
+    expect(await page.evaluate(() => window.app.session.get("authType"))).toBe("otp_mma");
+
+    await stayInBackground(page, 30_000);
+    await lockPage(page).getByRole("button", { name: "Face ID" }).tap();
+    await expect(lockPage(page)).toHaveCount(0);
+    await expect(activePage(page).locator(".default-header .ui-title")).toHaveText("My finances");
+    expect(await page.evaluate(() => [window.app.state.screenIsBlocked, localStorage.getItem("fingerprintConfigured")])).toEqual([false, "true"]);
   });
 });
