@@ -191,4 +191,30 @@ test.describe("the screen lock", () => {
     await expect(activePage(page).locator(".default-header .ui-title")).toHaveText("My finances");
     expect(await page.evaluate(() => [window.app.state.screenIsBlocked, localStorage.getItem("fingerprintConfigured")])).toEqual([false, "true"]);
   });
+
+  test("after 5 wrong codes the pad gives way to the attempts text and a sign-in by password", async ({ page, demo }) => {
+    await openAccessCodeSession(page, demo);
+    await stayInBackground(page, 30_000);
+    await expect(lockPage(page)).toBeVisible();
+    const message = lockPage(page).locator(".pinpad-message");
+
+    for (let attempt = 1; attempt <= 5; attempt++) {
+      const refused = page.waitForResponse((r) => new URL(r.url()).pathname === `${API}/session/mma`);
+      for (const digit of "9999") await lockPage(page).locator(`.pinpad-button[value="${digit}"]`).tap();
+      expect((await refused).status()).toBe(400);
+      if (attempt < 5) await expect(message).toHaveText("Invalid access code.");
+    }
+    await expect(message).toHaveText("Exceeded number of attempts to enter access code");
+    await expect(lockPage(page).locator(".pinpad-button")).toHaveCount(10);
+    await expect(lockPage(page).locator(".pinpad-buttons-container")).toBeHidden();
+    const passwordSignIn = lockPage(page).getByRole("button", { name: "Login" });
+    await expect(passwordSignIn).toBeVisible();
+    await checkScreen(page, "lock-page-attempts-exceeded");
+
+    await passwordSignIn.tap();
+    await expect(page).toHaveURL(/#login$/);
+    await expect(activePage(page).getByPlaceholder("Username")).toBeVisible();
+    await expect(activePage(page).getByPlaceholder("Web bank password")).toBeVisible();
+    expect(await page.evaluate(() => [window.app.session.isAuthenticated(), window.app.state.screenIsBlocked])).toEqual([false, false]);
+  });
 });

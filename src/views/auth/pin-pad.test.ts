@@ -136,6 +136,29 @@ describe("pin pad layout", () => {
     expect(pad.el.querySelectorAll(".pinpad-buttons > li")[9].querySelector(".info")).not.toBeNull();
   });
 
+  it("blocked: no keys or dots, digits and biometrics refused, the message kept; the password offered only in mode LOCK", () => {
+    const lock = mount({ pinPadMode: PIN_PAD_MODE.LOCK, isFingerprintAuthAllowed: true, fingerprintType: FINGERPRINT_TYPE.FACE_ID });
+    const events = vi.fn();
+    lock.on("all", events);
+    lock.showMessage("Too many");
+    lock.block();
+    expect(lock.el.querySelector<HTMLElement>(".pinpad-buttons-container")!.hidden).toBe(true);
+    expect(lock.el.querySelector(".pin-symbol")).toBeNull();
+    expect(text(lock, ".pinpad-message")).toBe("Too many");
+    lock.addDigit("1");
+    tap(lock.el.querySelector("[data-js-fingerprint-btn]"));
+    expect(lock.enteredLength()).toBe(0);
+    tap(lock.el.querySelector("[data-js-pin-pad-password-login]"));
+    const raised = events.mock.calls.map(([name]) => name);
+    expect(raised).toContain("passwordLogin");
+    expect(raised).not.toContain("fingerprint");
+    expect(text(lock, "[data-js-pin-pad-password-login]")).toBe("Login");
+
+    const login = mount({ pinPadMode: PIN_PAD_MODE.LOGIN });
+    login.block();
+    expect(login.el.querySelector("[data-js-pin-pad-password-login]")).toBeNull();
+  });
+
   it("inverts the container on request", () => {
     expect(mount({ invertContent: true }).el.querySelector(".pinpad-container.invert")).not.toBeNull();
   });

@@ -2,7 +2,8 @@
 // code, signing in with it and unlocking the screen. It hands the code to its page when the last
 // digit is entered; the page decides what the code is for.
 //
-// Events raised on the view: "complete" (the code), "fingerprint", "skip", "logout", "reset".
+// Events raised on the view: "complete" (the code), "fingerprint", "skip", "logout", "reset",
+// "passwordLogin" (the code is refused for good and the customer chose the password instead).
 import $ from "jquery";
 import { FINGERPRINT_TYPE } from "../../forms/personalization";
 import { dialogs } from "../../platform/dialogs";
@@ -59,6 +60,8 @@ export interface PinPadOptions extends ViewOptions {
   canSkipSetup?: boolean;
   isFingerprintAuthAllowed?: boolean;
   fingerprintType?: FingerprintType;
+  /** The server refuses the code for good (too many attempts). */
+  accessCodeBlocked?: boolean;
 }
 
 /** The length of the access code the settings give, or the default for a value that is no length. */
@@ -105,6 +108,7 @@ export class PinPad extends TemplateView {
       isFingerprintAuthAllowed: this.options.isFingerprintAuthAllowed === true,
       fingerprintType,
       FINGERPRINT_TYPE,
+      accessCodeBlocked: this.isBlocked(),
     };
   }
 
@@ -121,7 +125,7 @@ export class PinPad extends TemplateView {
 
   /** Adds a digit while dots are free; the last one hands the code to the page. */
   addDigit(digit: string): void {
-    if (this.busy || !/^[0-9]$/.test(digit) || this.entered.length >= this.pinLength()) return;
+    if (this.busy || this.isBlocked() || !/^[0-9]$/.test(digit) || this.entered.length >= this.pinLength()) return;
     this.entered.push(digit);
     this.showMessage(undefined);
     this.updateDots();
@@ -163,6 +167,20 @@ export class PinPad extends TemplateView {
     if (next) current.replaceWith(next);
   }
 
+  /** The code is refused for good: the keys go, the message stays; in mode LOCK the password is offered. */
+  block(): void {
+    if (this.isBlocked()) return;
+    const message = this.$(".pinpad-message").text();
+    this.options.accessCodeBlocked = true;
+    this.render();
+    this.showMessage(message || undefined);
+    this.setBusy(this.busy);
+  }
+
+  isBlocked(): boolean {
+    return this.options.accessCodeBlocked === true;
+  }
+
   /** A line under the dots, shown as text; nothing hides it. */
   showMessage(text: string | undefined): void {
     const line = this.$(".pinpad-message");
@@ -187,7 +205,7 @@ export class PinPad extends TemplateView {
 
   @on("vclick [data-js-fingerprint-btn]", { prevent: true })
   protected onFingerprintKey(): void {
-    if (!this.busy) this.trigger("fingerprint");
+    if (!this.busy && !this.isBlocked()) this.trigger("fingerprint");
   }
 
   @on("vclick .info", { prevent: true })
@@ -205,6 +223,11 @@ export class PinPad extends TemplateView {
   @on("vclick [data-js-pin-pad-logout]", { prevent: true })
   protected onLogout(): void {
     if (!this.busy) this.trigger("logout");
+  }
+
+  @on("vclick [data-js-pin-pad-password-login]", { prevent: true })
+  protected onPasswordLogin(): void {
+    if (!this.busy) this.trigger("passwordLogin");
   }
 
   @on("vclick [data-js-pin-pad-reset]", { prevent: true })

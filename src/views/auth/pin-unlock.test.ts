@@ -127,6 +127,25 @@ describe("unlocking with the access code", () => {
     ajax.restore();
   });
 
+  it("a code refused for good: the keys go, the attempts text stays, and the password sign-in ends the session", async () => {
+    personalize();
+    const ajax = fakeAjax(() => ({ status: 400, body: { _error: { code: "ACCOUNT_BLOCKED", message: "server text" } } }));
+    const page = await showPage();
+    const endSession = vi.fn();
+    page.on("endSession", endSession);
+    await enter(page, "1111");
+    const message = page.el.querySelector<HTMLElement>(".pinpad-message")!;
+    await vi.waitFor(() => expect(message.textContent).toBe("Exceeded number of attempts to enter access code"));
+    expect(page.el.querySelector<HTMLElement>(".pinpad-buttons-container")!.hidden).toBe(true);
+    await enter(page, "1234");
+    expect(ajax.requests).toHaveLength(1);
+    page.reset();
+    expect(message.hidden).toBe(false);
+    page.el.querySelector("[data-js-pin-pad-password-login]")!.dispatchEvent(new MouseEvent("vclick", { bubbles: true, cancelable: true }));
+    expect(endSession).toHaveBeenCalledTimes(1);
+    ajax.restore();
+  });
+
   it("without a device profile says so and sends nothing", async () => {
     const ajax = fakeAjax(() => undefined);
     const page = await showPage();
