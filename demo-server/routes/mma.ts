@@ -7,8 +7,17 @@ import type { Customer, DemoData, PersonalizedDevice } from "../data";
 import { sendError } from "../errors";
 import { setSessionCookie } from "../sessions";
 
-/** How many counters past the last accepted one a password may use. */
+/** Failed access-code sign-ins of a device in a row, after which its access code is refused. */
+export const ACCESS_CODE_ATTEMPTS = 5;
+/**
+ * How many counters past the last accepted one a password may use. Every attempt moves the phone's
+ * counter on, so the window must outlast the attempts the device has before it is refused.
+ */
 export const COUNTER_WINDOW = 10;
+export const ATTEMPTS_EXCEEDED = { code: "ACCOUNT_BLOCKED", message: "Exceeded number of attempts to enter access code" } as const;
+
+/** Failed sign-ins in a row, per device (gone with the device at a reset). */
+const failedAttempts = new WeakMap<PersonalizedDevice, number>();
 
 export function accessCodeKey(encryptedKey: string, accessCode: string): Buffer {
   return createHmac("sha256", Buffer.from(encryptedKey, "utf8")).update(`access-code:${accessCode}`).digest();
@@ -67,11 +76,18 @@ export function mmaRoutes(api: FastifyInstance, data: DemoData): void {
       const device = data.personalizedDevices.get(request.body.applicationId);
       const customer = device ? data.customer(device.customerId) : undefined;
       if (!device || !customer) return sendError(reply, 400, "INVALID_LOGIN_OR_PASSWORD", "Invalid access code.");
+      const failed = failedAttempts.get(device) ?? 0;
+      if (failed >= ACCESS_CODE_ATTEMPTS) return sendError(reply, 400, ATTEMPTS_EXCEEDED.code, ATTEMPTS_EXCEEDED.message);
       let accepted: number | undefined;
       for (let counter = device.transactionCounter + 1; counter <= device.transactionCounter + COUNTER_WINDOW; counter++) {
         if (matches(sessionPassword(device.accessCodeKey, device.id, counter), request.body.password)) accepted = counter;
       }
-      if (accepted === undefined) return sendError(reply, 400, "INVALID_LOGIN_OR_PASSWORD", "Invalid access code.");
+      if (accepted === undefined) {
+        failedAttempts.set(device, failed + 1);
+        if (failed + 1 >= ACCESS_CODE_ATTEMPTS) return sendError(reply, 400, ATTEMPTS_EXCEEDED.code, ATTEMPTS_EXCEEDED.message);
+        return sendError(reply, 400, "INVALID_LOGIN_OR_PASSWORD", "Invalid access code.");
+      }
+      failedAttempts.delete(device);
       device.transactionCounter = accepted;
       if (request.demoSession) data.endSession(request.demoSession.id);
       const session = data.createSession(customer, "otp_mma");

@@ -63,6 +63,14 @@ describe("in-page dialogs", () => {
     expect(message.querySelector("b")).toBeNull();
     expect(message.textContent).toBe("<b>Blocked</b>");
   });
+
+  it("shows our own markup as markup", async () => {
+    void alert({ html: "You can:<ul><li>sign in</li><li>pay</li></ul>" }, { title: "Help" });
+    await vi.advanceTimersByTimeAsync(0);
+    const message = document.querySelector(".app-dialog-message")!;
+    expect([...message.querySelectorAll("li")].map((item) => item.textContent)).toEqual(["sign in", "pay"]);
+    expect(message.textContent).not.toContain("<");
+  });
 });
 
 describe("native dialogs", () => {
@@ -77,5 +85,14 @@ describe("native dialogs", () => {
     expect(plugin.confirm).toHaveBeenCalledWith("Sure?", expect.any(Function), "", ["Yes", "No"]);
     await expect(prompt("Name", { title: "T", defaultText: "a" })).resolves.toEqual({ buttonIndex: 1, input1: "x" });
     expect(plugin.prompt).toHaveBeenCalledWith("Name", expect.any(Function), "T", undefined, "a");
+  });
+
+  it("leave markup to the in-page dialog, which can show it", async () => {
+    const plugin = { alert: vi.fn(), confirm: vi.fn(), prompt: vi.fn() };
+    installNativeBridge({ plugins: { dialogs: plugin }, exitApp: vi.fn() });
+    void alert({ html: "<ul><li>one</li></ul>" });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(plugin.alert).not.toHaveBeenCalled();
+    expect(document.querySelector(".app-dialog-message li")?.textContent).toBe("one");
   });
 });

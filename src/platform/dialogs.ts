@@ -1,5 +1,6 @@
 // Alert, confirm and prompt: the phone's native dialogs when the bridge offers them, otherwise
-// our own in-page dialog. Texts are always shown as text. The answers come as promises; a
+// our own in-page dialog. Texts are shown as text; an alert may carry markup of our own catalogs
+// and templates instead, which only the in-page dialog can show. The answers come as promises; a
 // dialog waits for the person as long as it takes, so no time-out applies to it.
 import { bridge } from "./bridge";
 import { touch } from "./touch";
@@ -17,6 +18,17 @@ export interface PromptResult {
   /** The pressed button's number counted from 1; 0 when dismissed. */
   buttonIndex: number;
   input1: string;
+}
+
+/** Markup of our own catalogs and templates (never the server's), shown as markup. */
+export interface DialogMarkup {
+  readonly html: string;
+}
+
+export type DialogText = string | DialogMarkup;
+
+function isMarkup(text: DialogText): text is DialogMarkup {
+  return typeof text === "object" && text !== null && typeof text.html === "string";
 }
 
 export interface AlertOptions {
@@ -55,7 +67,7 @@ let dialogCount = 0;
 
 interface InPageDialog {
   kind: "alert" | "confirm" | "prompt";
-  text: string;
+  text: DialogText;
   title: string;
   labels: string[];
   defaultText?: string;
@@ -73,10 +85,12 @@ function showInPage(dialog: InPageDialog): Promise<PromptResult> {
       const element = document.createElement("div");
       element.className = `app-dialog app-dialog-${dialog.kind}`;
       element.setAttribute("role", "alertdialog");
-      const message = document.createElement("p");
+      // Markup may hold lists and paragraphs, which a paragraph cannot.
+      const message = document.createElement(isMarkup(dialog.text) ? "div" : "p");
       message.className = "app-dialog-message";
       message.id = `${id}-message`;
-      message.textContent = dialog.text;
+      if (isMarkup(dialog.text)) message.innerHTML = dialog.text.html;
+      else message.textContent = dialog.text;
       if (dialog.title) {
         const title = document.createElement("h2");
         title.className = "app-dialog-title";
@@ -153,11 +167,12 @@ function withFallback<T>(native: Promise<T>, inPage: () => Promise<T>): Promise<
   });
 }
 
-export function alert(text: string, options: AlertOptions = {}): Promise<void> {
+export function alert(text: DialogText, options: AlertOptions = {}): Promise<void> {
   const native = nativeDialogs();
   const title = options.title ?? "";
   const inPage = () => showInPage({ kind: "alert", text, title, labels: [options.buttonName || labelsOf().ok] }).then(() => undefined);
-  if (native) return withFallback(new Promise((resolve) => native.alert(text, () => resolve(), title, options.buttonName)), inPage);
+  // The phone's dialog shows text only: markup would lose its lists or show its tags.
+  if (native && !isMarkup(text)) return withFallback(new Promise((resolve) => native.alert(text, () => resolve(), title, options.buttonName)), inPage);
   return inPage();
 }
 

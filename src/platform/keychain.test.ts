@@ -81,13 +81,21 @@ describe("native keychain", () => {
 });
 
 describe("emulated keychain", () => {
-  it("releases a saved code after a confirmation, only in the tab's storage", async () => {
+  it("releases a saved code after a confirmation, and keeps it out of the web storage", async () => {
     keychainEmulation.configure({ confirmation: "confirm" });
     await keychainEmulation.save("ENTRY", { ...prompt, password: "4321" });
     await expect(keychainEmulation.verify("ENTRY", prompt)).resolves.toBe("4321");
-    expect(JSON.stringify({ ...localStorage })).not.toContain("4321");
+    expect(JSON.stringify({ ...localStorage, ...sessionStorage })).not.toContain("4321");
     await keychainEmulation.delete("ENTRY");
     await expect(keychainEmulation.verify("ENTRY", prompt)).rejects.toMatchObject({ code: "Key not found" });
+  });
+
+  it("keeps its entries and settings when a sign-in clears the tab's session storage", async () => {
+    keychainEmulation.configure({ confirmation: "confirm" });
+    await keychainEmulation.save("ENTRY", { ...prompt, password: "4321" });
+    sessionStorage.clear();
+    expect(keychainEmulation.settings().confirmation).toBe("confirm");
+    await expect(keychainEmulation.verify("ENTRY", prompt)).resolves.toBe("4321");
   });
 
   it("asks with the confirm dialog by default; a refusal is a cancel", async () => {

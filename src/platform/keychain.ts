@@ -140,39 +140,107 @@ export interface KeychainEmulationSettings {
 
 // "face" needs no platform to show its key; "touch" shows one only on an iOS or Android device.
 const DEFAULT_EMULATION: KeychainEmulationSettings = { confirmation: "dialog", biometryKind: "face", nextError: null };
-const SETTINGS_KEY = "keychainEmulation:settings";
-const ENTRY_PREFIX = "keychainEmulation:entry:";
+const PREFIX = "keychainEmulation:";
+const SETTINGS_KEY = `${PREFIX}settings`;
 
-// Entries live for the tab only (session storage, or memory where there is none); never in the preference store.
+// The emulation outlives a sign-in (which clears the tab's session storage) and a reload, as the
+// phone's keychain does. Its settings are no secret: local storage. Its entries hold access codes:
+// IndexedDB, each encrypted with a key of its own that script cannot read out. Where either is
+// missing (an origin without Web Crypto, a test's document), the page's memory.
+const DATABASE_NAME = "keychainEmulation";
+const ENTRY_STORE = "entries";
+
+interface StoredEntry {
+  key: CryptoKey;
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
 const memory = new Map<string, string>();
 
-function tabStorage(): Storage | null {
+function localStore(): Storage | null {
   try {
-    return window.sessionStorage;
+    return window.localStorage;
   } catch {
     return null;
   }
 }
 
-function readTab(key: string): string | null {
-  const tab = tabStorage();
-  return tab ? tab.getItem(key) : (memory.get(key) ?? null);
+function readLocal(key: string): string | null {
+  const local = localStore();
+  return local ? local.getItem(key) : (memory.get(key) ?? null);
 }
 
-function writeTab(key: string, value: string | null): void {
-  const tab = tabStorage();
-  if (value === null) {
-    if (tab) tab.removeItem(key);
-    memory.delete(key);
-  } else if (tab) {
-    tab.setItem(key, value);
-  } else {
-    memory.set(key, value);
-  }
+function writeLocal(key: string, value: string): void {
+  const local = localStore();
+  if (local) local.setItem(key, value);
+  else memory.set(key, value);
 }
+
+let database: Promise<IDBDatabase | null> | undefined;
+
+function entryDatabase(): Promise<IDBDatabase | null> {
+  database ??= new Promise((resolve) => {
+    if (typeof indexedDB === "undefined" || !globalThis.crypto?.subtle) return resolve(null);
+    try {
+      const request = indexedDB.open(DATABASE_NAME, 1);
+      request.onupgradeneeded = () => request.result.createObjectStore(ENTRY_STORE);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => resolve(null);
+    } catch {
+      resolve(null);
+    }
+  });
+  return database;
+}
+
+function inEntryStore<T>(db: IDBDatabase, mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const transaction = db.transaction(ENTRY_STORE, mode);
+    const request = work(transaction.objectStore(ENTRY_STORE));
+    transaction.oncomplete = () => resolve(request.result);
+    transaction.onerror = () => reject(transaction.error ?? new Error("keychain emulation: storage failed"));
+    transaction.onabort = () => reject(transaction.error ?? new Error("keychain emulation: storage aborted"));
+  });
+}
+
+const entries = {
+  async write(name: string, secret: string): Promise<void> {
+    const db = await entryDatabase();
+    if (!db) {
+      memory.set(`${PREFIX}entry:${name}`, secret);
+      return;
+    }
+    const key = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt({ name: "AES-GCM", iv }, key, new TextEncoder().encode(secret));
+    const entry: StoredEntry = { key, iv, data };
+    await inEntryStore(db, "readwrite", (store) => store.put(entry, name));
+  },
+
+  async read(name: string): Promise<string | null> {
+    const db = await entryDatabase();
+    if (!db) return memory.get(`${PREFIX}entry:${name}`) ?? null;
+    const entry = await inEntryStore<StoredEntry | undefined>(db, "readonly", (store) => store.get(name));
+    if (!entry) return null;
+    const plain = await crypto.subtle.decrypt({ name: "AES-GCM", iv: entry.iv }, entry.key, entry.data);
+    return new TextDecoder().decode(plain);
+  },
+
+  async remove(name: string): Promise<void> {
+    memory.delete(`${PREFIX}entry:${name}`);
+    const db = await entryDatabase();
+    if (db) await inEntryStore(db, "readwrite", (store) => store.delete(name));
+  },
+
+  async clear(): Promise<void> {
+    const db = await entryDatabase();
+    if (db) await inEntryStore(db, "readwrite", (store) => store.clear());
+  },
+};
 
 function readSettings(): KeychainEmulationSettings {
-  const stored = readTab(SETTINGS_KEY);
+  const stored = readLocal(SETTINGS_KEY);
   if (!stored) return { ...DEFAULT_EMULATION };
   try {
     return { ...DEFAULT_EMULATION, ...(JSON.parse(stored) as Partial<KeychainEmulationSettings>) };
@@ -201,8 +269,8 @@ async function confirmEmulated(operation: string, prompt: KeychainPrompt): Promi
 export interface KeychainEmulation extends Keychain {
   settings(): KeychainEmulationSettings;
   configure(changes: Partial<KeychainEmulationSettings>): void;
-  /** Back to the defaults, with no entries. */
-  reset(): void;
+  /** Back to the defaults, with no entries (gone from memory at once, from storage when it settles). */
+  reset(): Promise<void>;
 }
 
 export const keychainEmulation: KeychainEmulation = {
@@ -215,19 +283,32 @@ export const keychainEmulation: KeychainEmulation = {
 
   async save(name, options) {
     await confirmEmulated("save", options);
-    writeTab(ENTRY_PREFIX + name, options.password);
+    try {
+      await entries.write(name, options.password);
+    } catch (error) {
+      throw new KeychainError("save", codeText(error) || "Not saved");
+    }
   },
 
   async verify(name, prompt) {
     await confirmEmulated("verify", prompt);
-    const secret = readTab(ENTRY_PREFIX + name);
+    let secret: string | null;
+    try {
+      secret = await entries.read(name);
+    } catch {
+      secret = null;
+    }
     if (secret === null) throw new KeychainError("verify", "Key not found");
     return secret;
   },
 
   async delete(name) {
     await nextTurn();
-    writeTab(ENTRY_PREFIX + name, null);
+    try {
+      await entries.remove(name);
+    } catch (error) {
+      throw new KeychainError("delete", codeText(error) || "Not deleted");
+    }
   },
 
   close: () => nextTurn(),
@@ -236,16 +317,13 @@ export const keychainEmulation: KeychainEmulation = {
   settings: readSettings,
 
   configure(changes) {
-    writeTab(SETTINGS_KEY, JSON.stringify({ ...readSettings(), ...changes }));
+    writeLocal(SETTINGS_KEY, JSON.stringify({ ...readSettings(), ...changes }));
   },
 
   reset() {
-    const tab = tabStorage();
-    if (tab) {
-      const keys = Array.from({ length: tab.length }, (_, i) => tab.key(i));
-      for (const key of keys) if (key?.startsWith("keychainEmulation:")) tab.removeItem(key);
-    }
     memory.clear();
+    localStore()?.removeItem(SETTINGS_KEY);
+    return entries.clear();
   },
 };
 

@@ -224,6 +224,22 @@ describe("locking", () => {
     expect(activeName()).toBe("lock");
   });
 
+  it("closes what was open over the page: the side menu, popups and dialogs", async () => {
+    setUp();
+    await open("history");
+    const closePageMenu = vi.fn();
+    Object.assign(app, { closePageMenu });
+    const popupElement = document.createElement("div");
+    shown.history.el.appendChild(popupElement);
+    const popup = touch.popup(popupElement).open();
+    router.lockScreen();
+    expect(closePageMenu).toHaveBeenCalledTimes(1);
+    expect(popup.isOpen()).toBe(false);
+    expect(touch.activePopup()).toBeNull();
+    await settle();
+    expect(activeName()).toBe("lock");
+  });
+
   it("refuses other routes while locked", async () => {
     setUp();
     await lockOn("history");

@@ -41,6 +41,8 @@ export interface ScreenLockHost {
     logout(options?: { explicit?: boolean }): Promise<unknown>;
   };
   cleanUp(): void;
+  /** Closes the side menu of the page on screen. */
+  closePageMenu?(): void;
   trigger(event: string, ...args: unknown[]): unknown;
   on(event: "logout", callback: () => void): unknown;
 }
@@ -118,6 +120,7 @@ export class ScreenLock {
     if (router.lockPageShown) return;
     app.state.blockScreen(true);
     logger.debug("app locked");
+    this.closeWhatIsOpen();
 
     const element = touch.activePage();
     this.remembered = {
@@ -215,6 +218,22 @@ export class ScreenLock {
       if (!onLockPage) lockPage.remove();
     }
     this.discard(remembered);
+  }
+
+  /** Nothing opened over the page (side menu, popup, dialog) may stay over the lock page. */
+  private closeWhatIsOpen(): void {
+    try {
+      this.app.closePageMenu?.();
+    } catch (error) {
+      logger.warn("The side menu could not be closed at the lock", error instanceof Error ? error.message : String(error));
+    }
+    for (const listed of [...((window as { activePopupsList?: { close(): void }[] }).activePopupsList ?? [])]) listed.close();
+    // Each close takes the popup off the open list at once; a dialog answers as dismissed.
+    for (let popup = touch.activePopup(); popup; popup = touch.activePopup()) {
+      const closing = popup;
+      closing.close();
+      if (touch.activePopup() === closing) break;
+    }
   }
 
   private handleBack(): void {

@@ -1,4 +1,4 @@
-import { installGestures, onSwipe, tapSource, TAPHOLD_THRESHOLD, type SwipeInfo } from "./gestures";
+import { GHOST_CLICK_DISTANCE, GHOST_CLICK_WINDOW, installGestures, onSwipe, tapSource, TAPHOLD_THRESHOLD, type SwipeInfo } from "./gestures";
 
 function pointer(type: string, target: EventTarget, x: number, y = 10, pointerType = "touch") {
   const event = new PointerEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: y, pointerId: 1, pointerType, isPrimary: true });
@@ -6,8 +6,8 @@ function pointer(type: string, target: EventTarget, x: number, y = 10, pointerTy
   return event;
 }
 
-function click(target: EventTarget, detail = 1) {
-  const event = new MouseEvent("click", { bubbles: true, cancelable: true, detail });
+function click(target: EventTarget, detail = 1, x = 0, y = 0) {
+  const event = new MouseEvent("click", { bubbles: true, cancelable: true, detail, clientX: x, clientY: y });
   target.dispatchEvent(event);
   return event;
 }
@@ -58,6 +58,62 @@ describe("vclick", () => {
     pointer("pointerdown", button, 10);
     pointer("pointerup", button, 10);
     expect(click(button).defaultPrevented).toBe(true);
+  });
+});
+
+describe("the click after a touch tap", () => {
+  let overlay: HTMLElement;
+  let overlayClicks: Event[];
+
+  beforeEach(() => {
+    // What a tap may open under the finger: an overlay that closes on its click.
+    overlay = document.createElement("div");
+    document.body.appendChild(overlay);
+    overlayClicks = [];
+    overlay.addEventListener("click", (event) => overlayClicks.push(event));
+  });
+
+  function tapButton(handled: boolean) {
+    if (handled) button.addEventListener("vclick", (event) => event.preventDefault(), { once: true });
+    pointer("pointerdown", button, 100, 100);
+    pointer("pointerup", button, 100, 100);
+  }
+
+  it.each([
+    ["a handled tap, on what the tap opened", true, true, "overlay", 0],
+    ["a handled tap, on the tapped element", true, true, "button", 0],
+    ["a tap nobody handled, on another element", true, false, "overlay", 0],
+    ["a handled tap, a little off", true, true, "overlay", GHOST_CLICK_DISTANCE - 1],
+    ["a tap nobody handled, on the tapped element (its own default)", false, false, "button", 0],
+  ])("after %s: swallowed %s", (_label, swallowed, handled, where, offset) => {
+    tapButton(handled);
+    const target = where === "overlay" ? overlay : button;
+    const event = click(target, 1, 100 + offset, 100);
+    expect(event.defaultPrevented).toBe(swallowed);
+    expect(overlayClicks).toHaveLength(swallowed || where !== "overlay" ? 0 : 1);
+    expect(taps).toHaveLength(1);
+  });
+
+  it("is a tap of its own when it comes farther away or later", () => {
+    vi.useFakeTimers();
+    try {
+      tapButton(true);
+      expect(click(overlay, 1, 100 + GHOST_CLICK_DISTANCE + 5, 100).defaultPrevented).toBe(false);
+      expect(overlayClicks).toHaveLength(1);
+      tapButton(true);
+      vi.advanceTimersByTime(GHOST_CLICK_WINDOW + 1);
+      click(overlay, 1, 100, 100);
+      expect(overlayClicks).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("only the first click after the tap is swallowed", () => {
+    tapButton(true);
+    click(overlay, 1, 100, 100);
+    click(overlay, 1, 100, 100);
+    expect(overlayClicks).toHaveLength(1);
   });
 });
 

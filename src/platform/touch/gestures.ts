@@ -7,8 +7,10 @@ import type { Releasable } from "./frame";
 export const TAP_MOVE_TOLERANCE = 10;
 /** How long a press lasts before it is a long press. */
 export const TAPHOLD_THRESHOLD = 750;
-/** After a touch tap, the click the browser sends for it belongs to the same tap. */
-const GHOST_CLICK_WINDOW = 800;
+/** After a touch tap, the click the browser sends for it belongs to the same tap... */
+export const GHOST_CLICK_WINDOW = 800;
+/** ...when it comes this close to where the finger lifted. */
+export const GHOST_CLICK_DISTANCE = 25;
 
 export type TapSource = "touch" | "mouse" | "keyboard";
 
@@ -59,8 +61,8 @@ let installed: Releasable | undefined;
 export function installGestures(doc: Document = document): Releasable {
   if (installed) return installed;
   let press: Press | undefined;
-  let lastTouchTap: { at: number; target: EventTarget } | undefined;
-  let swallowClick: { until: number; target: EventTarget } | undefined;
+  // The tap whose click the browser has still to send; `handled`: a handler took the tap.
+  let lastTouchTap: { until: number; x: number; y: number; target: EventTarget; handled: boolean } | undefined;
 
   const clearPress = () => {
     if (press?.holdTimer !== undefined) window.clearTimeout(press.holdTimer);
@@ -101,23 +103,22 @@ export function installGestures(doc: Document = document): Releasable {
     // Mouse taps are raised from the click, which also covers the keyboard.
     if (ended.moved || ended.pointerType === "mouse") return;
     const allowed = raise("vclick", ended.target, event, "touch");
-    lastTouchTap = { at: Date.now(), target: ended.target };
-    if (!allowed) swallowClick = { until: Date.now() + GHOST_CLICK_WINDOW, target: ended.target };
+    lastTouchTap = { until: Date.now() + GHOST_CLICK_WINDOW, x: event.clientX, y: event.clientY, target: ended.target, handled: !allowed };
   };
 
   const onCancel = () => clearPress();
 
   const onClick = (event: MouseEvent) => {
-    const now = Date.now();
     const target = event.target ?? doc;
-    if (swallowClick && now <= swallowClick.until && related(swallowClick.target, target)) {
-      swallowClick = undefined;
-      event.preventDefault();
-      event.stopPropagation();
-      return;
-    }
-    if (lastTouchTap && now - lastTouchTap.at <= GHOST_CLICK_WINDOW && related(lastTouchTap.target, target)) {
+    const tap = lastTouchTap;
+    if (tap && event.detail !== 0 && Date.now() <= tap.until && Math.hypot(event.clientX - tap.x, event.clientY - tap.y) <= GHOST_CLICK_DISTANCE) {
       lastTouchTap = undefined;
+      // What the tap opened (an overlay, a popup's screen, a dialog) may now lie under the finger:
+      // the click of a handled tap, or one that lands elsewhere, must not act on it.
+      if (tap.handled || !related(tap.target, target)) {
+        event.preventDefault();
+        event.stopImmediatePropagation();
+      }
       return;
     }
     const source: TapSource = event.detail === 0 ? "keyboard" : "mouse";

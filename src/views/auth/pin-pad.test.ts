@@ -120,6 +120,45 @@ describe("pin pad layout", () => {
     expect(cell.children).toHaveLength(1);
   });
 
+  it("takes the biometric key in once the phone has answered, keeping the digits entered", () => {
+    const pad = mount({ isFingerprintAuthAllowed: false, fingerprintType: FINGERPRINT_TYPE.FACE_ID });
+    const fingerprint = vi.fn();
+    pad.on("fingerprint", fingerprint);
+    press(pad, "12");
+    pad.setFingerprintAuthAllowed(true);
+    const cell = pad.el.querySelectorAll(".pinpad-buttons > li")[9];
+    expect(cell.querySelector(".info")).toBeNull();
+    tap(cell.querySelector("[data-js-fingerprint-btn].ui-icon-fingerprint-face-id"));
+    expect(fingerprint).toHaveBeenCalledTimes(1);
+    expect(filledDots(pad)).toBe(2);
+    expect(pad.el.querySelectorAll(".pinpad-cell")).toHaveLength(12);
+    pad.setFingerprintAuthAllowed(false);
+    expect(pad.el.querySelectorAll(".pinpad-buttons > li")[9].querySelector(".info")).not.toBeNull();
+  });
+
+  it("blocked: no keys or dots, digits and biometrics refused, the message kept; the password offered only in mode LOCK", () => {
+    const lock = mount({ pinPadMode: PIN_PAD_MODE.LOCK, isFingerprintAuthAllowed: true, fingerprintType: FINGERPRINT_TYPE.FACE_ID });
+    const events = vi.fn();
+    lock.on("all", events);
+    lock.showMessage("Too many");
+    lock.block();
+    expect(lock.el.querySelector<HTMLElement>(".pinpad-buttons-container")!.hidden).toBe(true);
+    expect(lock.el.querySelector(".pin-symbol")).toBeNull();
+    expect(text(lock, ".pinpad-message")).toBe("Too many");
+    lock.addDigit("1");
+    tap(lock.el.querySelector("[data-js-fingerprint-btn]"));
+    expect(lock.enteredLength()).toBe(0);
+    tap(lock.el.querySelector("[data-js-pin-pad-password-login]"));
+    const raised = events.mock.calls.map(([name]) => name);
+    expect(raised).toContain("passwordLogin");
+    expect(raised).not.toContain("fingerprint");
+    expect(text(lock, "[data-js-pin-pad-password-login]")).toBe("Login");
+
+    const login = mount({ pinPadMode: PIN_PAD_MODE.LOGIN });
+    login.block();
+    expect(login.el.querySelector("[data-js-pin-pad-password-login]")).toBeNull();
+  });
+
   it("inverts the container on request", () => {
     expect(mount({ invertContent: true }).el.querySelector(".pinpad-container.invert")).not.toBeNull();
   });

@@ -2,12 +2,16 @@
 // code, signing in with it and unlocking the screen. It hands the code to its page when the last
 // digit is entered; the page decides what the code is for.
 //
-// Events raised on the view: "complete" (the code), "fingerprint", "skip", "logout", "reset".
+// Events raised on the view: "complete" (the code), "fingerprint", "skip", "logout", "reset",
+// "passwordLogin" (the code is refused for good and the customer chose the password instead).
 import $ from "jquery";
 import { FINGERPRINT_TYPE } from "../../forms/personalization";
-import { t } from "../../shell/i18n";
+import { dialogs } from "../../platform/dialogs";
+import { markSafe, t } from "../../shell/i18n";
+import { logger } from "../../shell/logger";
 import type { FingerprintType } from "../../shell/mobile-app";
 import { settings } from "../../shell/settings";
+import { renderTemplate } from "../../shell/templates";
 import { on, template, TemplateView, type ViewOptions } from "../../shell/views";
 import { touch } from "../../platform/touch";
 import "../../templates/auth/pin-pad.njk";
@@ -56,12 +60,19 @@ export interface PinPadOptions extends ViewOptions {
   canSkipSetup?: boolean;
   isFingerprintAuthAllowed?: boolean;
   fingerprintType?: FingerprintType;
+  /** The server refuses the code for good (too many attempts). */
+  accessCodeBlocked?: boolean;
 }
 
 /** The length of the access code the settings give, or the default for a value that is no length. */
 export function accessCodeLength(value: unknown = settings.AUTH_PIN_LENGTH): number {
   const length = Number(value);
   return Number.isInteger(length) && length > 0 ? length : DEFAULT_PIN_LENGTH;
+}
+
+/** The cell left of 0: the biometric key or the help key. */
+function leftKeyCell(root: Element): Element | null {
+  return root.querySelector(".pinpad-cell > .info, .pinpad-cell > [data-js-fingerprint-btn]")?.parentElement ?? null;
 }
 
 /** Typing goes to the page's own inputs, not to the keypad. */
@@ -97,6 +108,7 @@ export class PinPad extends TemplateView {
       isFingerprintAuthAllowed: this.options.isFingerprintAuthAllowed === true,
       fingerprintType,
       FINGERPRINT_TYPE,
+      accessCodeBlocked: this.isBlocked(),
     };
   }
 
@@ -113,7 +125,7 @@ export class PinPad extends TemplateView {
 
   /** Adds a digit while dots are free; the last one hands the code to the page. */
   addDigit(digit: string): void {
-    if (this.busy || !/^[0-9]$/.test(digit) || this.entered.length >= this.pinLength()) return;
+    if (this.busy || this.isBlocked() || !/^[0-9]$/.test(digit) || this.entered.length >= this.pinLength()) return;
     this.entered.push(digit);
     this.showMessage(undefined);
     this.updateDots();
@@ -137,6 +149,36 @@ export class PinPad extends TemplateView {
   setBusy(busy: boolean): void {
     this.busy = busy;
     this.$(".pinpad-container").attr("aria-busy", String(busy)).toggleClass("busy", busy);
+  }
+
+  /**
+   * Shows the biometric key instead of the help key, or back, once the phone has answered whether
+   * it can offer biometrics; the digits entered meanwhile stay.
+   */
+  setFingerprintAuthAllowed(allowed: boolean, fingerprintType: FingerprintType = this.options.fingerprintType ?? FINGERPRINT_TYPE.NONE): void {
+    if (this.options.isFingerprintAuthAllowed === allowed && this.options.fingerprintType === fingerprintType) return;
+    this.options.isFingerprintAuthAllowed = allowed;
+    this.options.fingerprintType = fingerprintType;
+    const current = leftKeyCell(this.el);
+    if (!current) return;
+    const drawn = document.createElement("div");
+    drawn.innerHTML = renderTemplate(this.templateName(), this.context());
+    const next = leftKeyCell(drawn);
+    if (next) current.replaceWith(next);
+  }
+
+  /** The code is refused for good: the keys go, the message stays; in mode LOCK the password is offered. */
+  block(): void {
+    if (this.isBlocked()) return;
+    const message = this.$(".pinpad-message").text();
+    this.options.accessCodeBlocked = true;
+    this.render();
+    this.showMessage(message || undefined);
+    this.setBusy(this.busy);
+  }
+
+  isBlocked(): boolean {
+    return this.options.accessCodeBlocked === true;
   }
 
   /** A line under the dots, shown as text; nothing hides it. */
@@ -163,13 +205,13 @@ export class PinPad extends TemplateView {
 
   @on("vclick [data-js-fingerprint-btn]", { prevent: true })
   protected onFingerprintKey(): void {
-    if (!this.busy) this.trigger("fingerprint");
+    if (!this.busy && !this.isBlocked()) this.trigger("fingerprint");
   }
 
   @on("vclick .info", { prevent: true })
   protected onHelpKey(): void {
-    const app = (window as { app?: { alert?(text: string, options?: { title?: string }): unknown } }).app;
-    void app?.alert?.(t("Access code description"), { title: t("Help") });
+    // The explanation is catalog markup (a list): shown as markup, in the in-page dialog.
+    dialogs.alert(markSafe(t("Access code description")), { title: t("Help") }).catch((error: unknown) => logger.error("Help dialog failed:", error));
   }
 
   @on("vclick [data-js-pin-pad-skip]", { prevent: true })
@@ -181,6 +223,11 @@ export class PinPad extends TemplateView {
   @on("vclick [data-js-pin-pad-logout]", { prevent: true })
   protected onLogout(): void {
     if (!this.busy) this.trigger("logout");
+  }
+
+  @on("vclick [data-js-pin-pad-password-login]", { prevent: true })
+  protected onPasswordLogin(): void {
+    if (!this.busy) this.trigger("passwordLogin");
   }
 
   @on("vclick [data-js-pin-pad-reset]", { prevent: true })

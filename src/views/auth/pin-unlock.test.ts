@@ -3,6 +3,7 @@ import Backbone from "backbone";
 import _ from "underscore";
 import { storage } from "../../shell/storage";
 import { fakeAjax, type FakeAnswer } from "../../shell/test-ajax";
+import { FINGERPRINT_TYPE, Personalization } from "../../forms/personalization";
 import { PinUnlockPage } from "./pin-unlock";
 
 let session: Backbone.Events & { attributes: Record<string, unknown>; set: ReturnType<typeof vi.fn>; parse(answer: object): object };
@@ -26,6 +27,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   document.body.innerHTML = "";
   delete (window as { app?: unknown }).app;
 });
@@ -59,6 +61,19 @@ describe("the unlock page", () => {
     expect(el.querySelector(".big-logo, .back-link, .page-menu-link, .top-link, .language-menu-link, [type=submit], .footer-links")).toBeNull();
     expect(el.querySelector('[data-role="page"]')?.getAttribute("data-dom-cache")).toBe("true");
     expect(el.querySelector(".main-menu-panel")).toBeNull();
+  });
+
+  it("is on screen before the phone answers about biometrics, and gets their key once it does", async () => {
+    const check = $.Deferred<boolean>();
+    vi.spyOn(Personalization, "isFingerprintAuthAllowed").mockReturnValue(check.promise());
+    (window as unknown as { app: { fingerprintType: string } }).app.fingerprintType = FINGERPRINT_TYPE.ANDROID;
+    const page = await showPage();
+    expect(page.el.querySelector('[data-role="page"]')!.classList.contains("ui-page-active")).toBe(true);
+    expect(page.el.querySelector(".info")).not.toBeNull();
+    check.resolve(true);
+    await settle();
+    expect(page.el.querySelector(".info")).toBeNull();
+    expect(page.el.querySelector("[data-js-fingerprint-btn].ui-icon-fingerprint-android")).not.toBeNull();
   });
 
   it("asks the lock to end the session from End session", async () => {
@@ -109,6 +124,25 @@ describe("unlocking with the access code", () => {
     // Another try on the same pad.
     await enter(page, "2222");
     await vi.waitFor(() => expect(ajax.requests).toHaveLength(2));
+    ajax.restore();
+  });
+
+  it("a code refused for good: the keys go, the attempts text stays, and the password sign-in ends the session", async () => {
+    personalize();
+    const ajax = fakeAjax(() => ({ status: 400, body: { _error: { code: "ACCOUNT_BLOCKED", message: "server text" } } }));
+    const page = await showPage();
+    const endSession = vi.fn();
+    page.on("endSession", endSession);
+    await enter(page, "1111");
+    const message = page.el.querySelector<HTMLElement>(".pinpad-message")!;
+    await vi.waitFor(() => expect(message.textContent).toBe("Exceeded number of attempts to enter access code"));
+    expect(page.el.querySelector<HTMLElement>(".pinpad-buttons-container")!.hidden).toBe(true);
+    await enter(page, "1234");
+    expect(ajax.requests).toHaveLength(1);
+    page.reset();
+    expect(message.hidden).toBe(false);
+    page.el.querySelector("[data-js-pin-pad-password-login]")!.dispatchEvent(new MouseEvent("vclick", { bubbles: true, cancelable: true }));
+    expect(endSession).toHaveBeenCalledTimes(1);
     ajax.restore();
   });
 

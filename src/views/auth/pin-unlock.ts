@@ -1,6 +1,7 @@
 // The page of the locked screen. The access code entered on its pad opens a new session with the
 // device profile; the session then raises "resume", which releases the lock. "End session" is
-// raised as "endSession" for the screen lock, which signs out.
+// raised as "endSession" for the screen lock, which signs out; so is the sign-in by password that
+// the page offers once the server refuses the code for good.
 import { FINGERPRINT_TYPE, MmaAuthSession, Personalization, type FingerprintAuthResult } from "../../forms/personalization";
 import type { ChangePageOptions } from "../../platform/touch";
 import { commonUtils, type FailedRequest } from "../../shell/commonUtils";
@@ -13,8 +14,8 @@ import { PIN_PAD_MODE, PinPad } from "./pin-pad";
 import "../../templates/auth/pin-unlock-page.njk";
 
 export const INVALID_ACCESS_CODE = "INVALID_LOGIN_OR_PASSWORD";
-/** The biometric check must not hold the lock page back. */
-export const FINGERPRINT_CHECK_TIMEOUT_MS = 1000;
+/** Too many failed attempts: the server refuses this device's access code from now on. */
+export const ACCESS_CODE_ATTEMPTS_EXCEEDED = "ACCOUNT_BLOCKED";
 
 /** What the page uses of the application object. */
 interface UnlockHost {
@@ -37,25 +38,15 @@ export function unlockErrorText(failure: unknown): string | undefined {
   // No password could be made: no device profile, no authenticator, or it did not answer.
   if (failure instanceof Error) return t("Could not verify Access Code. Try reinstalling application or contact customer support");
   const error = commonUtils.parseResponseSafe(failure as FailedRequest | undefined)._error;
+  if (error?.code === ACCESS_CODE_ATTEMPTS_EXCEEDED) return t("Exceeded number of attempts to enter access code");
   if (error?.message) return error.message;
   if (error?.code === INVALID_ACCESS_CODE) return t("Incorrect Access Code");
   return undefined;
 }
 
-function withTimeout<T>(work: PromiseLike<T>, fallback: T, ms: number): Promise<T> {
-  return new Promise<T>((resolve) => {
-    const timer = setTimeout(() => resolve(fallback), ms);
-    Promise.resolve(work).then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      () => {
-        clearTimeout(timer);
-        resolve(fallback);
-      },
-    );
-  });
+function isAttemptsExceeded(failure: unknown): boolean {
+  if (failure instanceof Error) return false;
+  return commonUtils.parseResponseSafe(failure as FailedRequest | undefined)._error?.code === ACCESS_CODE_ATTEMPTS_EXCEEDED;
 }
 
 @template("auth/pin-unlock-page")
@@ -91,18 +82,33 @@ export class PinUnlockPage extends Page {
     pad.on("complete", (code: string) => void this.unlock(code));
     pad.on("fingerprint", () => void this.unlockWithFingerprint());
     pad.on("logout", () => this.trigger("endSession"));
+    pad.on("passwordLogin", () => this.trigger("endSession"));
     pad.render();
   }
 
+  /** The lock covers the screen at once; the biometric key follows when the phone has answered. */
   override async show(switchOptions?: ChangePageOptions): Promise<void> {
-    this.fingerprintAllowed = await withTimeout(Personalization.isFingerprintAuthAllowed(), false, FINGERPRINT_CHECK_TIMEOUT_MS);
-    return super.show(switchOptions);
+    await super.show(switchOptions);
+    void this.offerFingerprint();
+  }
+
+  private async offerFingerprint(): Promise<void> {
+    let allowed: boolean;
+    try {
+      allowed = (await Personalization.isFingerprintAuthAllowed()) === true;
+    } catch (error) {
+      logger.debug("Biometric check failed", String(error));
+      return;
+    }
+    this.fingerprintAllowed = allowed;
+    this.pinPad?.setFingerprintAuthAllowed(allowed);
   }
 
   /** Back to an empty pad (the page is shown again after a screen that passed the lock). */
   reset(): void {
     this.pinPad?.reset();
-    this.pinPad?.showMessage(undefined);
+    // A code refused for good keeps saying why.
+    if (!this.pinPad?.isBlocked()) this.pinPad?.showMessage(undefined);
   }
 
   /** Opens a new session with the code; a refused code empties the pad for another try. */
@@ -124,6 +130,8 @@ export class PinUnlockPage extends Page {
       pad.setBusy(false);
       pad.reset();
       pad.showMessage(unlockErrorText(failure));
+      // Every attempt moves the phone's counter on; once refused for good, the password it is.
+      if (isAttemptsExceeded(failure)) pad.block();
     } finally {
       this.unlocking = false;
     }
