@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from "vite";
 import { contentSecurityPolicy, deploymentDefines, readDeployment } from "./build/deployment";
 import { nunjucksTemplates } from "./build/nunjucks";
+import { startPreload } from "./build/start-preload";
 
 function cspPlugin(): Plugin {
   return {
@@ -15,7 +16,12 @@ function cspPlugin(): Plugin {
 export default defineConfig({
   base: "./",
   define: deploymentDefines(),
-  plugins: [cspPlugin(), nunjucksTemplates()],
+  plugins: [
+    cspPlugin(),
+    nunjucksTemplates(),
+    // The first screen of a signed-out start; the others load when they are opened.
+    startPreload({ screens: ["src/views/auth/auth.ts"] }),
+  ],
   build: {
     outDir: "dist",
     target: "es2022",

@@ -32,12 +32,22 @@ function settle(promise: PromiseLike<unknown> | undefined): Promise<void> {
 }
 
 async function start(): Promise<void> {
+  // Importing the settings starts their assembly, whose "main.js" request goes out before the
+  // code of the later steps runs; that code is asked for right after it (the start page
+  // preloads all of it), so no step waits for its code.
   const { settings } = await import("./shell/settings-load");
-  const { storage } = await import("./shell/storage");
+  const startupCode = Promise.all([
+    import("./shell/i18n"),
+    import("./shell/session"),
+    import("./shell/startup"),
+    import("./shell/request-listeners"),
+    import("./shell/mobile-app"),
+  ]);
+  startupCode.catch(() => undefined); // reported where it is awaited
+  const [{ storage }, { configHelpers }] = await Promise.all([import("./shell/storage"), import("./shell/config-helpers")]);
   settings.RESOURCES_PATH = "resources";
   settings.IMAGE_PATH = "resources/images";
   const ns = zx();
-  const { configHelpers } = await import("./shell/config-helpers");
   ns.configHelpers = configHelpers;
 
   // Feature code loads alongside the settings and configuration.
@@ -45,11 +55,7 @@ async function start(): Promise<void> {
 
   await settings.loadPromise;
   logger.debug("got settings");
-  const i18n = await import("./shell/i18n");
-  const { sharedSession } = await import("./shell/session");
-  const { loadServerConfiguration } = await import("./shell/startup");
-  const { EMULATED_HTTP_METHODS, installRequestListeners } = await import("./shell/request-listeners");
-  const { mobileAppMixin } = await import("./shell/mobile-app");
+  const [i18n, { sharedSession }, { loadServerConfiguration }, { EMULATED_HTTP_METHODS, installRequestListeners }, { mobileAppMixin }] = await startupCode;
 
   let sessionPromise: Promise<unknown> | undefined;
   let configuration: Promise<void> = Promise.resolve();
@@ -57,7 +63,6 @@ async function start(): Promise<void> {
     await i18n.loadLocaleData();
     logger.debug("got locales");
     i18n.init();
-    i18n.datePickerCldrTexts();
     const session = sharedSession();
     // The start-up requests carry the same headers as every later one.
     installRequestListeners({ session, emulateHttpMethods: EMULATED_HTTP_METHODS, getDeviceInfo: () => mobileAppMixin.getDeviceInfo() }, { keepFailures: true });
@@ -74,6 +79,8 @@ async function start(): Promise<void> {
     sessionPromise.catch(() => undefined);
     // The wait ends when all have arrived or at the first failure; late answers still apply.
     configuration = settle(loadServerConfiguration());
+    // Read only by the date picker: made while the requests above are on their way.
+    i18n.datePickerCldrTexts();
   } catch (error) {
     logger.error("Could not load the catalogs", error instanceof Error ? error.message : String(error));
   }

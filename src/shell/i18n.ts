@@ -56,17 +56,22 @@ const GERMANIC_RULE = (n: number): number => (n !== 1 ? 1 : 0);
 let loadedCatalog: CatalogRecord | undefined;
 let current: Lookup = { table: {}, pluralIndex: GERMANIC_RULE };
 
+function pluralRule(formula: string | undefined): (n: number) => number {
+  if (!formula) return GERMANIC_RULE;
+  try {
+    return Jed.PF.compile(formula);
+  } catch {
+    // A header we cannot read: one form for 1, another for the rest.
+    return GERMANIC_RULE;
+  }
+}
+
 function lookupFor(catalog: CatalogRecord | undefined): Lookup {
   const table = catalog?.locale_data.pursenet ?? {};
   const header = table[""] as CatalogHeader | undefined;
-  let pluralIndex = GERMANIC_RULE;
-  if (header?.plural_forms) {
-    try {
-      pluralIndex = Jed.PF.compile(header.plural_forms);
-    } catch {
-      // A header we cannot read: one form for 1, another for the rest.
-    }
-  }
+  // Compiled at the first counted text, not at start: the first screens count nothing.
+  let rule: ((n: number) => number) | undefined;
+  const pluralIndex = (n: number) => (rule ??= pluralRule(header?.plural_forms))(n);
   return { table, pluralIndex };
 }
 
