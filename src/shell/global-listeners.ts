@@ -9,7 +9,7 @@ import { Personalization } from "../forms/personalization";
 import { createContractLists } from "./app-data";
 import { analytics } from "./analytics";
 import { logger } from "./logger";
-import { registerAccountForPush } from "./push";
+import { registerAccountForPush } from "./push/mobile-device";
 import { settings } from "./settings";
 import { storage } from "./storage";
 import { isLockPageShown } from "./screen-lock";

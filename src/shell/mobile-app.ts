@@ -5,8 +5,9 @@ import { bridge } from "../platform/bridge";
 import { devicePlugin, connectionType } from "../platform/device";
 import { mmaPlugin } from "../platform/authenticator";
 import { keyboardPlugin, screenOrientationPlugin, splashScreenPlugin } from "../platform/native";
+import { touch } from "../platform/touch";
 import { logger } from "./logger";
-import { PushManager } from "./push";
+import type { PushManager } from "./push";
 import { Personalization, PersonalizationProfile } from "../forms/personalization";
 import { iosModelName } from "./mobile-helpers";
 import { storage } from "./storage";
@@ -41,12 +42,22 @@ export interface MobileAppHost {
   data: { hceProfile?: unknown; hceProvider?: unknown; [key: string]: unknown };
   router: { addHceRoutes(): void; showDefaultOfflinePage: () => void; navigate(fragment: string, options?: object): unknown };
   pushManager?: PushManager;
+  once(event: "page.changed", callback: () => void): unknown;
 }
 
 
 function nextTurn(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
+
+/** Settles once a screen is on show (at once when one is). */
+function screenShown(host: MobileAppHost): Promise<void> {
+  if (touch.activePage()) return Promise.resolve();
+  return new Promise((resolve) => host.once("page.changed", () => resolve()));
+}
+
+/** The hosts whose push manager is on its way. */
+const pushStarting = new WeakSet<MobileAppHost>();
 
 export interface MobileAppMixin {
   isNativeApp(): boolean;
@@ -90,9 +101,24 @@ export const mobileAppMixin: MobileAppMixin & ThisType<MobileAppHost & MobileApp
   },
 
   startPushManager(): void {
-    if (this.pushManager || this.network.isOffline() || !PushManager.isAvailable()) return;
-    this.pushManager = new PushManager();
-    void this.pushManager.init();
+    if (this.pushManager || pushStarting.has(this) || this.network.isOffline()) return;
+    // Registration waits for the first screen, and the push code (manager, handlers) loads then:
+    // nothing of it is needed to show that screen.
+    pushStarting.add(this);
+    screenShown(this)
+      .then(() => import("./push"))
+      .then(
+        ({ PushManager }) => {
+          pushStarting.delete(this);
+          if (this.pushManager || this.network.isOffline() || !PushManager.isAvailable()) return;
+          this.pushManager = new PushManager();
+          void this.pushManager.init();
+        },
+        (error: unknown) => {
+          pushStarting.delete(this);
+          logger.error("Push notifications could not be started", error instanceof Error ? error.message : String(error));
+        },
+      );
   },
 
   defineFingerprintType(): JQuery.Promise<FingerprintType> {
