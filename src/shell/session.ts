@@ -3,7 +3,7 @@
 import $ from "jquery";
 import _ from "underscore";
 import { apiPath, BaseModel } from "./models";
-import { logger } from "./logger";
+import { logger } from "../base/logger";
 import { storage } from "./storage";
 
 export const CSRF_TOKEN_KEY = "csrfToken";
