@@ -28,8 +28,7 @@ test.describe("the screen lock", () => {
     await checkScreen(page, "lock-page");
   });
 
-  test("a password session never locks", async ({ page, demo }) => {
-    void demo;
+  test("a password session never locks", async ({ page }) => {
     await signIn(page, "1002");
     await openApp(page, "contracts");
     await stayInBackground(page, 10 * 60_000);
