@@ -19,7 +19,11 @@ import { ApplicationState } from "./state";
 import { createAppData, type AppData } from "./app-data";
 import { geoHelpers } from "../views/map/geo-helpers";
 import { appMessagesMixin } from "./app-messages";
-import { errorMethods } from "./error-methods";
+import { errorMethods, networkErrorText } from "./error-methods";
+import { t } from "./i18n";
+import { EMULATED_HTTP_METHODS } from "./request-listeners";
+import { OfflineErrorPage } from "../views/common/errors";
+import { SessionErrorPage } from "../views/auth/session-error-page";
 
 export interface AppOptions {
   sessionPromise?: PromiseLike<unknown>;
@@ -46,7 +50,7 @@ export class App {
   deviceVersion: string;
   isWalletMode: boolean;
   isIPhoneXDeviceInCompatMode: boolean;
-  emulateHttpMethods: string[] = ["PUT", "PATCH", "DELETE"];
+  emulateHttpMethods: string[] = [...EMULATED_HTTP_METHODS];
   lastAjaxRequestTimestamp = 0;
   demoMode: boolean;
   currentRoute = "";
@@ -85,14 +89,38 @@ export class App {
     });
 
     // The login guard reads the session synchronously, so routing starts once it has answered.
-    const sessionReady = options.sessionPromise ?? this.session.fetch();
-    Promise.resolve(sessionReady)
-      .catch(() => undefined)
-      .then(() => {
+    this.startWhenSessionAnswers(options.sessionPromise ?? this.session.fetchAtStart());
+  }
+
+  /** Starts routing once the session has answered; a failed read shows the error page instead. */
+  private startWhenSessionAnswers(answer: PromiseLike<unknown>): void {
+    Promise.resolve(answer).then(
+      () => {
+        this.hideLoadingIndicator();
         // A lock left from the last run counts only for the access-code session it locked.
         restoreLockAtStart(this);
         this.startHistory();
-      });
+      },
+      (failure: unknown) => this.showSessionFailure(failure),
+    );
+  }
+
+  /** Not knowing who is signed in, the app shows no screen: the error page reads the session again. */
+  private showSessionFailure(failure: unknown): void {
+    const status = typeof (failure as { status?: unknown } | undefined)?.status === "number" ? (failure as { status: number }).status : 0;
+    logger.warn(`The session could not be read at start: HTTP ${status}`);
+    this.hideLoadingIndicator();
+    document.body.classList.remove("app-is-loading");
+    const page = this.network.isOffline()
+      ? new OfflineErrorPage()
+      : new SessionErrorPage({
+          message: t(networkErrorText(status)),
+          retry: () => {
+            this.showLoadingIndicator("");
+            this.startWhenSessionAnswers(this.session.fetchAtStart());
+          },
+        });
+    page.show({ transition: "none" }).catch((error: unknown) => logger.error("Could not show the error page", error instanceof Error ? error.message : ""));
   }
 
   /** Rebuilds the per-login caches, so nothing of one customer survives into the next login. */
@@ -102,7 +130,7 @@ export class App {
     // The contactless provider belongs to the phone, not to a login.
     if (previous?.hceProvider) this.data.hceProvider = previous.hceProvider;
     if (previous?.hceProfile) this.data.hceProfile = previous.hceProfile;
-    // A purchase to confirm that arrived before sign-in is opened right after it.
+    // A purchase to confirm that arrived before sign-in is opened right after it (a sign-out drops it).
     if (previous?.sca) this.data.sca = previous.sca;
   }
 

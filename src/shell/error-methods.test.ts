@@ -438,4 +438,30 @@ describe("uncaught script errors", () => {
     expect(logs).toContainEqual({ level: "error", args: ["Script error."] });
     expect(pages.shown[0].options.exception).toEqual({ stack: "" });
   });
+
+  const rejected = (reason: unknown) => window.dispatchEvent(Object.assign(new Event("unhandledrejection"), { reason }));
+
+  it("treats a promise failing with nobody to catch it the same way, once however often installed", () => {
+    app.setupErrorHandling();
+    const error = new Error("route handler failed");
+    rejected(error);
+    expect(logs.filter((entry) => entry.level === "error")).toEqual([{ level: "error", args: [error.stack] }]);
+    expect(pages.shown).toEqual([{ kind: "ExceptionMessage", options: { exception: error, el: $(".app-error")[0] }, showOptions: undefined }]);
+
+    rejected("no Error object");
+    expect(logs).toContainEqual({ level: "error", args: ["no Error object"] });
+    expect(pages.shown[1].options.exception).toEqual({ stack: "" });
+  });
+
+  it("leaves a failed request to the request handling, which has reported it", async () => {
+    answer = () => ({ status: 503 });
+    let failed: unknown;
+    Promise.resolve(request({ type: "POST" })).catch((xhr: unknown) => (failed = xhr));
+    await settle();
+    expect(failed).toMatchObject({ status: 503 });
+    logs = [];
+    rejected(failed);
+    expect(pages.shown.filter((page) => page.kind === "ExceptionMessage")).toEqual([]);
+    expect(logs.filter((entry) => entry.level === "error")).toEqual([]);
+  });
 });

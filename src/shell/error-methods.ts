@@ -162,6 +162,13 @@ function showPage(page: { show(options?: { transition?: string }): Promise<void>
   page.show({ transition: "none" }).catch((error: unknown) => logger.error("Could not show the error page", error instanceof Error ? error.message : ""));
 }
 
+let rejectionListener: ((event: PromiseRejectionEvent) => void) | undefined;
+
+/** The request library's failed request, as a promise of a request rejects with it. */
+function isFailedRequest(reason: unknown): reason is { status: number } {
+  return typeof reason === "object" && reason !== null && typeof (reason as { getAllResponseHeaders?: unknown }).getAllResponseHeaders === "function" && typeof (reason as { status?: unknown }).status === "number";
+}
+
 // --- what the mixin needs of the application object ---
 
 interface RouterLike {
@@ -237,6 +244,18 @@ export const errorMethods: ErrorMethods & ThisType<Self> = {
       this.onUncaughtError(message, source, line, column, error);
       return false;
     };
+    // A promise that fails with nobody to catch it (a route handler, a page being shown) is an
+    // uncaught error too. A failed request is left out: the request handling has reported it.
+    if (rejectionListener) window.removeEventListener("unhandledrejection", rejectionListener);
+    rejectionListener = (event: PromiseRejectionEvent) => {
+      const reason: unknown = event.reason;
+      if (isFailedRequest(reason)) {
+        logger.debug(`${TAG} unhandled failed request: HTTP ${reason.status}`);
+        return;
+      }
+      this.onUncaughtError(reason instanceof Error ? reason.message : String(reason), undefined, undefined, undefined, reason instanceof Error ? reason : undefined);
+    };
+    window.addEventListener("unhandledrejection", rejectionListener);
   },
 
   onUncaughtError(message, _source, _line, _column, error): void {

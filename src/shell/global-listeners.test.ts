@@ -3,6 +3,7 @@ import Backbone from "backbone";
 import _ from "underscore";
 import { installNativeBridge, raise, type NativeBridge } from "../platform/bridge";
 import { storage } from "./storage";
+import { installRequestListeners } from "./request-listeners";
 import { globalListeners, routeName, BACK_TO_SIGN_OUT_TEXT, PREVENT_FACE_ID_AUTO_LOGIN_KEY } from "./global-listeners";
 import { mobileAppMixin } from "./mobile-app";
 import { NetworkMonitor } from "./network";
@@ -12,7 +13,7 @@ import { fakeAjax } from "./test-ajax";
 
 let server: ReturnType<typeof fakeAjax>;
 beforeEach(() => {
-  server = fakeAjax(() => ({ body: {} }));
+  server = fakeAjax((request) => (request.url === "/early" ? { status: 503 } : { body: {} }));
 });
 
 function makeHost(overrides: Record<string, unknown> = {}) {
@@ -57,9 +58,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe("request headers", () => {
-  const request = (type: string) => $.ajax({ url: "/x", type });
+const request = (type: string) => $.ajax({ url: "/x", type });
 
+describe("request headers", () => {
   it("sends emulated methods as POST with the override, and device headers on changing requests on the phone", async () => {
     installNativeBridge(phone);
     const host = makeHost();
@@ -81,6 +82,33 @@ describe("request headers", () => {
     expect(Object.keys(server.requests[0].headers).some((h) => h.startsWith("X-Device-") || h === "X-XSRF-TOKEN")).toBe(false);
     expect(server.requests[1].headers["X-XSRF-TOKEN"]).toBe("tok");
     expect(host.lastAjaxRequestTimestamp).toBeGreaterThan(0);
+  });
+});
+
+describe("failures before the application object", () => {
+  const failing = () => $.ajax({ url: "/early" });
+
+  it("carry the headers, and reach the app-wide handling unless their sender handled them", async () => {
+    const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+    installRequestListeners({ session: { isAuthenticated: () => false }, emulateHttpMethods: ["DELETE"], getDeviceInfo: () => null }, { keepFailures: true });
+    await request("DELETE");
+    expect(server.requests[0]).toMatchObject({ type: "POST", headers: { "X-HTTP-Method-Override": "DELETE" } });
+    const unhandled = failing();
+    failing().fail((xhr: JQuery.jqXHR & { errorHandled?: boolean }) => (xhr.errorHandled = true));
+    await tick();
+
+    const handleAjaxError = vi.fn();
+    const host = makeHost({ handleAjaxError });
+    host.initAjaxEvents();
+    await tick();
+    expect(handleAjaxError).toHaveBeenCalledOnce();
+    expect(handleAjaxError.mock.calls[0][0]).toBe(unhandled);
+    // From now on the app-wide handling sees failures itself.
+    failing();
+    await tick();
+    host.initAjaxEvents();
+    await tick();
+    expect(handleAjaxError).toHaveBeenCalledOnce();
   });
 });
 
@@ -109,6 +137,13 @@ describe("implicit sign-out", () => {
     host.session.trigger("logout:implicit");
     await vi.advanceTimersByTimeAsync(600);
     expect(host.session.logout).not.toHaveBeenCalled();
+  });
+
+  it("a sign-out drops the pending purchase confirmation: it is the signed-out customer's", () => {
+    const host = makeHost({ data: { contractsHistoryCache: { reset: vi.fn() }, sca: { confirmationId: "c-1" } } });
+    host.initSessionEvents();
+    host.session.trigger("logout");
+    expect(host.data).not.toHaveProperty("sca");
   });
 
   it("an explicit sign-out keeps biometrics from signing in again by itself", () => {

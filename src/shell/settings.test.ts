@@ -163,6 +163,16 @@ describe("the language", () => {
     expect(getFormatLocale()).toBe(locale);
   });
 
+  it.each([
+    { case: "a language a header cannot carry", configured: "\u0440\u0443", options: offered, locale: "en" },
+    { case: "a language not offered, without English", configured: "de", options: [{ id: "ro" }, { id: "ru" }], locale: "ro" },
+  ])("ignores $case from main.js with a warning, and the requests still leave", async ({ configured, options, locale }) => {
+    const target = await assemble({ LOCALE: configured, LOCALE_OPTIONS: options });
+    expect(target.LOCALE).toBe(locale);
+    expect(logger.warn).toHaveBeenCalledWith(`settings.LOCALE ignored, not an offered language: ${JSON.stringify(configured)}; using ${locale}`);
+    expect(await sentHeaders()).toMatchObject({ "Accept-Language": locale });
+  });
+
   it("warns about a stored language that is not offered", async () => {
     localStorage.setItem("LOCALE", "de");
     await assemble({});
