@@ -2,6 +2,7 @@
 import type { FastifyInstance } from "fastify";
 import { buildServer } from "./app";
 import { SESSION_TIMEOUT_MS } from "./data";
+import { accessCodeKey, sessionPassword } from "./routes/mma";
 import { cookieOf, signIn } from "./testing";
 
 const SESSION = "/zeb/api/v2/session";
@@ -98,6 +99,43 @@ describe("signing in and out", () => {
     expect(response.json().user.id).toBe("1002");
     expect(cookieOf(response)).not.toBe(first.cookie);
     expect((await app.inject({ url: SESSION, headers: { cookie: first.cookie } })).json().authenticated).toBe(false);
+  });
+});
+
+describe("signing in over a session the client lost the token of", () => {
+  it("opens a new session without the old token and ends the old one", async () => {
+    const first = await signIn(app);
+    const response = await app.inject({
+      method: "POST",
+      url: SESSION,
+      headers: { cookie: first.cookie },
+      payload: { login: "john", password: "demo-john-2" },
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.json().user.id).toBe("1002");
+    expect((await app.inject({ url: SESSION, headers: { cookie: first.cookie } })).json().authenticated).toBe(false);
+  });
+
+  it("does the same for the access-code sign-in", async () => {
+    const first = await signIn(app);
+    const personalized = await app.inject({ method: "POST", url: "/__demo/personalize", payload: { customer: "1001", accessCode: "1234" } });
+    const device = personalized.json();
+    const key = accessCodeKey(device.encryptedKey, "1234");
+    const response = await app.inject({
+      method: "POST",
+      url: `${SESSION}/mma`,
+      headers: { cookie: first.cookie },
+      payload: { applicationId: device.id, password: sessionPassword(key, device.id, 1) },
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.json().authType).toBe("otp_mma");
+    expect((await app.inject({ url: SESSION, headers: { cookie: first.cookie } })).json().authenticated).toBe(false);
+  });
+
+  it("still asks the token of a signed-in client's other changing requests", async () => {
+    const { cookie } = await signIn(app);
+    const response = await app.inject({ method: "POST", url: "/zeb/api/v2/devices", headers: { cookie }, payload: {} });
+    expect(response.statusCode).toBe(403);
   });
 });
 

@@ -10,6 +10,13 @@ export const XSRF_HEADER = "x-xsrf-token";
 
 const SAFE_METHODS = new Set(["GET", "HEAD", "OPTIONS"]);
 
+/**
+ * The sign-in requests, under the API base. A sign-in always opens a new session and ends the one
+ * its cookie named, so it needs no token of that session: a phone that lost the token (a sign-out
+ * the server never saw) can always sign in again.
+ */
+export const SIGN_IN_PATHS: readonly string[] = ["/session", "/session/mma"];
+
 declare module "fastify" {
   interface FastifyRequest {
     /** The caller's live session, if any. */
@@ -49,12 +56,14 @@ function sameToken(given: string, expected: string): boolean {
 /** Resolves the caller's session for every request of `scope` and enforces the token check. */
 export function installSessionHooks(scope: FastifyInstance, data: DemoData): void {
   scope.decorateRequest("demoSession", null);
+  const signInUrls = new Set(SIGN_IN_PATHS.map((path) => `${scope.prefix}${path}`));
   scope.addHook("onRequest", async (request, reply) => {
     const cookie = readCookie(request, SESSION_COOKIE);
     request.demoSession = data.useSession(cookie) ?? null;
     if (cookie && !request.demoSession) clearSessionCookie(reply);
     const session = request.demoSession;
     if (!session || SAFE_METHODS.has(request.method) || request.routeOptions.config.withoutXsrfToken) return;
+    if (request.method === "POST" && signInUrls.has(request.routeOptions.url ?? "")) return;
     const token = request.headers[XSRF_HEADER];
     if (typeof token !== "string" || !sameToken(token, session.csrfToken)) {
       return sendError(reply, 403, "INVALID_XSRF_TOKEN", "The request lacks the session's X-XSRF-TOKEN.");

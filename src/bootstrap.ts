@@ -6,6 +6,7 @@ import { bridge, loadBridgeScript } from "./platform/bridge";
 import { statusBarPlugin, type StatusBarStyle } from "./platform/statusbar";
 import { installDocumentLibrary } from "./shell/jquery-setup";
 import { logger } from "./base/logger";
+import { REQUEST_TIMEOUT_MS } from "./shell/request-timeout";
 import { zx } from "./shell/zx";
 
 const startedAt = performance.now();
@@ -48,6 +49,8 @@ async function start(): Promise<void> {
   const i18n = await import("./shell/i18n");
   const { sharedSession } = await import("./shell/session");
   const { loadServerConfiguration } = await import("./shell/startup");
+  const { EMULATED_HTTP_METHODS, installRequestListeners } = await import("./shell/request-listeners");
+  const { mobileAppMixin } = await import("./shell/mobile-app");
 
   let sessionPromise: Promise<unknown> | undefined;
   let configuration: Promise<void> = Promise.resolve();
@@ -57,16 +60,19 @@ async function start(): Promise<void> {
     i18n.init();
     i18n.datePickerCldrTexts();
     const session = sharedSession();
+    // The start-up requests carry the same headers as every later one.
+    installRequestListeners({ session, emulateHttpMethods: EMULATED_HTTP_METHODS, getDeviceInfo: () => mobileAppMixin.getDeviceInfo() }, { keepFailures: true });
     if (storage.get("isPaused")) {
-      sessionPromise = Promise.resolve(session.destroy())
-        .catch(() => undefined)
-        .then(() => {
-          storage.remove("isPaused");
-          return session.fetch();
-        });
+      // A sign-out the server did not confirm is remembered and sent again at the next start.
+      sessionPromise = Promise.resolve(session.destroy()).then(() => {
+        storage.remove("isPaused");
+        return session.fetchAtStart(false);
+      });
     } else {
-      sessionPromise = Promise.resolve(session.fetch());
+      sessionPromise = session.fetchAtStart();
     }
+    // The application object reads the outcome; until it exists a failure is not unhandled.
+    sessionPromise.catch(() => undefined);
     // The wait ends when all have arrived or at the first failure; late answers still apply.
     configuration = settle(loadServerConfiguration());
   } catch (error) {
@@ -112,7 +118,7 @@ logger.debug(`bootstrap: ${Math.round(performance.now() - startedAt)} ms`);
 void $; // the page-wide library is installed above
 // On the phone the bridge's own script sits beside the page; in a browser it is missing and the
 // bridge is emulated.
-void loadBridgeScript("bridge.js");
+void loadBridgeScript("bridge.js", REQUEST_TIMEOUT_MS);
 bridge.whenReady().then(() =>
   start().catch((error: unknown) => {
     logger.error("Start-up failed", error instanceof Error ? error.stack ?? error.message : String(error));

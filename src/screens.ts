@@ -18,6 +18,7 @@ import "./data/sca/sca-push-handler";
 import "./data/settings/contact-info";
 import "./forms/validation-methods";
 import "./views/auth/pin-unlock";
+import "./views/auth/session-error-page";
 import "./views/common/errors";
 import { createViewMap, registerViewMap, type ViewMap } from "./shell/view-lookup";
 

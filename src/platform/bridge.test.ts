@@ -131,6 +131,23 @@ describe("native bridge", () => {
   });
 });
 
+describe("a bridge script that does not answer", () => {
+  it("counts as missing after the time-out: the app starts as a browser application", async () => {
+    vi.useFakeTimers();
+    installNativeBridge(undefined);
+    let settled = false;
+    void loadBridgeScript("slow-bridge.js", 15_000).then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toBe(true);
+    vi.useRealTimers();
+    await bridge.whenReady();
+    expect(bridge.isPresent()).toBe(false);
+    document.head.querySelector('script[src="slow-bridge.js"]')?.remove();
+  });
+});
+
 describe("plugin calls", () => {
   it("answers with the plugin's value", async () => {
     await expect(callPlugin<string>("fetch", (ok) => ok("v"), 1000)).resolves.toBe("v");

@@ -8,6 +8,9 @@ import { logger } from "../base/logger";
 
 export type BridgeEvent = "deviceready" | "pause" | "resume" | "backbutton" | "online" | "offline";
 
+/** The bridge's script comes from the phone itself; a longer wait means there is none. */
+export const BRIDGE_SCRIPT_TIMEOUT_MS = 15_000;
+
 export const BRIDGE_EVENTS: readonly BridgeEvent[] = ["deviceready", "pause", "resume", "backbutton", "online", "offline"];
 
 /** What the phone's bridge script provides. */
@@ -159,17 +162,24 @@ export function exitApp(): void {
 
 /**
  * Loads the bridge's own script. The browser emulation waits for it, so that on the phone the
- * native bridge is found instead of being emulated. Never fails: a missing script means a browser.
+ * native bridge is found instead of being emulated. Never fails: a missing script means a browser,
+ * and so does one that has not loaded within `timeoutMs`.
  */
-export function loadBridgeScript(src: string): Promise<void> {
+export function loadBridgeScript(src: string, timeoutMs = BRIDGE_SCRIPT_TIMEOUT_MS): Promise<void> {
   const load = new Promise<void>((resolve) => {
     const script = document.createElement("script");
+    const timer = setTimeout(() => {
+      logger.warn(`Native bridge script did not load within ${timeoutMs} ms: ${src}`);
+      resolve();
+    }, timeoutMs);
     script.src = src;
     script.onload = () => {
+      clearTimeout(timer);
       logger.debug(`Native bridge script loaded: ${src}`);
       resolve();
     };
     script.onerror = () => {
+      clearTimeout(timer);
       logger.debug(`No native bridge script at ${src}`);
       resolve();
     };

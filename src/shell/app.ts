@@ -20,7 +20,9 @@ import { forwardAppEvents } from "./app-events";
 import { takeAppMixins, type AppMixin } from "./app-mixins";
 import { phoneBinding } from "./phone-binding";
 import { appMessagesMixin } from "./app-messages";
-import { errorMethods } from "./error-methods";
+import { ERROR_PAGE_EVENT, errorMethods, networkErrorText, type ErrorPageOptions } from "./error-methods";
+import { t } from "./i18n";
+import { EMULATED_HTTP_METHODS } from "./request-listeners";
 
 export interface AppOptions {
   sessionPromise?: PromiseLike<unknown>;
@@ -46,7 +48,7 @@ export class App {
   deviceVersion: string;
   isWalletMode: boolean;
   isIPhoneXDeviceInCompatMode: boolean;
-  emulateHttpMethods: string[] = ["PUT", "PATCH", "DELETE"];
+  emulateHttpMethods: string[] = [...EMULATED_HTTP_METHODS];
   lastAjaxRequestTimestamp = 0;
   demoMode: boolean;
   currentRoute = "";
@@ -88,14 +90,40 @@ export class App {
     });
 
     // The login guard reads the session synchronously, so routing starts once it has answered.
-    const sessionReady = options.sessionPromise ?? this.session.fetch();
-    Promise.resolve(sessionReady)
-      .catch(() => undefined)
-      .then(() => {
+    this.startWhenSessionAnswers(options.sessionPromise ?? this.session.fetchAtStart());
+  }
+
+  /** Starts routing once the session has answered; a failed read shows the error page instead. */
+  private startWhenSessionAnswers(answer: PromiseLike<unknown>): void {
+    Promise.resolve(answer).then(
+      () => {
+        this.hideLoadingIndicator();
         // A lock left from the last run counts only for the access-code session it locked.
         restoreLockAtStart(this);
         this.startHistory();
-      });
+      },
+      (failure: unknown) => this.showSessionFailure(failure),
+    );
+  }
+
+  /** Not knowing who is signed in, the app shows no screen: the error page reads the session again. */
+  private showSessionFailure(failure: unknown): void {
+    const status = typeof (failure as { status?: unknown } | undefined)?.status === "number" ? (failure as { status: number }).status : 0;
+    logger.warn(`The session could not be read at start: HTTP ${status}`);
+    this.hideLoadingIndicator();
+    document.body.classList.remove("app-is-loading");
+    if (this.network.isOffline()) {
+      this.trigger(ERROR_PAGE_EVENT, "offline", {});
+      return;
+    }
+    const options: ErrorPageOptions = {
+      message: t(networkErrorText(status)),
+      retry: () => {
+        this.showLoadingIndicator("");
+        this.startWhenSessionAnswers(this.session.fetchAtStart());
+      },
+    };
+    this.trigger(ERROR_PAGE_EVENT, "session", options);
   }
 
   /** Rebuilds the per-login caches, so nothing of one customer survives into the next login. */
@@ -105,7 +133,7 @@ export class App {
     // The contactless provider belongs to the phone, not to a login.
     if (previous?.hceProvider) this.data.hceProvider = previous.hceProvider;
     if (previous?.hceProfile) this.data.hceProfile = previous.hceProfile;
-    // A purchase to confirm that arrived before sign-in is opened right after it.
+    // A purchase to confirm that arrived before sign-in is opened right after it (a sign-out drops it).
     if (previous?.sca) this.data.sca = previous.sca;
   }
 

@@ -54,13 +54,16 @@ export const ERROR_PAGE_EVENT = "error:page";
 /** Raised with an `ExceptionNotice` for the notice of an escaped script error in the active page. */
 export const EXCEPTION_EVENT = "error:exception";
 
-export type ErrorPageKind = "network" | "offline";
+/** "session": the session could not be read at start; its page's "Try again" calls `retry`. */
+export type ErrorPageKind = "network" | "offline" | "session";
 
 export interface ErrorPageOptions {
   /** Plain text, never markup. */
   message?: string;
   /** False when the failure came from the server side. */
   allowRetry?: boolean;
+  /** Reads again what failed, in place of a reload (the session page). */
+  retry?: () => void;
 }
 
 export interface ExceptionNotice {
@@ -178,6 +181,13 @@ function repeatRequest(settings: AjaxRequestSettings): JQuery.jqXHR {
   return $.ajax(repeat);
 }
 
+let rejectionListener: ((event: PromiseRejectionEvent) => void) | undefined;
+
+/** The request library's failed request, as a promise of a request rejects with it. */
+function isFailedRequest(reason: unknown): reason is { status: number } {
+  return typeof reason === "object" && reason !== null && typeof (reason as { getAllResponseHeaders?: unknown }).getAllResponseHeaders === "function" && typeof (reason as { status?: unknown }).status === "number";
+}
+
 // --- what the mixin needs of the application object ---
 
 interface RouterLike {
@@ -253,6 +263,18 @@ export const errorMethods: ErrorMethods & ThisType<Self> = {
       this.onUncaughtError(message, source, line, column, error);
       return false;
     };
+    // A promise that fails with nobody to catch it (a route handler, a page being shown) is an
+    // uncaught error too. A failed request is left out: the request handling has reported it.
+    if (rejectionListener) window.removeEventListener("unhandledrejection", rejectionListener);
+    rejectionListener = (event: PromiseRejectionEvent) => {
+      const reason: unknown = event.reason;
+      if (isFailedRequest(reason)) {
+        logger.debug(`${TAG} unhandled failed request: HTTP ${reason.status}`);
+        return;
+      }
+      this.onUncaughtError(reason instanceof Error ? reason.message : String(reason), undefined, undefined, undefined, reason instanceof Error ? reason : undefined);
+    };
+    window.addEventListener("unhandledrejection", rejectionListener);
   },
 
   onUncaughtError(message, _source, _line, _column, error): void {

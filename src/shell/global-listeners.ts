@@ -13,7 +13,7 @@ import { settings } from "./settings";
 import { storage } from "./storage";
 import { phoneBinding } from "./phone-binding";
 import { isLockPageShown } from "./screen-lock";
-import { CSRF_TOKEN_KEY } from "./session";
+import { installRequestListeners, takeEarlyFailures } from "./request-listeners";
 import { t } from "./i18n";
 import { isFeatureOn } from "./zx";
 import type { App } from "./app";
@@ -88,26 +88,14 @@ export const globalListeners: GlobalListeners & ThisType<Host> = {
   },
 
   initAjaxEvents(): void {
-    $(document).on("ajaxSend", (_event, xhr: JQuery.jqXHR, options: JQuery.AjaxSettings) => {
-      const method = String(options.type ?? "GET").toUpperCase();
-      if (this.emulateHttpMethods.includes(method)) {
-        xhr.setRequestHeader("X-HTTP-Method-Override", method);
-        options.type = "POST";
-      }
-      if (String(options.type).toUpperCase() !== "GET") {
-        const device = this.getDeviceInfo();
-        if (device) {
-          for (const [name, value] of Object.entries(device)) xhr.setRequestHeader(`X-Device-${name}`, String(value ?? ""));
-        }
-      }
-      if (this.session.isAuthenticated()) {
-        const token = storage.get(CSRF_TOKEN_KEY);
-        if (token) xhr.setRequestHeader("X-XSRF-TOKEN", token);
-      }
-    });
-    $(document).on("ajaxComplete", () => {
-      if (this.session.isAuthenticated()) this.lastAjaxRequestTimestamp = Date.now();
-    });
+    installRequestListeners(this);
+    // Failures of the start-up requests that came before the app-wide handling and were not
+    // handled by their senders.
+    for (const { xhr, settings } of takeEarlyFailures()) {
+      setTimeout(() => {
+        if (!xhr.errorHandled) this.handleAjaxError(xhr as unknown as Parameters<App["handleAjaxError"]>[0], settings);
+      }, 0);
+    }
   },
 
   initGlobalListeners(): void {
@@ -293,6 +281,8 @@ export const globalListeners: GlobalListeners & ThisType<Host> = {
     });
     this.on("logout", () => {
       this.cleanUp();
+      // A purchase to confirm survives a sign-in, not a sign-out: it is the signed-out customer's.
+      delete this.data.sca;
       this.router.cleanHistory();
     });
   },

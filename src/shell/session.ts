@@ -4,10 +4,13 @@ import $ from "jquery";
 import _ from "underscore";
 import { apiPath, BaseModel } from "./models";
 import { logger } from "../base/logger";
+import { REQUEST_TIMEOUT_MS } from "./request-timeout";
 import { storage } from "./storage";
 
 export const CSRF_TOKEN_KEY = "csrfToken";
 export const SESSION_EXPIRES_AT_KEY = "sessionExpiresAt";
+/** "true" while the server may still hold a session this phone has signed out of. */
+export const SIGN_OUT_PENDING_KEY = "signOutPending";
 
 /** The session record of the server (see demo-server/API.md). */
 export interface SessionRecord {
@@ -22,6 +25,15 @@ export interface LogoutOptions {
   /** The customer signed out himself. */
   explicit?: boolean;
 }
+
+export interface SessionFetchOptions extends Backbone.ModelFetchOptions {
+  /** The caller reports a failure itself: the app-wide request handling leaves it alone. */
+  failureHandled?: boolean;
+}
+
+type FailedRequest = JQuery.jqXHR & { errorHandled?: boolean };
+
+const SIGNED_OUT: SessionRecord = { authenticated: false };
 
 export class Session extends BaseModel {
   isLoggingOut = false;
@@ -40,26 +52,43 @@ export class Session extends BaseModel {
     });
   }
 
-  /** The token and expiry go to the preference store, not into the attributes. */
+  /**
+   * The token and expiry go to the preference store, not into the attributes. The answer replaces
+   * every attribute, so nothing of an earlier customer survives a signed-out answer. While a
+   * sign-out is still owed to the server, its open session counts as signed out here.
+   */
   override parse(response: SessionRecord | null | undefined): Record<string, unknown> {
-    if (!response || typeof response !== "object") return { authenticated: false };
-    const { csrfToken: _token, expiresAt: _expires, ...attributes } = response;
-    return attributes;
+    const record = response && typeof response === "object" ? response : SIGNED_OUT;
+    const { csrfToken: _token, expiresAt: _expires, ...attributes } = record;
+    const next: Record<string, unknown> = attributes.authenticated === true && !this.isSignOutPending() ? attributes : { authenticated: false };
+    for (const key of Object.keys(this.attributes)) {
+      if (!(key in next)) next[key] = undefined;
+    }
+    return next;
   }
 
   isAuthenticated(): boolean {
     return this.get("authenticated") === true;
   }
 
+  /** True while the server may still hold a session this phone has signed out of. */
+  isSignOutPending(): boolean {
+    return storage.get(SIGN_OUT_PENDING_KEY) === "true";
+  }
+
   /** Reads the session; resolves once the token and expiry of a signed-in customer are stored. */
   // A deferred promise rather than the request itself, so that it settles after the writes.
-  override fetch(options: Backbone.ModelFetchOptions = {}): any {
+  override fetch(options: SessionFetchOptions = {}): any {
     const done = $.Deferred();
     const first = !this.fetchedOnce;
-    (super.fetch(options) as unknown as JQuery.jqXHR<SessionRecord>).then(
+    const { failureHandled, ...fetchOptions } = options;
+    const request = super.fetch(fetchOptions) as unknown as JQuery.jqXHR<SessionRecord>;
+    // At once, before the app-wide handling looks at the failure.
+    if (failureHandled) request.fail((xhr: FailedRequest) => (xhr.errorHandled = true));
+    request.then(
       (response: SessionRecord) => {
         this.fetchedOnce = true;
-        this.storeCredentials(response).then(
+        this.keepAnswer(response).then(
           () => done.resolve(response),
           (error: unknown) => {
             logger.error("Could not store the session token", error instanceof Error ? error.message : "");
@@ -77,17 +106,41 @@ export class Session extends BaseModel {
     return done.promise();
   }
 
-  /** Ends the session on the server (a run that ended in the background). */
-  override destroy(): any {
-    return this.signOutOnServer().then(() => this.forget());
+  /**
+   * The first read of the run: a sign-out still owed to the server goes first (unless the caller
+   * has just sent one), the read gives up after the start-up time-out, and a 401 is a signed-out
+   * answer. Any other failure rejects with the failed request, for the caller to show.
+   */
+  async fetchAtStart(signOutFirst = this.isSignOutPending()): Promise<void> {
+    if (signOutFirst) await this.endOnServer();
+    await new Promise<void>((resolve, reject) => {
+      (this.fetch({ timeout: REQUEST_TIMEOUT_MS, failureHandled: true }) as JQuery.Promise<unknown>).then(
+        () => resolve(),
+        (xhr: FailedRequest) => {
+          if (xhr?.status !== 401) {
+            reject(xhr);
+            return;
+          }
+          this.set(this.parse(SIGNED_OUT));
+          void this.keepAnswer(SIGNED_OUT).finally(resolve);
+        },
+      );
+    });
   }
 
-  /** Signs the customer out; raises "logout:explicit" or "logout" when done. */
+  /** Ends the session on the server (a run that ended in the background). */
+  override destroy(): any {
+    return this.endOnServer().then(() => this.forget());
+  }
+
+  /**
+   * Signs the customer out; raises "logout:explicit" or "logout" when done. A sign-out the server
+   * did not confirm is signed out here all the same, and sent again at the next start.
+   */
   logout(options: LogoutOptions = {}): Promise<void> {
     this.isLoggingOut = true;
     this.stopExpiryCheck();
-    return this.signOutOnServer()
-      .catch(() => logger.warn("Sign-out request failed; the session is forgotten locally"))
+    return this.endOnServer()
       .then(() => this.forget())
       .then(() => {
         this.trigger(options.explicit ? "logout:explicit" : "logout");
@@ -118,17 +171,39 @@ export class Session extends BaseModel {
     this.expiryTimer = undefined;
   }
 
-  private signOutOnServer(): Promise<unknown> {
+  /** Ends the session on the server, or remembers that the server may still hold it. Never fails. */
+  private async endOnServer(): Promise<void> {
+    if (await this.signOutOnServer()) {
+      await Promise.all([storage.remove(SIGN_OUT_PENDING_KEY), storage.remove(CSRF_TOKEN_KEY)]);
+      return;
+    }
+    logger.warn("The server did not confirm the sign-out; it is sent again at the next start");
+    await storage.set(SIGN_OUT_PENDING_KEY, "true");
+  }
+
+  /** True when the server has ended the session: it said so, or it holds none for us (401). */
+  private signOutOnServer(): Promise<boolean> {
     // The token of the session being ended; after a restart it is only in the preference store.
     const token = storage.get(CSRF_TOKEN_KEY);
     const headers: Record<string, string> = token ? { "X-XSRF-TOKEN": token } : {};
-    return Promise.resolve($.ajax({ url: _.result(this, "url") as string, type: "DELETE", headers })) as Promise<unknown>;
+    return new Promise<boolean>((resolve) => {
+      const request = $.ajax({ url: _.result(this, "url") as string, type: "DELETE", headers, timeout: REQUEST_TIMEOUT_MS });
+      // The outcome is the sign-out's own to report: no app-wide message, no implicit logout of a 401.
+      request.fail((xhr: FailedRequest) => (xhr.errorHandled = true));
+      request.then(
+        () => resolve(true),
+        (xhr: FailedRequest) => resolve(xhr.status === 401),
+      );
+    }).catch(() => false);
   }
 
+  /** Signed out here; the token stays only while the server is still owed the sign-out. */
   private forget(): Promise<unknown> {
     this.clear({ silent: true });
     this.set({ authenticated: false }, { silent: true });
-    return Promise.all([storage.remove(CSRF_TOKEN_KEY), storage.remove(SESSION_EXPIRES_AT_KEY)]);
+    const writes = [storage.remove(SESSION_EXPIRES_AT_KEY)];
+    if (!this.isSignOutPending()) writes.push(storage.remove(CSRF_TOKEN_KEY));
+    return Promise.all(writes);
   }
 
   /** Opens the session from the answer of a sign-in request; the session then raises "login". */
@@ -138,15 +213,31 @@ export class Session extends BaseModel {
     this.checkSessionExpiry();
   }
 
-  /** Keeps a signed-in record's token and expiry in the preference store; settles once they are written. */
+  /**
+   * Keeps a new sign-in's token and expiry in the preference store; settles once they are written.
+   * The server ended the session it replaced, so no sign-out is owed any more.
+   */
   storeCredentials(response: SessionRecord | undefined): Promise<unknown> {
-    if (!response?.authenticated) {
-      return Promise.all([storage.remove(CSRF_TOKEN_KEY), storage.remove(SESSION_EXPIRES_AT_KEY)]);
-    }
-    const writes: unknown[] = [];
+    if (!response?.authenticated) return this.dropCredentials();
+    const writes: unknown[] = [storage.remove(SIGN_OUT_PENDING_KEY)];
     if (response?.csrfToken) writes.push(storage.set(CSRF_TOKEN_KEY, response.csrfToken));
     if (response?.expiresAt) writes.push(storage.set(SESSION_EXPIRES_AT_KEY, String(response.expiresAt)));
     return Promise.all(writes);
+  }
+
+  /** A read's answer: a session still owed a sign-out keeps the token that ends it. */
+  private keepAnswer(response: SessionRecord | undefined): Promise<unknown> {
+    if (response?.authenticated && this.isSignOutPending()) return Promise.resolve();
+    if (!response?.authenticated) return this.dropCredentials();
+    const writes: unknown[] = [];
+    if (response.csrfToken) writes.push(storage.set(CSRF_TOKEN_KEY, response.csrfToken));
+    if (response.expiresAt) writes.push(storage.set(SESSION_EXPIRES_AT_KEY, String(response.expiresAt)));
+    return Promise.all(writes);
+  }
+
+  /** The server holds no session for us: nothing is owed and nothing kept. */
+  private dropCredentials(): Promise<unknown> {
+    return Promise.all([storage.remove(CSRF_TOKEN_KEY), storage.remove(SESSION_EXPIRES_AT_KEY), storage.remove(SIGN_OUT_PENDING_KEY)]);
   }
 }
 

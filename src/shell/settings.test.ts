@@ -6,6 +6,7 @@ import { logger } from "../base/logger";
 import { scriptLoader } from "./scriptLoader";
 import { appPath, createSettings, initDefaultSettings, type Settings } from "./settings";
 import { nativePreferencesStorage } from "./storage";
+import { fakeAjax } from "./test-ajax";
 
 vi.mock("../base/logger", () => ({
   logger: { error: vi.fn(), warn: vi.fn(), debug: vi.fn() },
@@ -36,21 +37,12 @@ async function assemble(config: Record<string, unknown> | null | undefined): Pro
   return target;
 }
 
-let receiveHeaders: (headers: Record<string, string>) => void = () => {};
-$.ajaxTransport("probe", () => ({
-  send: (sent, complete) => {
-    receiveHeaders(sent as Record<string, string>);
-    complete(200, "success");
-  },
-  abort: () => {},
-}));
-
 /** The headers a request of the document library is sent with. */
-function sentHeaders(headers: Record<string, string> = {}): Promise<Record<string, string>> {
-  return new Promise((resolve) => {
-    receiveHeaders = resolve;
-    void $.ajax({ url: "/zeb/api/v2/session", dataType: "probe", headers });
-  });
+async function sentHeaders(headers: Record<string, string> = {}): Promise<Record<string, string>> {
+  const server = fakeAjax(() => ({ status: 204 }));
+  await $.ajax({ url: "/zeb/api/v2/session", headers });
+  server.restore();
+  return server.requests[0].headers;
 }
 
 beforeEach(() => {
@@ -169,6 +161,16 @@ describe("the language", () => {
     expect(localStorage.getItem("LOCALE")).toBe(locale);
     expect(target.LOCALE_OPTIONS.map((o) => o.id)).toEqual(ids);
     expect(getFormatLocale()).toBe(locale);
+  });
+
+  it.each([
+    { case: "a language a header cannot carry", configured: "\u0440\u0443", options: offered, locale: "en" },
+    { case: "a language not offered, without English", configured: "de", options: [{ id: "ro" }, { id: "ru" }], locale: "ro" },
+  ])("ignores $case from main.js with a warning, and the requests still leave", async ({ configured, options, locale }) => {
+    const target = await assemble({ LOCALE: configured, LOCALE_OPTIONS: options });
+    expect(target.LOCALE).toBe(locale);
+    expect(logger.warn).toHaveBeenCalledWith(`settings.LOCALE ignored, not an offered language: ${JSON.stringify(configured)}; using ${locale}`);
+    expect(await sentHeaders()).toMatchObject({ "Accept-Language": locale });
   });
 
   it("warns about a stored language that is not offered", async () => {

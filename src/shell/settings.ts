@@ -209,8 +209,22 @@ function applyLocaleWhitelist(target: Settings): void {
   if (!ids.includes(target.LOCALE)) target.LOCALE = ids[0];
 }
 
+/**
+ * The configured language must be one of the offered ones: it goes into every request's
+ * "Accept-Language", and a value a header cannot carry would stop every request.
+ */
+function checkConfiguredLocale(target: Settings): void {
+  const offered = offeredLocales(target);
+  if (offered.some((option) => option.id === target.LOCALE)) return;
+  const fallback = offered.find((option) => option.id === BASE_SETTINGS.LOCALE) ?? offered[0];
+  const replacement = fallback?.id ?? BASE_SETTINGS.LOCALE;
+  logger.warn(`settings.LOCALE ignored, not an offered language: ${describeValue(target.LOCALE)}; using ${replacement}`);
+  target.LOCALE = replacement;
+}
+
 async function chooseLocale(target: Settings): Promise<void> {
   applyLocaleWhitelist(target);
+  checkConfiguredLocale(target);
   let candidate = storage.get(LOCALE_KEY) ?? target.LOCALE;
   if (!offeredLocales(target).some((option) => option.id === candidate)) {
     logger.warn(`Unsupported locale in user data: ${candidate}`);

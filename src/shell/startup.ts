@@ -3,6 +3,7 @@
 import $ from "jquery";
 import { applyFeatureFlags, FALLBACK_FEATURES_KEY } from "./features";
 import { logger } from "../base/logger";
+import { REQUEST_TIMEOUT_MS } from "./request-timeout";
 import { scriptLoader } from "./scriptLoader";
 import { settings } from "./settings";
 import { storage } from "./storage";
@@ -54,11 +55,11 @@ function fallbackFlags(): FeatureFlags {
 
 /**
  * GET "/features". The answer is stored as received and used as the fallback of a later start
- * whose request fails. Never fails itself.
+ * whose request fails or does not answer in time. Never fails itself.
  */
 export function loadFeatureFlags(): JQuery.Promise<FeatureFlags> {
   const result = $.Deferred<FeatureFlags>();
-  const xhr = $.ajax({ url: `${settings.API_URL}/features`, dataType: "text", headers: { Accept: "application/json" } });
+  const xhr = $.ajax({ url: `${settings.API_URL}/features`, dataType: "text", headers: { Accept: "application/json" }, timeout: REQUEST_TIMEOUT_MS });
   xhr.then(
     (body: string) => {
       if (!body || !body.trim()) {

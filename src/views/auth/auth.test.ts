@@ -1,8 +1,7 @@
-import $ from "jquery";
 import { Session, CSRF_TOKEN_KEY, SESSION_EXPIRES_AT_KEY } from "../../shell/session";
 import { storage } from "../../shell/storage";
 import { fakeAjax, type FakeAnswer, type RecordedRequest } from "../../shell/test-ajax";
-import { login, logout, LoginPage } from "./auth";
+import { login, logout, LoginPage, SIGN_OUT_PENDING_TEXT } from "./auth";
 
 const record = { authenticated: true, authType: "password", user: { id: "1002" }, csrfToken: "tok", expiresAt: 1_900_000_000_000 };
 
@@ -28,9 +27,8 @@ function type(page: LoginPage, loginValue: string, password: string): void {
   page.$("#password").val(password).trigger("input");
 }
 
-function lastRequest(): { errorHandled?: boolean } {
-  const results = vi.mocked($.ajax).mock.results;
-  return results[results.length - 1].value as { errorHandled?: boolean };
+function lastRequest() {
+  return sent[sent.length - 1].xhr;
 }
 
 async function submit(page: LoginPage): Promise<void> {
@@ -137,5 +135,29 @@ describe("signing out", () => {
     expect(explicit).toHaveBeenCalledOnce();
     expect(session.isAuthenticated()).toBe(false);
     expect(router.navigate).toHaveBeenCalledWith("login", { trigger: true, replace: true });
+  });
+
+  it("after an implicit sign-out only shows the sign-in page: no second sign-out, none as the customer's own", async () => {
+    const raised: string[] = [];
+    session.on("all", (name: string) => raised.push(name));
+    await logout.call(router as never);
+    expect(sent).toEqual([]);
+    expect(raised).toEqual([]);
+    expect(router.navigate).toHaveBeenCalledWith("login", { trigger: true, replace: true });
+  });
+
+  it("not confirmed by the server is told on the sign-in page", async () => {
+    session.set({ authenticated: true });
+    storage.set(CSRF_TOKEN_KEY, "tok");
+    ajax.restore();
+    ajax = fakeAjax(() => ({ status: 502 }));
+    await logout.call(router as never);
+    const page = await showLoginPage();
+    expect(page.$(".form-description").text()).toBe(SIGN_OUT_PENDING_TEXT);
+
+    await session.open(record);
+    const next = await showLoginPage();
+    expect(next.$(".form-description")).toHaveLength(0);
+    session.stopExpiryCheck();
   });
 });

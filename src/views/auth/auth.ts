@@ -6,6 +6,7 @@ import { touch } from "../../platform/touch";
 import { commonUtils, type FailedRequest } from "../../shell/commonUtils";
 import { t } from "../../shell/i18n";
 import { apiUrl } from "../../shell/models";
+import { REQUEST_TIMEOUT_MS } from "../../shell/request-timeout";
 import type { MobileRouter, RouteArgs } from "../../shell/router";
 import type { SessionRecord } from "../../shell/session";
 import { settings, type LocaleOption } from "../../shell/settings";
@@ -44,6 +45,9 @@ export function localeList(options: readonly LocaleOption[] = (settings.LOCALE_O
   return options.map((option) => ({ ...option, name: option.name ?? option.id, isCurrentLocale: option.id === current }));
 }
 
+/** Shown on the sign-in page while the server may still hold the session signed out of. */
+export const SIGN_OUT_PENDING_TEXT = "The bank has not yet confirmed the end of your last session. It will be ended when you sign in or the next time the app starts.";
+
 /** The key start-up reads the language from. */
 export const LOCALE_STORAGE_KEY = "LOCALE";
 
@@ -58,6 +62,7 @@ export class LoginPage extends Page {
     return {
       ...super.context(),
       pageTitle: t("Login"),
+      formDescription: app().session.isSignOutPending() ? t(SIGN_OUT_PENDING_TEXT) : undefined,
       currentLocale: options.find((option) => option.id === settings.LOCALE) ?? { id: settings.LOCALE, name: settings.LOCALE },
     };
   }
@@ -121,6 +126,7 @@ export class LoginPage extends Page {
       contentType: "application/json",
       dataType: "json",
       data: JSON.stringify(credentials),
+      timeout: REQUEST_TIMEOUT_MS,
     });
     // A refusal is shown here; a failure without an answer goes to the app-wide network handling.
     request.fail((xhr: FailedSignIn) => {
@@ -155,9 +161,13 @@ export function login(this: MobileRouter, ..._args: RouteArgs): Promise<void> | 
   return new LoginPage().show();
 }
 
-/** "logout": ends the session, then the sign-in page. */
+/**
+ * "logout": ends the session, then the sign-in page. A session already ended (the implicit logout
+ * comes here with its message) is not signed out a second time, and not as the customer's own.
+ */
 export async function logout(this: MobileRouter): Promise<void> {
-  await app().session.logout({ explicit: true });
+  const session = app().session;
+  if (session.isAuthenticated() && !session.isLoggingOut) await session.logout({ explicit: true });
   this.cleanHistory();
   this.navigate("login", { trigger: true, replace: true });
 }

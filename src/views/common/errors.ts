@@ -165,14 +165,19 @@ export class ExceptionMessage extends TemplateView {
 }
 
 /** Puts an error page on screen; a page that cannot be shown is logged, never left unhandled. */
-function showErrorPage(kind: ErrorPageKind, options: ErrorPageOptions = {}): void {
-  const page = kind === "offline" ? new OfflineErrorPage() : new NetworkErrorPage({ ...options });
+export function showErrorPage(page: { show(options?: { transition?: string }): Promise<void> }): void {
   page.show({ transition: "none" }).catch((error: unknown) => logger.error("Could not show the error page", error instanceof Error ? error.message : ""));
+}
+
+/** The network and offline pages; the session page's module answers for its own. */
+function onErrorPage(kind: ErrorPageKind, options: ErrorPageOptions = {}): void {
+  if (kind === "offline") showErrorPage(new OfflineErrorPage());
+  else if (kind === "network") showErrorPage(new NetworkErrorPage({ ...options }));
 }
 
 function showExceptionNotice(notice: ExceptionNotice): void {
   new ExceptionMessage({ ...notice }).show().catch((failure: unknown) => console.error("Could not show the exception message", failure));
 }
 
-appEvents.on(ERROR_PAGE_EVENT, showErrorPage);
+appEvents.on(ERROR_PAGE_EVENT, onErrorPage);
 appEvents.on(EXCEPTION_EVENT, showExceptionNotice);
