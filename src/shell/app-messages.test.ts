@@ -2,13 +2,12 @@ import $ from "jquery";
 import Backbone from "backbone";
 import _ from "underscore";
 import { installNativeBridge } from "../platform/bridge";
-import { ChatMessages } from "../views/chat/chat-models";
-import { MarketingMessages } from "../views/marketing/message-models";
-import { InvoiceSubscriptions } from "../views/payments/invoices/invoice-subscriptions";
-import { AppCache } from "../views/payments/templates/app-cache";
+import { ChatMessages } from "../data/chat/chat-models";
+import { MarketingMessages } from "../data/marketing/message-models";
+import { InvoiceSubscriptions } from "../data/payments/invoices/invoice-subscriptions";
 import { appMessagesMixin, type AppMessagesHost, type AppMessagesMixin } from "./app-messages";
 import { markSafe } from "./i18n";
-import { logger } from "./logger";
+import { logger } from "../base/logger";
 import { NetworkMonitor } from "./network";
 import { settings } from "./settings";
 import { ApplicationState } from "./state";
@@ -333,8 +332,7 @@ describe("refresh polling", () => {
     app.updateInvoiceSubscriptions().done(invoices);
     // The app-wide handler reads the mark on a zero-delay timer after the request failed.
     const seenByHandler: unknown[] = [];
-    for (const result of vi.mocked($.ajax).mock.results) {
-      const xhr = result.value as JQuery.jqXHR & { errorHandled?: boolean };
+    for (const { xhr } of ajax.requests) {
       xhr.fail(() => setTimeout(() => seenByHandler.push(xhr.errorHandled), 0));
     }
     await vi.advanceTimersByTimeAsync(1);
@@ -396,7 +394,8 @@ describe("clean-up at sign-out", () => {
     const kept = { remove: vi.fn() };
     app.router.views = { transferComplete: kept };
     app.state.blockScreen(true);
-    const reset = vi.spyOn(AppCache, "reset");
+    const cleanUp = vi.fn();
+    app.on("cleanUp", cleanUp);
     app.cleanUp();
     expect(kept.remove).not.toHaveBeenCalled();
     expect(app.router.views).toEqual({});
@@ -404,7 +403,7 @@ describe("clean-up at sign-out", () => {
     expect(app.router.lockPageShown).toBe(false);
     expect(app.initData).toHaveBeenCalled();
     expect(app.clearMMAPluginState).toHaveBeenCalled();
-    expect(reset).toHaveBeenCalled();
+    expect(cleanUp).toHaveBeenCalledOnce();
     app.trigger("page.changed");
     expect(kept.remove).toHaveBeenCalledTimes(1);
   });

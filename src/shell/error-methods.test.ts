@@ -1,54 +1,18 @@
 import $ from "jquery";
 import Backbone from "backbone";
-import { logger } from "./logger";
+import { logger } from "../base/logger";
 import { NetworkMonitor } from "./network";
 import { errorMethods, type ErrorMethods, type ErrorMethodsHost } from "./error-methods";
+import { fakeAjax, type FakeAnswer, type RecordedRequest } from "./test-ajax";
 
-const pages = vi.hoisted(() => ({ shown: [] as { kind: string; options: Record<string, unknown>; showOptions?: unknown }[] }));
+// What the application asks the error pages module to show.
+const pages = { shown: [] as { kind: string; options: object }[] };
 
-vi.mock("../views/common/errors", () => {
-  const page = (kind: string) =>
-    class {
-      constructor(readonly options: Record<string, unknown> = {}) {}
-      show(showOptions?: unknown) {
-        pages.shown.push({ kind, options: this.options, showOptions });
-        return Promise.resolve();
-      }
-    };
-  return { NetworkErrorPage: page("NetworkErrorPage"), OfflineErrorPage: page("OfflineErrorPage"), ExceptionMessage: page("ExceptionMessage") };
-});
+// --- the server: answers by request and by its attempt at that address (1 for the first)
 
-// --- a server behind the request library's own pipeline, so its callbacks and global events run as on the phone
-
-interface Answer {
-  status: number;
-  body?: unknown;
-}
-
-interface SentRequest {
-  url: string;
-  type: string;
-  data: unknown;
-}
-
-let answer: (request: SentRequest, attempt: number) => Answer = () => ({ status: 200, body: {} });
-let sent: SentRequest[] = [];
-
-$.ajaxTransport("+*", (options) => {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  return {
-    send(_headers, complete) {
-      const request = { url: String(options.url), type: String(options.type), data: options.data };
-      sent.push(request);
-      const reply = answer(request, sent.filter((r) => r.url === request.url).length);
-      const text = reply.body === undefined ? "" : typeof reply.body === "string" ? reply.body : JSON.stringify(reply.body);
-      timer = setTimeout(() => complete(reply.status, reply.status >= 200 && reply.status < 300 ? "success" : "error", { text }), 0);
-    },
-    abort() {
-      clearTimeout(timer);
-    },
-  };
-});
+let answer: (request: RecordedRequest, attempt: number) => FakeAnswer = () => ({ status: 200, body: {} });
+let server: ReturnType<typeof fakeAjax>;
+let sent: RecordedRequest[];
 
 const SKELETON = `
   <div class="page-wrapper"><div data-role="page" class="ui-page-active">
@@ -81,6 +45,8 @@ function makeApp(started = true): TestApp {
     closePageMenu: vi.fn(),
     scrollToPageTop: vi.fn(),
   }) as unknown as TestApp;
+  app.on("error:page", (kind: string, options: object) => pages.shown.push({ kind, options }));
+  app.on("error:exception", (notice: object) => pages.shown.push({ kind: "exception", options: notice }));
   app.initErrorHandling();
   return app;
 }
@@ -101,7 +67,9 @@ beforeEach(() => {
   document.body.innerHTML = SKELETON;
   document.documentElement.classList.remove("ui-loading");
   window.location.hash = "";
-  sent = [];
+  answer = () => ({ status: 200, body: {} });
+  server = fakeAjax((request) => answer(request, server.requests.filter((r) => r.url === request.url).length));
+  sent = server.requests;
   pages.shown = [];
   logs = [];
   for (const level of ["error", "warn", "debug"] as const) {
@@ -162,7 +130,7 @@ describe("the order of a failure's handling", () => {
   });
 
   it("shows a message for an unusable answer", async () => {
-    answer = () => ({ status: 200, body: "{}" });
+    answer = () => ({ status: 200, text: "{}" });
     app.handleAjaxError({ status: 200, isInvalidResponse: true }, { url: "x", type: "GET" });
     expect(app.showErrorMessage).toHaveBeenCalledWith(expect.stringContaining("Can't get response from server"));
   });
@@ -202,7 +170,7 @@ describe("retrying failed reads", () => {
     request({ maxRetries: 1 } as JQuery.AjaxSettings);
     await settle();
     expect(sent).toHaveLength(1);
-    sent = [];
+    sent.length = 0;
     request({ error: (xhr) => ((xhr as { allowRetry?: boolean }).allowRetry = false) });
     await settle();
     expect(sent).toHaveLength(1);
@@ -314,10 +282,10 @@ describe("server error codes", () => {
     ["SERVER_TIMEOUT at any status", "GET", 400, { _error: { code: "SERVER_TIMEOUT" }, errorMessage: "Slow" }, "Slow"],
     ["a body that is not JSON", "GET", 502, "<html>Bad gateway</html>", undefined],
   ])("%s shows the network error page without retry", async (_case, type, status, body, message) => {
-    answer = () => ({ status, body });
+    answer = () => (typeof body === "string" ? { status, text: body } : { status, body });
     request({ type });
     await settle();
-    expect(pages.shown).toEqual([{ kind: "NetworkErrorPage", options: { message, allowRetry: false }, showOptions: { transition: "none" } }]);
+    expect(pages.shown).toEqual([{ kind: "network", options: { message, allowRetry: false } }]);
     expect(sent).toHaveLength(1);
     expect(bannerShown()).toBe(false);
   });
@@ -433,16 +401,16 @@ describe("the banner", () => {
 
 describe("failures before the application has started", () => {
   it.each([
-    ["offline", "offline", "OfflineErrorPage", {}],
-    ["online, no answer", "online", "NetworkErrorPage", { message: "Network problem, server unreachable" }],
-  ] as const)("%s shows the %s… page", async (_case, network, kind, options) => {
+    ["offline", "offline", "offline", {}],
+    ["online, no answer", "online", "network", { message: "Network problem, server unreachable" }],
+  ] as const)("%s shows the %s error page", async (_case, network, kind, options) => {
     $(document).off(".errorMethods");
     app = makeApp(false);
     if (network === "offline") app.network.goOffline();
     answer = () => ({ status: 0 });
     request({});
     await settle();
-    expect(pages.shown.at(-1)).toEqual({ kind: kind === "OfflineErrorPage" ? "OfflineErrorPage" : "NetworkErrorPage", options, showOptions: { transition: "none" } });
+    expect(pages.shown.at(-1)).toEqual({ kind, options });
     expect(bannerShown()).toBe(false);
   });
 });
@@ -452,14 +420,14 @@ describe("uncaught script errors", () => {
     const error = new Error("boom");
     window.onerror?.("Uncaught Error: boom", "app.js", 1, 2, error);
     expect(logs).toContainEqual({ level: "error", args: [error.stack] });
-    expect(pages.shown).toEqual([{ kind: "ExceptionMessage", options: { exception: error, el: $(".app-error")[0] }, showOptions: undefined }]);
+    expect(pages.shown).toEqual([{ kind: "exception", options: { exception: error, el: $(".app-error")[0] } }]);
     expect(visible($(".app-error"))).toBe(true);
   });
 
   it("without an error object logs the message and shows an empty stack", () => {
     window.onerror?.("Script error.", "", 0, 0, undefined);
     expect(logs).toContainEqual({ level: "error", args: ["Script error."] });
-    expect(pages.shown[0].options.exception).toEqual({ stack: "" });
+    expect(pages.shown[0].options).toMatchObject({ exception: { stack: "" } });
   });
 
   const rejected = (reason: unknown) => window.dispatchEvent(Object.assign(new Event("unhandledrejection"), { reason }));
@@ -469,11 +437,11 @@ describe("uncaught script errors", () => {
     const error = new Error("route handler failed");
     rejected(error);
     expect(logs.filter((entry) => entry.level === "error")).toEqual([{ level: "error", args: [error.stack] }]);
-    expect(pages.shown).toEqual([{ kind: "ExceptionMessage", options: { exception: error, el: $(".app-error")[0] }, showOptions: undefined }]);
+    expect(pages.shown).toEqual([{ kind: "exception", options: { exception: error, el: $(".app-error")[0] } }]);
 
     rejected("no Error object");
     expect(logs).toContainEqual({ level: "error", args: ["no Error object"] });
-    expect(pages.shown[1].options.exception).toEqual({ stack: "" });
+    expect(pages.shown[1].options).toMatchObject({ exception: { stack: "" } });
   });
 
   it("leaves a failed request to the request handling, which has reported it", async () => {
@@ -484,7 +452,7 @@ describe("uncaught script errors", () => {
     expect(failed).toMatchObject({ status: 503 });
     logs = [];
     rejected(failed);
-    expect(pages.shown.filter((page) => page.kind === "ExceptionMessage")).toEqual([]);
+    expect(pages.shown.filter((page) => page.kind === "exception")).toEqual([]);
     expect(logs.filter((entry) => entry.level === "error")).toEqual([]);
   });
 });

@@ -4,7 +4,7 @@ import Backbone from "backbone";
 import { touch } from "../platform/touch";
 import type { App } from "./app";
 import { t } from "./i18n";
-import { logger } from "./logger";
+import { logger } from "../base/logger";
 import {
   hceRoutes,
   isPendingTarget,

@@ -1,15 +1,17 @@
 import $ from "jquery";
 import Backbone from "backbone";
 import _ from "underscore";
+import { setEmulationSwitches } from "../../platform/emulation";
 import { storage } from "../../shell/storage";
 import { fakeAjax, type FakeAnswer } from "../../shell/test-ajax";
-import { FINGERPRINT_TYPE, Personalization } from "../../forms/personalization";
+import { FINGERPRINT_TYPE, Personalization } from "../../data/auth/personalization";
 import { PinUnlockPage } from "./pin-unlock";
 
 let session: Backbone.Events & { attributes: Record<string, unknown>; set: ReturnType<typeof vi.fn>; parse(answer: object): object };
 
 beforeEach(() => {
   window.ZX.features = { EMULATE_PERSONALIZATION: true };
+  setEmulationSwitches(window.ZX.features);
   session = _.extend(
     {
       attributes: {},
@@ -119,7 +121,7 @@ describe("unlocking with the access code", () => {
     expect(page.el.querySelectorAll(".pin-symbol.filled")).toHaveLength(0);
     expect(resume).not.toHaveBeenCalled();
     // Shown here, so the app-wide request handling leaves it alone.
-    expect(vi.mocked($.ajax).mock.results[0].value.errorHandled).toBe(true);
+    expect(ajax.requests[0].xhr.errorHandled).toBe(true);
 
     // Another try on the same pad.
     await enter(page, "2222");
