@@ -7,6 +7,17 @@ function watchRequests(page: import("@playwright/test").Page): string[] {
   return paths;
 }
 
+/** Texts that only code the sign-in screen does not show carries: its templates and messages. */
+const NOT_ON_THE_SIGN_IN_PATH = [
+  ["the lock page", "templates/auth/pin-unlock-page"],
+  ["the pin pad", "templates/auth/pin-pad"],
+  ["the push handlers", "Push notifications are not available on this device"],
+  ["the purchase push", "templates/sca/sca-invite-header"],
+  ["the network error page", "templates/common/network-error-page"],
+  ["the update page", "templates/common/update-required-error-page"],
+  ["the browser warning", "templates/common/not-supported-browser-alarm"],
+] as const;
+
 test.describe("the start path", () => {
   test("fetches the start-up code with the page, while the data keeps its order", async ({ page }) => {
     const paths = watchRequests(page);
@@ -33,4 +44,27 @@ test.describe("the start path", () => {
     expect(firstCatalog).toBeGreaterThan(main);
     expect(session).toBeGreaterThan(firstCatalog);
   });
+
+  test("loads no code of what the sign-in screen does not show before that screen is up", async ({ page }) => {
+    // The moment the first screen is on show, in the page's own clock.
+    await page.addInitScript(() => {
+      new MutationObserver((_records, observer) => {
+        if (!document.querySelector(".ui-page-active")) return;
+        (window as unknown as { firstScreenAt: number }).firstScreenAt = performance.now();
+        observer.disconnect();
+      }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ["class"] });
+    });
+    await openApp(page, "login");
+    await expect(page.locator(".login-page.ui-page-active")).toBeVisible();
+    const early = await page.evaluate(() => {
+      const shownAt = (window as unknown as { firstScreenAt: number }).firstScreenAt;
+      return (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
+        .filter((entry) => new URL(entry.name).pathname.endsWith(".js") && entry.startTime < shownAt)
+        .map((entry) => new URL(entry.name).pathname);
+    });
+    expect(early.length).toBeGreaterThan(0);
+    const code = (await Promise.all(early.map(async (path) => (await page.request.get(path)).text()))).join("\n");
+    for (const [what, text] of NOT_ON_THE_SIGN_IN_PATH) expect(code.includes(text), `${what} loaded before the sign-in screen`).toBe(false);
+  });
 });
+

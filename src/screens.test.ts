@@ -5,12 +5,15 @@ import { takeAppMixins } from "./shell/app-mixins";
 import { mobileHelpers } from "./shell/mobile-helpers";
 import { phoneBinding } from "./shell/phone-binding";
 import { getPushHandlers } from "./shell/push";
+import { loadPushHandlerModules } from "./shell/push/handler-modules";
 import { appViews } from "./screens";
 
 describe("loading the screens", () => {
-  it("registers the areas' per-login data, push handler, mixins and helpers with the shell", () => {
+  it("registers the areas' per-login data, push handler, mixins and helpers with the shell", async () => {
     const data = createAppData();
     expect(Object.keys(data)).toEqual(expect.arrayContaining(["contracts", "menu", "client", "messages", "chatMessages", "invoiceSubscriptions", "servicePoints"]));
+    // The purchase push handler's module is named here and registers its handler when pushes start.
+    await loadPushHandlerModules();
     expect(getPushHandlers().map((handler) => handler.constructor.name)).toEqual(["ScaPushHandler", "HcePushHandler", "TransactionPushHandler", "AnnouncementPushHandler"]);
     expect(takeAppMixins().some((mixin) => "setMapLoaded" in mixin)).toBe(true);
     for (const name of ["getHistoryItemIcons", "getTemplateItemIcons", "getHistoryItemServiceGroup", "discoverClientEmail", "getTemplateEditLink"]) {

@@ -2,8 +2,9 @@
 // settings and the configuration. Its start-up modules run before the first screen renders.
 //
 // The modules below register with the shell when they load (per-login data, the phone binding,
-// contactless payment, app mixins, push handlers, the lock page, the error pages, the screens'
-// helpers, event listeners), so they are in place before the application object is created.
+// contactless payment, app mixins, the error pages, the screens' helpers, event listeners), so
+// they are in place before the application object is created; the lock page and the purchase
+// push handler are registered by the loaders further down.
 // Loading them with the application object keeps the code they share in one chunk.
 import "./data/app-data";
 import "./data/auth/personalization";
@@ -14,13 +15,13 @@ import "./data/history/history-operation";
 import "./data/map/geo-helpers";
 import "./data/payments/templates/app-cache";
 import "./data/payments/templates/template-types";
-import "./data/sca/sca-push-handler";
 import "./data/settings/contact-info";
 import "./forms/validation-methods";
-import "./views/auth/pin-unlock";
-import "./views/auth/session-error-page";
 import "./views/common/errors";
 import { createViewMap, registerViewMap, type ViewMap } from "./shell/view-lookup";
+import { registerLockPageLoader } from "./shell/screen-lock";
+import { registerPushHandlerModule } from "./shell/push/handler-modules";
+import { appEvents } from "./shell/app-events";
 
 export { App } from "./shell/app";
 
@@ -28,6 +29,14 @@ export { App } from "./shell/app";
 export const appViews: ViewMap = createViewMap(import.meta.glob(["./views/**/*.{ts,tsx}", "!./views/**/*.test.{ts,tsx}", "!./views/**/*.d.ts"]), "./views/");
 
 registerViewMap(appViews);
+
+// The lock page with its pin pad and the purchase push handler are not needed for the first
+// screen: the lock page loads right after it (so that a later lock covers the screen at once) or
+// at a lock that comes first, the handler when pushes start.
+const loadLockPage = () => import("./views/auth/pin-unlock").then(({ PinUnlockPage }) => () => new PinUnlockPage());
+registerLockPageLoader(loadLockPage);
+appEvents.once("page.changed", () => void loadLockPage().catch(() => undefined));
+registerPushHandlerModule(() => import("./data/sca/sca-push-handler"));
 
 export type StartupModule = () => void;
 

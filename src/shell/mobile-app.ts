@@ -9,6 +9,7 @@ import { setEmulationSwitches } from "../platform/emulation";
 import { touch } from "../platform/touch";
 import { logger } from "../base/logger";
 import type { PushManager } from "./push";
+import { loadPushHandlerModules } from "./push/handler-modules";
 import { phoneBinding } from "./phone-binding";
 import { iosModelName } from "./mobile-helpers";
 import { storage } from "./storage";
@@ -129,13 +130,13 @@ export const mobileAppMixin: MobileAppMixin & ThisType<MobileAppHost & MobileApp
 
   startPushManager(): void {
     if (this.pushManager || pushStarting.has(this) || this.network.isOffline()) return;
-    // Registration waits for the first screen, and the push code (manager, handlers) loads then:
-    // nothing of it is needed to show that screen.
+    // Registration waits for the first screen, and the push code (manager, the areas' handlers)
+    // loads then: nothing of it is needed to show that screen.
     pushStarting.add(this);
     screenShown(this)
-      .then(() => import("./push"))
+      .then(() => Promise.all([import("./push"), loadPushHandlerModules()]))
       .then(
-        ({ PushManager }) => {
+        ([{ PushManager }]) => {
           pushStarting.delete(this);
           if (this.pushManager || this.network.isOffline() || !PushManager.isAvailable()) return;
           this.pushManager = new PushManager();

@@ -24,7 +24,8 @@ function tableModules(tables: RouteTable[]): Record<string, ModuleLoader> {
         errorPages.push({ name, options: this.options });
       }
     };
-  modules["./common/errors"] = { NetworkErrorPage: errors("NetworkErrorPage"), OfflineErrorPage: errors("OfflineErrorPage") };
+  modules["./common/errors"] = { OfflineErrorPage: errors("OfflineErrorPage") };
+  modules["./common/status-pages"] = { NetworkErrorPage: errors("NetworkErrorPage") };
   return Object.fromEntries(Object.entries(modules).map(([key, module]) => [key, () => Promise.resolve(module)]));
 }
 

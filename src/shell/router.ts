@@ -56,7 +56,8 @@ export interface MobileRouterOptions extends Partial<Backbone.RouterOptions> {
 }
 
 const NETWORK_PROBLEM = "Network problem, server unreachable";
-const ERROR_PAGES_MODULE = "./common/errors";
+/** The view modules of the error pages the router shows itself; the network page loads when first shown. */
+const ERROR_PAGE_MODULES = { NetworkErrorPage: "./common/status-pages", OfflineErrorPage: "./common/errors" } as const;
 
 /** The Backbone history's own fragment: the one being routed, with its query. */
 function routedFragment(): string {
@@ -495,8 +496,9 @@ export class MobileRouter extends Backbone.Router {
     this.replaceNext = false;
   }
 
-  private async showErrorPage(name: "NetworkErrorPage" | "OfflineErrorPage", options: Record<string, unknown>): Promise<void> {
-    const module = await findViewMap(ERROR_PAGES_MODULE, this.viewContexts)(ERROR_PAGES_MODULE);
+  private async showErrorPage(name: keyof typeof ERROR_PAGE_MODULES, options: Record<string, unknown>): Promise<void> {
+    const key = ERROR_PAGE_MODULES[name];
+    const module = await findViewMap(key, this.viewContexts)(key);
     const Page = module[name] as new (options: Record<string, unknown>) => { show(options?: object): unknown };
     await new Page(options).show();
   }

@@ -6,12 +6,12 @@ import { setEmulationSwitches } from "../platform/emulation";
 import { touch } from "../platform/touch";
 import { MobileRouter, type RoutedPage } from "./router";
 import { hceRoutes, publicRoutes, routes, type RouteTable } from "./routes";
-import { installScreenLock, isLockPageShown, restoreLockAtStart, LOCK_BACK_AGAIN_MS, type LockPageView } from "./screen-lock";
+import { installScreenLock, isLockPageShown, registerLockPage, registerLockPageLoader, restoreLockAtStart, LOCK_BACK_AGAIN_MS, type LockPageView } from "./screen-lock";
 import { ApplicationState, IS_LOCKED_KEY } from "./state";
 import { storage } from "./storage";
 import { fakeAjax } from "./test-ajax";
 // The auth screens register the unlock page as the lock page when they load.
-import "../views/auth/pin-unlock";
+import { PinUnlockPage } from "../views/auth/pin-unlock";
 import { createViewMap, type ModuleLoader } from "./view-lookup";
 
 // --- pages: a wrapper with its page element, a form input, and the view kept as "pageView"
@@ -449,6 +449,45 @@ describe("a lock page that cannot be made", () => {
     expect(session.logout).toHaveBeenCalledWith({ explicit: true });
     expect(activeName()).toBe("login");
     expect([app.state.screenIsBlocked, router.lockPageShown]).toEqual([false, false]);
+  });
+});
+
+describe("a lock page whose code loads at the first lock", () => {
+  let deliver: () => void;
+
+  beforeEach(() => {
+    const code = new Promise<() => LockPageView>((resolve) => (deliver = () => resolve(createLockPage)));
+    registerLockPageLoader(() => code);
+  });
+
+  afterEach(() => registerLockPage(() => new PinUnlockPage()));
+
+  it("shows the page once its code has come; the page behind stays until then, and End session signs out", async () => {
+    setUp({ lockPage: "real" });
+    await lockOn("history");
+    expect(activeName()).toBe("history");
+    expect([app.state.screenIsBlocked, router.lockPageShown, isLockPageShown(router)]).toEqual([true, true, false]);
+
+    deliver();
+    await settle();
+    expect(activeName()).toBe("lock");
+    expect(isLockPageShown(router)).toBe(true);
+    lockPages[0].trigger("endSession");
+    await settle();
+    expect(session.logout).toHaveBeenCalledWith({ explicit: true });
+    expect(activeName()).toBe("login");
+  });
+
+  it("shows nothing when a sign-out ended the lock while the code was on its way", async () => {
+    setUp({ lockPage: "real" });
+    await lockOn("history");
+    await session.logout();
+    await open("login");
+    deliver();
+    await settle();
+    expect(lockPages).toHaveLength(0);
+    expect(activeName()).toBe("login");
+    expect(router.lockPageShown).toBe(false);
   });
 });
 

@@ -65,6 +65,53 @@ function createRegisteredLockPage(): LockPageView {
   return lockPageFactory();
 }
 
+/**
+ * Stands in for a lock page whose code is loaded when it is first shown: the start needs none of
+ * it. Until the page exists its element holds no page, so the lock counts it as not on screen.
+ */
+class DeferredLockPage implements LockPageView {
+  private page: LockPageView | undefined;
+  private removed = false;
+  private readonly placeholder = document.createElement("div");
+  private readonly onEndSession: (() => void)[] = [];
+
+  constructor(private readonly load: () => Promise<() => LockPageView>) {}
+
+  get el(): HTMLElement {
+    return this.page?.el ?? this.placeholder;
+  }
+
+  async show(options?: { transition?: string }): Promise<void> {
+    const create = await this.load();
+    // Released or dismissed while the code was on its way: nothing to show any more.
+    if (this.removed) return;
+    this.page ??= create();
+    for (const callback of this.onEndSession) this.page.on("endSession", callback);
+    this.onEndSession.length = 0;
+    await this.page.show(options);
+  }
+
+  remove(): unknown {
+    this.removed = true;
+    return this.page?.remove();
+  }
+
+  reset(): void {
+    this.page?.reset?.();
+  }
+
+  on(event: "endSession", callback: () => void): unknown {
+    if (this.page) this.page.on(event, callback);
+    else this.onEndSession.push(callback);
+    return this;
+  }
+}
+
+/** Registers a lock page whose code `load` brings when the screen is first locked. */
+export function registerLockPageLoader(load: () => Promise<() => LockPageView>): void {
+  registerLockPage(() => new DeferredLockPage(load));
+}
+
 interface FlowState {
   currentFlow: string;
   flowEntry: string | undefined;

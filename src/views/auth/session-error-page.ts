@@ -1,8 +1,8 @@
 // The full-page error of a session that could not be read at start. "Try again" reads the session
-// again in place; the screens open only once it has answered.
-import { appEvents } from "../../shell/app-events";
-import { ERROR_PAGE_EVENT, type ErrorPageKind, type ErrorPageOptions } from "../../shell/error-methods";
-import { NetworkErrorPage, showErrorPage, type NetworkErrorPageOptions } from "../common/errors";
+// again in place; the screens open only once it has answered. Loaded when the error pages module
+// is first asked for it.
+import type { ErrorPageOptions } from "../../shell/error-methods";
+import { NetworkErrorPage, type NetworkErrorPageOptions } from "../common/status-pages";
 
 export interface SessionErrorPageOptions extends NetworkErrorPageOptions {
   /** Reads the session again; a failure shows a new page. */
@@ -24,9 +24,8 @@ export class SessionErrorPage extends NetworkErrorPage {
   }
 }
 
-// The application raises it when the session could not be read at start.
-appEvents.on(ERROR_PAGE_EVENT, (kind: ErrorPageKind, options: ErrorPageOptions) => {
-  if (kind !== "session") return;
-  const { retry } = options ?? {};
-  showErrorPage(retry ? new SessionErrorPage({ ...options, retry }) : new NetworkErrorPage({ ...options }));
-});
+/** The page the application asks for when the session could not be read at start. */
+export function sessionErrorPage(options: ErrorPageOptions = {}): NetworkErrorPage {
+  const { retry } = options;
+  return retry ? new SessionErrorPage({ ...options, retry }) : new NetworkErrorPage({ ...options });
+}

@@ -2,7 +2,8 @@ import $ from "jquery";
 import { logger } from "../../base/logger";
 import { appEvents } from "../../shell/app-events";
 import { settings } from "../../shell/settings";
-import { ExceptionMessage, NetworkErrorPage, NotSupportedBrowserPage, OfflineErrorPage, UpdateRequiredErrorPage } from "./errors";
+import { ExceptionMessage, OfflineErrorPage } from "./errors";
+import { NetworkErrorPage, NotSupportedBrowserPage, UpdateRequiredErrorPage } from "./status-pages";
 
 function setApp(app: object | undefined): void {
   (window as { app?: object }).app = app;
@@ -132,10 +133,10 @@ describe("what the application asks for", () => {
   it.each([
     ["network", { message: "Gateway down", allowRetry: false }, NetworkErrorPage, { message: "Gateway down", allowRetry: false }],
     ["offline", {}, OfflineErrorPage, {}],
-  ] as const)("an error page of kind %s is shown without a transition", (kind, options, Page, expected) => {
+  ] as const)("an error page of kind %s is shown without a transition", async (kind, options, Page, expected) => {
     const show = vi.spyOn(Page.prototype, "show").mockResolvedValue(undefined);
     appEvents.trigger("error:page", kind, options);
-    expect(show).toHaveBeenCalledExactlyOnceWith({ transition: "none" });
+    await vi.waitFor(() => expect(show).toHaveBeenCalledExactlyOnceWith({ transition: "none" }));
     expect((show.mock.contexts[0] as InstanceType<typeof Page>).options).toMatchObject(expected);
   });
 
@@ -143,9 +144,7 @@ describe("what the application asks for", () => {
     vi.spyOn(NetworkErrorPage.prototype, "show").mockRejectedValue(new Error("no skeleton"));
     const error = vi.spyOn(logger, "error").mockImplementation(() => {});
     appEvents.trigger("error:page", "network", {});
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(error).toHaveBeenCalledWith("Could not show the error page", "no skeleton");
+    await vi.waitFor(() => expect(error).toHaveBeenCalledWith("Could not show the error page", "no skeleton"));
   });
 
   it("the exception notice renders into the element it is given", () => {

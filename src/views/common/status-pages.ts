@@ -1,0 +1,87 @@
+// The status pages besides the offline one: the network error page, the unsupported-browser and
+// the update-required notices. They load when first shown; "errors" shows them when asked.
+import "../../templates/common/network-error-page.njk";
+import "../../templates/common/not-supported-browser-alarm.njk";
+import "../../templates/common/update-required-error-page.njk";
+import { template, type ViewOptions } from "../../shell/views";
+import type { TemplateContext } from "../../shell/templates";
+import { t } from "../../shell/i18n";
+import { settings } from "../../shell/settings";
+import { getDeviceAppStoreBannerProps, type StoreBanner } from "../../shell/mobile-helpers";
+import { webAddress } from "../../platform/inappbrowser";
+import { host, StatusPage } from "./errors";
+
+/** Shown when the caller has no text of its own. */
+export const DEFAULT_NETWORK_ERROR_TEXT = "We know about the issue and are fixing it. Please, try again later.";
+export const STORE_NAMES = { android: "Google Play", ios: "App Store" } as const;
+
+export interface NetworkErrorPageOptions extends ViewOptions {
+  /** The text shown; plain text, never markup. */
+  message?: string;
+  /** False when the failure came from the server side. */
+  allowRetry?: boolean;
+}
+
+@template("common/network-error-page")
+export class NetworkErrorPage extends StatusPage {
+  declare options: NetworkErrorPageOptions;
+
+  constructor(options: NetworkErrorPageOptions = {}) {
+    super(options);
+  }
+
+  override context(): TemplateContext {
+    const message = this.options.message;
+    return {
+      ...super.context(),
+      message: typeof message === "string" && message.trim() !== "" ? message : t(DEFAULT_NETWORK_ERROR_TEXT),
+      allowRetry: this.options.allowRetry !== false,
+    };
+  }
+}
+
+export interface NotSupportedBrowserPageOptions extends ViewOptions {
+  /** Address of the full web version; the settings' `PN_URL` when not given. */
+  PN_URL?: string;
+}
+
+@template("common/not-supported-browser-alarm")
+export class NotSupportedBrowserPage extends StatusPage {
+  declare options: NotSupportedBrowserPageOptions;
+
+  constructor(options: NotSupportedBrowserPageOptions = {}) {
+    super(options);
+  }
+
+  override context(): TemplateContext {
+    const configured = String(this.options.PN_URL ?? settings.PN_URL ?? "").trim();
+    // only a web address becomes a link
+    return { ...super.context(), PN_URL: configured ? (webAddress(configured) ?? "") : "" };
+  }
+}
+
+export interface UpdateRequiredErrorPageOptions extends ViewOptions {
+  storeName?: string;
+  storeBanner?: StoreBanner | null;
+}
+
+@template("common/update-required-error-page")
+export class UpdateRequiredErrorPage extends StatusPage {
+  declare options: UpdateRequiredErrorPageOptions;
+
+  constructor(options: UpdateRequiredErrorPageOptions = {}) {
+    super(options);
+  }
+
+  override context(): TemplateContext {
+    const app = host();
+    const deviceStore = app?.isAndroid ? t(STORE_NAMES.android) : app?.isIOSDevice || app?.isIOS ? t(STORE_NAMES.ios) : "";
+    const banner = this.options.storeBanner === undefined ? getDeviceAppStoreBannerProps() : this.options.storeBanner;
+    const url = banner ? webAddress(banner.url) : undefined;
+    return {
+      ...super.context(),
+      storeName: this.options.storeName ?? deviceStore,
+      storeBanner: banner && url ? { url, img: banner.img } : undefined,
+    };
+  }
+}
