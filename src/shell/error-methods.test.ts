@@ -447,7 +447,7 @@ describe("uncaught script errors", () => {
   it("leaves a failed request to the request handling, which has reported it", async () => {
     answer = () => ({ status: 503 });
     let failed: unknown;
-    Promise.resolve(request({ type: "POST" })).catch((xhr: unknown) => (failed = xhr));
+    request({ type: "POST" }).fail((xhr: unknown) => (failed = xhr));
     await settle();
     expect(failed).toMatchObject({ status: 503 });
     logs = [];
