@@ -1,9 +1,9 @@
 // Finds the msgids that the code and the templates pass to the translation helpers, so that the
 // catalogs can be checked against them and the catalog template written from them.
 //
-//   npx tsx src/locale/extract.ts           prints the msgids, one JSON string a line (a plural after a tab)
-//   npx tsx src/locale/extract.ts --check   also lists the msgids each language's catalog lacks; exit 1 if any
-//   npx tsx src/locale/extract.ts --pot     also writes src/locale/pursenet.pot
+//   npx tsx build/extract.ts           prints the msgids, one JSON string a line (a plural after a tab)
+//   npx tsx build/extract.ts --check   also lists the msgids each language's catalog lacks; exit 1 if any
+//   npx tsx build/extract.ts --pot     also writes src/locale/pursenet.pot
 //
 // Code: calls of `t` and `tn` imported from the shell's translation module, whose argument is text,
 // a constant, a field of a constant record or the result of a function returning such values;
@@ -14,10 +14,10 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import nunjucks from "nunjucks";
 import ts from "typescript";
-import { TRANSLATION_EXTENSION, translationTag } from "../shell/translationTag";
+import { TRANSLATION_EXTENSION, translationTag } from "../src/shell/translationTag";
 import { DYNAMIC_SOURCES, type DynamicSource, type MsgidTable } from "./msgid-sources";
 
-export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
+export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
 export interface ExtractedMsgid {
   msgid: string;
@@ -516,7 +516,7 @@ function main(args: string[]): number {
   }
   const plurals = msgids.filter((entry) => entry.plural !== undefined).length;
   console.error(`${msgids.length} msgids (${plurals} with a plural), ${unresolved.length} calls not followed`);
-  for (const call of unresolved) console.error(`  not followed: ${call.file}:${call.line} ${call.argument} (add it to src/locale/msgid-sources.ts)`);
+  for (const call of unresolved) console.error(`  not followed: ${call.file}:${call.line} ${call.argument} (add it to build/msgid-sources.ts)`);
   let failed = unresolved.length > 0 && args.includes("--check");
   if (args.includes("--check")) {
     for (const [locale, lacking] of missingByLanguage(msgids)) {
