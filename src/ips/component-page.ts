@@ -5,7 +5,9 @@ import type { ChangePageOptions } from "../platform/touch";
 import { ERROR_TEXTS } from "../shell/error-methods";
 import { t } from "../shell/i18n";
 import { logger } from "../shell/logger";
-import { Page, requiredOptions, template, type ViewOptions } from "../shell/views";
+import { Page } from "../shell/page";
+import { requiredOptions, template } from "../shell/view-decorators";
+import type { ViewOptions } from "../shell/template-view";
 import "../templates/common/component-page.njk";
 import { getUserAccountsPromise, isActivePinPad, isComponentPageInitializedSignal } from "./stores";
 

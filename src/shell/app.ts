@@ -19,6 +19,7 @@ import { ApplicationState } from "./state";
 import { createAppData, type AppData } from "./app-data";
 import { geoHelpers } from "../views/map/geo-helpers";
 import { appMessagesMixin } from "./app-messages";
+import { mergeMixins } from "./mixins";
 import { errorMethods, networkErrorText } from "./error-methods";
 import { t } from "./i18n";
 import { EMULATED_HTTP_METHODS } from "./request-listeners";
@@ -156,12 +157,7 @@ export class App {
 }
 
 // Later mixins override earlier ones; the class's own methods stay.
-const ownMembers = new Set(Object.getOwnPropertyNames(App.prototype));
-for (const mixin of [Backbone.Events, mobileAppMixin, appMessagesMixin, errorMethods, globalListeners, geoHelpers]) {
-  for (const [name, member] of Object.entries(mixin)) {
-    if (!ownMembers.has(name)) Object.defineProperty(App.prototype, name, { value: member, writable: true, configurable: true });
-  }
-}
+mergeMixins(App.prototype, [Backbone.Events, mobileAppMixin, appMessagesMixin, errorMethods, globalListeners, geoHelpers]);
 
 declare global {
   interface Window {

@@ -9,7 +9,8 @@ import { t } from "../../shell/i18n";
 import { logger } from "../../shell/logger";
 import type { FingerprintType } from "../../shell/mobile-app";
 import type { SessionRecord } from "../../shell/session";
-import { Page, template } from "../../shell/views";
+import { Page } from "../../shell/page";
+import { template } from "../../shell/view-decorators";
 import { PIN_PAD_MODE, PinPad } from "./pin-pad";
 import "../../templates/auth/pin-unlock-page.njk";
 
