@@ -3,9 +3,8 @@ import "../templates/__fixtures__/titled-page.njk";
 import "../templates/__fixtures__/plain-page.njk";
 import { Page } from "./page";
 import { template } from "./view-decorators";
-import type { SideMenuPanel } from "./side-menu";
 import type { TemplateContext } from "./templates";
-import { touch } from "../platform/touch";
+import { touch, type SideMenuPanel } from "../platform/touch";
 
 function tap(element: Element | null): MouseEvent {
   const event = new MouseEvent("vclick", { bubbles: true, cancelable: true });

@@ -1,12 +1,12 @@
 // `Page`: a whole screen rendered into the common skeleton, with its bottom bar, side menu and
 // header menu, and the pull at the top of the content that refreshes it.
 import { PAGE_WRAPPER_CLASS, touch } from "../platform/touch";
-import type { ChangePageOptions } from "../platform/touch";
+import type { ChangePageOptions, SideMenuPanel } from "../platform/touch";
 import type { TemplateContext } from "./templates";
 import { settings } from "./settings";
 import { isFeatureOn } from "./zx";
 import { mainMenuItems, messagesLinkFor, type MessagesLink } from "./main-menu";
-import { attachSideMenu, type SideMenuPanel } from "./side-menu";
+import { attachSideMenu } from "./side-menu";
 import { enhanceInputs } from "./input-enhancements";
 import { TemplateView } from "./template-view";
 import { on } from "./view-decorators";
