@@ -27,6 +27,11 @@ export interface FailedRequest {
 
 type PlainRecord = Record<string, unknown>;
 
+/** A value the server actually sent: not missing, null or empty text. */
+export function hasValue(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== "";
+}
+
 // Path parts that would reach an object's prototype. Paths may come from server-named fields.
 const FORBIDDEN_STEPS = new Set(["__proto__", "prototype", "constructor"]);
 

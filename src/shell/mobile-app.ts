@@ -8,7 +8,7 @@ import { keyboardPlugin, screenOrientationPlugin, splashScreenPlugin } from "../
 import { logger } from "./logger";
 import { PushManager } from "./push";
 import { Personalization, PersonalizationProfile } from "../forms/personalization";
-import { iosModelName } from "./mobile-helpers";
+import { iosModelName } from "./ios-models";
 import { storage } from "./storage";
 import { features, isFeatureOn } from "./zx";
 import type { HcePluginCard } from "../platform/contactless";

@@ -12,7 +12,7 @@ import { on, runOnce, template } from "../../shell/view-decorators";
 import type { TemplateContext } from "../../shell/templates";
 import { t } from "../../shell/i18n";
 import { settings } from "../../shell/settings";
-import { getDeviceAppStoreBannerProps, type StoreBanner } from "../../shell/mobile-helpers";
+import { getDeviceAppStoreBannerProps, type StoreBanner } from "../../shell/store-banner";
 import { webAddress } from "../../platform/inappbrowser";
 
 /** Shown when the caller has no text of its own. */
