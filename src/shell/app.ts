@@ -19,6 +19,11 @@ import { ApplicationState } from "./state";
 import { createAppData, type AppData } from "./app-data";
 import { geoHelpers } from "../views/map/geo-helpers";
 import { appMessagesMixin } from "./app-messages";
+import { appPageHelpersMixin } from "./app-page-helpers";
+import { appDialogsMixin } from "./app-dialogs";
+import { appLoaderMixin } from "./app-loader";
+import { appRefreshMixin } from "./app-refresh";
+import { appCleanUpMixin } from "./app-clean-up";
 import { mergeMixins } from "./mixins";
 import { errorMethods, networkErrorText } from "./error-methods";
 import { t } from "./i18n";
@@ -31,7 +36,7 @@ export interface AppOptions {
 }
 
 type GeoHelpers = typeof geoHelpers;
-type AppMessages = typeof appMessagesMixin;
+type AppMessages = typeof appMessagesMixin & typeof appPageHelpersMixin & typeof appDialogsMixin & typeof appLoaderMixin & typeof appRefreshMixin & typeof appCleanUpMixin;
 type ErrorMethods = typeof errorMethods;
 
 export interface App extends Backbone.Events, MobileAppMixin, AppMessages, ErrorMethods, GlobalListeners, GeoHelpers {}
@@ -157,7 +162,19 @@ export class App {
 }
 
 // Later mixins override earlier ones; the class's own methods stay.
-mergeMixins(App.prototype, [Backbone.Events, mobileAppMixin, appMessagesMixin, errorMethods, globalListeners, geoHelpers]);
+mergeMixins(App.prototype, [
+  Backbone.Events,
+  mobileAppMixin,
+  appMessagesMixin,
+  appPageHelpersMixin,
+  appDialogsMixin,
+  appLoaderMixin,
+  appRefreshMixin,
+  appCleanUpMixin,
+  errorMethods,
+  globalListeners,
+  geoHelpers,
+]);
 
 declare global {
   interface Window {

@@ -1,0 +1,23 @@
+import { AppCache } from "../views/payments/templates/app-cache";
+import { app, useTestApp } from "./test-app";
+
+useTestApp();
+
+describe("clean-up at sign-out", () => {
+  it("removes the kept views at the next page change and resets the per-login state", () => {
+    const kept = { remove: vi.fn() };
+    app.router.views = { transferComplete: kept };
+    app.state.blockScreen(true);
+    const reset = vi.spyOn(AppCache, "reset");
+    app.cleanUp();
+    expect(kept.remove).not.toHaveBeenCalled();
+    expect(app.router.views).toEqual({});
+    expect(app.state.screenIsBlocked).toBe(false);
+    expect(app.router.lockPageShown).toBe(false);
+    expect(app.initData).toHaveBeenCalled();
+    expect(app.clearMMAPluginState).toHaveBeenCalled();
+    expect(reset).toHaveBeenCalled();
+    app.trigger("page.changed");
+    expect(kept.remove).toHaveBeenCalledTimes(1);
+  });
+});
