@@ -1,9 +1,12 @@
+import { ChatMessages } from "../views/chat/chat-models";
+import { MarketingMessages } from "../views/marketing/message-models";
+import { InvoiceSubscriptions } from "../views/payments/invoices/invoice-subscriptions";
 import $ from "jquery";
 import { logger } from "./logger";
 import { fakeAjax, type FakeAnswer } from "./test-ajax";
 import { app, shown, testSession, useTestApp } from "./test-app";
 
-useTestApp();
+useTestApp(() => ({ messages: new MarketingMessages(), chatMessages: new ChatMessages(), invoiceSubscriptions: new InvoiceSubscriptions() }));
 
 describe("refresh polling", () => {
   let answers: (request: { url: string }) => FakeAnswer | undefined;

@@ -3,9 +3,6 @@
 import Backbone from "backbone";
 import _ from "underscore";
 import { installNativeBridge } from "../platform/bridge";
-import { ChatMessages } from "../views/chat/chat-models";
-import { MarketingMessages } from "../views/marketing/message-models";
-import { InvoiceSubscriptions } from "../views/payments/invoices/invoice-subscriptions";
 import { appMessagesMixin, type AppMessagesHost, type AppMessagesMixin } from "./app-messages";
 import { appPageHelpersMixin, type AppPageHelpersMixin } from "./app-page-helpers";
 import { appDialogsMixin, type AppDialogsMixin } from "./app-dialogs";
@@ -28,10 +25,11 @@ export type TestApp = AppMessagesHost &
 /** Whether the test app's session counts as signed in. */
 export const testSession = { signedIn: true };
 
-export function makeApp(): TestApp {
+/** The app's per-login caches are the test's own: `data` makes them (none by default). */
+export function makeApp(data: () => object = () => ({})): TestApp {
   const app = _.extend({}, Backbone.Events, appMessagesMixin, appPageHelpersMixin, appDialogsMixin, appLoaderMixin, appRefreshMixin, appCleanUpMixin, {
     messages: [],
-    data: { messages: new MarketingMessages(), chatMessages: new ChatMessages(), invoiceSubscriptions: new InvoiceSubscriptions() },
+    data: data(),
     state: new ApplicationState(),
     session: { isAuthenticated: () => testSession.signedIn },
     network: new NetworkMonitor("online"),
@@ -61,14 +59,14 @@ export const shown = () => [...document.querySelectorAll(".app-messages .app-mes
 export let app: TestApp;
 
 /** A fresh app over a fresh page for each test, with fake timers and no phone. */
-export function useTestApp(): void {
+export function useTestApp(data?: () => object): void {
   beforeEach(() => {
     vi.useFakeTimers();
     installNativeBridge(null);
     document.body.innerHTML = PAGE;
     document.documentElement.className = "";
     testSession.signedIn = true;
-    app = makeApp();
+    app = makeApp(data);
   });
 
   afterEach(() => {
