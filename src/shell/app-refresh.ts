@@ -3,6 +3,7 @@
 import $ from "jquery";
 import type Backbone from "backbone";
 import type { AppData } from "./app-data";
+import type { FailedRequest } from "./commonUtils";
 import { logger } from "./logger";
 import { settings } from "./settings";
 import { isFeatureOn } from "./zx";
@@ -13,8 +14,6 @@ interface RefreshableCache {
   isOlderThan(milliseconds: number): boolean;
   fetch(options?: object): JQuery.Promise<unknown> | JQueryXHR;
 }
-
-type HandledRequest = { errorHandled?: boolean; status?: number };
 
 /** What the mixin needs of the application object it is merged into. */
 export interface AppRefreshHost extends Backbone.Events {
@@ -63,12 +62,12 @@ function allOf(requests: JQuery.Promise<unknown>[]): JQuery.Promise<unknown> {
 }
 
 function describeFailure(request: unknown): string {
-  const status = (request as HandledRequest | undefined)?.status;
+  const status = (request as Partial<FailedRequest> | undefined)?.status;
   return status === undefined ? "" : `HTTP ${status}`;
 }
 
 function markHandled(request: unknown): void {
-  if (request && typeof request === "object") (request as HandledRequest).errorHandled = true;
+  if (request && typeof request === "object") (request as Partial<FailedRequest>).errorHandled = true;
 }
 
 /** Writes a counter of the main menu panels, or hides it at 0. */

@@ -22,7 +22,7 @@ export interface Credentials {
   password: string;
 }
 
-type FailedSignIn = JQuery.jqXHR & FailedRequest & { errorHandled?: boolean };
+type FailedSignIn = JQuery.jqXHR & FailedRequest;
 
 function app(): App {
   return window.app;

@@ -32,7 +32,6 @@ function host(): UnlockHost {
   return (window as unknown as { app: UnlockHost }).app;
 }
 
-type HandledRequest = FailedRequest & { errorHandled?: boolean };
 
 /** The text shown under the pad for a refused code; nothing for failures the app-wide handling shows. */
 export function unlockErrorText(failure: unknown): string | undefined {
@@ -147,7 +146,7 @@ export class PinUnlockPage extends Page {
   private signIn(code: string): Promise<SessionRecord> {
     const request = new MmaAuthSession({ pin: code });
     // Marked before the app-wide request handling sees the failure: the pad shows it.
-    const markHandled = (_model: unknown, xhr: HandledRequest) => {
+    const markHandled = (_model: unknown, xhr: FailedRequest) => {
       if (unlockErrorText(xhr)) xhr.errorHandled = true;
     };
     return Promise.resolve(request.save(null, { error: markHandled }) as PromiseLike<SessionRecord>);
