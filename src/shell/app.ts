@@ -1,7 +1,7 @@
 // The one application object: the router, session, state, network monitor, the per-login data
 // caches, the running wizards, the native services and the application-wide events.
 import Backbone from "backbone";
-import { devicePlugin } from "../platform/device";
+import { devicePlatform, devicePlugin } from "../platform/device";
 import { logger } from "./logger";
 import { DEMO_API_URL_KEY, settings } from "./settings";
 import { storage } from "./storage";
@@ -151,7 +151,7 @@ export class App {
   private detectPlatform(): { iosDevice: boolean; ios: boolean; android: boolean; version: string; iphoneXCompat: boolean } {
     const device = this.isNativeApp() ? devicePlugin() : undefined;
     const agent = navigator.userAgent;
-    const platformName = device?.platform?.toLowerCase() ?? "";
+    const platformName = device ? devicePlatform() : "";
     const iosDevice = platformName === "ios";
     const ios = iosDevice || /iPhone|iPad|iPod/.test(agent);
     const android = platformName === "android" || (!device && /Android/.test(agent));

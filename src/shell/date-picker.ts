@@ -3,7 +3,7 @@
 import dayjs from "dayjs";
 import type AirDatepicker from "air-datepicker";
 import type { AirDatepickerLocale, AirDatepickerOptions } from "air-datepicker";
-import { devicePlugin } from "../platform/device";
+import { devicePlatform } from "../platform/device";
 import { isNativeDatePickerPresent, lightDeviceDefaultTheme, showNativeDatePicker, type NativeDatePickerOptions } from "../platform/date-picker";
 import { datePickerDefaultLanguage, datePickerLanguages, type DatePickerLanguage } from "./i18n";
 import { cldrLocaleId } from "./formatting";
@@ -62,7 +62,7 @@ function showNative(options: DatePickerOptions): void {
   host()?.hideKeyboard?.();
   const { minDate, maxDate, onDateSelected: _onDateSelected, ...rest } = options;
   // iOS takes date objects, Android milliseconds since the epoch
-  const isIosDevice = devicePlugin()?.platform.toLowerCase() === "ios";
+  const isIosDevice = devicePlatform() === "ios";
   const callerOptions: Record<string, unknown> = { ...rest, locale: pickerLanguage() };
   const min = toDate(minDate);
   const max = toDate(maxDate);

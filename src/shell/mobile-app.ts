@@ -2,7 +2,7 @@
 // contactless-payment provider, fonts, device information and link classification.
 import $ from "jquery";
 import { bridge } from "../platform/bridge";
-import { devicePlugin, connectionType } from "../platform/device";
+import { devicePlatform, devicePlugin, connectionType } from "../platform/device";
 import { mmaPlugin } from "../platform/authenticator";
 import { keyboardPlugin, screenOrientationPlugin, splashScreenPlugin } from "../platform/native";
 import { logger } from "./logger";
@@ -169,7 +169,7 @@ export const mobileAppMixin: MobileAppMixin & ThisType<MobileAppHost & MobileApp
   getDeviceModel(): string {
     const device = devicePlugin();
     if (!bridge.isPresent() || !device) return BROWSER_DEVICE_LABEL;
-    if (device.platform.toLowerCase() === "ios") return iosModelName(device.model);
+    if (devicePlatform() === "ios") return iosModelName(device.model);
     return device.model;
   },
 
