@@ -3,6 +3,7 @@
 // page is in the document and released when the page is removed.
 import type { ChangePageOptions } from "../platform/touch";
 import { ERROR_TEXTS } from "../shell/error-methods";
+import type { ServerErrorBody } from "../shell/commonUtils";
 import { t } from "../shell/i18n";
 import { logger } from "../shell/logger";
 import { Page } from "../shell/page";
@@ -50,9 +51,7 @@ function visitedSoFar(): string {
 
 /** The server's own text for a failed load, or the app's generic one. */
 export function accountsFailureText(error: unknown): string {
-  const data = (error as { response?: { data?: unknown } } | undefined)?.response?.data as
-    | { message?: unknown; _error?: { message?: unknown } }
-    | undefined;
+  const data = (error as { response?: { data?: unknown } } | undefined)?.response?.data as ServerErrorBody | undefined;
   const message = data?._error?.message ?? data?.message;
   return typeof message === "string" && message.trim() !== "" ? message : t(ERROR_TEXTS.unhandledServerError);
 }
