@@ -1,7 +1,6 @@
 import { ChatMessages } from "../views/chat/chat-models";
 import { MarketingMessages } from "../views/marketing/message-models";
 import { InvoiceSubscriptions } from "../views/payments/invoices/invoice-subscriptions";
-import $ from "jquery";
 import { logger } from "./logger";
 import { fakeAjax, type FakeAnswer } from "./test-ajax";
 import { app, shown, testSession, useTestApp } from "./test-app";
@@ -67,8 +66,7 @@ describe("refresh polling", () => {
     app.updateInvoiceSubscriptions().done(invoices);
     // The app-wide handler reads the mark on a zero-delay timer after the request failed.
     const seenByHandler: unknown[] = [];
-    for (const result of vi.mocked($.ajax).mock.results) {
-      const xhr = result.value as JQuery.jqXHR & { errorHandled?: boolean };
+    for (const { xhr } of ajax.requests) {
       xhr.fail(() => setTimeout(() => seenByHandler.push(xhr.errorHandled), 0));
     }
     await vi.advanceTimersByTimeAsync(1);
