@@ -5,24 +5,15 @@ import { touch } from "../platform/touch";
 import type { SideMenuPanel } from "../platform/touch";
 import { attachSideMenu, NAVPANE_DATA_KEY } from "./side-menu";
 import { settings } from "./settings";
+import { drag as dragAcross } from "../platform/touch/test-panel";
 
 let page: HTMLElement;
 let menu: HTMLElement;
 let wrapper: HTMLElement;
 let panels: SideMenuPanel[];
 
-function pointer(type: string, target: EventTarget, x: number) {
-  target.dispatchEvent(new PointerEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: 100, pointerId: 1, pointerType: "touch", isPrimary: true }));
-}
-
 function drag(from: number, to: number, target: EventTarget = page) {
-  pointer("pointerdown", target, from);
-  pointer("pointermove", target, from + (to - from) / 2);
-  pointer("pointermove", target, to);
-  vi.advanceTimersByTime(50);
-  const movedDuringDrag = document.documentElement.classList.contains("navpane-open");
-  pointer("pointerup", target, to);
-  return movedDuringDrag;
+  return dragAcross(target, from, to);
 }
 
 beforeEach(() => {

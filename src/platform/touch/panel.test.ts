@@ -1,5 +1,6 @@
 import $ from "jquery";
 import { panel as panelOf, SideMenuPanel, type SideMenuOptions } from "./panel";
+import { drag as dragAcross, pointer } from "./test-panel";
 
 let page: HTMLElement;
 let menu: HTMLElement;
@@ -12,18 +13,8 @@ function make(options: Partial<SideMenuOptions> = {}): SideMenuPanel {
   return panel;
 }
 
-function pointer(type: string, target: EventTarget, x: number) {
-  target.dispatchEvent(new PointerEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: 100, pointerId: 1, pointerType: "touch", isPrimary: true }));
-}
-
 function drag(from: number, to: number, target: EventTarget = page) {
-  pointer("pointerdown", target, from);
-  pointer("pointermove", target, from + (to - from) / 2);
-  pointer("pointermove", target, to);
-  vi.advanceTimersByTime(50);
-  const movedDuringDrag = document.documentElement.classList.contains("navpane-open");
-  pointer("pointerup", target, to);
-  return movedDuringDrag;
+  return dragAcross(target, from, to);
 }
 
 const WIDTH = window.innerWidth;
