@@ -3,6 +3,7 @@
 import $ from "jquery";
 import { touch } from "../platform/touch";
 import { renderMessageContent, type MessageText } from "./message-text";
+import { NAVPANE_DATA_KEY } from "./side-menu";
 
 const CONTENT_OVERLAY_FADE_IN = 300;
 const SLIDE_DURATION = 300;
@@ -44,7 +45,6 @@ function scroller(page: JQuery<HTMLElement>): HTMLElement {
   if (content && content.scrollHeight > content.clientHeight) return content;
   return (document.scrollingElement as HTMLElement | null) ?? document.documentElement;
 }
-
 
 export const appPageHelpersMixin: AppPageHelpersMixin & ThisType<AppPageHelpersMixin> = {
   scrollToPageTop(): void {
@@ -95,7 +95,7 @@ export const appPageHelpersMixin: AppPageHelpersMixin & ThisType<AppPageHelpersM
     const page = touch.activePage();
     const wrapper = page && pageWrapper(page);
     const menu = wrapper?.querySelector(".main-menu-panel");
-    const panel = menu ? ($(menu).data("navpane") as { close(): unknown } | undefined) : undefined;
+    const panel = menu ? ($(menu).data(NAVPANE_DATA_KEY) as { close(): unknown } | undefined) : undefined;
     panel?.close();
   },
 
