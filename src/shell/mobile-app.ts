@@ -2,7 +2,7 @@
 // contactless-payment provider, fonts, device information and link classification.
 import $ from "jquery";
 import { bridge } from "../platform/bridge";
-import { devicePlatform, devicePlugin, connectionType } from "../platform/device";
+import { devicePlatform, devicePlugin, connectionType, type DeviceInfo as PhoneDeviceInfo } from "../platform/device";
 import { mmaPlugin } from "../platform/authenticator";
 import { keyboardPlugin, screenOrientationPlugin, splashScreenPlugin } from "../platform/native";
 import { logger } from "./logger";
@@ -25,12 +25,9 @@ export const OFFERED_REGISTRATION_KEY = "offeredRegistration";
 
 export type FingerprintType = "android" | "ios" | "face_id" | "none";
 
-export interface DeviceInfo {
-  platform: string;
-  version: string;
-  uuid: string;
+/** The device plugin's record with the connection type. */
+export interface DeviceInfo extends PhoneDeviceInfo {
   connection: string;
-  model: string;
 }
 
 /** What the native services need of the application object they are merged into. */
