@@ -16,7 +16,7 @@ describe("the texts the code and the templates pass", () => {
     for (const locale of languages) tables[locale] = (await loadCatalog(locale))!.locale_data.pursenet;
   }, 60_000);
 
-  it("are all followed to their msgid (a call taking a variable is registered in msgid-sources.ts)", () => {
+  it("are all followed to their msgid (a call taking a variable is registered in build/msgid-sources.ts)", () => {
     expect(extraction.unresolved).toEqual([]);
     expect(extraction.msgids.length).toBeGreaterThan(0);
   });

@@ -45,11 +45,11 @@ export const DYNAMIC_SOURCES: readonly DynamicSource[] = [
     tables: [{ file: "src/shell/main-menu.ts", name: "MAIN_MENU_ENTRIES", property: "title" }],
   },
   {
-    file: "src/forms/personalization/personalization.ts",
+    file: "src/data/auth/personalization/personalization.ts",
     argument: "msgid",
     tables: [
-      { file: "src/forms/personalization/personalization.ts", name: "ENROLL_PROMPT" },
-      { file: "src/forms/personalization/personalization.ts", name: "AUTH_PROMPT" },
+      { file: "src/data/auth/personalization/personalization.ts", name: "ENROLL_PROMPT" },
+      { file: "src/data/auth/personalization/personalization.ts", name: "AUTH_PROMPT" },
     ],
   },
   {

@@ -5,7 +5,7 @@ import type { ChangePageOptions } from "../platform/touch";
 import { ERROR_TEXTS } from "../shell/error-methods";
 import type { ServerErrorBody } from "../shell/commonUtils";
 import { t } from "../shell/i18n";
-import { logger } from "../shell/logger";
+import { logger } from "../base/logger";
 import { Page } from "../shell/page";
 import { requiredOptions, template } from "../shell/view-decorators";
 import type { ViewOptions } from "../shell/template-view";

@@ -1,4 +1,3 @@
-import { AppCache } from "../views/payments/templates/app-cache";
 import { app, useTestApp } from "./test-app";
 
 useTestApp();
@@ -8,7 +7,8 @@ describe("clean-up at sign-out", () => {
     const kept = { remove: vi.fn() };
     app.router.views = { transferComplete: kept };
     app.state.blockScreen(true);
-    const reset = vi.spyOn(AppCache, "reset");
+    const cleanUp = vi.fn();
+    app.on("cleanUp", cleanUp);
     app.cleanUp();
     expect(kept.remove).not.toHaveBeenCalled();
     expect(app.router.views).toEqual({});
@@ -16,7 +16,7 @@ describe("clean-up at sign-out", () => {
     expect(app.router.lockPageShown).toBe(false);
     expect(app.initData).toHaveBeenCalled();
     expect(app.clearMMAPluginState).toHaveBeenCalled();
-    expect(reset).toHaveBeenCalled();
+    expect(cleanUp).toHaveBeenCalledOnce();
     app.trigger("page.changed");
     expect(kept.remove).toHaveBeenCalledTimes(1);
   });

@@ -1,7 +1,6 @@
 // The sign-out clean-up of the application object: nothing of one customer survives into the next
 // login.
 import type Backbone from "backbone";
-import { AppCache } from "../views/payments/templates/app-cache";
 import type { RemovableView } from "./app-page-helpers";
 
 /** What the mixin needs of the application object it is merged into. */
@@ -30,6 +29,7 @@ export const appCleanUpMixin: AppCleanUpMixin & ThisType<AppCleanUpHost & AppCle
     this.initData();
     this.clearMMAPluginState();
     this.stopOnlineChatMessages();
-    AppCache.reset();
+    // the areas drop their own per-login lists (the saved payments, for one)
+    this.trigger("cleanUp");
   },
 };

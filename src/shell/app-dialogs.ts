@@ -2,7 +2,7 @@
 // the texts a person reads.
 import { dialogs, setDialogLabels, type PromptResult } from "../platform/dialogs";
 import { t } from "./i18n";
-import { logger } from "./logger";
+import { logger } from "../base/logger";
 import { messagePlainText, type MessageText } from "./message-text";
 
 export interface AlertDialogOptions {

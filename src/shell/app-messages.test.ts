@@ -1,5 +1,5 @@
 import { installNativeBridge } from "../platform/bridge";
-import { logger } from "./logger";
+import { logger } from "../base/logger";
 import { NetworkMonitor } from "./network";
 import { markSafe } from "./i18n";
 import { app, shown, useTestApp } from "./test-app";

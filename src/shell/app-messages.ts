@@ -5,7 +5,7 @@ import type Backbone from "backbone";
 import { bridge } from "../platform/bridge";
 import { toast, type ToastOptions } from "../platform/toast";
 import { t } from "./i18n";
-import { logger } from "./logger";
+import { logger } from "../base/logger";
 import { messagePlainText, renderMessageContent, type MessageText } from "./message-text";
 import { activePage, motionDuration, type AppPageHelpersMixin } from "./app-page-helpers";
 

@@ -1,7 +1,7 @@
-import { ChatMessages } from "../views/chat/chat-models";
-import { MarketingMessages } from "../views/marketing/message-models";
-import { InvoiceSubscriptions } from "../views/payments/invoices/invoice-subscriptions";
-import { logger } from "./logger";
+import { ChatMessages } from "../data/chat/chat-models";
+import { MarketingMessages } from "../data/marketing/message-models";
+import { InvoiceSubscriptions } from "../data/payments/invoices/invoice-subscriptions";
+import { logger } from "../base/logger";
 import { fakeAjax, type FakeAnswer } from "./test-ajax";
 import { app, shown, testSession, useTestApp } from "./test-app";
 

@@ -4,7 +4,7 @@ import $ from "jquery";
 import type Backbone from "backbone";
 import type { AppData } from "./app-data";
 import type { FailedRequest } from "./commonUtils";
-import { logger } from "./logger";
+import { logger } from "../base/logger";
 import { settings } from "./settings";
 import { isFeatureOn } from "./zx";
 import "./app-setting-defaults";

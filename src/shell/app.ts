@@ -2,7 +2,7 @@
 // caches, the running wizards, the native services and the application-wide events.
 import Backbone from "backbone";
 import { devicePlatform, devicePlugin } from "../platform/device";
-import { logger } from "./logger";
+import { logger } from "../base/logger";
 import { DEMO_API_URL_KEY, settings } from "./settings";
 import { storage } from "./storage";
 import { mobileAppMixin, type FingerprintType, type MobileAppMixin } from "./mobile-app";
@@ -10,14 +10,15 @@ import { NetworkMonitor } from "./network";
 import { MobileRouter } from "./router";
 import { installScreenLock, restoreLockAtStart } from "./screen-lock";
 import type { PushManager } from "./push";
-import { deployment } from "./deployment";
+import { deployment } from "../base/deployment";
 import { isFeatureOn } from "./zx";
-import { Personalization } from "../forms/personalization";
 import { globalListeners, type GlobalListeners } from "./global-listeners";
 import { sharedSession, type Session } from "./session";
 import { ApplicationState } from "./state";
 import { createAppData, type AppData } from "./app-data";
-import { geoHelpers } from "../views/map/geo-helpers";
+import { forwardAppEvents } from "./app-events";
+import { takeAppMixins, type AppMixin } from "./app-mixins";
+import { phoneBinding } from "./phone-binding";
 import { appMessagesMixin } from "./app-messages";
 import { appPageHelpersMixin } from "./app-page-helpers";
 import { appDialogsMixin } from "./app-dialogs";
@@ -25,21 +26,18 @@ import { appLoaderMixin } from "./app-loader";
 import { appRefreshMixin } from "./app-refresh";
 import { appCleanUpMixin } from "./app-clean-up";
 import { mergeMixins } from "./mixins";
-import { errorMethods, networkErrorText } from "./error-methods";
+import { ERROR_PAGE_EVENT, errorMethods, networkErrorText, type ErrorPageOptions } from "./error-methods";
 import { t } from "./i18n";
 import { EMULATED_HTTP_METHODS } from "./request-listeners";
-import { OfflineErrorPage } from "../views/common/errors";
-import { SessionErrorPage } from "../views/auth/session-error-page";
 
 export interface AppOptions {
   sessionPromise?: PromiseLike<unknown>;
 }
 
-type GeoHelpers = typeof geoHelpers;
 type AppMessages = typeof appMessagesMixin & typeof appPageHelpersMixin & typeof appDialogsMixin & typeof appLoaderMixin & typeof appRefreshMixin & typeof appCleanUpMixin;
 type ErrorMethods = typeof errorMethods;
 
-export interface App extends Backbone.Events, MobileAppMixin, AppMessages, ErrorMethods, GlobalListeners, GeoHelpers {}
+export interface App extends Backbone.Events, MobileAppMixin, AppMessages, ErrorMethods, GlobalListeners {}
 
 export class App {
   router: MobileRouter;
@@ -64,6 +62,9 @@ export class App {
   messages: unknown[] = [];
 
   constructor(_attributes: object = {}, options: AppOptions = {}) {
+    mixIntoApp(takeAppMixins());
+    // The areas above the shell hear the app's events from here on.
+    forwardAppEvents(this);
     const platform = this.detectPlatform();
     this.isIOSDevice = platform.iosDevice;
     this.isIOS = platform.ios;
@@ -86,7 +87,7 @@ export class App {
     this.initSessionEvents();
     this.initMessaging();
     this.lockPortraitModeOnSmartphones();
-    void Personalization.retryPendingFingerprintDelete();
+    void phoneBinding().retryPendingFingerprintDelete();
     this.initNativeBridge().fail(() => {
       logger.debug("No native bridge: running as a browser application");
       // Outside a release build pushes can be injected in the browser (window.pushEmulation).
@@ -117,16 +118,18 @@ export class App {
     logger.warn(`The session could not be read at start: HTTP ${status}`);
     this.hideLoadingIndicator();
     document.body.classList.remove("app-is-loading");
-    const page = this.network.isOffline()
-      ? new OfflineErrorPage()
-      : new SessionErrorPage({
-          message: t(networkErrorText(status)),
-          retry: () => {
-            this.showLoadingIndicator("");
-            this.startWhenSessionAnswers(this.session.fetchAtStart());
-          },
-        });
-    page.show({ transition: "none" }).catch((error: unknown) => logger.error("Could not show the error page", error instanceof Error ? error.message : ""));
+    if (this.network.isOffline()) {
+      this.trigger(ERROR_PAGE_EVENT, "offline", {});
+      return;
+    }
+    const options: ErrorPageOptions = {
+      message: t(networkErrorText(status)),
+      retry: () => {
+        this.showLoadingIndicator("");
+        this.startWhenSessionAnswers(this.session.fetchAtStart());
+      },
+    };
+    this.trigger(ERROR_PAGE_EVENT, "session", options);
   }
 
   /** Rebuilds the per-login caches, so nothing of one customer survives into the next login. */
@@ -161,8 +164,13 @@ export class App {
   }
 }
 
-// Later mixins override earlier ones; the class's own methods stay.
-mergeMixins(App.prototype, [
+// Later mixins override earlier ones; the class's own methods stay. The areas' mixins come last,
+// taken when an application object is made.
+const ownMembers: ReadonlySet<string | symbol> = new Set(Reflect.ownKeys(App.prototype));
+function mixIntoApp(mixins: readonly AppMixin[]): void {
+  mergeMixins(App.prototype, mixins, { keep: ownMembers });
+}
+mixIntoApp([
   Backbone.Events,
   mobileAppMixin,
   appMessagesMixin,
@@ -173,7 +181,6 @@ mergeMixins(App.prototype, [
   appCleanUpMixin,
   errorMethods,
   globalListeners,
-  geoHelpers,
 ]);
 
 declare global {

@@ -7,7 +7,7 @@ import { devicePlatform } from "../platform/device";
 import { isNativeDatePickerPresent, lightDeviceDefaultTheme, showNativeDatePicker, type NativeDatePickerOptions } from "../platform/date-picker";
 import { datePickerDefaultLanguage, datePickerLanguages, type DatePickerLanguage } from "./i18n";
 import { cldrLocaleId } from "./formatting";
-import { logger } from "./logger";
+import { logger } from "../base/logger";
 import { settings } from "./settings";
 
 interface HelperHost {

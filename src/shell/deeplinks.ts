@@ -1,7 +1,7 @@
 // Deep links from outside the app: each known link opens its screen, at once when signed in,
 // otherwise right after login.
 import { deepLinkPlugin, type DeepLinkMatch } from "../platform/deeplinks";
-import { logger } from "./logger";
+import { logger } from "../base/logger";
 
 export interface DeepLinkApp {
   started: boolean;

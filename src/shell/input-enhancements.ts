@@ -1,5 +1,5 @@
 // Input enhancements: what other subsystems do to the inputs of freshly drawn markup.
-import { logger } from "./logger";
+import { logger } from "../base/logger";
 
 export type InputEnhancement = (root: HTMLElement) => void;
 const inputEnhancements: InputEnhancement[] = [];

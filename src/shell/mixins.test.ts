@@ -14,9 +14,22 @@ describe("mergeMixins", () => {
         return (this as unknown as Host).own();
       },
     };
-    mergeMixins(Host.prototype, [first, second], new Set(["events"]));
+    mergeMixins(Host.prototype, [first, second], { except: new Set(["events"]) });
     const host = new Host() as Host & { shared(): string; only(): string; computed: string; events?: unknown };
     expect([host.own(), host.shared(), host.only(), host.computed]).toEqual(["own", "second", "only", "own"]);
     expect(host.events).toBeUndefined();
+  });
+
+  it("with the kept members named, a later merge still overrides what an earlier one brought", () => {
+    class Host {
+      own(): string {
+        return "own";
+      }
+    }
+    const kept = new Set(Reflect.ownKeys(Host.prototype));
+    mergeMixins(Host.prototype, [{ own: () => "mixin", area: () => "first" }], { keep: kept });
+    mergeMixins(Host.prototype, [{ area: () => "later" }], { keep: kept });
+    const host = new Host() as Host & { area(): string };
+    expect([host.own(), host.area()]).toEqual(["own", "later"]);
   });
 });

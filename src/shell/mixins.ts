@@ -2,15 +2,19 @@
 
 export type Mixin = Record<string | symbol, unknown>;
 
-/**
- * Merges mixins into a prototype: its own members stay, later mixins override earlier ones.
- * Keys in `except` are left to the caller (a view's mixin "events" are merged apart).
- */
-export function mergeMixins(proto: object, mixins: readonly object[], except: ReadonlySet<string | symbol> = new Set()): void {
-  const own = new Set<string | symbol>(Reflect.ownKeys(proto));
+export interface MergeOptions {
+  /** Keys left to the caller (a view's mixin "events" are merged apart). */
+  except?: ReadonlySet<string | symbol>;
+  /** The members that stay; by default the prototype's own when the merge starts. */
+  keep?: ReadonlySet<string | symbol>;
+}
+
+/** Merges mixins into a prototype: its own members stay, later mixins override earlier ones. */
+export function mergeMixins(proto: object, mixins: readonly object[], options: MergeOptions = {}): void {
+  const keep = options.keep ?? new Set<string | symbol>(Reflect.ownKeys(proto));
   for (const mixin of mixins) {
     for (const key of Reflect.ownKeys(mixin)) {
-      if (except.has(key) || own.has(key)) continue;
+      if (options.except?.has(key) || keep.has(key)) continue;
       Object.defineProperty(proto, key, { ...Object.getOwnPropertyDescriptor(mixin, key), configurable: true });
     }
   }

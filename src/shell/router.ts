@@ -5,7 +5,7 @@ import { touch } from "../platform/touch";
 import type { App } from "./app";
 import { ERROR_TEXTS } from "./error-methods";
 import { t } from "./i18n";
-import { logger } from "./logger";
+import { logger } from "../base/logger";
 import {
   hceRoutes,
   isPendingTarget,

@@ -4,7 +4,7 @@ import $ from "jquery";
 import type { FailedRequest } from "./commonUtils";
 import _ from "underscore";
 import { apiPath, BaseModel } from "./models";
-import { logger } from "./logger";
+import { logger } from "../base/logger";
 import { REQUEST_TIMEOUT_MS } from "./request-timeout";
 import { storage } from "./storage";
 

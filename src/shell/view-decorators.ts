@@ -79,7 +79,7 @@ export function mixinEvents(view: object): EventsMap {
 export function mergeViewMixins(proto: object, mixins: readonly Mixin[]): void {
   if (mergedPrototypes.has(proto)) return;
   mergedPrototypes.add(proto);
-  mergeMixins(proto, mixins, VIEW_MIXIN_EXCEPT);
+  mergeMixins(proto, mixins, { except: VIEW_MIXIN_EXCEPT });
   const eventsOfMixins = mixins.map((mixin) => mixin.events).filter((events): events is EventsMap => Boolean(events) && typeof events === "object");
   if (eventsOfMixins.length) mixinEventsByClass.set(proto, Object.assign({}, ...eventsOfMixins) as EventsMap);
   bindingCache.delete(proto);

@@ -1,6 +1,6 @@
 // What the push handlers use of the application object, and opening a screen from a push: at
 // once when signed in, otherwise right after login; never before the app has started.
-import { logger } from "../logger";
+import { logger } from "../../base/logger";
 
 export interface NavigateOptions {
   trigger?: boolean;

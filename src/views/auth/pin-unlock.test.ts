@@ -1,15 +1,17 @@
 import $ from "jquery";
 import Backbone from "backbone";
 import _ from "underscore";
+import { setEmulationSwitches } from "../../platform/emulation";
 import { storage } from "../../shell/storage";
 import { fakeAjax, type FakeAnswer } from "../../shell/test-ajax";
-import { FINGERPRINT_TYPE, Personalization } from "../../forms/personalization";
+import { FINGERPRINT_TYPE, Personalization } from "../../data/auth/personalization";
 import { PinUnlockPage } from "./pin-unlock";
 
 let session: Backbone.Events & { attributes: Record<string, unknown>; set: ReturnType<typeof vi.fn>; parse(answer: object): object };
 
 beforeEach(() => {
   window.ZX.features = { EMULATE_PERSONALIZATION: true };
+  setEmulationSwitches(window.ZX.features);
   session = _.extend(
     {
       attributes: {},

@@ -1,0 +1,25 @@
+import Backbone from "backbone";
+import _ from "underscore";
+import { appEvents, forwardAppEvents } from "./app-events";
+
+afterEach(() => appEvents.off(undefined, undefined, "test"));
+
+describe("the application's events", () => {
+  it("reach the listeners of appEvents with their arguments, after the source's own listeners", () => {
+    const source = _.extend({}, Backbone.Events);
+    forwardAppEvents(source);
+    const heard: string[] = [];
+    source.on("logout", () => heard.push("own"));
+    appEvents.on("logout", (...args: unknown[]) => heard.push(`forwarded ${JSON.stringify(args)}`), "test");
+    source.trigger("logout", { explicit: true });
+    expect(heard).toEqual(["own", 'forwarded [{"explicit":true}]']);
+  });
+
+  it("of an object that is not forwarded stay its own", () => {
+    const other = _.extend({}, Backbone.Events);
+    const listener = vi.fn();
+    appEvents.on("login", listener, "test");
+    other.trigger("login");
+    expect(listener).not.toHaveBeenCalled();
+  });
+});
