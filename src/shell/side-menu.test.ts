@@ -5,32 +5,20 @@ import { touch } from "../platform/touch";
 import type { SideMenuPanel } from "../platform/touch";
 import { attachSideMenu, NAVPANE_DATA_KEY } from "./side-menu";
 import { settings } from "./settings";
-import { drag as dragAcross } from "../platform/touch/test-panel";
+import { drag as dragAcross, usePanelPage } from "../platform/touch/test-panel";
 
 let page: HTMLElement;
 let menu: HTMLElement;
 let wrapper: HTMLElement;
 let panels: SideMenuPanel[];
+const fixture = usePanelPage();
 
 function drag(from: number, to: number, target: EventTarget = page) {
   return dragAcross(target, from, to);
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  document.documentElement.className = "";
-  document.body.innerHTML = '<div class="page-wrapper"><div data-role="page"><a href="#" class="page-menu-link">Menu</a></div><nav class="main-menu-panel"></nav></div>';
-  wrapper = document.querySelector(".page-wrapper")!;
-  page = wrapper.querySelector("[data-role=page]")!;
-  menu = wrapper.querySelector(".main-menu-panel")!;
-  panels = [];
-  vi.spyOn(window, "scrollTo").mockImplementation(() => {});
-});
-
-afterEach(() => {
-  for (const panel of panels) panel.destroy();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
+  ({ wrapper, page, menu, panels } = fixture);
 });
 
 describe("the page's side menu", () => {

@@ -1,11 +1,11 @@
 import $ from "jquery";
 import { panel as panelOf, SideMenuPanel, type SideMenuOptions } from "./panel";
-import { drag as dragAcross, pointer } from "./test-panel";
+import { drag as dragAcross, pointer, usePanelPage } from "./test-panel";
 
 let page: HTMLElement;
 let menu: HTMLElement;
-let wrapper: HTMLElement;
 let panels: SideMenuPanel[];
+const fixture = usePanelPage();
 
 function make(options: Partial<SideMenuOptions> = {}): SideMenuPanel {
   const panel = new SideMenuPanel({ panel: page, menu, type: "slideFromLeft", ...options });
@@ -20,20 +20,7 @@ function drag(from: number, to: number, target: EventTarget = page) {
 const WIDTH = window.innerWidth;
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  document.documentElement.className = "";
-  document.body.innerHTML = '<div class="page-wrapper"><div data-role="page"><a href="#" class="page-menu-link">Menu</a></div><nav class="main-menu-panel"></nav></div>';
-  wrapper = document.querySelector(".page-wrapper")!;
-  page = wrapper.querySelector("[data-role=page]")!;
-  menu = wrapper.querySelector(".main-menu-panel")!;
-  panels = [];
-  vi.spyOn(window, "scrollTo").mockImplementation(() => {});
-});
-
-afterEach(() => {
-  for (const panel of panels) panel.destroy();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
+  ({ page, menu, panels } = fixture);
 });
 
 describe("side menu drag", () => {
