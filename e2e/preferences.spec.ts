@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { API, activePage, checkScreen, expect, fail, openApp, personalize, setFeatures, test, waitForStart } from "./support";
+import { API, activePage, checkScreen, expect, fail, openApp, personalize, setFeatures, test, waitForStart, countInvitations, invitationsSeen, purchasePush } from "./support";
 
 test.use({ hasTouch: true });
 
@@ -116,40 +116,19 @@ test.describe("a browser whose local storage refuses a write", () => {
     });
     await openApp(page, "login");
     await page.waitForFunction(() => window.pushEmulation !== undefined);
-    await page.evaluate(() => {
-      const seen = window as unknown as { invitations: string[] };
-      seen.invitations = [];
-      new MutationObserver((changes) => {
-        for (const change of changes) {
-          for (const node of change.addedNodes) {
-            const banner = node instanceof Element ? node.querySelector("[data-js-sca-invite-header]") : null;
-            if (banner) seen.invitations.push(banner.textContent ?? "");
-          }
-        }
-      }).observe(document.body, { childList: true, subtree: true });
-    });
-    const purchase = (messageId: string, merchantName: string) => ({
-      additionalData: {
-        NOTIFICATION_TYPE: "strong-customer-auth",
-        messageId,
-        confirmationId: `c-${messageId}`,
-        merchantName,
-        transactionAmount: "12.50",
-        transactionCurrency: "MDL",
-      },
-    });
+    await countInvitations(page);
 
-    await page.evaluate((push) => window.pushEmulation!.receive(push), purchase("m-1", "Book shop"));
+    await page.evaluate((push) => window.pushEmulation!.receive(push), purchasePush("m-1", "Book shop"));
     const invitation = page.locator("[data-js-sca-invite-header]");
     await expect(invitation).toContainText("Book shop");
     await invitation.getByRole("button", { name: "Close" }).tap();
     await expect(invitation).toHaveCount(0);
 
-    await page.evaluate((push) => window.pushEmulation!.receive(push), purchase("m-1", "Book shop"));
-    await page.evaluate((push) => window.pushEmulation!.receive(push), purchase("m-2", "Flower shop"));
+    await page.evaluate((push) => window.pushEmulation!.receive(push), purchasePush("m-1", "Book shop"));
+    await page.evaluate((push) => window.pushEmulation!.receive(push), purchasePush("m-2", "Flower shop"));
     await expect(invitation).toContainText("Flower shop");
     await checkScreen(page, "purchase-invitation-storage-full");
-    const seen = await page.evaluate(() => (window as unknown as { invitations: string[] }).invitations);
+    const seen = await invitationsSeen(page);
     expect(seen).toHaveLength(2);
     expect(seen[1]).toContain("Flower shop");
   });

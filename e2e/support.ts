@@ -170,3 +170,38 @@ export const test = base.extend<{ demo: APIRequestContext; resetDemo: void }>({
 });
 
 export { expect };
+
+/** Counts every purchase invitation the app puts up, as it appears (read back with `invitationsSeen`). */
+export async function countInvitations(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen = window as unknown as { invitations: string[] };
+    seen.invitations = [];
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          const banner = node instanceof Element ? node.querySelector("[data-js-sca-invite-header]") : null;
+          if (banner) seen.invitations.push(banner.textContent ?? "");
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+/** The headers of the invitations counted so far. */
+export function invitationsSeen(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { invitations: string[] }).invitations);
+}
+
+/** A purchase-confirmation push of the given message and merchant. */
+export function purchasePush(messageId: string, merchantName: string) {
+  return {
+    additionalData: {
+      NOTIFICATION_TYPE: "strong-customer-auth",
+      messageId,
+      confirmationId: `c-${messageId}`,
+      merchantName,
+      transactionAmount: "12.50",
+      transactionCurrency: "MDL",
+    },
+  };
+}

@@ -3,9 +3,12 @@
 // page is in the document and released when the page is removed.
 import type { ChangePageOptions } from "../platform/touch";
 import { ERROR_TEXTS } from "../shell/error-methods";
+import type { ServerErrorBody } from "../shell/commonUtils";
 import { t } from "../shell/i18n";
 import { logger } from "../base/logger";
-import { Page, requiredOptions, template, type ViewOptions } from "../shell/views";
+import { Page } from "../shell/page";
+import { requiredOptions, template } from "../shell/view-decorators";
+import type { ViewOptions } from "../shell/template-view";
 import "../templates/common/component-page.njk";
 import { getUserAccountsPromise, isActivePinPad, isComponentPageInitializedSignal } from "./stores";
 
@@ -48,9 +51,7 @@ function visitedSoFar(): string {
 
 /** The server's own text for a failed load, or the app's generic one. */
 export function accountsFailureText(error: unknown): string {
-  const data = (error as { response?: { data?: unknown } } | undefined)?.response?.data as
-    | { message?: unknown; _error?: { message?: unknown } }
-    | undefined;
+  const data = (error as { response?: { data?: unknown } } | undefined)?.response?.data as ServerErrorBody | undefined;
   const message = data?._error?.message ?? data?.message;
   return typeof message === "string" && message.trim() !== "" ? message : t(ERROR_TEXTS.unhandledServerError);
 }

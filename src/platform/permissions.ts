@@ -2,7 +2,7 @@
 // diagnostics plugin. In a desktop browser the location permission is the browser's own affair
 // (it asks when a position is wanted), so it reads as granted; the phone-state one does not exist.
 import { bridge } from "./bridge";
-import { devicePlugin } from "./device";
+import { devicePlatform, devicePlugin } from "./device";
 import { nativeCall } from "./plugin-call";
 
 export const DIAGNOSTICS_PLUGIN_NAME = "diagnostic";
@@ -59,9 +59,8 @@ export function phoneStatePermission(): PermissionAccess | undefined {
 
 /** Android from version 10 on lets the app read what it needs without this permission. */
 function phoneStatePermissionNeeded(): boolean {
-  const device = devicePlugin();
-  if (device && device.platform.toLowerCase() === "android") {
-    const major = parseInt(String(device.version), 10);
+  if (devicePlatform() === "android") {
+    const major = parseInt(String(devicePlugin()?.version), 10);
     if (Number.isFinite(major) && major > 9) return false;
   }
   return true;

@@ -16,16 +16,36 @@ export interface ServerErrorBody {
   fields?: { id: string; message: string }[];
   /** Present when additional authorization is asked for. */
   confirmation?: unknown;
+  /** Passed to the network error page on gateway failures. */
+  errorMessage?: string;
   [member: string]: unknown;
 }
 
-/** What we read of a failed request: a jQuery XHR or anything shaped like it. */
+/** A failed request as the request library gives it (a jQuery XHR or anything shaped like it), with the marks senders and handlers leave. */
 export interface FailedRequest {
-  responseJSON?: unknown;
+  status: number;
   responseText?: string;
+  responseJSON?: unknown;
+  /** Some handler dealt with the failure: nothing more is shown for it. */
+  errorHandled?: boolean;
+  /** Unset until the retry rule computes it. */
+  allowRetry?: boolean;
+  /** Aborted before leaving because the phone is offline. */
+  abortReasonIsOffline?: boolean;
+  /** The answer was unusable. */
+  isInvalidResponse?: boolean;
+  /** The loading indicator was on screen when the failure came in. */
+  loaderVisibleAtFailure?: boolean;
+  /** The failure sent the customer to another screen: its status belongs on the page shown next. */
+  statusOnNextPage?: boolean;
 }
 
 type PlainRecord = Record<string, unknown>;
+
+/** A value the server actually sent: not missing, null or empty text. */
+export function hasValue(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== "";
+}
 
 // Path parts that would reach an object's prototype. Paths may come from server-named fields.
 const FORBIDDEN_STEPS = new Set(["__proto__", "prototype", "constructor"]);
@@ -34,7 +54,7 @@ function isRecord(value: unknown): value is PlainRecord {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-function parseResponseSafe(request: FailedRequest | null | undefined): ServerErrorBody {
+function parseResponseSafe(request: Partial<FailedRequest> | null | undefined): ServerErrorBody {
   if (!request) return {};
   if (isRecord(request.responseJSON)) return request.responseJSON as ServerErrorBody;
   const text = request.responseText;

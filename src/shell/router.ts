@@ -3,6 +3,7 @@
 import Backbone from "backbone";
 import { touch } from "../platform/touch";
 import type { App } from "./app";
+import { ERROR_TEXTS } from "./error-methods";
 import { t } from "./i18n";
 import { logger } from "../base/logger";
 import {
@@ -55,7 +56,6 @@ export interface MobileRouterOptions extends Partial<Backbone.RouterOptions> {
   pendingTargets?: readonly string[];
 }
 
-const NETWORK_PROBLEM = "Network problem, server unreachable";
 const ERROR_PAGES_MODULE = "./common/errors";
 
 /** The Backbone history's own fragment: the one being routed, with its query. */
@@ -440,7 +440,7 @@ export class MobileRouter extends Backbone.Router {
   /** The network error page; replaced by the contactless login once the phone holds such cards. */
   showDefaultOfflinePage(): void {
     currentApp()?.trigger("offline:operationPrevented");
-    void this.showErrorPage("NetworkErrorPage", { message: t(NETWORK_PROBLEM) });
+    void this.showErrorPage("NetworkErrorPage", { message: t(ERROR_TEXTS.serverUnreachable) });
   }
 
   showOfflineErrorPage(): void {

@@ -2,7 +2,7 @@
 // store so the next start can see them; the fragment to open right after login; and the reactions
 // to the bridge's "pause" and "resume" through two replaceable handlers.
 import Backbone from "backbone";
-import _ from "underscore";
+import { mergeMixins } from "./mixins";
 import { bridge } from "../platform/bridge";
 import { logger } from "../base/logger";
 import { phoneBinding } from "./phone-binding";
@@ -158,4 +158,4 @@ export class ApplicationState {
   }
 }
 
-_.extend(ApplicationState.prototype, Backbone.Events);
+mergeMixins(ApplicationState.prototype, [Backbone.Events]);

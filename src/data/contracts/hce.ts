@@ -3,7 +3,7 @@
 // is the customer's card profile on the phone. Both are kept in the application's data once the
 // provider has started.
 import Backbone from "backbone";
-import _ from "underscore";
+import { mergeMixins } from "../../shell/mixins";
 import { contactlessPlugin, type ContactlessPlugin, type HcePluginCard, type HcePluginEvent } from "../../platform/contactless";
 import { devicePlugin } from "../../platform/device";
 import { requestPhoneStatePermission } from "../../platform/permissions";
@@ -119,7 +119,7 @@ function requirePlugin(): ContactlessPlugin {
 
 // A base that carries the model framework's event functions (`on`, `off`, `trigger`, ...).
 function EventedBase(): void {}
-_.extend(EventedBase.prototype, Backbone.Events);
+mergeMixins(EventedBase.prototype, [Backbone.Events]);
 const Evented = EventedBase as unknown as new () => Backbone.Events;
 
 export class HceProvider extends Evented {

@@ -1,6 +1,8 @@
 // An operation of the operations history as the icon and service-group helpers read it, and those
 // helpers, which the area adds to the screens' `mobileHelpers`.
-import { GENERAL_ICON, ICON_FOLDERS, hasValue, iconPath, registerMobileHelpers } from "../../shell/mobile-helpers";
+import { hasValue } from "../../shell/commonUtils";
+import { GENERAL_ICON, ICON_FOLDERS, iconPath } from "../../shell/icon-paths";
+import { registerMobileHelpers } from "../../shell/mobile-helpers";
 import type { PaymentsMenu, PaymentsMenuItem } from "../payments/menu-models";
 
 /** The members read by dotted path, with the kinds they hold. */

@@ -1,7 +1,8 @@
 // The invite banner of a pending purchase: slides in over the top of the screen; a tap opens the
 // confirmation, the close control dismisses it.
 import "../../templates/sca/sca-invite-header.njk";
-import { on, template, TemplateView, type ViewOptions } from "../../shell/views";
+import { on, template } from "../../shell/view-decorators";
+import { TemplateView, type ViewOptions } from "../../shell/template-view";
 import type { TemplateContext } from "../../shell/templates";
 import type { ScaMessage } from "./sca-message";
 

@@ -214,12 +214,8 @@ export class ScaPushHandler implements PushHandler {
 }
 
 function reloadCurrentRoute(app: PushApp): void {
-  if (app.router.reloadPage) {
-    app.router.reloadPage();
-    return;
-  }
-  const fragment = window.location.hash.replace(/^#/, "").replace(/\?.*$/, "");
-  app.router.navigate(`${fragment}?t=${Date.now()}`, { trigger: true, replace: true });
+  if (app.router.reloadPage) app.router.reloadPage();
+  else app.router.rerouteCurrent?.();
 }
 
 interface DefaultResumeHandlerOwner {

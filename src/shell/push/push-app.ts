@@ -9,7 +9,7 @@ export interface NavigateOptions {
 
 export interface PushApp {
   started: boolean;
-  router: { navigate(fragment: string, options?: NavigateOptions): unknown; reloadPage?(): unknown };
+  router: { navigate(fragment: string, options?: NavigateOptions): unknown; reloadPage?(): unknown; rerouteCurrent?(): unknown };
   session: { isAuthenticated(): boolean };
   state: {
     isPaused: boolean;

@@ -12,7 +12,8 @@ import type { SessionRecord } from "../../shell/session";
 import { settings, type LocaleOption } from "../../shell/settings";
 import { storage } from "../../shell/storage";
 import { renderTemplate } from "../../shell/templates";
-import { on, Page, template } from "../../shell/views";
+import { on, template } from "../../shell/view-decorators";
+import { Page } from "../../shell/page";
 import "../../templates/auth/login-by-password-page.njk";
 import "../../templates/common/select-locale-list.njk";
 
@@ -21,7 +22,7 @@ export interface Credentials {
   password: string;
 }
 
-type FailedSignIn = JQuery.jqXHR & FailedRequest & { errorHandled?: boolean };
+type FailedSignIn = JQuery.jqXHR & FailedRequest;
 
 function app(): App {
   return window.app;

@@ -10,7 +10,8 @@ import { logger } from "../../base/logger";
 import type { FingerprintType } from "../../shell/mobile-app";
 import { registerLockPage } from "../../shell/screen-lock";
 import type { SessionRecord } from "../../shell/session";
-import { Page, template } from "../../shell/views";
+import { Page } from "../../shell/page";
+import { template } from "../../shell/view-decorators";
 import { PIN_PAD_MODE, PinPad } from "./pin-pad";
 import "../../templates/auth/pin-unlock-page.njk";
 
@@ -32,7 +33,6 @@ function host(): UnlockHost {
   return (window as unknown as { app: UnlockHost }).app;
 }
 
-type HandledRequest = FailedRequest & { errorHandled?: boolean };
 
 /** The text shown under the pad for a refused code; nothing for failures the app-wide handling shows. */
 export function unlockErrorText(failure: unknown): string | undefined {
@@ -147,7 +147,7 @@ export class PinUnlockPage extends Page {
   private signIn(code: string): Promise<SessionRecord> {
     const request = new MmaAuthSession({ pin: code });
     // Marked before the app-wide request handling sees the failure: the pad shows it.
-    const markHandled = (_model: unknown, xhr: HandledRequest) => {
+    const markHandled = (_model: unknown, xhr: FailedRequest) => {
       if (unlockErrorText(xhr)) xhr.errorHandled = true;
     };
     return Promise.resolve(request.save(null, { error: markHandled }) as PromiseLike<SessionRecord>);

@@ -1,7 +1,9 @@
 // The kinds of saved payment: a plain template, one the bank pays on a schedule, one it pays when
 // a balance falls below a threshold; with the icon and the edit link of each kind, which the area
 // adds to the screens' `mobileHelpers`.
-import { hasValue, iconPath, registerMobileHelpers } from "../../../shell/mobile-helpers";
+import { hasValue } from "../../../shell/commonUtils";
+import { iconPath } from "../../../shell/icon-paths";
+import { registerMobileHelpers } from "../../../shell/mobile-helpers";
 import type { PaymentsMenu, PaymentsMenuItem } from "../menu-models";
 import { YK_PAYMENT_TYPES } from "../payment-types";
 
