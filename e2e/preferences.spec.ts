@@ -77,7 +77,7 @@ test.describe("preferences on a phone that cannot list its keys", () => {
     await expect(page).toHaveURL(/#login$/);
     await expect(activePage(page).locator(".language-menu-link")).toHaveText("Русский");
     await checkScreen(page, "phone-login-russian");
-    expect(await page.evaluate(() => window.app.session.isAuthenticated())).toBe(false);
+    expect(await page.evaluate(() => window.app!.session.isAuthenticated())).toBe(false);
 
     const { values, writes } = await phoneStore(page);
     expect(values).toMatchObject({ LOCALE: "ru", isLocked: "false", preferencesMigrated: "true" });

@@ -2,5 +2,5 @@
 beforeEach(() => {
   if (typeof window === "undefined") return; // node-environment tests (demo server)
   localStorage.clear();
-  (window as any).ZX = { features: {} };
+  window.ZX = { features: {} };
 });

@@ -8,6 +8,7 @@ import { logger } from "../shell/logger";
 import { Page, requiredOptions, template, type ViewOptions } from "../shell/views";
 import "../templates/common/component-page.njk";
 import { getUserAccountsPromise, isActivePinPad, isComponentPageInitializedSignal } from "./stores";
+import { appInstance } from "../shell/app-access";
 
 /** Mounts a screen into its container and gives the function that unmounts it. */
 export type ComponentMount = (container: HTMLElement, props: Record<string, unknown>) => () => void;
@@ -26,19 +27,7 @@ export interface ComponentPageOptions extends ViewOptions {
 const [, setActivePinPad] = isActivePinPad;
 const [componentPageInitialized, setComponentPageInitialized] = isComponentPageInitializedSignal;
 
-/** What the page needs of the application object when the accounts cannot be loaded. */
-interface ComponentPageHost {
-  showErrorMessageOnNextPage?(text: string): void;
-  router?: {
-    history: readonly string[];
-    goBack(): void;
-    navigate(fragment: string, options: { trigger?: boolean }): unknown;
-  };
-}
-
-function host(): ComponentPageHost | undefined {
-  return (window as { app?: ComponentPageHost }).app;
-}
+const host = appInstance;
 
 /** The router's visited fragments as they stand, to tell whether another screen was opened meanwhile. */
 function visitedSoFar(): string {

@@ -14,6 +14,9 @@ import { settings } from "./settings";
 import { ApplicationState } from "./state";
 import { fakeAjax, type FakeAnswer } from "./test-ajax";
 
+/** The page the app announces; these reactions do not read it. */
+const shownPage = { remove: () => undefined };
+
 type TestApp = AppMessagesHost & AppMessagesMixin;
 
 let signedIn = true;
@@ -379,12 +382,12 @@ describe("refresh polling", () => {
     window.ZX.features = { MESSAGES: true, INVOICE_SUBSCRIPTIONS: true };
     app.initMessaging();
     signedIn = false;
-    app.trigger("page.changed");
+    app.trigger("page.changed", shownPage);
     signedIn = true;
-    app.trigger("page.changed");
+    app.trigger("page.changed", shownPage);
     await vi.advanceTimersByTimeAsync(0);
     expect(ajax.requests).toHaveLength(0);
-    app.trigger("page.changed");
+    app.trigger("page.changed", shownPage);
     await vi.advanceTimersByTimeAsync(0);
     expect(requested("/messages")).toBe(1);
     expect(requested("/invoice-subscriptions")).toBe(1);
@@ -405,7 +408,7 @@ describe("clean-up at sign-out", () => {
     expect(app.initData).toHaveBeenCalled();
     expect(app.clearMMAPluginState).toHaveBeenCalled();
     expect(reset).toHaveBeenCalled();
-    app.trigger("page.changed");
+    app.trigger("page.changed", shownPage);
     expect(kept.remove).toHaveBeenCalledTimes(1);
   });
 });

@@ -6,7 +6,6 @@
 // templates is passed as `SafeMarkup` (`markSafe(t(...))`). Character references in a plain
 // string (the escaped placeholder values of a translated text) still read as their characters.
 import $ from "jquery";
-import type Backbone from "backbone";
 import { bridge } from "../platform/bridge";
 import { dialogs, setDialogLabels, type PromptResult } from "../platform/dialogs";
 import { toast, type ToastOptions } from "../platform/toast";
@@ -17,6 +16,7 @@ import { SafeMarkup, t } from "./i18n";
 import { logger } from "./logger";
 import { settings } from "./settings";
 import { isFeatureOn } from "./zx";
+import type { AppEventsHost } from "./app-events";
 
 // Set when unset, so the server's main configuration keeps its own values.
 const SETTING_DEFAULTS = {
@@ -119,7 +119,7 @@ interface RemovableView {
 }
 
 /** What the mixin needs of the application object it is merged into. */
-export interface AppMessagesHost extends Backbone.Events {
+export interface AppMessagesHost extends AppEventsHost {
   messages: unknown[];
   data: AppData;
   state: { screenIsBlocked: boolean; blockScreen(flag?: boolean): void };

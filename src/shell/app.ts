@@ -22,6 +22,7 @@ import { appMessagesMixin } from "./app-messages";
 import { errorMethods, networkErrorText } from "./error-methods";
 import { t } from "./i18n";
 import { EMULATED_HTTP_METHODS } from "./request-listeners";
+import type { AppEventsHost } from "./app-events";
 import { OfflineErrorPage } from "../views/common/errors";
 import { SessionErrorPage } from "../views/auth/session-error-page";
 
@@ -33,7 +34,7 @@ type GeoHelpers = typeof geoHelpers;
 type AppMessages = typeof appMessagesMixin;
 type ErrorMethods = typeof errorMethods;
 
-export interface App extends Backbone.Events, MobileAppMixin, AppMessages, ErrorMethods, GlobalListeners, GeoHelpers {}
+export interface App extends AppEventsHost, MobileAppMixin, AppMessages, ErrorMethods, GlobalListeners, GeoHelpers {}
 
 export class App {
   router: MobileRouter;
@@ -160,11 +161,5 @@ const ownMembers = new Set(Object.getOwnPropertyNames(App.prototype));
 for (const mixin of [Backbone.Events, mobileAppMixin, appMessagesMixin, errorMethods, globalListeners, geoHelpers]) {
   for (const [name, member] of Object.entries(mixin)) {
     if (!ownMembers.has(name)) Object.defineProperty(App.prototype, name, { value: member, writable: true, configurable: true });
-  }
-}
-
-declare global {
-  interface Window {
-    app: App;
   }
 }

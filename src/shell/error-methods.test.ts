@@ -4,6 +4,9 @@ import { logger } from "./logger";
 import { NetworkMonitor } from "./network";
 import { errorMethods, type ErrorMethods, type ErrorMethodsHost } from "./error-methods";
 
+/** The page the app announces; these reactions do not read it. */
+const shownPage = { remove: () => undefined };
+
 const pages = vi.hoisted(() => ({ shown: [] as { kind: string; options: Record<string, unknown>; showOptions?: unknown }[] }));
 
 vi.mock("../views/common/errors", () => {
@@ -342,11 +345,11 @@ describe("server error codes", () => {
 
     leaving.removeClass("ui-page-active");
     $("body").append(SKELETON);
-    app.trigger("page.changed");
+    app.trigger("page.changed", shownPage);
     expect(bannerText()).toBe("The requested data was not found");
     expect(bannerShown()).toBe(true);
     expect(leaving.find(".ajax-error").hasClass("hidden")).toBe(true);
-    app.trigger("page.changed");
+    app.trigger("page.changed", shownPage);
     expect($(".ajax-error:not(.hidden)")).toHaveLength(1);
   });
 });

@@ -8,6 +8,7 @@ import { commonUtils } from "./commonUtils";
 import { t } from "./i18n";
 import { logger, type LogLevel } from "./logger";
 import { ExceptionMessage, NetworkErrorPage, OfflineErrorPage } from "../views/common/errors";
+import type { AppEventsHost } from "./app-events";
 
 const TAG = "[errorMethods]";
 
@@ -177,7 +178,7 @@ interface RouterLike {
   rerouteCurrent?(): void;
 }
 
-export interface ErrorMethodsHost extends Backbone.Events {
+export interface ErrorMethodsHost extends AppEventsHost {
   started: boolean;
   router: RouterLike;
   session: Backbone.Events;

@@ -1,5 +1,6 @@
 import { installNativeBridge } from "../platform/bridge";
 import { cardScannerAvailable, openInAppBrowser, requestCameraAccess, requestPhonePermissions, scanCard } from "./mobile-device-helpers";
+import { installTestApp, removeTestApp } from "./test-app";
 
 type Callback = (value?: unknown) => void;
 
@@ -43,7 +44,7 @@ function diagnostics(statuses: { status: string; answer?: string }) {
 beforeEach(() => installNativeBridge(null));
 afterEach(() => {
   installNativeBridge(null);
-  delete (window as { app?: unknown }).app;
+  removeTestApp();
 });
 
 describe("card scanner availability", () => {
@@ -137,7 +138,7 @@ describe("phone-state permission", () => {
     phone({ diagnostic: plugin });
     let close: () => void = () => {};
     const alert = vi.fn((_text: string, options: { callback: () => void }) => (close = options.callback));
-    (window as { app?: unknown }).app = { alert };
+    installTestApp({ alert });
     const result = outcome(requestPhonePermissions("We need the phone state"));
     await vi.waitFor(() => expect(alert).toHaveBeenCalledWith("We need the phone state", expect.anything()));
     expect(plugin.requestPhoneStateAuthorization).not.toHaveBeenCalled();
@@ -152,7 +153,7 @@ describe("phone-state permission", () => {
     ["already refused for good", "denied_always", "granted", true],
   ])("fails when %s", async (_case, status, answer, reason) => {
     phone({ diagnostic: diagnostics({ status, answer }) });
-    (window as { app?: unknown }).app = { alert: (_text: string, options: { callback: () => void }) => options.callback() };
+    installTestApp({ alert: (_text: string, options: { callback: () => void }) => options.callback() });
     await expect(outcome(requestPhonePermissions("Why"))).resolves.toEqual({ ok: false, value: reason });
   });
 });

@@ -8,6 +8,7 @@ import { canScan, cardScannerPlugin, scan, type CardScanOptions, type ScannedCar
 import { requestPhoneStatePermission } from "../platform/permissions";
 import { open as openBrowserWindow, type InAppBrowserRef } from "../platform/inappbrowser";
 import { isFeatureOn } from "./zx";
+import { appInstance } from "./app-access";
 
 export type { CardScanOptions, ScannedCard };
 
@@ -20,10 +21,6 @@ export const scanCardDefaultOptions: Readonly<CardScanOptions> = Object.freeze({
 });
 
 export const IN_APP_BROWSER_FEATURES = "location=no,toolbar=no";
-
-interface DialogHost {
-  alert?(text: string, options?: { callback?: () => void }): void;
-}
 
 declare global {
   interface Window {
@@ -117,7 +114,7 @@ export function requestPhonePermissions(explanation: string): JQuery.Promise<voi
   const result = $.Deferred<void>();
   const explain = () =>
     new Promise<void>((resolve) => {
-      const app = (window as { app?: DialogHost }).app;
+      const app = appInstance();
       if (app?.alert) app.alert(explanation, { callback: () => resolve() });
       else resolve();
     });

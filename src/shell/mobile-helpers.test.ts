@@ -19,6 +19,7 @@ import {
   iosModelName,
   showDatePicker,
 } from "./mobile-helpers";
+import { installTestApp } from "./test-app";
 
 const ICONS = "icons";
 
@@ -36,7 +37,7 @@ const menuTree = [
 ];
 
 function setApp(app: object): void {
-  (window as unknown as { app: object }).app = app;
+  installTestApp(app);
 }
 
 function appWithMenu(extra: object = {}): void {

@@ -16,22 +16,10 @@ import { ContactInfo } from "../views/settings/contact-info";
 import { YK_PAYMENT_TYPES } from "../views/payments/payment-types";
 import { TEMPLATE_TYPES } from "../views/payments/templates/template-types";
 import type { PaymentsMenu, PaymentsMenuItem } from "../views/payments/menu-models";
-import type { Client } from "../views/cardOrders/card-order-models";
 import type { HistoryOperationRecord } from "../views/history/history-operation";
+import { appInstance } from "./app-access";
 
-// --- what the helpers read of the application object ---
-
-interface HelperHost {
-  isAndroid?: boolean;
-  isIOS?: boolean;
-  isIOSDevice?: boolean;
-  data?: { menu?: PaymentsMenu; client?: Client };
-  hideKeyboard?(): void;
-}
-
-function host(): HelperHost | undefined {
-  return (window as { app?: HelperHost }).app;
-}
+const host = appInstance;
 
 // --- icons ---
 

@@ -2,7 +2,6 @@
 // lock gate, the view-module lookup of the targets, the visited fragments and the flow in progress.
 import Backbone from "backbone";
 import { touch } from "../platform/touch";
-import type { App } from "./app";
 import { t } from "./i18n";
 import { logger } from "./logger";
 import {
@@ -19,6 +18,7 @@ import {
 } from "./routes";
 import { settings } from "./settings";
 import { findViewMap, lookupViewHandler, parseViewTarget, viewContexts, type ViewMap } from "./view-lookup";
+import { appInstance } from "./app-access";
 
 declare global {
   interface Window {
@@ -85,9 +85,7 @@ function isKeptInDocument(page: RoutedPage): boolean {
   return element ? touch.isKeptPage(element) : false;
 }
 
-function currentApp(): App | undefined {
-  return (window as { app?: App }).app;
-}
+const currentApp = appInstance;
 
 export class MobileRouter extends Backbone.Router {
   // Set in `preinitialize`: the framework registers the private routes inside its constructor,

@@ -10,6 +10,7 @@ import { ApplicationState, IS_LOCKED_KEY } from "./state";
 import { storage } from "./storage";
 import { fakeAjax } from "./test-ajax";
 import { createViewMap, type ModuleLoader } from "./view-lookup";
+import { installTestApp, removeTestApp } from "./test-app";
 
 // --- pages: a wrapper with its page element, a form input, and the view kept as "pageView"
 
@@ -167,7 +168,7 @@ function setUp(options: { lockPage?: "fake" | "real" } = {}): void {
   app.on("page.changed", (page: RoutedPage) => router.handlePageChange(page));
   app.listenTo(session, "logout", () => app.trigger("logout"));
   app.on("logout", () => app.cleanUp());
-  (window as unknown as { app: unknown }).app = app;
+  installTestApp(app);
   installScreenLock(router, app, options.lockPage === "real" ? {} : { createLockPage });
   if (!Backbone.History.started) Backbone.history.start({ silent: true });
 }
@@ -186,7 +187,7 @@ afterEach(() => {
   vi.useRealTimers();
   if (Backbone.History.started) Backbone.history.stop();
   document.body.innerHTML = "";
-  delete (window as { app?: unknown }).app;
+  removeTestApp();
 });
 
 async function lockOn(fragment: string): Promise<void> {

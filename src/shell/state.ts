@@ -7,6 +7,7 @@ import { bridge } from "../platform/bridge";
 import { Personalization } from "../forms/personalization";
 import { logger } from "./logger";
 import { storage } from "./storage";
+import { appInstance } from "./app-access";
 
 export const IS_PAUSED_KEY = "isPaused";
 export const IS_LOCKED_KEY = "isLocked";
@@ -34,9 +35,7 @@ export interface ApplicationStateHost {
 /** Runs on every native "pause" or "resume", with the state as receiver. */
 export type StateHandler = (this: ApplicationState) => void;
 
-function host(): ApplicationStateHost | undefined {
-  return (window as unknown as { app?: ApplicationStateHost }).app;
-}
+const host = appInstance;
 
 export interface ApplicationState extends Backbone.Events {}
 

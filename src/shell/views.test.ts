@@ -6,6 +6,7 @@ import { Page, TemplateView, bound, mixins, on, requiredOptions, runOnce, templa
 import type { SideMenuPanel } from "./side-menu";
 import type { TemplateContext } from "./templates";
 import { touch } from "../platform/touch";
+import { installTestApp, removeTestApp } from "./test-app";
 
 function tap(element: Element | null): MouseEvent {
   const event = new MouseEvent("vclick", { bubbles: true, cancelable: true });
@@ -51,7 +52,7 @@ class MemberView extends TemplateView {
 
 afterEach(() => {
   document.body.innerHTML = "";
-  delete (window as { app?: unknown }).app;
+  removeTestApp();
 });
 
 describe("view configuration by decorators and by class members", () => {
@@ -302,11 +303,11 @@ class PlainPage extends Page {
 describe("Page.show", () => {
   it("renders into a page wrapper, switches to it and announces it in order", async () => {
     const events: string[] = [];
-    (window as { app?: unknown }).app = {
+    installTestApp({
       trigger: (name: string, page: unknown) => events.push(`${name}:${page === shown}`),
       hideLoadingIndicator: () => events.push("hideLoadingIndicator"),
       showDelayedMessages: () => events.push("showDelayedMessages"),
-    };
+    });
     const shown = new TitledPage();
     shown.on("page.rendered", () => events.push("page.rendered"));
     const changePage = vi.spyOn(touch, "changePage");
@@ -343,7 +344,7 @@ describe("Page.show", () => {
 
   it("goBack goes back through the router when there is one", () => {
     const goBack = vi.fn();
-    (window as { app?: unknown }).app = { router: { goBack } };
+    installTestApp({ router: { goBack } });
     new PlainPage().goBack();
     expect(goBack).toHaveBeenCalledOnce();
   });
@@ -427,11 +428,11 @@ describe("page context", () => {
 
   it("counts come from the application and badge the bar and the menu", () => {
     window.ZX.features = { MESSAGES: true };
-    (window as { app?: unknown }).app = {
+    installTestApp({
       session: { isAuthenticated: () => true },
       getUnreadMessagesCount: () => 3,
       getUnpaidInvoicesCount: () => 12,
-    };
+    });
     const el = new TitledPage().render().el;
     expect(el.querySelector(".bottom-bar .payments .bottom-bar-badge")!.textContent).toBe("12");
     expect(el.querySelector(".main-menu-panel .invoice-subscriptions-count")!.textContent).toBe("12");

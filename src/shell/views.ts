@@ -20,6 +20,7 @@ import { isFeatureOn } from "./zx";
 import { mainMenuItems, messagesLinkFor, type MessagesLink } from "./main-menu";
 import { logger } from "./logger";
 import { attachSideMenu, type SideMenuPanel } from "./side-menu";
+import { appInstance } from "./app-access";
 
 export type ViewOptions = Backbone.ViewOptions<any> & Record<string, unknown>;
 export type TemplateName = string | ((this: TemplateView) => string);
@@ -367,22 +368,7 @@ export class TemplateView<TModel = any> extends Backbone.View<any> {
 // --- Page ---
 
 /** What the page base uses of the application object; each part may be missing. */
-interface PageHost {
-  trigger?(event: string, ...args: unknown[]): unknown;
-  router?: { goBack?(): unknown };
-  session?: { isAuthenticated?(): boolean };
-  isNativeApp?(): boolean;
-  getPersonalizationProfile?(): boolean | undefined;
-  getUnreadMessagesCount?(): number;
-  getUnpaidInvoicesCount?(): number;
-  showLoadingIndicator?(text?: string): unknown;
-  hideLoadingIndicator?(): unknown;
-  showDelayedMessages?(): unknown;
-}
-
-function host(): PageHost | undefined {
-  return (window as unknown as { app?: PageHost }).app;
-}
+const host = appInstance;
 
 function count(read: (() => number) | undefined): number {
   try {

@@ -1,33 +1,21 @@
-// What the push handlers use of the application object, and opening a screen from a push: at
+// The application object for the push handlers, and opening a screen from a push: at
 // once when signed in, otherwise right after login; never before the app has started.
 import { logger } from "../logger";
+import { appInstance } from "../app-access";
+import type { App } from "../app";
 
 export interface NavigateOptions {
   trigger?: boolean;
   replace?: boolean;
 }
 
-export interface PushApp {
-  started: boolean;
-  router: { navigate(fragment: string, options?: NavigateOptions): unknown; reloadPage?(): unknown };
-  session: { isAuthenticated(): boolean };
-  state: {
-    isPaused: boolean;
-    firstAuthenticatedUrl: string;
-    setResumeHandler?(handler?: () => void): void;
-  };
-  data: Record<string, unknown>;
-  once(event: string, callback: () => void): unknown;
-  hideSplashScreen?(): void;
-}
-
 /** The application object, or nothing before it exists. */
-export function pushApp(): PushApp | undefined {
-  return (window as unknown as { app?: PushApp }).app;
+export function pushApp(): App | undefined {
+  return appInstance();
 }
 
 /** Runs `action` now when the app has started, else once on its "start". */
-export function whenStarted(app: PushApp, action: () => void): void {
+export function whenStarted(app: Pick<App, "started" | "once">, action: () => void): void {
   if (app.started) action();
   else app.once("start", action);
 }

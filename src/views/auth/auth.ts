@@ -1,7 +1,6 @@
 // The sign-in and sign-out routes. Sign-in by user name and password for now; the other methods,
 // biometrics and the logout page come with the login screens.
 import $ from "jquery";
-import type { App } from "../../shell/app";
 import { touch } from "../../platform/touch";
 import { commonUtils, type FailedRequest } from "../../shell/commonUtils";
 import { t } from "../../shell/i18n";
@@ -15,6 +14,7 @@ import { renderTemplate } from "../../shell/templates";
 import { on, Page, template } from "../../shell/views";
 import "../../templates/auth/login-by-password-page.njk";
 import "../../templates/common/select-locale-list.njk";
+import { requireApp } from "../../shell/app-access";
 
 export interface Credentials {
   login: string;
@@ -23,9 +23,7 @@ export interface Credentials {
 
 type FailedSignIn = JQuery.jqXHR & FailedRequest & { errorHandled?: boolean };
 
-function app(): App {
-  return window.app;
-}
+const app = requireApp;
 
 /** The server's text for a refused sign-in; nothing for a failure without an answer (network). */
 export function signInErrorText(xhr: FailedRequest): string | undefined {

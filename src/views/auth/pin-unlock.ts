@@ -7,29 +7,17 @@ import type { ChangePageOptions } from "../../platform/touch";
 import { commonUtils, type FailedRequest } from "../../shell/commonUtils";
 import { t } from "../../shell/i18n";
 import { logger } from "../../shell/logger";
-import type { FingerprintType } from "../../shell/mobile-app";
 import type { SessionRecord } from "../../shell/session";
 import { Page, template } from "../../shell/views";
 import { PIN_PAD_MODE, PinPad } from "./pin-pad";
 import "../../templates/auth/pin-unlock-page.njk";
+import { requireApp } from "../../shell/app-access";
 
 export const INVALID_ACCESS_CODE = "INVALID_LOGIN_OR_PASSWORD";
 /** Too many failed attempts: the server refuses this device's access code from now on. */
 export const ACCESS_CODE_ATTEMPTS_EXCEEDED = "ACCOUNT_BLOCKED";
 
-/** What the page uses of the application object. */
-interface UnlockHost {
-  session: {
-    set(attributes: Record<string, unknown>): unknown;
-    parse(response: SessionRecord): Record<string, unknown>;
-    trigger(event: string): unknown;
-  };
-  fingerprintType?: FingerprintType;
-}
-
-function host(): UnlockHost {
-  return (window as unknown as { app: UnlockHost }).app;
-}
+const host = requireApp;
 
 type HandledRequest = FailedRequest & { errorHandled?: boolean };
 

@@ -1,9 +1,11 @@
 import $ from "jquery";
 import { settings } from "../../shell/settings";
 import { ExceptionMessage, NetworkErrorPage, NotSupportedBrowserPage, OfflineErrorPage, UpdateRequiredErrorPage } from "./errors";
+import { installTestApp, removeTestApp } from "../../shell/test-app";
 
 function setApp(app: object | undefined): void {
-  (window as { app?: object }).app = app;
+  if (app) installTestApp(app);
+  else removeTestApp();
 }
 
 function rendered(page: { render(): { el: HTMLElement } }): JQuery<HTMLElement> {

@@ -12,23 +12,14 @@ import { t } from "../../shell/i18n";
 import { settings } from "../../shell/settings";
 import { getDeviceAppStoreBannerProps, type StoreBanner } from "../../shell/mobile-helpers";
 import { webAddress } from "../../platform/inappbrowser";
+import { appInstance } from "../../shell/app-access";
 
 /** Shown when the caller has no text of its own. */
 export const DEFAULT_NETWORK_ERROR_TEXT = "We know about the issue and are fixing it. Please, try again later.";
 export const EXCEPTION_TEXT = "Unhandled error. Please contact support";
 export const STORE_NAMES = { android: "Google Play", ios: "App Store" } as const;
 
-interface RetryHost {
-  started?: boolean;
-  isAndroid?: boolean;
-  isIOS?: boolean;
-  isIOSDevice?: boolean;
-  router?: { reloadPage?(): void; reload?(): void };
-}
-
-function host(): RetryHost | undefined {
-  return (window as { app?: RetryHost }).app;
-}
+const host = appInstance;
 
 /**
  * "Try again": once the application runs, the current screen is routed again; during start-up

@@ -5,6 +5,7 @@ import { requestPhoneStatePermission } from "../../platform/permissions";
 import { settings } from "../../shell/settings";
 import { storage } from "../../shell/storage";
 import { HCE_CARD_STATUS, HCE_TEXTS, HceProfile, HceProvider, hasCardsInHceProfile, resetHceState } from "./hce";
+import { installTestApp, removeTestApp } from "../../shell/test-app";
 
 vi.mock("../../platform/contactless", () => ({ contactlessPlugin: vi.fn() }));
 vi.mock("../../platform/device", () => ({ devicePlugin: vi.fn() }));
@@ -47,11 +48,11 @@ beforeEach(() => {
   Object.assign(settings, { HCE_URL: "https://bank.example/hce-proxy", HCE_RNS_PUBLIC_KEY: "rns", HCE_VDEP_PROFILE_APP_ID: "app-1" });
   app.showErrorMessage.mockClear();
   app.network.isOffline.mockReturnValue(false);
-  (window as unknown as { app: unknown }).app = app;
+  installTestApp(app);
 });
 
 afterEach(() => {
-  delete (window as unknown as { app?: unknown }).app;
+  removeTestApp();
 });
 
 describe("HceProvider init", () => {

@@ -13,6 +13,7 @@ import { logger } from "../../shell/logger";
 import { settings } from "../../shell/settings";
 import { storage } from "../../shell/storage";
 import { isFeatureOn } from "../../shell/zx";
+import { appInstance } from "../../shell/app-access";
 
 export const HAS_CARDS_IN_HCE_PROFILE_KEY = "hasCardsInHceProfile";
 
@@ -64,18 +65,8 @@ const EVENT_ROUTES: Readonly<Record<string, string>> = {
 const MIN_ANDROID_VERSION = 4.4;
 const PLAY_SERVICES_ERROR_CODE = 1;
 
-/** What this module needs of the application object; it may not exist yet (start-up, tests). */
-interface ShellApp {
-  showErrorMessage?(text: string, options?: boolean | { autohide: boolean }): void;
-  alert?(text: string, options?: { title?: string; callback?: () => void }): void;
-  router?: { navigate(fragment: string, options?: { trigger?: boolean; replace?: boolean }): unknown };
-  network?: { isOffline(): boolean };
-  session?: { get(path: string): unknown };
-}
-
-function shellApp(): ShellApp | undefined {
-  return (window as unknown as { app?: ShellApp }).app;
-}
+/** The application object; it may not exist yet (start-up, tests). */
+const shellApp = appInstance;
 
 function isOffline(): boolean {
   return shellApp()?.network?.isOffline() ?? false;

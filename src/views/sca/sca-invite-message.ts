@@ -4,10 +4,7 @@ import "../../templates/sca/sca-invite-header.njk";
 import { on, template, TemplateView, type ViewOptions } from "../../shell/views";
 import type { TemplateContext } from "../../shell/templates";
 import type { ScaMessage } from "./sca-message";
-
-interface Navigator {
-  router: { navigate(fragment: string, options?: { trigger?: boolean }): unknown };
-}
+import { appInstance } from "../../shell/app-access";
 
 @template("sca/sca-invite-header")
 export class ScaInviteMessage extends TemplateView<ScaMessage> {
@@ -25,7 +22,7 @@ export class ScaInviteMessage extends TemplateView<ScaMessage> {
 
   @on("vclick [data-js-proceed]", { prevent: true })
   proceed(): void {
-    (window as unknown as { app?: Navigator }).app?.router.navigate("sca", { trigger: true });
+    appInstance()?.router.navigate("sca", { trigger: true });
     this.remove();
   }
 

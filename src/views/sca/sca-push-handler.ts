@@ -5,7 +5,8 @@
 import { bridge } from "../../platform/bridge";
 import { logger } from "../../shell/logger";
 import { PersonalizationProfile } from "../../forms/personalization/personalization-profile";
-import { pushApp, whenStarted, type PushApp } from "../../shell/push/push-app";
+import type { App } from "../../shell/app";
+import { pushApp, whenStarted } from "../../shell/push/push-app";
 import { clearMessagesContainer, prependToPushMessagesContainer } from "../../shell/push/push-messages";
 import { PushStorage } from "../../shell/push/push-storage";
 import { describePush, isPushFlagSet, PushNotificationType, pushText, type PushData, type PushHandler, type PushNotification } from "../../shell/push/types";
@@ -191,7 +192,7 @@ export class ScaPushHandler implements PushHandler {
     this.whenAppStarted((app) => app.router.navigate(`sca-error/${code}`, { trigger: true }));
   }
 
-  private whenAppStarted(action: (app: PushApp) => void): void {
+  private whenAppStarted(action: (app: App) => void): void {
     const app = pushApp();
     if (!app) {
       logger.warn(`${NAME} no application to navigate with`);
@@ -212,7 +213,7 @@ export class ScaPushHandler implements PushHandler {
   }
 }
 
-function reloadCurrentRoute(app: PushApp): void {
+function reloadCurrentRoute(app: App): void {
   if (app.router.reloadPage) {
     app.router.reloadPage();
     return;

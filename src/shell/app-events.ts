@@ -1,0 +1,40 @@
+// The application-wide events: each name with the values it carries. A module raises what
+// happened on the application object; whoever reacts listens there. Higher layers add their own
+// events by declaration merging (`declare module "../shell/app-events" { interface AppEvents {...} }`).
+import type Backbone from "backbone";
+import type { RoutedPage } from "./router";
+
+export interface AppEvents {
+  /** Routing has started: the first screen is being opened. */
+  start: [];
+  /** A customer signed in. */
+  login: [];
+  /** The session ended (explicitly or not); the per-login data is dropped. */
+  logout: [];
+  /** A page is on screen. */
+  "page.changed": [page: RoutedPage];
+  /** A payment or an application was sent: balances and limits are read again. */
+  "payment:submitted": [];
+  "application:submitted": [];
+  /** The cached contract lists and limiters are out of date. */
+  "change:contracts": [];
+  "change:limiters": [];
+  /** The contactless profile exists now: its routes are added. */
+  "hce:onProfileCreated": [];
+  /** A screen that needs the network was asked for while offline. */
+  "offline:operationPrevented": [];
+}
+
+export type AppEventName = keyof AppEvents;
+export type AppEventHandler<K extends AppEventName> = (...args: AppEvents[K]) => void;
+
+/** The application object's own events, typed by the map; listening to others stays Backbone's. */
+export interface AppEventEmitter {
+  on<K extends AppEventName>(name: K, callback: AppEventHandler<K>, context?: unknown): this;
+  once<K extends AppEventName>(name: K, callback: AppEventHandler<K>, context?: unknown): this;
+  off<K extends AppEventName>(name?: K | null, callback?: AppEventHandler<K> | null, context?: unknown): this;
+  trigger<K extends AppEventName>(name: K, ...args: AppEvents[K]): this;
+}
+
+/** Backbone's events, with the application's own ones typed by the map. */
+export type AppEventsHost = Omit<Backbone.Events, "on" | "once" | "off" | "trigger"> & AppEventEmitter;
