@@ -48,7 +48,7 @@ function parseResponseSafe(request: FailedRequest | null | undefined): ServerErr
   }
 }
 
-function getPath(record: unknown, path: string): any {
+function getPath(record: unknown, path: string): unknown {
   let reached: unknown = record;
   for (const step of path.split(".")) {
     if (reached === null || reached === undefined || (typeof reached !== "object" && typeof reached !== "function")) {

@@ -78,7 +78,7 @@ describe("delivery to the log endpoint", () => {
   });
 
   it("posts JSON outside the app-wide request events", () => {
-    const ajax = vi.spyOn($, "ajax").mockReturnValue($.Deferred().resolve().promise() as any);
+    const ajax = vi.spyOn($, "ajax").mockReturnValue($.Deferred().resolve().promise() as unknown as JQuery.jqXHR);
     configureLogger({ endpoint: () => "https://bank.test/api/v2/log", transport: postLogEntry });
     logger.warn("Form error:", "x");
     expect(ajax).toHaveBeenCalledWith(

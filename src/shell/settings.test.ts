@@ -26,7 +26,7 @@ function serveMainConfig(config: Record<string, unknown> | null | undefined): vo
     if (config === null) return $.Deferred().reject(new Error("Could not load script")).promise();
     if (config !== undefined) window.ZX.mainConfig = structuredClone(config);
     return $.Deferred().resolve().promise();
-  }) as any);
+  }) as unknown as Parameters<typeof loadScript.mockImplementation>[0]);
 }
 
 async function assemble(config: Record<string, unknown> | null | undefined): Promise<Settings> {

@@ -60,10 +60,11 @@ describe("optional configuration scripts", () => {
   it("merges masks over the built-in ones and logs a missing script", async () => {
     settings.API_URL = "http://localhost/zeb/api/v2";
     settings.MASKS = { PHONE: { mask: "built-in" }, CARD: { mask: "9999" } };
-    const loadConfig = vi.spyOn(scriptLoader, "loadConfig").mockImplementation((url: string) => {
-      if (url.endsWith("/masks.js")) return $.Deferred().resolve({ PHONE: { mask: "server" } }).promise() as any;
-      if (url.endsWith("/validation.js")) return $.Deferred().reject(new Error("404")).promise() as any;
-      return $.Deferred().resolve({}).promise() as any;
+    const loadConfig = vi.spyOn(scriptLoader, "loadConfig").mockImplementation(<T,>(url: string): JQuery.Promise<T> => {
+      const answer = $.Deferred<T>();
+      if (url.endsWith("/masks.js")) return answer.resolve({ PHONE: { mask: "server" } } as T).promise();
+      if (url.endsWith("/validation.js")) return answer.reject(new Error("404")).promise();
+      return answer.resolve({} as T).promise();
     });
     const warn = vi.spyOn(logger, "warn");
     await loadOptionalConfigs();

@@ -16,11 +16,24 @@ export interface RecordedRequest {
   data?: unknown;
 }
 
+/** What the fake reads of a request's settings. */
+interface FakeAjaxOptions {
+  url?: string;
+  type?: string;
+  method?: string;
+  headers?: Record<string, string>;
+  data?: unknown;
+  dataType?: string;
+  success?(data: unknown, status: string, xhr: JQuery.jqXHR): void;
+  error?(xhr: JQuery.jqXHR, status: string, error: string): void;
+  complete?(xhr: JQuery.jqXHR, status: string): void;
+}
+
 /** Routes `$.ajax` by "METHOD url" (or a function of the request); unanswered requests fail with 404. */
 export function fakeAjax(answer: (request: RecordedRequest) => FakeAnswer | undefined) {
   const requests: RecordedRequest[] = [];
-  const spy = vi.spyOn($, "ajax").mockImplementation(((urlOrOptions: any, maybeOptions?: any) => {
-    const options = typeof urlOrOptions === "string" ? { ...maybeOptions, url: urlOrOptions } : { ...urlOrOptions };
+  const spy = vi.spyOn($, "ajax").mockImplementation(((urlOrOptions: string | FakeAjaxOptions, maybeOptions?: FakeAjaxOptions) => {
+    const options: FakeAjaxOptions = typeof urlOrOptions === "string" ? { ...maybeOptions, url: urlOrOptions } : { ...urlOrOptions };
     const request: RecordedRequest = {
       url: String(options.url),
       type: String(options.type ?? options.method ?? "GET").toUpperCase(),
@@ -32,7 +45,7 @@ export function fakeAjax(answer: (request: RecordedRequest) => FakeAnswer | unde
     const status = reply.status ?? 200;
     const text = reply.text ?? (reply.body === undefined ? "" : JSON.stringify(reply.body));
     const deferred = $.Deferred();
-    const xhr: any = deferred.promise({ status, responseText: text, readyState: 4, abort() {} });
+    const xhr = deferred.promise({ status, responseText: text, readyState: 4, abort() {} }) as unknown as JQuery.jqXHR;
     setTimeout(() => {
       if (status >= 200 && status < 300) {
         const data = options.dataType === "text" ? text : text ? JSON.parse(text) : undefined;
@@ -45,6 +58,6 @@ export function fakeAjax(answer: (request: RecordedRequest) => FakeAnswer | unde
       options.complete?.(xhr, status < 300 ? "success" : "error");
     }, 0);
     return xhr;
-  }) as any);
+  }) as unknown as typeof $.ajax);
   return { requests, restore: () => spy.mockRestore() };
 }

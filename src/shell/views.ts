@@ -22,10 +22,14 @@ import { logger } from "./logger";
 import { attachSideMenu, type SideMenuPanel } from "./side-menu";
 import { appInstance } from "./app-access";
 
-export type ViewOptions = Backbone.ViewOptions<any> & Record<string, unknown>;
+export type ViewOptions = Backbone.ViewOptions & Record<string, unknown>;
 export type TemplateName = string | ((this: TemplateView) => string);
 export type Mixin = Record<string | symbol, unknown>;
-type EventsMap = Record<string, string | ((...args: any[]) => unknown)>;
+/** Any handler of a view's events, whatever the event carries. */
+type Listener = (...args: never[]) => unknown;
+/** A function found on a view by name, called with what the event carried. */
+type Callable = (this: unknown, ...args: unknown[]) => unknown;
+type EventsMap = Record<string, string | Listener>;
 
 // --- decorated events ---
 
@@ -35,7 +39,7 @@ interface EventMark {
 }
 
 const EVENT_MARKS = Symbol("viewEvents");
-type Marked = ((...args: any[]) => unknown) & { [EVENT_MARKS]?: EventMark[] };
+type Marked = Listener & { [EVENT_MARKS]?: EventMark[] };
 
 interface EventBinding extends EventMark {
   method: string;
@@ -119,8 +123,8 @@ function mergeMixins(proto: Record<string | symbol, unknown>, mixins: readonly M
 
 // --- decorators ---
 
-type AnyViewClass = abstract new (...args: any[]) => TemplateView;
-type Method = (this: any, ...args: any[]) => any;
+type AnyViewClass = abstract new (...args: never[]) => TemplateView;
+type Method = (this: never, ...args: never[]) => unknown;
 
 /** The template of the view, named without the leading "templates/". */
 export function template(name: TemplateName) {
@@ -164,7 +168,7 @@ export function runOnce<M extends Method>(method: M, _context: ClassMethodDecora
   const once = function (this: object, ...args: unknown[]) {
     if (ran.has(this)) return undefined;
     ran.add(this);
-    return method.apply(this, args);
+    return (method as unknown as Callable).apply(this, args);
   } as unknown as Marked;
   carryMarks(method, once);
   return once as unknown as M;
@@ -175,7 +179,7 @@ export function bound<M extends Method>(_method: M, context: ClassMethodDecorato
   const name = context.name;
   context.addInitializer(function (this: unknown) {
     const view = this as Record<string | symbol, unknown>;
-    view[name] = (view[name] as Method).bind(view);
+    view[name] = (view[name] as Callable).bind(view);
   });
 }
 
@@ -216,7 +220,7 @@ function resultOf<T>(view: object, name: string): T | undefined {
   return _.result(view, name) as T | undefined;
 }
 
-export class TemplateView<TModel = any> extends Backbone.View<any> {
+export class TemplateView<TModel extends Backbone.Model = Backbone.Model> extends Backbone.View {
   declare options: ViewOptions;
   declare template: TemplateName | undefined;
   declare requiredOptions: readonly string[] | undefined;
@@ -304,19 +308,20 @@ export class TemplateView<TModel = any> extends Backbone.View<any> {
     for (const [key, handler] of Object.entries(map)) {
       const method: unknown = typeof handler === "function" ? handler : (this as unknown as Record<string, unknown>)[handler];
       if (typeof method !== "function") continue;
-      this.delegateKey(key, (...args: unknown[]) => (method as Method).apply(this, args));
+      this.delegateKey(key, (...args: unknown[]) => (method as Callable).apply(this, args));
     }
     for (const binding of decoratedBindings(this)) {
-      this.delegateKey(binding.key, (event?: JQuery.Event, ...rest: unknown[]) => {
+      this.delegateKey(binding.key, (...args: unknown[]) => {
+        const [event, ...rest] = args as [JQuery.Event | undefined, ...unknown[]];
         if (binding.prevent) event?.preventDefault?.();
         const method = (this as unknown as Record<string, unknown>)[binding.method];
-        return typeof method === "function" ? (method as Method).call(this, event, ...rest) : undefined;
+        return typeof method === "function" ? (method as Callable).call(this, event, ...rest) : undefined;
       });
     }
     return this;
   }
 
-  private delegateKey(key: string, listener: (...args: any[]) => unknown): void {
+  private delegateKey(key: string, listener: Callable): void {
     const match = DELEGATE_EVENT_SPLITTER.exec(key);
     if (!match) return;
     this.delegate(match[1], match[2], listener as Backbone.ViewEventListener);
@@ -397,7 +402,7 @@ type PageMember =
   | "flowType"
   | "flowEnd";
 
-export class Page<TModel = any> extends TemplateView<TModel> {
+export class Page<TModel extends Backbone.Model = Backbone.Model> extends TemplateView<TModel> {
   declare cssClass: string;
   declare showBottomBar: boolean;
   declare topLevelPage: boolean;
