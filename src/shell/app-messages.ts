@@ -14,7 +14,7 @@ import { AppCache } from "../views/payments/templates/app-cache";
 import type { AppData } from "./app-data";
 import { SafeMarkup, t } from "./i18n";
 import { logger } from "./logger";
-import { settings } from "./settings";
+import { applyDefaults, settings, type Settings } from "./settings";
 import { isFeatureOn } from "./zx";
 import type { AppEventsHost } from "./app-events";
 
@@ -27,13 +27,10 @@ const SETTING_DEFAULTS = {
   // read by the global listeners and the captcha
   VIBRATE_ON_OPERATION_SUCCESS: true,
   CAPTCHA_LENGTH: 5,
-} as const;
+} as const satisfies Partial<Settings>;
 
 export function applySettingDefaults(): void {
-  const record = settings as Record<string, unknown>;
-  for (const [key, value] of Object.entries(SETTING_DEFAULTS)) {
-    if (record[key] === undefined) record[key] = value;
-  }
+  applyDefaults(SETTING_DEFAULTS);
 }
 applySettingDefaults();
 

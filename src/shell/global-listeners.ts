@@ -10,7 +10,7 @@ import { createContractLists } from "./app-data";
 import { analytics } from "./analytics";
 import { logger } from "./logger";
 import { registerAccountForPush } from "./push";
-import { settings } from "./settings";
+import { applyDefaults, settings } from "./settings";
 import { storage } from "./storage";
 import { isLockPageShown } from "./screen-lock";
 import { installRequestListeners, takeEarlyFailures } from "./request-listeners";
@@ -38,10 +38,6 @@ type Host = App & GlobalListenersState;
 
 interface GlobalListenersState {
   lastBackPressAt?: number;
-}
-
-function setDefault(key: string, value: unknown): void {
-  if (settings[key] === undefined) settings[key] = value;
 }
 
 function debug(message: string): void {
@@ -79,7 +75,7 @@ export const globalListeners: GlobalListeners & ThisType<Host> = {
   IN_APP_BROWSER_CLOSE_BTN_COLOR: "#3073e0",
 
   initEventHandlers(): void {
-    setDefault("VIBRATE_ON_OPERATION_SUCCESS", true);
+    applyDefaults({ VIBRATE_ON_OPERATION_SUCCESS: true });
     this.initAjaxEvents();
     this.initGlobalListeners();
     this.on("hce:onProfileCreated", () => this.router.addHceRoutes());

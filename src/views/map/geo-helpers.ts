@@ -52,8 +52,8 @@ export function resetGeoState(): void {
   state = { checkedUserLocation: false };
 }
 
-function numberSetting(key: string): number | undefined {
-  const value = (settings as Record<string, unknown>)[key];
+function numberSetting(key: "MAP_COARSE_ACCURACY_MAX" | "MAP_LOCATE_ME_ZOOM"): number | undefined {
+  const value = settings[key];
   if (value === undefined || value === null || value === "") return undefined;
   const number = Number(value);
   return Number.isFinite(number) ? number : undefined;
