@@ -6,6 +6,7 @@ import { settings } from "../../shell/settings";
 import { storage } from "../../shell/storage";
 import { HCE_CARD_STATUS, HCE_TEXTS, HceProfile, HceProvider, hasCardsInHceProfile, resetHceState } from "./hce";
 import { installTestApp, removeTestApp } from "../../shell/test-app";
+import { Refusal } from "../../base/refusal";
 
 vi.mock("../../platform/contactless", () => ({ contactlessPlugin: vi.fn() }));
 vi.mock("../../platform/device", () => ({ devicePlugin: vi.fn() }));
@@ -85,8 +86,9 @@ describe("HceProvider init", () => {
   });
 
   it.each([
-    ["refused just now: the message is shown, self-hiding", undefined, 1],
-    ["refused for good earlier: nothing is shown", true, 0],
+    ["refused just now: the message is shown, self-hiding", new Refusal("denied"), 1],
+    ["refused for good earlier: nothing is shown", new Refusal("denied-for-good"), 0],
+    ["not asked, the phone failed: the message is shown", new Refusal("failed"), 1],
   ])("fails when the phone permission is %s", async (_case, reason, shown) => {
     window.ZX.features.TOKENIZATION = true;
     const plugin = fakePlugin();

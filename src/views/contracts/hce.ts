@@ -14,6 +14,7 @@ import { settings } from "../../shell/settings";
 import { storage } from "../../shell/storage";
 import { isFeatureOn } from "../../shell/zx";
 import { appInstance } from "../../shell/app-access";
+import { isRefusal } from "../../base/refusal";
 
 export const HAS_CARDS_IN_HCE_PROFILE_KEY = "hasCardsInHceProfile";
 
@@ -142,9 +143,9 @@ export class HceProvider extends Evented {
 
     try {
       await requestPhoneStatePermission(() => showAlert(t(HCE_TEXTS.permissionExplanation)));
-    } catch (refusedForGood) {
+    } catch (refusal) {
       // Refused for good earlier: the customer knows; say nothing. Refused just now: explain.
-      if (refusedForGood !== true) {
+      if (!isRefusal(refusal, "denied-for-good")) {
         const text = t(HCE_TEXTS.permissionRequired);
         const app = shellApp();
         if (app?.showErrorMessage) app.showErrorMessage(text, { autohide: true });

@@ -8,6 +8,7 @@ import { locationPermission, type PermissionStatus } from "../../platform/permis
 import { logger } from "../../shell/logger";
 import { settings } from "../../shell/settings";
 import { isFeatureOn } from "../../shell/zx";
+import { Refusal } from "../../base/refusal";
 
 /** A position as the map uses it. */
 export interface GeoPositionRecord {
@@ -163,7 +164,7 @@ export const geoHelpers = {
     const { status, results } = await reverseGeocode(position.latitude, position.longitude);
     if (status !== "OK") {
       logger.debug("geocoding complete", status);
-      throw status;
+      throw new Refusal("failed", "The geocoder found no country", status);
     }
     const country = countryOf(results);
     if (!country) throw new Error("Country not found in geocoder results");
@@ -172,16 +173,16 @@ export const geoHelpers = {
   },
 
   /**
-   * The user's current country, looked up once per run: a later call fails at once with false
-   * unless `force` is given. Fails with nothing when no position is had.
+   * The user's current country, looked up once per run: a later call fails at once with the
+   * `Refusal` "already-done" unless `force` is given; with "unavailable" when no position is had.
    */
   async getUserCountryLocation(options: CountryLookupOptions = {}): Promise<Country> {
     const { force, ...positionOptions } = options;
-    if (state.checkedUserLocation && !force) throw false;
+    if (state.checkedUserLocation && !force) throw new Refusal("already-done", "The country was looked up in this run");
     try {
       if (isFeatureOn("EMULATE_GEOLOCATION")) return await geoHelpers.getCountry();
       const position = await geoHelpers.getCurrentGeoLocation({ maximumAge: LOCATION_MAX_AGE, ...positionOptions });
-      if (!position) throw undefined;
+      if (!position) throw new Refusal("unavailable", "No position to find the country of");
       return await geoHelpers.getCountry(position);
     } finally {
       state.checkedUserLocation = true;
