@@ -19,19 +19,6 @@ export interface ApplicationStateFlags {
   preventLock: boolean;
 }
 
-/** What the default handlers use of the application object. */
-export interface ApplicationStateHost {
-  session: {
-    get(attribute: string): unknown;
-    stopExpiryCheck(): void;
-    checkSessionExpiry(): void;
-    once(event: "resume", callback: () => void): unknown;
-  };
-  router: { lockScreen?(): void };
-  showSplashScreen(): void;
-  hideSplashScreen(): void;
-}
-
 /** Runs on every native "pause" or "resume", with the state as receiver. */
 export type StateHandler = (this: ApplicationState) => void;
 

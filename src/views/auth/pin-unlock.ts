@@ -11,13 +11,11 @@ import type { SessionRecord } from "../../shell/session";
 import { Page, template } from "../../shell/views";
 import { PIN_PAD_MODE, PinPad } from "./pin-pad";
 import "../../templates/auth/pin-unlock-page.njk";
-import { requireApp } from "../../shell/app-access";
+import { appInstance, requireApp } from "../../shell/app-access";
 
 export const INVALID_ACCESS_CODE = "INVALID_LOGIN_OR_PASSWORD";
 /** Too many failed attempts: the server refuses this device's access code from now on. */
 export const ACCESS_CODE_ATTEMPTS_EXCEEDED = "ACCOUNT_BLOCKED";
-
-const host = requireApp;
 
 type HandledRequest = FailedRequest & { errorHandled?: boolean };
 
@@ -64,7 +62,7 @@ export class PinUnlockPage extends Page {
       el: element,
       pinPadMode: PIN_PAD_MODE.LOCK,
       isFingerprintAuthAllowed: this.fingerprintAllowed,
-      fingerprintType: host()?.fingerprintType ?? FINGERPRINT_TYPE.NONE,
+      fingerprintType: appInstance()?.fingerprintType ?? FINGERPRINT_TYPE.NONE,
     });
     this.pinPad = pad;
     pad.on("complete", (code: string) => void this.unlock(code));
@@ -108,7 +106,7 @@ export class PinUnlockPage extends Page {
     this.showLoadingIndicator();
     try {
       const answer = await this.signIn(code);
-      const session = host().session;
+      const session = requireApp().session;
       session.set(session.parse(answer));
       this.hideLoadingIndicator();
       pad.setBusy(false);
