@@ -27,11 +27,9 @@ export interface ComponentPageOptions extends ViewOptions {
 const [, setActivePinPad] = isActivePinPad;
 const [componentPageInitialized, setComponentPageInitialized] = isComponentPageInitializedSignal;
 
-const host = appInstance;
-
 /** The router's visited fragments as they stand, to tell whether another screen was opened meanwhile. */
 function visitedSoFar(): string {
-  const history = host()?.router?.history ?? [];
+  const history = appInstance()?.router?.history ?? [];
   return `${history.length}\u0000${history[history.length - 1] ?? ""}`;
 }
 
@@ -98,7 +96,7 @@ export class ComponentPage extends Page {
 
   /** The error goes to the next page; the customer goes back, or home when there is no way back. */
   private onAccountsFailed(error: unknown, visited: string): void {
-    const app = host();
+    const app = appInstance();
     const router = app?.router;
     this.remove();
     // Another screen was opened while the accounts loaded: that one stays.

@@ -85,8 +85,6 @@ function isKeptInDocument(page: RoutedPage): boolean {
   return element ? touch.isKeptPage(element) : false;
 }
 
-const currentApp = appInstance;
-
 export class MobileRouter extends Backbone.Router {
   // Set in `preinitialize`: the framework registers the private routes inside its constructor,
   // before class fields would be assigned.
@@ -281,7 +279,7 @@ export class MobileRouter extends Backbone.Router {
 
   requireOnline(handler: RouteHandler): RouteHandler {
     return (...args: RouteArgs) => {
-      const network = currentApp()?.network;
+      const network = appInstance()?.network;
       if (network && !network.isOnline()) {
         this.showDefaultOfflinePage();
         return undefined;
@@ -292,7 +290,7 @@ export class MobileRouter extends Backbone.Router {
 
   requireLogin(handler: RouteHandler): RouteHandler {
     return (...args: RouteArgs) => {
-      const app = currentApp();
+      const app = appInstance();
       if (window.networkError) {
         window.networkError = false;
         this.showOfflineErrorPage();
@@ -323,7 +321,7 @@ export class MobileRouter extends Backbone.Router {
   /** The lock gate, then the framework's call of the (guarded) handler. */
   override execute(callback: Backbone.RouterCallback | undefined, args: string[], name: string): false | void {
     this.routedOnce = true;
-    const app = currentApp();
+    const app = appInstance();
     if (app?.state.screenIsBlocked) {
       const hash = window.location.hash;
       if (!passesLockGate(hash)) {
@@ -437,7 +435,7 @@ export class MobileRouter extends Backbone.Router {
 
   /** The network error page; replaced by the contactless login once the phone holds such cards. */
   showDefaultOfflinePage(): void {
-    currentApp()?.trigger("offline:operationPrevented");
+    appInstance()?.trigger("offline:operationPrevented");
     void this.showErrorPage("NetworkErrorPage", { message: t(NETWORK_PROBLEM) });
   }
 
@@ -448,7 +446,7 @@ export class MobileRouter extends Backbone.Router {
   /** Writes "reloading app", shows the splash screen and reloads the whole application. */
   reload(): void {
     logger.debug("reloading app");
-    currentApp()?.showSplashScreen();
+    appInstance()?.showSplashScreen();
     window.location.reload();
   }
 
@@ -459,7 +457,7 @@ export class MobileRouter extends Backbone.Router {
 
   /** For the sign-in pages: true while signing out, or after sending a signed-in user home. */
   redirectIfAuthenticated(): true | undefined {
-    const session = currentApp()?.session;
+    const session = appInstance()?.session;
     if (!session) return undefined;
     if (session.isLoggingOut) return true;
     if (session.isAuthenticated()) {

@@ -22,8 +22,6 @@ export interface ApplicationStateFlags {
 /** Runs on every native "pause" or "resume", with the state as receiver. */
 export type StateHandler = (this: ApplicationState) => void;
 
-const host = appInstance;
-
 export interface ApplicationState extends Backbone.Events {}
 
 export class ApplicationState {
@@ -44,7 +42,7 @@ export class ApplicationState {
   static defaultPauseHandler(this: ApplicationState): void {
     // A biometric prompt left open would answer into a screen that is about to lock.
     Personalization.closeDialog().fail((error: unknown) => logger.debug("Could not close the biometric prompt", error));
-    const app = host();
+    const app = appInstance();
     if (!app || this.flags.preventPause || app.session.get("authType") !== DEVICE_BOUND_AUTH_TYPE) return;
     app.showSplashScreen();
     this.pauseTimestamp = Date.now();
@@ -53,7 +51,7 @@ export class ApplicationState {
 
   /** Shows the app again; locks it after a long stay in the background. */
   static defaultResumeHandler(this: ApplicationState): void {
-    const app = host();
+    const app = appInstance();
     if (!app) return;
     app.hideSplashScreen();
     if (typeof this.pauseTimestamp !== "number") return;

@@ -23,8 +23,6 @@ export interface Credentials {
 
 type FailedSignIn = JQuery.jqXHR & FailedRequest & { errorHandled?: boolean };
 
-const app = requireApp;
-
 /** The server's text for a refused sign-in; nothing for a failure without an answer (network). */
 export function signInErrorText(xhr: FailedRequest): string | undefined {
   const error = commonUtils.parseResponseSafe(xhr)._error;
@@ -60,7 +58,7 @@ export class LoginPage extends Page {
     return {
       ...super.context(),
       pageTitle: t("Login"),
-      formDescription: app().session.isSignOutPending() ? t(SIGN_OUT_PENDING_TEXT) : undefined,
+      formDescription: requireApp().session.isSignOutPending() ? t(SIGN_OUT_PENDING_TEXT) : undefined,
       currentLocale: options.find((option) => option.id === settings.LOCALE) ?? { id: settings.LOCALE, name: settings.LOCALE },
     };
   }
@@ -80,7 +78,7 @@ export class LoginPage extends Page {
       return;
     }
     await storage.set(LOCALE_STORAGE_KEY, id);
-    app().router.reload();
+    requireApp().router.reload();
   }
 
   credentials(): Credentials {
@@ -109,7 +107,7 @@ export class LoginPage extends Page {
     try {
       const answer = await this.requestSession(credentials);
       // The session raises "login"; the app-wide reaction opens the first screen.
-      await app().session.open(answer);
+      await requireApp().session.open(answer);
     } catch (failure) {
       const text = signInErrorText(failure as FailedRequest);
       if (text) this.showError(text);
@@ -164,7 +162,7 @@ export function login(this: MobileRouter, ..._args: RouteArgs): Promise<void> | 
  * comes here with its message) is not signed out a second time, and not as the customer's own.
  */
 export async function logout(this: MobileRouter): Promise<void> {
-  const session = app().session;
+  const session = requireApp().session;
   if (session.isAuthenticated() && !session.isLoggingOut) await session.logout({ explicit: true });
   this.cleanHistory();
   this.navigate("login", { trigger: true, replace: true });

@@ -19,14 +19,12 @@ export const DEFAULT_NETWORK_ERROR_TEXT = "We know about the issue and are fixin
 export const EXCEPTION_TEXT = "Unhandled error. Please contact support";
 export const STORE_NAMES = { android: "Google Play", ios: "App Store" } as const;
 
-const host = appInstance;
-
 /**
  * "Try again": once the application runs, the current screen is routed again; during start-up
  * the whole application starts over.
  */
 export function tryAgain(): void {
-  const app = host();
+  const app = appInstance();
   if (app?.started && typeof app.router?.reloadPage === "function") app.router.reloadPage();
   else if (typeof app?.router?.reload === "function") app.router.reload();
   else window.location.reload();
@@ -115,7 +113,7 @@ export class UpdateRequiredErrorPage extends StatusPage {
   }
 
   override context(): TemplateContext {
-    const app = host();
+    const app = appInstance();
     const deviceStore = app?.isAndroid ? t(STORE_NAMES.android) : app?.isIOSDevice || app?.isIOS ? t(STORE_NAMES.ios) : "";
     const banner = this.options.storeBanner === undefined ? getDeviceAppStoreBannerProps() : this.options.storeBanner;
     const url = banner ? webAddress(banner.url) : undefined;

@@ -66,15 +66,12 @@ const EVENT_ROUTES: Readonly<Record<string, string>> = {
 const MIN_ANDROID_VERSION = 4.4;
 const PLAY_SERVICES_ERROR_CODE = 1;
 
-/** The application object; it may not exist yet (start-up, tests). */
-const shellApp = appInstance;
-
 function isOffline(): boolean {
-  return shellApp()?.network?.isOffline() ?? false;
+  return appInstance()?.network?.isOffline() ?? false;
 }
 
 function showAlert(text: string, title?: string): Promise<void> {
-  const app = shellApp();
+  const app = appInstance();
   if (!app?.alert) return Promise.resolve();
   return new Promise((resolve) => app.alert!(text, { title, callback: () => resolve() }));
 }
@@ -147,7 +144,7 @@ export class HceProvider extends Evented {
       // Refused for good earlier: the customer knows; say nothing. Refused just now: explain.
       if (!isRefusal(refusal, "denied-for-good")) {
         const text = t(HCE_TEXTS.permissionRequired);
-        const app = shellApp();
+        const app = appInstance();
         if (app?.showErrorMessage) app.showErrorMessage(text, { autohide: true });
         else logger.warn(text);
       }
@@ -213,7 +210,7 @@ export class HceProvider extends Evented {
       return;
     }
     const fragment = EVENT_ROUTES[event.step];
-    if (fragment) shellApp()?.router?.navigate(fragment, { trigger: true });
+    if (fragment) appInstance()?.router?.navigate(fragment, { trigger: true });
   }
 }
 
@@ -236,7 +233,7 @@ export class HceProfile extends Evented {
 
   /** "cmscid:" and the session's client id; nothing (and a logged assertion) without that id. */
   getUserId(): string | undefined {
-    const clientId = shellApp()?.session?.get("user.nvcClientId");
+    const clientId = appInstance()?.session?.get("user.nvcClientId");
     if (clientId === undefined || clientId === null || clientId === "") {
       logger.warn("HceProfile: the session holds no user.nvcClientId");
       return undefined;
