@@ -19,8 +19,7 @@ function watchApiRequests(page: Page): string[] {
 }
 
 test.describe("the Back button", () => {
-  test("closes an open popup first, and does nothing else", async ({ page, demo }) => {
-    void demo;
+  test("closes an open popup first, and does nothing else", async ({ page }) => {
     await openApp(page, "login");
     const popup = page.getByRole("dialog", { name: "Select Language" });
     await activePage(page).locator(".language-menu-link").click();
@@ -31,8 +30,7 @@ test.describe("the Back button", () => {
     await expect(activePage(page)).toHaveClass(/login-page/);
   });
 
-  test("on a page with history goes back", async ({ page, demo }) => {
-    void demo;
+  test("on a page with history goes back", async ({ page }) => {
     await signIn(page);
     await openApp(page, "contracts");
     await goTo(page, "contracts?visit=2");
@@ -42,8 +40,7 @@ test.describe("the Back button", () => {
     await expect(activePage(page).locator(".default-header .ui-title")).toHaveText("My finances");
   });
 
-  test("on the first screen shows the hint, and a second press signs out", async ({ page, demo }) => {
-    void demo;
+  test("on the first screen shows the hint, and a second press signs out", async ({ page }) => {
     await signIn(page);
     await openApp(page, "contracts");
     await raise(page, "backbutton");
@@ -59,8 +56,7 @@ test.describe("the Back button", () => {
 });
 
 test.describe("offline and online", () => {
-  test("offline: the notice shows and a tap that would send a request sends nothing", async ({ page, demo }) => {
-    void demo;
+  test("offline: the notice shows and a tap that would send a request sends nothing", async ({ page }) => {
     await openApp(page, "login");
     await raise(page, "offline");
     await expect(activePage(page).locator(".offline-message")).toContainText("You are offline");
@@ -75,8 +71,7 @@ test.describe("offline and online", () => {
     expect(await page.evaluate(() => window.app!.session.isAuthenticated())).toBe(false);
   });
 
-  test("online: the restored network is announced and the session read again", async ({ page, demo }) => {
-    void demo;
+  test("online: the restored network is announced and the session read again", async ({ page }) => {
     await signIn(page);
     await openApp(page, "contracts");
     await raise(page, "offline");

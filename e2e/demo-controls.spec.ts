@@ -14,8 +14,7 @@ async function openElsewhere(page: Page, baseURL: string, body: string): Promise
 }
 
 test.describe("a request with wrongly typed fields", () => {
-  test("signs nobody in: the app opens on the sign-in page", async ({ page, demo }) => {
-    void demo;
+  test("signs nobody in: the app opens on the sign-in page", async ({ page }) => {
     const answer = await page.request.post(`${API}/session`, { data: { login: ["john"], password: ["demo-john-2"] } });
     expect(answer.status()).toBe(400);
     await openApp(page);
@@ -25,8 +24,7 @@ test.describe("a request with wrongly typed fields", () => {
 });
 
 test.describe("another web site", () => {
-  test("cannot reset the demo server with a form: the signed-in app stays signed in", async ({ page, baseURL, demo }) => {
-    void demo;
+  test("cannot reset the demo server with a form: the signed-in app stays signed in", async ({ page, baseURL }) => {
     await signIn(page);
     const answer = page.waitForResponse((response) => new URL(response.url()).pathname === "/__demo/reset");
     await openElsewhere(
@@ -42,8 +40,7 @@ test.describe("another web site", () => {
     await checkScreen(page, "home-after-foreign-form");
   });
 
-  test("cannot show the app in a frame of its own page", async ({ page, baseURL, demo }) => {
-    void demo;
+  test("cannot show the app in a frame of its own page", async ({ page, baseURL }) => {
     // Only the page's policy may stand in the way, not the browser's guard of local servers.
     await page.context().grantPermissions(["local-network-access"]);
     const answer = page.waitForResponse((response) => response.url() === `${baseURL}/`);

@@ -61,8 +61,7 @@ test.describe("the loader", () => {
 });
 
 test.describe("offline", () => {
-  test("a private screen opened offline shows the network error page; Try again online shows it", async ({ page, demo }) => {
-    void demo;
+  test("a private screen opened offline shows the network error page; Try again online shows it", async ({ page }) => {
     await signIn(page);
     await openApp(page, "contracts");
     await page.evaluate(() => window.bridgeEmulation!.raise("offline"));

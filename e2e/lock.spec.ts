@@ -28,8 +28,7 @@ test.describe("the screen lock", () => {
     await checkScreen(page, "lock-page");
   });
 
-  test("a password session never locks", async ({ page, demo }) => {
-    void demo;
+  test("a password session never locks", async ({ page }) => {
     await signIn(page, "1002");
     await openApp(page, "contracts");
     await stayInBackground(page, 10 * 60_000);
@@ -181,6 +180,9 @@ test.describe("the screen lock", () => {
     await expect(activePage(page).locator(".default-header .ui-title")).toHaveText("My finances");
     // Later the app runs with a session bound to the device (as after an access-code sign-in).
     await signIn(page, "1001", "otp_mma");
+    // A fresh start, not a return from the background: the reload's own pause would end the
+    // session at start, and this session's token is not the one the app holds.
+    await page.addInitScript(() => localStorage.removeItem("isPaused"));
     await page.reload();
     await waitForStart(page);
     expect(await page.evaluate(() => window.app!.session.get("authType"))).toBe("otp_mma");

@@ -3,8 +3,7 @@ import { API, activePage, activeWrapper, checkScreen, expect, goTo, openApp, sig
 test.use({ hasTouch: true });
 
 test.describe("the main menu's counters", () => {
-  test("show the counts of the background refresh on the page that started it", async ({ page, demo }) => {
-    void demo;
+  test("show the counts of the background refresh on the page that started it", async ({ page }) => {
     const failures = watchApiFailures(page);
     await signIn(page, "1002");
     await openApp(page, "contracts");

@@ -66,8 +66,7 @@ function phoneStore(page: Page) {
 }
 
 test.describe("preferences on a phone that cannot list its keys", () => {
-  test("the stored language and the background mark are read one by one, and nothing unread is written over", async ({ page, demo }) => {
-    void demo;
+  test("the stored language and the background mark are read one by one, and nothing unread is written over", async ({ page }) => {
     const signedIn = await page.request.post("/__demo/login", { data: { customer: "1002" } });
     const { csrfToken } = await signedIn.json();
     await asPhone(page, {

@@ -6,8 +6,7 @@ async function waitForPushes(page: Page): Promise<void> {
 }
 
 test.describe("push notifications", () => {
-  test("a tapped transaction push opens its operation: after sign-in when signed out, at once when signed in", async ({ page, demo }) => {
-    void demo;
+  test("a tapped transaction push opens its operation: after sign-in when signed out, at once when signed in", async ({ page }) => {
     await openApp(page, "login");
     await waitForPushes(page);
     await page.evaluate(() => window.pushEmulation!.tap({ title: "Payment", additionalData: { NOTIFICATION_TYPE: "transaction", RRN: "123", SRN: "456" } }));

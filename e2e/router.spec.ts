@@ -1,8 +1,7 @@
 import { activePage, checkScreen, expect, openApp, signIn, test } from "./support";
 
 test.describe("the router", () => {
-  test("a signed-out visit to a private screen signs in first, then opens it with its query", async ({ page, demo }) => {
-    void demo;
+  test("a signed-out visit to a private screen signs in first, then opens it with its query", async ({ page }) => {
     await openApp(page, "contracts?x=1");
     await expect(page).toHaveURL(/#login$/);
     await expect(activePage(page)).toHaveClass(/login-page/);
@@ -17,8 +16,7 @@ test.describe("the router", () => {
     await expect(activePage(page).locator(".default-header .ui-title")).toHaveText("My finances");
   });
 
-  test('a "?t=" query routes the current screen again in place of its entry', async ({ page, demo }) => {
-    void demo;
+  test('a "?t=" query routes the current screen again in place of its entry', async ({ page }) => {
     await signIn(page);
     await openApp(page, "contracts");
     await activePage(page).evaluate((element) => element.setAttribute("data-test-old", ""));

@@ -22,8 +22,7 @@ async function signInByForm(page: Page): Promise<void> {
 }
 
 test.describe("screens not built yet", () => {
-  test("a signed-out visit signs in first, then ends on the route with the stand-in page", async ({ page, demo }) => {
-    void demo;
+  test("a signed-out visit signs in first, then ends on the route with the stand-in page", async ({ page }) => {
     await openApp(page, "history?recent=true");
     await expect(page).toHaveURL(/#login$/);
     await signInByForm(page);
@@ -35,8 +34,7 @@ test.describe("screens not built yet", () => {
     await checkScreen(page, "not-available-yet");
   });
 
-  test("the bottom bar and the menu lead to it, and its Back button back", async ({ page, demo }) => {
-    void demo;
+  test("the bottom bar and the menu lead to it, and its Back button back", async ({ page }) => {
     await signIn(page);
     await openApp(page, "contracts");
     const back = () => activePage(page).locator(".page-content").getByRole("link", { name: "Back" });
@@ -64,8 +62,7 @@ test.describe("screens not built yet", () => {
     await checkScreen(page, "not-available-yet-menu");
   });
 
-  test("a push to such a screen tapped on the sign-in page ends on it after sign-in", async ({ page, demo }) => {
-    void demo;
+  test("a push to such a screen tapped on the sign-in page ends on it after sign-in", async ({ page }) => {
     await openApp(page, "login");
     await page.waitForFunction(() => window.pushEmulation !== undefined);
     await page.evaluate(() => window.pushEmulation!.tap({ title: "Payment", additionalData: { NOTIFICATION_TYPE: "transaction", RRN: "123", SRN: "456" } }));
@@ -86,16 +83,14 @@ test.describe("a start at any fragment shows a page", () => {
     // contactless routes exist only with a payment profile on the phone
     ["payments/hce", "My finances"],
   ] as const) {
-    test(`signed in, at "#${fragment}": ${shown}`, async ({ page, demo }) => {
-      void demo;
+    test(`signed in, at "#${fragment}": ${shown}`, async ({ page }) => {
       await signIn(page);
       await openApp(page, fragment);
       await expect(shown === NOT_AVAILABLE ? notAvailable(page) : title(page)).toContainText(shown);
     });
   }
 
-  test('signed out, at the public "#map": the stand-in page without the bar, its menu with the way to sign in', async ({ page, demo }) => {
-    void demo;
+  test('signed out, at the public "#map": the stand-in page without the bar, its menu with the way to sign in', async ({ page }) => {
     await openApp(page, "map");
     await expect(notAvailable(page)).toContainText(NOT_AVAILABLE);
     await expect(activeWrapper(page).locator(".bottom-bar")).toHaveCount(0);
@@ -108,15 +103,13 @@ test.describe("a start at any fragment shows a page", () => {
     await checkScreen(page, "not-available-yet-signed-out");
   });
 
-  test('signed out, at "#test": the sign-in page', async ({ page, demo }) => {
-    void demo;
+  test('signed out, at "#test": the sign-in page', async ({ page }) => {
     await openApp(page, "test");
     await expect(page).toHaveURL(/#login$/);
     await expect(activePage(page)).toHaveClass(/login-page/);
   });
 
-  test("a fragment no table matches changes nothing once the app runs", async ({ page, demo }) => {
-    void demo;
+  test("a fragment no table matches changes nothing once the app runs", async ({ page }) => {
     await signIn(page);
     await openApp(page, "contracts");
     const shown = await activePage(page).elementHandle();
@@ -128,8 +121,7 @@ test.describe("a start at any fragment shows a page", () => {
 });
 
 test.describe("a request answered 404", () => {
-  test("on a screen other than home sends the customer home and says so there", async ({ page, demo }) => {
-    void demo;
+  test("on a screen other than home sends the customer home and says so there", async ({ page }) => {
     await signIn(page);
     await openApp(page, "history");
     await expect(notAvailable(page)).toBeVisible();

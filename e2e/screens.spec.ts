@@ -1,8 +1,7 @@
 import { API, activePage, activeWrapper, checkScreen, expect, goTo, openApp, signIn, test, watchApiFailures } from "./support";
 
 test.describe("the signed-in page", () => {
-  test("has the header with the menu link and title, and the bottom bar of five with My finances active", async ({ page, demo }) => {
-    void demo;
+  test("has the header with the menu link and title, and the bottom bar of five with My finances active", async ({ page }) => {
     await signIn(page);
     await openApp(page, "contracts");
     const header = activePage(page).locator(".default-header");
@@ -22,8 +21,7 @@ test.describe("the signed-in page", () => {
     { customer: "1003", unpaid: undefined, unread: undefined },
   ];
   for (const { customer, unpaid, unread } of counts) {
-    test(`the payments badge and the menu counters follow the background refresh (customer ${customer})`, async ({ page, demo }) => {
-      void demo;
+    test(`the payments badge and the menu counters follow the background refresh (customer ${customer})`, async ({ page }) => {
       const failures = watchApiFailures(page);
       await signIn(page, customer);
       await openApp(page, "contracts");
@@ -59,8 +57,7 @@ test.describe("the signed-in page", () => {
 });
 
 test.describe("the side menu", () => {
-  test("opens by the menu link or a drag from the edge, and closes by the overlay or Escape", async ({ page, demo }) => {
-    void demo;
+  test("opens by the menu link or a drag from the edge, and closes by the overlay or Escape", async ({ page }) => {
     await signIn(page);
     await openApp(page, "contracts");
     const menu = activeWrapper(page).locator(".main-menu-panel");
@@ -89,8 +86,7 @@ test.describe("the side menu", () => {
 });
 
 test.describe("the language menu of the sign-in page", () => {
-  test("lists the offered languages, closes by Escape, and choosing one starts the app in it", async ({ page, demo }) => {
-    void demo;
+  test("lists the offered languages, closes by Escape, and choosing one starts the app in it", async ({ page }) => {
     await openApp(page, "login");
     const link = activePage(page).locator(".language-menu-link");
     const popup = page.getByRole("dialog", { name: "Select Language" });

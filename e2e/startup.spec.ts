@@ -66,7 +66,7 @@ test.describe("start-up", () => {
     expect(flags.MESSAGES).toBeUndefined();
   });
 
-  test("a run that ended in the background destroys the session before fetching it", async ({ page, demo }) => {
+  test("a run that ended in the background destroys the session before fetching it", async ({ page }) => {
     await signIn(page);
     await page.goto("/");
     await waitForStart(page);
@@ -83,7 +83,6 @@ test.describe("start-up", () => {
     expect(calls.slice(0, 2)).toEqual(["DELETE", "GET"]);
     expect(await page.evaluate(() => localStorage.getItem("isPaused"))).toBeNull();
     expect(await page.evaluate(() => window.app!.session.isAuthenticated())).toBe(false);
-    void demo;
   });
 
   test("a failed contracts configuration ends the wait at once; late flags still apply", async ({ page, demo }) => {

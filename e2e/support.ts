@@ -153,9 +153,18 @@ export async function checkScreen(page: Page, name: string): Promise<void> {
   await expectAccessible(page);
 }
 
-export const test = base.extend<{ demo: APIRequestContext }>({
-  demo: async ({ request }, use) => {
-    expect((await request.post("/__demo/reset")).status()).toBe(204);
+export const test = base.extend<{ demo: APIRequestContext; resetDemo: void }>({
+  // Every test starts from the seeded data, with no faults or flag overrides left by the one before.
+  resetDemo: [
+    async ({ request }, use) => {
+      expect((await request.post("/__demo/reset")).status()).toBe(204);
+      await use();
+    },
+    { auto: true },
+  ],
+  /** The demo server's controls (faults, flags, sign-in without a password), after the reset. */
+  demo: async ({ request, resetDemo }, use) => {
+    void resetDemo;
     await use(request);
   },
 });

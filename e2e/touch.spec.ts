@@ -29,8 +29,7 @@ async function watchHashChanges(page: Page): Promise<() => Promise<string[]>> {
 }
 
 test.describe("a tap by touch", () => {
-  test("on the menu link opens the side menu, which stays open until the overlay is tapped", async ({ page, demo }) => {
-    void demo;
+  test("on the menu link opens the side menu, which stays open until the overlay is tapped", async ({ page }) => {
     await signIn(page);
     await openApp(page, "contracts");
     const menu = activeWrapper(page).locator(".main-menu-panel");
@@ -58,8 +57,7 @@ test.describe("a tap by touch", () => {
     expect(await taps()).toBe(4);
   });
 
-  test("on the bottom bar opens that screen once", async ({ page, demo }) => {
-    void demo;
+  test("on the bottom bar opens that screen once", async ({ page }) => {
     await signIn(page);
     await openApp(page, "contracts");
     const hashChanges = await watchHashChanges(page);
@@ -72,8 +70,7 @@ test.describe("a tap by touch", () => {
     expect(await taps()).toBe(1);
   });
 
-  test("on the language link opens the language popup, which stays open until tapped beside", async ({ page, demo }) => {
-    void demo;
+  test("on the language link opens the language popup, which stays open until tapped beside", async ({ page }) => {
     await openApp(page, "login");
     const popup = page.getByRole("dialog", { name: "Select Language" });
 

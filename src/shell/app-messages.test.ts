@@ -336,8 +336,7 @@ describe("refresh polling", () => {
     app.updateInvoiceSubscriptions().done(invoices);
     // The app-wide handler reads the mark on a zero-delay timer after the request failed.
     const seenByHandler: unknown[] = [];
-    for (const result of vi.mocked($.ajax).mock.results) {
-      const xhr = result.value as JQuery.jqXHR & { errorHandled?: boolean };
+    for (const { xhr } of ajax.requests) {
       xhr.fail(() => setTimeout(() => seenByHandler.push(xhr.errorHandled), 0));
     }
     await vi.advanceTimersByTimeAsync(1);

@@ -3,6 +3,7 @@ import Backbone from "backbone";
 import { logger } from "./logger";
 import { NetworkMonitor } from "./network";
 import { errorMethods, type ErrorMethods, type ErrorMethodsHost } from "./error-methods";
+import { fakeAjax, type FakeAnswer, type RecordedRequest } from "./test-ajax";
 
 /** The page the app announces; these reactions do not read it. */
 const shownPage = { remove: () => undefined };
@@ -21,37 +22,11 @@ vi.mock("../views/common/errors", () => {
   return { NetworkErrorPage: page("NetworkErrorPage"), OfflineErrorPage: page("OfflineErrorPage"), ExceptionMessage: page("ExceptionMessage") };
 });
 
-// --- a server behind the request library's own pipeline, so its callbacks and global events run as on the phone
+// --- the server: answers by request and by its attempt at that address (1 for the first)
 
-interface Answer {
-  status: number;
-  body?: unknown;
-}
-
-interface SentRequest {
-  url: string;
-  type: string;
-  data: unknown;
-}
-
-let answer: (request: SentRequest, attempt: number) => Answer = () => ({ status: 200, body: {} });
-let sent: SentRequest[] = [];
-
-$.ajaxTransport("+*", (options) => {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  return {
-    send(_headers, complete) {
-      const request = { url: String(options.url), type: String(options.type), data: options.data };
-      sent.push(request);
-      const reply = answer(request, sent.filter((r) => r.url === request.url).length);
-      const text = reply.body === undefined ? "" : typeof reply.body === "string" ? reply.body : JSON.stringify(reply.body);
-      timer = setTimeout(() => complete(reply.status, reply.status >= 200 && reply.status < 300 ? "success" : "error", { text }), 0);
-    },
-    abort() {
-      clearTimeout(timer);
-    },
-  };
-});
+let answer: (request: RecordedRequest, attempt: number) => FakeAnswer = () => ({ status: 200, body: {} });
+let server: ReturnType<typeof fakeAjax>;
+let sent: RecordedRequest[];
 
 const SKELETON = `
   <div class="page-wrapper"><div data-role="page" class="ui-page-active">
@@ -104,7 +79,9 @@ beforeEach(() => {
   document.body.innerHTML = SKELETON;
   document.documentElement.classList.remove("ui-loading");
   window.location.hash = "";
-  sent = [];
+  answer = () => ({ status: 200, body: {} });
+  server = fakeAjax((request) => answer(request, server.requests.filter((r) => r.url === request.url).length));
+  sent = server.requests;
   pages.shown = [];
   logs = [];
   for (const level of ["error", "warn", "debug"] as const) {
@@ -165,7 +142,7 @@ describe("the order of a failure's handling", () => {
   });
 
   it("shows a message for an unusable answer", async () => {
-    answer = () => ({ status: 200, body: "{}" });
+    answer = () => ({ status: 200, text: "{}" });
     app.handleAjaxError({ status: 200, isInvalidResponse: true }, { url: "x", type: "GET" });
     expect(app.showErrorMessage).toHaveBeenCalledWith(expect.stringContaining("Can't get response from server"));
   });
@@ -205,7 +182,7 @@ describe("retrying failed reads", () => {
     request({ maxRetries: 1 } as JQuery.AjaxSettings);
     await settle();
     expect(sent).toHaveLength(1);
-    sent = [];
+    sent.length = 0;
     request({ error: (xhr) => ((xhr as { allowRetry?: boolean }).allowRetry = false) });
     await settle();
     expect(sent).toHaveLength(1);
@@ -317,7 +294,7 @@ describe("server error codes", () => {
     ["SERVER_TIMEOUT at any status", "GET", 400, { _error: { code: "SERVER_TIMEOUT" }, errorMessage: "Slow" }, "Slow"],
     ["a body that is not JSON", "GET", 502, "<html>Bad gateway</html>", undefined],
   ])("%s shows the network error page without retry", async (_case, type, status, body, message) => {
-    answer = () => ({ status, body });
+    answer = () => (typeof body === "string" ? { status, text: body } : { status, body });
     request({ type });
     await settle();
     expect(pages.shown).toEqual([{ kind: "NetworkErrorPage", options: { message, allowRetry: false }, showOptions: { transition: "none" } }]);

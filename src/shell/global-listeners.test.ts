@@ -9,21 +9,12 @@ import { mobileAppMixin } from "./mobile-app";
 import { NetworkMonitor } from "./network";
 import * as toast from "../platform/toast";
 import * as screenLock from "./screen-lock";
+import { fakeAjax } from "./test-ajax";
 
-interface Sent {
-  type: string;
-  headers: Record<string, string>;
-}
-
-// Requests of dataType "fake" end in this transport, which records what would leave.
-const sent: Sent[] = [];
-$.ajaxTransport("fake", (options) => ({
-  send(headers, complete) {
-    sent.push({ type: String(options.type), headers: { ...headers } });
-    complete(200, "success", { fake: "" });
-  },
-  abort() {},
-}));
+let server: ReturnType<typeof fakeAjax>;
+beforeEach(() => {
+  server = fakeAjax((request) => (request.url === "/early" ? { status: 503 } : { body: {} }));
+});
 
 function makeHost(overrides: Record<string, unknown> = {}) {
   const session = _.extend(
@@ -64,11 +55,10 @@ const phone: NativeBridge = {
 afterEach(() => {
   $(document).off("ajaxSend ajaxComplete");
   installNativeBridge(null);
-  sent.length = 0;
   vi.useRealTimers();
 });
 
-const request = (type: string) => $.ajax({ url: "/x", type, dataType: "fake" });
+const request = (type: string) => $.ajax({ url: "/x", type });
 
 describe("request headers", () => {
   it("sends emulated methods as POST with the override, and device headers on changing requests on the phone", async () => {
@@ -77,9 +67,9 @@ describe("request headers", () => {
     host.initAjaxEvents();
     await request("DELETE");
     await request("GET");
-    expect(sent[0].type).toBe("POST");
-    expect(sent[0].headers).toMatchObject({ "X-HTTP-Method-Override": "DELETE", "X-Device-platform": "Android", "X-Device-uuid": "u-1", "X-Device-connection": "wifi", "X-Device-model": "Pixel 7" });
-    expect(Object.keys(sent[1].headers).filter((h) => h.startsWith("X-Device-"))).toEqual([]);
+    expect(server.requests[0].type).toBe("POST");
+    expect(server.requests[0].headers).toMatchObject({ "X-HTTP-Method-Override": "DELETE", "X-Device-platform": "Android", "X-Device-uuid": "u-1", "X-Device-connection": "wifi", "X-Device-model": "Pixel 7" });
+    expect(Object.keys(server.requests[1].headers).filter((h) => h.startsWith("X-Device-"))).toEqual([]);
   });
 
   it("sends no device header without the bridge, and the token only while signed in", async () => {
@@ -89,26 +79,20 @@ describe("request headers", () => {
     await request("POST");
     host.session.isAuthenticated.mockReturnValue(true);
     await request("POST");
-    expect(Object.keys(sent[0].headers).some((h) => h.startsWith("X-Device-") || h === "X-XSRF-TOKEN")).toBe(false);
-    expect(sent[1].headers["X-XSRF-TOKEN"]).toBe("tok");
+    expect(Object.keys(server.requests[0].headers).some((h) => h.startsWith("X-Device-") || h === "X-XSRF-TOKEN")).toBe(false);
+    expect(server.requests[1].headers["X-XSRF-TOKEN"]).toBe("tok");
     expect(host.lastAjaxRequestTimestamp).toBeGreaterThan(0);
   });
 });
 
 describe("failures before the application object", () => {
-  $.ajaxTransport("fakefail", () => ({
-    send(_headers, complete) {
-      complete(503, "error", { text: "" });
-    },
-    abort() {},
-  }));
-  const failing = () => $.ajax({ url: "/early", dataType: "fakefail" });
+  const failing = () => $.ajax({ url: "/early" });
 
   it("carry the headers, and reach the app-wide handling unless their sender handled them", async () => {
     const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
     installRequestListeners({ session: { isAuthenticated: () => false }, emulateHttpMethods: ["DELETE"], getDeviceInfo: () => null }, { keepFailures: true });
     await request("DELETE");
-    expect(sent[0]).toMatchObject({ type: "POST", headers: { "X-HTTP-Method-Override": "DELETE" } });
+    expect(server.requests[0]).toMatchObject({ type: "POST", headers: { "X-HTTP-Method-Override": "DELETE" } });
     const unhandled = failing();
     failing().fail((xhr: JQuery.jqXHR & { errorHandled?: boolean }) => (xhr.errorHandled = true));
     await tick();
@@ -276,18 +260,18 @@ describe("network", () => {
     expect(host.session.stopExpiryCheck).toHaveBeenCalled();
     // The failed request is itself a thenable: wrap it, or awaiting it would throw.
     const failed = await new Promise<{ xhr: { abortReasonIsOffline?: boolean } }>((resolve) => {
-      $.ajax({ url: "/x", dataType: "fake" }).fail((xhr: JQuery.jqXHR & { abortReasonIsOffline?: boolean }) => resolve({ xhr }));
+      $.ajax({ url: "/x" }).fail((xhr: JQuery.jqXHR & { abortReasonIsOffline?: boolean }) => resolve({ xhr }));
     });
     expect(failed.xhr.abortReasonIsOffline).toBe(true);
-    expect(sent).toHaveLength(0);
+    expect(server.requests).toHaveLength(0);
 
     raise("online");
     expect(host.network.isOnline()).toBe(true);
     expect(host.hideOfflineMessage).toHaveBeenCalled();
     expect(host.showSuccessMessage).toHaveBeenCalledWith("Network connection restored");
     expect(host.session.fetch).toHaveBeenCalled();
-    await $.ajax({ url: "/x", dataType: "fake" });
-    expect(sent).toHaveLength(1);
+    await $.ajax({ url: "/x" });
+    expect(server.requests).toHaveLength(1);
   });
 
   it("online before the app has started reloads the router and shows nothing", () => {

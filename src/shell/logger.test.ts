@@ -1,4 +1,5 @@
 import $ from "jquery";
+import { fakeAjax } from "./test-ajax";
 import { configureLogger, formatLogMessage, logger, maskCardNumbers, postLogEntry, type LogEntry } from "./logger";
 
 beforeEach(() => {
@@ -77,17 +78,19 @@ describe("delivery to the log endpoint", () => {
     expect(console.warn).toHaveBeenCalledWith(expect.stringContaining("Log delivery failed"));
   });
 
-  it("posts JSON outside the app-wide request events", () => {
-    const ajax = vi.spyOn($, "ajax").mockReturnValue($.Deferred().resolve().promise() as unknown as JQuery.jqXHR);
+  it("posts JSON outside the app-wide request events", async () => {
+    const server = fakeAjax(() => ({ status: 204 }));
+    const appWide = vi.fn();
+    $(document).on("ajaxStart.logTest ajaxSend.logTest ajaxSuccess.logTest ajaxError.logTest ajaxComplete.logTest ajaxStop.logTest", appWide);
     configureLogger({ endpoint: () => "https://bank.test/api/v2/log", transport: postLogEntry });
     logger.warn("Form error:", "x");
-    expect(ajax).toHaveBeenCalledWith(
-      expect.objectContaining({
-        url: "https://bank.test/api/v2/log",
-        type: "POST",
-        global: false,
-        data: JSON.stringify({ level: "warn", message: "Form error: x" }),
-      }),
-    );
+    expect(server.requests).toEqual([
+      expect.objectContaining({ url: "https://bank.test/api/v2/log", type: "POST", data: JSON.stringify({ level: "warn", message: "Form error: x" }) }),
+    ]);
+    expect(server.requests[0].headers["Content-Type"]).toBe("application/json");
+    await new Promise((resolve) => server.requests[0].xhr.always(resolve));
+    expect(appWide).not.toHaveBeenCalled();
+    expect(console.warn).not.toHaveBeenCalledWith(expect.stringContaining("Log delivery failed"));
+    $(document).off(".logTest");
   });
 });

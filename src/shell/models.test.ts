@@ -1,28 +1,18 @@
-import $ from "jquery";
-import Backbone from "backbone";
 import { apiPath, BaseCollection, BaseModel } from "./models";
 import { settings } from "./settings";
+import { fakeAjax, type FakeAnswer } from "./test-ajax";
 
-interface Sent {
-  options: JQuery.AjaxSettings;
-  reply(body: unknown): void;
-  fail(status: number, responseText: string): void;
-}
+let answer: FakeAnswer;
+let server: ReturnType<typeof fakeAjax>;
 
-/** Answers the framework's requests by hand. */
-function fakeServer(): Sent[] {
-  const sent: Sent[] = [];
-  vi.spyOn(Backbone, "ajax").mockImplementation(((options: JQuery.AjaxSettings) => {
-    const request = $.Deferred();
-    request.done(options.success as never).fail(options.error as never);
-    sent.push({
-      options,
-      reply: (body) => request.resolve(body, "success", {}),
-      fail: (status, responseText) => request.reject({ status, responseText }, "error", ""),
-    });
-    return request.promise();
-  }) as never);
-  return sent;
+beforeEach(() => {
+  answer = { body: {} };
+  server = fakeAjax(() => answer);
+});
+
+/** Settles once the request has its answer, whichever it is. */
+function answered(request: { always(callback: () => void): unknown }): Promise<void> {
+  return new Promise((resolve) => void request.always(() => resolve()));
 }
 
 class Client extends BaseModel {
@@ -120,14 +110,13 @@ describe("change events by path", () => {
 
 describe("subclasses", () => {
   it("give their address on the prototype and read the API base at request time", () => {
-    const sent = fakeServer();
     settings.API_URL = "https://bank.test/api";
     const client = new Client();
     expect(client.get("contacts.email")).toBe("");
     void client.fetch();
     settings.API_URL = "https://other.test/api";
     void new Client({ id: "a/b" }).fetch();
-    expect(sent.map((s) => s.options.url)).toEqual(["https://bank.test/api/client", "https://other.test/api/client/a%2Fb"]);
+    expect(server.requests.map((request) => request.url)).toEqual(["https://bank.test/api/client", "https://other.test/api/client/a%2Fb"]);
   });
 
   it("get fresh defaults for every instance", () => {
@@ -149,64 +138,59 @@ describe("fetch bookkeeping", () => {
   it.each([
     ["model", () => new Client()],
     ["collection", () => new Atms()],
-  ])("%s: fetchIfEmpty sends one request, shares it while running and resolves at once afterwards", (_kind, make) => {
-    const sent = fakeServer();
+  ])("%s: fetchIfEmpty sends one request, shares it while running and resolves at once afterwards", async (_kind, make) => {
     const resource = make();
+    answer = { body: resource instanceof Atms ? [{ id: 1 }] : { id: 1 } };
     const first = resource.fetchIfEmpty();
     const second = resource.fetchIfEmpty();
-    expect(sent).toHaveLength(1);
+    expect(server.requests).toHaveLength(1);
     expect(resource.isFetched()).toBe(false);
-    sent[0].reply(resource instanceof Atms ? [{ id: 1 }] : { id: 1 });
+    await answered(first);
     expect(resource.isFetched()).toBe(true);
     expect([first.state(), second.state()]).toEqual(["resolved", "resolved"]);
     expect(resource.fetchIfEmpty().state()).toBe("resolved");
-    expect(sent).toHaveLength(1);
+    expect(server.requests).toHaveLength(1);
   });
 
-  it("marks the resource fetched before the caller's own success runs", () => {
-    const sent = fakeServer();
+  it("marks the resource fetched before the caller's own success runs", async () => {
     const client = new Client();
     let fetchedInCallback: boolean | undefined;
-    void client.fetch({ success: () => (fetchedInCallback = client.isFetched()) });
-    sent[0].reply({ id: 1 });
+    answer = { body: { id: 1 } };
+    await answered(client.fetch({ success: () => (fetchedInCallback = client.isFetched()) }));
     expect(fetchedInCallback).toBe(true);
   });
 
-  it("fetches again after resetLastSync", () => {
-    const sent = fakeServer();
+  it("fetches again after resetLastSync", async () => {
     const client = new Client();
-    void client.fetchIfEmpty();
-    sent[0].reply({});
+    await answered(client.fetchIfEmpty());
     client.resetLastSync();
     expect(client.isFetched()).toBe(false);
     void client.fetchIfEmpty();
-    expect(sent).toHaveLength(2);
+    expect(server.requests).toHaveLength(2);
   });
 
-  it("does not count a request that was running when resetLastSync came", () => {
-    const sent = fakeServer();
+  it("does not count a request that was running when resetLastSync came", async () => {
     const client = new Client();
-    void client.fetchIfEmpty();
+    const running = client.fetchIfEmpty();
     client.resetLastSync();
-    sent[0].reply({});
+    await answered(running);
     expect(client.isFetched()).toBe(false);
   });
 
-  it("fetches again after a failed first fetch", () => {
-    const sent = fakeServer();
+  it("fetches again after a failed first fetch", async () => {
+    answer = { status: 500, text: "" };
     const atms = new Atms();
     const first = atms.fetchIfEmpty();
-    sent[0].fail(500, "");
+    await answered(first);
     expect(first.state()).toBe("rejected");
     expect(atms.isFetched()).toBe(false);
     void atms.fetchIfEmpty();
-    expect(sent).toHaveLength(2);
+    expect(server.requests).toHaveLength(2);
   });
 
   it("fetches a model made with only an id", () => {
-    const sent = fakeServer();
     void new Client({ id: "42" }).fetchIfEmpty();
-    expect(sent).toHaveLength(1);
+    expect(server.requests).toHaveLength(1);
   });
 
   describe("isOlderThan", () => {
@@ -216,11 +200,11 @@ describe("fetch bookkeeping", () => {
     it.each([
       [119_000, false],
       [121_000, true],
-    ])("%i ms after the last fetch, older than 120000: %s", (elapsed, older) => {
-      const sent = fakeServer();
+    ])("%i ms after the last fetch, older than 120000: %s", async (elapsed, older) => {
       const client = new Client();
       void client.fetch();
-      sent[0].reply({});
+      await vi.advanceTimersByTimeAsync(0);
+      expect(client.isFetched()).toBe(true);
       vi.advanceTimersByTime(elapsed);
       expect(client.isOlderThan(120_000)).toBe(older);
     });
@@ -232,31 +216,29 @@ describe("fetch bookkeeping", () => {
 });
 
 describe("failed save", () => {
-  it("holds the members of the error body when the sender's failure callbacks run", () => {
-    const sent = fakeServer();
+  it("holds the members of the error body when the sender's failure callbacks run", async () => {
     settings.API_URL = "/api";
     const client = new Client({ name: "x" });
     const seen: unknown[] = [];
     const body = { _status: "confirmationRequired", _error: { code: "OTP", message: "Confirm" }, confirmation: { type: "sms" } };
+    answer = { status: 401, body };
     const request = client.save(null, { error: (model: BaseModel) => seen.push(model.get("_error.code")) });
     request.fail(() => seen.push(client.get("_status"), client.get("confirmation.type")));
-    sent[0].fail(401, JSON.stringify(body));
+    await answered(request);
     expect(seen).toEqual(["OTP", "confirmationRequired", "sms"]);
   });
 
-  it("keeps the model as it was when the body is not JSON", () => {
-    const sent = fakeServer();
+  it("keeps the model as it was when the body is not JSON", async () => {
+    answer = { status: 502, text: "<html><body>Bad gateway</body></html>" };
     const client = new Client({ name: "x" });
-    void client.save("name", "y");
-    sent[0].fail(502, "<html><body>Bad gateway</body></html>");
+    await answered(client.save("name", "y"));
     expect(client.toJSON()).toEqual({ name: "y", contacts: { email: "" } });
   });
 
-  it("copies field errors keyed by attribute path as one record", () => {
-    const sent = fakeServer();
+  it("copies field errors keyed by attribute path as one record", async () => {
+    answer = { status: 412, body: { _fieldErrors: { "amount.value": ["Too much"] } } };
     const client = new Client();
-    void client.save();
-    sent[0].fail(412, JSON.stringify({ _fieldErrors: { "amount.value": ["Too much"] } }));
+    await answered(client.save());
     expect(client.get("_fieldErrors")).toEqual({ "amount.value": ["Too much"] });
   });
 });

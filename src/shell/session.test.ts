@@ -1,6 +1,5 @@
 import { settings } from "./settings";
 import { storage } from "./storage";
-import $ from "jquery";
 import { Session, CSRF_TOKEN_KEY, SESSION_EXPIRES_AT_KEY, SIGN_OUT_PENDING_KEY } from "./session";
 import { fakeAjax, type FakeAnswer } from "./test-ajax";
 
@@ -141,10 +140,9 @@ describe("Session", () => {
       const failures: { errorHandled?: boolean }[] = [];
       fake.restore();
       fake = fakeAjax(() => ({ status: 401, body: { _error: { code: "LOGGED_OUT_USER" } } }));
-      const ajax = vi.mocked($.ajax);
       const done = session.logout();
-      const xhr = ajax.mock.results.at(-1)!.value as { errorHandled?: boolean; fail(cb: () => void): void };
-      xhr.fail(() => failures.push({ errorHandled: xhr.errorHandled }));
+      const xhr = fake.requests.at(-1)!.xhr;
+      xhr.fail(() => failures.push({ errorHandled: xhr.errorHandled as boolean | undefined }));
       await done;
       expect(failures).toEqual([{ errorHandled: true }]);
     });

@@ -6,6 +6,7 @@ import { logger } from "./logger";
 import { scriptLoader } from "./scriptLoader";
 import { applyDefaults, appPath, createSettings, initDefaultSettings, serverSetting, type Settings } from "./settings";
 import { nativePreferencesStorage } from "./storage";
+import { fakeAjax } from "./test-ajax";
 
 vi.mock("./logger", () => ({
   logger: { error: vi.fn(), warn: vi.fn(), debug: vi.fn() },
@@ -36,21 +37,12 @@ async function assemble(config: Record<string, unknown> | null | undefined): Pro
   return target;
 }
 
-let receiveHeaders: (headers: Record<string, string>) => void = () => {};
-$.ajaxTransport("probe", () => ({
-  send: (sent, complete) => {
-    receiveHeaders(sent as Record<string, string>);
-    complete(200, "success");
-  },
-  abort: () => {},
-}));
-
 /** The headers a request of the document library is sent with. */
-function sentHeaders(headers: Record<string, string> = {}): Promise<Record<string, string>> {
-  return new Promise((resolve) => {
-    receiveHeaders = resolve;
-    void $.ajax({ url: "/zeb/api/v2/session", dataType: "probe", headers });
-  });
+async function sentHeaders(headers: Record<string, string> = {}): Promise<Record<string, string>> {
+  const server = fakeAjax(() => ({ status: 204 }));
+  await $.ajax({ url: "/zeb/api/v2/session", headers });
+  server.restore();
+  return server.requests[0].headers;
 }
 
 beforeEach(() => {

@@ -1,4 +1,3 @@
-import $ from "jquery";
 import { Session, CSRF_TOKEN_KEY, SESSION_EXPIRES_AT_KEY } from "../../shell/session";
 import { storage } from "../../shell/storage";
 import { fakeAjax, type FakeAnswer, type RecordedRequest } from "../../shell/test-ajax";
@@ -29,9 +28,8 @@ function type(page: LoginPage, loginValue: string, password: string): void {
   page.$("#password").val(password).trigger("input");
 }
 
-function lastRequest(): { errorHandled?: boolean } {
-  const results = vi.mocked($.ajax).mock.results;
-  return results[results.length - 1].value as { errorHandled?: boolean };
+function lastRequest() {
+  return sent[sent.length - 1].xhr;
 }
 
 async function submit(page: LoginPage): Promise<void> {

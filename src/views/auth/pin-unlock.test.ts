@@ -121,7 +121,7 @@ describe("unlocking with the access code", () => {
     expect(page.el.querySelectorAll(".pin-symbol.filled")).toHaveLength(0);
     expect(resume).not.toHaveBeenCalled();
     // Shown here, so the app-wide request handling leaves it alone.
-    expect(vi.mocked($.ajax).mock.results[0].value.errorHandled).toBe(true);
+    expect(ajax.requests[0].xhr.errorHandled).toBe(true);
 
     // Another try on the same pad.
     await enter(page, "2222");

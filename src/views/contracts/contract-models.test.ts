@@ -1,9 +1,6 @@
-import $ from "jquery";
-import Backbone from "backbone";
 import { settings } from "../../shell/settings";
+import { fakeAjax } from "../../shell/test-ajax";
 import { Contract, DashboardContracts } from "./contract-models";
-
-type SyncOptions = { url?: string; success?: (body: unknown) => void };
 
 const sections = [
   { id: "cards", urlQuery: "?type=card", containCards: true },
@@ -11,11 +8,7 @@ const sections = [
 ];
 
 function answerBySection() {
-  return vi.spyOn(Backbone, "sync").mockImplementation(((_method: string, _collection: unknown, options?: SyncOptions) => {
-    const body = String(options?.url).endsWith("type=card") ? [{ id: "c1", type: "card" }] : [{ id: "d1", type: "deposit" }];
-    options?.success?.(body);
-    return $.Deferred().resolve(body).promise();
-  }) as typeof Backbone.sync);
+  return fakeAjax((request) => ({ body: request.url.endsWith("type=card") ? [{ id: "c1", type: "card" }] : [{ id: "d1", type: "deposit" }] }));
 }
 
 beforeEach(() => {
@@ -26,7 +19,7 @@ afterEach(() => vi.restoreAllMocks());
 
 describe("DashboardContracts", () => {
   it("loads each section by its own query, raising sourceLoaded per section and complete at the end", async () => {
-    const sync = answerBySection();
+    const server = answerBySection();
     const contracts = new DashboardContracts();
     const events: string[] = [];
     contracts.on("sourceLoaded", (section: { id: string }) => events.push(section.id));
@@ -34,7 +27,7 @@ describe("DashboardContracts", () => {
 
     await contracts.fetchIfEmpty(sections);
 
-    expect(sync.mock.calls.map((call) => (call[2] as SyncOptions | undefined)?.url)).toEqual([
+    expect(server.requests.map((request) => request.url)).toEqual([
       "https://bank.example/api/v2/contracts?type=card",
       "https://bank.example/api/v2/contracts?type=deposit",
     ]);
@@ -43,15 +36,15 @@ describe("DashboardContracts", () => {
   });
 
   it("fetches again only after resetLastSync", async () => {
-    const sync = answerBySection();
+    const server = answerBySection();
     const contracts = new DashboardContracts();
     await contracts.fetchIfEmpty(sections);
     await contracts.fetchIfEmpty(sections);
-    expect(sync).toHaveBeenCalledTimes(2);
+    expect(server.requests).toHaveLength(2);
 
     contracts.resetLastSync();
     await contracts.fetchIfEmpty(sections);
-    expect(sync).toHaveBeenCalledTimes(4);
+    expect(server.requests).toHaveLength(4);
   });
 });
 

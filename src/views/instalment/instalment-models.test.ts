@@ -1,29 +1,23 @@
-import $ from "jquery";
-import Backbone from "backbone";
+import { fakeAjax } from "../../shell/test-ajax";
 import { Instalments } from "./instalment-models";
-
-type SyncOptions = { url?: string; success?: (body: unknown) => void };
 
 afterEach(() => vi.restoreAllMocks());
 
 describe("Instalments fetchIfNeedAndPossible", () => {
   it("with CONVERSION_TO_INSTALMENT off succeeds at once without a request, leaving empty lists", async () => {
-    const sync = vi.spyOn(Backbone, "sync");
+    const server = fakeAjax(() => ({ body: [] }));
     const instalments = new Instalments();
 
     await instalments.fetchIfNeedAndPossible();
 
-    expect(sync).not.toHaveBeenCalled();
+    expect(server.requests).toEqual([]);
     expect(instalments.getActiveInstalments().length).toBe(0);
     expect(instalments.getInactiveInstalments().length).toBe(0);
   });
 
   it("with the flag on fetches, and again after resetLastSync", async () => {
     window.ZX.features.CONVERSION_TO_INSTALMENT = true;
-    const sync = vi.spyOn(Backbone, "sync").mockImplementation(((_method: string, _model: unknown, options?: SyncOptions) => {
-      options?.success?.([]);
-      return $.Deferred().resolve([]).promise();
-    }) as typeof Backbone.sync);
+    const server = fakeAjax(() => ({ body: [] }));
     const instalments = new Instalments();
 
     await instalments.fetchIfNeedAndPossible();
@@ -31,7 +25,7 @@ describe("Instalments fetchIfNeedAndPossible", () => {
     instalments.resetLastSync();
     await instalments.fetchIfNeedAndPossible();
 
-    expect(sync).toHaveBeenCalledTimes(2);
+    expect(server.requests).toHaveLength(2);
   });
 });
 
