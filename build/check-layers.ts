@@ -5,6 +5,7 @@
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
+import ts from "typescript";
 
 /** Lowest first; a path belongs to the first layer with a matching prefix. */
 export const LAYERS: ReadonlyArray<readonly [name: string, prefixes: readonly string[]]> = [
@@ -23,23 +24,48 @@ export function layerOf(path: string): number {
   return index;
 }
 
-const IMPORT_PATTERNS = [
-  /\bimport\s+(?:type\s+)?(?:[\w*{}\s,$]+\s+from\s+)?["']([^"']+)["']/g,
-  /\bexport\s+(?:type\s+)?(?:\*|\{[^}]*\})(?:\s+as\s+\w+)?\s+from\s+["']([^"']+)["']/g,
-  /\bimport\(\s*["']([^"']+)["']\s*\)/g,
-  /\bimport\.meta\.glob(?:<[^>]*>)?\(\s*\[?\s*["']([^"']+)["']/g,
-];
+function isImportMetaGlob(node: ts.Expression): boolean {
+  return (
+    ts.isPropertyAccessExpression(node) &&
+    node.name.text === "glob" &&
+    ts.isMetaProperty(node.expression) &&
+    node.expression.keywordToken === ts.SyntaxKind.ImportKeyword
+  );
+}
 
-/** The relative specifiers a module's source names, comments left out. */
-export function importsOf(source: string): string[] {
-  const code = source.replace(/\/\*[\s\S]*?\*\//g, "").replace(/^\s*\/\/.*$/gm, "");
+function stringsOf(node: ts.Node | undefined): string[] {
+  if (!node) return [];
+  if (ts.isStringLiteralLike(node)) return [node.text];
+  if (ts.isArrayLiteralExpression(node)) return node.elements.flatMap((element) => stringsOf(element));
+  return [];
+}
+
+/**
+ * The relative specifiers a module names: imports and re-exports (type-only ones too), dynamic
+ * imports, import types, module augmentations and the patterns of `import.meta.glob` (its
+ * exclusions left out). Comments and strings are not mistaken for imports.
+ */
+export function importsOf(source: string, fileName = "module.ts"): string[] {
+  const kind = fileName.endsWith(".tsx") ? ts.ScriptKind.TSX : ts.ScriptKind.TS;
+  const file = ts.createSourceFile(fileName, source, ts.ScriptTarget.Latest, false, kind);
   const found: string[] = [];
-  for (const pattern of IMPORT_PATTERNS) {
-    for (const match of code.matchAll(pattern)) {
-      if (match[1].startsWith(".")) found.push(match[1]);
+  const visit = (node: ts.Node): void => {
+    if ((ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) && node.moduleSpecifier) {
+      found.push(...stringsOf(node.moduleSpecifier));
+    } else if (ts.isImportEqualsDeclaration(node) && ts.isExternalModuleReference(node.moduleReference)) {
+      found.push(...stringsOf(node.moduleReference.expression));
+    } else if (ts.isModuleDeclaration(node) && ts.isStringLiteral(node.name)) {
+      found.push(node.name.text);
+    } else if (ts.isImportTypeNode(node) && ts.isLiteralTypeNode(node.argument)) {
+      found.push(...stringsOf(node.argument.literal));
+    } else if (ts.isCallExpression(node)) {
+      if (node.expression.kind === ts.SyntaxKind.ImportKeyword) found.push(...stringsOf(node.arguments[0]));
+      else if (isImportMetaGlob(node.expression)) found.push(...stringsOf(node.arguments[0]).filter((pattern) => !pattern.startsWith("!")));
     }
-  }
-  return found;
+    ts.forEachChild(node, visit);
+  };
+  visit(file);
+  return found.filter((specifier) => specifier.startsWith("."));
 }
 
 export interface Violation {
@@ -54,7 +80,7 @@ export function checkModule(file: string, source: string): Violation[] {
   const own = layerOf(file);
   if (own < 0) return [];
   const violations: Violation[] = [];
-  for (const specifier of importsOf(source)) {
+  for (const specifier of importsOf(source, file)) {
     const target = join(dirname(file), specifier).split(sep).join("/");
     const layer = layerOf(target);
     if (layer > own) {
@@ -68,7 +94,7 @@ function* modules(folder: string): Generator<string> {
   for (const entry of readdirSync(folder)) {
     const path = join(folder, entry);
     if (statSync(path).isDirectory()) yield* modules(path);
-    else if (/\.ts$/.test(entry) && !/\.test\.ts$/.test(entry)) yield path;
+    else if (/\.tsx?$/.test(entry) && !/\.test\.tsx?$/.test(entry)) yield path;
   }
 }
 

@@ -6,7 +6,7 @@ import { bridge, loadBridgeScript } from "./platform/bridge";
 import { statusBarPlugin, type StatusBarStyle } from "./platform/statusbar";
 import { installApp } from "./shell/app-access";
 import { installDocumentLibrary } from "./shell/jquery-setup";
-import { logger } from "./shell/logger";
+import { logger } from "./base/logger";
 import { REQUEST_TIMEOUT_MS } from "./shell/request-timeout";
 import { zx } from "./shell/zx";
 
@@ -41,8 +41,9 @@ async function start(): Promise<void> {
   const { configHelpers } = await import("./shell/config-helpers");
   ns.configHelpers = configHelpers;
 
-  // Feature code loads alongside the settings and configuration.
-  const featureCode = Promise.all([import("./shell/app"), import("./screens")]);
+  // Feature code loads alongside the settings and configuration: the application object with the
+  // screens' modules, which register with the shell as they load.
+  const featureCode = import("./screens");
 
   await settings.loadPromise;
   logger.debug("got settings");
@@ -86,8 +87,8 @@ async function start(): Promise<void> {
     logger.error("Could not load the application code", error instanceof Error ? error.stack ?? error.message : String(error));
     return;
   }
-  const [{ App }, screens] = modules;
-  screens.runStartupModules();
+  const { App, runStartupModules } = modules;
+  runStartupModules();
   await configuration;
 
   const { analytics } = await import("./shell/analytics");

@@ -1,6 +1,6 @@
 // Runs before every request to the instant-payment server: makes sure the bank session is known
 // and not about to expire, then names the customer and the instant-payment session.
-import { logger } from "../shell/logger";
+import { logger } from "../base/logger";
 import { SESSION_EXPIRES_AT_KEY, sharedSession, type Session } from "../shell/session";
 import { storage } from "../shell/storage";
 import { extSessionTokenStorage } from "./stores";

@@ -4,7 +4,7 @@
 import type { ChangePageOptions } from "../platform/touch";
 import { ERROR_TEXTS } from "../shell/error-methods";
 import { t } from "../shell/i18n";
-import { logger } from "../shell/logger";
+import { logger } from "../base/logger";
 import { Page, requiredOptions, template, type ViewOptions } from "../shell/views";
 import "../templates/common/component-page.njk";
 import { getUserAccountsPromise, isActivePinPad, isComponentPageInitializedSignal } from "./stores";

@@ -1,5 +1,5 @@
 import { largeCatalogLocales, largeCatalogSet, loadCatalog, smallCatalogLocales, smallCatalogSet, type CatalogHeader, type MessageTable } from ".";
-import { extractMsgids, type Extraction } from "./extract";
+import { extractMsgids, type Extraction } from "../../build/extract";
 
 const sets = [
   ["small", smallCatalogSet],
@@ -93,7 +93,7 @@ describe("the texts the code and the templates pass", () => {
     for (const locale of languages) tables[locale] = (await loadCatalog(locale))!.locale_data.pursenet;
   }, 60_000);
 
-  it("are all followed to their msgid (a call taking a variable is registered in msgid-sources.ts)", () => {
+  it("are all followed to their msgid (a call taking a variable is registered in build/msgid-sources.ts)", () => {
     expect(extraction.unresolved).toEqual([]);
     expect(extraction.msgids.length).toBeGreaterThan(0);
   });
@@ -102,7 +102,7 @@ describe("the texts the code and the templates pass", () => {
     const table = tables[locale];
     const classes = nplurals(table[""] as CatalogHeader);
     const missing = extraction.msgids.filter((entry) => !Object.hasOwn(table, entry.msgid)).map((entry) => entry.msgid);
-    expect(missing, `missing in ${locale}; run npx tsx src/locale/extract.ts --check`).toEqual([]);
+    expect(missing, `missing in ${locale}; run npx tsx build/extract.ts --check`).toEqual([]);
     for (const entry of extraction.msgids.filter((item) => item.plural !== undefined)) {
       expect((table[entry.msgid] as string[]).length, entry.msgid).toBe(classes);
     }

@@ -1,5 +1,6 @@
 import { createHmac } from "node:crypto";
 import { installNativeBridge } from "./bridge";
+import { setEmulationSwitches } from "./emulation";
 import { activeMmaPlugin, emulatedAccessCodeKey, emulatedMmaPlugin, mmaPlugin } from "./authenticator";
 
 const profile = { id: "dev-7", encryptedKey: "c2VjcmV0LWtleQ==", encryptionParams: { scheme: "zeb-mma-emu-1" }, transactionCounter: 4 };
@@ -59,7 +60,10 @@ describe("authenticator in use", () => {
 
   it("is the emulation while the flag is on, and nothing in a plain browser", () => {
     expect(activeMmaPlugin()).toBeUndefined();
+    // the platform goes by the switches the shell tells it, not by the flags
     window.ZX.features = { EMULATE_PERSONALIZATION: true };
+    expect(activeMmaPlugin()).toBeUndefined();
+    setEmulationSwitches({ EMULATE_PERSONALIZATION: true });
     expect(activeMmaPlugin()).toBe(emulatedMmaPlugin);
   });
 });

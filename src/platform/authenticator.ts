@@ -1,8 +1,8 @@
 // The mobile authenticator plugin: turns the access code and the stored device profile into
 // one-time passwords, and clears its own state at sign-out. Absent in a desktop browser, where an
 // emulation with a documented scheme stands in for it while EMULATE_PERSONALIZATION is on.
-import { isFeatureOn } from "../shell/zx";
 import { bridge, callPlugin } from "./bridge";
+import { isEmulated } from "./emulation";
 
 export const MMA_PLUGIN_NAME = "mma";
 export const MMA_TIMEOUT_MS = 10000;
@@ -130,6 +130,6 @@ export const emulatedMmaPlugin: MmaPlugin = {
 
 /** The authenticator in use: the emulation while EMULATE_PERSONALIZATION is on, else the phone's plugin. */
 export function activeMmaPlugin(): MmaPlugin | undefined {
-  if (isFeatureOn("EMULATE_PERSONALIZATION")) return emulatedMmaPlugin;
+  if (isEmulated("EMULATE_PERSONALIZATION")) return emulatedMmaPlugin;
   return bridge.isPresent() ? mmaPlugin() : undefined;
 }

@@ -3,8 +3,8 @@
 // desktop browser there is no such object and this module stands in for it: it raises
 // "deviceready" itself, maps the page's visibility to pause/resume and the window's network
 // events to online/offline.
-import { deployment } from "../shell/deployment";
-import { logger } from "../shell/logger";
+import { deployment } from "../base/deployment";
+import { logger } from "../base/logger";
 
 export type BridgeEvent = "deviceready" | "pause" | "resume" | "backbutton" | "online" | "offline";
 

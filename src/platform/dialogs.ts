@@ -4,7 +4,7 @@
 // dialog waits for the person as long as it takes, so no time-out applies to it.
 import { bridge } from "./bridge";
 import { touch } from "./touch";
-import { logger } from "../shell/logger";
+import { logger } from "../base/logger";
 
 /** The native dialogs plugin, in the phone's callback convention. */
 export interface NativeDialogsPlugin {

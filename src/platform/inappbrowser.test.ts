@@ -1,6 +1,6 @@
 import { installNativeBridge } from "./bridge";
 import { open } from "./inappbrowser";
-import { logger } from "../shell/logger";
+import { logger } from "../base/logger";
 
 beforeEach(() => installNativeBridge(null));
 

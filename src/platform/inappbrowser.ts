@@ -2,7 +2,7 @@
 // browser with the target "_system"), in a desktop browser a new window without a way back to
 // the app. Only http and https addresses are opened.
 import { bridge } from "./bridge";
-import { logger } from "../shell/logger";
+import { logger } from "../base/logger";
 
 export type InAppTarget = "_blank" | "_system" | "_self";
 

@@ -1,4 +1,5 @@
 import { installNativeBridge } from "./bridge";
+import { setEmulationSwitches } from "./emulation";
 import {
   keychain,
   KeychainError,
@@ -76,6 +77,8 @@ describe("native keychain", () => {
     expect(nativeKeychain()).toBeUndefined();
     expect(keychain()).toBeUndefined();
     window.ZX.features = { EMULATE_PERSONALIZATION: true };
+    expect(keychain()).toBeUndefined();
+    setEmulationSwitches({ EMULATE_PERSONALIZATION: true });
     expect(keychain()).toBe(keychainEmulation);
   });
 });

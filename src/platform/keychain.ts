@@ -2,8 +2,8 @@
 // only after the customer confirmed with a fingerprint or the face. The native plugin answers by
 // callbacks; they are wrapped here once, each call with a time-out. In a desktop browser an
 // emulation stands in for it (see `keychainEmulation`), used while EMULATE_PERSONALIZATION is on.
-import { deployment } from "../shell/deployment";
-import { isFeatureOn } from "../shell/zx";
+import { deployment } from "../base/deployment";
+import { isEmulated } from "./emulation";
 import { callPlugin, isPresent, plugin } from "./bridge";
 
 export const KEYCHAIN_PLUGIN_NAME = "keychain";
@@ -338,6 +338,6 @@ if (typeof window !== "undefined" && deployment.kind !== "release") window.keych
 
 /** The keychain in use: the emulation while EMULATE_PERSONALIZATION is on, else the phone's plugin. */
 export function keychain(): Keychain | undefined {
-  if (isFeatureOn("EMULATE_PERSONALIZATION")) return keychainEmulation;
+  if (isEmulated("EMULATE_PERSONALIZATION")) return keychainEmulation;
   return nativeKeychain();
 }

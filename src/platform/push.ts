@@ -4,8 +4,8 @@
 // that a developer or a browser test can inject pushes through `window.pushEmulation`.
 import { bridge } from "./bridge";
 import { nativeCall } from "./plugin-call";
-import { deployment } from "../shell/deployment";
-import { logger } from "../shell/logger";
+import { deployment } from "../base/deployment";
+import { logger } from "../base/logger";
 
 export const PUSH_PLUGIN_NAME = "push";
 export const PUSH_REGISTRATION_TIMEOUT_MS = 30000;

@@ -2,8 +2,8 @@
 // which the content-security policy forbids.
 import $ from "jquery";
 import { bridge } from "../platform/bridge";
-import { deployment } from "./deployment";
-import { logger } from "./logger";
+import { deployment } from "../base/deployment";
+import { logger } from "../base/logger";
 import { settings } from "./settings";
 import { storage } from "./storage";
 

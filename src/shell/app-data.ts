@@ -1,14 +1,7 @@
 // The per-login caches of the application object. Rebuilt at login and at sign-out, so nothing
-// of one customer survives into the next login.
-import { CardOrdersSettings, Client } from "../views/cardOrders/card-order-models";
-import { ChatMessages } from "../views/chat/chat-models";
-import { DashboardContracts, HistoryContracts } from "../views/contracts/contract-models";
-import type { HceProfile, HceProvider } from "../views/contracts/hce";
-import { Instalments } from "../views/instalment/instalment-models";
-import { ServicePoints } from "../views/map/service-points";
-import { MarketingMessages } from "../views/marketing/message-models";
-import { PaymentsMenu } from "../views/payments/menu-models";
-import { InvoiceSubscriptions } from "../views/payments/invoices/invoice-subscriptions";
+// of one customer survives into the next login. The areas above the shell register the makers of
+// their own caches (src/data/app-data.ts) and add their members to `AppData` by declaration
+// merging (`declare module "../shell/app-data" { interface AppData { ... } }`).
 
 /** A keyed cache that can be dropped whole. */
 export class SimpleCache<T = unknown> {
@@ -24,48 +17,34 @@ export class SimpleCache<T = unknown> {
   }
 }
 
-export interface ContractLists {
-  dashboard?: DashboardContracts;
-  history: HistoryContracts;
-}
-
+/** The members the shell keeps itself; the areas add theirs. */
 export interface AppData {
-  contracts: ContractLists;
   contractsHistoryCache: SimpleCache;
-  menu: PaymentsMenu;
-  client: Client;
-  cardOrderSettings: CardOrdersSettings;
-  operationInstalments: Instalments;
-  messages: MarketingMessages;
-  chatMessages: ChatMessages;
-  invoiceSubscriptions: InvoiceSubscriptions;
   limiters: Record<string, unknown>;
   bankLimiters: Record<string, unknown>;
-  servicePoints: ServicePoints;
   sca?: unknown;
-  hceProfile?: HceProfile;
-  hceProvider?: HceProvider;
   idOperationCreateSuccess?: string;
   [member: string]: unknown;
 }
 
-export function createContractLists(): ContractLists {
-  return { dashboard: new DashboardContracts(), history: new HistoryContracts() };
+type MemberMaker = () => unknown;
+
+const makers = new Map<string, MemberMaker>();
+
+/** Registers the maker of one member; every rebuild of the caches calls it. */
+export function registerAppData<K extends keyof AppData & string>(member: K, make: () => AppData[K]): void {
+  makers.set(member, make);
+}
+
+/** Replaces one member by a fresh one; a member nobody registered stays as it is. */
+export function renewAppData(data: AppData, member: keyof AppData & string): void {
+  const make = makers.get(member);
+  if (make) data[member] = make();
 }
 
 export function createAppData(): AppData {
-  return {
-    contracts: createContractLists(),
-    contractsHistoryCache: new SimpleCache(),
-    menu: new PaymentsMenu(),
-    client: new Client(),
-    cardOrderSettings: new CardOrdersSettings(),
-    operationInstalments: new Instalments(),
-    messages: new MarketingMessages(),
-    chatMessages: new ChatMessages(),
-    invoiceSubscriptions: new InvoiceSubscriptions(),
-    limiters: {},
-    bankLimiters: {},
-    servicePoints: new ServicePoints(),
-  };
+  // The areas' members come from their makers.
+  const data = { contractsHistoryCache: new SimpleCache(), limiters: {}, bankLimiters: {} } as AppData;
+  for (const [member, make] of makers) data[member] = make();
+  return data;
 }

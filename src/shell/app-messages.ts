@@ -10,10 +10,9 @@ import { bridge } from "../platform/bridge";
 import { dialogs, setDialogLabels, type PromptResult } from "../platform/dialogs";
 import { toast, type ToastOptions } from "../platform/toast";
 import { touch } from "../platform/touch";
-import { AppCache } from "../views/payments/templates/app-cache";
 import type { AppData } from "./app-data";
 import { SafeMarkup, t } from "./i18n";
-import { logger } from "./logger";
+import { logger } from "../base/logger";
 import { applyDefaults, settings, type Settings } from "./settings";
 import { isFeatureOn } from "./zx";
 import type { AppEventsHost } from "./app-events";
@@ -616,6 +615,7 @@ export const appMessagesMixin: AppMessagesMixin & ThisType<Self> = {
     this.initData();
     this.clearMMAPluginState();
     this.stopOnlineChatMessages();
-    AppCache.reset();
+    // the areas drop their own per-login lists (the saved payments, for one)
+    this.trigger("cleanUp");
   },
 };

@@ -2,7 +2,7 @@
 // caches, the running wizards, the native services and the application-wide events.
 import Backbone from "backbone";
 import { devicePlugin } from "../platform/device";
-import { logger } from "./logger";
+import { logger } from "../base/logger";
 import { DEMO_API_URL_KEY, settings } from "./settings";
 import { storage } from "./storage";
 import { mobileAppMixin, type FingerprintType, type MobileAppMixin } from "./mobile-app";
@@ -10,31 +10,28 @@ import { NetworkMonitor } from "./network";
 import { MobileRouter } from "./router";
 import { installScreenLock, restoreLockAtStart } from "./screen-lock";
 import type { PushManager } from "./push";
-import { deployment } from "./deployment";
+import { deployment } from "../base/deployment";
 import { isFeatureOn } from "./zx";
-import { Personalization } from "../forms/personalization";
 import { globalListeners, type GlobalListeners } from "./global-listeners";
 import { sharedSession, type Session } from "./session";
 import { ApplicationState } from "./state";
 import { createAppData, type AppData } from "./app-data";
-import { geoHelpers } from "../views/map/geo-helpers";
+import { forwardAppEvents, type AppEventsHost } from "./app-events";
+import { takeAppMixins, type AppMixin } from "./app-mixins";
+import { phoneBinding } from "./phone-binding";
 import { appMessagesMixin } from "./app-messages";
-import { errorMethods, networkErrorText } from "./error-methods";
+import { ERROR_PAGE_EVENT, errorMethods, networkErrorText, type ErrorPageOptions } from "./error-methods";
 import { t } from "./i18n";
 import { EMULATED_HTTP_METHODS } from "./request-listeners";
-import type { AppEventsHost } from "./app-events";
-import { OfflineErrorPage } from "../views/common/errors";
-import { SessionErrorPage } from "../views/auth/session-error-page";
 
 export interface AppOptions {
   sessionPromise?: PromiseLike<unknown>;
 }
 
-type GeoHelpers = typeof geoHelpers;
 type AppMessages = typeof appMessagesMixin;
 type ErrorMethods = typeof errorMethods;
 
-export interface App extends AppEventsHost, MobileAppMixin, AppMessages, ErrorMethods, GlobalListeners, GeoHelpers {}
+export interface App extends AppEventsHost, MobileAppMixin, AppMessages, ErrorMethods, GlobalListeners {}
 
 export class App {
   router: MobileRouter;
@@ -59,6 +56,9 @@ export class App {
   messages: unknown[] = [];
 
   constructor(_attributes: object = {}, options: AppOptions = {}) {
+    mixIntoApp(takeAppMixins());
+    // The areas above the shell hear the app's events from here on.
+    forwardAppEvents(this);
     const platform = this.detectPlatform();
     this.isIOSDevice = platform.iosDevice;
     this.isIOS = platform.ios;
@@ -81,7 +81,7 @@ export class App {
     this.initSessionEvents();
     this.initMessaging();
     this.lockPortraitModeOnSmartphones();
-    void Personalization.retryPendingFingerprintDelete();
+    void phoneBinding().retryPendingFingerprintDelete();
     this.initNativeBridge().fail(() => {
       logger.debug("No native bridge: running as a browser application");
       // Outside a release build pushes can be injected in the browser (window.pushEmulation).
@@ -112,16 +112,18 @@ export class App {
     logger.warn(`The session could not be read at start: HTTP ${status}`);
     this.hideLoadingIndicator();
     document.body.classList.remove("app-is-loading");
-    const page = this.network.isOffline()
-      ? new OfflineErrorPage()
-      : new SessionErrorPage({
-          message: t(networkErrorText(status)),
-          retry: () => {
-            this.showLoadingIndicator("");
-            this.startWhenSessionAnswers(this.session.fetchAtStart());
-          },
-        });
-    page.show({ transition: "none" }).catch((error: unknown) => logger.error("Could not show the error page", error instanceof Error ? error.message : ""));
+    if (this.network.isOffline()) {
+      this.trigger(ERROR_PAGE_EVENT, "offline", {});
+      return;
+    }
+    const options: ErrorPageOptions = {
+      message: t(networkErrorText(status)),
+      retry: () => {
+        this.showLoadingIndicator("");
+        this.startWhenSessionAnswers(this.session.fetchAtStart());
+      },
+    };
+    this.trigger(ERROR_PAGE_EVENT, "session", options);
   }
 
   /** Rebuilds the per-login caches, so nothing of one customer survives into the next login. */
@@ -156,10 +158,14 @@ export class App {
   }
 }
 
-// Later mixins override earlier ones; the class's own methods stay.
+// Later mixins override earlier ones; the class's own methods stay. The areas' mixins come last,
+// taken when an application object is made.
 const ownMembers = new Set(Object.getOwnPropertyNames(App.prototype));
-for (const mixin of [Backbone.Events, mobileAppMixin, appMessagesMixin, errorMethods, globalListeners, geoHelpers]) {
-  for (const [name, member] of Object.entries(mixin)) {
-    if (!ownMembers.has(name)) Object.defineProperty(App.prototype, name, { value: member, writable: true, configurable: true });
+function mixIntoApp(mixins: readonly AppMixin[]): void {
+  for (const mixin of mixins) {
+    for (const [name, member] of Object.entries(mixin)) {
+      if (!ownMembers.has(name)) Object.defineProperty(App.prototype, name, { value: member, writable: true, configurable: true });
+    }
   }
 }
+mixIntoApp([Backbone.Events, mobileAppMixin, appMessagesMixin, errorMethods, globalListeners]);

@@ -2,7 +2,7 @@
 // otherwise right after login.
 import { deepLinkPlugin, type DeepLinkMatch } from "../platform/deeplinks";
 import type { AppEventEmitter } from "./app-events";
-import { logger } from "./logger";
+import { logger } from "../base/logger";
 
 export interface DeepLinkApp {
   started: boolean;

@@ -1,6 +1,6 @@
 import $ from "jquery";
 import Backbone from "backbone";
-import { logger } from "./logger";
+import { logger } from "../base/logger";
 import { NetworkMonitor } from "./network";
 import { errorMethods, type ErrorMethods, type ErrorMethodsHost } from "./error-methods";
 import { fakeAjax, type FakeAnswer, type RecordedRequest } from "./test-ajax";
@@ -8,19 +8,8 @@ import { fakeAjax, type FakeAnswer, type RecordedRequest } from "./test-ajax";
 /** The page the app announces; these reactions do not read it. */
 const shownPage = { remove: () => undefined };
 
-const pages = vi.hoisted(() => ({ shown: [] as { kind: string; options: Record<string, unknown>; showOptions?: unknown }[] }));
-
-vi.mock("../views/common/errors", () => {
-  const page = (kind: string) =>
-    class {
-      constructor(readonly options: Record<string, unknown> = {}) {}
-      show(showOptions?: unknown) {
-        pages.shown.push({ kind, options: this.options, showOptions });
-        return Promise.resolve();
-      }
-    };
-  return { NetworkErrorPage: page("NetworkErrorPage"), OfflineErrorPage: page("OfflineErrorPage"), ExceptionMessage: page("ExceptionMessage") };
-});
+// What the application asks the error pages module to show.
+const pages = { shown: [] as { kind: string; options: object }[] };
 
 // --- the server: answers by request and by its attempt at that address (1 for the first)
 
@@ -59,6 +48,8 @@ function makeApp(started = true): TestApp {
     closePageMenu: vi.fn(),
     scrollToPageTop: vi.fn(),
   }) as unknown as TestApp;
+  app.on("error:page", (kind: string, options: object) => pages.shown.push({ kind, options }));
+  app.on("error:exception", (notice: object) => pages.shown.push({ kind: "exception", options: notice }));
   app.initErrorHandling();
   return app;
 }
@@ -297,7 +288,7 @@ describe("server error codes", () => {
     answer = () => (typeof body === "string" ? { status, text: body } : { status, body });
     request({ type });
     await settle();
-    expect(pages.shown).toEqual([{ kind: "NetworkErrorPage", options: { message, allowRetry: false }, showOptions: { transition: "none" } }]);
+    expect(pages.shown).toEqual([{ kind: "network", options: { message, allowRetry: false } }]);
     expect(sent).toHaveLength(1);
     expect(bannerShown()).toBe(false);
   });
@@ -413,16 +404,16 @@ describe("the banner", () => {
 
 describe("failures before the application has started", () => {
   it.each([
-    ["offline", "offline", "OfflineErrorPage", {}],
-    ["online, no answer", "online", "NetworkErrorPage", { message: "Network problem, server unreachable" }],
-  ] as const)("%s shows the %s… page", async (_case, network, kind, options) => {
+    ["offline", "offline", "offline", {}],
+    ["online, no answer", "online", "network", { message: "Network problem, server unreachable" }],
+  ] as const)("%s shows the %s error page", async (_case, network, kind, options) => {
     $(document).off(".errorMethods");
     app = makeApp(false);
     if (network === "offline") app.network.goOffline();
     answer = () => ({ status: 0 });
     request({});
     await settle();
-    expect(pages.shown.at(-1)).toEqual({ kind: kind === "OfflineErrorPage" ? "OfflineErrorPage" : "NetworkErrorPage", options, showOptions: { transition: "none" } });
+    expect(pages.shown.at(-1)).toEqual({ kind, options });
     expect(bannerShown()).toBe(false);
   });
 });
@@ -432,14 +423,14 @@ describe("uncaught script errors", () => {
     const error = new Error("boom");
     window.onerror?.("Uncaught Error: boom", "app.js", 1, 2, error);
     expect(logs).toContainEqual({ level: "error", args: [error.stack] });
-    expect(pages.shown).toEqual([{ kind: "ExceptionMessage", options: { exception: error, el: $(".app-error")[0] }, showOptions: undefined }]);
+    expect(pages.shown).toEqual([{ kind: "exception", options: { exception: error, el: $(".app-error")[0] } }]);
     expect(visible($(".app-error"))).toBe(true);
   });
 
   it("without an error object logs the message and shows an empty stack", () => {
     window.onerror?.("Script error.", "", 0, 0, undefined);
     expect(logs).toContainEqual({ level: "error", args: ["Script error."] });
-    expect(pages.shown[0].options.exception).toEqual({ stack: "" });
+    expect(pages.shown[0].options).toMatchObject({ exception: { stack: "" } });
   });
 
   const rejected = (reason: unknown) => window.dispatchEvent(Object.assign(new Event("unhandledrejection"), { reason }));
@@ -449,11 +440,11 @@ describe("uncaught script errors", () => {
     const error = new Error("route handler failed");
     rejected(error);
     expect(logs.filter((entry) => entry.level === "error")).toEqual([{ level: "error", args: [error.stack] }]);
-    expect(pages.shown).toEqual([{ kind: "ExceptionMessage", options: { exception: error, el: $(".app-error")[0] }, showOptions: undefined }]);
+    expect(pages.shown).toEqual([{ kind: "exception", options: { exception: error, el: $(".app-error")[0] } }]);
 
     rejected("no Error object");
     expect(logs).toContainEqual({ level: "error", args: ["no Error object"] });
-    expect(pages.shown[1].options.exception).toEqual({ stack: "" });
+    expect(pages.shown[1].options).toMatchObject({ exception: { stack: "" } });
   });
 
   it("leaves a failed request to the request handling, which has reported it", async () => {
@@ -464,7 +455,7 @@ describe("uncaught script errors", () => {
     expect(failed).toMatchObject({ status: 503 });
     logs = [];
     rejected(failed);
-    expect(pages.shown.filter((page) => page.kind === "ExceptionMessage")).toEqual([]);
+    expect(pages.shown.filter((page) => page.kind === "exception")).toEqual([]);
     expect(logs.filter((entry) => entry.level === "error")).toEqual([]);
   });
 });

@@ -1,13 +1,14 @@
 // Request and script error handling of the application object: what the customer sees when a
 // request fails and its sender did not deal with the failure, the retry of failed reads, the
 // network error banner of every page, the full-screen error pages during start-up, the app-wide
-// reactions to a few server error codes, and uncaught script errors.
+// reactions to a few server error codes, and uncaught script errors. The pages and the notice are
+// the error pages module's: it shows them when the application raises "error:page" and
+// "error:exception".
 import $ from "jquery";
 import Backbone from "backbone";
 import { commonUtils } from "./commonUtils";
 import { t } from "./i18n";
-import { logger, type LogLevel } from "./logger";
-import { ExceptionMessage, NetworkErrorPage, OfflineErrorPage } from "../views/common/errors";
+import { logger, type LogLevel } from "../base/logger";
 import type { AppEventsHost } from "./app-events";
 
 const TAG = "[errorMethods]";
@@ -47,6 +48,29 @@ export interface NetworkErrorMessageOptions {
   allowRetry?: boolean;
   /** Fade the banner out after this many milliseconds. */
   hideAfter?: number;
+}
+
+/** Raised as (kind, options) for a full-screen error page; the options go to the page. */
+export const ERROR_PAGE_EVENT = "error:page";
+/** Raised with an `ExceptionNotice` for the notice of an escaped script error in the active page. */
+export const EXCEPTION_EVENT = "error:exception";
+
+/** "session": the session could not be read at start; its page's "Try again" calls `retry`. */
+export type ErrorPageKind = "network" | "offline" | "session";
+
+export interface ErrorPageOptions {
+  /** Plain text, never markup. */
+  message?: string;
+  /** False when the failure came from the server side. */
+  allowRetry?: boolean;
+  /** Reads again what failed, in place of a reload (the session page). */
+  retry?: () => void;
+}
+
+export interface ExceptionNotice {
+  exception: { stack?: string; message?: string };
+  /** The active page's "app-error" element, which the notice renders into. */
+  el: HTMLElement;
 }
 
 export const DEFAULT_MAX_RETRIES = 3;
@@ -158,11 +182,6 @@ function repeatRequest(settings: AjaxRequestSettings): JQuery.jqXHR {
   return $.ajax(repeat);
 }
 
-/** Puts an error page on screen; a page that cannot be shown is logged, never left unhandled. */
-function showPage(page: { show(options?: { transition?: string }): Promise<void> }): void {
-  page.show({ transition: "none" }).catch((error: unknown) => logger.error("Could not show the error page", error instanceof Error ? error.message : ""));
-}
-
 let rejectionListener: ((event: PromiseRejectionEvent) => void) | undefined;
 
 /** The request library's failed request, as a promise of a request rejects with it. */
@@ -266,9 +285,8 @@ export const errorMethods: ErrorMethods & ThisType<Self> = {
     const container = activePage().find(".app-error").first();
     if (!container.length) return;
     try {
-      new ExceptionMessage({ exception: exception ?? { stack: "" }, el: container[0] })
-        .show()
-        .catch((failure: unknown) => console.error("Could not show the exception message", failure));
+      const notice: ExceptionNotice = { exception: exception ?? { stack: "" }, el: container[0] };
+      this.trigger(EXCEPTION_EVENT, notice);
       reveal(container, false);
     } catch (failure) {
       // the notice itself failing must not raise the handler again
@@ -331,7 +349,7 @@ export const errorMethods: ErrorMethods & ThisType<Self> = {
         this.showErrorMessage?.(t(ERROR_TEXTS.unhandledServerError));
         break;
       case "gatewayErrorPage":
-        showPage(new NetworkErrorPage({ message: typeof body?.errorMessage === "string" ? body.errorMessage : undefined, allowRetry: false }));
+        this.trigger(ERROR_PAGE_EVENT, "network", { message: typeof body?.errorMessage === "string" ? body.errorMessage : undefined, allowRetry: false });
         break;
       case "implicitLogout":
         this.session.trigger("logout:implicit", { code });
@@ -416,7 +434,8 @@ export const errorMethods: ErrorMethods & ThisType<Self> = {
       }
       return;
     }
-    showPage(this.isOffline(xhr) ? new OfflineErrorPage() : new NetworkErrorPage({ message }));
+    if (this.isOffline(xhr)) this.trigger(ERROR_PAGE_EVENT, "offline", {});
+    else this.trigger(ERROR_PAGE_EVENT, "network", { message });
   },
 
   showOfflineOperationPreventedError(): void {

@@ -1,4 +1,5 @@
-import { deployment } from "./deployment";
+import { deployment } from "../base/deployment";
+import { isEmulated } from "../platform/emulation";
 import { applyFeatureFlags } from "./features";
 import { features } from "./zx";
 
@@ -27,6 +28,9 @@ describe("lifting the local feature overrides", () => {
       EMULATE_3D_SECURE: false,
       ...expected,
     });
+    // the platform's stand-ins hear the same switches
+    expect(isEmulated("EMULATE_PERSONALIZATION")).toBe(expected.EMULATE_PERSONALIZATION);
+    expect(isEmulated("EMULATE_GEOLOCATION")).toBe(false);
   });
 });
 

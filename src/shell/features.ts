@@ -1,6 +1,7 @@
 // Feature flags: the server's answer to "/features", its stored fallback, the derived flag and
 // the local overrides that the server cannot switch on.
-import { deployment } from "./deployment";
+import { deployment } from "../base/deployment";
+import { setEmulationSwitches } from "../platform/emulation";
 import { zx, type FeatureFlags } from "./zx";
 
 export const FALLBACK_FEATURES_KEY = "fallbackFeatures";
@@ -54,5 +55,6 @@ export function applyFeatureFlags(serverFlags: FeatureFlags): FeatureFlags {
   appliedValues.set(flags, { ...flags });
   forcedValues.set(flags, forced);
   namespace.features = flags;
+  setEmulationSwitches(flags);
   return flags;
 }

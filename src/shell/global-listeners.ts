@@ -5,18 +5,16 @@ import { bridge } from "../platform/bridge";
 import * as toast from "../platform/toast";
 import { touch } from "../platform/touch";
 import { vibrationPlugin } from "../platform/vibration";
-import { Personalization } from "../forms/personalization";
-import { createContractLists } from "./app-data";
+import { renewAppData } from "./app-data";
 import { analytics } from "./analytics";
-import { logger } from "./logger";
+import { logger } from "../base/logger";
 import { registerAccountForPush } from "./push";
 import { applyDefaults, settings } from "./settings";
 import { storage } from "./storage";
+import { phoneBinding } from "./phone-binding";
 import { isLockPageShown } from "./screen-lock";
 import { installRequestListeners, takeEarlyFailures } from "./request-listeners";
 import { t } from "./i18n";
-import { AppleWallet } from "../views/digitalWallet/apple-wallet";
-import { GoogleWallet } from "../views/digitalWallet/google-wallet";
 import { isFeatureOn } from "./zx";
 import type { App } from "./app";
 
@@ -100,7 +98,7 @@ export const globalListeners: GlobalListeners & ThisType<Host> = {
     this.initNetworkEvents();
     this.on("change:contracts", () => {
       this.data.contractsHistoryCache.reset();
-      this.data.contracts = createContractLists();
+      renewAppData(this.data, "contracts");
     });
     this.on("change:limiters", () => {
       this.data.limiters = {};
@@ -118,7 +116,7 @@ export const globalListeners: GlobalListeners & ThisType<Host> = {
     this.listenTo(this.router, "all", (eventName: string, ...args: unknown[]) => {
       if (eventName === "route") {
         if (settings.GOOGLE_ANALYTICS_ENABLED === true) this.trackLocation(String(args[0] ?? ""));
-        void Personalization.closeDialog();
+        void phoneBinding().closeDialog();
       } else if (eventName.startsWith("route:")) {
         this.currentRoute = routeName(eventName);
       }
@@ -276,12 +274,8 @@ export const globalListeners: GlobalListeners & ThisType<Host> = {
         this.router.navigate(fragment, { trigger: true });
       }, 0);
       if (bridge.isPresent() && isFeatureOn("PUSH_NOTIFICATIONS")) void registerAccountForPush(this);
-      AppleWallet.resetPaymentPasses();
-      GoogleWallet.resetPaymentPasses();
     });
     this.on("logout", () => {
-      AppleWallet.resetPaymentPasses();
-      GoogleWallet.resetPaymentPasses();
       this.cleanUp();
       // A purchase to confirm survives a sign-in, not a sign-out: it is the signed-out customer's.
       delete this.data.sca;

@@ -1,6 +1,8 @@
 import { installNativeBridge, type NativeBridge } from "../platform/bridge";
 import { storage } from "./storage";
-import { mobileAppMixin } from "./mobile-app";
+import { mobileAppMixin, registerContactless, type ContactlessProfile, type MobileAppHost } from "./mobile-app";
+// The phone binding registers when its module loads, as the entry loads it.
+import "../data/auth/personalization";
 
 function phone(plugins: Record<string, unknown> = {}): NativeBridge {
   return { plugins: { device: { platform: "Android", version: "13", uuid: "u-1", model: "Pixel 7" }, network: { type: "wifi" }, ...plugins }, exitApp: vi.fn() };
@@ -76,5 +78,40 @@ describe("portrait lock", () => {
     Object.defineProperty(window, "innerHeight", { value: height, configurable: true });
     mobileAppMixin.lockPortraitModeOnSmartphones();
     expect(lock).toHaveBeenCalledTimes(locked ? 1 : 0);
+  });
+});
+
+describe("the contactless provider", () => {
+  function host(): MobileAppHost {
+    return {
+      isIOS: false,
+      fingerprintType: "none",
+      network: { isOffline: () => false },
+      data: {},
+      router: { addHceRoutes: vi.fn(), showDefaultOfflinePage: vi.fn(), navigate: vi.fn() },
+    };
+  }
+
+  it("is started once registered: the profile and provider go to the data, the contactless routes are added", async () => {
+    const app = host();
+    expect(mobileAppMixin.initHce.call(app as never).state()).toBe("resolved");
+    expect(app.data.hceProvider).toBeUndefined();
+
+    const profile: ContactlessProfile = { fill: vi.fn(), update: vi.fn() };
+    const provider = { init: () => Promise.resolve(profile), on: vi.fn() };
+    registerContactless({ hasCardsInProfile: () => false, createProvider: () => provider });
+    await mobileAppMixin.initHce.call(app as never);
+    expect(app.data).toEqual({ hceProfile: profile, hceProvider: provider });
+    expect(profile.update).toHaveBeenCalledOnce();
+    expect(app.router.addHceRoutes).toHaveBeenCalledOnce();
+    expect(window.hasCardsInHceProfile).toBe(false);
+  });
+
+  it("that cannot start leaves the data alone and still lets the start go on", async () => {
+    const app = host();
+    registerContactless({ hasCardsInProfile: () => true, createProvider: () => ({ init: () => Promise.reject(new Error("no NFC")), on: vi.fn() }) });
+    await mobileAppMixin.initHce.call(app as never);
+    expect(app.data).toEqual({});
+    expect(window.hasCardsInHceProfile).toBe(true);
   });
 });

@@ -5,14 +5,14 @@ import { bridge } from "../platform/bridge";
 import { devicePlugin, connectionType } from "../platform/device";
 import { mmaPlugin } from "../platform/authenticator";
 import { keyboardPlugin, screenOrientationPlugin, splashScreenPlugin } from "../platform/native";
-import { logger } from "./logger";
+import { setEmulationSwitches } from "../platform/emulation";
+import { logger } from "../base/logger";
 import { PushManager } from "./push";
-import { Personalization, PersonalizationProfile } from "../forms/personalization";
+import { phoneBinding } from "./phone-binding";
 import { iosModelName } from "./mobile-helpers";
 import { storage } from "./storage";
 import { features, isFeatureOn } from "./zx";
 import type { HcePluginCard } from "../platform/contactless";
-import { hasCardsInHceProfile, HceProfile, HceProvider } from "../views/contracts/hce";
 
 declare global {
   interface Window {
@@ -31,6 +31,32 @@ export interface DeviceInfo {
   uuid: string;
   connection: string;
   model: string;
+}
+
+/** The phone's card profile for contactless payments, as the provider gives it. */
+export interface ContactlessProfile {
+  fill(cards: HcePluginCard[]): void;
+  update(): unknown;
+}
+
+/** The contactless-payment provider: started once per process, kept in the app's data. */
+export interface ContactlessProvider {
+  /** Resolves with the profile when the phone holds one; rejects when contactless payment is not possible. */
+  init(): PromiseLike<ContactlessProfile | undefined>;
+  on(event: "onProfileUpdated", callback: (cards: HcePluginCard[]) => void): unknown;
+}
+
+/** Contactless payment, registered by its area; without it the phone has none. */
+export interface ContactlessService {
+  /** The last card list of the profile was not empty; readable before the provider answers. */
+  hasCardsInProfile(): boolean;
+  createProvider(): ContactlessProvider;
+}
+
+let contactless: ContactlessService | undefined;
+
+export function registerContactless(service: ContactlessService): void {
+  contactless = service;
 }
 
 /** What the native services need of the application object they are merged into. */
@@ -81,6 +107,7 @@ export const mobileAppMixin: MobileAppMixin & ThisType<MobileAppHost & MobileApp
     const flags = features();
     flags.EMULATE_CONTACTS = false;
     flags.EMULATE_APPLE_WALLET = false;
+    setEmulationSwitches(flags);
     keyboardPlugin()?.hideFormAccessoryBar(false);
     $.when(this.defineFingerprintType(), this.initHce(), this.fontsLoaded()).always(() => {
       this.startPushManager();
@@ -98,7 +125,7 @@ export const mobileAppMixin: MobileAppMixin & ThisType<MobileAppHost & MobileApp
   defineFingerprintType(): JQuery.Promise<FingerprintType> {
     const result = $.Deferred<FingerprintType>();
     void nextTurn()
-      .then(() => Personalization.getFingerprintType())
+      .then(() => phoneBinding().getFingerprintType())
       .then(
         (kind) => {
           this.fingerprintType = kind;
@@ -132,8 +159,9 @@ export const mobileAppMixin: MobileAppMixin & ThisType<MobileAppHost & MobileApp
   /** Starts the contactless-payment provider; always succeeds. */
   initHce(): JQuery.Promise<void> {
     const result = $.Deferred<void>();
-    const provider = new HceProvider();
-    const hasCards = hasCardsInHceProfile();
+    if (!contactless) return result.resolve().promise();
+    const provider = contactless.createProvider();
+    const hasCards = contactless.hasCardsInProfile();
     window.hasCardsInHceProfile = hasCards;
     if (hasCards && this.network.isOffline()) features().TOKENIZATION = true;
     logger.debug("initHce: try to init hce provider ...");
@@ -144,7 +172,7 @@ export const mobileAppMixin: MobileAppMixin & ThisType<MobileAppHost & MobileApp
         this.data.hceProvider = provider;
         provider.on("onProfileUpdated", (cards: HcePluginCard[]) => {
           logger.debug("HceProfile: on profile updated");
-          (this.data.hceProfile as HceProfile | undefined)?.fill(cards);
+          (this.data.hceProfile as ContactlessProfile | undefined)?.fill(cards);
         });
         if (profile) {
           logger.debug("initHce: try to update hce profile ...");
@@ -188,13 +216,13 @@ export const mobileAppMixin: MobileAppMixin & ThisType<MobileAppHost & MobileApp
   /** On the phone: whether a device profile is stored. Nothing in a browser. */
   getPersonalizationProfile(): boolean | undefined {
     if (!bridge.isPresent()) return undefined;
-    return PersonalizationProfile.exists();
+    return phoneBinding().hasProfile();
   },
 
   shouldOfferRegistration(): boolean {
     return (
       bridge.isPresent() &&
-      !PersonalizationProfile.exists() &&
+      !phoneBinding().hasProfile() &&
       isFeatureOn("REGISTRATION") &&
       storage.get(OFFERED_REGISTRATION_KEY) !== "true"
     );

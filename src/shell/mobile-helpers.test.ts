@@ -1,69 +1,24 @@
 import Backbone from "backbone";
 import { installNativeBridge } from "../platform/bridge";
-import { PaymentsMenu } from "../views/payments/menu-models";
-import { Client } from "../views/cardOrders/card-order-models";
-import type { HistoryOperationFields, HistoryOperationRecord } from "../views/history/history-operation";
 import { settings } from "./settings";
-import { fakeAjax } from "./test-ajax";
 import {
   IOS_DEVICE_MODELS,
   chooseDate,
-  discoverClientEmail,
   getAllowedReportActions,
   getDeviceAppStoreBannerProps,
-  getHistoryItemIcons,
-  getHistoryItemServiceGroup,
   getIosDeviceModel,
-  getTemplateEditLink,
-  getTemplateItemIcons,
   iosModelName,
   showDatePicker,
 } from "./mobile-helpers";
 import { installTestApp } from "./test-app";
 
-const ICONS = "icons";
-
-const menuTree = [
-  {
-    id: "utilities",
-    name: "Utilities",
-    items: [
-      { id: "water", name: "Water", service: { id: "77" } },
-      { id: "water-invoices", name: "Water invoices", isInvoiceItemSimple: true, options: { invoiceCode: "77" } },
-    ],
-  },
-  { id: "transfers", name: "Transfers", items: [{ id: "intrabank", name: "Between accounts", nativeCode: "INTRA_BANK_TRANSFER" }] },
-  { id: "loose", name: "Loose", service: { id: "88" } },
-];
-
 function setApp(app: object): void {
   installTestApp(app);
 }
 
-function appWithMenu(extra: object = {}): void {
-  const menu = new PaymentsMenu();
-  menu.set(menu.parse(menuTree));
-  setApp({ data: { menu, client: new Client() }, ...extra });
-}
-
-function operation(fields: HistoryOperationFields, invoice = false): HistoryOperationRecord {
-  const model = new Backbone.Model(fields);
-  return {
-    get: (path) => (model.get(path) ?? null) as never,
-    has: (path) => model.has(path),
-    isInvoice: () => invoice,
-  };
-}
-
-function template(payment: string, kind: string, id: number | string = 42) {
-  const values: Record<string, unknown> = { "payment.type": payment, type: kind, id };
-  return { get: (path: string) => values[path] };
-}
-
 beforeEach(() => {
-  settings.PAYMENTS_MENU_ICONS_PATH = ICONS;
   settings.LOCALE = "en";
-  appWithMenu();
+  setApp({});
   installNativeBridge(null);
 });
 
@@ -96,77 +51,6 @@ describe("iOS marketing names", () => {
   it("reads the phone's model identifier", () => {
     installNativeBridge({ plugins: { device: { platform: "iOS", version: "13", uuid: "u", model: "iPhone11,8" } }, exitApp: () => {} });
     expect(getIosDeviceModel()).toBe("iPhone XR");
-  });
-});
-
-describe("history operation icons", () => {
-  const merchant = `${ICONS}/merchant-icons/shop.png`;
-  const category = `${ICONS}/merchant-categories-icons/food%20%26%20drinks.png`;
-  const general = `${ICONS}/categories/default.png`;
-
-  it("puts merchant icons before the menu item's icons and ends there", () => {
-    const icons = getHistoryItemIcons(operation({ "merchantData.icon": "shop.png", merchantCategory: "Food & Drinks", "service.id": "77" }));
-    expect(icons).toEqual([merchant, category, `${ICONS}/menu-items/water.png`, `${ICONS}/services/77.png`, general]);
-  });
-
-  it("takes the invoice item for an invoice payment", () => {
-    expect(getHistoryItemIcons(operation({ "service.id": "77" }, true))[0]).toBe(`${ICONS}/menu-items/water-invoices.png`);
-  });
-
-  it("leaves the merchant out of an online operation", () => {
-    const icons = getHistoryItemIcons(operation({ isOnline: true, "merchantData.icon": "shop.png", "payment.type": "card_transfer" }));
-    expect(icons).toEqual([`${ICONS}/payment-types/card_transfer.png`, general]);
-  });
-
-  it("ends with the general icon without a menu item", () => {
-    expect(getHistoryItemIcons(operation({ "merchantData.icon": "shop.png", "service.id": "unknown" }))).toEqual([merchant, general]);
-  });
-
-  it("keeps a server-given icon name inside its folder", () => {
-    expect(getHistoryItemIcons(operation({ "merchantData.icon": "../../evil?x" }))[0]).toBe(`${ICONS}/merchant-icons/..%2F..%2Fevil%3Fx`);
-  });
-});
-
-describe("template icons", () => {
-  it.each([
-    ["RECURRENT", "recurrentPayment.png"],
-    ["THRESHOLD", "thresholdPayment.png"],
-    ["COMMON", "paymentTemplate.png"],
-  ])("a %s template of a known service ends with its kind icon", (kind, icon) => {
-    expect(getTemplateItemIcons(kind, "77", false)).toEqual([`${ICONS}/menu-items/water.png`, `${ICONS}/services/77.png`, `${ICONS}/${icon}`]);
-  });
-
-  it("finds the item by payment type first, then invoice, then service", () => {
-    expect(getTemplateItemIcons({ templateType: "COMMON", paymentType: "intra_bank_transfer", serviceId: "77" })[0]).toBe(
-      `${ICONS}/menu-items/intrabank.png`,
-    );
-    expect(getTemplateItemIcons({ templateType: "COMMON", serviceId: "77", isInvoice: true })[0]).toBe(`${ICONS}/menu-items/water-invoices.png`);
-  });
-
-  it("is the kind icon alone without a menu item", () => {
-    expect(getTemplateItemIcons("RECURRENT", "nope", false)).toEqual([`${ICONS}/recurrentPayment.png`]);
-  });
-});
-
-describe("service group of an operation", () => {
-  it.each([
-    ["a service inside a group", "77", "Utilities"],
-    ["a service without a group", "88", ""],
-    ["a service not in the menu", "99", ""],
-  ])("%s", (_case, serviceId, group) => {
-    expect(getHistoryItemServiceGroup(operation({ "service.id": serviceId }))).toBe(group);
-  });
-});
-
-describe("template edit link", () => {
-  it.each([
-    ["intra_bank_transfer", "RECURRENT", "#intrabank-transfer/template/42/edit/recurrent"],
-    ["currency_exchange_transfer", "COMMON", "#intrabank-transfer/template/42/edit"],
-    ["provider", "THRESHOLD", "#thresholdPayments/42/edit"],
-    ["provider", "RECURRENT", "#recurrentPayments/42/edit"],
-    ["provider", "COMMON", "#paymentTemplates/42/edit"],
-  ])("%s %s", (payment, kind, link) => {
-    expect(getTemplateEditLink(template(payment, kind))).toBe(link);
   });
 });
 
@@ -212,35 +96,6 @@ describe("deliverable report actions", () => {
 function pathOf(model: Backbone.Model, path: string): unknown {
   return path.split(".").reduce<unknown>((value, key) => (value as Record<string, unknown> | undefined)?.[key], model.attributes);
 }
-
-describe("client e-mail", () => {
-  it.each([
-    ["contact information first", true, { main_email: "main@example.com" }, "client@example.com", "main@example.com"],
-    ["the client record without the contact information flag", false, { main_email: "main@example.com" }, "client@example.com", "client@example.com"],
-    ["the client record when the contact information has none", true, {}, "client@example.com", "client@example.com"],
-    ["nothing at all", false, {}, undefined, ""],
-  ])("%s", async (_case, contactInfoOn, contactInfo, clientEmail, expected) => {
-    window.ZX.features.CONTACT_INFO = contactInfoOn;
-    const server = fakeAjax((request) => {
-      if (request.url.endsWith("/contact-info")) return { body: contactInfo };
-      if (request.url.endsWith("/client")) return { body: { baseAddress: { email: clientEmail } } };
-      return undefined;
-    });
-    await expect(discoverClientEmail()).resolves.toBe(expected);
-    expect(server.requests.some((request) => request.url.endsWith("/contact-info"))).toBe(contactInfoOn);
-  });
-
-  it("fails when a fetch fails", async () => {
-    fakeAjax(() => ({ status: 500, body: {} }));
-    let failed = false;
-    await new Promise<void>((resolve) =>
-      discoverClientEmail()
-        .fail(() => (failed = true))
-        .always(() => resolve()),
-    );
-    expect(failed).toBe(true);
-  });
-});
 
 describe("date choice", () => {
   const min = new Date(2024, 0, 10);

@@ -1,7 +1,7 @@
-// Display helpers shared by many screens: the date picker, the icon lists of operations and
-// templates, the service group of an operation, the client's e-mail address, the iOS model name,
-// the template edit link, the app-store banner and the deliverable report actions.
-import $ from "jquery";
+// Display helpers shared by many screens: the date picker, the icon paths, the iOS model name, the
+// app-store banner and the deliverable report actions. The helpers that need an area's data (the
+// icon lists of operations and templates, the service group of an operation, the template edit
+// link, the client's e-mail address) live in their areas, which add them to `mobileHelpers`.
 import dayjs from "dayjs";
 import type AirDatepicker from "air-datepicker";
 import type { AirDatepickerLocale, AirDatepickerOptions } from "air-datepicker";
@@ -9,14 +9,9 @@ import { devicePlugin } from "../platform/device";
 import { isNativeDatePickerPresent, lightDeviceDefaultTheme, showNativeDatePicker, type NativeDatePickerOptions } from "../platform/date-picker";
 import { datePickerDefaultLanguage, datePickerLanguages, type DatePickerLanguage } from "./i18n";
 import { cldrLocaleId } from "./formatting";
-import { logger } from "./logger";
+import { logger } from "../base/logger";
 import { settings } from "./settings";
-import { isFeatureOn, zx } from "./zx";
-import { ContactInfo } from "../views/settings/contact-info";
-import { YK_PAYMENT_TYPES } from "../views/payments/payment-types";
-import { TEMPLATE_TYPES } from "../views/payments/templates/template-types";
-import type { PaymentsMenu, PaymentsMenuItem } from "../views/payments/menu-models";
-import type { HistoryOperationRecord } from "../views/history/history-operation";
+import { zx } from "./zx";
 import { appInstance } from "./app-access";
 
 const host = appInstance;
@@ -32,101 +27,15 @@ export const ICON_FOLDERS = {
 
 export const GENERAL_ICON = "default.png";
 
-/** The icon of each template kind; every kind not listed gets the common one. */
-export const TEMPLATE_KIND_ICONS: Readonly<Record<string, string>> = {
-  [TEMPLATE_TYPES.RECURRENT]: "recurrentPayment.png",
-  [TEMPLATE_TYPES.THRESHOLD]: "thresholdPayment.png",
-};
-export const COMMON_TEMPLATE_ICON = "paymentTemplate.png";
-
 /** An icon path; names come from server data, so each is encoded and cannot leave its folder. */
 export function iconPath(folder: string | null, fileName: string): string {
   const base = String(settings.PAYMENTS_MENU_ICONS_PATH ?? "");
   return [base, ...(folder ? [folder] : []), encodeURIComponent(fileName)].join("/");
 }
 
-function hasValue(value: unknown): boolean {
+/** Set, and not the empty text. */
+export function hasValue(value: unknown): boolean {
   return value !== undefined && value !== null && value !== "";
-}
-
-function menuItem(menu: PaymentsMenu | undefined, id: string | undefined): PaymentsMenuItem | undefined {
-  return menu && id !== undefined ? menu.get(id) : undefined;
-}
-
-/** Icons of a history operation, most specific first. */
-export function getHistoryItemIcons(operation: HistoryOperationRecord): string[] {
-  const icons: string[] = [];
-  if (operation.get("isOnline") !== true) {
-    const merchantIcon = operation.get("merchantData.icon");
-    if (hasValue(merchantIcon)) icons.push(iconPath(ICON_FOLDERS.merchant, String(merchantIcon)));
-    const category = operation.get("merchantCategory");
-    if (hasValue(category)) icons.push(iconPath(ICON_FOLDERS.merchantCategory, `${String(category).toLowerCase()}.png`));
-  }
-  const serviceId = operation.get("service.id");
-  if (hasValue(serviceId)) {
-    const menu = host()?.data?.menu;
-    const id = operation.isInvoice() ? menu?.getInvoiceMenuItemId(serviceId!) : menu?.getServiceMenuItemId(serviceId!);
-    const item = menuItem(menu, id);
-    if (item) return [...icons, ...item.getSuitableIcons()];
-  }
-  if (operation.has("payment.type")) icons.push(iconPath(ICON_FOLDERS.paymentType, `${String(operation.get("payment.type"))}.png`));
-  icons.push(iconPath(ICON_FOLDERS.general, GENERAL_ICON));
-  return icons;
-}
-
-export interface TemplateIconSource {
-  templateType?: string;
-  serviceId?: string | number | null;
-  isInvoice?: boolean;
-  paymentType?: string | null;
-}
-
-/** Icons of a payment template, most specific first; the last one is the template kind's. */
-export function getTemplateItemIcons(
-  source: TemplateIconSource | string | undefined,
-  serviceId?: string | number | null,
-  isInvoice?: boolean,
-): string[] {
-  const record: TemplateIconSource = typeof source === "object" && source !== null ? source : { templateType: source, serviceId, isInvoice };
-  const kindIcon = iconPath(null, TEMPLATE_KIND_ICONS[String(record.templateType)] ?? COMMON_TEMPLATE_ICON);
-  const menu = host()?.data?.menu;
-  let id: string | undefined;
-  if (hasValue(record.paymentType)) id = menu?.getPaymentMenuItemId(String(record.paymentType));
-  else if (record.isInvoice && hasValue(record.serviceId)) id = menu?.getInvoiceMenuItemId(record.serviceId!);
-  else if (hasValue(record.serviceId)) id = menu?.getServiceMenuItemId(record.serviceId!);
-  const item = menuItem(menu, id);
-  if (!item) return [kindIcon];
-  const icons = item.getSuitableIcons();
-  return [...icons.slice(0, -1), kindIcon];
-}
-
-/** The name of the payments-menu group of the operation's service, or "". */
-export function getHistoryItemServiceGroup(operation: HistoryOperationRecord): string {
-  const serviceId = operation.get("service.id");
-  if (!hasValue(serviceId)) return "";
-  const menu = host()?.data?.menu;
-  const item = menuItem(menu, menu?.getServiceMenuItemId(serviceId!));
-  if (!item) return "";
-  if (Array.isArray(item.get("items"))) return String(item.get("name") ?? "");
-  const parent = menuItem(menu, item.get("parentId") as string | undefined);
-  return parent ? String(parent.get("name") ?? "") : "";
-}
-
-// --- client e-mail ---
-
-/** The client's e-mail address: the contact information's first, then the client record's, else "". */
-export function discoverClientEmail(): JQuery.Promise<string> {
-  const result = $.Deferred<string>();
-  const contactInfo = isFeatureOn("CONTACT_INFO") ? new ContactInfo() : undefined;
-  const client = host()?.data?.client;
-  $.when(contactInfo?.fetchIfEmpty(), client?.fetchIfEmpty()).then(
-    () => {
-      const email = contactInfo?.get("main_email") || client?.get("baseAddress.email") || "";
-      result.resolve(String(email));
-    },
-    (failure: unknown) => void result.reject(failure),
-  );
-  return result.promise();
 }
 
 // --- iOS model names ---
@@ -186,31 +95,6 @@ export function iosModelName(identifier: string): string {
 /** The marketing name of this iOS device. */
 export function getIosDeviceModel(): string {
   return iosModelName(devicePlugin()?.model ?? "");
-}
-
-// --- template edit link ---
-
-interface PaymentTemplateLike {
-  get(path: string): unknown;
-}
-
-/** The list route of each template kind; its edit screen is that route, the id and "/edit". */
-export const TEMPLATE_LIST_ROUTES: Readonly<Record<string, string>> = {
-  [TEMPLATE_TYPES.COMMON]: "paymentTemplates",
-  [TEMPLATE_TYPES.RECURRENT]: "recurrentPayments",
-  [TEMPLATE_TYPES.THRESHOLD]: "thresholdPayments",
-};
-
-const TRANSFER_TEMPLATE_TYPES: ReadonlySet<string> = new Set([YK_PAYMENT_TYPES.INTRA_BANK_TRANSFER, YK_PAYMENT_TYPES.CURRENCY_EXCHANGE_TRANSFER]);
-
-/** The fragment that edits a payment template, starting with "#". */
-export function getTemplateEditLink(template: PaymentTemplateLike): string {
-  const id = encodeURIComponent(String(template.get("id") ?? ""));
-  const kind = String(template.get("type") ?? "");
-  if (TRANSFER_TEMPLATE_TYPES.has(String(template.get("payment.type")))) {
-    return `#intrabank-transfer/template/${id}/edit${kind === TEMPLATE_TYPES.RECURRENT ? "/recurrent" : ""}`;
-  }
-  return `#${TEMPLATE_LIST_ROUTES[kind] ?? TEMPLATE_LIST_ROUTES[TEMPLATE_TYPES.COMMON]}/${id}/edit`;
 }
 
 // --- app-store banner ---
@@ -453,17 +337,26 @@ export function showDatePicker(target: HTMLInputElement | JQuery<HTMLElement>, o
   );
 }
 
+/** The helpers of the screens; the areas add theirs by `registerMobileHelpers` and declaration merging. */
+export interface MobileHelpers {
+  showDatePicker: typeof showDatePicker;
+  getIosDeviceModel: typeof getIosDeviceModel;
+  getDeviceAppStoreBannerProps: typeof getDeviceAppStoreBannerProps;
+  getAllowedReportActions: typeof getAllowedReportActions;
+  readonly customDatePickerConfig: { androidTheme?: number };
+}
+
+// The areas' members are added when their modules load.
 export const mobileHelpers = {
   showDatePicker,
-  getHistoryItemIcons,
-  getTemplateItemIcons,
-  getHistoryItemServiceGroup,
-  discoverClientEmail,
   getIosDeviceModel,
-  getTemplateEditLink,
   getDeviceAppStoreBannerProps,
   getAllowedReportActions,
   get customDatePickerConfig(): { androidTheme?: number } {
     return customDatePickerConfig();
   },
-};
+} as MobileHelpers;
+
+export function registerMobileHelpers(helpers: Partial<MobileHelpers>): void {
+  Object.assign(mobileHelpers, helpers);
+}

@@ -3,7 +3,7 @@
 import Backbone from "backbone";
 import { touch } from "../platform/touch";
 import { t } from "./i18n";
-import { logger } from "./logger";
+import { logger } from "../base/logger";
 import {
   hceRoutes,
   isPendingTarget,

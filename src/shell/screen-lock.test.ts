@@ -2,6 +2,7 @@ import $ from "jquery";
 import Backbone from "backbone";
 import _ from "underscore";
 import { bridge, installNativeBridge } from "../platform/bridge";
+import { setEmulationSwitches } from "../platform/emulation";
 import { touch } from "../platform/touch";
 import { MobileRouter, type RoutedPage } from "./router";
 import { hceRoutes, publicRoutes, routes, type RouteTable } from "./routes";
@@ -9,6 +10,8 @@ import { installScreenLock, isLockPageShown, restoreLockAtStart, LOCK_BACK_AGAIN
 import { ApplicationState, IS_LOCKED_KEY } from "./state";
 import { storage } from "./storage";
 import { fakeAjax } from "./test-ajax";
+// The auth screens register the unlock page as the lock page when they load.
+import "../views/auth/pin-unlock";
 import { createViewMap, type ModuleLoader } from "./view-lookup";
 import { installTestApp, removeTestApp } from "./test-app";
 
@@ -125,7 +128,7 @@ function activeName(): string | undefined {
   return touch.activePage()?.className.match(/page-(\w+)/)?.[1];
 }
 
-function setUp(options: { lockPage?: "fake" | "real" } = {}): void {
+function setUp(options: { lockPage?: "fake" | "real" | "broken" } = {}): void {
   session = _.extend(
     {
       authenticated: true,
@@ -169,7 +172,10 @@ function setUp(options: { lockPage?: "fake" | "real" } = {}): void {
   app.listenTo(session, "logout", () => app.trigger("logout"));
   app.on("logout", () => app.cleanUp());
   installTestApp(app);
-  installScreenLock(router, app, options.lockPage === "real" ? {} : { createLockPage });
+  const broken = () => {
+    throw new Error("no lock page");
+  };
+  installScreenLock(router, app, options.lockPage === "real" ? {} : { createLockPage: options.lockPage === "broken" ? broken : createLockPage });
   if (!Backbone.History.started) Backbone.history.start({ silent: true });
 }
 
@@ -437,6 +443,16 @@ describe("End session on the lock page", () => {
   });
 });
 
+describe("a lock page that cannot be made", () => {
+  it("signs out and opens the sign-in page rather than leave the page readable", async () => {
+    setUp({ lockPage: "broken" });
+    await lockOn("history");
+    expect(session.logout).toHaveBeenCalledWith({ explicit: true });
+    expect(activeName()).toBe("login");
+    expect([app.state.screenIsBlocked, router.lockPageShown]).toEqual([false, false]);
+  });
+});
+
 describe("a lock left by the previous run", () => {
   it.each([
     [true, "otp_mma", true],
@@ -467,6 +483,7 @@ describe("a lock left by the previous run", () => {
 describe("the unlock page", () => {
   it("unlocks with the access code on its pad and brings the page back", async () => {
     window.ZX.features = { EMULATE_PERSONALIZATION: true };
+    setEmulationSwitches(window.ZX.features);
     void storage.set("zeb.mobileapp", JSON.stringify({ id: "dev-1", encryptedKey: "k", transactionCounter: 1 }));
     const ajax = fakeAjax((request) => (request.url.endsWith("/session/mma") ? { body: { authenticated: true, authType: "otp_mma" } } : undefined));
     setUp({ lockPage: "real" });

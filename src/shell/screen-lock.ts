@@ -10,9 +10,8 @@ import $ from "jquery";
 import { bridge } from "../platform/bridge";
 import * as toast from "../platform/toast";
 import { touch } from "../platform/touch";
-import { PinUnlockPage } from "../views/auth/pin-unlock";
 import { t } from "./i18n";
-import { logger } from "./logger";
+import { logger } from "../base/logger";
 import type { MobileRouter, RoutedPage } from "./router";
 import { DEVICE_BOUND_AUTH_TYPE, type ApplicationState } from "./state";
 import type { AppEventEmitter } from "./app-events";
@@ -49,8 +48,22 @@ export interface ScreenLockHost {
 }
 
 export interface ScreenLockOptions {
-  /** The page shown while locked; the access-code unlock page by default. */
+  /** The page shown while locked; the registered one (the access-code unlock page) by default. */
   createLockPage?: () => LockPageView;
+}
+
+export const NO_LOCK_PAGE = "No lock page is registered";
+
+let lockPageFactory: (() => LockPageView) | undefined;
+
+/** Sets the page every lock shows unless its options name another; the auth screens register theirs. */
+export function registerLockPage(create: () => LockPageView): void {
+  lockPageFactory = create;
+}
+
+function createRegisteredLockPage(): LockPageView {
+  if (!lockPageFactory) throw new Error(NO_LOCK_PAGE);
+  return lockPageFactory();
 }
 
 interface FlowState {
@@ -101,7 +114,7 @@ export class ScreenLock {
     private readonly app: ScreenLockHost,
     options: ScreenLockOptions = {},
   ) {
-    this.createLockPage = options.createLockPage ?? (() => new PinUnlockPage());
+    this.createLockPage = options.createLockPage ?? createRegisteredLockPage;
     router.lockScreen = () => this.lockScreen();
     router.unlockOnUpdate = () => {};
     router.onRouteWhileLocked = (hash) => this.onPassingRoute(hash);
@@ -135,7 +148,15 @@ export class ScreenLock {
     router.unlockOnUpdate = () => void this.release();
     app.session.once("resume", this.onResume);
 
-    const lockPage = this.createLockPage();
+    let lockPage: LockPageView;
+    try {
+      lockPage = this.createLockPage();
+    } catch (error) {
+      // As when the page cannot be shown: the page behind must not stay readable without the lock.
+      logger.error("The lock page could not be made", error instanceof Error ? error.message : String(error));
+      void this.signOut();
+      return;
+    }
     this.lockPage = lockPage;
     lockPage.on("endSession", () => void this.signOut());
     router.lockPageShown = true;

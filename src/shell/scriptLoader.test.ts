@@ -1,4 +1,4 @@
-import { logger } from "./logger";
+import { logger } from "../base/logger";
 import { configureScriptLoader, scriptLoader } from "./scriptLoader";
 
 const API = "https://bank.test/zeb/api/v2";

@@ -2,7 +2,7 @@
 // from the origin of the API base. A script either defines its objects on `ZX` ("main.js",
 // "contracts.js") or hands over its value with `ZX.define(value)` ("masks.js", "validation.js", ...).
 import $ from "jquery";
-import { logger } from "./logger";
+import { logger } from "../base/logger";
 import { zx } from "./zx";
 
 export const SCRIPT_LOAD_TIMEOUT_MS = 20000;

@@ -3,7 +3,7 @@
 import $ from "jquery";
 import _ from "underscore";
 import { apiPath, BaseModel } from "./models";
-import { logger } from "./logger";
+import { logger } from "../base/logger";
 import { REQUEST_TIMEOUT_MS } from "./request-timeout";
 import { storage } from "./storage";
 

@@ -2,13 +2,13 @@ import $ from "jquery";
 import { installNativeBridge } from "../platform/bridge";
 import { MemoryPreferenceStore } from "../platform/preferences";
 import { getFormatLocale, loadFormatLocale } from "./formatting";
-import { logger } from "./logger";
+import { logger } from "../base/logger";
 import { scriptLoader } from "./scriptLoader";
 import { applyDefaults, appPath, createSettings, initDefaultSettings, serverSetting, type Settings } from "./settings";
 import { nativePreferencesStorage } from "./storage";
 import { fakeAjax } from "./test-ajax";
 
-vi.mock("./logger", () => ({
+vi.mock("../base/logger", () => ({
   logger: { error: vi.fn(), warn: vi.fn(), debug: vi.fn() },
   configureLogger: vi.fn(),
 }));

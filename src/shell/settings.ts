@@ -3,9 +3,9 @@
 // derived values, the language and the request headers.
 import $ from "jquery";
 import { devicePlugin } from "../platform/device";
-import { deployment } from "./deployment";
+import { deployment } from "../base/deployment";
 import { cldrLocaleId, loadFormatLocale } from "./formatting";
-import { configureLogger, logger } from "./logger";
+import { configureLogger, logger } from "../base/logger";
 import { configureScriptLoader, scriptLoader } from "./scriptLoader";
 import { BASE_SETTINGS, type BaseSettings, type LocaleOption } from "./settings-defaults";
 import { initPreferencesStorage, storage, webPreferencesStorage } from "./storage";

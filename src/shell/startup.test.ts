@@ -2,9 +2,9 @@ import { applyFeatureFlags, localFeatureOverrides } from "./features";
 import { settings } from "./settings";
 import { storage } from "./storage";
 import { scriptLoader } from "./scriptLoader";
-import { loadFeatureFlags, loadOptionalConfigs } from "./startup";
+import { loadFeatureFlags, loadOptionalConfigs, onValidationMethods } from "./startup";
 import { fakeAjax, type FakeAnswer } from "./test-ajax";
-import { logger } from "./logger";
+import { logger } from "../base/logger";
 import $ from "jquery";
 
 describe("feature flags", () => {
@@ -73,5 +73,20 @@ describe("optional configuration scripts", () => {
     expect(loadConfig.mock.calls.map(([url]) => url.split("/").pop())).toEqual(["applications.js", "tutorial.js", "masks.js", "validation.js"]);
     loadConfig.mockRestore();
     warn.mockRestore();
+  });
+
+  it("hands the methods of validation.js to the form validation, also when it registers after they came", async () => {
+    const iban = () => true;
+    const loadConfig = vi.spyOn(scriptLoader, "loadConfig").mockImplementation(<T,>(url: string): JQuery.Promise<T> => {
+      const value = url.endsWith("/validation.js") ? { methods: { iban } } : {};
+      return $.Deferred<T>().resolve(value as T).promise();
+    });
+    await loadOptionalConfigs();
+    const received: Record<string, unknown>[] = [];
+    onValidationMethods((methods) => received.push(methods));
+    expect(received).toEqual([{ iban }]);
+    await loadOptionalConfigs();
+    expect(received).toEqual([{ iban }, { iban }]);
+    loadConfig.mockRestore();
   });
 });

@@ -1,9 +1,8 @@
 // The start-up steps between the settings and the application object: feature flags with their
 // stored fallback, the contract configuration, and the optional configuration scripts.
 import $ from "jquery";
-import { addValidationMethods } from "../forms/validation-methods";
 import { applyFeatureFlags, FALLBACK_FEATURES_KEY } from "./features";
-import { logger } from "./logger";
+import { logger } from "../base/logger";
 import { REQUEST_TIMEOUT_MS } from "./request-timeout";
 import { scriptLoader } from "./scriptLoader";
 import { settings } from "./settings";
@@ -11,6 +10,23 @@ import { storage } from "./storage";
 import type { FeatureFlags } from "./zx";
 
 export const OPTIONAL_CONFIGS = ["applications.js", "tutorial.js", "masks.js", "validation.js"] as const;
+
+/** Takes the methods of the server's "validation.js"; the form validation registers it. */
+export type ValidationMethodsReceiver = (methods: Record<string, unknown>) => void;
+
+let validationMethodsReceiver: ValidationMethodsReceiver | undefined;
+/** Methods that arrived before the receiver registered. */
+const pendingValidationMethods: Record<string, unknown>[] = [];
+
+export function onValidationMethods(receiver: ValidationMethodsReceiver): void {
+  validationMethodsReceiver = receiver;
+  for (const methods of pendingValidationMethods.splice(0)) receiver(methods);
+}
+
+function passValidationMethods(methods: Record<string, unknown>): void {
+  if (validationMethodsReceiver) validationMethodsReceiver(methods);
+  else pendingValidationMethods.push(methods);
+}
 
 function confUrl(name: string): string {
   return `${settings.API_URL}/conf/${name}`;
@@ -82,7 +98,7 @@ function applyOptionalConfig(name: string, value: unknown): void {
   if (name === "masks.js" && isRecord(value)) {
     settings.MASKS = { ...(isRecord(settings.MASKS) ? settings.MASKS : {}), ...value };
   } else if (name === "validation.js" && isRecord(value) && isRecord(value.methods)) {
-    addValidationMethods(value.methods);
+    passValidationMethods(value.methods);
   }
 }
 

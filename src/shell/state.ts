@@ -4,8 +4,8 @@
 import Backbone from "backbone";
 import _ from "underscore";
 import { bridge } from "../platform/bridge";
-import { Personalization } from "../forms/personalization";
-import { logger } from "./logger";
+import { logger } from "../base/logger";
+import { phoneBinding } from "./phone-binding";
 import { storage } from "./storage";
 import { appInstance } from "./app-access";
 
@@ -41,7 +41,7 @@ export class ApplicationState {
   /** Hides the app behind the splash screen while in the background, for device-bound sessions. */
   static defaultPauseHandler(this: ApplicationState): void {
     // A biometric prompt left open would answer into a screen that is about to lock.
-    Personalization.closeDialog().fail((error: unknown) => logger.debug("Could not close the biometric prompt", error));
+    Promise.resolve(phoneBinding().closeDialog()).catch((error: unknown) => logger.debug("Could not close the biometric prompt", error));
     const app = appInstance();
     if (!app || this.flags.preventPause || app.session.get("authType") !== DEVICE_BOUND_AUTH_TYPE) return;
     app.showSplashScreen();

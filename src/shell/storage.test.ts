@@ -1,6 +1,6 @@
 import { installNativeBridge } from "../platform/bridge";
 import { MemoryPreferenceStore } from "../platform/preferences";
-import { logger } from "./logger";
+import { logger } from "../base/logger";
 import {
   initPreferencesStorage,
   nativePreferencesStorage,

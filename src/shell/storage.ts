@@ -3,7 +3,7 @@
 // local storage. Values are text: "true" for flags, JSON for records.
 import { isPresent } from "../platform/bridge";
 import { nativePreferenceStore, type NativePreferenceStore } from "../platform/preferences";
-import { logger } from "./logger";
+import { logger } from "../base/logger";
 
 export const PREFERENCES_MIGRATED_KEY = "preferencesMigrated";
 

@@ -1,7 +1,9 @@
 import Backbone from "backbone";
 import { MobileRouter } from "./router";
 import { hceRoutes, isPendingTarget, PENDING_SCREEN_TARGET, pendingTargets, publicRoutes, routes, UNREGISTERED_PUBLIC_PATTERNS } from "./routes";
-import { appViews, createViewMap, lookupViewHandler, parseViewTarget, type ModuleLoader } from "./view-lookup";
+import { bankViews, createViewMap, lookupViewHandler, parseViewTarget, viewContexts, type ModuleLoader } from "./view-lookup";
+// The entry registers the app's own views, as at start.
+import { appViews } from "../screens";
 
 const allTargets = [...routes, ...publicRoutes, ...hceRoutes].map(([, target]) => target);
 
@@ -37,11 +39,6 @@ describe("view maps", () => {
     expect(() => map("./x/z")).toThrow("Cannot find module './x/z'");
   });
 
-  it("holds the app's screens, without tests and the areas' shared helpers", () => {
-    const keys = appViews.keys();
-    expect(keys).toEqual(expect.arrayContaining(["./auth/auth", "./contracts/contracts"]));
-    expect(keys.filter((key) => key.endsWith(".test") || key.split("/").pop()!.includes("-"))).toEqual([]);
-  });
 });
 
 describe("resolving a target", () => {
@@ -87,6 +84,7 @@ describe("resolving a target", () => {
 
 describe("screens not built yet", () => {
   it("registers every row of the tables against the app's own views, the ones not built to the stand-in page", () => {
+    expect(viewContexts).toEqual([bankViews, appViews]);
     const router = new MobileRouter();
     const built = allTargets.filter((target) => !isPendingTarget(target));
     expect(built).toEqual(expect.arrayContaining(["views/auth/auth#login", "views/contracts/contracts#contracts"]));

@@ -1,6 +1,7 @@
 // Turns a route target ("views/contracts/contracts#contracts") into the handler of a view module.
 // The modules come from view maps: registries keyed by path ("./contracts/contracts"), whose
-// modules are loaded on first use, so each screen area is its own chunk.
+// modules are loaded on first use, so each screen area is its own chunk. The map of the app's own
+// views sits above the shell, with the screens, and is registered here.
 
 export type ViewModule = Record<string, unknown>;
 export type ModuleLoader = () => Promise<unknown>;
@@ -115,15 +116,15 @@ export function lookupViewHandler(target: string, contexts: readonly ViewMap[]):
 /** The bank's own screens that take precedence over ours under the same path; none so far. */
 export const bankViews: ViewMap = createViewMap({});
 
-/**
- * Every view module under views/, loaded on demand. View modules are named in camel or Pascal
- * case ("contracts/contracts", "sca/ScaVerifyPage"); files with a hyphen in their name are the
- * areas' shared models and helpers, which the shell imports directly, so they stay out of the map.
- */
-export const appViews: ViewMap = createViewMap(
-  import.meta.glob(["../views/**/*.{ts,tsx}", "!../views/**/*-*.{ts,tsx}", "!../views/**/*.test.{ts,tsx}", "!../views/**/*.d.ts"]),
-  "../views/",
-);
+const contexts: ViewMap[] = [bankViews];
 
-/** The maps the router searches, in order. */
-export const viewContexts: readonly ViewMap[] = [bankViews, appViews];
+/** The maps the router searches, in order: the bank's own first, then those registered. */
+export const viewContexts: readonly ViewMap[] = contexts;
+
+/**
+ * Adds a map after those the router searches already; the entry registers the app's own views
+ * (every module under views/) before the router is made.
+ */
+export function registerViewMap(map: ViewMap): void {
+  contexts.push(map);
+}

@@ -18,7 +18,7 @@ import { renderTemplate, type TemplateContext } from "./templates";
 import { settings } from "./settings";
 import { isFeatureOn } from "./zx";
 import { mainMenuItems, messagesLinkFor, type MessagesLink } from "./main-menu";
-import { logger } from "./logger";
+import { logger } from "../base/logger";
 import { attachSideMenu, type SideMenuPanel } from "./side-menu";
 import { appInstance } from "./app-access";
 

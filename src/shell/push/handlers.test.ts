@@ -1,4 +1,4 @@
-import { logger } from "../logger";
+import { logger } from "../../base/logger";
 import { AnnouncementPushHandler, ANNOUNCEMENT_PUSH_WITHOUT_ID, HcePushHandler, TRANSACTION_PUSH_WITHOUT_ID, TransactionPushHandler } from "./handlers";
 import { installPushApp, removePushApp } from "./test-push-app";
 import type { PushData } from "./types";

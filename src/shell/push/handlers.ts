@@ -1,6 +1,6 @@
 // The push handlers of the shell's own subsystems: contactless payments, account transactions
 // and the bank's announcements.
-import { logger } from "../logger";
+import { logger } from "../../base/logger";
 import { openPushFragment, pushApp } from "./push-app";
 import { PushNotificationType, pushText, type PushHandler, type PushNotification, type PushRegistration } from "./types";
 

@@ -1,5 +1,5 @@
 import { installNativeBridge } from "../../platform/bridge";
-import { logger } from "../logger";
+import { logger } from "../../base/logger";
 import { settings } from "../settings";
 import { fakeAjax } from "../test-ajax";
 import { features } from "../zx";

@@ -2,7 +2,7 @@
 // signed-in account is bound to it, so that the account's notifications reach this phone.
 import { bridge } from "../../platform/bridge";
 import { devicePlugin } from "../../platform/device";
-import { logger } from "../logger";
+import { logger } from "../../base/logger";
 import { BaseModel, apiPath } from "../models";
 import { isFeatureOn } from "../zx";
 

@@ -1,6 +1,6 @@
 // The application object for the push handlers, and opening a screen from a push: at
 // once when signed in, otherwise right after login; never before the app has started.
-import { logger } from "../logger";
+import { logger } from "../../base/logger";
 import { appInstance } from "../app-access";
 import type { App } from "../app";
 

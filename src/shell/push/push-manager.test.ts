@@ -1,8 +1,10 @@
 import { installNativeBridge } from "../../platform/bridge";
 import type { PushListener, PushPlugin } from "../../platform/push";
-import { logger } from "../logger";
+import { logger } from "../../base/logger";
 import { settings } from "../settings";
 import { fakeAjax } from "../test-ajax";
+// The purchase confirmation registers its handler when its module loads, as the entry loads it.
+import "../../data/sca/sca-push-handler";
 import { getPushHandlers } from "./handler-list";
 import { PushManager } from "./push-manager";
 import { installPushApp, removePushApp } from "./test-push-app";
@@ -10,7 +12,7 @@ import { PushStorage, PUSHES_KEY } from "./push-storage";
 import { storage } from "../storage";
 import type { PushHandler, PushNotification } from "./types";
 
-vi.mock("../../views/sca/sca-invite-message", () => ({ ScaInviteMessage: class {} }));
+vi.mock("../../data/sca/sca-invite-message", () => ({ ScaInviteMessage: class {} }));
 
 function fakePlugin(register: () => Promise<{ _token: string }> = () => Promise.resolve({ _token: "tok-1" })) {
   let receive: PushListener = () => {};

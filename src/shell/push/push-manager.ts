@@ -3,7 +3,7 @@
 // the server so that its notifications reach the phone.
 import $ from "jquery";
 import { pushPlugin, type ClearNotification, type PushPlugin } from "../../platform/push";
-import { logger } from "../logger";
+import { logger } from "../../base/logger";
 import { apiUrl } from "../models";
 import { getPushHandlers } from "./handler-list";
 import { PushStorage } from "./push-storage";

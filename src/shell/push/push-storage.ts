@@ -3,7 +3,7 @@
 // registration in the date library's default text form.
 import dayjs from "dayjs";
 import customParseFormat from "dayjs/plugin/customParseFormat";
-import { logger } from "../logger";
+import { logger } from "../../base/logger";
 import { storage } from "../storage";
 
 dayjs.extend(customParseFormat);

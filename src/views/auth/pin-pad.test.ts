@@ -1,4 +1,4 @@
-import { FINGERPRINT_TYPE } from "../../forms/personalization";
+import { FINGERPRINT_TYPE } from "../../data/auth/personalization";
 import type { FingerprintType } from "../../shell/mobile-app";
 import { settings } from "../../shell/settings";
 import { PIN_PAD_MODE, PinPad, accessCodeLength, type PinPadMode, type PinPadOptions } from "./pin-pad";

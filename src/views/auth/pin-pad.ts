@@ -5,10 +5,10 @@
 // Events raised on the view: "complete" (the code), "fingerprint", "skip", "logout", "reset",
 // "passwordLogin" (the code is refused for good and the customer chose the password instead).
 import $ from "jquery";
-import { FINGERPRINT_TYPE } from "../../forms/personalization";
+import { FINGERPRINT_TYPE } from "../../data/auth/personalization";
 import { dialogs } from "../../platform/dialogs";
 import { markSafe, t } from "../../shell/i18n";
-import { logger } from "../../shell/logger";
+import { logger } from "../../base/logger";
 import type { FingerprintType } from "../../shell/mobile-app";
 import { settings } from "../../shell/settings";
 import { renderTemplate } from "../../shell/templates";

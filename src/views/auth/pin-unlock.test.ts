@@ -1,9 +1,10 @@
 import $ from "jquery";
 import Backbone from "backbone";
 import _ from "underscore";
+import { setEmulationSwitches } from "../../platform/emulation";
 import { storage } from "../../shell/storage";
 import { fakeAjax, type FakeAnswer } from "../../shell/test-ajax";
-import { FINGERPRINT_TYPE, Personalization } from "../../forms/personalization";
+import { FINGERPRINT_TYPE, Personalization } from "../../data/auth/personalization";
 import { PinUnlockPage } from "./pin-unlock";
 import { installTestApp, removeTestApp } from "../../shell/test-app";
 
@@ -12,6 +13,7 @@ let host: { fingerprintType: string };
 
 beforeEach(() => {
   window.ZX.features = { EMULATE_PERSONALIZATION: true };
+  setEmulationSwitches(window.ZX.features);
   session = _.extend(
     {
       attributes: {},

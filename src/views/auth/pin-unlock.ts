@@ -2,11 +2,12 @@
 // device profile; the session then raises "resume", which releases the lock. "End session" is
 // raised as "endSession" for the screen lock, which signs out; so is the sign-in by password that
 // the page offers once the server refuses the code for good.
-import { FINGERPRINT_TYPE, MmaAuthSession, Personalization, type FingerprintAuthResult } from "../../forms/personalization";
+import { FINGERPRINT_TYPE, MmaAuthSession, Personalization, type FingerprintAuthResult } from "../../data/auth/personalization";
 import type { ChangePageOptions } from "../../platform/touch";
 import { commonUtils, type FailedRequest } from "../../shell/commonUtils";
 import { t } from "../../shell/i18n";
-import { logger } from "../../shell/logger";
+import { logger } from "../../base/logger";
+import { registerLockPage } from "../../shell/screen-lock";
 import type { SessionRecord } from "../../shell/session";
 import { Page, template } from "../../shell/views";
 import { PIN_PAD_MODE, PinPad } from "./pin-pad";
@@ -150,3 +151,6 @@ export class PinUnlockPage extends Page {
     if (typeof accessCode === "string") await this.unlock(accessCode);
   }
 }
+
+// Every lock of the screen shows this page.
+registerLockPage(() => new PinUnlockPage());

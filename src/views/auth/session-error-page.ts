@@ -1,6 +1,8 @@
 // The full-page error of a session that could not be read at start. "Try again" reads the session
 // again in place; the screens open only once it has answered.
-import { NetworkErrorPage, type NetworkErrorPageOptions } from "../common/errors";
+import { appEvents } from "../../shell/app-events";
+import { ERROR_PAGE_EVENT, type ErrorPageKind, type ErrorPageOptions } from "../../shell/error-methods";
+import { NetworkErrorPage, showErrorPage, type NetworkErrorPageOptions } from "../common/errors";
 
 export interface SessionErrorPageOptions extends NetworkErrorPageOptions {
   /** Reads the session again; a failure shows a new page. */
@@ -21,3 +23,10 @@ export class SessionErrorPage extends NetworkErrorPage {
     this.options.retry();
   }
 }
+
+// The application raises it when the session could not be read at start.
+appEvents.on(ERROR_PAGE_EVENT, (kind: ErrorPageKind, options: ErrorPageOptions) => {
+  if (kind !== "session") return;
+  const { retry } = options ?? {};
+  showErrorPage(retry ? new SessionErrorPage({ ...options, retry }) : new NetworkErrorPage({ ...options }));
+});

@@ -1,4 +1,6 @@
 import $ from "jquery";
+import { logger } from "../../base/logger";
+import { appEvents } from "../../shell/app-events";
 import { settings } from "../../shell/settings";
 import { ExceptionMessage, NetworkErrorPage, NotSupportedBrowserPage, OfflineErrorPage, UpdateRequiredErrorPage } from "./errors";
 import { installTestApp, removeTestApp } from "../../shell/test-app";
@@ -123,5 +125,34 @@ describe("exception notice", () => {
   it("adds the stack as preformatted text when asked for", () => {
     settings.DEBUG_SHOW_STACKTRACE = true;
     expect(notice().querySelector("pre small")?.textContent).toBe("Error: boom\n    at <anonymous>");
+  });
+});
+
+describe("what the application asks for", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ["network", { message: "Gateway down", allowRetry: false }, NetworkErrorPage, { message: "Gateway down", allowRetry: false }],
+    ["offline", {}, OfflineErrorPage, {}],
+  ] as const)("an error page of kind %s is shown without a transition", (kind, options, Page, expected) => {
+    const show = vi.spyOn(Page.prototype, "show").mockResolvedValue(undefined);
+    appEvents.trigger("error:page", kind, options);
+    expect(show).toHaveBeenCalledExactlyOnceWith({ transition: "none" });
+    expect((show.mock.contexts[0] as InstanceType<typeof Page>).options).toMatchObject(expected);
+  });
+
+  it("a page that cannot be shown is logged", async () => {
+    vi.spyOn(NetworkErrorPage.prototype, "show").mockRejectedValue(new Error("no skeleton"));
+    const error = vi.spyOn(logger, "error").mockImplementation(() => {});
+    appEvents.trigger("error:page", "network", {});
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(error).toHaveBeenCalledWith("Could not show the error page", "no skeleton");
+  });
+
+  it("the exception notice renders into the element it is given", () => {
+    const el = document.createElement("div");
+    appEvents.trigger("error:exception", { exception: { stack: "" }, el });
+    expect(el.querySelector(".error")?.textContent).toBe("Unhandled error. Please contact support");
   });
 });

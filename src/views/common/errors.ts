@@ -1,6 +1,7 @@
 // The screens shown when the application cannot go on normally: the network error and offline
 // pages, the unsupported-browser and update-required notices, and the notice of an escaped script
-// error inside the current page. The full-screen ones offer no way on but their own buttons.
+// error inside the current page. The full-screen ones offer no way on but their own buttons. The
+// application raises "error:page" and "error:exception"; this module shows what they ask for.
 import "../../templates/common/network-error-page.njk";
 import "../../templates/common/offline-error-page.njk";
 import "../../templates/common/not-supported-browser-alarm.njk";
@@ -12,6 +13,9 @@ import { t } from "../../shell/i18n";
 import { settings } from "../../shell/settings";
 import { getDeviceAppStoreBannerProps, type StoreBanner } from "../../shell/mobile-helpers";
 import { webAddress } from "../../platform/inappbrowser";
+import { logger } from "../../base/logger";
+import { appEvents } from "../../shell/app-events";
+import { ERROR_PAGE_EVENT, EXCEPTION_EVENT, type ErrorPageKind, type ErrorPageOptions, type ExceptionNotice } from "../../shell/error-methods";
 import { appInstance } from "../../shell/app-access";
 
 /** Shown when the caller has no text of its own. */
@@ -148,3 +152,21 @@ export class ExceptionMessage extends TemplateView {
     };
   }
 }
+
+/** Puts an error page on screen; a page that cannot be shown is logged, never left unhandled. */
+export function showErrorPage(page: { show(options?: { transition?: string }): Promise<void> }): void {
+  page.show({ transition: "none" }).catch((error: unknown) => logger.error("Could not show the error page", error instanceof Error ? error.message : ""));
+}
+
+/** The network and offline pages; the session page's module answers for its own. */
+function onErrorPage(kind: ErrorPageKind, options: ErrorPageOptions = {}): void {
+  if (kind === "offline") showErrorPage(new OfflineErrorPage());
+  else if (kind === "network") showErrorPage(new NetworkErrorPage({ ...options }));
+}
+
+function showExceptionNotice(notice: ExceptionNotice): void {
+  new ExceptionMessage({ ...notice }).show().catch((failure: unknown) => console.error("Could not show the exception message", failure));
+}
+
+appEvents.on(ERROR_PAGE_EVENT, onErrorPage);
+appEvents.on(EXCEPTION_EVENT, showExceptionNotice);

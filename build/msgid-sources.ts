@@ -1,0 +1,60 @@
+// Where the extractor finds msgids that a translation call receives as a variable rather than as
+// text: the table the value comes from, or the values of a msgid put together at run time.
+//
+// A call the extractor cannot follow to its text is listed by `extractMsgids` as unresolved until
+// it has an entry here.
+
+/** A named constant (array or record) whose texts are msgids; `property` keeps one field of each record. */
+export interface MsgidTable {
+  file: string;
+  name: string;
+  property?: string;
+}
+
+export interface DynamicSource {
+  /** Source file, from the repository root. */
+  file: string;
+  /** The argument of the call as written. */
+  argument: string;
+  /** The constants the argument takes its msgid from. */
+  tables?: readonly MsgidTable[];
+  /** A msgid made of a value and a suffix: the suffix and the values the screens can meet. */
+  family?: { suffix: string; values: readonly string[] };
+}
+
+/** Merchant category keys of the spending analysis; "empty" stands for a category-less operation. */
+export const OPERATION_CATEGORY_KEYS = [
+  "Gadgets",
+  "Jewelries",
+  "Food",
+  "Starbugs",
+  "Hospitalization",
+  "Restaurant",
+  "Mail/phone",
+  "Airlines",
+  "Retail",
+  "Cash-out",
+  "Online",
+  "empty",
+] as const;
+
+export const DYNAMIC_SOURCES: readonly DynamicSource[] = [
+  {
+    file: "src/shell/main-menu.ts",
+    argument: "entry.title",
+    tables: [{ file: "src/shell/main-menu.ts", name: "MAIN_MENU_ENTRIES", property: "title" }],
+  },
+  {
+    file: "src/data/auth/personalization/personalization.ts",
+    argument: "msgid",
+    tables: [
+      { file: "src/data/auth/personalization/personalization.ts", name: "ENROLL_PROMPT" },
+      { file: "src/data/auth/personalization/personalization.ts", name: "AUTH_PROMPT" },
+    ],
+  },
+  {
+    file: "src/shell/config-helpers.ts",
+    argument: "`${name} [operations category]`",
+    family: { suffix: " [operations category]", values: OPERATION_CATEGORY_KEYS },
+  },
+];

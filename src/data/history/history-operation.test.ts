@@ -1,0 +1,82 @@
+import Backbone from "backbone";
+import { settings } from "../../shell/settings";
+import { PaymentsMenu } from "../payments/menu-models";
+import { getHistoryItemIcons, getHistoryItemServiceGroup, type HistoryOperationFields, type HistoryOperationRecord } from "./history-operation";
+import { mobileHelpers } from "../../shell/mobile-helpers";
+import { installTestApp } from "../../shell/test-app";
+
+const ICONS = "icons";
+
+const menuTree = [
+  {
+    id: "utilities",
+    name: "Utilities",
+    items: [
+      { id: "water", name: "Water", service: { id: "77" } },
+      { id: "water-invoices", name: "Water invoices", isInvoiceItemSimple: true, options: { invoiceCode: "77" } },
+    ],
+  },
+  { id: "transfers", name: "Transfers", items: [{ id: "intrabank", name: "Between accounts", nativeCode: "INTRA_BANK_TRANSFER" }] },
+  { id: "loose", name: "Loose", service: { id: "88" } },
+];
+
+beforeEach(() => {
+  settings.PAYMENTS_MENU_ICONS_PATH = ICONS;
+  const menu = new PaymentsMenu();
+  menu.set(menu.parse(menuTree));
+  installTestApp({ data: { menu } });
+});
+
+function operation(fields: HistoryOperationFields, invoice = false): HistoryOperationRecord {
+  const model = new Backbone.Model(fields);
+  return {
+    get: (path) => (model.get(path) ?? null) as never,
+    has: (path) => model.has(path),
+    isInvoice: () => invoice,
+  };
+}
+
+describe("history operation icons", () => {
+  const merchant = `${ICONS}/merchant-icons/shop.png`;
+  const category = `${ICONS}/merchant-categories-icons/food%20%26%20drinks.png`;
+  const general = `${ICONS}/categories/default.png`;
+
+  it("puts merchant icons before the menu item's icons and ends there", () => {
+    const icons = getHistoryItemIcons(operation({ "merchantData.icon": "shop.png", merchantCategory: "Food & Drinks", "service.id": "77" }));
+    expect(icons).toEqual([merchant, category, `${ICONS}/menu-items/water.png`, `${ICONS}/services/77.png`, general]);
+  });
+
+  it("takes the invoice item for an invoice payment", () => {
+    expect(getHistoryItemIcons(operation({ "service.id": "77" }, true))[0]).toBe(`${ICONS}/menu-items/water-invoices.png`);
+  });
+
+  it("leaves the merchant out of an online operation", () => {
+    const icons = getHistoryItemIcons(operation({ isOnline: true, "merchantData.icon": "shop.png", "payment.type": "card_transfer" }));
+    expect(icons).toEqual([`${ICONS}/payment-types/card_transfer.png`, general]);
+  });
+
+  it("ends with the general icon without a menu item", () => {
+    expect(getHistoryItemIcons(operation({ "merchantData.icon": "shop.png", "service.id": "unknown" }))).toEqual([merchant, general]);
+  });
+
+  it("keeps a server-given icon name inside its folder", () => {
+    expect(getHistoryItemIcons(operation({ "merchantData.icon": "../../evil?x" }))[0]).toBe(`${ICONS}/merchant-icons/..%2F..%2Fevil%3Fx`);
+  });
+});
+
+describe("service group of an operation", () => {
+  it.each([
+    ["a service inside a group", "77", "Utilities"],
+    ["a service without a group", "88", ""],
+    ["a service not in the menu", "99", ""],
+  ])("%s", (_case, serviceId, group) => {
+    expect(getHistoryItemServiceGroup(operation({ "service.id": serviceId }))).toBe(group);
+  });
+});
+
+describe("the screens' helpers", () => {
+  it("take this area's helpers", () => {
+    expect(mobileHelpers.getHistoryItemIcons).toBe(getHistoryItemIcons);
+    expect(mobileHelpers.getHistoryItemServiceGroup).toBe(getHistoryItemServiceGroup);
+  });
+});
