@@ -21,7 +21,7 @@ test.describe("push notifications", () => {
     await page.evaluate(() => window.pushEmulation!.tap({ additionalData: { NOTIFICATION_TYPE: "transaction", RRN: "", SRN: "456" } }));
     await expect(page).toHaveURL(/#history\/456\?recent=true$/);
     await expect(activePage(page).locator(".app-error")).toBeHidden();
-    expect(await page.evaluate(() => window.app.session.isAuthenticated())).toBe(true);
+    expect(await page.evaluate(() => window.app!.session.isAuthenticated())).toBe(true);
   });
 
   test("a purchase push shows its invitation once: a repeated delivery is not acted on", async ({ page, demo }) => {

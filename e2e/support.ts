@@ -58,7 +58,7 @@ export async function openAccessCodeSession(page: Page, demo: APIRequestContext,
   await personalize(page, demo);
   await signIn(page, "1001", "otp_mma");
   await openApp(page, fragment);
-  const emulated = await page.evaluate(() => (window as any).ZX.features.EMULATE_PERSONALIZATION === true);
+  const emulated = await page.evaluate(() => window.ZX.features.EMULATE_PERSONALIZATION === true);
   expect(emulated, "the access-code emulation needs a build made with LIFT_FEATURE_OVERRIDES=true").toBe(true);
 }
 
@@ -88,7 +88,7 @@ export async function serverLog(request: APIRequestContext): Promise<{ level: st
 }
 
 export async function waitForStart(page: Page): Promise<void> {
-  await page.waitForFunction(() => (window as any).app?.started === true, undefined, { timeout: 15_000 });
+  await page.waitForFunction(() => window.app?.started === true, undefined, { timeout: 15_000 });
 }
 
 /** Opens the app at a fragment ("" is home) and waits for the first screen. */

@@ -11,6 +11,7 @@ import { requiredOptions, template } from "../shell/view-decorators";
 import type { ViewOptions } from "../shell/template-view";
 import "../templates/common/component-page.njk";
 import { getUserAccountsPromise, isActivePinPad, isComponentPageInitializedSignal } from "./stores";
+import { appInstance } from "../shell/app-access";
 
 /** Mounts a screen into its container and gives the function that unmounts it. */
 export type ComponentMount = (container: HTMLElement, props: Record<string, unknown>) => () => void;
@@ -29,23 +30,9 @@ export interface ComponentPageOptions extends ViewOptions {
 const [, setActivePinPad] = isActivePinPad;
 const [componentPageInitialized, setComponentPageInitialized] = isComponentPageInitializedSignal;
 
-/** What the page needs of the application object when the accounts cannot be loaded. */
-interface ComponentPageHost {
-  showErrorMessageOnNextPage?(text: string): void;
-  router?: {
-    history: readonly string[];
-    goBack(): void;
-    navigate(fragment: string, options: { trigger?: boolean }): unknown;
-  };
-}
-
-function host(): ComponentPageHost | undefined {
-  return (window as { app?: ComponentPageHost }).app;
-}
-
 /** The router's visited fragments as they stand, to tell whether another screen was opened meanwhile. */
 function visitedSoFar(): string {
-  const history = host()?.router?.history ?? [];
+  const history = appInstance()?.router?.history ?? [];
   return `${history.length}\u0000${history[history.length - 1] ?? ""}`;
 }
 
@@ -110,7 +97,7 @@ export class ComponentPage extends Page {
 
   /** The error goes to the next page; the customer goes back, or home when there is no way back. */
   private onAccountsFailed(error: unknown, visited: string): void {
-    const app = host();
+    const app = appInstance();
     const router = app?.router;
     this.remove();
     // Another screen was opened while the accounts loaded: that one stays.

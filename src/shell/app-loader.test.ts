@@ -1,4 +1,4 @@
-import { app, useTestApp } from "./test-app";
+import { app, useTestApp } from "./test-mixin-app";
 
 useTestApp();
 

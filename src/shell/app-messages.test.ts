@@ -2,7 +2,7 @@ import { installNativeBridge } from "../platform/bridge";
 import { logger } from "../base/logger";
 import { NetworkMonitor } from "./network";
 import { markSafe } from "./i18n";
-import { app, shown, useTestApp } from "./test-app";
+import { app, shown, useTestApp } from "./test-mixin-app";
 
 useTestApp();
 

@@ -1,7 +1,6 @@
 // Messages of the application object: on the active page, as a native toast, queued for the next
 // page, and the offline message.
 import $ from "jquery";
-import type Backbone from "backbone";
 import { bridge } from "../platform/bridge";
 import { toast, type ToastOptions } from "../platform/toast";
 import { t } from "./i18n";

@@ -1,5 +1,5 @@
 import $ from "jquery";
-import { app, useTestApp } from "./test-app";
+import { app, useTestApp } from "./test-mixin-app";
 
 useTestApp();
 

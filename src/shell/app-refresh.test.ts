@@ -3,7 +3,7 @@ import { MarketingMessages } from "../data/marketing/message-models";
 import { InvoiceSubscriptions } from "../data/payments/invoices/invoice-subscriptions";
 import { logger } from "../base/logger";
 import { fakeAjax, type FakeAnswer } from "./test-ajax";
-import { app, shown, testSession, useTestApp } from "./test-app";
+import { app, shown, testSession, useTestApp } from "./test-mixin-app";
 
 useTestApp(() => ({ messages: new MarketingMessages(), chatMessages: new ChatMessages(), invoiceSubscriptions: new InvoiceSubscriptions() }));
 

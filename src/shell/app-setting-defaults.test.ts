@@ -1,5 +1,5 @@
 import { settings } from "./settings";
-import { useTestApp } from "./test-app";
+import { useTestApp } from "./test-mixin-app";
 
 useTestApp();
 

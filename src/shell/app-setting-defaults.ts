@@ -1,6 +1,6 @@
 // Settings the application object's messages, loader and refreshes read, set when unset, so the
 // server's main configuration keeps its own values.
-import { settings } from "./settings";
+import { applyDefaults } from "./settings";
 
 export const SETTING_DEFAULTS = {
   SHOW_LOADING_TIMEOUT: 500,
@@ -13,9 +13,6 @@ export const SETTING_DEFAULTS = {
 } as const;
 
 export function applySettingDefaults(): void {
-  const record = settings as Record<string, unknown>;
-  for (const [key, value] of Object.entries(SETTING_DEFAULTS)) {
-    if (record[key] === undefined) record[key] = value;
-  }
+  applyDefaults(SETTING_DEFAULTS);
 }
 applySettingDefaults();

@@ -16,7 +16,7 @@ import { globalListeners, type GlobalListeners } from "./global-listeners";
 import { sharedSession, type Session } from "./session";
 import { ApplicationState } from "./state";
 import { createAppData, type AppData } from "./app-data";
-import { forwardAppEvents } from "./app-events";
+import { forwardAppEvents, type AppEventsHost } from "./app-events";
 import { takeAppMixins, type AppMixin } from "./app-mixins";
 import { phoneBinding } from "./phone-binding";
 import { appMessagesMixin } from "./app-messages";
@@ -37,7 +37,7 @@ export interface AppOptions {
 type AppMessages = typeof appMessagesMixin & typeof appPageHelpersMixin & typeof appDialogsMixin & typeof appLoaderMixin & typeof appRefreshMixin & typeof appCleanUpMixin;
 type ErrorMethods = typeof errorMethods;
 
-export interface App extends Backbone.Events, MobileAppMixin, AppMessages, ErrorMethods, GlobalListeners {}
+export interface App extends AppEventsHost, MobileAppMixin, AppMessages, ErrorMethods, GlobalListeners {}
 
 export class App {
   router: MobileRouter;
@@ -183,8 +183,3 @@ mixIntoApp([
   globalListeners,
 ]);
 
-declare global {
-  interface Window {
-    app: App;
-  }
-}

@@ -3,6 +3,7 @@ import $ from "jquery";
 import dayjs from "dayjs";
 import { settings } from "./settings";
 import { countryName } from "../refdata/countries";
+import { Refusal } from "../base/refusal";
 
 /** The error body of the main API; every member may be missing. */
 export interface ServerErrorBody {
@@ -68,7 +69,7 @@ function parseResponseSafe(request: Partial<FailedRequest> | null | undefined): 
   }
 }
 
-function getPath(record: unknown, path: string): any {
+function getPath(record: unknown, path: string): unknown {
   let reached: unknown = record;
   for (const step of path.split(".")) {
     if (reached === null || reached === undefined || (typeof reached !== "object" && typeof reached !== "function")) {
@@ -96,7 +97,7 @@ function loadImage(address: string): JQuery.Promise<string> {
   const loaded = $.Deferred<string>();
   const image = new Image();
   image.onload = () => loaded.resolve(address);
-  image.onerror = () => loaded.reject(address);
+  image.onerror = () => loaded.reject(new Refusal("not-found", "The image did not load", address));
   image.src = address;
   return loaded.promise();
 }
@@ -106,7 +107,7 @@ function getExistingImage(addresses: readonly string[]): JQuery.Promise<string> 
   const found = $.Deferred<string>();
   const tryFrom = (index: number): void => {
     if (index >= addresses.length) {
-      found.reject();
+      found.reject(new Refusal("not-found", "None of the images loaded"));
       return;
     }
     loadImage(addresses[index]).then(

@@ -9,14 +9,9 @@ import { datePickerDefaultLanguage, datePickerLanguages, type DatePickerLanguage
 import { cldrLocaleId } from "./formatting";
 import { logger } from "../base/logger";
 import { settings } from "./settings";
+import { appInstance } from "./app-access";
 
-interface HelperHost {
-  hideKeyboard?(): void;
-}
-
-function host(): HelperHost | undefined {
-  return (window as { app?: HelperHost }).app;
-}
+const host = appInstance;
 
 export type DateLike = Date | string | number;
 

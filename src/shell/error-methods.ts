@@ -9,6 +9,7 @@ import Backbone from "backbone";
 import { commonUtils, type FailedRequest, type ServerErrorBody } from "./commonUtils";
 import { t } from "./i18n";
 import { logger, type LogLevel } from "../base/logger";
+import type { AppEventsHost } from "./app-events";
 
 const TAG = "[errorMethods]";
 
@@ -169,7 +170,7 @@ interface RouterLike {
   rerouteCurrent?(): void;
 }
 
-export interface ErrorMethodsHost extends Backbone.Events {
+export interface ErrorMethodsHost extends AppEventsHost {
   started: boolean;
   router: RouterLike;
   session: Backbone.Events;

@@ -1,5 +1,6 @@
 // `Page`: a whole screen rendered into the common skeleton, with its bottom bar, side menu and
 // header menu, and the pull at the top of the content that refreshes it.
+import type Backbone from "backbone";
 import { PAGE_WRAPPER_CLASS, touch } from "../platform/touch";
 import type { ChangePageOptions, SideMenuPanel } from "../platform/touch";
 import type { TemplateContext } from "./templates";
@@ -10,25 +11,10 @@ import { attachSideMenu } from "./side-menu";
 import { enhanceInputs } from "./input-enhancements";
 import { TemplateView } from "./template-view";
 import { on } from "./view-decorators";
+import { appInstance } from "./app-access";
 
 
-/** What the page base uses of the application object; each part may be missing. */
-interface PageHost {
-  trigger?(event: string, ...args: unknown[]): unknown;
-  router?: { goBack?(): unknown };
-  session?: { isAuthenticated?(): boolean };
-  isNativeApp?(): boolean;
-  getPersonalizationProfile?(): boolean | undefined;
-  getUnreadMessagesCount?(): number;
-  getUnpaidInvoicesCount?(): number;
-  showLoadingIndicator?(text?: string): unknown;
-  hideLoadingIndicator?(): unknown;
-  showDelayedMessages?(): unknown;
-}
-
-function host(): PageHost | undefined {
-  return (window as unknown as { app?: PageHost }).app;
-}
+const host = appInstance;
 
 function count(read: (() => number) | undefined): number {
   try {
@@ -54,7 +40,7 @@ type PageMember =
   | "flowType"
   | "flowEnd";
 
-export class Page<TModel = any> extends TemplateView<TModel> {
+export class Page<TModel extends Backbone.Model = Backbone.Model> extends TemplateView<TModel> {
   declare cssClass: string;
   declare showBottomBar: boolean;
   declare topLevelPage: boolean;

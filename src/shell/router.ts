@@ -2,7 +2,6 @@
 // lock gate, the view-module lookup of the targets, the visited fragments and the flow in progress.
 import Backbone from "backbone";
 import { touch } from "../platform/touch";
-import type { App } from "./app";
 import { ERROR_TEXTS } from "./error-methods";
 import { t } from "./i18n";
 import { logger } from "../base/logger";
@@ -20,6 +19,7 @@ import {
 } from "./routes";
 import { settings } from "./settings";
 import { findViewMap, lookupViewHandler, parseViewTarget, viewContexts, type ViewMap } from "./view-lookup";
+import { appInstance } from "./app-access";
 
 declare global {
   interface Window {
@@ -83,10 +83,6 @@ function parseQuery(query: string | null | undefined): RouteQuery {
 function isKeptInDocument(page: RoutedPage): boolean {
   const element = page.el?.querySelector<HTMLElement>('[data-role="page"]');
   return element ? touch.isKeptPage(element) : false;
-}
-
-function currentApp(): App | undefined {
-  return (window as { app?: App }).app;
 }
 
 export class MobileRouter extends Backbone.Router {
@@ -283,7 +279,7 @@ export class MobileRouter extends Backbone.Router {
 
   requireOnline(handler: RouteHandler): RouteHandler {
     return (...args: RouteArgs) => {
-      const network = currentApp()?.network;
+      const network = appInstance()?.network;
       if (network && !network.isOnline()) {
         this.showDefaultOfflinePage();
         return undefined;
@@ -294,7 +290,7 @@ export class MobileRouter extends Backbone.Router {
 
   requireLogin(handler: RouteHandler): RouteHandler {
     return (...args: RouteArgs) => {
-      const app = currentApp();
+      const app = appInstance();
       if (window.networkError) {
         window.networkError = false;
         this.showOfflineErrorPage();
@@ -325,7 +321,7 @@ export class MobileRouter extends Backbone.Router {
   /** The lock gate, then the framework's call of the (guarded) handler. */
   override execute(callback: Backbone.RouterCallback | undefined, args: string[], name: string): false | void {
     this.routedOnce = true;
-    const app = currentApp();
+    const app = appInstance();
     if (app?.state.screenIsBlocked) {
       const hash = window.location.hash;
       if (!passesLockGate(hash)) {
@@ -439,7 +435,7 @@ export class MobileRouter extends Backbone.Router {
 
   /** The network error page; replaced by the contactless login once the phone holds such cards. */
   showDefaultOfflinePage(): void {
-    currentApp()?.trigger("offline:operationPrevented");
+    appInstance()?.trigger("offline:operationPrevented");
     void this.showErrorPage("NetworkErrorPage", { message: t(ERROR_TEXTS.serverUnreachable) });
   }
 
@@ -450,7 +446,7 @@ export class MobileRouter extends Backbone.Router {
   /** Writes "reloading app", shows the splash screen and reloads the whole application. */
   reload(): void {
     logger.debug("reloading app");
-    currentApp()?.showSplashScreen();
+    appInstance()?.showSplashScreen();
     window.location.reload();
   }
 
@@ -461,7 +457,7 @@ export class MobileRouter extends Backbone.Router {
 
   /** For the sign-in pages: true while signing out, or after sending a signed-in user home. */
   redirectIfAuthenticated(): true | undefined {
-    const session = currentApp()?.session;
+    const session = appInstance()?.session;
     if (!session) return undefined;
     if (session.isLoggingOut) return true;
     if (session.isAuthenticated()) {

@@ -79,6 +79,8 @@ export class Session extends BaseModel {
 
   /** Reads the session; resolves once the token and expiry of a signed-in customer are stored. */
   // A deferred promise rather than the request itself, so that it settles after the writes.
+  // Backbone's types name the request as the answer, so only `any` lets this override answer otherwise.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a JQuery.Promise<SessionRecord>, see above
   override fetch(options: SessionFetchOptions = {}): any {
     const done = $.Deferred();
     const first = !this.fetchedOnce;
@@ -130,6 +132,7 @@ export class Session extends BaseModel {
   }
 
   /** Ends the session on the server (a run that ended in the background). */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a Promise<void>; Backbone's types name the request
   override destroy(): any {
     return this.endOnServer().then(() => this.forget());
   }

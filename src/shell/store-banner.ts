@@ -1,15 +1,8 @@
 // The application-store banner: the link to this phone's store with its badge.
 import { settings } from "./settings";
+import { appInstance } from "./app-access";
 
-interface HelperHost {
-  isAndroid?: boolean;
-  isIOS?: boolean;
-  isIOSDevice?: boolean;
-}
-
-function host(): HelperHost | undefined {
-  return (window as { app?: HelperHost }).app;
-}
+const host = appInstance;
 
 export interface StoreBanner {
   img: string;

@@ -1,5 +1,6 @@
 import "../templates/__fixtures__/views.njk";
 import { TemplateView } from "./template-view";
+import { removeTestApp } from "./test-app";
 import { bound, mixins, on, requiredOptions, runOnce, template } from "./view-decorators";
 
 function tap(element: Element | null): MouseEvent {
@@ -46,7 +47,7 @@ class MemberView extends TemplateView {
 
 afterEach(() => {
   document.body.innerHTML = "";
-  delete (window as { app?: unknown }).app;
+  removeTestApp();
 });
 
 describe("view configuration by decorators and by class members", () => {

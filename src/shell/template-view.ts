@@ -13,10 +13,9 @@ import Backbone from "backbone";
 import _ from "underscore";
 import { renderTemplate, type TemplateContext } from "./templates";
 import type { Mixin } from "./mixins";
-import { decoratedBindings, mergeViewMixins, mixinEvents, type EventsMap, type TemplateName } from "./view-decorators";
+import { decoratedBindings, mergeViewMixins, mixinEvents, type Callable, type EventsMap, type TemplateName } from "./view-decorators";
 
-export type ViewOptions = Backbone.ViewOptions<any> & Record<string, unknown>;
-type Method = (this: any, ...args: any[]) => any;
+export type ViewOptions = Backbone.ViewOptions & Record<string, unknown>;
 
 const DELEGATE_EVENT_SPLITTER = /^(\S+)\s*(.*)$/;
 
@@ -28,7 +27,7 @@ function resultOf<T>(view: object, name: string): T | undefined {
   return _.result(view, name) as T | undefined;
 }
 
-export class TemplateView<TModel = any> extends Backbone.View<any> {
+export class TemplateView<TModel extends Backbone.Model = Backbone.Model> extends Backbone.View {
   declare options: ViewOptions;
   declare template: TemplateName | undefined;
   declare requiredOptions: readonly string[] | undefined;
@@ -116,19 +115,20 @@ export class TemplateView<TModel = any> extends Backbone.View<any> {
     for (const [key, handler] of Object.entries(map)) {
       const method: unknown = typeof handler === "function" ? handler : (this as unknown as Record<string, unknown>)[handler];
       if (typeof method !== "function") continue;
-      this.delegateKey(key, (...args: unknown[]) => (method as Method).apply(this, args));
+      this.delegateKey(key, (...args: unknown[]) => (method as Callable).apply(this, args));
     }
     for (const binding of decoratedBindings(this)) {
-      this.delegateKey(binding.key, (event?: JQuery.Event, ...rest: unknown[]) => {
+      this.delegateKey(binding.key, (...args: unknown[]) => {
+        const [event, ...rest] = args as [JQuery.Event | undefined, ...unknown[]];
         if (binding.prevent) event?.preventDefault?.();
         const method = (this as unknown as Record<string, unknown>)[binding.method];
-        return typeof method === "function" ? (method as Method).call(this, event, ...rest) : undefined;
+        return typeof method === "function" ? (method as Callable).call(this, event, ...rest) : undefined;
       });
     }
     return this;
   }
 
-  private delegateKey(key: string, listener: (...args: any[]) => unknown): void {
+  private delegateKey(key: string, listener: Callable): void {
     const match = DELEGATE_EVENT_SPLITTER.exec(key);
     if (!match) return;
     this.delegate(match[1], match[2], listener as Backbone.ViewEventListener);

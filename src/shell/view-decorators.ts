@@ -5,7 +5,11 @@ import { mergeMixins, type Mixin } from "./mixins";
 import type { TemplateView } from "./template-view";
 
 export type TemplateName = string | ((this: TemplateView) => string);
-export type EventsMap = Record<string, string | ((...args: any[]) => unknown)>;
+/** Any handler of a view's events, whatever the event carries. */
+type Listener = (...args: never[]) => unknown;
+/** A function found on a view by name, called with what the event carried. */
+export type Callable = (this: unknown, ...args: unknown[]) => unknown;
+export type EventsMap = Record<string, string | Listener>;
 
 // --- decorated events ---
 
@@ -15,7 +19,7 @@ interface EventMark {
 }
 
 const EVENT_MARKS = Symbol("viewEvents");
-type Marked = ((...args: any[]) => unknown) & { [EVENT_MARKS]?: EventMark[] };
+type Marked = Listener & { [EVENT_MARKS]?: EventMark[] };
 
 interface EventBinding extends EventMark {
   method: string;
@@ -87,8 +91,8 @@ export function mergeViewMixins(proto: object, mixins: readonly Mixin[]): void {
 
 // --- decorators ---
 
-type AnyViewClass = abstract new (...args: any[]) => TemplateView;
-type Method = (this: any, ...args: any[]) => any;
+type AnyViewClass = abstract new (...args: never[]) => TemplateView;
+type Method = (this: never, ...args: never[]) => unknown;
 
 /** The template of the view, named without the leading "templates/". */
 export function template(name: TemplateName) {
@@ -132,7 +136,7 @@ export function runOnce<M extends Method>(method: M, _context: ClassMethodDecora
   const once = function (this: object, ...args: unknown[]) {
     if (ran.has(this)) return undefined;
     ran.add(this);
-    return method.apply(this, args);
+    return (method as unknown as Callable).apply(this, args);
   } as unknown as Marked;
   carryMarks(method, once);
   return once as unknown as M;
@@ -143,7 +147,7 @@ export function bound<M extends Method>(_method: M, context: ClassMethodDecorato
   const name = context.name;
   context.addInitializer(function (this: unknown) {
     const view = this as Record<string | symbol, unknown>;
-    view[name] = (view[name] as Method).bind(view);
+    view[name] = (view[name] as Callable).bind(view);
   });
 }
 

@@ -5,10 +5,7 @@ import { on, template } from "../../shell/view-decorators";
 import { TemplateView, type ViewOptions } from "../../shell/template-view";
 import type { TemplateContext } from "../../shell/templates";
 import type { ScaMessage } from "./sca-message";
-
-interface Navigator {
-  router: { navigate(fragment: string, options?: { trigger?: boolean }): unknown };
-}
+import { appInstance } from "../../shell/app-access";
 
 @template("sca/sca-invite-header")
 export class ScaInviteMessage extends TemplateView<ScaMessage> {
@@ -26,7 +23,7 @@ export class ScaInviteMessage extends TemplateView<ScaMessage> {
 
   @on("vclick [data-js-proceed]", { prevent: true })
   proceed(): void {
-    (window as unknown as { app?: Navigator }).app?.router.navigate("sca", { trigger: true });
+    appInstance()?.router.navigate("sca", { trigger: true });
     this.remove();
   }
 

@@ -3,9 +3,11 @@ import { logger } from "../../base/logger";
 import { appEvents } from "../../shell/app-events";
 import { settings } from "../../shell/settings";
 import { ExceptionMessage, NetworkErrorPage, NotSupportedBrowserPage, OfflineErrorPage, UpdateRequiredErrorPage } from "./errors";
+import { installTestApp, removeTestApp } from "../../shell/test-app";
 
 function setApp(app: object | undefined): void {
-  (window as { app?: object }).app = app;
+  if (app) installTestApp(app);
+  else removeTestApp();
 }
 
 function rendered(page: { render(): { el: HTMLElement } }): JQuery<HTMLElement> {

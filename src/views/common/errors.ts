@@ -18,30 +18,19 @@ import { webAddress } from "../../platform/inappbrowser";
 import { logger } from "../../base/logger";
 import { appEvents } from "../../shell/app-events";
 import { ERROR_PAGE_EVENT, EXCEPTION_EVENT, type ErrorPageKind, type ErrorPageOptions, type ExceptionNotice } from "../../shell/error-methods";
+import { appInstance } from "../../shell/app-access";
 
 /** Shown when the caller has no text of its own. */
 export const DEFAULT_NETWORK_ERROR_TEXT = "We know about the issue and are fixing it. Please, try again later.";
 export const EXCEPTION_TEXT = "Unhandled error. Please contact support";
 export const STORE_NAMES = { android: "Google Play", ios: "App Store" } as const;
 
-interface RetryHost {
-  started?: boolean;
-  isAndroid?: boolean;
-  isIOS?: boolean;
-  isIOSDevice?: boolean;
-  router?: { reloadPage?(): void; reload?(): void };
-}
-
-function host(): RetryHost | undefined {
-  return (window as { app?: RetryHost }).app;
-}
-
 /**
  * "Try again": once the application runs, the current screen is routed again; during start-up
  * the whole application starts over.
  */
 export function tryAgain(): void {
-  const app = host();
+  const app = appInstance();
   if (app?.started && typeof app.router?.reloadPage === "function") app.router.reloadPage();
   else if (typeof app?.router?.reload === "function") app.router.reload();
   else window.location.reload();
@@ -130,7 +119,7 @@ export class UpdateRequiredErrorPage extends StatusPage {
   }
 
   override context(): TemplateContext {
-    const app = host();
+    const app = appInstance();
     const deviceStore = app?.isAndroid ? t(STORE_NAMES.android) : app?.isIOSDevice || app?.isIOS ? t(STORE_NAMES.ios) : "";
     const banner = this.options.storeBanner === undefined ? getDeviceAppStoreBannerProps() : this.options.storeBanner;
     const url = banner ? webAddress(banner.url) : undefined;

@@ -6,6 +6,7 @@ import { iconPath } from "../../../shell/icon-paths";
 import { registerMobileHelpers } from "../../../shell/mobile-helpers";
 import type { PaymentsMenu, PaymentsMenuItem } from "../menu-models";
 import { YK_PAYMENT_TYPES } from "../payment-types";
+import { appInstance } from "../../../shell/app-access";
 
 export const TEMPLATE_TYPES = {
   COMMON: "COMMON",
@@ -23,7 +24,7 @@ export const TEMPLATE_KIND_ICONS: Readonly<Record<string, string>> = {
 export const COMMON_TEMPLATE_ICON = "paymentTemplate.png";
 
 function appMenu(): PaymentsMenu | undefined {
-  return (window as { app?: { data?: { menu?: PaymentsMenu } } }).app?.data?.menu;
+  return appInstance()?.data.menu;
 }
 
 function menuItem(menu: PaymentsMenu | undefined, id: string | undefined): PaymentsMenuItem | undefined {
