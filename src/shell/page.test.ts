@@ -5,6 +5,7 @@ import { Page } from "./page";
 import { template } from "./view-decorators";
 import type { TemplateContext } from "./templates";
 import { touch, type SideMenuPanel } from "../platform/touch";
+import { installTestApp, removeTestApp } from "./test-app";
 
 function tap(element: Element | null): MouseEvent {
   const event = new MouseEvent("vclick", { bubbles: true, cancelable: true });
@@ -14,7 +15,7 @@ function tap(element: Element | null): MouseEvent {
 
 afterEach(() => {
   document.body.innerHTML = "";
-  delete (window as { app?: unknown }).app;
+  removeTestApp();
 });
 
 @template("__fixtures__/titled-page")
@@ -35,11 +36,11 @@ class PlainPage extends Page {
 describe("Page.show", () => {
   it("renders into a page wrapper, switches to it and announces it in order", async () => {
     const events: string[] = [];
-    (window as { app?: unknown }).app = {
+    installTestApp({
       trigger: (name: string, page: unknown) => events.push(`${name}:${page === shown}`),
       hideLoadingIndicator: () => events.push("hideLoadingIndicator"),
       showDelayedMessages: () => events.push("showDelayedMessages"),
-    };
+    });
     const shown = new TitledPage();
     shown.on("page.rendered", () => events.push("page.rendered"));
     const changePage = vi.spyOn(touch, "changePage");
@@ -76,7 +77,7 @@ describe("Page.show", () => {
 
   it("goBack goes back through the router when there is one", () => {
     const goBack = vi.fn();
-    (window as { app?: unknown }).app = { router: { goBack } };
+    installTestApp({ router: { goBack } });
     new PlainPage().goBack();
     expect(goBack).toHaveBeenCalledOnce();
   });
@@ -160,11 +161,11 @@ describe("page context", () => {
 
   it("counts come from the application and badge the bar and the menu", () => {
     window.ZX.features = { MESSAGES: true };
-    (window as { app?: unknown }).app = {
+    installTestApp({
       session: { isAuthenticated: () => true },
       getUnreadMessagesCount: () => 3,
       getUnpaidInvoicesCount: () => 12,
-    };
+    });
     const el = new TitledPage().render().el;
     expect(el.querySelector(".bottom-bar .payments .bottom-bar-badge")!.textContent).toBe("12");
     expect(el.querySelector(".main-menu-panel .invoice-subscriptions-count")!.textContent).toBe("12");

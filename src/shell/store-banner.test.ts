@@ -1,8 +1,9 @@
 import { settings } from "./settings";
 import { getDeviceAppStoreBannerProps } from "./store-banner";
+import { installTestApp } from "./test-app";
 
 function setApp(app: object): void {
-  (window as unknown as { app: object }).app = app;
+  installTestApp(app);
 }
 
 describe("store banner", () => {
