@@ -46,12 +46,12 @@ test.describe("the Back button", () => {
     await raise(page, "backbutton");
     await expect(toast(page)).toHaveText(SIGN_OUT_HINT);
     await checkScreen(page, "back-hint");
-    expect(await page.evaluate(() => window.app.session.isAuthenticated())).toBe(true);
+    expect(await page.evaluate(() => window.app!.session.isAuthenticated())).toBe(true);
 
     const signOut = page.waitForRequest((request) => isSessionCall(request, "DELETE"));
     await raise(page, "backbutton");
     await signOut;
-    await expect.poll(() => page.evaluate(() => window.app.session.isAuthenticated())).toBe(false);
+    await expect.poll(() => page.evaluate(() => window.app!.session.isAuthenticated())).toBe(false);
   });
 });
 
@@ -68,7 +68,7 @@ test.describe("offline and online", () => {
     await expect(activePage(page).locator(".ajax-error-message")).toHaveText("This operation is not available offline");
     await checkScreen(page, "offline-login");
     expect(sent).toEqual([]);
-    expect(await page.evaluate(() => window.app.session.isAuthenticated())).toBe(false);
+    expect(await page.evaluate(() => window.app!.session.isAuthenticated())).toBe(false);
   });
 
   test("online: the restored network is announced and the session read again", async ({ page }) => {
@@ -90,7 +90,7 @@ test.describe("offline and online", () => {
     await fail(demo, { path: `${API}/session`, method: "GET", delayMs: 5000, times: 1 });
     await page.goto("/");
     await page.waitForFunction(() => window.app !== undefined && window.bridgeEmulation !== undefined);
-    expect(await page.evaluate(() => window.app.started)).toBe(false);
+    expect(await page.evaluate(() => window.app!.started)).toBe(false);
     await page.evaluate(() => ((window as unknown as { beforeReload: boolean }).beforeReload = true));
 
     const reloaded = page.waitForEvent("load");

@@ -10,7 +10,7 @@ async function failReadUntilBanner(page: Page, demo: APIRequestContext): Promise
   await signIn(page);
   await openApp(page, "contracts");
   await fail(demo, { path: MESSAGES, status: 429, times: 3 });
-  await page.evaluate(() => void window.app.data.messages.fetch());
+  await page.evaluate(() => void window.app!.data.messages.fetch());
   await expect(activePage(page).locator(".ajax-error")).toBeVisible();
 }
 

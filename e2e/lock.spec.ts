@@ -17,7 +17,7 @@ test.describe("the screen lock", () => {
     // A stopped clock: the stay is exactly what the test says.
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
     await stayInBackground(page, 29_999);
-    expect(await page.evaluate(() => window.app.state.screenIsBlocked)).toBe(false);
+    expect(await page.evaluate(() => window.app!.state.screenIsBlocked)).toBe(false);
 
     await stayInBackground(page, 30_000);
     await page.clock.resume();
@@ -33,7 +33,7 @@ test.describe("the screen lock", () => {
     await openApp(page, "contracts");
     await stayInBackground(page, 10 * 60_000);
     await expect(activePage(page).locator(".default-header .ui-title")).toHaveText("My finances");
-    expect(await page.evaluate(() => window.app.state.screenIsBlocked)).toBe(false);
+    expect(await page.evaluate(() => window.app!.state.screenIsBlocked)).toBe(false);
     await expect(lockPage(page)).toHaveCount(0);
   });
 
@@ -58,13 +58,13 @@ test.describe("the screen lock", () => {
     await expect(lockPage(page)).toHaveCount(0);
     await expect(page).toHaveURL(/#contracts$/);
     expect(await before!.evaluate((element) => element.isConnected && element.classList.contains("ui-page-active"))).toBe(true);
-    expect(await page.evaluate(() => [window.app.state.screenIsBlocked, window.app.session.get("authType")])).toEqual([false, "otp_mma"]);
+    expect(await page.evaluate(() => [window.app!.state.screenIsBlocked, window.app!.session.get("authType")])).toEqual([false, "otp_mma"]);
   });
 
   test("purchase-confirmation fragments pass the lock without lifting it; other routes stay refused", async ({ page, demo }) => {
     await openAccessCodeSession(page, demo);
     // The confirmation screens are not built yet: a stand-in screen on their route.
-    await page.evaluate(() => window.app.router.route("sca", "sca", function (this: typeof window.app.router) {
+    await page.evaluate(() => window.app!.router.route("sca", "sca", function (this: NonNullable<typeof window.app>["router"]) {
       this.showOfflineErrorPage();
     }));
     await stayInBackground(page, 30_000);
@@ -72,14 +72,14 @@ test.describe("the screen lock", () => {
 
     await goTo(page, "sca");
     await expect(activePage(page).locator(".default-header .ui-title")).toHaveText("No connection");
-    expect(await page.evaluate(() => window.app.state.screenIsBlocked)).toBe(true);
+    expect(await page.evaluate(() => window.app!.state.screenIsBlocked)).toBe(true);
 
     await raise(page, "backbutton");
     await expect(lockPage(page).locator(".pinpad-title")).toHaveText(LOCK_TITLE);
     await goTo(page, "contracts?x=1");
     await expect(page).toHaveURL(/x=1$/);
     await expect(lockPage(page)).toBeVisible();
-    expect(await page.evaluate(() => window.app.state.screenIsBlocked)).toBe(true);
+    expect(await page.evaluate(() => window.app!.state.screenIsBlocked)).toBe(true);
   });
 
   test("Back on the lock page shows the hint, and a second Back signs out to the sign-in page", async ({ page, demo }) => {
@@ -97,7 +97,7 @@ test.describe("the screen lock", () => {
     await expect(page).toHaveURL(/#login$/);
     await expect(activePage(page)).toHaveClass(/login-page/);
     await expect(activePage(page).getByPlaceholder("Username")).toBeVisible();
-    expect(await page.evaluate(() => [window.app.session.isAuthenticated(), localStorage.getItem("isLocked")])).toEqual([false, "false"]);
+    expect(await page.evaluate(() => [window.app!.session.isAuthenticated(), localStorage.getItem("isLocked")])).toEqual([false, "false"]);
   });
 
   test("the Help key explains the access code in a dialog, its markup shown as markup; the dialog stays until answered", async ({ page, demo }) => {
@@ -134,7 +134,7 @@ test.describe("the screen lock", () => {
     await activePage(page).getByRole("link", { name: "Menu" }).tap();
     await expect(menu).toHaveAttribute("data-state", "open");
     await page.evaluate(() => {
-      void window.app.alert("Left open");
+      void window.app!.alert("Left open");
     });
     const leftOpen = page.getByRole("alertdialog", { name: "Left open" });
     await expect(leftOpen).toBeVisible();
@@ -185,13 +185,13 @@ test.describe("the screen lock", () => {
     await page.addInitScript(() => localStorage.removeItem("isPaused"));
     await page.reload();
     await waitForStart(page);
-    expect(await page.evaluate(() => window.app.session.get("authType"))).toBe("otp_mma");
+    expect(await page.evaluate(() => window.app!.session.get("authType"))).toBe("otp_mma");
 
     await stayInBackground(page, 30_000);
     await lockPage(page).getByRole("button", { name: "Face ID" }).tap();
     await expect(lockPage(page)).toHaveCount(0);
     await expect(activePage(page).locator(".default-header .ui-title")).toHaveText("My finances");
-    expect(await page.evaluate(() => [window.app.state.screenIsBlocked, localStorage.getItem("fingerprintConfigured")])).toEqual([false, "true"]);
+    expect(await page.evaluate(() => [window.app!.state.screenIsBlocked, localStorage.getItem("fingerprintConfigured")])).toEqual([false, "true"]);
   });
 
   test("after 5 wrong codes the pad gives way to the attempts text and a sign-in by password", async ({ page, demo }) => {
@@ -217,6 +217,6 @@ test.describe("the screen lock", () => {
     await expect(page).toHaveURL(/#login$/);
     await expect(activePage(page).getByPlaceholder("Username")).toBeVisible();
     await expect(activePage(page).getByPlaceholder("Web bank password")).toBeVisible();
-    expect(await page.evaluate(() => [window.app.session.isAuthenticated(), window.app.state.screenIsBlocked])).toEqual([false, false]);
+    expect(await page.evaluate(() => [window.app!.session.isAuthenticated(), window.app!.state.screenIsBlocked])).toEqual([false, false]);
   });
 });

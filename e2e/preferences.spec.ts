@@ -1,5 +1,11 @@
 import type { Page } from "@playwright/test";
-import { API, activePage, checkScreen, expect, fail, openApp, personalize, setFeatures, test, waitForStart } from "./support";
+import { API, activePage, checkScreen, expect, fail, openApp, personalize, setFeatures, test, waitForStart, countInvitations, invitationsSeen, purchasePush } from "./support";
+
+/** What the fake phone keeps: its values, and every write in order (null for a removal). */
+interface PhoneStore {
+  values: Map<string, string>;
+  writes: [string, string | null][];
+}
 
 test.use({ hasTouch: true });
 
@@ -20,7 +26,7 @@ async function asPhone(page: Page, { stored, failKeys = false }: PhoneOptions): 
       type Fail = (error: unknown) => void;
       const values = new Map(Object.entries(stored));
       const writes: [string, string | null][] = [];
-      (window as any).phoneStore = { values, writes };
+      (window as unknown as { phoneStore: PhoneStore }).phoneStore = { values, writes };
       const later = (answer: () => void) => setTimeout(answer, 5);
       window.nativeBridge = {
         plugins: {
@@ -54,7 +60,7 @@ async function asPhone(page: Page, { stored, failKeys = false }: PhoneOptions): 
 
 function phoneStore(page: Page) {
   return page.evaluate(() => {
-    const store = (window as any).phoneStore as { values: Map<string, string>; writes: [string, string | null][] };
+    const store = (window as unknown as { phoneStore: PhoneStore }).phoneStore;
     return { values: Object.fromEntries(store.values), writes: store.writes };
   });
 }
@@ -76,7 +82,7 @@ test.describe("preferences on a phone that cannot list its keys", () => {
     await expect(page).toHaveURL(/#login$/);
     await expect(activePage(page).locator(".language-menu-link")).toHaveText("Русский");
     await checkScreen(page, "phone-login-russian");
-    expect(await page.evaluate(() => window.app.session.isAuthenticated())).toBe(false);
+    expect(await page.evaluate(() => window.app!.session.isAuthenticated())).toBe(false);
 
     const { values, writes } = await phoneStore(page);
     expect(values).toMatchObject({ LOCALE: "ru", isLocked: "false", preferencesMigrated: "true" });
@@ -95,9 +101,9 @@ test.describe("values the app forces into the flags", () => {
     await page.goto("/");
     await waitForStart(page);
     // On the phone the emulated contact picker is off, whatever the flags say.
-    expect(await page.evaluate(() => (window as any).ZX.features.EMULATE_CONTACTS)).toBe(false);
-    await page.waitForFunction(() => (window as any).ZX.features.MESSAGES === true, undefined, { timeout: 10_000 });
-    const flags = await page.evaluate(() => (window as any).ZX.features);
+    expect(await page.evaluate(() => window.ZX.features.EMULATE_CONTACTS)).toBe(false);
+    await page.waitForFunction(() => window.ZX.features.MESSAGES === true, undefined, { timeout: 10_000 });
+    const flags = await page.evaluate(() => window.ZX.features);
     expect(flags.EMULATE_CONTACTS).toBe(false);
     expect(flags.EMULATE_APPLE_WALLET).toBe(false);
   });
@@ -116,40 +122,19 @@ test.describe("a browser whose local storage refuses a write", () => {
     });
     await openApp(page, "login");
     await page.waitForFunction(() => window.pushEmulation !== undefined);
-    await page.evaluate(() => {
-      const seen = window as unknown as { invitations: string[] };
-      seen.invitations = [];
-      new MutationObserver((changes) => {
-        for (const change of changes) {
-          for (const node of change.addedNodes) {
-            const banner = node instanceof Element ? node.querySelector("[data-js-sca-invite-header]") : null;
-            if (banner) seen.invitations.push(banner.textContent ?? "");
-          }
-        }
-      }).observe(document.body, { childList: true, subtree: true });
-    });
-    const purchase = (messageId: string, merchantName: string) => ({
-      additionalData: {
-        NOTIFICATION_TYPE: "strong-customer-auth",
-        messageId,
-        confirmationId: `c-${messageId}`,
-        merchantName,
-        transactionAmount: "12.50",
-        transactionCurrency: "MDL",
-      },
-    });
+    await countInvitations(page);
 
-    await page.evaluate((push) => window.pushEmulation!.receive(push), purchase("m-1", "Book shop"));
+    await page.evaluate((push) => window.pushEmulation!.receive(push), purchasePush("m-1", "Book shop"));
     const invitation = page.locator("[data-js-sca-invite-header]");
     await expect(invitation).toContainText("Book shop");
     await invitation.getByRole("button", { name: "Close" }).tap();
     await expect(invitation).toHaveCount(0);
 
-    await page.evaluate((push) => window.pushEmulation!.receive(push), purchase("m-1", "Book shop"));
-    await page.evaluate((push) => window.pushEmulation!.receive(push), purchase("m-2", "Flower shop"));
+    await page.evaluate((push) => window.pushEmulation!.receive(push), purchasePush("m-1", "Book shop"));
+    await page.evaluate((push) => window.pushEmulation!.receive(push), purchasePush("m-2", "Flower shop"));
     await expect(invitation).toContainText("Flower shop");
     await checkScreen(page, "purchase-invitation-storage-full");
-    const seen = await page.evaluate(() => (window as unknown as { invitations: string[] }).invitations);
+    const seen = await invitationsSeen(page);
     expect(seen).toHaveLength(2);
     expect(seen[1]).toContain("Flower shop");
   });

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { API, activePage, checkScreen, expect, openApp, personalize, test } from "./support";
+import { API, activePage, checkScreen, expect, openApp, personalize, test, countInvitations, invitationsSeen, purchasePush } from "./support";
 
 async function waitForPushes(page: Page): Promise<void> {
   await page.waitForFunction(() => window.pushEmulation !== undefined);
@@ -21,7 +21,7 @@ test.describe("push notifications", () => {
     await page.evaluate(() => window.pushEmulation!.tap({ additionalData: { NOTIFICATION_TYPE: "transaction", RRN: "", SRN: "456" } }));
     await expect(page).toHaveURL(/#history\/456\?recent=true$/);
     await expect(activePage(page).locator(".app-error")).toBeHidden();
-    expect(await page.evaluate(() => window.app.session.isAuthenticated())).toBe(true);
+    expect(await page.evaluate(() => window.app!.session.isAuthenticated())).toBe(true);
   });
 
   test("a purchase push shows its invitation once: a repeated delivery is not acted on", async ({ page, demo }) => {
@@ -33,41 +33,20 @@ test.describe("push notifications", () => {
     await openApp(page, "login");
     await waitForPushes(page);
     // Every invitation the app puts up, counted as it appears.
-    await page.evaluate(() => {
-      const seen = window as unknown as { invitations: string[] };
-      seen.invitations = [];
-      new MutationObserver((changes) => {
-        for (const change of changes) {
-          for (const node of change.addedNodes) {
-            const banner = node instanceof Element ? node.querySelector("[data-js-sca-invite-header]") : null;
-            if (banner) seen.invitations.push(banner.textContent ?? "");
-          }
-        }
-      }).observe(document.body, { childList: true, subtree: true });
-    });
-    const purchase = (messageId: string, merchantName: string) => ({
-      additionalData: {
-        NOTIFICATION_TYPE: "strong-customer-auth",
-        messageId,
-        confirmationId: `c-${messageId}`,
-        merchantName,
-        transactionAmount: "12.50",
-        transactionCurrency: "MDL",
-      },
-    });
+    await countInvitations(page);
 
-    await page.evaluate((push) => window.pushEmulation!.receive(push), purchase("m-1", "Book shop"));
+    await page.evaluate((push) => window.pushEmulation!.receive(push), purchasePush("m-1", "Book shop"));
     const invitation = page.locator("[data-js-sca-invite-header]");
     await expect(invitation).toContainText('"Book shop" has requested payment of 12.50 MDL');
     await checkScreen(page, "purchase-invitation");
     await invitation.getByRole("button", { name: "Close" }).click();
     await expect(invitation).toHaveCount(0);
 
-    await page.evaluate((push) => window.pushEmulation!.receive(push), purchase("m-1", "Book shop"));
+    await page.evaluate((push) => window.pushEmulation!.receive(push), purchasePush("m-1", "Book shop"));
     // A new purchase after the repeat: once its invitation is up, the repeat's would be too.
-    await page.evaluate((push) => window.pushEmulation!.receive(push), purchase("m-2", "Flower shop"));
+    await page.evaluate((push) => window.pushEmulation!.receive(push), purchasePush("m-2", "Flower shop"));
     await expect(invitation).toContainText("Flower shop");
-    const seen = await page.evaluate(() => (window as unknown as { invitations: string[] }).invitations);
+    const seen = await invitationsSeen(page);
     expect(seen).toHaveLength(2);
     expect(seen[0]).toContain("Book shop");
     expect(seen[1]).toContain("Flower shop");

@@ -22,7 +22,7 @@ test.describe("the router", () => {
     await activePage(page).evaluate((element) => element.setAttribute("data-test-old", ""));
     const entries = await page.evaluate(() => window.history.length);
 
-    await page.evaluate(() => window.app.rerouteCurrentScreen());
+    await page.evaluate(() => window.app!.rerouteCurrentScreen());
     await expect(page).toHaveURL(/#contracts\?t=\d+$/);
     await expect(activePage(page)).not.toHaveAttribute("data-test-old");
     await expect(activePage(page).locator(".default-header .ui-title")).toHaveText("My finances");

@@ -70,7 +70,7 @@ test.describe("the session read at start", () => {
     await page.goto("/#contracts");
     await expect(activePage(page).locator(".network-error-page")).toContainText("Unrecognized error");
     await expect(title(page)).toHaveText("Network Error");
-    expect(await page.evaluate(() => window.app.started)).toBe(false);
+    expect(await page.evaluate(() => window.app!.started)).toBe(false);
     await checkScreen(page, "session-start-error");
 
     await tryAgain(page).tap();
@@ -118,7 +118,7 @@ test.describe("a sign-out the server did not confirm", () => {
 
     await signInByForm(page);
     await expect(title(page)).toHaveText(HOME_TITLE);
-    expect(await page.evaluate(() => window.app.session.get("user.id"))).toBe("1002");
+    expect(await page.evaluate(() => window.app!.session.get("user.id"))).toBe("1002");
   });
 
   for (const [name, fault] of [
@@ -158,11 +158,11 @@ test.describe("a sign-out the server did not confirm", () => {
     await waitForStart(page);
     await expect(signInButton(page)).toBeVisible();
     await expect(activePage(page).locator(".form-description")).toHaveText(SIGN_OUT_PENDING);
-    expect(await page.evaluate(() => window.app.session.isAuthenticated())).toBe(false);
+    expect(await page.evaluate(() => window.app!.session.isAuthenticated())).toBe(false);
 
     await signInByForm(page, "ivan", "demo-ivan-3");
     await expect(title(page)).toHaveText(HOME_TITLE);
-    expect(await page.evaluate(() => [window.app.session.get("user.id"), localStorage.getItem("signOutPending")])).toEqual(["1003", null]);
+    expect(await page.evaluate(() => [window.app!.session.get("user.id"), localStorage.getItem("signOutPending")])).toEqual(["1003", null]);
   });
 
   test("answered 401 is done: one request, no loop of implicit sign-outs", async ({ page, demo }) => {
@@ -185,7 +185,7 @@ test.describe("an inactivity sign-out", () => {
     await openApp(page, "contracts");
     const calls = watchSessionRequests(page);
     await fail(demo, { path: `${API}/messages`, status: 401, times: 1 });
-    await page.evaluate(() => void window.app.data.messages.fetch());
+    await page.evaluate(() => void window.app!.data.messages.fetch());
     await expect(signInButton(page)).toBeVisible();
     await expect(page.getByText("You have been logged out due to the inactivity")).toBeVisible();
     await page.waitForTimeout(500);
@@ -198,12 +198,12 @@ test.describe("a signed-out answer", () => {
   test("leaves nothing of the previous customer in the session", async ({ page, demo }) => {
     await signIn(page, "1001");
     await openApp(page, "contracts");
-    expect(await page.evaluate(() => [window.app.session.get("user.id"), window.app.session.get("authType")])).toEqual(["1001", "password"]);
+    expect(await page.evaluate(() => [window.app!.session.get("user.id"), window.app!.session.get("authType")])).toEqual(["1001", "password"]);
     // The server forgets every session.
     expect((await demo.post("/__demo/reset")).status()).toBe(204);
     const after = await page.evaluate(async () => {
-      await window.app.session.fetch();
-      const session = window.app.session;
+      await window.app!.session.fetch();
+      const session = window.app!.session;
       return [session.isAuthenticated(), session.get("user.id") ?? null, session.get("authType") ?? null];
     });
     expect(after).toEqual([false, null, null]);
@@ -214,7 +214,7 @@ test.describe("the pending purchase confirmation", () => {
   const purchase = {
     additionalData: { NOTIFICATION_TYPE: "strong-customer-auth", messageId: "m-1", confirmationId: "c-1", merchantName: "Book shop", transactionAmount: "12.50", transactionCurrency: "MDL" },
   };
-  const pending = (page: Page) => page.evaluate(() => (window.app.data.sca as { get(name: string): unknown } | undefined)?.get("confirmationId") ?? null);
+  const pending = (page: Page) => page.evaluate(() => (window.app!.data.sca as { get(name: string): unknown } | undefined)?.get("confirmationId") ?? null);
 
   test("is kept across a sign-in and dropped at sign-out", async ({ page, demo }) => {
     // Purchase pushes count only on a personalized phone.
@@ -229,7 +229,7 @@ test.describe("the pending purchase confirmation", () => {
     await expect(page).not.toHaveURL(/#login$/);
     expect(await pending(page)).toBe("c-1");
 
-    await page.evaluate(() => window.app.router.navigate("contracts", { trigger: true }));
+    await page.evaluate(() => window.app!.router.navigate("contracts", { trigger: true }));
     await expect(title(page)).toHaveText(HOME_TITLE);
     await signOut(page);
     expect(await pending(page)).toBeNull();

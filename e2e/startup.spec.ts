@@ -27,9 +27,9 @@ test.describe("start-up", () => {
     expect(session.headers["zx-client-version"]).toBe("1.5.5835");
 
     const state = await page.evaluate(() => ({
-      features: (window as any).ZX.features,
-      contracts: Boolean((window as any).ZX.contractsConfig),
-      helpers: typeof (window as any).ZX.configHelpers?.isCard,
+      features: window.ZX.features,
+      contracts: Boolean(window.ZX.contractsConfig),
+      helpers: typeof window.ZX.configHelpers?.isCard,
     }));
     expect(state.features.MESSAGES).toBe(true);
     expect(state.features.REGISTRATION).toBe(false); // the server sends true; the local override wins
@@ -51,7 +51,7 @@ test.describe("start-up", () => {
     await fail(demo, { path: `${API}/features`, status: 500 });
     await page.reload();
     await waitForStart(page);
-    const flags = await page.evaluate(() => (window as any).ZX.features);
+    const flags = await page.evaluate(() => window.ZX.features);
     expect(flags.CHAT).toBe(true); // from the fallback, not the changed server
     expect(flags.REGISTRATION).toBe(false);
     expect(flags.NOTIFICATIONS_MANAGEMENT).toBe(true);
@@ -61,7 +61,7 @@ test.describe("start-up", () => {
     await fail(demo, { path: `${API}/features`, status: 503 });
     await page.goto("/");
     await waitForStart(page);
-    const flags = await page.evaluate(() => (window as any).ZX.features);
+    const flags = await page.evaluate(() => window.ZX.features);
     expect(flags).toMatchObject({ NOTIFICATIONS_MANAGEMENT: false, REGISTRATION: false, EMULATE_PERSONALIZATION: false });
     expect(flags.MESSAGES).toBeUndefined();
   });
@@ -70,7 +70,7 @@ test.describe("start-up", () => {
     await signIn(page);
     await page.goto("/");
     await waitForStart(page);
-    expect(await page.evaluate(() => (window as any).app.session.isAuthenticated())).toBe(true);
+    expect(await page.evaluate(() => window.app!.session.isAuthenticated())).toBe(true);
     await page.evaluate(() => localStorage.setItem("isPaused", "true"));
 
     const calls: string[] = [];
@@ -82,7 +82,7 @@ test.describe("start-up", () => {
     await waitForStart(page);
     expect(calls.slice(0, 2)).toEqual(["DELETE", "GET"]);
     expect(await page.evaluate(() => localStorage.getItem("isPaused"))).toBeNull();
-    expect(await page.evaluate(() => (window as any).app.session.isAuthenticated())).toBe(false);
+    expect(await page.evaluate(() => window.app!.session.isAuthenticated())).toBe(false);
   });
 
   test("a failed contracts configuration ends the wait at once; late flags still apply", async ({ page, demo }) => {
@@ -90,9 +90,9 @@ test.describe("start-up", () => {
     await fail(demo, { path: `${API}/features`, delayMs: 3000 });
     await page.goto("/");
     await waitForStart(page);
-    const early = await page.evaluate(() => ({ messages: (window as any).ZX.features.MESSAGES, contracts: (window as any).ZX.contractsConfig }));
+    const early = await page.evaluate(() => ({ messages: window.ZX.features.MESSAGES, contracts: window.ZX.contractsConfig }));
     expect(early.messages).toBeUndefined();
     expect(early.contracts).toBeUndefined();
-    await page.waitForFunction(() => (window as any).ZX.features.MESSAGES === true, undefined, { timeout: 10_000 });
+    await page.waitForFunction(() => window.ZX.features.MESSAGES === true, undefined, { timeout: 10_000 });
   });
 });

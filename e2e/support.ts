@@ -58,7 +58,7 @@ export async function openAccessCodeSession(page: Page, demo: APIRequestContext,
   await personalize(page, demo);
   await signIn(page, "1001", "otp_mma");
   await openApp(page, fragment);
-  const emulated = await page.evaluate(() => (window as any).ZX.features.EMULATE_PERSONALIZATION === true);
+  const emulated = await page.evaluate(() => window.ZX.features.EMULATE_PERSONALIZATION === true);
   expect(emulated, "the access-code emulation needs a build made with LIFT_FEATURE_OVERRIDES=true").toBe(true);
 }
 
@@ -88,7 +88,7 @@ export async function serverLog(request: APIRequestContext): Promise<{ level: st
 }
 
 export async function waitForStart(page: Page): Promise<void> {
-  await page.waitForFunction(() => (window as any).app?.started === true, undefined, { timeout: 15_000 });
+  await page.waitForFunction(() => window.app?.started === true, undefined, { timeout: 15_000 });
 }
 
 /** Opens the app at a fragment ("" is home) and waits for the first screen. */
@@ -170,3 +170,38 @@ export const test = base.extend<{ demo: APIRequestContext; resetDemo: void }>({
 });
 
 export { expect };
+
+/** Counts every purchase invitation the app puts up, as it appears (read back with `invitationsSeen`). */
+export async function countInvitations(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen = window as unknown as { invitations: string[] };
+    seen.invitations = [];
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          const banner = node instanceof Element ? node.querySelector("[data-js-sca-invite-header]") : null;
+          if (banner) seen.invitations.push(banner.textContent ?? "");
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+/** The headers of the invitations counted so far. */
+export function invitationsSeen(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { invitations: string[] }).invitations);
+}
+
+/** A purchase-confirmation push of the given message and merchant. */
+export function purchasePush(messageId: string, merchantName: string) {
+  return {
+    additionalData: {
+      NOTIFICATION_TYPE: "strong-customer-auth",
+      messageId,
+      confirmationId: `c-${messageId}`,
+      merchantName,
+      transactionAmount: "12.50",
+      transactionCurrency: "MDL",
+    },
+  };
+}

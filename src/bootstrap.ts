@@ -4,6 +4,7 @@ import $ from "jquery";
 import "./styles/index.css";
 import { bridge, loadBridgeScript } from "./platform/bridge";
 import { statusBarPlugin, type StatusBarStyle } from "./platform/statusbar";
+import { installApp } from "./shell/app-access";
 import { installDocumentLibrary } from "./shell/jquery-setup";
 import { logger } from "./base/logger";
 import { REQUEST_TIMEOUT_MS } from "./shell/request-timeout";
@@ -101,7 +102,7 @@ async function start(): Promise<void> {
   analytics.ga.init();
   logger.debug("app loaded");
   const app = new App({}, { sessionPromise });
-  window.app = app;
+  installApp(app);
 
   if (typeof CSS !== "undefined" && typeof CSS.supports === "function") {
     document.documentElement.classList.toggle("css-variables", CSS.supports("--a", "0"));

@@ -4,6 +4,6 @@ import { setEmulationSwitches } from "./platform/emulation";
 beforeEach(() => {
   if (typeof window === "undefined") return; // node-environment tests (demo server)
   localStorage.clear();
-  (window as any).ZX = { features: {} };
+  window.ZX = { features: {} };
   setEmulationSwitches({});
 });

@@ -1,5 +1,6 @@
 import { ComponentPage } from "./component-page";
 import { getUserAccountsPromise, isActivePinPad, isComponentPageInitializedSignal } from "./stores";
+import { installTestApp, removeTestApp } from "../shell/test-app";
 
 vi.mock("./stores", async (original) => {
   const actual = await original<typeof import("./stores")>();
@@ -15,7 +16,7 @@ function flush(): Promise<void> {
 
 afterEach(() => {
   document.body.innerHTML = "";
-  delete (window as { app?: unknown }).app;
+  removeTestApp();
   accountsLoad.mockReset();
   accountsLoad.mockResolvedValue(undefined);
 });
@@ -33,7 +34,7 @@ function installApp(history: string[]) {
     hideLoadingIndicator: vi.fn(() => app.events.push("loader off")),
     showErrorMessageOnNextPage: vi.fn((text: string) => app.events.push(`next page: ${text}`)),
   };
-  (window as { app?: unknown }).app = app;
+  installTestApp(app);
   return app;
 }
 

@@ -3,11 +3,15 @@
 // page is in the document and released when the page is removed.
 import type { ChangePageOptions } from "../platform/touch";
 import { ERROR_TEXTS } from "../shell/error-methods";
+import type { ServerErrorBody } from "../shell/commonUtils";
 import { t } from "../shell/i18n";
 import { logger } from "../base/logger";
-import { Page, requiredOptions, template, type ViewOptions } from "../shell/views";
+import { Page } from "../shell/page";
+import { requiredOptions, template } from "../shell/view-decorators";
+import type { ViewOptions } from "../shell/template-view";
 import "../templates/common/component-page.njk";
 import { getUserAccountsPromise, isActivePinPad, isComponentPageInitializedSignal } from "./stores";
+import { appInstance } from "../shell/app-access";
 
 /** Mounts a screen into its container and gives the function that unmounts it. */
 export type ComponentMount = (container: HTMLElement, props: Record<string, unknown>) => () => void;
@@ -26,31 +30,15 @@ export interface ComponentPageOptions extends ViewOptions {
 const [, setActivePinPad] = isActivePinPad;
 const [componentPageInitialized, setComponentPageInitialized] = isComponentPageInitializedSignal;
 
-/** What the page needs of the application object when the accounts cannot be loaded. */
-interface ComponentPageHost {
-  showErrorMessageOnNextPage?(text: string): void;
-  router?: {
-    history: readonly string[];
-    goBack(): void;
-    navigate(fragment: string, options: { trigger?: boolean }): unknown;
-  };
-}
-
-function host(): ComponentPageHost | undefined {
-  return (window as { app?: ComponentPageHost }).app;
-}
-
 /** The router's visited fragments as they stand, to tell whether another screen was opened meanwhile. */
 function visitedSoFar(): string {
-  const history = host()?.router?.history ?? [];
+  const history = appInstance()?.router?.history ?? [];
   return `${history.length}\u0000${history[history.length - 1] ?? ""}`;
 }
 
 /** The server's own text for a failed load, or the app's generic one. */
 export function accountsFailureText(error: unknown): string {
-  const data = (error as { response?: { data?: unknown } } | undefined)?.response?.data as
-    | { message?: unknown; _error?: { message?: unknown } }
-    | undefined;
+  const data = (error as { response?: { data?: unknown } } | undefined)?.response?.data as ServerErrorBody | undefined;
   const message = data?._error?.message ?? data?.message;
   return typeof message === "string" && message.trim() !== "" ? message : t(ERROR_TEXTS.unhandledServerError);
 }
@@ -109,7 +97,7 @@ export class ComponentPage extends Page {
 
   /** The error goes to the next page; the customer goes back, or home when there is no way back. */
   private onAccountsFailed(error: unknown, visited: string): void {
-    const app = host();
+    const app = appInstance();
     const router = app?.router;
     this.remove();
     // Another screen was opened while the accounts loaded: that one stays.

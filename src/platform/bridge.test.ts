@@ -163,7 +163,7 @@ describe("plugin calls", () => {
       "plugin crashed",
     ],
   ])("fails with %s", async (_name, invoke, message) => {
-    await expect(callPlugin("fetch", invoke as any, 1000)).rejects.toThrow(message);
+    await expect(callPlugin("fetch", invoke as Parameters<typeof callPlugin>[1], 1000)).rejects.toThrow(message);
   });
 
   it("fails with a clear error when the phone never answers", async () => {

@@ -213,6 +213,17 @@ export function installNativeBridge(bridge: NativeBridge | null | undefined): vo
 export const bridge = { isPresent, whenReady, on, off, raise, plugin, exitApp };
 
 /** Wraps one callback-style plugin call into a promise that fails after `timeoutMs` without an answer. */
+/** A plugin call that got no answer in time. */
+export class PluginTimeoutError extends Error {
+  constructor(
+    readonly operation: string,
+    readonly timeoutMs: number,
+  ) {
+    super(`${operation}: no answer from the phone within ${timeoutMs} ms`);
+    this.name = "PluginTimeoutError";
+  }
+}
+
 export function callPlugin<T>(
   what: string,
   invoke: (success: (value: T) => void, failure: (error: unknown) => void) => void,
@@ -223,7 +234,7 @@ export function callPlugin<T>(
     const timer = setTimeout(() => {
       if (settled) return;
       settled = true;
-      reject(new Error(`${what}: no answer from the phone within ${timeoutMs} ms`));
+      reject(new PluginTimeoutError(what, timeoutMs));
     }, timeoutMs);
     const finish = (done: () => void) => {
       if (settled) return;

@@ -2,7 +2,7 @@
 // caller may ask for the generic run-time permission instead of the camera authorisation (the
 // card scanner needs that one). Nothing of it exists in a desktop browser.
 import { bridge } from "./bridge";
-import { devicePlugin } from "./device";
+import { devicePlatform } from "./device";
 import { nativeCall } from "./plugin-call";
 import { DIAGNOSTICS_PLUGIN_NAME, PERMISSION_PROMPT_TIMEOUT_MS, type PermissionAccess, type PermissionStatus } from "./permissions";
 
@@ -14,7 +14,7 @@ interface DiagnosticsPlugin {
 }
 
 function isAndroid(): boolean {
-  return devicePlugin()?.platform.toLowerCase() === "android";
+  return devicePlatform() === "android";
 }
 
 /** The camera permission, or nothing without the phone's plugin. */

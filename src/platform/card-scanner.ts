@@ -2,6 +2,7 @@
 // browser: the scanner reads as unavailable there and a scan fails at once.
 import { bridge } from "./bridge";
 import { nativeCall, pluginErrorDetail } from "./plugin-call";
+import { Refusal } from "../base/refusal";
 
 export const CARD_SCANNER_PLUGIN = "cardScanner";
 
@@ -46,15 +47,16 @@ export async function canScan(): Promise<boolean> {
 }
 
 /**
- * One scan. Rejects with the scanner's own failure value (for instance its text for a scan the
- * customer closed), or with nothing when there is no scanner.
+ * One scan. Rejects with a `Refusal`: "failed" carrying the scanner's own failure value as its
+ * detail (for instance its text for a scan the customer closed), "unavailable" without a scanner.
  */
 export async function scan(options: CardScanOptions): Promise<ScannedCard> {
   const plugin = cardScannerPlugin();
-  if (!plugin) throw undefined;
+  if (!plugin) throw new Refusal("unavailable", "No card scanner on this phone");
   try {
     return await nativeCall<ScannedCard>(plugin, "scan", [options], "cardScanner.scan", CARD_SCAN_TIMEOUT_MS);
   } catch (error) {
-    throw pluginErrorDetail(error);
+    const detail = pluginErrorDetail(error);
+    throw new Refusal("failed", "The card scan failed", detail);
   }
 }

@@ -1,5 +1,5 @@
 import { installNativeBridge } from "./bridge";
-import { connectionType, devicePlugin } from "./device";
+import { connectionType, devicePlatform, devicePlugin } from "./device";
 
 afterEach(() => installNativeBridge(null));
 
@@ -7,6 +7,7 @@ describe("device information", () => {
   it("is absent in a browser", () => {
     installNativeBridge(null);
     expect(devicePlugin()).toBeUndefined();
+    expect(devicePlatform()).toBe("");
     expect(connectionType()).toBe("unknown");
   });
 
@@ -16,6 +17,7 @@ describe("device information", () => {
       exitApp: () => {},
     });
     expect(devicePlugin()).toEqual({ platform: "Android", version: "10", uuid: "u-1", model: "Pixel" });
+    expect(devicePlatform()).toBe("android");
     expect(connectionType()).toBe("wifi");
   });
 });

@@ -26,6 +26,11 @@ export function devicePlugin(): DeviceInfo | undefined {
   return { platform: text(device.platform), version: text(device.version), uuid: text(device.uuid), model: text(device.model) };
 }
 
+/** The phone's platform in lower case ("ios", "android"), or "" without the device plugin. */
+export function devicePlatform(): string {
+  return devicePlugin()?.platform.toLowerCase() ?? "";
+}
+
 /** The network plugin's connection type; "unknown" when the phone does not say. */
 export function connectionType(): string {
   const type = plugin<NetworkInformationPlugin>(NETWORK_PLUGIN)?.type;

@@ -4,7 +4,8 @@
 // emulation stands in for it (see `keychainEmulation`), used while EMULATE_PERSONALIZATION is on.
 import { deployment } from "../base/deployment";
 import { isEmulated } from "./emulation";
-import { callPlugin, isPresent, plugin } from "./bridge";
+import { isPresent, plugin, PluginTimeoutError } from "./bridge";
+import { nativeCall, pluginErrorDetail } from "./plugin-call";
 
 export const KEYCHAIN_PLUGIN_NAME = "keychain";
 
@@ -72,26 +73,12 @@ function codeText(detail: unknown): string {
 }
 
 type NativeKeychain = Record<string, unknown>;
-type NativeMethod = (...args: unknown[]) => unknown;
 
 function call<T>(native: NativeKeychain, method: string, args: readonly unknown[], timeoutMs: number): Promise<T> {
-  const answer = callPlugin<T>(
-    method,
-    (success, failure) => {
-      const fail = (detail: unknown) => failure(new KeychainError(method, codeText(detail)));
-      const fn = native[method];
-      if (typeof fn !== "function") return fail(`${method} is not offered by the plugin`);
-      try {
-        (fn as NativeMethod).call(native, ...args, success, fail);
-      } catch (error) {
-        fail(error);
-      }
-    },
-    timeoutMs,
-  );
-  // Every failure of the plugin is a KeychainError; what is left is the time-out.
-  return answer.catch((error: unknown) => {
-    throw error instanceof KeychainError ? error : new KeychainTimeoutError(method, timeoutMs);
+  // Every failure but the time-out is a KeychainError: the plugin's own, a method it does not offer, one that throws.
+  return nativeCall<T>(native, method, args, method, timeoutMs).catch((error: unknown) => {
+    if (error instanceof PluginTimeoutError) throw new KeychainTimeoutError(method, timeoutMs);
+    throw new KeychainError(method, codeText(pluginErrorDetail(error)));
   });
 }
 

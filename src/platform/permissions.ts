@@ -2,8 +2,9 @@
 // diagnostics plugin. In a desktop browser the location permission is the browser's own affair
 // (it asks when a position is wanted), so it reads as granted; the phone-state one does not exist.
 import { bridge } from "./bridge";
-import { devicePlugin } from "./device";
+import { devicePlatform, devicePlugin } from "./device";
 import { nativeCall } from "./plugin-call";
+import { Refusal } from "../base/refusal";
 
 export const DIAGNOSTICS_PLUGIN_NAME = "diagnostic";
 
@@ -59,41 +60,47 @@ export function phoneStatePermission(): PermissionAccess | undefined {
 
 /** Android from version 10 on lets the app read what it needs without this permission. */
 function phoneStatePermissionNeeded(): boolean {
-  const device = devicePlugin();
-  if (device && device.platform.toLowerCase() === "android") {
-    const major = parseInt(String(device.version), 10);
+  if (devicePlatform() === "android") {
+    const major = parseInt(String(devicePlugin()?.version), 10);
     if (Number.isFinite(major) && major > 9) return false;
   }
   return true;
 }
 
+const PHONE_STATE = "The phone-state permission";
+
+function refusedBy(status: PermissionStatus): Refusal {
+  return status === "denied_always"
+    ? new Refusal("denied-for-good", `${PHONE_STATE} is refused for good`, status)
+    : new Refusal("denied", `${PHONE_STATE} is refused`, status);
+}
+
 /**
  * Makes sure the phone-state permission is held. `explain` runs before the phone asks (it shows
  * why) and the request is made once it has settled. Resolves when the permission is held or not
- * needed; rejects with `true` when it is refused for good, with nothing on any other refusal or
- * error, and at once without the phone.
+ * needed; rejects with a `Refusal`: "denied-for-good" when refused for good, "denied" when refused
+ * otherwise, "failed" when the phone did not answer, and "unavailable" at once without the phone.
  */
 export async function requestPhoneStatePermission(explain?: () => Promise<void>): Promise<void> {
-  if (!bridge.isPresent()) throw undefined;
+  if (!bridge.isPresent()) throw new Refusal("unavailable", `${PHONE_STATE}: no phone`);
   if (!phoneStatePermissionNeeded()) return;
   const permission = phoneStatePermission();
-  if (!permission) throw undefined;
+  if (!permission) throw new Refusal("unavailable", `${PHONE_STATE}: no diagnostics plugin`);
   let status: PermissionStatus;
   try {
     status = await permission.status();
-  } catch {
-    throw undefined;
+  } catch (error) {
+    throw new Refusal("failed", `${PHONE_STATE} could not be read`, error);
   }
   if (status === "granted") return;
-  if (status === "denied_always") throw true;
-  if (status !== "not_requested" && status !== "denied_once") throw undefined;
+  if (status !== "not_requested" && status !== "denied_once") throw refusedBy(status);
   if (explain) await explain().catch(() => undefined);
   let answer: PermissionStatus;
   try {
     answer = await permission.request();
-  } catch {
-    throw undefined;
+  } catch (error) {
+    throw new Refusal("failed", `${PHONE_STATE} could not be asked for`, error);
   }
   if (answer === "granted") return;
-  throw answer === "denied_always" ? true : undefined;
+  throw refusedBy(answer);
 }

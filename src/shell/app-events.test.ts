@@ -1,6 +1,6 @@
 import Backbone from "backbone";
 import _ from "underscore";
-import { appEvents, forwardAppEvents } from "./app-events";
+import { appEvents, forwardAppEvents, type AppEventEmitter } from "./app-events";
 
 afterEach(() => appEvents.off(undefined, undefined, "test"));
 
@@ -21,5 +21,23 @@ describe("the application's events", () => {
     appEvents.on("login", listener, "test");
     other.trigger("login");
     expect(listener).not.toHaveBeenCalled();
+  });
+});
+
+describe("the map of the events", () => {
+  it("carry the values their map names, and only names in the map compile", () => {
+    const app = _.extend({}, Backbone.Events) as unknown as AppEventEmitter;
+    const page = { remove: () => undefined };
+    const changed = vi.fn();
+    app.on("page.changed", changed);
+    app.trigger("page.changed", page);
+    expect(changed).toHaveBeenCalledWith(page);
+
+    const seen = vi.fn();
+    // @ts-expect-error not an event of the application
+    app.on("page.change", seen);
+    // @ts-expect-error the page changed to is always given
+    app.trigger("page.changed");
+    expect(seen).not.toHaveBeenCalled();
   });
 });

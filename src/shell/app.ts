@@ -1,7 +1,7 @@
 // The one application object: the router, session, state, network monitor, the per-login data
 // caches, the running wizards, the native services and the application-wide events.
 import Backbone from "backbone";
-import { devicePlugin } from "../platform/device";
+import { devicePlatform, devicePlugin } from "../platform/device";
 import { logger } from "../base/logger";
 import { DEMO_API_URL_KEY, settings } from "./settings";
 import { storage } from "./storage";
@@ -16,10 +16,16 @@ import { globalListeners, type GlobalListeners } from "./global-listeners";
 import { sharedSession, type Session } from "./session";
 import { ApplicationState } from "./state";
 import { createAppData, type AppData } from "./app-data";
-import { forwardAppEvents } from "./app-events";
+import { forwardAppEvents, type AppEventsHost } from "./app-events";
 import { takeAppMixins, type AppMixin } from "./app-mixins";
 import { phoneBinding } from "./phone-binding";
 import { appMessagesMixin } from "./app-messages";
+import { appPageHelpersMixin } from "./app-page-helpers";
+import { appDialogsMixin } from "./app-dialogs";
+import { appLoaderMixin } from "./app-loader";
+import { appRefreshMixin } from "./app-refresh";
+import { appCleanUpMixin } from "./app-clean-up";
+import { mergeMixins } from "./mixins";
 import { ERROR_PAGE_EVENT, errorMethods, networkErrorText, type ErrorPageOptions } from "./error-methods";
 import { t } from "./i18n";
 import { EMULATED_HTTP_METHODS } from "./request-listeners";
@@ -28,10 +34,10 @@ export interface AppOptions {
   sessionPromise?: PromiseLike<unknown>;
 }
 
-type AppMessages = typeof appMessagesMixin;
+type AppMessages = typeof appMessagesMixin & typeof appPageHelpersMixin & typeof appDialogsMixin & typeof appLoaderMixin & typeof appRefreshMixin & typeof appCleanUpMixin;
 type ErrorMethods = typeof errorMethods;
 
-export interface App extends Backbone.Events, MobileAppMixin, AppMessages, ErrorMethods, GlobalListeners {}
+export interface App extends AppEventsHost, MobileAppMixin, AppMessages, ErrorMethods, GlobalListeners {}
 
 export class App {
   router: MobileRouter;
@@ -148,7 +154,7 @@ export class App {
   private detectPlatform(): { iosDevice: boolean; ios: boolean; android: boolean; version: string; iphoneXCompat: boolean } {
     const device = this.isNativeApp() ? devicePlugin() : undefined;
     const agent = navigator.userAgent;
-    const platformName = device?.platform?.toLowerCase() ?? "";
+    const platformName = device ? devicePlatform() : "";
     const iosDevice = platformName === "ios";
     const ios = iosDevice || /iPhone|iPad|iPod/.test(agent);
     const android = platformName === "android" || (!device && /Android/.test(agent));
@@ -160,18 +166,20 @@ export class App {
 
 // Later mixins override earlier ones; the class's own methods stay. The areas' mixins come last,
 // taken when an application object is made.
-const ownMembers = new Set(Object.getOwnPropertyNames(App.prototype));
+const ownMembers: ReadonlySet<string | symbol> = new Set(Reflect.ownKeys(App.prototype));
 function mixIntoApp(mixins: readonly AppMixin[]): void {
-  for (const mixin of mixins) {
-    for (const [name, member] of Object.entries(mixin)) {
-      if (!ownMembers.has(name)) Object.defineProperty(App.prototype, name, { value: member, writable: true, configurable: true });
-    }
-  }
+  mergeMixins(App.prototype, mixins, { keep: ownMembers });
 }
-mixIntoApp([Backbone.Events, mobileAppMixin, appMessagesMixin, errorMethods, globalListeners]);
+mixIntoApp([
+  Backbone.Events,
+  mobileAppMixin,
+  appMessagesMixin,
+  appPageHelpersMixin,
+  appDialogsMixin,
+  appLoaderMixin,
+  appRefreshMixin,
+  appCleanUpMixin,
+  errorMethods,
+  globalListeners,
+]);
 
-declare global {
-  interface Window {
-    app: App;
-  }
-}

@@ -1,6 +1,7 @@
 import { commonUtils } from "./commonUtils";
 import { settings } from "./settings";
 import { loadCountries } from "../refdata/countries";
+import { refusal } from "../base/test-refusal";
 
 describe("parseResponseSafe", () => {
   it.each([
@@ -48,9 +49,9 @@ describe("images", () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
-  it("loadImage resolves with the address or fails", async () => {
+  it("loadImage resolves with the address or fails with a refusal naming it", async () => {
     await expect(commonUtils.loadImage("/img/b.png")).resolves.toBe("/img/b.png");
-    await expect(Promise.resolve(commonUtils.loadImage("/img/a.png"))).rejects.toBe("/img/a.png");
+    await expect(Promise.resolve(commonUtils.loadImage("/img/a.png"))).rejects.toEqual(refusal("not-found", "/img/a.png"));
   });
 
   it("getExistingImage gives the first address that loads", async () => {
@@ -58,7 +59,7 @@ describe("images", () => {
   });
 
   it("getExistingImage fails when none loads", async () => {
-    await expect(Promise.resolve(commonUtils.getExistingImage(["/img/x.png"]))).rejects.toBeUndefined();
+    await expect(Promise.resolve(commonUtils.getExistingImage(["/img/x.png"]))).rejects.toEqual(refusal("not-found"));
   });
 });
 

@@ -3,6 +3,7 @@ import $ from "jquery";
 import dayjs from "dayjs";
 import { settings } from "./settings";
 import { countryName } from "../refdata/countries";
+import { Refusal } from "../base/refusal";
 
 /** The error body of the main API; every member may be missing. */
 export interface ServerErrorBody {
@@ -16,16 +17,36 @@ export interface ServerErrorBody {
   fields?: { id: string; message: string }[];
   /** Present when additional authorization is asked for. */
   confirmation?: unknown;
+  /** Passed to the network error page on gateway failures. */
+  errorMessage?: string;
   [member: string]: unknown;
 }
 
-/** What we read of a failed request: a jQuery XHR or anything shaped like it. */
+/** A failed request as the request library gives it (a jQuery XHR or anything shaped like it), with the marks senders and handlers leave. */
 export interface FailedRequest {
-  responseJSON?: unknown;
+  status: number;
   responseText?: string;
+  responseJSON?: unknown;
+  /** Some handler dealt with the failure: nothing more is shown for it. */
+  errorHandled?: boolean;
+  /** Unset until the retry rule computes it. */
+  allowRetry?: boolean;
+  /** Aborted before leaving because the phone is offline. */
+  abortReasonIsOffline?: boolean;
+  /** The answer was unusable. */
+  isInvalidResponse?: boolean;
+  /** The loading indicator was on screen when the failure came in. */
+  loaderVisibleAtFailure?: boolean;
+  /** The failure sent the customer to another screen: its status belongs on the page shown next. */
+  statusOnNextPage?: boolean;
 }
 
 type PlainRecord = Record<string, unknown>;
+
+/** A value the server actually sent: not missing, null or empty text. */
+export function hasValue(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== "";
+}
 
 // Path parts that would reach an object's prototype. Paths may come from server-named fields.
 const FORBIDDEN_STEPS = new Set(["__proto__", "prototype", "constructor"]);
@@ -34,7 +55,7 @@ function isRecord(value: unknown): value is PlainRecord {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-function parseResponseSafe(request: FailedRequest | null | undefined): ServerErrorBody {
+function parseResponseSafe(request: Partial<FailedRequest> | null | undefined): ServerErrorBody {
   if (!request) return {};
   if (isRecord(request.responseJSON)) return request.responseJSON as ServerErrorBody;
   const text = request.responseText;
@@ -48,7 +69,7 @@ function parseResponseSafe(request: FailedRequest | null | undefined): ServerErr
   }
 }
 
-function getPath(record: unknown, path: string): any {
+function getPath(record: unknown, path: string): unknown {
   let reached: unknown = record;
   for (const step of path.split(".")) {
     if (reached === null || reached === undefined || (typeof reached !== "object" && typeof reached !== "function")) {
@@ -76,7 +97,7 @@ function loadImage(address: string): JQuery.Promise<string> {
   const loaded = $.Deferred<string>();
   const image = new Image();
   image.onload = () => loaded.resolve(address);
-  image.onerror = () => loaded.reject(address);
+  image.onerror = () => loaded.reject(new Refusal("not-found", "The image did not load", address));
   image.src = address;
   return loaded.promise();
 }
@@ -86,7 +107,7 @@ function getExistingImage(addresses: readonly string[]): JQuery.Promise<string> 
   const found = $.Deferred<string>();
   const tryFrom = (index: number): void => {
     if (index >= addresses.length) {
-      found.reject();
+      found.reject(new Refusal("not-found", "None of the images loaded"));
       return;
     }
     loadImage(addresses[index]).then(

@@ -1,6 +1,7 @@
 // Deep links from outside the app: each known link opens its screen, at once when signed in,
 // otherwise right after login.
 import { deepLinkPlugin, type DeepLinkMatch } from "../platform/deeplinks";
+import type { AppEventEmitter } from "./app-events";
 import { logger } from "../base/logger";
 
 export interface DeepLinkApp {
@@ -8,7 +9,7 @@ export interface DeepLinkApp {
   session: { isAuthenticated(): boolean };
   state: { firstAuthenticatedUrl: string };
   router: { navigate(fragment: string, options?: { trigger?: boolean; replace?: boolean }): unknown };
-  once(event: string, callback: () => void): unknown;
+  once: AppEventEmitter["once"];
 }
 
 export function deepLinkTable(deeplinkUrl: string): Record<string, string> {

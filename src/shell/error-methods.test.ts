@@ -5,6 +5,9 @@ import { NetworkMonitor } from "./network";
 import { errorMethods, type ErrorMethods, type ErrorMethodsHost } from "./error-methods";
 import { fakeAjax, type FakeAnswer, type RecordedRequest } from "./test-ajax";
 
+/** The page the app announces; these reactions do not read it. */
+const shownPage = { remove: () => undefined };
+
 // What the application asks the error pages module to show.
 const pages = { shown: [] as { kind: string; options: object }[] };
 
@@ -310,11 +313,11 @@ describe("server error codes", () => {
 
     leaving.removeClass("ui-page-active");
     $("body").append(SKELETON);
-    app.trigger("page.changed");
+    app.trigger("page.changed", shownPage);
     expect(bannerText()).toBe("The requested data was not found");
     expect(bannerShown()).toBe(true);
     expect(leaving.find(".ajax-error").hasClass("hidden")).toBe(true);
-    app.trigger("page.changed");
+    app.trigger("page.changed", shownPage);
     expect($(".ajax-error:not(.hidden)")).toHaveLength(1);
   });
 });
@@ -447,7 +450,7 @@ describe("uncaught script errors", () => {
   it("leaves a failed request to the request handling, which has reported it", async () => {
     answer = () => ({ status: 503 });
     let failed: unknown;
-    Promise.resolve(request({ type: "POST" })).catch((xhr: unknown) => (failed = xhr));
+    request({ type: "POST" }).fail((xhr: unknown) => (failed = xhr));
     await settle();
     expect(failed).toMatchObject({ status: 503 });
     logs = [];

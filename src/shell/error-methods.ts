@@ -6,30 +6,12 @@
 // "error:exception".
 import $ from "jquery";
 import Backbone from "backbone";
-import { commonUtils } from "./commonUtils";
+import { commonUtils, type FailedRequest, type ServerErrorBody } from "./commonUtils";
 import { t } from "./i18n";
 import { logger, type LogLevel } from "../base/logger";
+import type { AppEventsHost } from "./app-events";
 
 const TAG = "[errorMethods]";
-
-/** The failed request as the request library gives it, with the marks senders and handlers leave. */
-export interface FailedAjax {
-  status: number;
-  responseText?: string;
-  responseJSON?: unknown;
-  /** Some handler dealt with the failure: nothing more is shown for it. */
-  errorHandled?: boolean;
-  /** Unset until the retry rule computes it. */
-  allowRetry?: boolean;
-  /** Aborted before leaving because the phone is offline. */
-  abortReasonIsOffline?: boolean;
-  /** The answer was unusable. */
-  isInvalidResponse?: boolean;
-  /** The loading indicator was on screen when the failure came in. */
-  loaderVisibleAtFailure?: boolean;
-  /** The failure sent the customer to another screen: its status belongs on the page shown next. */
-  statusOnNextPage?: boolean;
-}
 
 /** The settings a request was sent with; a repeat sends the same record again. */
 export interface AjaxRequestSettings extends JQuery.AjaxSettings {
@@ -122,14 +104,6 @@ export function matchServerErrorRule(status: number, code: string | undefined): 
   );
 }
 
-interface ErrorBody {
-  _status?: string;
-  _error?: { code?: string; message?: string };
-  /** Passed to the network error page on gateway failures. */
-  errorMessage?: string;
-  [member: string]: unknown;
-}
-
 /** The address without its query and fragment: what may go into a log line. */
 export function addressForLog(url: string | undefined): string {
   return String(url ?? "").replace(/[?#].*$/s, "");
@@ -196,7 +170,7 @@ interface RouterLike {
   rerouteCurrent?(): void;
 }
 
-export interface ErrorMethodsHost extends Backbone.Events {
+export interface ErrorMethodsHost extends AppEventsHost {
   started: boolean;
   router: RouterLike;
   session: Backbone.Events;
@@ -213,16 +187,16 @@ export interface ErrorMethods {
   errorMessageHideTimeout: ReturnType<typeof setTimeout> | undefined;
   initErrorHandling(): void;
   setupErrorHandling(): void;
-  handleAjaxError(xhr: FailedAjax, settings: AjaxRequestSettings): void;
-  retryAndShowStatus(xhr: FailedAjax, settings: AjaxRequestSettings): void;
-  logNetworkError(level: LogLevel, xhr: FailedAjax, settings: AjaxRequestSettings): void;
+  handleAjaxError(xhr: FailedRequest, settings: AjaxRequestSettings): void;
+  retryAndShowStatus(xhr: FailedRequest, settings: AjaxRequestSettings): void;
+  logNetworkError(level: LogLevel, xhr: FailedRequest, settings: AjaxRequestSettings): void;
   isLoggingRequest(settings: AjaxRequestSettings | undefined): boolean;
-  showNetworkError(xhr: FailedAjax, settings: AjaxRequestSettings): void;
+  showNetworkError(xhr: FailedRequest, settings: AjaxRequestSettings): void;
   showOfflineOperationPreventedError(): void;
   showNetworkErrorMessage(text: string, options?: NetworkErrorMessageOptions): void;
-  isOffline(xhr: FailedAjax): boolean;
-  _tryToHandleError(xhr: FailedAjax): void;
-  _handleError(body: ErrorBody | undefined, xhr: FailedAjax): void;
+  isOffline(xhr: FailedRequest): boolean;
+  _tryToHandleError(xhr: FailedRequest): void;
+  _handleError(body: ServerErrorBody | undefined, xhr: FailedRequest): void;
   /** Routes the current screen again through a fresh "t" in its query. */
   rerouteCurrentScreen(): void;
   /** The uncaught script error handler installed on the window. */
@@ -241,7 +215,7 @@ export const errorMethods: ErrorMethods & ThisType<Self> = {
     $(document)
       .off("ajaxError.errorMethods ajaxSuccess.errorMethods")
       .on("ajaxError.errorMethods", (_event, xhr, settings) => {
-        setTimeout(() => this.handleAjaxError(xhr as FailedAjax, settings as AjaxRequestSettings), 0);
+        setTimeout(() => this.handleAjaxError(xhr as FailedRequest, settings as AjaxRequestSettings), 0);
       })
       .on("ajaxSuccess.errorMethods", (_event, _xhr, settings) => {
         const url = (settings as AjaxRequestSettings).url;
@@ -308,7 +282,7 @@ export const errorMethods: ErrorMethods & ThisType<Self> = {
       this.showErrorMessage?.(t(ERROR_TEXTS.invalidResponse));
       return;
     }
-    const body = commonUtils.parseResponseSafe(xhr) as ErrorBody;
+    const body = commonUtils.parseResponseSafe(xhr);
     if (xhr.status === 401 && body._status === "confirmationRequired") return;
     if (xhr.errorHandled) return;
     this._tryToHandleError(xhr);
@@ -317,17 +291,7 @@ export const errorMethods: ErrorMethods & ThisType<Self> = {
   },
 
   _tryToHandleError(xhr): void {
-    let body: ErrorBody | undefined;
-    const text = xhr.responseText ?? "";
-    if (text.trim() !== "") {
-      try {
-        const parsed: unknown = JSON.parse(text);
-        body = parsed && typeof parsed === "object" && !Array.isArray(parsed) ? (parsed as ErrorBody) : undefined;
-      } catch {
-        console.debug("Response object has incorrect format");
-      }
-    }
-    this._handleError(body, xhr);
+    this._handleError(commonUtils.parseResponseSafe(xhr), xhr);
   },
 
   _handleError(body, xhr): void {

@@ -259,8 +259,8 @@ describe("network", () => {
     expect(host.showOfflineMessage).toHaveBeenCalled();
     expect(host.session.stopExpiryCheck).toHaveBeenCalled();
     // The failed request is itself a thenable: wrap it, or awaiting it would throw.
-    const failed = await new Promise<{ xhr: any }>((resolve) => {
-      $.ajax({ url: "/x" }).fail((xhr: unknown) => resolve({ xhr }));
+    const failed = await new Promise<{ xhr: { abortReasonIsOffline?: boolean } }>((resolve) => {
+      $.ajax({ url: "/x" }).fail((xhr: JQuery.jqXHR & { abortReasonIsOffline?: boolean }) => resolve({ xhr }));
     });
     expect(failed.xhr.abortReasonIsOffline).toBe(true);
     expect(server.requests).toHaveLength(0);

@@ -9,7 +9,7 @@ import { renewAppData } from "./app-data";
 import { analytics } from "./analytics";
 import { logger } from "../base/logger";
 import { registerAccountForPush } from "./push/mobile-device";
-import { settings } from "./settings";
+import { applyDefaults, settings } from "./settings";
 import { storage } from "./storage";
 import { phoneBinding } from "./phone-binding";
 import { isLockPageShown } from "./screen-lock";
@@ -36,10 +36,6 @@ type Host = App & GlobalListenersState;
 
 interface GlobalListenersState {
   lastBackPressAt?: number;
-}
-
-function setDefault(key: string, value: unknown): void {
-  if (settings[key] === undefined) settings[key] = value;
 }
 
 function debug(message: string): void {
@@ -77,7 +73,7 @@ export const globalListeners: GlobalListeners & ThisType<Host> = {
   IN_APP_BROWSER_CLOSE_BTN_COLOR: "#3073e0",
 
   initEventHandlers(): void {
-    setDefault("VIBRATE_ON_OPERATION_SUCCESS", true);
+    applyDefaults({ VIBRATE_ON_OPERATION_SUCCESS: true });
     this.initAjaxEvents();
     this.initGlobalListeners();
     this.on("hce:onProfileCreated", () => this.router.addHceRoutes());

@@ -2,6 +2,7 @@
 // base turns them into the skeleton's `menuItems`.
 import { t } from "./i18n";
 import { isFeatureOn } from "./zx";
+import type { Settings } from "./settings";
 
 /** One entry as the main menu template reads it. */
 export interface MenuItem {
@@ -30,7 +31,7 @@ export interface MenuState {
   personalized: boolean;
   messagesLink?: MessagesLink;
   feature(name: string): boolean;
-  settings: Record<string, unknown>;
+  settings: Pick<Settings, "FULL_VERSION_URL">;
 }
 
 interface MenuEntry {

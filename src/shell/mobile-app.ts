@@ -2,7 +2,7 @@
 // contactless-payment provider, fonts, device information and link classification.
 import $ from "jquery";
 import { bridge } from "../platform/bridge";
-import { devicePlugin, connectionType } from "../platform/device";
+import { devicePlatform, devicePlugin, connectionType, type DeviceInfo as PhoneDeviceInfo } from "../platform/device";
 import { mmaPlugin } from "../platform/authenticator";
 import { keyboardPlugin, screenOrientationPlugin, splashScreenPlugin } from "../platform/native";
 import { setEmulationSwitches } from "../platform/emulation";
@@ -11,7 +11,7 @@ import { logger } from "../base/logger";
 import type { PushManager } from "./push";
 import { loadPushHandlerModules } from "./push/handler-modules";
 import { phoneBinding } from "./phone-binding";
-import { iosModelName } from "./mobile-helpers";
+import { iosModelName } from "./ios-models";
 import { storage } from "./storage";
 import { features, isFeatureOn } from "./zx";
 import type { HcePluginCard } from "../platform/contactless";
@@ -27,12 +27,9 @@ export const OFFERED_REGISTRATION_KEY = "offeredRegistration";
 
 export type FingerprintType = "android" | "ios" | "face_id" | "none";
 
-export interface DeviceInfo {
-  platform: string;
-  version: string;
-  uuid: string;
+/** The device plugin's record with the connection type. */
+export interface DeviceInfo extends PhoneDeviceInfo {
   connection: string;
-  model: string;
 }
 
 /** The phone's card profile for contactless payments, as the provider gives it. */
@@ -224,7 +221,7 @@ export const mobileAppMixin: MobileAppMixin & ThisType<MobileAppHost & MobileApp
   getDeviceModel(): string {
     const device = devicePlugin();
     if (!bridge.isPresent() || !device) return BROWSER_DEVICE_LABEL;
-    if (device.platform.toLowerCase() === "ios") return iosModelName(device.model);
+    if (devicePlatform() === "ios") return iosModelName(device.model);
     return device.model;
   },
 

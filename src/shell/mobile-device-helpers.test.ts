@@ -1,5 +1,7 @@
 import { installNativeBridge } from "../platform/bridge";
 import { cardScannerAvailable, openInAppBrowser, requestCameraAccess, requestPhonePermissions, scanCard } from "./mobile-device-helpers";
+import { installTestApp, removeTestApp } from "./test-app";
+import { refusal } from "../base/test-refusal";
 
 type Callback = (value?: unknown) => void;
 
@@ -43,7 +45,7 @@ function diagnostics(statuses: { status: string; answer?: string }) {
 beforeEach(() => installNativeBridge(null));
 afterEach(() => {
   installNativeBridge(null);
-  delete (window as { app?: unknown }).app;
+  removeTestApp();
 });
 
 describe("card scanner availability", () => {
@@ -77,18 +79,18 @@ describe("scanning a card", () => {
     expect(scan.mock.calls[0][0]).toEqual({ scanExpiry: false, hideLogo: true, suppressConfirmation: true, suppressManual: true });
   });
 
-  it("fails with the scanner's reason when the scan is cancelled", async () => {
+  it("fails with the scanner's own reason when the scan is cancelled", async () => {
     scanner({ fail: "card scan cancelled" });
-    await expect(outcome(scanCard())).resolves.toEqual({ ok: false, value: "card scan cancelled" });
+    await expect(outcome(scanCard())).resolves.toEqual({ ok: false, value: refusal("failed", "card scan cancelled") });
   });
 
   it.each([
-    ["without the bridge", () => undefined],
-    ["when the camera is refused", () => scanner({ ok: card }, "restricted")],
-    ["when the scanner is unavailable", () => (scanner({ ok: card }), (window.ZX.features._CARD_SCANNER = false))],
-  ])("fails without a reason %s", async (_case, arrange) => {
+    ["without the bridge", (): unknown => undefined, "unavailable"],
+    ["when the camera is refused", (): unknown => scanner({ ok: card }, "restricted"), "denied"],
+    ["when the scanner is unavailable", (): unknown => (scanner({ ok: card }), (window.ZX.features._CARD_SCANNER = false)), "unavailable"],
+  ] as const)("fails %s", async (_case, arrange, reason) => {
     arrange();
-    await expect(outcome(scanCard())).resolves.toEqual({ ok: false, value: undefined });
+    await expect(outcome(scanCard())).resolves.toEqual({ ok: false, value: refusal(reason) });
   });
 });
 
@@ -122,7 +124,7 @@ describe("camera permission", () => {
 
 describe("phone-state permission", () => {
   it("fails at once without the bridge", async () => {
-    await expect(outcome(requestPhonePermissions("Why"))).resolves.toEqual({ ok: false, value: undefined });
+    await expect(outcome(requestPhonePermissions("Why"))).resolves.toEqual({ ok: false, value: refusal("unavailable") });
   });
 
   it("is not needed from Android 10 on", async () => {
@@ -137,7 +139,7 @@ describe("phone-state permission", () => {
     phone({ diagnostic: plugin });
     let close: () => void = () => {};
     const alert = vi.fn((_text: string, options: { callback: () => void }) => (close = options.callback));
-    (window as { app?: unknown }).app = { alert };
+    installTestApp({ alert });
     const result = outcome(requestPhonePermissions("We need the phone state"));
     await vi.waitFor(() => expect(alert).toHaveBeenCalledWith("We need the phone state", expect.anything()));
     expect(plugin.requestPhoneStateAuthorization).not.toHaveBeenCalled();
@@ -147,13 +149,14 @@ describe("phone-state permission", () => {
   });
 
   it.each([
-    ["refused for good in the request", "not_requested", "denied_always", true],
-    ["refused once in the request", "denied_once", "denied_once", undefined],
-    ["already refused for good", "denied_always", "granted", true],
-  ])("fails when %s", async (_case, status, answer, reason) => {
+    ["refused for good in the request", "not_requested", "denied_always", "denied-for-good", "denied_always"],
+    ["refused once in the request", "denied_once", "denied_once", "denied", "denied_once"],
+    ["already refused for good", "denied_always", "granted", "denied-for-good", "denied_always"],
+    ["restricted by the phone", "restricted", "granted", "denied", "restricted"],
+  ] as const)("fails when %s", async (_case, status, answer, reason, said) => {
     phone({ diagnostic: diagnostics({ status, answer }) });
-    (window as { app?: unknown }).app = { alert: (_text: string, options: { callback: () => void }) => options.callback() };
-    await expect(outcome(requestPhonePermissions("Why"))).resolves.toEqual({ ok: false, value: reason });
+    installTestApp({ alert: (_text: string, options: { callback: () => void }) => options.callback() });
+    await expect(outcome(requestPhonePermissions("Why"))).resolves.toEqual({ ok: false, value: refusal(reason, said) });
   });
 });
 

@@ -8,6 +8,8 @@ import { canScan, cardScannerPlugin, scan, type CardScanOptions, type ScannedCar
 import { requestPhoneStatePermission } from "../platform/permissions";
 import { open as openBrowserWindow, type InAppBrowserRef } from "../platform/inappbrowser";
 import { isFeatureOn } from "./zx";
+import { isRefusal, Refusal } from "../base/refusal";
+import { appInstance } from "./app-access";
 
 export type { CardScanOptions, ScannedCard };
 
@@ -20,10 +22,6 @@ export const scanCardDefaultOptions: Readonly<CardScanOptions> = Object.freeze({
 });
 
 export const IN_APP_BROWSER_FEATURES = "location=no,toolbar=no";
-
-interface DialogHost {
-  alert?(text: string, options?: { callback?: () => void }): void;
-}
 
 declare global {
   interface Window {
@@ -48,18 +46,22 @@ export function cardScannerAvailable(): JQuery.Promise<boolean> {
 }
 
 /**
- * Scans a card. Fails without a reason when there is no scanner or the camera is refused, and with
- * the scanner's own reason when the scan was cancelled or failed.
+ * Scans a card. Fails with a `Refusal`: "unavailable" when there is no scanner, "denied" when the
+ * camera is refused, and "failed" with the scanner's own value as detail when the scan was
+ * cancelled or failed.
  */
 export function scanCard(options: CardScanOptions = {}): JQuery.Promise<ScannedCard> {
   const result = $.Deferred<ScannedCard>();
-  if (!bridge.isPresent()) return result.reject().promise();
+  if (!bridge.isPresent()) return result.reject(new Refusal("unavailable", "No card scanner without the phone")).promise();
   const scanOptions: CardScanOptions = { ...scanCardDefaultOptions, ...options };
-  cardScannerAvailable()
-    .then((available) => (available ? requestCameraAccess(true) : $.Deferred<boolean>().resolve(false).promise()))
-    .then((cameraAllowed) => {
+  cardScannerAvailable().then((available) => {
+    if (!available) {
+      result.reject(new Refusal("unavailable", "No card scanner on this phone"));
+      return;
+    }
+    requestCameraAccess(true).then((cameraAllowed) => {
       if (!cameraAllowed) {
-        result.reject();
+        result.reject(new Refusal("denied", "The camera may not be used"));
         return;
       }
       scan(scanOptions).then(
@@ -67,6 +69,7 @@ export function scanCard(options: CardScanOptions = {}): JQuery.Promise<ScannedC
         (reason: unknown) => void result.reject(reason),
       );
     });
+  });
   return result.promise();
 }
 
@@ -110,20 +113,20 @@ export function requestCameraAccess(useRuntimePermission = false): JQuery.Promis
 
 /**
  * Makes sure the phone-state permission is held, showing `explanation` before the phone asks.
- * Resolves when held or not needed; fails with true when refused for good, with nothing on any
- * other refusal or error, and at once without the phone.
+ * Resolves when held or not needed; fails with the phone's `Refusal` ("denied-for-good" when
+ * refused for good), at once without the phone.
  */
 export function requestPhonePermissions(explanation: string): JQuery.Promise<void> {
   const result = $.Deferred<void>();
   const explain = () =>
     new Promise<void>((resolve) => {
-      const app = (window as { app?: DialogHost }).app;
+      const app = appInstance();
       if (app?.alert) app.alert(explanation, { callback: () => resolve() });
       else resolve();
     });
   requestPhoneStatePermission(explain).then(
     () => void result.resolve(),
-    (reason: unknown) => void (reason === true ? result.reject(true) : result.reject()),
+    (reason: unknown) => void result.reject(isRefusal(reason) ? reason : new Refusal("failed", "The phone-state permission could not be asked for", reason)),
   );
   return result.promise();
 }

@@ -155,9 +155,11 @@ interface ModelInternals {
 
 type SetOptions = Backbone.ModelSetOptions & { unset?: boolean };
 
-export class BaseModel<T extends Backbone.ObjectHash = any> extends Backbone.Model<T> {
+export class BaseModel<T extends Backbone.ObjectHash = Backbone.ObjectHash> extends Backbone.Model<T> {
   /** The value at a dotted path ("amount.currency"); nothing when a step is missing or null. */
-  override get(path: string): any {
+  override get<A extends keyof T & string>(path: A): T[A] | undefined;
+  override get(path: string): unknown;
+  override get(path: string): unknown {
     const attributes = this.attributes as Attrs;
     return path.includes(".") ? commonUtils.get(attributes, path) : attributes[path];
   }
@@ -230,7 +232,7 @@ export class BaseModel<T extends Backbone.ObjectHash = any> extends Backbone.Mod
 
     if (this.idAttribute in attrs) {
       const previousId = this.id;
-      this.id = this.get(this.idAttribute);
+      this.id = this.get(this.idAttribute) as string | number;
       if (this.id !== previousId) this.trigger("changeId", this, previousId, opts);
     }
 

@@ -2,6 +2,7 @@
 // last completed one. Start-up installs them before its first request; the application object
 // takes them over once it exists, together with the failures that came before its own handling.
 import $ from "jquery";
+import type { FailedRequest } from "./commonUtils";
 import { CSRF_TOKEN_KEY } from "./session";
 import { storage } from "./storage";
 
@@ -17,7 +18,7 @@ export interface RequestHost {
 }
 
 export interface EarlyFailure {
-  xhr: JQuery.jqXHR & { errorHandled?: boolean };
+  xhr: JQuery.jqXHR & FailedRequest;
   settings: JQuery.AjaxSettings;
 }
 

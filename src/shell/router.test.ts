@@ -3,6 +3,7 @@ import { MobileRouter, type RoutedPage } from "./router";
 import { hceRoutes, PENDING_SCREEN_TARGET, pendingTargets, publicRoutes, routes, type RouteTable } from "./routes";
 import { settings } from "./settings";
 import { createViewMap, type ModuleLoader, type ViewMap } from "./view-lookup";
+import { installTestApp, removeTestApp } from "./test-app";
 
 // Every module the tables name, each handler recording its call.
 type Call = { target: string; args: unknown[] };
@@ -81,11 +82,11 @@ beforeEach(() => {
     showSplashScreen: vi.fn(),
     trigger: vi.fn(),
   };
-  (window as unknown as { app: FakeApp }).app = app;
+  installTestApp(app);
 });
 
 afterEach(() => {
-  delete (window as { app?: unknown }).app;
+  removeTestApp();
   if (Backbone.History.started) Backbone.history.stop();
 });
 
@@ -388,7 +389,7 @@ describe("lock gate", () => {
   });
 
   it("runs every route before the application object exists", async () => {
-    delete (window as { app?: unknown }).app;
+    removeTestApp();
     const router = makeRouter();
     await open(router, "map");
     expect(targets()).toEqual(["views/map/routes#index"]);

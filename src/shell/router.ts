@@ -2,7 +2,7 @@
 // lock gate, the view-module lookup of the targets, the visited fragments and the flow in progress.
 import Backbone from "backbone";
 import { touch } from "../platform/touch";
-import type { App } from "./app";
+import { ERROR_TEXTS } from "./error-methods";
 import { t } from "./i18n";
 import { logger } from "../base/logger";
 import {
@@ -19,6 +19,7 @@ import {
 } from "./routes";
 import { settings } from "./settings";
 import { findViewMap, lookupViewHandler, parseViewTarget, viewContexts, type ViewMap } from "./view-lookup";
+import { appInstance } from "./app-access";
 
 declare global {
   interface Window {
@@ -55,7 +56,6 @@ export interface MobileRouterOptions extends Partial<Backbone.RouterOptions> {
   pendingTargets?: readonly string[];
 }
 
-const NETWORK_PROBLEM = "Network problem, server unreachable";
 /** The view modules of the error pages the router shows itself; the network page loads when first shown. */
 const ERROR_PAGE_MODULES = { NetworkErrorPage: "./common/status-pages", OfflineErrorPage: "./common/errors" } as const;
 
@@ -84,10 +84,6 @@ function parseQuery(query: string | null | undefined): RouteQuery {
 function isKeptInDocument(page: RoutedPage): boolean {
   const element = page.el?.querySelector<HTMLElement>('[data-role="page"]');
   return element ? touch.isKeptPage(element) : false;
-}
-
-function currentApp(): App | undefined {
-  return (window as { app?: App }).app;
 }
 
 export class MobileRouter extends Backbone.Router {
@@ -284,7 +280,7 @@ export class MobileRouter extends Backbone.Router {
 
   requireOnline(handler: RouteHandler): RouteHandler {
     return (...args: RouteArgs) => {
-      const network = currentApp()?.network;
+      const network = appInstance()?.network;
       if (network && !network.isOnline()) {
         this.showDefaultOfflinePage();
         return undefined;
@@ -295,7 +291,7 @@ export class MobileRouter extends Backbone.Router {
 
   requireLogin(handler: RouteHandler): RouteHandler {
     return (...args: RouteArgs) => {
-      const app = currentApp();
+      const app = appInstance();
       if (window.networkError) {
         window.networkError = false;
         this.showOfflineErrorPage();
@@ -326,7 +322,7 @@ export class MobileRouter extends Backbone.Router {
   /** The lock gate, then the framework's call of the (guarded) handler. */
   override execute(callback: Backbone.RouterCallback | undefined, args: string[], name: string): false | void {
     this.routedOnce = true;
-    const app = currentApp();
+    const app = appInstance();
     if (app?.state.screenIsBlocked) {
       const hash = window.location.hash;
       if (!passesLockGate(hash)) {
@@ -440,8 +436,8 @@ export class MobileRouter extends Backbone.Router {
 
   /** The network error page; replaced by the contactless login once the phone holds such cards. */
   showDefaultOfflinePage(): void {
-    currentApp()?.trigger("offline:operationPrevented");
-    void this.showErrorPage("NetworkErrorPage", { message: t(NETWORK_PROBLEM) });
+    appInstance()?.trigger("offline:operationPrevented");
+    void this.showErrorPage("NetworkErrorPage", { message: t(ERROR_TEXTS.serverUnreachable) });
   }
 
   showOfflineErrorPage(): void {
@@ -451,7 +447,7 @@ export class MobileRouter extends Backbone.Router {
   /** Writes "reloading app", shows the splash screen and reloads the whole application. */
   reload(): void {
     logger.debug("reloading app");
-    currentApp()?.showSplashScreen();
+    appInstance()?.showSplashScreen();
     window.location.reload();
   }
 
@@ -462,7 +458,7 @@ export class MobileRouter extends Backbone.Router {
 
   /** For the sign-in pages: true while signing out, or after sending a signed-in user home. */
   redirectIfAuthenticated(): true | undefined {
-    const session = currentApp()?.session;
+    const session = appInstance()?.session;
     if (!session) return undefined;
     if (session.isLoggingOut) return true;
     if (session.isAuthenticated()) {

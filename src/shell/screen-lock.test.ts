@@ -13,6 +13,7 @@ import { fakeAjax } from "./test-ajax";
 // The auth screens register the unlock page as the lock page when they load.
 import { PinUnlockPage } from "../views/auth/pin-unlock";
 import { createViewMap, type ModuleLoader } from "./view-lookup";
+import { installTestApp, removeTestApp } from "./test-app";
 
 // --- pages: a wrapper with its page element, a form input, and the view kept as "pageView"
 
@@ -170,7 +171,7 @@ function setUp(options: { lockPage?: "fake" | "real" | "broken" } = {}): void {
   app.on("page.changed", (page: RoutedPage) => router.handlePageChange(page));
   app.listenTo(session, "logout", () => app.trigger("logout"));
   app.on("logout", () => app.cleanUp());
-  (window as unknown as { app: unknown }).app = app;
+  installTestApp(app);
   const broken = () => {
     throw new Error("no lock page");
   };
@@ -192,7 +193,7 @@ afterEach(() => {
   vi.useRealTimers();
   if (Backbone.History.started) Backbone.history.stop();
   document.body.innerHTML = "";
-  delete (window as { app?: unknown }).app;
+  removeTestApp();
 });
 
 async function lockOn(fragment: string): Promise<void> {

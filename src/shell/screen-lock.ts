@@ -14,6 +14,7 @@ import { t } from "./i18n";
 import { logger } from "../base/logger";
 import type { MobileRouter, RoutedPage } from "./router";
 import { DEVICE_BOUND_AUTH_TYPE, type ApplicationState } from "./state";
+import type { AppEventEmitter } from "./app-events";
 
 export const BACK_TO_SIGN_OUT_TEXT = 'Press "Back" button one more time to sign out';
 /** A second Back on the lock page signs out only this soon after the first. */
@@ -42,8 +43,8 @@ export interface ScreenLockHost {
   cleanUp(): void;
   /** Closes the side menu of the page on screen. */
   closePageMenu?(): void;
-  trigger(event: string, ...args: unknown[]): unknown;
-  on(event: "logout", callback: () => void): unknown;
+  trigger: AppEventEmitter["trigger"];
+  on: AppEventEmitter["on"];
 }
 
 export interface ScreenLockOptions {

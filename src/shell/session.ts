@@ -1,6 +1,7 @@
 // The customer's signed-in state as the server reports it. One instance per process: start-up
 // creates and fetches it, and the application object holds the same one.
 import $ from "jquery";
+import type { FailedRequest } from "./commonUtils";
 import _ from "underscore";
 import { apiPath, BaseModel } from "./models";
 import { logger } from "../base/logger";
@@ -31,7 +32,7 @@ export interface SessionFetchOptions extends Backbone.ModelFetchOptions {
   failureHandled?: boolean;
 }
 
-type FailedRequest = JQuery.jqXHR & { errorHandled?: boolean };
+type FailedXhr = JQuery.jqXHR & FailedRequest;
 
 const SIGNED_OUT: SessionRecord = { authenticated: false };
 
@@ -78,13 +79,15 @@ export class Session extends BaseModel {
 
   /** Reads the session; resolves once the token and expiry of a signed-in customer are stored. */
   // A deferred promise rather than the request itself, so that it settles after the writes.
+  // Backbone's types name the request as the answer, so only `any` lets this override answer otherwise.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a JQuery.Promise<SessionRecord>, see above
   override fetch(options: SessionFetchOptions = {}): any {
     const done = $.Deferred();
     const first = !this.fetchedOnce;
     const { failureHandled, ...fetchOptions } = options;
     const request = super.fetch(fetchOptions) as unknown as JQuery.jqXHR<SessionRecord>;
     // At once, before the app-wide handling looks at the failure.
-    if (failureHandled) request.fail((xhr: FailedRequest) => (xhr.errorHandled = true));
+    if (failureHandled) request.fail((xhr: FailedXhr) => (xhr.errorHandled = true));
     request.then(
       (response: SessionRecord) => {
         this.fetchedOnce = true;
@@ -116,7 +119,7 @@ export class Session extends BaseModel {
     await new Promise<void>((resolve, reject) => {
       (this.fetch({ timeout: REQUEST_TIMEOUT_MS, failureHandled: true }) as JQuery.Promise<unknown>).then(
         () => resolve(),
-        (xhr: FailedRequest) => {
+        (xhr: FailedXhr) => {
           if (xhr?.status !== 401) {
             reject(xhr);
             return;
@@ -129,6 +132,7 @@ export class Session extends BaseModel {
   }
 
   /** Ends the session on the server (a run that ended in the background). */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a Promise<void>; Backbone's types name the request
   override destroy(): any {
     return this.endOnServer().then(() => this.forget());
   }
@@ -189,10 +193,10 @@ export class Session extends BaseModel {
     return new Promise<boolean>((resolve) => {
       const request = $.ajax({ url: _.result(this, "url") as string, type: "DELETE", headers, timeout: REQUEST_TIMEOUT_MS });
       // The outcome is the sign-out's own to report: no app-wide message, no implicit logout of a 401.
-      request.fail((xhr: FailedRequest) => (xhr.errorHandled = true));
+      request.fail((xhr: FailedXhr) => (xhr.errorHandled = true));
       request.then(
         () => resolve(true),
-        (xhr: FailedRequest) => resolve(xhr.status === 401),
+        (xhr: FailedXhr) => resolve(xhr.status === 401),
       );
     }).catch(() => false);
   }

@@ -4,7 +4,7 @@ import { MemoryPreferenceStore } from "../platform/preferences";
 import { getFormatLocale, loadFormatLocale } from "./formatting";
 import { logger } from "../base/logger";
 import { scriptLoader } from "./scriptLoader";
-import { appPath, createSettings, initDefaultSettings, type Settings } from "./settings";
+import { applyDefaults, appPath, createSettings, initDefaultSettings, serverSetting, type Settings } from "./settings";
 import { nativePreferencesStorage } from "./storage";
 import { fakeAjax } from "./test-ajax";
 
@@ -27,7 +27,7 @@ function serveMainConfig(config: Record<string, unknown> | null | undefined): vo
     if (config === null) return $.Deferred().reject(new Error("Could not load script")).promise();
     if (config !== undefined) window.ZX.mainConfig = structuredClone(config);
     return $.Deferred().resolve().promise();
-  }) as any);
+  }) as unknown as Parameters<typeof loadScript.mockImplementation>[0]);
 }
 
 async function assemble(config: Record<string, unknown> | null | undefined): Promise<Settings> {
@@ -105,6 +105,23 @@ describe("the server's main configuration", () => {
     const target = await assemble({ API_URL: "https://bank.test/zeb/api/v3" });
     expect(target.API_URL).toBe("https://bank.test/zeb/api/v3");
     expect(target.APP_PATH).toBe("https://bank.test/zeb");
+  });
+});
+
+describe("keys by name", () => {
+  it("a key the server adds beyond the named ones is read through the escape, an inherited name is not", async () => {
+    const target = await assemble({ BANK_EXTRA_FLAG: "on", APP_NAME: "Bank" });
+    expect(serverSetting("BANK_EXTRA_FLAG", target)).toBe("on");
+    expect(serverSetting("APP_NAME", target)).toBe("Bank");
+    expect(serverSetting("toString", target)).toBeUndefined();
+    // @ts-expect-error a misspelt key does not compile
+    expect(target.APP_NAMES).toBeUndefined();
+  });
+
+  it("defaults fill only the keys the configuration left unset", async () => {
+    const target = await assemble({ SHOW_LOADING_TIMEOUT: 900 });
+    applyDefaults({ SHOW_LOADING_TIMEOUT: 500, CAPTCHA_LENGTH: 5 }, target);
+    expect([target.SHOW_LOADING_TIMEOUT, target.CAPTCHA_LENGTH]).toEqual([900, 5]);
   });
 });
 

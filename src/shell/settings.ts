@@ -13,7 +13,32 @@ import { zx } from "./zx";
 
 export type { LocaleOption };
 
-export interface Settings extends BaseSettings {
+/**
+ * Keys only the server's main configuration gives (no value of our own). They come from outside,
+ * so readers still check what they got.
+ */
+export interface ServerSettings {
+  PAYMENTS_MENU_ICONS_PATH?: string;
+  /** Link of the notice that asks for an update. */
+  PN_URL?: string;
+  PLAY_MARKET_URL?: string;
+  PLAY_MARKET_ICON?: string;
+  APPSTORE_URL?: string;
+  APPSTORE_ICON?: string;
+  LOCAL_IMAGE_URL?: string;
+  /** The web bank, opened from the side menu. */
+  FULL_VERSION_URL?: string;
+  GOOGLE_MAP_API_KEY?: string;
+  /** A position at least this coarse (metres) is not used. */
+  MAP_COARSE_ACCURACY_MAX?: number | string;
+  MAP_LOCATE_ME_ZOOM?: number | string;
+}
+
+/**
+ * The settings by name: a misspelt key does not compile. A key the server's configuration adds
+ * beyond these is read through `serverSetting`, on purpose and as `unknown`.
+ */
+export interface Settings extends BaseSettings, ServerSettings {
   /** Base of every request to the main API. */
   API_URL: string;
   HCE_URL: string;
@@ -42,7 +67,20 @@ export interface Settings extends BaseSettings {
   TAPS_TO_DEMO?: number;
   WALLET_ONLY?: boolean;
   CUSTOMER_SUPPORT_PHONE?: string;
-  [key: string]: unknown;
+}
+
+export type SettingKey = keyof Settings;
+
+/** A key the server's configuration may set that the app has no name for; whatever it holds. */
+export function serverSetting(name: string, target: Settings = settings): unknown {
+  return Object.hasOwn(target, name) ? (target as unknown as Record<string, unknown>)[name] : undefined;
+}
+
+/** Gives each key of `values` its value where the settings hold none, so the server's own values stay. */
+export function applyDefaults(values: Partial<Settings>, target: Settings = settings): void {
+  for (const key of Object.keys(values) as SettingKey[]) {
+    if (target[key] === undefined) Object.assign(target, { [key]: values[key] });
+  }
 }
 
 export interface AssemblyOptions {
@@ -74,7 +112,8 @@ function builtInValues() {
 function applyBaseValues(target: Settings): void {
   const builtIn = builtInValues();
   const values: Record<string, unknown> = { ...structuredClone(BASE_SETTINGS), ...builtIn };
-  const record = target as Record<string, unknown>;
+  // The assembly writes keys by name from outside (base values, "main.js"): the one untyped write.
+  const record = target as unknown as Record<string, unknown>;
   for (const [key, value] of Object.entries(values)) {
     if (!(key in record)) record[key] = value;
   }
@@ -170,7 +209,8 @@ async function loadMainConfig(target: Settings): Promise<void> {
     logger.error("Missing conf/main.js configuration file");
     return;
   }
-  const record = target as Record<string, unknown>;
+  // The assembly writes keys by name from outside (base values, "main.js"): the one untyped write.
+  const record = target as unknown as Record<string, unknown>;
   for (const [key, value] of Object.entries(main)) {
     if (key === "loadPromise" || key === "__proto__") continue;
     record[key] = value;

@@ -60,10 +60,11 @@ describe("optional configuration scripts", () => {
   it("merges masks over the built-in ones and logs a missing script", async () => {
     settings.API_URL = "http://localhost/zeb/api/v2";
     settings.MASKS = { PHONE: { mask: "built-in" }, CARD: { mask: "9999" } };
-    const loadConfig = vi.spyOn(scriptLoader, "loadConfig").mockImplementation((url: string) => {
-      if (url.endsWith("/masks.js")) return $.Deferred().resolve({ PHONE: { mask: "server" } }).promise() as any;
-      if (url.endsWith("/validation.js")) return $.Deferred().reject(new Error("404")).promise() as any;
-      return $.Deferred().resolve({}).promise() as any;
+    const loadConfig = vi.spyOn(scriptLoader, "loadConfig").mockImplementation(<T,>(url: string): JQuery.Promise<T> => {
+      const answer = $.Deferred<T>();
+      if (url.endsWith("/masks.js")) return answer.resolve({ PHONE: { mask: "server" } } as T).promise();
+      if (url.endsWith("/validation.js")) return answer.reject(new Error("404")).promise();
+      return answer.resolve({} as T).promise();
     });
     const warn = vi.spyOn(logger, "warn");
     await loadOptionalConfigs();
@@ -76,9 +77,9 @@ describe("optional configuration scripts", () => {
 
   it("hands the methods of validation.js to the form validation, also when it registers after they came", async () => {
     const iban = () => true;
-    const loadConfig = vi.spyOn(scriptLoader, "loadConfig").mockImplementation((url: string) => {
+    const loadConfig = vi.spyOn(scriptLoader, "loadConfig").mockImplementation(<T,>(url: string): JQuery.Promise<T> => {
       const value = url.endsWith("/validation.js") ? { methods: { iban } } : {};
-      return $.Deferred().resolve(value).promise() as any;
+      return $.Deferred<T>().resolve(value as T).promise();
     });
     await loadOptionalConfigs();
     const received: Record<string, unknown>[] = [];

@@ -3,6 +3,7 @@ import _ from "underscore";
 import { bridge, installNativeBridge } from "../platform/bridge";
 import { ApplicationState, IS_LOCKED_KEY, IS_PAUSED_KEY } from "./state";
 import { storage } from "./storage";
+import { installTestApp, removeTestApp } from "./test-app";
 
 interface FakeSession extends Backbone.Events {
   authType: string | undefined;
@@ -34,12 +35,12 @@ beforeEach(() => {
     Backbone.Events,
   ) as FakeSession;
   app = { session, router: { lockScreen: vi.fn() }, showSplashScreen: vi.fn(), hideSplashScreen: vi.fn() };
-  (window as unknown as { app: unknown }).app = app;
+  installTestApp(app);
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  delete (window as { app?: unknown }).app;
+  removeTestApp();
 });
 
 /** In the background for `ms`, then back. */

@@ -2,11 +2,12 @@
 // store so the next start can see them; the fragment to open right after login; and the reactions
 // to the bridge's "pause" and "resume" through two replaceable handlers.
 import Backbone from "backbone";
-import _ from "underscore";
+import { mergeMixins } from "./mixins";
 import { bridge } from "../platform/bridge";
 import { logger } from "../base/logger";
 import { phoneBinding } from "./phone-binding";
 import { storage } from "./storage";
+import { appInstance } from "./app-access";
 
 export const IS_PAUSED_KEY = "isPaused";
 export const IS_LOCKED_KEY = "isLocked";
@@ -18,25 +19,8 @@ export interface ApplicationStateFlags {
   preventLock: boolean;
 }
 
-/** What the default handlers use of the application object. */
-export interface ApplicationStateHost {
-  session: {
-    get(attribute: string): unknown;
-    stopExpiryCheck(): void;
-    checkSessionExpiry(): void;
-    once(event: "resume", callback: () => void): unknown;
-  };
-  router: { lockScreen?(): void };
-  showSplashScreen(): void;
-  hideSplashScreen(): void;
-}
-
 /** Runs on every native "pause" or "resume", with the state as receiver. */
 export type StateHandler = (this: ApplicationState) => void;
-
-function host(): ApplicationStateHost | undefined {
-  return (window as unknown as { app?: ApplicationStateHost }).app;
-}
 
 export interface ApplicationState extends Backbone.Events {}
 
@@ -58,7 +42,7 @@ export class ApplicationState {
   static defaultPauseHandler(this: ApplicationState): void {
     // A biometric prompt left open would answer into a screen that is about to lock.
     Promise.resolve(phoneBinding().closeDialog()).catch((error: unknown) => logger.debug("Could not close the biometric prompt", error));
-    const app = host();
+    const app = appInstance();
     if (!app || this.flags.preventPause || app.session.get("authType") !== DEVICE_BOUND_AUTH_TYPE) return;
     app.showSplashScreen();
     this.pauseTimestamp = Date.now();
@@ -67,7 +51,7 @@ export class ApplicationState {
 
   /** Shows the app again; locks it after a long stay in the background. */
   static defaultResumeHandler(this: ApplicationState): void {
-    const app = host();
+    const app = appInstance();
     if (!app) return;
     app.hideSplashScreen();
     if (typeof this.pauseTimestamp !== "number") return;
@@ -158,4 +142,4 @@ export class ApplicationState {
   }
 }
 
-_.extend(ApplicationState.prototype, Backbone.Events);
+mergeMixins(ApplicationState.prototype, [Backbone.Events]);

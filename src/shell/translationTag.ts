@@ -18,6 +18,25 @@ export type TagParameters = Record<string, unknown>;
 /** Renders one tag: its keyword parameters and, when it has one, its rendered body. */
 export type TranslationTagRun = (context: unknown, parameters: TagParameters, body?: () => string) => unknown;
 
+/** What the tag uses of the template parser; its API is undocumented, these are its members as the compiler has them. */
+interface Token {
+  value: string;
+  lineno: number;
+  colno: number;
+}
+
+interface TagParser {
+  nextToken(): Token;
+  parseSignature(tolerant: null, noParens: boolean): SignatureNode;
+  fail(message: string, lineno?: number, colno?: number): never;
+  advanceAfterBlockEnd(name?: string): void;
+  parseUntilBlocks(...names: string[]): unknown;
+}
+
+interface TagNodes {
+  CallExtension: new (extension: object, method: string, args: SignatureNode, contentArgs?: unknown[]) => unknown;
+}
+
 interface SignatureNode {
   children: { typename: string; children?: { key: { value: string } }[] }[];
 }
@@ -33,7 +52,7 @@ export function translationTag(run: TranslationTagRun): Extension & { run: (...a
     tags: [TRANSLATION_TAG],
 
     // Compile time only: the page runs precompiled templates and never calls this.
-    parse(parser: any, nodes: any) {
+    parse(parser: TagParser, nodes: TagNodes) {
       const start = parser.nextToken();
       const args: SignatureNode = parser.parseSignature(null, true);
       if (args.children.some((node) => node.typename !== "KeywordArgs")) {

@@ -5,11 +5,11 @@ export type FeatureFlags = Record<string, unknown>;
 
 export interface ZxNamespace {
   features: FeatureFlags;
-  configHelpers?: Record<string, (...args: any[]) => unknown>;
+  configHelpers?: Record<string, (...args: never[]) => unknown>;
   mainConfig?: Record<string, unknown>;
-  contractsConfig?: Record<string, any>;
-  contactInfoConfig?: Record<string, any>;
-  historyAnalyticsConfig?: Record<string, any>;
+  contractsConfig?: Record<string, unknown>;
+  contactInfoConfig?: Record<string, unknown>;
+  historyAnalyticsConfig?: Record<string, unknown>;
   /** Called by a configuration script to hand over its value (see scriptLoader.loadConfig). */
   define?: (value: unknown) => void;
   [name: string]: unknown;

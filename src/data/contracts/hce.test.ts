@@ -5,6 +5,8 @@ import { requestPhoneStatePermission } from "../../platform/permissions";
 import { settings } from "../../shell/settings";
 import { storage } from "../../shell/storage";
 import { HCE_CARD_STATUS, HCE_TEXTS, HceProfile, HceProvider, hasCardsInHceProfile, resetHceState } from "./hce";
+import { installTestApp, removeTestApp } from "../../shell/test-app";
+import { Refusal } from "../../base/refusal";
 
 vi.mock("../../platform/contactless", () => ({ contactlessPlugin: vi.fn() }));
 vi.mock("../../platform/device", () => ({ devicePlugin: vi.fn() }));
@@ -47,11 +49,11 @@ beforeEach(() => {
   Object.assign(settings, { HCE_URL: "https://bank.example/hce-proxy", HCE_RNS_PUBLIC_KEY: "rns", HCE_VDEP_PROFILE_APP_ID: "app-1" });
   app.showErrorMessage.mockClear();
   app.network.isOffline.mockReturnValue(false);
-  (window as unknown as { app: unknown }).app = app;
+  installTestApp(app);
 });
 
 afterEach(() => {
-  delete (window as unknown as { app?: unknown }).app;
+  removeTestApp();
 });
 
 describe("HceProvider init", () => {
@@ -84,8 +86,9 @@ describe("HceProvider init", () => {
   });
 
   it.each([
-    ["refused just now: the message is shown, self-hiding", undefined, 1],
-    ["refused for good earlier: nothing is shown", true, 0],
+    ["refused just now: the message is shown, self-hiding", new Refusal("denied"), 1],
+    ["refused for good earlier: nothing is shown", new Refusal("denied-for-good"), 0],
+    ["not asked, the phone failed: the message is shown", new Refusal("failed"), 1],
   ])("fails when the phone permission is %s", async (_case, reason, shown) => {
     window.ZX.features.TOKENIZATION = true;
     const plugin = fakePlugin();

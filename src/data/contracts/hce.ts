@@ -3,7 +3,7 @@
 // is the customer's card profile on the phone. Both are kept in the application's data once the
 // provider has started.
 import Backbone from "backbone";
-import _ from "underscore";
+import { mergeMixins } from "../../shell/mixins";
 import { contactlessPlugin, type ContactlessPlugin, type HcePluginCard, type HcePluginEvent } from "../../platform/contactless";
 import { devicePlugin } from "../../platform/device";
 import { requestPhoneStatePermission } from "../../platform/permissions";
@@ -14,6 +14,8 @@ import { registerContactless } from "../../shell/mobile-app";
 import { settings } from "../../shell/settings";
 import { storage } from "../../shell/storage";
 import { isFeatureOn } from "../../shell/zx";
+import { appInstance } from "../../shell/app-access";
+import { isRefusal } from "../../base/refusal";
 
 export const HAS_CARDS_IN_HCE_PROFILE_KEY = "hasCardsInHceProfile";
 
@@ -65,25 +67,12 @@ const EVENT_ROUTES: Readonly<Record<string, string>> = {
 const MIN_ANDROID_VERSION = 4.4;
 const PLAY_SERVICES_ERROR_CODE = 1;
 
-/** What this module needs of the application object; it may not exist yet (start-up, tests). */
-interface ShellApp {
-  showErrorMessage?(text: string, options?: boolean | { autohide: boolean }): void;
-  alert?(text: string, options?: { title?: string; callback?: () => void }): void;
-  router?: { navigate(fragment: string, options?: { trigger?: boolean; replace?: boolean }): unknown };
-  network?: { isOffline(): boolean };
-  session?: { get(path: string): unknown };
-}
-
-function shellApp(): ShellApp | undefined {
-  return (window as unknown as { app?: ShellApp }).app;
-}
-
 function isOffline(): boolean {
-  return shellApp()?.network?.isOffline() ?? false;
+  return appInstance()?.network?.isOffline() ?? false;
 }
 
 function showAlert(text: string, title?: string): Promise<void> {
-  const app = shellApp();
+  const app = appInstance();
   if (!app?.alert) return Promise.resolve();
   return new Promise((resolve) => app.alert!(text, { title, callback: () => resolve() }));
 }
@@ -119,7 +108,7 @@ function requirePlugin(): ContactlessPlugin {
 
 // A base that carries the model framework's event functions (`on`, `off`, `trigger`, ...).
 function EventedBase(): void {}
-_.extend(EventedBase.prototype, Backbone.Events);
+mergeMixins(EventedBase.prototype, [Backbone.Events]);
 const Evented = EventedBase as unknown as new () => Backbone.Events;
 
 export class HceProvider extends Evented {
@@ -152,11 +141,11 @@ export class HceProvider extends Evented {
 
     try {
       await requestPhoneStatePermission(() => showAlert(t(HCE_TEXTS.permissionExplanation)));
-    } catch (refusedForGood) {
+    } catch (refusal) {
       // Refused for good earlier: the customer knows; say nothing. Refused just now: explain.
-      if (refusedForGood !== true) {
+      if (!isRefusal(refusal, "denied-for-good")) {
         const text = t(HCE_TEXTS.permissionRequired);
-        const app = shellApp();
+        const app = appInstance();
         if (app?.showErrorMessage) app.showErrorMessage(text, { autohide: true });
         else logger.warn(text);
       }
@@ -222,7 +211,7 @@ export class HceProvider extends Evented {
       return;
     }
     const fragment = EVENT_ROUTES[event.step];
-    if (fragment) shellApp()?.router?.navigate(fragment, { trigger: true });
+    if (fragment) appInstance()?.router?.navigate(fragment, { trigger: true });
   }
 }
 
@@ -245,7 +234,7 @@ export class HceProfile extends Evented {
 
   /** "cmscid:" and the session's client id; nothing (and a logged assertion) without that id. */
   getUserId(): string | undefined {
-    const clientId = shellApp()?.session?.get("user.nvcClientId");
+    const clientId = appInstance()?.session?.get("user.nvcClientId");
     if (clientId === undefined || clientId === null || clientId === "") {
       logger.warn("HceProfile: the session holds no user.nvcClientId");
       return undefined;

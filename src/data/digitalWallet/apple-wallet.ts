@@ -32,4 +32,4 @@ export class AppleWalletService {
 
 export const AppleWallet = new AppleWalletService();
 
-appEvents.on("login logout", () => AppleWallet.resetPaymentPasses());
+for (const event of ["login", "logout"] as const) appEvents.on(event, () => AppleWallet.resetPaymentPasses());

@@ -24,7 +24,7 @@ beforeAll(() => {
 afterAll(() => installNativeBridge(null));
 
 describe("the wallet's token list", () => {
-  it.each(["login", "logout"])("is asked once, and again after a %s", async (event) => {
+  it.each(["login", "logout"] as const)("is asked once, and again after a %s", async (event) => {
     GoogleWallet.resetPaymentPasses();
     listTokens.mockClear();
     await GoogleWallet.getTokens();

@@ -62,4 +62,4 @@ export class GoogleWalletService {
 
 export const GoogleWallet = new GoogleWalletService();
 
-appEvents.on("login logout", () => GoogleWallet.resetPaymentPasses());
+for (const event of ["login", "logout"] as const) appEvents.on(event, () => GoogleWallet.resetPaymentPasses());

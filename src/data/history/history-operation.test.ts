@@ -3,6 +3,7 @@ import { settings } from "../../shell/settings";
 import { PaymentsMenu } from "../payments/menu-models";
 import { getHistoryItemIcons, getHistoryItemServiceGroup, type HistoryOperationFields, type HistoryOperationRecord } from "./history-operation";
 import { mobileHelpers } from "../../shell/mobile-helpers";
+import { installTestApp } from "../../shell/test-app";
 
 const ICONS = "icons";
 
@@ -23,7 +24,7 @@ beforeEach(() => {
   settings.PAYMENTS_MENU_ICONS_PATH = ICONS;
   const menu = new PaymentsMenu();
   menu.set(menu.parse(menuTree));
-  (window as unknown as { app: object }).app = { data: { menu } };
+  installTestApp({ data: { menu } });
 });
 
 function operation(fields: HistoryOperationFields, invoice = false): HistoryOperationRecord {

@@ -1,7 +1,10 @@
 // An operation of the operations history as the icon and service-group helpers read it, and those
 // helpers, which the area adds to the screens' `mobileHelpers`.
-import { GENERAL_ICON, ICON_FOLDERS, hasValue, iconPath, registerMobileHelpers } from "../../shell/mobile-helpers";
+import { hasValue } from "../../shell/commonUtils";
+import { GENERAL_ICON, ICON_FOLDERS, iconPath } from "../../shell/icon-paths";
+import { registerMobileHelpers } from "../../shell/mobile-helpers";
 import type { PaymentsMenu, PaymentsMenuItem } from "../payments/menu-models";
+import { appInstance } from "../../shell/app-access";
 
 /** The members read by dotted path, with the kinds they hold. */
 export interface HistoryOperationFields {
@@ -23,7 +26,7 @@ export interface HistoryOperationRecord {
 }
 
 function appMenu(): PaymentsMenu | undefined {
-  return (window as { app?: { data?: { menu?: PaymentsMenu } } }).app?.data?.menu;
+  return appInstance()?.data.menu;
 }
 
 function menuItem(menu: PaymentsMenu | undefined, id: string | undefined): PaymentsMenuItem | undefined {

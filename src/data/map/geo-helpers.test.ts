@@ -1,5 +1,6 @@
 import { settings } from "../../shell/settings";
 import { geoHelpers, resetGeoState } from "./geo-helpers";
+import { refusal } from "../../base/test-refusal";
 
 beforeEach(() => {
   resetGeoState();
@@ -25,14 +26,14 @@ describe("country with emulated geolocation", () => {
     expect(position).not.toHaveBeenCalled();
   });
 
-  it("is looked up once per run: a second call fails with false unless forced", async () => {
+  it("is looked up once per run: a second call is refused unless forced", async () => {
     vi.useFakeTimers();
     window.ZX.features.EMULATE_GEOLOCATION = true;
     const first = geoHelpers.getUserCountryLocation();
     await vi.advanceTimersByTimeAsync(1250);
     await first;
 
-    await expect(geoHelpers.getUserCountryLocation()).rejects.toBe(false);
+    await expect(geoHelpers.getUserCountryLocation()).rejects.toEqual(refusal("already-done"));
     const forced = geoHelpers.getUserCountryLocation({ force: true });
     await vi.advanceTimersByTimeAsync(1250);
     await expect(forced).resolves.toEqual({ id: "RU" });

@@ -9,6 +9,7 @@ import { logger } from "../../base/logger";
 import { registerAppMixin } from "../../shell/app-mixins";
 import { settings } from "../../shell/settings";
 import { isFeatureOn } from "../../shell/zx";
+import { Refusal } from "../../base/refusal";
 
 /** A position as the map uses it. */
 export interface GeoPositionRecord {
@@ -53,8 +54,8 @@ export function resetGeoState(): void {
   state = { checkedUserLocation: false };
 }
 
-function numberSetting(key: string): number | undefined {
-  const value = (settings as Record<string, unknown>)[key];
+function numberSetting(key: "MAP_COARSE_ACCURACY_MAX" | "MAP_LOCATE_ME_ZOOM"): number | undefined {
+  const value = settings[key];
   if (value === undefined || value === null || value === "") return undefined;
   const number = Number(value);
   return Number.isFinite(number) ? number : undefined;
@@ -164,7 +165,7 @@ export const geoHelpers = {
     const { status, results } = await reverseGeocode(position.latitude, position.longitude);
     if (status !== "OK") {
       logger.debug("geocoding complete", status);
-      throw status;
+      throw new Refusal("failed", "The geocoder found no country", status);
     }
     const country = countryOf(results);
     if (!country) throw new Error("Country not found in geocoder results");
@@ -173,16 +174,16 @@ export const geoHelpers = {
   },
 
   /**
-   * The user's current country, looked up once per run: a later call fails at once with false
-   * unless `force` is given. Fails with nothing when no position is had.
+   * The user's current country, looked up once per run: a later call fails at once with the
+   * `Refusal` "already-done" unless `force` is given; with "unavailable" when no position is had.
    */
   async getUserCountryLocation(options: CountryLookupOptions = {}): Promise<Country> {
     const { force, ...positionOptions } = options;
-    if (state.checkedUserLocation && !force) throw false;
+    if (state.checkedUserLocation && !force) throw new Refusal("already-done", "The country was looked up in this run");
     try {
       if (isFeatureOn("EMULATE_GEOLOCATION")) return await geoHelpers.getCountry();
       const position = await geoHelpers.getCurrentGeoLocation({ maximumAge: LOCATION_MAX_AGE, ...positionOptions });
-      if (!position) throw undefined;
+      if (!position) throw new Refusal("unavailable", "No position to find the country of");
       return await geoHelpers.getCountry(position);
     } finally {
       state.checkedUserLocation = true;

@@ -1,13 +1,11 @@
 // The invite banner of a pending purchase: slides in over the top of the screen; a tap opens the
 // confirmation, the close control dismisses it.
 import "../../templates/sca/sca-invite-header.njk";
-import { on, template, TemplateView, type ViewOptions } from "../../shell/views";
+import { on, template } from "../../shell/view-decorators";
+import { TemplateView, type ViewOptions } from "../../shell/template-view";
 import type { TemplateContext } from "../../shell/templates";
 import type { ScaMessage } from "./sca-message";
-
-interface Navigator {
-  router: { navigate(fragment: string, options?: { trigger?: boolean }): unknown };
-}
+import { appInstance } from "../../shell/app-access";
 
 @template("sca/sca-invite-header")
 export class ScaInviteMessage extends TemplateView<ScaMessage> {
@@ -25,7 +23,7 @@ export class ScaInviteMessage extends TemplateView<ScaMessage> {
 
   @on("vclick [data-js-proceed]", { prevent: true })
   proceed(): void {
-    (window as unknown as { app?: Navigator }).app?.router.navigate("sca", { trigger: true });
+    appInstance()?.router.navigate("sca", { trigger: true });
     this.remove();
   }
 

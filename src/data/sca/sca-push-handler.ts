@@ -5,8 +5,9 @@
 import { bridge } from "../../platform/bridge";
 import { logger } from "../../base/logger";
 import { PersonalizationProfile } from "../auth/personalization/personalization-profile";
+import type { App } from "../../shell/app";
 import { registerPushHandler } from "../../shell/push/handler-list";
-import { pushApp, whenStarted, type PushApp } from "../../shell/push/push-app";
+import { pushApp, whenStarted } from "../../shell/push/push-app";
 import { clearMessagesContainer, prependToPushMessagesContainer } from "../../shell/push/push-messages";
 import { PushStorage } from "../../shell/push/push-storage";
 import { describePush, isPushFlagSet, PushNotificationType, pushText, type PushData, type PushHandler, type PushNotification } from "../../shell/push/types";
@@ -192,7 +193,7 @@ export class ScaPushHandler implements PushHandler {
     this.whenAppStarted((app) => app.router.navigate(`sca-error/${code}`, { trigger: true }));
   }
 
-  private whenAppStarted(action: (app: PushApp) => void): void {
+  private whenAppStarted(action: (app: App) => void): void {
     const app = pushApp();
     if (!app) {
       logger.warn(`${NAME} no application to navigate with`);
@@ -213,13 +214,9 @@ export class ScaPushHandler implements PushHandler {
   }
 }
 
-function reloadCurrentRoute(app: PushApp): void {
-  if (app.router.reloadPage) {
-    app.router.reloadPage();
-    return;
-  }
-  const fragment = window.location.hash.replace(/^#/, "").replace(/\?.*$/, "");
-  app.router.navigate(`${fragment}?t=${Date.now()}`, { trigger: true, replace: true });
+function reloadCurrentRoute(app: App): void {
+  if (app.router.reloadPage) app.router.reloadPage();
+  else app.router.rerouteCurrent?.();
 }
 
 interface DefaultResumeHandlerOwner {

@@ -2,9 +2,10 @@ import { fakeAjax } from "../../shell/test-ajax";
 import { Client } from "../cardOrders/card-order-models";
 import { discoverClientEmail } from "./contact-info";
 import { mobileHelpers } from "../../shell/mobile-helpers";
+import { installTestApp } from "../../shell/test-app";
 
 beforeEach(() => {
-  (window as unknown as { app: object }).app = { data: { client: new Client() } };
+  installTestApp({ data: { client: new Client() } });
 });
 
 describe("client e-mail", () => {

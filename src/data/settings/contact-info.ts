@@ -5,7 +5,7 @@ import $ from "jquery";
 import { registerMobileHelpers } from "../../shell/mobile-helpers";
 import { BaseModel, apiPath } from "../../shell/models";
 import { isFeatureOn } from "../../shell/zx";
-import type { Client } from "../cardOrders/card-order-models";
+import { appInstance } from "../../shell/app-access";
 
 export class ContactInfo extends BaseModel {
   static {
@@ -17,7 +17,7 @@ export class ContactInfo extends BaseModel {
 export function discoverClientEmail(): JQuery.Promise<string> {
   const result = $.Deferred<string>();
   const contactInfo = isFeatureOn("CONTACT_INFO") ? new ContactInfo() : undefined;
-  const client = (window as { app?: { data?: { client?: Client } } }).app?.data?.client;
+  const client = appInstance()?.data.client;
   $.when(contactInfo?.fetchIfEmpty(), client?.fetchIfEmpty()).then(
     () => {
       const email = contactInfo?.get("main_email") || client?.get("baseAddress.email") || "";

@@ -1,5 +1,5 @@
 // Our touch page framework: the page container and page changes, popups, panels, the loading
-// indicator, flip switches, list views, markup enhancement and the tap, long-press and swipe
+// indicator, flip switches, list views, pull to refresh, markup enhancement and the tap, long-press and swipe
 // gestures. Screens reach it only through `touch`.
 import { nextFrame, onEveryFrame, prefersReducedMotion, rafThrottle, type Releasable } from "./frame";
 import { installGestures, onSwipe, tapSource } from "./gestures";
@@ -10,6 +10,7 @@ import { isLoading, loading } from "./loading";
 import { flipswitch } from "./flipswitch";
 import { listview } from "./listview";
 import { button, enhance } from "./enhance";
+import { watchPullToRefresh } from "./pull-to-refresh";
 
 export type { Releasable, FrameThrottled } from "./frame";
 export type { SwipeDirection, SwipeInfo, SwipeOptions, TapSource } from "./gestures";
@@ -18,10 +19,13 @@ export type { ChangePageOptions, Transition } from "./pages";
 export { ACTIVE_PAGE_CLASS, PAGE_SELECTOR, PAGE_WRAPPER_CLASS, TRANSITION_DURATION } from "./pages";
 export type { PopupOptions, PopupPosition, PopupWidget } from "./popup";
 export { POPUP_ANIMATION, parseTolerance } from "./popup";
-export type { PanelOptions, PanelWidget } from "./panel";
+export type { SideMenuOptions, SideMenuType } from "./panel";
+export { SideMenuPanel } from "./panel";
 export type { FlipSwitchInput, FlipSwitchOptions, FlipSwitchWidget } from "./flipswitch";
 export type { ListViewWidget } from "./listview";
 export type { ButtonWidget } from "./enhance";
+export type { PullToRefreshOptions } from "./pull-to-refresh";
+export { PULL_TO_REFRESH_DISTANCE } from "./pull-to-refresh";
 
 let installed: Releasable[] | undefined;
 
@@ -67,6 +71,7 @@ export const touch = {
   flipswitch,
   listview,
   button,
+  watchPullToRefresh,
 
   // gestures and frame timing
   onSwipe,

@@ -1,7 +1,6 @@
 import { enhance } from "./enhance";
 import { flipswitch } from "./flipswitch";
 import { isLoading, loading } from "./loading";
-import { panel } from "./panel";
 
 beforeEach(() => {
   document.body.innerHTML = "";
@@ -72,23 +71,5 @@ describe("loading indicator", () => {
     expect(document.querySelector(".ui-loader-text")!.textContent).toBe("<b>Wait</b>");
     loading(false);
     expect(isLoading()).toBe(false);
-  });
-});
-
-describe("panel", () => {
-  it("opens on its side and closes by the layer beside it or Escape", () => {
-    document.body.innerHTML = '<div id="filters">Filters</div>';
-    const widget = panel(document.querySelector<HTMLElement>("#filters")!, { position: "right" });
-    const events: string[] = [];
-    widget.element.addEventListener("panelopen", () => events.push("open"));
-    widget.element.addEventListener("panelclose", () => events.push("close"));
-    expect(widget.element.classList).toContain("ui-panel-position-right");
-    widget.open();
-    document.querySelector<HTMLElement>(".ui-panel-dismiss")!.click();
-    widget.open();
-    document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }));
-    expect(events).toEqual(["open", "close", "open", "close"]);
-    widget.destroy();
-    expect(document.querySelector(".ui-panel-dismiss")).toBeNull();
   });
 });

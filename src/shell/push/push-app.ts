@@ -1,6 +1,8 @@
-// What the push handlers use of the application object, and opening a screen from a push: at
+// The application object for the push handlers, and opening a screen from a push: at
 // once when signed in, otherwise right after login; never before the app has started.
 import { logger } from "../../base/logger";
+import { appInstance } from "../app-access";
+import type { App } from "../app";
 
 export interface NavigateOptions {
   trigger?: boolean;
@@ -9,7 +11,7 @@ export interface NavigateOptions {
 
 export interface PushApp {
   started: boolean;
-  router: { navigate(fragment: string, options?: NavigateOptions): unknown; reloadPage?(): unknown };
+  router: { navigate(fragment: string, options?: NavigateOptions): unknown; reloadPage?(): unknown; rerouteCurrent?(): unknown };
   session: { isAuthenticated(): boolean };
   state: {
     isPaused: boolean;
@@ -22,12 +24,12 @@ export interface PushApp {
 }
 
 /** The application object, or nothing before it exists. */
-export function pushApp(): PushApp | undefined {
-  return (window as unknown as { app?: PushApp }).app;
+export function pushApp(): App | undefined {
+  return appInstance();
 }
 
 /** Runs `action` now when the app has started, else once on its "start". */
-export function whenStarted(app: PushApp, action: () => void): void {
+export function whenStarted(app: Pick<App, "started" | "once">, action: () => void): void {
   if (app.started) action();
   else app.once("start", action);
 }

@@ -109,9 +109,16 @@ describe("the app's handler list", () => {
   });
 
   it("a purchase push goes to the purchase handler only", () => {
-    const { manager, spies } = managerWithApp();
-    expect(manager.receive({ additionalData: { NOTIFICATION_TYPE: "strong-customer-auth", messageId: "m-1", foreground: "1" } })).toBe(true);
-    expect(spies.map((spy) => spy.mock.calls.length)).toEqual([1, 0, 0]);
+    // The handler shows its banner on a timer; it must not outlive the test's document.
+    vi.useFakeTimers();
+    try {
+      const { manager, spies } = managerWithApp();
+      expect(manager.receive({ additionalData: { NOTIFICATION_TYPE: "strong-customer-auth", messageId: "m-1", foreground: "1" } })).toBe(true);
+      expect(spies.map((spy) => spy.mock.calls.length)).toEqual([1, 0, 0]);
+    } finally {
+      vi.clearAllTimers();
+      vi.useRealTimers();
+    }
   });
 
   it("a transaction push refreshes the balances and goes on past the transaction handler", () => {

@@ -2,12 +2,20 @@
 import Backbone from "backbone";
 import _ from "underscore";
 import { vi } from "vitest";
-import type { NavigateOptions, PushApp } from "./push-app";
+import type { NavigateOptions } from "./push-app";
+import { installTestApp, removeTestApp } from "../test-app";
 
 export interface FakePushAppOptions {
   started?: boolean;
   signedIn?: boolean;
   paused?: boolean;
+}
+
+/** The per-login data the push handlers read; each test puts in what it needs. */
+export interface PushAppData {
+  contracts: { dashboard?: { resetLastSync(): void } };
+  sca?: unknown;
+  hceProvider?: unknown;
 }
 
 export function installPushApp(options: FakePushAppOptions = {}) {
@@ -18,13 +26,13 @@ export function installPushApp(options: FakePushAppOptions = {}) {
       router: { navigate: vi.fn<(fragment: string, options?: NavigateOptions) => unknown>(), reloadPage: vi.fn() },
       session: { isAuthenticated: () => signedIn },
       state: { isPaused: options.paused ?? false, firstAuthenticatedUrl: "", setResumeHandler: vi.fn() },
-      data: { contracts: { dashboard: { resetLastSync: vi.fn() } } } as Record<string, any>,
+      data: { contracts: { dashboard: { resetLastSync: vi.fn() } } } as PushAppData,
       hideSplashScreen: vi.fn(),
     },
     Backbone.Events,
   );
-  (window as unknown as { app: unknown }).app = app;
-  return Object.assign(app as typeof app & PushApp & Backbone.Events, {
+  installTestApp(app);
+  return Object.assign(app, {
     signIn() {
       signedIn = true;
     },
@@ -37,5 +45,5 @@ export function installPushApp(options: FakePushAppOptions = {}) {
 }
 
 export function removePushApp(): void {
-  delete (window as unknown as { app?: unknown }).app;
+  removeTestApp();
 }

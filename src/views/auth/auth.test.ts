@@ -2,6 +2,7 @@ import { Session, CSRF_TOKEN_KEY, SESSION_EXPIRES_AT_KEY } from "../../shell/ses
 import { storage } from "../../shell/storage";
 import { fakeAjax, type FakeAnswer, type RecordedRequest } from "../../shell/test-ajax";
 import { login, logout, LoginPage, SIGN_OUT_PENDING_TEXT } from "./auth";
+import { installTestApp, removeTestApp } from "../../shell/test-app";
 
 const record = { authenticated: true, authType: "password", user: { id: "1002" }, csrfToken: "tok", expiresAt: 1_900_000_000_000 };
 
@@ -44,13 +45,13 @@ beforeEach(() => {
   session.set({ authenticated: false });
   router = { redirectIfAuthenticated: vi.fn(() => undefined), navigate: vi.fn(), cleanHistory: vi.fn() };
   state = { firstAuthenticatedUrl: "" };
-  (window as unknown as { app: unknown }).app = { session, router, state, trigger: vi.fn() };
+  installTestApp({ session, router, state, trigger: vi.fn() });
 });
 
 afterEach(() => {
   ajax.restore();
   document.body.innerHTML = "";
-  delete (window as { app?: unknown }).app;
+  removeTestApp();
 });
 
 describe("sign-in page", () => {

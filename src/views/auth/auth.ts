@@ -1,7 +1,6 @@
 // The sign-in and sign-out routes. Sign-in by user name and password for now; the other methods,
 // biometrics and the logout page come with the login screens.
 import $ from "jquery";
-import type { App } from "../../shell/app";
 import { touch } from "../../platform/touch";
 import { commonUtils, type FailedRequest } from "../../shell/commonUtils";
 import { t } from "../../shell/i18n";
@@ -12,20 +11,18 @@ import type { SessionRecord } from "../../shell/session";
 import { settings, type LocaleOption } from "../../shell/settings";
 import { storage } from "../../shell/storage";
 import { renderTemplate } from "../../shell/templates";
-import { on, Page, template } from "../../shell/views";
+import { on, template } from "../../shell/view-decorators";
+import { Page } from "../../shell/page";
 import "../../templates/auth/login-by-password-page.njk";
 import "../../templates/common/select-locale-list.njk";
+import { requireApp } from "../../shell/app-access";
 
 export interface Credentials {
   login: string;
   password: string;
 }
 
-type FailedSignIn = JQuery.jqXHR & FailedRequest & { errorHandled?: boolean };
-
-function app(): App {
-  return window.app;
-}
+type FailedSignIn = JQuery.jqXHR & FailedRequest;
 
 /** The server's text for a refused sign-in; nothing for a failure without an answer (network). */
 export function signInErrorText(xhr: FailedRequest): string | undefined {
@@ -62,7 +59,7 @@ export class LoginPage extends Page {
     return {
       ...super.context(),
       pageTitle: t("Login"),
-      formDescription: app().session.isSignOutPending() ? t(SIGN_OUT_PENDING_TEXT) : undefined,
+      formDescription: requireApp().session.isSignOutPending() ? t(SIGN_OUT_PENDING_TEXT) : undefined,
       currentLocale: options.find((option) => option.id === settings.LOCALE) ?? { id: settings.LOCALE, name: settings.LOCALE },
     };
   }
@@ -82,7 +79,7 @@ export class LoginPage extends Page {
       return;
     }
     await storage.set(LOCALE_STORAGE_KEY, id);
-    app().router.reload();
+    requireApp().router.reload();
   }
 
   credentials(): Credentials {
@@ -111,7 +108,7 @@ export class LoginPage extends Page {
     try {
       const answer = await this.requestSession(credentials);
       // The session raises "login"; the app-wide reaction opens the first screen.
-      await app().session.open(answer);
+      await requireApp().session.open(answer);
     } catch (failure) {
       const text = signInErrorText(failure as FailedRequest);
       if (text) this.showError(text);
@@ -166,7 +163,7 @@ export function login(this: MobileRouter, ..._args: RouteArgs): Promise<void> | 
  * comes here with its message) is not signed out a second time, and not as the customer's own.
  */
 export async function logout(this: MobileRouter): Promise<void> {
-  const session = app().session;
+  const session = requireApp().session;
   if (session.isAuthenticated() && !session.isLoggingOut) await session.logout({ explicit: true });
   this.cleanHistory();
   this.navigate("login", { trigger: true, replace: true });

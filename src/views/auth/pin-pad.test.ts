@@ -2,6 +2,7 @@ import { FINGERPRINT_TYPE } from "../../data/auth/personalization";
 import type { FingerprintType } from "../../shell/mobile-app";
 import { settings } from "../../shell/settings";
 import { PIN_PAD_MODE, PinPad, accessCodeLength, type PinPadMode, type PinPadOptions } from "./pin-pad";
+import { removeTestApp } from "../../shell/test-app";
 
 function tap(element: Element | null): MouseEvent {
   const event = new MouseEvent("vclick", { bubbles: true, cancelable: true });
@@ -37,7 +38,7 @@ const savedSettings = { AUTH_PIN_LENGTH: settings.AUTH_PIN_LENGTH, PINPAD_CAN_BE
 afterEach(() => {
   Object.assign(settings, savedSettings);
   document.body.innerHTML = "";
-  delete (window as { app?: unknown }).app;
+  removeTestApp();
 });
 
 describe("pin pad modes", () => {

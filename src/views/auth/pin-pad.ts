@@ -12,7 +12,8 @@ import { logger } from "../../base/logger";
 import type { FingerprintType } from "../../shell/mobile-app";
 import { settings } from "../../shell/settings";
 import { renderTemplate } from "../../shell/templates";
-import { on, template, TemplateView, type ViewOptions } from "../../shell/views";
+import { on, template } from "../../shell/view-decorators";
+import { TemplateView, type ViewOptions } from "../../shell/template-view";
 import { touch } from "../../platform/touch";
 import "../../templates/auth/pin-pad.njk";
 

@@ -6,8 +6,10 @@ import { storage } from "../../shell/storage";
 import { fakeAjax, type FakeAnswer } from "../../shell/test-ajax";
 import { FINGERPRINT_TYPE, Personalization } from "../../data/auth/personalization";
 import { PinUnlockPage } from "./pin-unlock";
+import { installTestApp, removeTestApp } from "../../shell/test-app";
 
 let session: Backbone.Events & { attributes: Record<string, unknown>; set: ReturnType<typeof vi.fn>; parse(answer: object): object };
+let host: { fingerprintType: string };
 
 beforeEach(() => {
   window.ZX.features = { EMULATE_PERSONALIZATION: true };
@@ -20,18 +22,18 @@ beforeEach(() => {
     },
     Backbone.Events,
   );
-  (window as unknown as { app: unknown }).app = {
+  host = installTestApp({
     session,
-    fingerprintType: "none",
+    fingerprintType: "none" as string,
     network: { isOnline: () => true, isOffline: () => false },
     isNativeApp: () => false,
-  };
+  });
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
   document.body.innerHTML = "";
-  delete (window as { app?: unknown }).app;
+  removeTestApp();
 });
 
 async function settle(): Promise<void> {
@@ -68,7 +70,7 @@ describe("the unlock page", () => {
   it("is on screen before the phone answers about biometrics, and gets their key once it does", async () => {
     const check = $.Deferred<boolean>();
     vi.spyOn(Personalization, "isFingerprintAuthAllowed").mockReturnValue(check.promise());
-    (window as unknown as { app: { fingerprintType: string } }).app.fingerprintType = FINGERPRINT_TYPE.ANDROID;
+    host.fingerprintType = FINGERPRINT_TYPE.ANDROID;
     const page = await showPage();
     expect(page.el.querySelector('[data-role="page"]')!.classList.contains("ui-page-active")).toBe(true);
     expect(page.el.querySelector(".info")).not.toBeNull();

@@ -7,32 +7,17 @@ import type { ChangePageOptions } from "../../platform/touch";
 import { commonUtils, type FailedRequest } from "../../shell/commonUtils";
 import { t } from "../../shell/i18n";
 import { logger } from "../../base/logger";
-import type { FingerprintType } from "../../shell/mobile-app";
 import { registerLockPage } from "../../shell/screen-lock";
 import type { SessionRecord } from "../../shell/session";
-import { Page, template } from "../../shell/views";
+import { Page } from "../../shell/page";
+import { template } from "../../shell/view-decorators";
 import { PIN_PAD_MODE, PinPad } from "./pin-pad";
 import "../../templates/auth/pin-unlock-page.njk";
+import { appInstance, requireApp } from "../../shell/app-access";
 
 export const INVALID_ACCESS_CODE = "INVALID_LOGIN_OR_PASSWORD";
 /** Too many failed attempts: the server refuses this device's access code from now on. */
 export const ACCESS_CODE_ATTEMPTS_EXCEEDED = "ACCOUNT_BLOCKED";
-
-/** What the page uses of the application object. */
-interface UnlockHost {
-  session: {
-    set(attributes: Record<string, unknown>): unknown;
-    parse(response: SessionRecord): Record<string, unknown>;
-    trigger(event: string): unknown;
-  };
-  fingerprintType?: FingerprintType;
-}
-
-function host(): UnlockHost {
-  return (window as unknown as { app: UnlockHost }).app;
-}
-
-type HandledRequest = FailedRequest & { errorHandled?: boolean };
 
 /** The text shown under the pad for a refused code; nothing for failures the app-wide handling shows. */
 export function unlockErrorText(failure: unknown): string | undefined {
@@ -77,7 +62,7 @@ export class PinUnlockPage extends Page {
       el: element,
       pinPadMode: PIN_PAD_MODE.LOCK,
       isFingerprintAuthAllowed: this.fingerprintAllowed,
-      fingerprintType: host()?.fingerprintType ?? FINGERPRINT_TYPE.NONE,
+      fingerprintType: appInstance()?.fingerprintType ?? FINGERPRINT_TYPE.NONE,
     });
     this.pinPad = pad;
     pad.on("complete", (code: string) => void this.unlock(code));
@@ -121,7 +106,7 @@ export class PinUnlockPage extends Page {
     this.showLoadingIndicator();
     try {
       const answer = await this.signIn(code);
-      const session = host().session;
+      const session = requireApp().session;
       session.set(session.parse(answer));
       this.hideLoadingIndicator();
       pad.setBusy(false);
@@ -147,7 +132,7 @@ export class PinUnlockPage extends Page {
   private signIn(code: string): Promise<SessionRecord> {
     const request = new MmaAuthSession({ pin: code });
     // Marked before the app-wide request handling sees the failure: the pad shows it.
-    const markHandled = (_model: unknown, xhr: HandledRequest) => {
+    const markHandled = (_model: unknown, xhr: FailedRequest) => {
       if (unlockErrorText(xhr)) xhr.errorHandled = true;
     };
     return Promise.resolve(request.save(null, { error: markHandled }) as PromiseLike<SessionRecord>);

@@ -4,9 +4,11 @@ import { appEvents } from "../../shell/app-events";
 import { settings } from "../../shell/settings";
 import { ExceptionMessage, OfflineErrorPage } from "./errors";
 import { NetworkErrorPage, NotSupportedBrowserPage, UpdateRequiredErrorPage } from "./status-pages";
+import { installTestApp, removeTestApp } from "../../shell/test-app";
 
 function setApp(app: object | undefined): void {
-  (window as { app?: object }).app = app;
+  if (app) installTestApp(app);
+  else removeTestApp();
 }
 
 function rendered(page: { render(): { el: HTMLElement } }): JQuery<HTMLElement> {

@@ -6,34 +6,25 @@
 // "error:exception"; this module shows what they ask for.
 import "../../templates/common/offline-error-page.njk";
 import "../../templates/common/exception-message.njk";
-import { Page, TemplateView, on, runOnce, template, type ViewOptions } from "../../shell/views";
+import { Page } from "../../shell/page";
+import { TemplateView, type ViewOptions } from "../../shell/template-view";
+import { on, runOnce, template } from "../../shell/view-decorators";
 import type { TemplateContext } from "../../shell/templates";
 import { t } from "../../shell/i18n";
 import { settings } from "../../shell/settings";
 import { logger } from "../../base/logger";
 import { appEvents } from "../../shell/app-events";
 import { ERROR_PAGE_EVENT, EXCEPTION_EVENT, type ErrorPageKind, type ErrorPageOptions, type ExceptionNotice } from "../../shell/error-methods";
+import { appInstance } from "../../shell/app-access";
 
 export const EXCEPTION_TEXT = "Unhandled error. Please contact support";
-
-export interface RetryHost {
-  started?: boolean;
-  isAndroid?: boolean;
-  isIOS?: boolean;
-  isIOSDevice?: boolean;
-  router?: { reloadPage?(): void; reload?(): void };
-}
-
-export function host(): RetryHost | undefined {
-  return (window as { app?: RetryHost }).app;
-}
 
 /**
  * "Try again": once the application runs, the current screen is routed again; during start-up
  * the whole application starts over.
  */
 export function tryAgain(): void {
-  const app = host();
+  const app = appInstance();
   if (app?.started && typeof app.router?.reloadPage === "function") app.router.reloadPage();
   else if (typeof app?.router?.reload === "function") app.router.reload();
   else window.location.reload();

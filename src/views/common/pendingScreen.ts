@@ -3,7 +3,8 @@
 import type { MobileRouter } from "../../shell/router";
 import { sharedSession } from "../../shell/session";
 import type { TemplateContext } from "../../shell/templates";
-import { Page, runOnce, template } from "../../shell/views";
+import { Page } from "../../shell/page";
+import { runOnce, template } from "../../shell/view-decorators";
 import "../../templates/common/pending-screen-page.njk";
 
 @template("common/pending-screen-page")

@@ -3,13 +3,15 @@
 import "../../templates/common/network-error-page.njk";
 import "../../templates/common/not-supported-browser-alarm.njk";
 import "../../templates/common/update-required-error-page.njk";
-import { template, type ViewOptions } from "../../shell/views";
+import type { ViewOptions } from "../../shell/template-view";
+import { template } from "../../shell/view-decorators";
 import type { TemplateContext } from "../../shell/templates";
 import { t } from "../../shell/i18n";
 import { settings } from "../../shell/settings";
-import { getDeviceAppStoreBannerProps, type StoreBanner } from "../../shell/mobile-helpers";
+import { getDeviceAppStoreBannerProps, type StoreBanner } from "../../shell/store-banner";
 import { webAddress } from "../../platform/inappbrowser";
-import { host, StatusPage } from "./errors";
+import { appInstance } from "../../shell/app-access";
+import { StatusPage } from "./errors";
 
 /** Shown when the caller has no text of its own. */
 export const DEFAULT_NETWORK_ERROR_TEXT = "We know about the issue and are fixing it. Please, try again later.";
@@ -74,7 +76,7 @@ export class UpdateRequiredErrorPage extends StatusPage {
   }
 
   override context(): TemplateContext {
-    const app = host();
+    const app = appInstance();
     const deviceStore = app?.isAndroid ? t(STORE_NAMES.android) : app?.isIOSDevice || app?.isIOS ? t(STORE_NAMES.ios) : "";
     const banner = this.options.storeBanner === undefined ? getDeviceAppStoreBannerProps() : this.options.storeBanner;
     const url = banner ? webAddress(banner.url) : undefined;

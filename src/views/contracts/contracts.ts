@@ -1,7 +1,8 @@
 // The home screen; the accounts and cards dashboard replaces this page.
 import { t } from "../../shell/i18n";
 import type { MobileRouter } from "../../shell/router";
-import { Page, template } from "../../shell/views";
+import { Page } from "../../shell/page";
+import { template } from "../../shell/view-decorators";
 import "../../templates/contracts/contracts.njk";
 
 @template("contracts/contracts")

@@ -1,6 +1,7 @@
 // What personalization reads of the application object. Reached through the page-level `app`
 // when asked, so this module needs nothing of the shell's construction order.
 import type { FailedRequest } from "../../../shell/commonUtils";
+import { requireApp } from "../../../shell/app-access";
 
 export interface PersonalizationHost {
   isWalletMode: boolean;
@@ -16,7 +17,7 @@ export interface PersonalizationHost {
 }
 
 export function personalizationHost(): PersonalizationHost {
-  return window.app as unknown as PersonalizationHost;
+  return requireApp();
 }
 
 /** A sign-in request that failed: the request itself, or what kept it from being sent. */

@@ -31,6 +31,7 @@ export class MmaAuthSession extends BaseModel {
    * Signs in with the attribute `pin`. Succeeds with the session record; fails with the failed
    * request, or with an Error when no password could be made (no code, no profile, no authenticator).
    */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a JQuery.Promise<SessionRecord>; Backbone's types name the request
   override save(key?: Record<string, unknown> | string | null, val?: unknown, options?: Backbone.ModelSaveOptions): any {
     let opts: Backbone.ModelSaveOptions;
     if (key == null || typeof key === "object") {

@@ -10,6 +10,7 @@ import { fakeAjax } from "../../../shell/test-ajax";
 import { AppleWallet } from "../../digitalWallet/apple-wallet";
 import { FINGERPRINT_ERRORS as E, FINGERPRINT_KEY, FINGERPRINT_TYPE, Personalization } from "./personalization";
 import { fakeHost, installPhone, type FakeHost, type FakeKeychain } from "./test-fixtures";
+import { refusal } from "../../../base/test-refusal";
 
 const PROFILE = { id: "dev-1", encryptedKey: "key-1", encryptionParams: { scheme: "zeb-mma-emu-1" }, transactionCounter: 0 };
 const SESSION = { authenticated: true, authType: "otp_mma", user: { id: "1001" }, csrfToken: "tok-1", expiresAt: 1_900_000_000_000 };
@@ -251,11 +252,11 @@ describe("biometric enrolment", () => {
     expect(errors).not.toHaveBeenCalled();
   });
 
-  it("another failure is logged and fails without a reason", async () => {
+  it("another failure is logged and fails with the keychain's code", async () => {
     chain.save.mockImplementation((_n: string, _o: unknown, _ok: Callback, fail: Callback) => fail("-25300"));
     const result = track(Personalization.enrollFingerprint("1234"));
     await vi.waitFor(() => expect(result.failed).toBe(true), { interval: 1 });
-    expect(result.reason).toBeUndefined();
+    expect(result.reason).toEqual(refusal("failed", "-25300"));
     expect(errors).toHaveBeenCalledWith("Could not save fingerprint");
     expect(Personalization.isFingerprintConfigured()).toBe(false);
   });

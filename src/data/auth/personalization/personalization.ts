@@ -15,6 +15,7 @@ import { asDeferred } from "./deferred";
 import { personalizationHost, type FailedSignIn } from "./host";
 import { MmaAuthSession, PIN_REQUIRED } from "./mma-auth-session";
 import { PersonalizationProfile } from "./personalization-profile";
+import { Refusal } from "../../../base/refusal";
 
 export const FINGERPRINT_KEY = "NAL_PEDNDOIMKSM_BNJ";
 
@@ -245,7 +246,7 @@ async function enrollFingerprint(accessCode: string | undefined): Promise<boolea
     if (error instanceof KeychainError && error.code === "Cancelled") return false;
     if (error instanceof KeychainTimeoutError) dismissStalePrompt();
     logger.error("Could not save fingerprint");
-    throw undefined;
+    throw new Refusal(chain ? "failed" : "unavailable", "Could not save fingerprint", error instanceof KeychainError ? error.code : undefined);
   }
   promptOpen = false;
   await settle(storage.set(KEYS.CONFIGURED, "true"), storage.set(KEYS.ENABLED, "true"), storage.remove(KEYS.DELETE_PENDING));

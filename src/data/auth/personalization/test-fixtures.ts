@@ -5,6 +5,7 @@ import type { NativePreferenceStore } from "../../../platform/preferences";
 import { BaseModel } from "../../../shell/models";
 import { nativePreferencesStorage } from "../../../shell/storage";
 import type { PersonalizationHost } from "./host";
+import { installTestApp } from "../../../shell/test-app";
 
 export interface FakeHost extends PersonalizationHost {
   online: boolean;
@@ -27,7 +28,7 @@ export function fakeHost(overrides: Partial<FakeHost> = {}): FakeHost {
     data: {},
     ...overrides,
   };
-  (window as unknown as { app: unknown }).app = host;
+  installTestApp(host);
   return host;
 }
 

@@ -2,6 +2,7 @@ import { settings } from "../../../shell/settings";
 import { PaymentsMenu } from "../menu-models";
 import { getTemplateEditLink, getTemplateItemIcons } from "./template-types";
 import { mobileHelpers } from "../../../shell/mobile-helpers";
+import { installTestApp } from "../../../shell/test-app";
 
 const ICONS = "icons";
 
@@ -22,7 +23,7 @@ beforeEach(() => {
   settings.PAYMENTS_MENU_ICONS_PATH = ICONS;
   const menu = new PaymentsMenu();
   menu.set(menu.parse(menuTree));
-  (window as unknown as { app: object }).app = { data: { menu } };
+  installTestApp({ data: { menu } });
 });
 
 function template(payment: string, kind: string, id: number | string = 42) {

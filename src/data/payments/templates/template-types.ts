@@ -1,9 +1,12 @@
 // The kinds of saved payment: a plain template, one the bank pays on a schedule, one it pays when
 // a balance falls below a threshold; with the icon and the edit link of each kind, which the area
 // adds to the screens' `mobileHelpers`.
-import { hasValue, iconPath, registerMobileHelpers } from "../../../shell/mobile-helpers";
+import { hasValue } from "../../../shell/commonUtils";
+import { iconPath } from "../../../shell/icon-paths";
+import { registerMobileHelpers } from "../../../shell/mobile-helpers";
 import type { PaymentsMenu, PaymentsMenuItem } from "../menu-models";
 import { YK_PAYMENT_TYPES } from "../payment-types";
+import { appInstance } from "../../../shell/app-access";
 
 export const TEMPLATE_TYPES = {
   COMMON: "COMMON",
@@ -21,7 +24,7 @@ export const TEMPLATE_KIND_ICONS: Readonly<Record<string, string>> = {
 export const COMMON_TEMPLATE_ICON = "paymentTemplate.png";
 
 function appMenu(): PaymentsMenu | undefined {
-  return (window as { app?: { data?: { menu?: PaymentsMenu } } }).app?.data?.menu;
+  return appInstance()?.data.menu;
 }
 
 function menuItem(menu: PaymentsMenu | undefined, id: string | undefined): PaymentsMenuItem | undefined {

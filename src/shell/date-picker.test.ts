@@ -1,23 +1,9 @@
-import Backbone from "backbone";
 import { installNativeBridge } from "../platform/bridge";
 import { settings } from "./settings";
-import {
-  IOS_DEVICE_MODELS,
-  chooseDate,
-  getAllowedReportActions,
-  getDeviceAppStoreBannerProps,
-  getIosDeviceModel,
-  iosModelName,
-  showDatePicker,
-} from "./mobile-helpers";
-
-function setApp(app: object): void {
-  (window as unknown as { app: object }).app = app;
-}
+import { chooseDate, showDatePicker } from "./date-picker";
 
 beforeEach(() => {
   settings.LOCALE = "en";
-  setApp({});
   installNativeBridge(null);
 });
 
@@ -25,76 +11,6 @@ afterEach(() => {
   installNativeBridge(null);
   vi.restoreAllMocks();
 });
-
-describe("iOS marketing names", () => {
-  it.each([
-    ["iPhone10,3", "iPhone X"],
-    ["iPhone10,6", "iPhone X"],
-    ["iPhone12,5", "iPhone 11 Pro Max"],
-    ["iPad6,3", 'iPad Pro 9.7"'],
-    ["iPad8,8", 'iPad Pro 12.9"'],
-    ["iPad7,12", "iPad"],
-    ["iPod9,1", "iPod touch"],
-    ["iPhone13,2", "iPhone"],
-    ["Watch5,4", "Watch"],
-  ])("%s is %s", (identifier, name) => {
-    expect(iosModelName(identifier)).toBe(name);
-  });
-
-  it("holds 95 identifiers, each under one name", () => {
-    const identifiers = Object.values(IOS_DEVICE_MODELS).flat();
-    expect(identifiers).toHaveLength(95);
-    expect(new Set(identifiers).size).toBe(95);
-  });
-
-  it("reads the phone's model identifier", () => {
-    installNativeBridge({ plugins: { device: { platform: "iOS", version: "13", uuid: "u", model: "iPhone11,8" } }, exitApp: () => {} });
-    expect(getIosDeviceModel()).toBe("iPhone XR");
-  });
-});
-
-describe("store banner", () => {
-  beforeEach(() => {
-    Object.assign(settings, {
-      LOCAL_IMAGE_URL: "img",
-      PLAY_MARKET_URL: "https://play.example/app",
-      PLAY_MARKET_ICON: "play.png",
-      APPSTORE_URL: "https://apps.example/app",
-      APPSTORE_ICON: "apple.png",
-    });
-  });
-
-  it.each([
-    ["Android", { isAndroid: true }, { img: "img/store-icons/play.png", url: "https://play.example/app" }],
-    ["an iOS device", { isIOSDevice: true, isIOS: true }, { img: "img/store-icons/apple.png", url: "https://apps.example/app" }],
-    ["a desktop", {}, undefined],
-  ])("on %s", (_case, flags, banner) => {
-    setApp(flags);
-    expect(getDeviceAppStoreBannerProps()).toEqual(banner);
-  });
-
-  it("is absent without the store's address", () => {
-    settings.PLAY_MARKET_URL = "";
-    setApp({ isAndroid: true });
-    expect(getDeviceAppStoreBannerProps()).toBeUndefined();
-  });
-});
-
-describe("deliverable report actions", () => {
-  it("keeps report actions whose report can be mailed or exists as a PDF", () => {
-    window.ZX.contractsConfig = {
-      reports: { mail: { email: true, formats: [] }, pdf: { formats: ["xls", "pdf"] }, xls: { formats: ["xls"] } },
-    };
-    const action = (id: string, type: string, reportId?: string) => new Backbone.Model({ id, service: { type, link: { reportId } } });
-    const actions = [action("a", "report", "mail"), action("b", "report", "pdf"), action("c", "report", "xls"), action("d", "report", "gone"), action("e", "link", "mail"), action("f", "report")];
-    const allowed = getAllowedReportActions({ getActions: () => actions.map((model) => ({ id: model.id, get: (path: string) => pathOf(model, path) })) });
-    expect(allowed.map((a) => a.id)).toEqual(["a", "b"]);
-  });
-});
-
-function pathOf(model: Backbone.Model, path: string): unknown {
-  return path.split(".").reduce<unknown>((value, key) => (value as Record<string, unknown> | undefined)?.[key], model.attributes);
-}
 
 describe("date choice", () => {
   const min = new Date(2024, 0, 10);

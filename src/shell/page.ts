@@ -1,0 +1,228 @@
+// `Page`: a whole screen rendered into the common skeleton, with its bottom bar, side menu and
+// header menu, and the pull at the top of the content that refreshes it.
+import type Backbone from "backbone";
+import { PAGE_WRAPPER_CLASS, touch } from "../platform/touch";
+import type { ChangePageOptions, SideMenuPanel } from "../platform/touch";
+import type { TemplateContext } from "./templates";
+import { settings } from "./settings";
+import { isFeatureOn } from "./zx";
+import { mainMenuItems, messagesLinkFor, type MessagesLink } from "./main-menu";
+import { attachSideMenu } from "./side-menu";
+import { enhanceInputs } from "./input-enhancements";
+import { TemplateView } from "./template-view";
+import { on } from "./view-decorators";
+import { appInstance } from "./app-access";
+
+
+const host = appInstance;
+
+function count(read: (() => number) | undefined): number {
+  try {
+    const value = Number(read?.() ?? 0);
+    return Number.isFinite(value) && value > 0 ? value : 0;
+  } catch {
+    return 0;
+  }
+}
+
+type Deferredish = PromiseLike<unknown> | JQuery.Promise<unknown> | void | undefined;
+
+/** Page members that an option of the same name overrides. */
+type PageMember =
+  | "cssClass"
+  | "showBottomBar"
+  | "topLevelPage"
+  | "showLoginMenuItem"
+  | "disableMainMenuSlide"
+  | "activeMenuItem"
+  | "bottomBarActiveItem"
+  | "pullToRefresh"
+  | "flowType"
+  | "flowEnd";
+
+export class Page<TModel extends Backbone.Model = Backbone.Model> extends TemplateView<TModel> {
+  declare cssClass: string;
+  declare showBottomBar: boolean;
+  declare topLevelPage: boolean;
+  declare showLoginMenuItem: boolean;
+  declare disableMainMenuSlide: boolean;
+  declare activeMenuItem: string | undefined;
+  declare bottomBarActiveItem: string | undefined;
+  declare pullToRefresh: boolean;
+  declare flowType: string | undefined;
+  declare flowEnd: boolean;
+  /** The side menu of the shown page, also kept as its menu panel's data "navpane". */
+  declare sideMenu: SideMenuPanel | undefined;
+  declare private stopPullToRefresh: (() => void) | undefined;
+
+  onOffline?(): void;
+  onOnline?(): void;
+  onPullToRefresh?(): Deferredish;
+  resume?(): void;
+
+  static {
+    Object.assign(this.prototype, {
+      className: PAGE_WRAPPER_CLASS,
+      cssClass: "",
+      showBottomBar: true,
+      topLevelPage: false,
+      showLoginMenuItem: false,
+      disableMainMenuSlide: false,
+      pullToRefresh: false,
+      flowEnd: false,
+    });
+  }
+
+  /** A member, or the option of the same name when one was given. */
+  pageValue<K extends PageMember>(name: K): this[K] {
+    const option = this.options[name];
+    return (option !== undefined ? option : this[name]) as this[K];
+  }
+
+  /** The page element's id: the template name below "templates/", "/" written "-". */
+  pageId(): string {
+    return this.templateName().replace(/^(base-)?templates\//, "").replace(/\//g, "-");
+  }
+
+  override context(): TemplateContext {
+    const app = host();
+    const signedIn = app?.session?.isAuthenticated?.() === true;
+    const messagesLink: MessagesLink | undefined = messagesLinkFor(count(app?.getUnreadMessagesCount?.bind(app)));
+    return {
+      ...super.context(),
+      settings,
+      pageId: this.pageId(),
+      pageClass: this.pageValue("cssClass") ?? "",
+      showBottomBar: this.pageValue("showBottomBar") !== false,
+      showMenuLink: this.pageValue("topLevelPage") === true,
+      pullToRefresh: this.pageValue("pullToRefresh") === true,
+      activeMenuItem: this.pageValue("activeMenuItem"),
+      bottomBarActiveItem: this.pageValue("bottomBarActiveItem"),
+      isNativeApp: app?.isNativeApp?.() === true,
+      messagesLink,
+      unpaidInvoicesCount: count(app?.getUnpaidInvoicesCount?.bind(app)),
+      menuItems: mainMenuItems({
+        signedIn,
+        showLoginMenuItem: this.pageValue("showLoginMenuItem") === true,
+        personalized: app?.getPersonalizationProfile?.() === true,
+        messagesLink,
+        feature: isFeatureOn,
+        settings,
+      }),
+      showFeedbackForm: true,
+    };
+  }
+
+  override enhance(): void {
+    touch.enhance(this.el);
+    enhanceInputs(this.el);
+  }
+
+  /** Renders the skeleton into the wrapper, switches to it and announces the new page. */
+  override async show(switchOptions?: ChangePageOptions): Promise<void> {
+    this.el.classList.add(PAGE_WRAPPER_CLASS);
+    this.render();
+    this.$el.data("pageView", this);
+    touch.pageContainer().appendChild(this.el);
+    this.enhance();
+    await touch.changePage(this.el, switchOptions);
+    this.bottomBar()?.classList.remove("hidden");
+    this.createSideMenu();
+    this.stopPullToRefresh?.();
+    if (this.pageValue("pullToRefresh") === true) this.watchPullToRefresh();
+    this.trigger("show");
+    this.trigger("page.rendered");
+    const app = host();
+    app?.trigger?.("page.changed", this);
+    app?.hideLoadingIndicator?.();
+    app?.showDelayedMessages?.();
+  }
+
+  /** One step back in the router's history; pages extend it and call the base. */
+  goBack(_event?: unknown): void {
+    const router = host()?.router;
+    if (typeof router?.goBack === "function") router.goBack();
+    else window.history.back();
+  }
+
+  showLoadingIndicator(text?: string): void {
+    host()?.showLoadingIndicator?.(text);
+  }
+
+  hideLoadingIndicator(): void {
+    host()?.hideLoadingIndicator?.();
+  }
+
+  /** The page element of the skeleton. */
+  pageElement(): HTMLElement | null {
+    return this.el.querySelector<HTMLElement>(':scope > [data-role="page"]');
+  }
+
+  menuPanel(): HTMLElement | null {
+    return this.el.querySelector<HTMLElement>(":scope > .main-menu-panel");
+  }
+
+  bottomBar(): HTMLElement | null {
+    return this.el.querySelector<HTMLElement>(":scope > .bottom-bar");
+  }
+
+  /** The header menu opens and closes with the header's "header-menu-link". */
+  toggleHeaderMenu(open?: boolean): void {
+    const menu = this.el.querySelector<HTMLElement>(".header-menu");
+    if (!menu || menu.classList.contains("disabled")) return;
+    const next = open ?? !menu.classList.contains("open");
+    menu.classList.toggle("open", next);
+    for (const link of this.el.querySelectorAll(".header-menu-link")) link.setAttribute("aria-expanded", String(next));
+  }
+
+  disableHeaderMenu(): void {
+    this.toggleHeaderMenu(false);
+    this.el.querySelector(".header-menu")?.classList.add("disabled");
+  }
+
+  enableHeaderMenu(): void {
+    this.el.querySelector(".header-menu")?.classList.remove("disabled");
+  }
+
+  @on("vclick .back-link", { prevent: true })
+  @on("vclick [data-js-back]", { prevent: true })
+  protected onBackLink(event: JQuery.Event): void {
+    this.goBack(event);
+  }
+
+  @on("vclick .header-menu-link", { prevent: true })
+  protected onHeaderMenuLink(): void {
+    this.toggleHeaderMenu();
+  }
+
+  override remove(): this {
+    this.stopPullToRefresh?.();
+    // The side menu lets go of the page on "remove".
+    super.remove();
+    this.sideMenu = undefined;
+    return this;
+  }
+
+  /** The menu link and a drag from the edge open the main menu over the page. */
+  private createSideMenu(): void {
+    if (this.sideMenu?.menu.isConnected && this.el.contains(this.sideMenu.menu)) return;
+    // Shown again after a new render: the old panel belongs to elements that are gone.
+    this.sideMenu?.destroy();
+    this.sideMenu = attachSideMenu({
+      el: this.el,
+      disableMainMenuSlide: this.pageValue("disableMainMenuSlide") === true,
+      once: (event, callback) => this.once(event, callback),
+    });
+  }
+
+  /** Pull at the top of the content: the header's progress bar runs until the page's refresh settles. */
+  private watchPullToRefresh(): void {
+    const content = this.el.querySelector<HTMLElement>(".ui-content");
+    const bar = this.el.querySelector<HTMLElement>(".page-header-progress-bar-container");
+    if (!content || !bar) return;
+    this.stopPullToRefresh = touch.watchPullToRefresh(content, bar, {
+      canRefresh: () => typeof this.onPullToRefresh === "function",
+      refresh: () => this.onPullToRefresh?.(),
+    });
+  }
+}
