@@ -51,9 +51,11 @@ async function start(): Promise<void> {
   const ns = zx();
   ns.configHelpers = configHelpers;
 
-  // Feature code loads alongside the settings and configuration: the application object with the
-  // screens' modules, which register with the shell as they load.
-  const featureCode = import("./screens");
+  // Feature code: the application object with the screens' modules, which register with the shell
+  // as they load. The start page fetches it alongside the settings and configuration; it runs once
+  // the start-up requests below are out, so that they travel while it runs.
+  let featureCode: ReturnType<typeof loadFeatureCode> | undefined;
+  const loadFeatureCode = () => import("./screens");
 
   await settings.loadPromise;
   logger.debug("got settings");
@@ -81,15 +83,16 @@ async function start(): Promise<void> {
     sessionPromise.catch(() => undefined);
     // The wait ends when all have arrived or at the first failure; late answers still apply.
     configuration = settle(loadServerConfiguration());
+    featureCode = loadFeatureCode();
     // Read only by the date picker: made while the requests above are on their way.
     i18n.datePickerCldrTexts();
   } catch (error) {
     logger.error("Could not load the catalogs", error instanceof Error ? error.message : String(error));
   }
 
-  let modules: Awaited<typeof featureCode>;
+  let modules: Awaited<ReturnType<typeof loadFeatureCode>>;
   try {
-    modules = await featureCode;
+    modules = await (featureCode ?? loadFeatureCode());
   } catch (error) {
     logger.error("Could not load the application code", error instanceof Error ? error.stack ?? error.message : String(error));
     return;
