@@ -21,7 +21,7 @@ import "./views/common/errors";
 import { createViewMap, registerViewMap, type ViewMap } from "./shell/view-lookup";
 import { registerLockPageLoader } from "./shell/screen-lock";
 import { registerPushHandlerModule } from "./shell/push/handler-modules";
-import { appEvents } from "./shell/app-events";
+import { afterFirstScreen } from "./shell/first-screen";
 
 export { App } from "./shell/app";
 
@@ -35,7 +35,9 @@ registerViewMap(appViews);
 // at a lock that comes first, the handler when pushes start.
 const loadLockPage = () => import("./views/auth/pin-unlock").then(({ PinUnlockPage }) => () => new PinUnlockPage());
 registerLockPageLoader(loadLockPage);
-appEvents.once("page.changed", () => void loadLockPage().catch(() => undefined));
+void afterFirstScreen()
+  .then(loadLockPage)
+  .catch(() => undefined);
 registerPushHandlerModule(() => import("./data/sca/sca-push-handler"));
 
 export type StartupModule = () => void;

@@ -1,5 +1,6 @@
 import { installNativeBridge, type NativeBridge } from "../platform/bridge";
 import { storage } from "./storage";
+import { appEvents } from "./app-events";
 import { mobileAppMixin, registerContactless, type ContactlessProfile, type MobileAppHost } from "./mobile-app";
 // The phone binding registers when its module loads, as the entry loads it.
 import "../data/auth/personalization";
@@ -89,7 +90,6 @@ describe("the contactless provider", () => {
       network: { isOffline: () => false },
       data: {},
       router: { addHceRoutes: vi.fn(), showDefaultOfflinePage: vi.fn(), navigate: vi.fn() },
-      once: vi.fn(),
     };
   }
 
@@ -118,16 +118,13 @@ describe("the contactless provider", () => {
 });
 
 describe("the push manager", () => {
-  function host(): MobileAppHost & { shown(): void } {
-    let onShown: (() => void) | undefined;
+  function host(): MobileAppHost {
     return {
       isIOS: false,
       fingerprintType: "none",
       network: { isOffline: () => false },
       data: {},
       router: { addHceRoutes: vi.fn(), showDefaultOfflinePage: vi.fn(), navigate: vi.fn() },
-      once: (_event, callback) => (onShown = callback),
-      shown: () => onShown?.(),
     };
   }
 
@@ -138,10 +135,10 @@ describe("the push manager", () => {
     const app = host();
     mobileAppMixin.startPushManager.call(app as never);
     mobileAppMixin.startPushManager.call(app as never);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await new Promise((resolve) => setTimeout(resolve, 50));
     expect(app.pushManager).toBeUndefined();
 
-    app.shown();
+    appEvents.trigger("page.changed", {} as never);
     await vi.waitFor(() => expect(app.pushManager).toBeDefined());
     const manager = app.pushManager;
     mobileAppMixin.startPushManager.call(app as never);

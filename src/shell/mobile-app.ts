@@ -6,10 +6,10 @@ import { devicePlatform, devicePlugin, connectionType, type DeviceInfo as PhoneD
 import { mmaPlugin } from "../platform/authenticator";
 import { keyboardPlugin, screenOrientationPlugin, splashScreenPlugin } from "../platform/native";
 import { setEmulationSwitches } from "../platform/emulation";
-import { touch } from "../platform/touch";
 import { logger } from "../base/logger";
 import type { PushManager } from "./push";
 import { loadPushHandlerModules } from "./push/handler-modules";
+import { afterFirstScreen } from "./first-screen";
 import { phoneBinding } from "./phone-binding";
 import { iosModelName } from "./ios-models";
 import { storage } from "./storage";
@@ -66,18 +66,11 @@ export interface MobileAppHost {
   data: { hceProfile?: unknown; hceProvider?: unknown; [key: string]: unknown };
   router: { addHceRoutes(): void; showDefaultOfflinePage: () => void; navigate(fragment: string, options?: object): unknown };
   pushManager?: PushManager;
-  once(event: "page.changed", callback: () => void): unknown;
 }
 
 
 function nextTurn(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
-/** Settles once a screen is on show (at once when one is). */
-function screenShown(host: MobileAppHost): Promise<void> {
-  if (touch.activePage()) return Promise.resolve();
-  return new Promise((resolve) => host.once("page.changed", () => resolve()));
 }
 
 /** The hosts whose push manager is on its way. */
@@ -130,7 +123,7 @@ export const mobileAppMixin: MobileAppMixin & ThisType<MobileAppHost & MobileApp
     // Registration waits for the first screen, and the push code (manager, the areas' handlers)
     // loads then: nothing of it is needed to show that screen.
     pushStarting.add(this);
-    screenShown(this)
+    afterFirstScreen()
       .then(() => Promise.all([import("./push"), loadPushHandlerModules()]))
       .then(
         ([{ PushManager }]) => {
