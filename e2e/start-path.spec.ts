@@ -16,6 +16,7 @@ const NOT_ON_THE_SIGN_IN_PATH = [
   ["the network error page", "templates/common/network-error-page"],
   ["the update page", "templates/common/update-required-error-page"],
   ["the browser warning", "templates/common/not-supported-browser-alarm"],
+  ["the biometric sign-in", "The biometric prompt did not confirm closing:"],
 ] as const;
 
 test.describe("the start path", () => {

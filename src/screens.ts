@@ -7,7 +7,7 @@
 // push handler are registered by the loaders further down.
 // Loading them with the application object keeps the code they share in one chunk.
 import "./data/app-data";
-import "./data/auth/personalization";
+import "./data/auth/personalization/binding";
 import "./data/contracts/hce";
 import "./data/digitalWallet/apple-wallet";
 import "./data/digitalWallet/google-wallet";

@@ -15,6 +15,7 @@ import { asDeferred } from "./deferred";
 import { personalizationHost, type FailedSignIn } from "./host";
 import { MmaAuthSession, PIN_REQUIRED } from "./mma-auth-session";
 import { PersonalizationProfile } from "./personalization-profile";
+import { PERSONALIZATION_STORAGE_KEYS } from "./storage-keys";
 import { Refusal } from "../../../base/refusal";
 
 export const FINGERPRINT_KEY = "NAL_PEDNDOIMKSM_BNJ";
@@ -40,13 +41,7 @@ export const FINGERPRINT_ERRORS = {
 
 export type FingerprintError = (typeof FINGERPRINT_ERRORS)[keyof typeof FINGERPRINT_ERRORS];
 
-export const PERSONALIZATION_STORAGE_KEYS = {
-  OFFERED: "offeredPersonalization",
-  CONFIGURED: "fingerprintConfigured",
-  ENABLED: "fingerprintEnabled",
-  /** A keychain delete that failed; tried again at the next start. */
-  DELETE_PENDING: "fingerprintDeletePending",
-} as const;
+export { PERSONALIZATION_STORAGE_KEYS };
 
 const KEYS = PERSONALIZATION_STORAGE_KEYS;
 
