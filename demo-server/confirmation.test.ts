@@ -191,7 +191,7 @@ describe("an SMS challenge's lifetime", () => {
 
   it("is set by the control API, and a resend gives an expired challenge a new code", async () => {
     const set = await app.inject({ method: "POST", url: "/__demo/timings", payload: { challengeSeconds: 1, resendWaitSeconds: 0 } });
-    expect(set.json()).toEqual({ challengeSeconds: 1, resendWaitSeconds: 0 });
+    expect(set.json()).toEqual({ challengeSeconds: 1, resendWaitSeconds: 0, captchaSeconds: 300 });
     const { code, body } = await challenge(SMS);
     expect(body.confirmation.challenge).toEqual({ phone: "+373 69 *** *12", expiresIn: 1, resendIn: 0 });
     clock += 1000;
@@ -203,7 +203,7 @@ describe("an SMS challenge's lifetime", () => {
     expect((await signIn({ authType: SMS, otpPassword: (await lastSms()).code })).statusCode).toBe(200);
 
     await app.inject({ method: "POST", url: "/__demo/reset" });
-    expect((await app.inject({ url: "/__demo/timings" })).json()).toEqual({ challengeSeconds: 120, resendWaitSeconds: 30 });
+    expect((await app.inject({ url: "/__demo/timings" })).json()).toEqual({ challengeSeconds: 120, resendWaitSeconds: 30, captchaSeconds: 300 });
   });
 
   it.each([

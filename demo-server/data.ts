@@ -4,6 +4,7 @@
 import { createHash, randomBytes, randomUUID, timingSafeEqual } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
+import { CaptchaStore, SignInFailures } from "./captcha";
 import { SignInConfirmations, type SignInMethod } from "./confirmation";
 
 export type FeatureFlags = Record<string, boolean>;
@@ -97,9 +98,11 @@ export interface Timings {
   challengeMs: number;
   /** How long after a code was sent a new one may be asked for. */
   resendWaitMs: number;
+  /** How long a captcha picture's text is accepted (SESSION_TIMEOUT, as the app's expiry timer). */
+  captchaMs: number;
 }
 
-export const DEFAULT_TIMINGS: Readonly<Timings> = { challengeMs: 120_000, resendWaitMs: 30_000 };
+export const DEFAULT_TIMINGS: Readonly<Timings> = { challengeMs: 120_000, resendWaitMs: 30_000, captchaMs: SESSION_TIMEOUT_MS };
 export const LOG_MESSAGE_MAX_LENGTH = 4000;
 
 function readJson(file: string): unknown {
@@ -149,6 +152,8 @@ export class DemoData {
   private log: LogEntry[] = [];
   private lists: Record<ListResource, RecordsByCustomer> = { invoiceSubscriptions: {}, messages: {}, chatMessages: {} };
   readonly confirmations = new SignInConfirmations();
+  readonly captchas = new CaptchaStore();
+  readonly signInFailures = new SignInFailures();
   timings: Timings = { ...DEFAULT_TIMINGS };
 
   constructor(
@@ -174,6 +179,8 @@ export class DemoData {
     this.personalizedDevices.clear();
     this.log = [];
     this.confirmations.reset(this.customers.values());
+    this.captchas.reset();
+    this.signInFailures.reset();
     this.timings = { ...DEFAULT_TIMINGS };
   }
 

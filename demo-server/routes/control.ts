@@ -1,8 +1,9 @@
 // Test control for browser tests and developers: reset, faults, flag overrides, sign-in
 // without a password, the log entries the app sent, and what a customer would read on the phone
-// or the ATM receipt (SMS codes, list passwords) and how long the codes last.
+// or the ATM receipt (SMS codes, list passwords), captcha texts and the lifetimes of both.
 import { personalize, profileOf } from "./mma";
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import { CAPTCHA_COOKIE } from "../captcha";
 import type { DemoData, FeatureFlags, Timings } from "../data";
 import { sendError } from "../errors";
 import type { FaultRequest, FaultTable } from "../faults";
@@ -52,7 +53,7 @@ const customerQuerySchema = {
 } as const;
 
 /** Seconds in the control API, milliseconds in the data. */
-const TIMING_FIELDS = { challengeSeconds: "challengeMs", resendWaitSeconds: "resendWaitMs" } as const;
+const TIMING_FIELDS = { challengeSeconds: "challengeMs", resendWaitSeconds: "resendWaitMs", captchaSeconds: "captchaMs" } as const;
 type TimingField = keyof typeof TIMING_FIELDS;
 
 const timingsSchema = {
@@ -167,9 +168,16 @@ export async function controlRoutes(control: FastifyInstance, { data, faults }: 
     },
   );
 
+  // The text of the picture the caller's browser loaded last (a browser test asks with the page's cookies).
+  control.get("/captcha", async (request, reply) => {
+    const picture = data.captchas.read(readCookie(request, CAPTCHA_COOKIE));
+    if (!picture) return sendError(reply, 404, "NOT_FOUND", "No captcha picture for this browser.");
+    return { text: picture.text, expiresAt: picture.expiresAt, expired: picture.expiresAt <= data.now() };
+  });
+
   control.get("/timings", async () => timingsOf(data.timings));
 
-  // Applies to codes sent afterwards; a reset restores the defaults.
+  // Applies to codes and pictures made afterwards; a reset restores the defaults.
   control.post<{ Body: Partial<Record<TimingField, number>> }>("/timings", { schema: { body: timingsSchema } }, async (request) => {
     for (const [field, key] of Object.entries(TIMING_FIELDS) as [TimingField, keyof Timings][]) {
       const value = request.body[field];
