@@ -110,6 +110,16 @@ describe("failures before the application object", () => {
     await tick();
     expect(handleAjaxError).toHaveBeenCalledOnce();
   });
+
+  it("count for the time of the last request once the application object takes over", async () => {
+    const early = { session: { isAuthenticated: () => true }, emulateHttpMethods: [], getDeviceInfo: () => null, lastAjaxRequestTimestamp: 0 };
+    installRequestListeners(early, { keepFailures: true });
+    await request("GET");
+    expect(early.lastAjaxRequestTimestamp).toBeGreaterThan(0);
+    const host = makeHost();
+    host.initAjaxEvents();
+    expect(host.lastAjaxRequestTimestamp).toBe(early.lastAjaxRequestTimestamp);
+  });
 });
 
 describe("implicit sign-out", () => {
