@@ -15,6 +15,7 @@ import { captchaRoutes } from "./routes/captcha";
 import { confRoutes } from "./routes/conf";
 import { CONTROL_BASE, controlRoutes } from "./routes/control";
 import { deviceRoutes } from "./routes/devices";
+import { documentRoutes } from "./routes/documents";
 import { featureRoutes } from "./routes/features";
 import { IPS_BASE, ipsRoutes } from "./routes/ips";
 import { listRoutes } from "./routes/lists";
@@ -124,6 +125,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       logRoutes(api, data);
       deviceRoutes(api, data);
       listRoutes(api, data);
+      documentRoutes(api, data);
       tutorialScriptRoute(api, data.tutorials);
       await api.register(confRoutes);
     },
