@@ -2,13 +2,13 @@
 // screen, cuts a window round one element after another and points at it with an arrow and a line
 // of text, a tap moving on; a full-screen tour is a row of swipeable slides closed with a button.
 import $ from "jquery";
-import type { Swiper as SwiperInstance } from "swiper";
 import { logger } from "../base/logger";
 import { touch } from "../platform/touch";
 import { commonUtils } from "./commonUtils";
 import { t } from "./i18n";
 import { settings } from "./settings";
 import { storage } from "./storage";
+import { loadTouchSlider, type TouchSlider } from "./touch-slider";
 import { renderTemplate } from "./templates";
 import { completionKey, isTutorialCompleted, pickTutorial, type TutorialConfig, type TutorialRecord } from "./tutorial-launcher";
 import "../templates/common/tutorial-in-page.njk";
@@ -144,14 +144,6 @@ function fadeDuration(options: TutorialOptions | undefined, type: string): numbe
   return numberOption(options?.fadeDuration, numberOption(defaultTutorialOptions(type).fadeDuration, 400));
 }
 
-type SwiperModule = typeof import("swiper");
-
-/** The touch slider, loaded the first time a tour of several slides shows. */
-async function loadSlider(): Promise<{ Swiper: SwiperModule["default"]; Pagination: typeof import("swiper/modules").Pagination }> {
-  const [{ default: Swiper }, { Pagination }] = await Promise.all([import("swiper"), import("swiper/modules"), import("swiper/css"), import("swiper/css/pagination")]);
-  return { Swiper, Pagination };
-}
-
 export class TutorialEngine {
   initialized = false;
   config: TutorialConfig | undefined;
@@ -166,7 +158,7 @@ export class TutorialEngine {
   description: HTMLElement | undefined;
   elementMask: HTMLElement | undefined;
   private context: CanvasRenderingContext2D | undefined;
-  private slider: SwiperInstance | undefined;
+  private slider: TouchSlider | undefined;
   /** Where the focus was before the tour, given back when it is over. */
   private focusBefore: HTMLElement | undefined;
 
@@ -368,17 +360,16 @@ export class TutorialEngine {
     });
     overlay.focus({ preventScroll: true });
     if (!withDots) return;
-    let slider: Awaited<ReturnType<typeof loadSlider>>;
+    let library: Awaited<ReturnType<typeof loadTouchSlider>>;
     try {
-      slider = await loadSlider();
+      library = await loadTouchSlider();
     } catch (error) {
       // The slides still scroll sideways by themselves, and the close button ends the tour.
       logger.warn("The touch slider could not be loaded:", error);
       return;
     }
     if (this.currentTutorial !== tutorial || !overlay.querySelector(".swiper-wrapper")) return;
-    this.slider = new slider.Swiper(overlay, {
-      modules: [slider.Pagination],
+    this.slider = library.create(overlay, {
       direction: "horizontal",
       initialSlide: 0,
       threshold: SLIDER_DRAG_THRESHOLD,
