@@ -72,4 +72,10 @@ export const DYNAMIC_SOURCES: readonly DynamicSource[] = [
     argument: "`${name} [operations category]`",
     family: { suffix: " [operations category]", values: OPERATION_CATEGORY_KEYS },
   },
+  {
+    // A detail row with `translateValue` shows its value as a msgid; the including templates
+    // and their screens name those msgids.
+    file: "src/templates/partials/details-attr.njk",
+    argument: "attrValue | t",
+  },
 ];
