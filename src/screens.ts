@@ -24,6 +24,7 @@ import { registerPushHandlerModule } from "./shell/push/handler-modules";
 import { afterFirstScreen } from "./shell/first-screen";
 
 export { App } from "./shell/app";
+export { afterFirstScreen };
 
 /** Every module under views/ (screens and route targets), loaded on demand; tests stay out. */
 export const appViews: ViewMap = createViewMap(import.meta.glob(["./views/**/*.{ts,tsx}", "!./views/**/*.test.{ts,tsx}", "!./views/**/*.d.ts"]), "./views/");

@@ -54,6 +54,7 @@ export class Page<TModel extends Backbone.Model = Backbone.Model> extends Templa
   /** The side menu of the shown page, also kept as its menu panel's data "navpane". */
   declare sideMenu: SideMenuPanel | undefined;
   declare private stopPullToRefresh: (() => void) | undefined;
+  declare private cancelSideMenu: (() => void) | undefined;
 
   onOffline?(): void;
   onOnline?(): void;
@@ -127,7 +128,7 @@ export class Page<TModel extends Backbone.Model = Backbone.Model> extends Templa
     this.enhance();
     await touch.changePage(this.el, switchOptions);
     this.bottomBar()?.classList.remove("hidden");
-    this.createSideMenu();
+    this.createSideMenuSoon();
     this.stopPullToRefresh?.();
     if (this.pageValue("pullToRefresh") === true) this.watchPullToRefresh();
     this.trigger("show");
@@ -197,10 +198,42 @@ export class Page<TModel extends Backbone.Model = Backbone.Model> extends Templa
 
   override remove(): this {
     this.stopPullToRefresh?.();
+    this.cancelSideMenu?.();
     // The side menu lets go of the page on "remove".
     super.remove();
     this.sideMenu = undefined;
     return this;
+  }
+
+  /**
+   * The side menu measures its menu, which lays out the page: it is built once the page is
+   * painted, or at once when the menu link is tapped before that.
+   */
+  private createSideMenuSoon(): void {
+    this.cancelSideMenu?.();
+    const pageElement = this.pageElement();
+    let cancelFrame: (() => void) | undefined;
+    let timer: number | undefined;
+    const cancel = () => {
+      cancelFrame?.();
+      window.clearTimeout(timer);
+      pageElement?.removeEventListener("vclick", onEarlyTap, true);
+      if (this.cancelSideMenu === cancel) this.cancelSideMenu = undefined;
+    };
+    const build = () => {
+      cancel();
+      this.createSideMenu();
+    };
+    // Seen on the way down, so the menu's own listener, added here, still takes this tap.
+    const onEarlyTap = (event: Event) => {
+      if ((event.target as Element | null)?.closest?.(".page-menu-link")) build();
+    };
+    pageElement?.addEventListener("vclick", onEarlyTap, true);
+    cancelFrame = touch.nextFrame(() => {
+      cancelFrame = undefined;
+      timer = window.setTimeout(build, 0);
+    });
+    this.cancelSideMenu = cancel;
   }
 
   /** The menu link and a drag from the edge open the main menu over the page. */
