@@ -8,7 +8,7 @@
 // Loading them with the application object keeps the code they share in one chunk.
 import "./data/app-data";
 import "./data/auth/personalization/binding";
-import "./data/contracts/hce";
+import "./data/contracts/contactless";
 import "./data/digitalWallet/apple-wallet";
 import "./data/digitalWallet/google-wallet";
 import "./data/history/history-operation";
