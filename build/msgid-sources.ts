@@ -53,6 +53,16 @@ export const DYNAMIC_SOURCES: readonly DynamicSource[] = [
     ],
   },
   {
+    file: "src/forms/error-handler.ts",
+    argument: "msgid",
+    tables: [{ file: "src/forms/error-handler.ts", name: "ERROR_CODE_MESSAGES" }],
+  },
+  {
+    file: "src/forms/validation-methods.ts",
+    argument: "VALIDATION_MESSAGES[key]",
+    tables: [{ file: "src/forms/validation-methods.ts", name: "VALIDATION_MESSAGES" }],
+  },
+  {
     file: "src/shell/config-helpers.ts",
     argument: "`${name} [operations category]`",
     family: { suffix: " [operations category]", values: OPERATION_CATEGORY_KEYS },

@@ -11,6 +11,7 @@ import { contentSecurityPolicyHeader, readDeployment } from "../build/deployment
 import { DemoData, loadFixtures, type Fixtures } from "./data";
 import { codeForStatus, sendError } from "./errors";
 import { FaultTable, installFaults } from "./faults";
+import { captchaRoutes } from "./routes/captcha";
 import { confRoutes } from "./routes/conf";
 import { CONTROL_BASE, controlRoutes } from "./routes/control";
 import { deviceRoutes } from "./routes/devices";
@@ -113,6 +114,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         sendError(reply, 404, "NOT_FOUND", `No resource at ${request.method} ${pathOf(request.url)}`);
       });
       sessionRoutes(api, data);
+      captchaRoutes(api, data);
       mmaRoutes(api, data);
       featureRoutes(api, data);
       logRoutes(api, data);

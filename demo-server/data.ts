@@ -4,6 +4,8 @@
 import { createHash, randomBytes, randomUUID, timingSafeEqual } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
+import { CaptchaStore, SignInFailures } from "./captcha";
+import { SignInConfirmations, type SignInMethod } from "./confirmation";
 
 export type FeatureFlags = Record<string, boolean>;
 
@@ -16,6 +18,12 @@ export interface Customer {
   nvcClientId: string;
   language: string;
   authTypesAvailable: string[];
+  /** Phones an SMS code can go to; the number only as the app shows it, masked. */
+  phones?: { id: string; phoneNumber: string }[];
+  /** Methods that confirm a password sign-in; without them the password alone signs in. */
+  signInConfirmation?: SignInMethod[];
+  /** The printed list of one-time passwords (made anew at every reset). */
+  passwordList?: { chequeNumber: string; size: number };
 }
 
 /** A record of a customer's list resource, as the app reads it; the demo server only lists them. */
@@ -83,6 +91,18 @@ export type SignedOutRecord = { authenticated: false };
 /** Same value as SESSION_TIMEOUT in conf/main.js (seconds there). */
 export const SESSION_TIMEOUT_MS = 300_000;
 export const LOG_CAPACITY = 200;
+
+/** Lifetimes the control API can shorten for tests; milliseconds. */
+export interface Timings {
+  /** How long a one-time code sent by SMS may be entered. */
+  challengeMs: number;
+  /** How long after a code was sent a new one may be asked for. */
+  resendWaitMs: number;
+  /** How long a captcha picture's text is accepted (SESSION_TIMEOUT, as the app's expiry timer). */
+  captchaMs: number;
+}
+
+export const DEFAULT_TIMINGS: Readonly<Timings> = { challengeMs: 120_000, resendWaitMs: 30_000, captchaMs: SESSION_TIMEOUT_MS };
 export const LOG_MESSAGE_MAX_LENGTH = 4000;
 
 function readJson(file: string): unknown {
@@ -131,6 +151,10 @@ export class DemoData {
   private devices = new Map<string, Device>();
   private log: LogEntry[] = [];
   private lists: Record<ListResource, RecordsByCustomer> = { invoiceSubscriptions: {}, messages: {}, chatMessages: {} };
+  readonly confirmations = new SignInConfirmations();
+  readonly captchas = new CaptchaStore();
+  readonly signInFailures = new SignInFailures();
+  timings: Timings = { ...DEFAULT_TIMINGS };
 
   constructor(
     private readonly fixtures: Fixtures,
@@ -154,6 +178,10 @@ export class DemoData {
     this.devices.clear();
     this.personalizedDevices.clear();
     this.log = [];
+    this.confirmations.reset(this.customers.values());
+    this.captchas.reset();
+    this.signInFailures.reset();
+    this.timings = { ...DEFAULT_TIMINGS };
   }
 
   customer(id: string): Customer | undefined {

@@ -1,8 +1,10 @@
 // Test control for browser tests and developers: reset, faults, flag overrides, sign-in
-// without a password, and the log entries the app sent.
+// without a password, the log entries the app sent, and what a customer would read on the phone
+// or the ATM receipt (SMS codes, list passwords), captcha texts and the lifetimes of both.
 import { personalize, profileOf } from "./mma";
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import type { DemoData, FeatureFlags } from "../data";
+import { CAPTCHA_COOKIE } from "../captcha";
+import type { DemoData, FeatureFlags, Timings } from "../data";
 import { sendError } from "../errors";
 import type { FaultRequest, FaultTable } from "../faults";
 import { readCookie, SESSION_COOKIE, setSessionCookie } from "../sessions";
@@ -43,6 +45,28 @@ const loginSchema = {
     authType: { type: "string" },
   },
 } as const;
+
+const customerQuerySchema = {
+  type: "object",
+  required: ["customer"],
+  properties: { customer: { type: "string", maxLength: 50 } },
+} as const;
+
+/** Seconds in the control API, milliseconds in the data. */
+const TIMING_FIELDS = { challengeSeconds: "challengeMs", resendWaitSeconds: "resendWaitMs", captchaSeconds: "captchaMs" } as const;
+type TimingField = keyof typeof TIMING_FIELDS;
+
+const timingsSchema = {
+  type: "object",
+  // Refused, not dropped: a misspelt setting must not pass for a set one.
+  propertyNames: { enum: Object.keys(TIMING_FIELDS) },
+  properties: Object.fromEntries(Object.keys(TIMING_FIELDS).map((field) => [field, { type: "integer", minimum: 0, maximum: 86400 }])),
+} as const;
+
+function timingsOf(timings: Timings): Record<TimingField, number> {
+  const entries = Object.entries(TIMING_FIELDS).map(([field, key]) => [field, timings[key] / 1000]);
+  return Object.fromEntries(entries) as Record<TimingField, number>;
+}
 
 export interface ControlDeps {
   data: DemoData;
@@ -125,6 +149,42 @@ export async function controlRoutes(control: FastifyInstance, { data, faults }: 
   });
 
   control.get("/log", async () => ({ entries: data.logEntries() }));
+
+  // The phone of the demo: the last SMS code sent to a customer.
+  control.get<{ Querystring: { customer: string } }>("/sms", { schema: { querystring: customerQuerySchema } }, async (request, reply) => {
+    const message = data.confirmations.lastSms(request.query.customer);
+    if (!message) return sendError(reply, 404, "NOT_FOUND", `No SMS sent to customer "${request.query.customer}".`);
+    return { customer: request.query.customer, ...message };
+  });
+
+  // The receipt the customer took from the ATM: the list's passwords, made anew at every reset.
+  control.get<{ Querystring: { customer: string } }>(
+    "/password-list",
+    { schema: { querystring: customerQuerySchema } },
+    async (request, reply) => {
+      const list = data.confirmations.passwordList(request.query.customer);
+      if (!list) return sendError(reply, 404, "NOT_FOUND", `Customer "${request.query.customer}" has no password list.`);
+      return list;
+    },
+  );
+
+  // The text of the picture the caller's browser loaded last (a browser test asks with the page's cookies).
+  control.get("/captcha", async (request, reply) => {
+    const picture = data.captchas.read(readCookie(request, CAPTCHA_COOKIE));
+    if (!picture) return sendError(reply, 404, "NOT_FOUND", "No captcha picture for this browser.");
+    return { text: picture.text, expiresAt: picture.expiresAt, expired: picture.expiresAt <= data.now() };
+  });
+
+  control.get("/timings", async () => timingsOf(data.timings));
+
+  // Applies to codes and pictures made afterwards; a reset restores the defaults.
+  control.post<{ Body: Partial<Record<TimingField, number>> }>("/timings", { schema: { body: timingsSchema } }, async (request) => {
+    for (const [field, key] of Object.entries(TIMING_FIELDS) as [TimingField, keyof Timings][]) {
+      const value = request.body[field];
+      if (value !== undefined) data.timings[key] = value * 1000;
+    }
+    return timingsOf(data.timings);
+  });
 
   // Binds a phone to a customer with a known access code, as the personalization screens would,
   // and answers the profile the phone stores under "zeb.mobileapp".

@@ -20,7 +20,7 @@ export interface AppEvents {
   /** A page is on screen. */
   "page.changed": [page: RoutedPage];
   /** A payment or an application was sent: balances and limits are read again. */
-  "payment:submitted": [];
+  "payment:submitted": [payment: Backbone.Model];
   "application:submitted": [];
   /** The cached contract lists and limiters are out of date. */
   "change:contracts": [];

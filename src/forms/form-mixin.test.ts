@@ -1,0 +1,323 @@
+import $ from "jquery";
+import { logger } from "../base/logger";
+import type { FailedRequest } from "../shell/commonUtils";
+import { BaseModel } from "../shell/models";
+import { fakeAjax, type FakeAnswer } from "../shell/test-ajax";
+import { installTestApp, removeTestApp } from "../shell/test-app";
+import { TemplateView } from "../shell/template-view";
+import { mixins } from "../shell/view-decorators";
+import { FormMixin, type FormMixinMembers, type InitFormOptions, type SubmitOptions, type SubmitRequest } from "./form-mixin";
+import { maskHelpers } from "./masks";
+import type { Bindings } from "./model-binder";
+
+vi.mock("./masks", () => ({ maskHelpers: { applyMasks: vi.fn() } }));
+
+const MARKUP = `
+  <form class="the-form">
+    <div class="ui-field-contain"><input name="login" required minlength="3"></div>
+    <div class="ui-field-contain"><input name="password" type="password"></div>
+    <div class="ui-field-contain amount-field"><input name="amount.value" class="amount"></div>
+    <button type="submit">Send</button>
+  </form>`;
+
+class Resource extends BaseModel<Record<string, unknown>> {
+  static {
+    this.prototype.urlRoot = "/api/resources";
+  }
+}
+
+interface TestForm extends FormMixinMembers {}
+
+@mixins([FormMixin])
+class TestForm extends TemplateView<Resource> {
+  declare log: string[];
+  declare renderOptions: InitFormOptions | undefined;
+
+  override initialize(options: Record<string, unknown>): void {
+    super.initialize(options);
+    this.log = [];
+    this.bindings = { login: '[name="login"]', password: '[name="password"]', "amount.value": ".amount" } satisfies Bindings;
+    this.initForm();
+  }
+
+  override render(): this {
+    this.completeSetUp();
+    this.$el.html(MARKUP);
+    this.delegateEvents();
+    this.trigger("render.complete", this.renderOptions);
+    return this;
+  }
+
+  toggleSubmit(disabled: boolean): void {
+    this.log.push(`toggleSubmit:${disabled}`);
+  }
+
+  showFormLoadingIndicator(): void {
+    this.log.push("show");
+  }
+
+  hideFormLoadingIndicator(): void {
+    this.log.push("hide");
+  }
+
+  onSubmitSuccess(): void {
+    this.log.push(`success processing=${this.processing}`);
+  }
+
+  getValidationOptions() {
+    // every input counts as hidden in the simulated page, which has no layout
+    return { ignore: "[disabled]" };
+  }
+}
+
+interface StandIn {
+  clearMessages: ReturnType<typeof vi.fn>;
+  showErrorMessage: ReturnType<typeof vi.fn>;
+  handleAjaxError: ReturnType<typeof vi.fn>;
+}
+let app: StandIn;
+
+beforeEach(() => {
+  app = installTestApp({ clearMessages: vi.fn(), showErrorMessage: vi.fn(), handleAjaxError: vi.fn() });
+  vi.spyOn(logger, "warn").mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  removeTestApp();
+  vi.restoreAllMocks();
+  $(document).off(".formTest");
+  document.body.innerHTML = "";
+});
+
+function showForm(renderOptions?: InitFormOptions) {
+  const model = new Resource({ login: "anna", password: "secret", otpPassword: "123456", captcha: "x7", amount: { value: "5" } });
+  const view = new TestForm({ model });
+  view.renderOptions = renderOptions;
+  document.body.appendChild(view.el);
+  view.render();
+  return { view, model };
+}
+
+function tapSubmit(target: HTMLFormElement): Event {
+  const event = new Event("submit", { bubbles: true, cancelable: true });
+  target.dispatchEvent(event);
+  return event;
+}
+
+const form = (view: TestForm) => view.$form![0];
+const field = (view: TestForm, name: string) => form(view).querySelector<HTMLInputElement>(`[name="${name}"]`)!;
+
+/** Past the answer, the callbacks and the zero-delay timers after them. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 4; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+describe("the form's set-up", () => {
+  it("binds the inputs, applies the masks and marks the form ready", () => {
+    const { view, model } = showForm();
+    expect(field(view, "amount.value").value).toBe("5");
+    expect(maskHelpers.applyMasks).toHaveBeenCalledWith(view.el);
+    expect(form(view).classList.contains("form-ready")).toBe(true);
+    expect(view.log).toEqual(["toggleSubmit:false"]);
+    field(view, "amount.value").value = "12";
+    $(field(view, "amount.value")).trigger("change");
+    expect(model.get("amount.value")).toBe("12");
+  });
+
+  it("a binding that fails disables the inputs and shows the initialization error", () => {
+    const error = vi.spyOn(logger, "error").mockImplementation(() => undefined);
+    const { view } = showForm();
+    view.bindings = { login: "[[" };
+    view.bindModel();
+    expect(app.showErrorMessage).toHaveBeenCalledWith("Form initialization error");
+    expect(field(view, "password").classList.contains("ui-disabled")).toBe(true);
+    expect(error.mock.calls[0]).toContain("Bindings:");
+  });
+
+  it("a render binds the new inputs; removing the view unbinds them", () => {
+    const { view, model } = showForm();
+    view.render();
+    model.set("login", "boris");
+    const input = field(view, "login");
+    expect(input.value).toBe("boris");
+    view.remove();
+    model.set("login", "vera");
+    expect(input.value).toBe("boris");
+  });
+
+  it("an input the phone filled in before the first touch is validated at the first change", () => {
+    const { view } = showForm();
+    const login = field(view, "login");
+    login.value = "ab";
+    expect(login.classList.contains("error")).toBe(false);
+    $(field(view, "password")).trigger("change");
+    expect(login.classList.contains("error")).toBe(true);
+  });
+});
+
+describe("the submit cycle", () => {
+  it("success: indicator hidden and processing clear on the callbacks; onSubmitSuccess on a timer after them, then submit.success", async () => {
+    fakeAjax(() => ({ body: { id: 7 } }));
+    const { view } = showForm();
+    const submit = vi.spyOn(view, "submit");
+    view.on("submit.success", () => view.log.push("submit.success"));
+    tapSubmit(form(view));
+    expect(view.processing).toBe(true);
+    (submit.mock.results[0].value as SubmitRequest).always(() => view.log.push("callbacks done"));
+    await settle();
+    expect(view.log).toEqual(["toggleSubmit:false", "show", "hide", "callbacks done", "success processing=false", "submit.success"]);
+  });
+
+  it("unhandled failure: the hook runs on a timer before the app-wide listener's, the request marked handled; then the app-wide handler with the mark cleared", async () => {
+    fakeAjax(() => ({ status: 500, body: { _error: { code: "SOMETHING" } } }));
+    const { view } = showForm();
+    const { log } = view;
+    const hook = view.onSubmitError;
+    view.onSubmitError = function (xhr: FailedRequest, options?: SubmitOptions) {
+      log.push(`hook processing=${view.processing} handled=${xhr.errorHandled}`);
+      return hook.call(this, xhr, options);
+    };
+    app.handleAjaxError.mockImplementation((xhr: FailedRequest) => log.push(`app-wide handled=${xhr.errorHandled}`));
+    $(document).on("ajaxError.formTest", (_event, xhr: FailedRequest) => {
+      log.push("global event");
+      setTimeout(() => log.push(`global timer handled=${xhr.errorHandled}`), 0);
+    });
+    tapSubmit(form(view));
+    await settle();
+    expect(log).toEqual([
+      "toggleSubmit:false",
+      "show",
+      "hide",
+      "global event",
+      "hook processing=false handled=true",
+      "app-wide handled=false",
+      "global timer handled=false",
+    ]);
+    expect(app.handleAjaxError).toHaveBeenCalledWith(expect.objectContaining({ status: 500 }), {});
+    expect(app.showErrorMessage).not.toHaveBeenCalled();
+  });
+
+  it("a failure the form shows stays marked handled for the app-wide listener", async () => {
+    fakeAjax(() => ({ status: 400, body: { respText: "Limit exceeded" } }));
+    const { view } = showForm();
+    let seen: boolean | undefined;
+    $(document).on("ajaxError.formTest", (_event, xhr: FailedRequest) => setTimeout(() => (seen = xhr.errorHandled), 0));
+    tapSubmit(form(view));
+    await settle();
+    expect(app.showErrorMessage).toHaveBeenCalledWith("Limit exceeded");
+    expect(seen).toBe(true);
+    expect(app.handleAjaxError).not.toHaveBeenCalled();
+  });
+
+  it("a second tap while the request runs sends nothing; after it the next one is taken", async () => {
+    const server = fakeAjax(() => ({ body: {} }));
+    const { view } = showForm();
+    tapSubmit(form(view));
+    tapSubmit(form(view));
+    expect(server.requests).toHaveLength(1);
+    await settle();
+    tapSubmit(form(view));
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it("a submit bubbling from a form nested inside the form is ignored", () => {
+    const server = fakeAjax(() => ({ body: {} }));
+    const { view } = showForm();
+    const nested = document.createElement("form");
+    form(view).appendChild(nested);
+    const event = tapSubmit(nested);
+    expect(event.defaultPrevented).toBe(true);
+    expect(server.requests).toHaveLength(0);
+    expect(view.processing).toBe(false);
+  });
+
+  it("formNotReady keeps the submit disabled and submits ignored until the form is marked ready", () => {
+    const server = fakeAjax(() => ({ body: {} }));
+    const { view } = showForm({ formNotReady: true });
+    expect(view.log).toEqual(["toggleSubmit:true"]);
+    tapSubmit(form(view));
+    expect(server.requests).toHaveLength(0);
+    view.markFormAsReady();
+    expect(view.log).toEqual(["toggleSubmit:true", "toggleSubmit:false"]);
+    tapSubmit(form(view));
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it("an invalid form sends nothing, shows the message in the field's container and takes the next submit at once", () => {
+    const server = fakeAjax(() => ({ body: {} }));
+    const { view } = showForm();
+    field(view, "login").value = "";
+    tapSubmit(form(view));
+    expect(server.requests).toHaveLength(0);
+    expect(view.processing).toBe(false);
+    expect(form(view).querySelector(".ui-field-contain label.error")?.textContent).toBe("This field is required");
+    field(view, "login").value = "anna";
+    tapSubmit(form(view));
+    expect(server.requests).toHaveLength(1);
+    expect(app.clearMessages).toHaveBeenCalledTimes(2);
+  });
+
+  it("a submit action that gives nothing leaves processing clear and shows no indicator", () => {
+    const { view } = showForm();
+    view.submitAction = () => undefined;
+    tapSubmit(form(view));
+    expect(view.processing).toBe(false);
+    expect(view.log).toEqual(["toggleSubmit:false"]);
+  });
+
+  it("noLoadingIndicator sends without the indicator; the completion still hides it", async () => {
+    fakeAjax(() => ({ body: {} }));
+    const { view } = showForm();
+    view.submit({ noLoadingIndicator: true });
+    await settle();
+    expect(view.log).toEqual(["toggleSubmit:false", "hide", "success processing=false"]);
+  });
+});
+
+describe("server failures", () => {
+  async function failWith(answer: FakeAnswer) {
+    fakeAjax(() => answer);
+    const shown = showForm();
+    tapSubmit(form(shown.view));
+    await settle();
+    return shown;
+  }
+
+  it("412 with field errors shows them at the bound input as text, several joined by a full stop and a line break", async () => {
+    const { view } = await failWith({ status: 412, body: { _fieldErrors: { "amount.value": ["Too small", "<b>Not a number</b>"] } } });
+    const label = form(view).querySelector(".amount-field label.error")!;
+    expect(label.innerHTML).toBe("Too small.<br>&lt;b&gt;Not a number&lt;/b&gt;");
+    expect(field(view, "amount.value").classList.contains("error")).toBe(true);
+    expect(app.showErrorMessage).not.toHaveBeenCalled();
+    expect(app.handleAjaxError).not.toHaveBeenCalled();
+  });
+
+  it("412 with field errors only for attributes without inputs shows the message for the error", async () => {
+    await failWith({ status: 412, body: { _error: { code: "OPERATION_REJECTED" }, _fieldErrors: { "payee.iban": ["Unknown"] } } });
+    expect(app.showErrorMessage).toHaveBeenCalledWith("Operation rejected");
+  });
+
+  it.each([
+    ["401 asking for confirmation keeps", 401, { _status: "confirmationRequired" }, true],
+    ["401 without it drops", 401, { _status: "error", _error: { code: "INVALID_ONE_TIME_PASSWORD" } }, false],
+    ["412 drops", 412, { _error: { code: "OTP_EXPIRED" } }, false],
+  ])("%s the password, one-time password and captcha", async (_case, status, body, kept) => {
+    const { model } = await failWith({ status, body });
+    const secrets = { password: "secret", otpPassword: "123456", captcha: "x7" };
+    if (kept) expect(model.toJSON()).toMatchObject(secrets);
+    else for (const attr of Object.keys(secrets)) expect(model.has(attr), attr).toBe(false);
+  });
+
+  it("412 ACCOUNT_PERMANENTLY_BLOCKED goes straight to the app-wide handler; its field errors are not shown", async () => {
+    fakeAjax(() => ({ status: 412, body: { _error: { code: "ACCOUNT_PERMANENTLY_BLOCKED" }, _fieldErrors: { login: ["Blocked"] } } }));
+    const { view } = showForm();
+    const hook = vi.spyOn(view, "onSubmitError");
+    let handled: boolean | undefined;
+    app.handleAjaxError.mockImplementation((xhr: FailedRequest) => (handled = xhr.errorHandled));
+    tapSubmit(form(view));
+    await settle();
+    expect(hook).not.toHaveBeenCalled();
+    expect(handled).toBe(false);
+    expect(form(view).querySelector("label.error")).toBeNull();
+  });
+});

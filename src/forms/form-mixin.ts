@@ -1,0 +1,455 @@
+// `FormMixin`: a view with a model and a form element becomes a form. The inputs are bound to the
+// model, validated by the form validation plugin, and sent one submission at a time through a
+// replaceable submit action; the server's failure becomes field errors, one message, or a case
+// for the app-wide error handling.
+//
+// A mixin built on it spreads it first and its own members over it, e.g.
+//   { ...FormMixin, ...mobileErrorHandlerMixin, toggleSubmit() {}, submit(options) { ...; return FormMixin.submit.call(this, options); } }
+// and so replaces the abstract members (`toggleSubmit`, the loading indicator) and may override
+// `submit`, `onSubmitError`, `bindModel` (with `bindFormModel`) and `defaultValidationOptions`.
+import "jquery-validation";
+import $ from "jquery";
+import _ from "underscore";
+import type Backbone from "backbone";
+import { logger } from "../base/logger";
+import { touch } from "../platform/touch";
+import { appInstance } from "../shell/app-access";
+import { commonUtils, type FailedRequest } from "../shell/commonUtils";
+import type { AjaxRequestSettings } from "../shell/error-methods";
+import { t } from "../shell/i18n";
+import type { TemplateView } from "../shell/template-view";
+import { mixinEvents, type EventsMap } from "../shell/view-decorators";
+import { defaultConverter } from "./converters";
+import { errorHandlerMixin, type ErrorHandlerMixin, type ServerError } from "./error-handler";
+import { maskHelpers } from "./masks";
+import { ModelBinder, isFormInput, type BindingRecord, type Bindings, type ModelBinderOptions } from "./model-binder";
+import { fallbackValidationMessage, validationMessages, validationMethods } from "./validation-methods";
+import type { Validator, ValidatorOptions } from "./validation-plugin";
+
+export const FORM_INPUTS = "input, select, textarea";
+const DISABLEABLE = "input, select, textarea, button";
+const AUTOFILL_CHECKED_TYPES: ReadonlySet<string> = new Set(["text", "number", "tel", "url", "email", "password"]);
+const AUTOFILL_EVENT = "change.formAutofill";
+const FATAL_ERROR_CODE = "ACCOUNT_PERMANENTLY_BLOCKED";
+export const ABSTRACT_METHOD_ERROR = "Abstract method should be overriden";
+export const FORM_INITIALIZATION_ERROR = "Form initialization error";
+
+/** Options of one submission. */
+export interface SubmitOptions {
+  /** The model's next save asks for the SMS code again. */
+  requestOtpResend?: boolean;
+  noLoadingIndicator?: boolean;
+  [option: string]: unknown;
+}
+
+/** A running request, as the request library's deferred gives it. */
+export interface SubmitRequest<R = unknown> {
+  done(callback: (response: R) => void): unknown;
+  fail(callback: (xhr: FailedRequest) => void): unknown;
+  always(callback: () => void): unknown;
+}
+
+export interface FormModel extends Backbone.Model {
+  setResendOtpFlag?(): void;
+}
+
+export interface InitFormOptions {
+  /** The view marks the form ready itself later; its submit stays disabled until then. */
+  formNotReady?: boolean;
+}
+
+/** What the view may supply. */
+export interface FormHooks {
+  onSubmitSuccess?(response: unknown): void;
+  /** Runs after validation passed, right before the submission. */
+  beforeSubmit?(): void;
+}
+
+export interface FormMixinMembers extends ErrorHandlerMixin {
+  modelBinderOptions: ModelBinderOptions;
+  bindings: Bindings;
+  formSelector: string;
+  /** Secret attributes dropped from the model after a failed submission. */
+  attrsToResetOnError: readonly string[];
+  processing: boolean;
+  formReady: boolean;
+  /** `updateBindings` copies the inputs into the model first. */
+  readUiOnUpdate: boolean;
+  defaultValidationOptions: ValidatorOptions;
+  $form: JQuery<HTMLFormElement> | undefined;
+  modelBinder: ModelBinder | undefined;
+  validator: Validator | undefined;
+
+  initForm(): void;
+  initFormMixin(options?: InitFormOptions): void;
+  markFormAsReady(): void;
+  handleSubmit(event: JQuery.TriggeredEvent): void;
+  applyChanges(): void;
+  formIsValid(): boolean;
+  submit(options?: SubmitOptions): SubmitRequest | false;
+  submitAction(options: SubmitOptions): SubmitRequest | false | null | undefined | void;
+  onSubmitError(xhr: FailedRequest, options?: SubmitOptions): boolean;
+  shouldKeepAttrs(xhr: FailedRequest): boolean;
+  isFatalXhrError(xhr: FailedRequest): boolean;
+  resetAttrsOnError(): void;
+  updateBindings(...ignored: unknown[]): void;
+  /** Copies the inputs into the model. */
+  updateModel(): void;
+  getBindings(): Bindings;
+  getNormalizedBindings(bindings: Bindings | undefined): Record<string, BindingRecord>;
+  bindModel(): void;
+  initValidation(): void;
+  getValidationOptions(): ValidatorOptions;
+  isValid(): boolean;
+  showValidationErrors(): void;
+  getAttrInput(attrPath: string): HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement | undefined;
+  validateAutofilledInputs(): void;
+  getInvalidElementsNames(): string[];
+  validateElementsWithNames(names: readonly string[]): void;
+  disableForm(disabled?: boolean): void;
+  toggleSubmit(disabled: boolean): void;
+  showFormLoadingIndicator(): void;
+  hideFormLoadingIndicator(): void;
+}
+
+/** A view with the form mixin merged in. */
+export type FormView = TemplateView<FormModel> & FormMixinMembers & FormHooks;
+
+// --- the validation plugin ---
+
+let messagesInstalled = false;
+
+/** Registers our rules and the server's with the plugin; a rule that arrived since is taken at the next form. */
+export function installValidationMethods(): void {
+  const plugin = $.validator;
+  if (!messagesInstalled) {
+    // Translated once, in the language chosen by then.
+    Object.assign(plugin.messages, validationMessages());
+    messagesInstalled = true;
+  }
+  for (const [name, method] of Object.entries(validationMethods)) {
+    if (plugin.methods[name] !== method) plugin.addMethod(name, method, plugin.messages[name] ?? fallbackValidationMessage());
+  }
+}
+
+// --- the view's own events ---
+
+function onRenderComplete(this: FormView, options?: InitFormOptions): void {
+  this.initFormMixin(options);
+}
+
+function onFormReady(this: FormView): void {
+  this.toggleSubmit(false);
+}
+
+function onRemove(this: FormView): void {
+  this.modelBinder?.unbind();
+  this.modelBinder = undefined;
+}
+
+function describeBindings(bindings: Record<string, BindingRecord>): string {
+  return Object.entries(bindings)
+    .map(([attr, binding]) => `${attr}: ${binding.selector}`)
+    .join(", ");
+}
+
+/**
+ * Binds the view's model to the inputs below `root`; false when binding failed, which is logged,
+ * shown as "Form initialization error" and leaves the inputs below `root` disabled.
+ */
+export function bindFormModel(view: FormView, root: HTMLElement, bindings: Record<string, BindingRecord>): boolean {
+  try {
+    (view.modelBinder ??= new ModelBinder()).bind(view.model, root, bindings, view.modelBinderOptions);
+    return true;
+  } catch (error) {
+    logger.error(error instanceof Error ? error.message : String(error), "Bindings:", describeBindings(bindings));
+    view.showError(t(FORM_INITIALIZATION_ERROR));
+    $(root).find(FORM_INPUTS).addClass("ui-disabled");
+    return false;
+  }
+}
+
+/** Server texts of one input: shown as text, several of them joined by a full stop and a line break. */
+export function fieldErrorMarkup(messages: unknown): string {
+  const list = Array.isArray(messages) ? messages : [messages];
+  return list
+    .filter((message): message is string => typeof message === "string" && message !== "")
+    .map((message) => _.escape(message))
+    .join(".<br/>");
+}
+
+function failedRequestOf(xhr: unknown): FailedRequest {
+  return typeof xhr === "object" && xhr !== null ? (xhr as FailedRequest) : { status: 0 };
+}
+
+function hasValue(input: HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement): boolean {
+  if (input instanceof HTMLInputElement && (input.type === "checkbox" || input.type === "radio")) {
+    if (input.type === "checkbox") return input.checked;
+    const group = input.form?.elements.namedItem(input.name);
+    return group instanceof RadioNodeList ? group.value !== "" : input.checked;
+  }
+  return input.value !== "";
+}
+
+export const FormMixin: FormMixinMembers & { events: EventsMap } & ThisType<FormView> = {
+  ...errorHandlerMixin,
+
+  events: { submit: "handleSubmit" },
+
+  modelBinderOptions: { changeEvents: "change" },
+  bindings: {},
+  formSelector: "form",
+  attrsToResetOnError: ["password", "otpPassword", "captcha"],
+  processing: false,
+  formReady: false,
+  readUiOnUpdate: false,
+  defaultValidationOptions: {
+    errorPlacement(error: JQuery, element: JQuery): void {
+      const container = element.closest(".ui-field-contain, .field-contain");
+      if (container.length) container.append(error);
+      else error.insertAfter(element.parent());
+    },
+  },
+  $form: undefined,
+  modelBinder: undefined,
+  validator: undefined,
+
+  initForm(): void {
+    this.initErrorHandlerMixin();
+    console.assert(Boolean(this.model), "FormMixin.model is required");
+    // The mixin's events carry the submit; a view that took the members some other way gets it here.
+    const own = (_.result(this, "events") ?? {}) as EventsMap;
+    if (!("submit" in { ...mixinEvents(this), ...own })) this.events = { ...own, submit: "handleSubmit" };
+    this.delegateEvents();
+    this.modelBinder = new ModelBinder();
+    this.off("render.complete", onRenderComplete, this).on("render.complete", onRenderComplete, this);
+    this.off("form.ready", onFormReady, this).on("form.ready", onFormReady, this);
+    this.off("remove", onRemove, this).on("remove", onRemove, this);
+  },
+
+  initFormMixin(options?: InitFormOptions): void {
+    const kept = this.$form?.[0];
+    if (!kept || !(kept.isConnected || this.el.contains(kept))) {
+      this.$form = this.$el.find<HTMLFormElement>(this.formSelector).first() as JQuery<HTMLFormElement>;
+    }
+    const $form = this.$form as JQuery<HTMLFormElement>;
+    console.assert($form.length > 0, "Form element not found in page");
+    if (!$form.length) return;
+    this.initValidation();
+    this.bindModel();
+    maskHelpers.applyMasks(this.el);
+    // Values the phone filled in before the first touch are checked at the first change.
+    $form.off(AUTOFILL_EVENT).one(AUTOFILL_EVENT, FORM_INPUTS, () => this.validateAutofilledInputs());
+    if (options?.formNotReady) {
+      this.toggleSubmit(true);
+      return;
+    }
+    this.markFormAsReady();
+  },
+
+  markFormAsReady(): void {
+    this.formReady = true;
+    this.trigger("form.ready");
+    this.$form?.addClass("form-ready");
+  },
+
+  handleSubmit(event: JQuery.TriggeredEvent): void {
+    event.preventDefault();
+    const form = this.$form?.[0];
+    // A submit of a form nested in this one is not ours.
+    if (this.processing || !form || event.target !== form || !this.formReady) return;
+    this.processing = true;
+    try {
+      this.applyChanges();
+      this.clearMessages();
+      const focused = document.activeElement;
+      if (focused instanceof HTMLElement && form.contains(focused)) focused.blur();
+      if (this.formIsValid()) {
+        this.beforeSubmit?.();
+        this.submit();
+      } else {
+        this.processing = false;
+      }
+    } catch (error) {
+      // A failing hook must not leave the form refusing every later submit.
+      this.processing = false;
+      throw error;
+    }
+  },
+
+  applyChanges(): void {
+    this.$form?.find(FORM_INPUTS).not('[type="radio"]:not(:checked)').trigger("change");
+  },
+
+  formIsValid(): boolean {
+    return this.validator ? this.validator.form() : true;
+  },
+
+  submit(options: SubmitOptions = {}): SubmitRequest | false {
+    if (options.requestOtpResend) this.model.setResendOtpFlag?.();
+    const request = this.submitAction(options);
+    if (!request) {
+      this.processing = false;
+      return false;
+    }
+    if (!options.noLoadingIndicator) this.showFormLoadingIndicator();
+    request.fail((failure: unknown) => {
+      const xhr = failedRequestOf(failure);
+      xhr.errorHandled = true;
+      if (!this.shouldKeepAttrs(xhr)) this.resetAttrsOnError();
+      setTimeout(() => {
+        if (this.isFatalXhrError(xhr) || !this.onSubmitError(xhr, options)) {
+          xhr.errorHandled = false;
+          // The submit options carry no method: the app-wide handler never repeats the request.
+          appInstance()?.handleAjaxError(xhr, options as AjaxRequestSettings);
+        }
+      }, 0);
+    });
+    request.done((response: unknown) => {
+      setTimeout(() => {
+        this.onSubmitSuccess?.(response);
+        this.trigger("submit.success", response);
+      }, 0);
+    });
+    request.always(() => {
+      this.hideFormLoadingIndicator();
+      this.processing = false;
+    });
+    return request;
+  },
+
+  submitAction(_options: SubmitOptions): SubmitRequest | false {
+    return this.model.save() as SubmitRequest | false;
+  },
+
+  onSubmitError(xhr: FailedRequest, _options?: SubmitOptions): boolean {
+    if (xhr.status === 412 && commonUtils.parseResponseSafe(xhr)._fieldErrors) {
+      this.showValidationErrors();
+      return true;
+    }
+    return this.handleXhrError(xhr);
+  },
+
+  shouldKeepAttrs(xhr: FailedRequest): boolean {
+    return xhr.status === 401 && this.model.get("_status") === "confirmationRequired";
+  },
+
+  isFatalXhrError(xhr: FailedRequest): boolean {
+    const error = commonUtils.parseResponseSafe(xhr)._error;
+    return xhr.status === 412 && error?.code === FATAL_ERROR_CODE;
+  },
+
+  resetAttrsOnError(): void {
+    for (const attr of this.attrsToResetOnError) if (this.model.has(attr)) this.model.unset(attr);
+  },
+
+  updateBindings(): void {
+    if (this.readUiOnUpdate) this.updateModel();
+    this.bindModel();
+  },
+
+  updateModel(): void {
+    this.$form?.find(FORM_INPUTS).trigger("change");
+  },
+
+  getBindings(): Bindings {
+    return this.bindings;
+  },
+
+  getNormalizedBindings(bindings: Bindings | undefined): Record<string, BindingRecord> {
+    const normalized: Record<string, BindingRecord> = {};
+    for (const [attr, binding] of Object.entries(bindings ?? {})) {
+      normalized[attr] = typeof binding === "string" ? { selector: binding, converter: defaultConverter } : { ...binding };
+    }
+    if (Object.keys(normalized).length === 0) console.warn("No bindings found");
+    return normalized;
+  },
+
+  bindModel(): void {
+    const form = this.$form?.[0];
+    if (!form) return;
+    if (bindFormModel(this, form, this.getNormalizedBindings(this.getBindings()))) this.model.trigger("model.binded");
+  },
+
+  initValidation(): void {
+    installValidationMethods();
+    const $form = this.$form;
+    if (!$form?.length) return;
+    // A form validated again starts from the options of now.
+    ($form.data("validator") as Validator | undefined)?.destroy();
+    // The submit cycle validates itself; the plugin stays out of the submit event.
+    const options: ValidatorOptions = { ...this.defaultValidationOptions, ...this.getValidationOptions(), onsubmit: false };
+    this.validator = $form.validate(options);
+  },
+
+  getValidationOptions(): ValidatorOptions {
+    return {};
+  },
+
+  isValid(): boolean {
+    const required = this.$form?.find<HTMLElement>(FORM_INPUTS).filter("[required]").toArray() ?? [];
+    return required.every((input) => isFormInput(input) && hasValue(input) && !input.classList.contains("error"));
+  },
+
+  showValidationErrors(): void {
+    const fieldErrors = this.model.get("_fieldErrors") as Record<string, unknown> | undefined;
+    const shown: Record<string, string> = {};
+    for (const [attr, messages] of Object.entries(fieldErrors ?? {})) {
+      const input = this.getAttrInput(attr);
+      if (input?.name) shown[input.name] = fieldErrorMarkup(messages);
+    }
+    if (Object.keys(shown).length === 0) {
+      this.showError(this.errorMessageFor(this.model.get("_error") as ServerError | undefined));
+      return;
+    }
+    this.validator?.showErrors(shown);
+  },
+
+  getAttrInput(attrPath: string) {
+    return this.modelBinder?.elementsFor(attrPath).find(isFormInput);
+  },
+
+  validateAutofilledInputs(): void {
+    const validator = this.validator;
+    if (!validator) return;
+    for (const input of this.$form?.find<HTMLInputElement>("input").toArray() ?? []) {
+      if (AUTOFILL_CHECKED_TYPES.has(input.type) && input.value !== "" && input.value !== input.defaultValue) validator.element(input);
+    }
+  },
+
+  getInvalidElementsNames(): string[] {
+    const validator = this.validator;
+    if (!validator) return [];
+    const names = new Set(Object.keys(validator.errorMap));
+    for (const [name, invalid] of Object.entries(validator.invalid)) if (invalid) names.add(name);
+    return [...names];
+  },
+
+  validateElementsWithNames(names: readonly string[]): void {
+    const form = this.$form?.[0];
+    if (!form || !this.validator) return;
+    for (const name of names) {
+      const input = form.querySelector<HTMLElement>(`[name="${name.replace(/["\\]/g, "\\$&")}"]`);
+      if (input) this.validator.element(input);
+    }
+  },
+
+  disableForm(disabled = true): void {
+    const inputs = this.$form?.find<HTMLElement>(DISABLEABLE);
+    if (!inputs) return;
+    inputs.prop("disabled", disabled);
+    inputs.filter("select.ui-flipswitch-input").each((_index, select) => touch.flipswitch(select as HTMLSelectElement).refresh());
+  },
+
+  toggleSubmit(_disabled: boolean): void {
+    throw new Error(ABSTRACT_METHOD_ERROR);
+  },
+
+  showFormLoadingIndicator(): void {
+    console.error("FormMixin.showFormLoadingIndicator must be implemented");
+  },
+
+  hideFormLoadingIndicator(): void {
+    console.error("FormMixin.hideFormLoadingIndicator must be implemented");
+  },
+};
