@@ -89,9 +89,9 @@ describe("Page.show", () => {
     const page = new TopPage();
     await page.show();
     tap(page.el.querySelector(".page-menu-link"));
+    await vi.waitFor(() => expect(page.sideMenu?.isOpen()).toBe(true));
     const panel = $(page.menuPanel()!).data("navpane") as SideMenuPanel;
     expect(panel).toBe(page.sideMenu);
-    expect(panel.isOpen()).toBe(true);
     tap(page.el.querySelector(".page-menu-link"));
     expect(panel.isOpen()).toBe(false);
   });
@@ -103,7 +103,7 @@ describe("Page.show", () => {
     const page = new TopPage();
     await page.show();
     expect(page.sideMenu).toBeUndefined();
-    await new Promise((resolve) => touch.nextFrame(() => setTimeout(resolve, 0)));
+    await vi.waitFor(() => expect(page.sideMenu).toBeDefined());
     expect(page.sideMenu).toBe($(page.menuPanel()!).data("navpane"));
     tap(page.el.querySelector(".page-menu-link"));
     expect(page.sideMenu?.isOpen()).toBe(true);
