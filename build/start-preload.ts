@@ -99,12 +99,22 @@ export function startPreload(options: StartPreloadOptions): Plugin {
   const onDemand = new Map<string, readonly string[]>();
   /** Module id to the chunk of its start-up step, filled once the module graph is known. */
   let chunkOf = new Map<string, string>();
+  let entryFile: string | undefined;
   return {
     name: "start-preload",
     apply: "build",
     config() {
-      if (!options.steps) return undefined;
-      return { build: { rolldownOptions: { output: { codeSplitting: { groups: [{ name: (id: string) => chunkOf.get(id) ?? null, includeDependenciesRecursively: false }] } } } } };
+      // What the entry imports on demand is preloaded by the page itself (the list below), so the
+      // entry's imports need no preloading of their own at run time.
+      const modulePreload = { resolveDependencies: (_file: string, deps: string[], context: { hostId: string; hostType: string }) => (context.hostType === "js" && context.hostId === entryFile ? [] : deps) };
+      if (!options.steps) return { build: { modulePreload } };
+      return { build: { modulePreload, rolldownOptions: { output: { codeSplitting: { groups: [{ name: (id: string) => chunkOf.get(id) ?? null, includeDependenciesRecursively: false }] } } } } };
+    },
+    generateBundle: {
+      order: "pre",
+      handler(_options, bundle) {
+        entryFile = Object.values(bundle).find((item) => item.type === "chunk" && item.isEntry)?.fileName;
+      },
     },
     configResolved(config) {
       root = config.root;
