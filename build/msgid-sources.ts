@@ -78,4 +78,14 @@ export const DYNAMIC_SOURCES: readonly DynamicSource[] = [
     file: "src/templates/partials/details-attr.njk",
     argument: "attrValue | t",
   },
+  {
+    // Field labels and placeholders come with the form description, already translated or as
+    // msgids the describing screen names; the same for the texts callers pass to a select.
+    file: "src/templates/form-fields/base.njk",
+    argument: "name | t",
+  },
+  { file: "src/templates/form-fields/text.njk", argument: "placeholder | t" },
+  { file: "src/templates/common/collection-select.njk", argument: "label | t" },
+  { file: "src/templates/common/collection-select.njk", argument: "emptyMessage | t" },
+  { file: "src/templates/common/collection-select.njk", argument: "defaultOptionTitle | t" },
 ];

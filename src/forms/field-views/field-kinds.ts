@@ -1,0 +1,71 @@
+// Which field view and template draw a field. The rule is a table read top to bottom: the first
+// row whose test holds names the kind. Each kind registers its view class and layout; a kind not
+// registered (yet) is drawn read-only, so that no field of a description goes missing.
+import "../../styles/form-fields.css";
+import "../../templates/form-fields/text.njk";
+import "../../templates/form-fields/readonly.njk";
+import { logger } from "../../base/logger";
+import type { FieldMeta } from "../field-meta";
+import { FieldView, type FieldLayout, type FieldViewClass } from "./field-view";
+import { ReadonlyFieldView } from "./readonly-field-view";
+
+export interface FieldKindRule {
+  kind: string;
+  when(field: FieldMeta): boolean;
+}
+
+const inputTypeOf = (field: FieldMeta) => field.get("inputType");
+const roleOf = (field: FieldMeta) => field.get("role");
+const hasCatalog = (field: FieldMeta) => field.catalog !== undefined;
+const isEditable = (field: FieldMeta) => field.get("editable") !== false;
+
+/** The kind of each field, first match wins; the last row catches every field. */
+export const FIELD_KIND_RULES: readonly FieldKindRule[] = [
+  { kind: "radio-button-group-as-tabs", when: (field) => inputTypeOf(field) === "radioButtonGroupAsTabs" },
+  { kind: "date-range", when: (field) => inputTypeOf(field) === "dateRange" && roleOf(field) === "group" && field.isComposite() },
+  { kind: "group", when: (field) => roleOf(field) === "group" },
+  { kind: "checkbox", when: (field) => roleOf(field) === "checkbox" },
+  { kind: "switch", when: (field) => roleOf(field) === "switch" },
+  { kind: "list-link", when: (field) => roleOf(field) === "list" },
+  { kind: "amount", when: (field) => inputTypeOf(field) === "amount" || inputTypeOf(field) === "AMOUNT" },
+  { kind: "map", when: (field) => field.get("dataSource.type") === "branches" },
+  { kind: "readonly-dynamic", when: (field) => !isEditable(field) && hasCatalog(field) },
+  { kind: "readonly", when: (field) => !isEditable(field) },
+  { kind: "select", when: (field) => hasCatalog(field) },
+  { kind: "textarea", when: (field) => field.get("input") === "textarea" },
+  { kind: "text", when: () => true },
+];
+
+export interface FieldKind extends FieldLayout {
+  View: FieldViewClass;
+  /** The template below "templates/"; "form-fields/" and the kind unless given. */
+  template?: string;
+}
+
+const FALLBACK_KIND = "readonly";
+
+/** The registered kinds; later kinds add themselves with `registerFieldKind`. */
+export const FIELD_KINDS: Record<string, FieldKind> = {
+  text: { View: FieldView },
+  readonly: { View: ReadonlyFieldView, isOneRow: true },
+};
+
+export function registerFieldKind(kind: string, definition: FieldKind): void {
+  FIELD_KINDS[kind] = definition;
+}
+
+/** The kind the rule gives the field. */
+export function fieldKindOf(field: FieldMeta): string {
+  return (FIELD_KIND_RULES.find((rule) => rule.when(field)) ?? FIELD_KIND_RULES[FIELD_KIND_RULES.length - 1]).kind;
+}
+
+/** A new, not yet rendered view of the field, of its kind. */
+export function createFieldView(field: FieldMeta): FieldView {
+  let kind = fieldKindOf(field);
+  if (!Object.hasOwn(FIELD_KINDS, kind)) {
+    logger.warn(`No field view for kind ${kind} (field ${field.getAttrPath()}); shown read-only`);
+    kind = FALLBACK_KIND;
+  }
+  const { View, template, isOneRow, showFieldLabel } = FIELD_KINDS[kind];
+  return new View({ model: field, template: template ?? `form-fields/${kind}`, layout: { isOneRow, showFieldLabel } });
+}

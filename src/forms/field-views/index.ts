@@ -1,0 +1,4 @@
+// The field views of the generic form.
+export { FieldView, SELECT_VIEW_REFRESH_EVENT, HTML_INPUT_TYPES, fieldContainerClass, type FieldLayout, type FieldViewClass, type FieldViewOptions } from "./field-view";
+export { ReadonlyFieldView } from "./readonly-field-view";
+export { FIELD_KINDS, FIELD_KIND_RULES, createFieldView, fieldKindOf, registerFieldKind, type FieldKind, type FieldKindRule } from "./field-kinds";
