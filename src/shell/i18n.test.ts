@@ -13,6 +13,19 @@ import {
 import { loadFormatLocale } from "./formatting";
 import { settings } from "./settings";
 
+// The Russian catalog as a translator has left it: one counted text not reached yet.
+vi.mock("../locale", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("../locale")>();
+  return {
+    ...actual,
+    loadCatalog: async (locale: string) => {
+      const catalog = await actual.loadCatalog(locale);
+      if (catalog && locale === "ru") catalog.locale_data.pursenet["You can resend code in %(num)s second"] = ["", "", ""];
+      return catalog;
+    },
+  };
+});
+
 async function use(locale: string): Promise<void> {
   settings.LOCALE = locale;
   await loadLocaleData();

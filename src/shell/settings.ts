@@ -32,6 +32,9 @@ export interface ServerSettings {
   /** A position at least this coarse (metres) is not used. */
   MAP_COARSE_ACCURACY_MAX?: number | string;
   MAP_LOCATE_ME_ZOOM?: number | string;
+  /** The longest one-time password by SMS, and from the printed list; no limit when unset. */
+  AUTH_OTP_SMS_MAXLENGTH?: number;
+  AUTH_OTP_LIST_MAXLENGTH?: number;
 }
 
 /**
