@@ -415,10 +415,21 @@ function collectTemplates(root: string, collector: Collector): void {
   env.addExtension(TRANSLATION_EXTENSION, translationTag(() => ""));
   const extensions = (env as unknown as { extensionsList: unknown[] }).extensionsList;
   const { parser } = nunjucks as unknown as NunjucksParser;
+  const reader = new CodeReader(root);
 
   for (const file of TEMPLATE_ROOTS.flatMap((dir) => listFiles(root, dir, ".njk"))) {
     const tree = parser.parse(fs.readFileSync(path.join(root, file), "utf8"), extensions, TEMPLATE_PARSE_OPTIONS);
-    const unresolved = (node: TemplateNode, argument: string) => collector.unresolved.push({ file, line: lineOf(node), argument });
+    const unresolved = (node: TemplateNode, argument: string) => {
+      const known = dynamicSource(file, argument);
+      if (!known) {
+        collector.unresolved.push({ file, line: lineOf(node), argument });
+        return;
+      }
+      const where = `${file}:${lineOf(node)}`;
+      for (const table of known.tables ?? []) for (const msgid of reader.tableStrings(table)) collector.add(msgid, where);
+      const family = known.family;
+      if (family) for (const value of family.values) collector.add(`${value}${family.suffix}`, where, { inTemplate: false });
+    };
 
     const visit = (value: unknown): void => {
       if (Array.isArray(value)) {

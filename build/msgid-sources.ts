@@ -63,8 +63,19 @@ export const DYNAMIC_SOURCES: readonly DynamicSource[] = [
     tables: [{ file: "src/forms/validation-methods.ts", name: "VALIDATION_MESSAGES" }],
   },
   {
+    file: "src/views/auth/auth.ts",
+    argument: "SIGN_IN_ERROR_TEXTS[code]",
+    tables: [{ file: "src/views/auth/auth.ts", name: "SIGN_IN_ERROR_TEXTS" }],
+  },
+  {
     file: "src/shell/config-helpers.ts",
     argument: "`${name} [operations category]`",
     family: { suffix: " [operations category]", values: OPERATION_CATEGORY_KEYS },
+  },
+  {
+    // A detail row with `translateValue` shows its value as a msgid; the including templates
+    // and their screens name those msgids.
+    file: "src/templates/partials/details-attr.njk",
+    argument: "attrValue | t",
   },
 ];

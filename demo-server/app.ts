@@ -15,6 +15,7 @@ import { captchaRoutes } from "./routes/captcha";
 import { confRoutes } from "./routes/conf";
 import { CONTROL_BASE, controlRoutes } from "./routes/control";
 import { deviceRoutes } from "./routes/devices";
+import { documentRoutes } from "./routes/documents";
 import { featureRoutes } from "./routes/features";
 import { IPS_BASE, ipsRoutes } from "./routes/ips";
 import { listRoutes } from "./routes/lists";
@@ -120,6 +121,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       logRoutes(api, data);
       deviceRoutes(api, data);
       listRoutes(api, data);
+      documentRoutes(api, data);
       await api.register(confRoutes);
     },
     { prefix: API_BASE },

@@ -65,7 +65,8 @@ test.describe("offline and online", () => {
     await activePage(page).getByPlaceholder("Username").fill("john");
     await activePage(page).getByPlaceholder("Web bank password").fill("demo-john-2");
     await activePage(page).getByRole("button", { name: "Login" }).click();
-    await expect(activePage(page).locator(".ajax-error-message")).toHaveText("This operation is not available offline");
+    // The sign-in form refuses to send by itself.
+    await expect(page.getByRole("alertdialog", { name: "You are working in offline mode. Please repeat the operation when network is available." })).toBeVisible();
     await checkScreen(page, "offline-login");
     expect(sent).toEqual([]);
     expect(await page.evaluate(() => window.app!.session.isAuthenticated())).toBe(false);

@@ -255,8 +255,10 @@ describe("asking for a new SMS code", () => {
     expect(resendLink(view).attr("title")).toBe("Resend password");
     answers.push(challenge(30));
     const shown = new Promise((resolve) => view.once("addAuthConfirmation.rendered", resolve));
+    app.clearMessages.mockClear();
     resendLink(view).trigger("vclick");
     expect(model.resendAsked).toBe(1);
+    expect(app.clearMessages).toHaveBeenCalled();
     expect(view.processing).toBe(true);
     expect(submitButtons(view).every((button) => button.disabled)).toBe(true);
     await shown;

@@ -120,6 +120,8 @@ function resendPassword(form: MobileFormView, view: AddAuthView): void {
   form.confirmationResendRequested = true;
   form.processing = true;
   form.toggleSubmit(true);
+  // As a submit does: an error of the code before belongs to the code before.
+  form.clearMessages();
   const settled = () => form.toggleSubmit(!form.isValid());
   const request = form.submit({ requestOtpResend: true });
   if (request) request.always(settled);

@@ -4,7 +4,10 @@ import _ from "underscore";
 import { installNativeBridge, raise, type NativeBridge } from "../platform/bridge";
 import { storage } from "./storage";
 import { installRequestListeners } from "./request-listeners";
-import { globalListeners, routeName, BACK_TO_SIGN_OUT_TEXT, PREVENT_FACE_ID_AUTO_LOGIN_KEY } from "./global-listeners";
+import { globalListeners, releaseUiEvents, routeName, BACK_TO_SIGN_OUT_TEXT, PREVENT_FACE_ID_AUTO_LOGIN_KEY } from "./global-listeners";
+import { settings } from "./settings";
+import { touch } from "../platform/touch";
+import { fingerTap } from "./ui-test-taps";
 import { mobileAppMixin } from "./mobile-app";
 import { NetworkMonitor } from "./network";
 import * as toast from "../platform/toast";
@@ -109,6 +112,16 @@ describe("failures before the application object", () => {
     host.initAjaxEvents();
     await tick();
     expect(handleAjaxError).toHaveBeenCalledOnce();
+  });
+
+  it("count for the time of the last request once the application object takes over", async () => {
+    const early = { session: { isAuthenticated: () => true }, emulateHttpMethods: [], getDeviceInfo: () => null, lastAjaxRequestTimestamp: 0 };
+    installRequestListeners(early, { keepFailures: true });
+    await request("GET");
+    expect(early.lastAjaxRequestTimestamp).toBeGreaterThan(0);
+    const host = makeHost();
+    host.initAjaxEvents();
+    expect(host.lastAjaxRequestTimestamp).toBe(early.lastAjaxRequestTimestamp);
   });
 });
 
@@ -289,4 +302,41 @@ it.each([
   ["route:views/auth/auth#login", "login"],
 ])("the route name of %s is %s", (event, name) => {
   expect(routeName(event)).toBe(name);
+});
+
+describe("the pages' listeners", () => {
+  afterEach(() => {
+    releaseUiEvents();
+    touch.shutdown();
+    delete settings.TAPS_TO_DEMO;
+    document.body.innerHTML = "";
+  });
+
+  it("are installed after the request and global listeners, the demo switch last", () => {
+    const host = makeHost();
+    const order: string[] = [];
+    for (const name of ["initAjaxEvents", "initGlobalListeners", "initUiEvents", "initDemoModeListener"] as const) {
+      vi.spyOn(host, name).mockImplementation(() => {
+        order.push(name);
+        return Promise.resolve();
+      });
+    }
+    host.initEventHandlers();
+    expect(order).toEqual(["initAjaxEvents", "initGlobalListeners", "initUiEvents", "initDemoModeListener"]);
+  });
+
+  it.each([
+    [7, true],
+    [undefined, false],
+    ["7", false],
+  ])("with TAPS_TO_DEMO %j count logo taps: %s", async (taps, counts) => {
+    settings.TAPS_TO_DEMO = taps as number | undefined;
+    // The listeners come once the first screen is on show.
+    document.body.innerHTML = '<div data-role="page" class="ui-page-active"><div class="big-logo"></div></div>';
+    const host = makeHost({ demoCounter: undefined });
+    await host.initUiEvents();
+    await host.initDemoModeListener();
+    fingerTap(document.querySelector(".big-logo")!);
+    expect(host.demoCounter === 1).toBe(counts);
+  });
 });

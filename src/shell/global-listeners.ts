@@ -16,6 +16,8 @@ import { isLockPageShown } from "./screen-lock";
 import { installRequestListeners, takeEarlyFailures } from "./request-listeners";
 import { t } from "./i18n";
 import { isFeatureOn } from "./zx";
+import { afterFirstScreen } from "./first-screen";
+import type { Releasable } from "../platform/touch";
 import type { App } from "./app";
 
 export const PREVENT_FACE_ID_AUTO_LOGIN_KEY = "preventFaceIdAutoLogin";
@@ -36,6 +38,24 @@ type Host = App & GlobalListenersState;
 
 interface GlobalListenersState {
   lastBackPressAt?: number;
+}
+
+/** The document-wide listeners of the pages, kept so that they can be taken away again (tests). */
+export const uiEventListeners: Releasable[] = [];
+
+export function releaseUiEvents(): void {
+  for (const listener of uiEventListeners.splice(0)) listener.destroy();
+}
+
+let uiEventsModule: Promise<typeof import("./ui-events")> | undefined;
+
+/**
+ * The pages' listeners load once the first screen is painted, so that they never delay it; until
+ * they are in, links, keys and inputs act the browser's own way.
+ */
+function uiEvents(): Promise<typeof import("./ui-events")> {
+  uiEventsModule ??= afterFirstScreen().then(() => import("./ui-events"));
+  return uiEventsModule;
 }
 
 function debug(message: string): void {
@@ -63,6 +83,18 @@ export interface GlobalListeners {
   initSessionEvents(): void;
   trackLocation(routeHandler: string): void;
   updatePageTitle(): void;
+  /** Taps in a row on the big logo, towards `TAPS_TO_DEMO`. */
+  demoCounter: number;
+  /** Settles once the pages' listeners are in (after the first screen). */
+  uiEventsReady?: Promise<void>;
+  initUiEvents(): Promise<void>;
+  initClickEvents(): Promise<void>;
+  initFlipSwitch(): Promise<void>;
+  initScrollEvents(): Promise<void>;
+  initTooltips(): Promise<void>;
+  initFocusEvents(): Promise<void>;
+  initDemoModeListener(): Promise<void>;
+  tryDiscoverDemoApi(): Promise<string>;
 }
 
 export const globalListeners: GlobalListeners & ThisType<Host> = {
@@ -71,11 +103,16 @@ export const globalListeners: GlobalListeners & ThisType<Host> = {
   VIBRATION_TIME: 1500,
   IN_APP_BROWSER_TOOLBAR_COLOR: "#ffffff",
   IN_APP_BROWSER_CLOSE_BTN_COLOR: "#3073e0",
+  demoCounter: 0,
 
   initEventHandlers(): void {
     applyDefaults({ VIBRATE_ON_OPERATION_SUCCESS: true });
     this.initAjaxEvents();
     this.initGlobalListeners();
+    this.uiEventsReady = Promise.all([this.initUiEvents(), this.initDemoModeListener()]).then(
+      () => undefined,
+      (error: unknown) => logger.error("The pages' listeners could not be installed", error),
+    );
     this.on("hce:onProfileCreated", () => this.router.addHceRoutes());
     this.on("page.changed", (page: Parameters<App["router"]["handlePageChange"]>[0]) => {
       this.router.handlePageChange(page);
@@ -293,6 +330,53 @@ export const globalListeners: GlobalListeners & ThisType<Host> = {
     const appName = typeof settings.APP_NAME === "string" ? settings.APP_NAME : "";
     const text = title || (appName && !appName.startsWith("@@") ? appName : "");
     if (text) document.title = text;
+  },
+
+  /**
+   * The touch and input behaviour of every page, delegated at the document. Page titles and the
+   * refreshes follow page changes from `initEventHandlers` and `initMessaging`; popup links are
+   * the touch layer's own.
+   */
+  async initUiEvents(): Promise<void> {
+    await this.initClickEvents();
+    await this.initFlipSwitch();
+    await this.initScrollEvents();
+    await this.initTooltips();
+    await this.initFocusEvents();
+    uiEventListeners.push((await uiEvents()).installInputBehaviour());
+  },
+
+  async initClickEvents(): Promise<void> {
+    uiEventListeners.push((await uiEvents()).installClickEvents(this));
+  },
+
+  async initFlipSwitch(): Promise<void> {
+    uiEventListeners.push((await uiEvents()).installGestures(this, { menuPosition: () => settings.MAIN_MENU_POSITION }));
+  },
+
+  async initScrollEvents(): Promise<void> {
+    uiEventListeners.push((await uiEvents()).installScrollEvents(this));
+  },
+
+  async initTooltips(): Promise<void> {
+    uiEventListeners.push((await uiEvents()).installTooltips(this));
+  },
+
+  async initFocusEvents(): Promise<void> {
+    uiEventListeners.push((await uiEvents()).installFocusEvents(this));
+  },
+
+  async initDemoModeListener(): Promise<void> {
+    const ui = await uiEvents();
+    const taps = ui.demoSwitchTaps(settings.TAPS_TO_DEMO);
+    if (taps === undefined) return;
+    uiEventListeners.push(ui.installDemoSwitch(this, taps));
+  },
+
+  /** The demo code loads only when the switch is flipped. */
+  async tryDiscoverDemoApi(): Promise<string> {
+    const { tryDiscoverDemoApi } = await import("./ui-demo-discovery");
+    return tryDiscoverDemoApi(this);
   },
 };
 

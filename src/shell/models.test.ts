@@ -242,3 +242,41 @@ describe("failed save", () => {
     expect(client.get("_fieldErrors")).toEqual({ "amount.value": ["Too much"] });
   });
 });
+
+describe("a save after a failed one", () => {
+  const failure = { _status: "error", _error: { code: "INVALID_ONE_TIME_PASSWORD", message: "Wrong" }, _fieldErrors: { otpPassword: ["Wrong"] } };
+
+  it.each([
+    ["a full save", (client: Client) => client.save()],
+    ["a save of one attribute", (client: Client) => client.save("name", "z")],
+    ["a patch", (client: Client) => client.save({ name: "z" }, { patch: true })],
+  ])("%s sends none of the error members left by the earlier answer", async (_case, save) => {
+    settings.API_URL = "/api";
+    const client = new Client({ id: 5, name: "x" });
+    answer = { status: 412, body: failure };
+    await answered(client.save());
+    answer = { body: {} };
+    await answered(save(client));
+    const sent = JSON.parse(String(server.requests.at(-1)!.data)) as Record<string, unknown>;
+    for (const attr of ["_status", "_error", "_fieldErrors"]) expect(sent, attr).not.toHaveProperty(attr);
+    expect(sent).toHaveProperty("name");
+  });
+
+  it("answered without a body leaves none of the earlier error members for the form to read", async () => {
+    const client = new Client({ name: "x" });
+    answer = { status: 401, body: { _status: "confirmationRequired", _error: { code: "OTP" } } };
+    await answered(client.save());
+    answer = { status: 500, text: "" };
+    const seen: unknown[] = [];
+    const request = client.save();
+    request.fail(() => seen.push(client.get("_status"), client.get("_error")));
+    await answered(request);
+    expect(seen).toEqual([undefined, undefined]);
+  });
+
+  it("keeps a body its sender gave, minus the error members", async () => {
+    const client = new Client({ _status: "error", name: "x" });
+    await answered(client.save(null, { attrs: { pin: "sent", _error: { code: "X" } } }));
+    expect(JSON.parse(String(server.requests.at(-1)!.data))).toEqual({ pin: "sent" });
+  });
+});

@@ -37,6 +37,12 @@ export function apiPath(path: string): () => string {
 type Attrs = Record<string, unknown>;
 type RequestCallback = (resource: unknown, response: unknown, options: unknown) => void;
 
+/**
+ * Members of an error body that a failed save leaves as attributes. They describe that answer
+ * only: a new save starts without them and never sends them back.
+ */
+export const SERVER_ERROR_ATTRIBUTES: readonly string[] = ["_status", "_error", "_fieldErrors"];
+
 // Path parts that would reach an object's prototype; paths may come from server-named fields.
 const FORBIDDEN_STEPS = new Set(["__proto__", "prototype", "constructor"]);
 
@@ -275,6 +281,8 @@ export class BaseModel<T extends Backbone.ObjectHash = Backbone.ObjectHash> exte
       attrs = { [key]: val } as Partial<T>;
       opts = { ...options };
     }
+    // An answer without a body must not leave the form reading the failure before it.
+    for (const attr of SERVER_ERROR_ATTRIBUTES) if (Object.hasOwn(this.attributes, attr)) this.unset(attr, { silent: true });
     const error = opts.error;
     opts.error = (resource: unknown, response: unknown, o: unknown) => {
       const body = commonUtils.parseResponseSafe(response as FailedRequest);
@@ -282,6 +290,14 @@ export class BaseModel<T extends Backbone.ObjectHash = Backbone.ObjectHash> exte
       error?.call(opts.context, resource, response, o);
     };
     return super.save(attrs, opts);
+  }
+
+  /** A write sends the attributes (or the given body) without the members of an earlier error body. */
+  override sync(method: string, model: Backbone.Model, options: JQueryAjaxSettings & { attrs?: Attrs } = {}): JQueryXHR {
+    if ((method === "create" || method === "update" || method === "patch") && options.data == null) {
+      options.attrs = _.omit(options.attrs ?? model.toJSON(options), ...SERVER_ERROR_ATTRIBUTES);
+    }
+    return super.sync(method, model, options);
   }
 
   /** Fetches unless fetched successfully already; a first fetch still running is shared. */

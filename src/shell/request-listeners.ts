@@ -33,6 +33,8 @@ export interface RequestListenerOptions {
 
 /** Installs the listeners; a later call hands them to another host, without a second set. */
 export function installRequestListeners(next: RequestHost, options: RequestListenerOptions = {}): void {
+  // The time of the last request goes along: the start's requests count for the keep-alive.
+  if (host?.lastAjaxRequestTimestamp && host !== next) next.lastAjaxRequestTimestamp = Math.max(next.lastAjaxRequestTimestamp ?? 0, host.lastAjaxRequestTimestamp);
   host = next;
   if (options.keepFailures) earlyFailures = [];
   $(document)

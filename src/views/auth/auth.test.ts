@@ -3,6 +3,9 @@ import { storage } from "../../shell/storage";
 import { fakeAjax, type FakeAnswer, type RecordedRequest } from "../../shell/test-ajax";
 import { login, logout, LoginPage, SIGN_OUT_PENDING_TEXT } from "./auth";
 import { installTestApp, removeTestApp } from "../../shell/test-app";
+import { useLayout } from "../../forms/mobile-form-mixin.test-support";
+
+vi.mock("../../forms/masks", () => ({ maskHelpers: { applyMasks: vi.fn() } }));
 
 const record = { authenticated: true, authType: "password", user: { id: "1002" }, csrfToken: "tok", expiresAt: 1_900_000_000_000 };
 
@@ -12,6 +15,7 @@ let sent: RecordedRequest[];
 let session: Session;
 let router: { redirectIfAuthenticated: ReturnType<typeof vi.fn>; navigate: ReturnType<typeof vi.fn>; cleanHistory: ReturnType<typeof vi.fn> };
 let state: { firstAuthenticatedUrl: string; onLoginCallback?: () => void };
+let app: { handleAjaxError: ReturnType<typeof vi.fn>; showErrorMessageOnNextPage: ReturnType<typeof vi.fn>; showSuccessMessage: ReturnType<typeof vi.fn> };
 
 function flush(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
@@ -20,6 +24,8 @@ function flush(): Promise<void> {
 async function showLoginPage(): Promise<LoginPage> {
   const page = new LoginPage();
   await page.show();
+  // the submit buttons settle after the event that made the form ready
+  await flush();
   return page;
 }
 
@@ -32,9 +38,13 @@ function lastRequest() {
   return sent[sent.length - 1].xhr;
 }
 
+function lastSent() {
+  return sent[sent.length - 1];
+}
+
 async function submit(page: LoginPage): Promise<void> {
   page.$("form.login").trigger("submit");
-  for (let i = 0; i < 4; i++) await flush();
+  for (let i = 0; i < 6; i++) await flush();
 }
 
 beforeEach(() => {
@@ -45,13 +55,24 @@ beforeEach(() => {
   session.set({ authenticated: false });
   router = { redirectIfAuthenticated: vi.fn(() => undefined), navigate: vi.fn(), cleanHistory: vi.fn() };
   state = { firstAuthenticatedUrl: "" };
-  installTestApp({ session, router, state, trigger: vi.fn() });
+  app = installTestApp({
+    session,
+    router,
+    state,
+    trigger: vi.fn(),
+    clearMessages: vi.fn(),
+    handleAjaxError: vi.fn(),
+    showErrorMessageOnNextPage: vi.fn(),
+    showSuccessMessage: vi.fn(),
+  });
+  useLayout();
 });
 
 afterEach(() => {
   ajax.restore();
   document.body.innerHTML = "";
   removeTestApp();
+  vi.restoreAllMocks();
 });
 
 describe("sign-in page", () => {
@@ -68,6 +89,8 @@ describe("sign-in page", () => {
     expect(button.prop("disabled")).toBe(true);
     type(page, "john", "secret");
     expect(button.prop("disabled")).toBe(false);
+    expect(page.$("form.login .add-auth-container")).toHaveLength(1);
+    expect(page.$("form.login .form-submit-container [type=submit]")).toHaveLength(1);
   });
 
   it("is not shown while a session is open", () => {
@@ -122,7 +145,8 @@ describe("signing in", () => {
     await submit(page);
     expect(page.$(".login-error").prop("hidden")).toBe(true);
     expect(page.$("form.login [type=submit]").prop("disabled")).toBe(false);
-    expect(lastRequest().errorHandled).toBeUndefined();
+    expect(lastRequest().errorHandled).toBe(false);
+    expect(app.handleAjaxError).toHaveBeenCalledWith(expect.objectContaining({ status: 0 }), {});
   });
 });
 
@@ -160,5 +184,58 @@ describe("signing out", () => {
     const next = await showLoginPage();
     expect(next.$(".form-description")).toHaveLength(0);
     session.stopExpiryCheck();
+  });
+});
+
+describe("a sign-in the server wants confirmed", () => {
+  const methods = [{ type: "otp_sms", phoneId: "p1", phoneNumber: "+373 69 *** *12", steps: ["otp_sms"] }];
+  const asked = (challenge?: Record<string, unknown>): FakeAnswer => ({
+    status: 401,
+    body: { _status: "confirmationRequired", confirmation: challenge ? { authMethods: methods, authMethod: "otp_sms", challenge } : { authMethods: methods } },
+  });
+
+  async function submitFor(page: LoginPage, next: FakeAnswer, shown?: string): Promise<void> {
+    answer = next;
+    const rendered = shown ? new Promise((resolve) => page.once(shown, resolve)) : Promise.resolve();
+    await submit(page);
+    await rendered;
+    await flush();
+  }
+
+  it("chooser, code, a wrong code that keeps the password, then the right code opens the session", async () => {
+    (session as unknown as { fetchedOnce: boolean }).fetchedOnce = true;
+    const signedIn = vi.fn();
+    session.on("login", signedIn);
+    const page = await showLoginPage();
+    type(page, "elena", "demo-elena-4");
+
+    await submitFor(page, asked(), "addAuthMethodSelect.rendered");
+    expect(page.$("form.login .add-auth-container select[name=authType] option").val()).toBe("otp_sms;p1");
+    expect(page.$(".form-submit-container").css("display")).toBe("none");
+
+    await submitFor(page, asked({ phone: "+373 69 *** *12", resendIn: 30 }), "addAuthConfirmation.rendered");
+    expect(JSON.parse(String(lastSent().data))).toEqual({ login: "elena", password: "demo-elena-4", authType: "otp_sms;p1" });
+    const code = () => page.$("#otp-password");
+    code().val("000000").trigger("input");
+
+    await submitFor(page, { status: 412, body: { _status: "error", _error: { code: "INVALID_ONE_TIME_PASSWORD", message: "Wrong" } } });
+    expect(page.$(".login-error").text()).toBe("Incorrect one-time password");
+    expect(code().val()).toBe("");
+    expect(page.$("#password").val()).toBe("demo-elena-4");
+
+    code().val("123456").trigger("input");
+    await submitFor(page, { body: record });
+    expect(JSON.parse(String(lastSent().data))).toMatchObject({ login: "elena", password: "demo-elena-4", authType: "otp_sms;p1", otpPassword: "123456" });
+    expect(signedIn).toHaveBeenCalledOnce();
+    expect(page.model.has("password")).toBe(false);
+    session.stopExpiryCheck();
+  });
+
+  it("a wrong password says so, in the sign-in's own words when the server gives none", async () => {
+    answer = { status: 400, body: { _status: "error", _error: { code: "INVALID_LOGIN_OR_PASSWORD" } } };
+    const page = await showLoginPage();
+    type(page, "elena", "wrong");
+    await submit(page);
+    expect(page.$(".login-error").text()).toBe("Incorrect username or password");
   });
 });

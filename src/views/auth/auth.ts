@@ -1,36 +1,48 @@
-// The sign-in and sign-out routes. Sign-in by user name and password for now; the other methods,
-// biometrics and the logout page come with the login screens.
+// The sign-in and sign-out routes. Sign-in by user name and password for now, confirmed by a
+// one-time password when the server asks for it; the other methods, biometrics and the logout
+// page come with the login screens.
 import $ from "jquery";
+import { logger } from "../../base/logger";
+import { AuthSession } from "../../data/auth/auth-session";
+import type { ServerError } from "../../forms/error-handler";
+import { MobileFormMixin, SUBMIT_BUTTONS, type MobileFormMixinMembers } from "../../forms/mobile-form-mixin";
+import { defaultConverter } from "../../forms/converters";
+import type { SubmitOptions, SubmitRequest } from "../../forms/form-mixin";
+import { ViewToModel, type Bindings, type Converter } from "../../forms/model-binder";
 import { touch } from "../../platform/touch";
 import { commonUtils, type FailedRequest } from "../../shell/commonUtils";
 import { t } from "../../shell/i18n";
-import { apiUrl } from "../../shell/models";
 import { REQUEST_TIMEOUT_MS } from "../../shell/request-timeout";
 import type { MobileRouter, RouteArgs } from "../../shell/router";
 import type { SessionRecord } from "../../shell/session";
 import { settings, type LocaleOption } from "../../shell/settings";
 import { storage } from "../../shell/storage";
 import { renderTemplate } from "../../shell/templates";
-import { on, template } from "../../shell/view-decorators";
+import type { ViewOptions } from "../../shell/template-view";
+import { mixins, on, template } from "../../shell/view-decorators";
 import { Page } from "../../shell/page";
 import "../../templates/auth/login-by-password-page.njk";
 import "../../templates/common/select-locale-list.njk";
 import { requireApp } from "../../shell/app-access";
 
-export interface Credentials {
-  login: string;
-  password: string;
+/** Texts of the sign-in's own refusals, where the server sends no text of its own (the one-time-password texts are not theirs). */
+export const SIGN_IN_ERROR_TEXTS: Readonly<Record<string, string>> = {
+  INVALID_LOGIN_OR_PASSWORD: "Incorrect username or password",
+  ACCOUNT_BLOCKED: "Exceeded number of attempts to enter password",
+};
+
+function nonEmptyText(value: unknown): string | undefined {
+  return typeof value === "string" && value !== "" ? value : undefined;
 }
 
-type FailedSignIn = JQuery.jqXHR & FailedRequest;
-
-/** The server's text for a refused sign-in; nothing for a failure without an answer (network). */
-export function signInErrorText(xhr: FailedRequest): string | undefined {
-  const error = commonUtils.parseResponseSafe(xhr)._error;
-  if (error?.message) return error.message;
-  if (error?.code === "INVALID_LOGIN_OR_PASSWORD") return t("Incorrect username or password");
-  return undefined;
+/** The server's own text of a failed request; nothing for a failure without one (network). */
+function serverText(xhr: FailedRequest): string | undefined {
+  return nonEmptyText(commonUtils.parseResponseSafe(xhr)._error?.message);
 }
+
+/** The login as typed, without the blanks around it. */
+const trimmedLogin: Converter = (direction, value, ...rest) =>
+  direction === ViewToModel && typeof value === "string" ? value.trim() : defaultConverter(direction, value, ...rest);
 
 /** A language of the language list. */
 export interface LocaleListItem extends LocaleOption {
@@ -48,10 +60,21 @@ export const SIGN_OUT_PENDING_TEXT = "The bank has not yet confirmed the end of 
 /** The key start-up reads the language from. */
 export const LOCALE_STORAGE_KEY = "LOCALE";
 
+export interface LoginPage extends MobileFormMixinMembers {}
+
 @template("auth/login-by-password-page")
-export class LoginPage extends Page {
+@mixins([MobileFormMixin])
+export class LoginPage extends Page<AuthSession> {
   static {
-    Object.assign(this.prototype, { cssClass: "login-page", showBottomBar: false, topLevelPage: true });
+    Object.assign(this.prototype, { cssClass: "login-page", showBottomBar: false, topLevelPage: true, formSelector: "form.login" });
+  }
+
+  override initialize(options?: ViewOptions): void {
+    super.initialize(options);
+    this.model ??= new AuthSession();
+    // The password input is named by the app it runs in; the request always calls it "password".
+    this.bindings = { login: { selector: "#login", converter: trimmedLogin }, password: "#password" } satisfies Bindings;
+    this.initForm();
   }
 
   override context() {
@@ -82,73 +105,89 @@ export class LoginPage extends Page {
     requireApp().router.reload();
   }
 
-  credentials(): Credentials {
-    return {
-      login: String(this.$("#login").val() ?? "").trim(),
-      password: String(this.$("#password").val() ?? ""),
-    };
-  }
-
+  /** Typed, pasted or filled in by the phone: the submit follows the inputs, not only key releases. */
   @on("input form.login input")
-  protected onInput(): void {
-    const { login, password } = this.credentials();
-    this.$("form.login [type=submit]").prop("disabled", !login || !password);
+  protected onInput(event: JQuery.TriggeredEvent): void {
+    this.validator?.element(event.currentTarget as HTMLElement);
   }
 
-  @on("submit form.login", { prevent: true })
-  protected onSubmit(): Promise<void> {
-    return this.signIn();
+  submitAction(_options: SubmitOptions): SubmitRequest {
+    return this.model.save(null, { timeout: REQUEST_TIMEOUT_MS }) as unknown as SubmitRequest;
   }
 
-  async signIn(): Promise<void> {
-    const credentials = this.credentials();
-    if (!credentials.login || !credentials.password) return;
-    this.showError(undefined);
-    this.setBusy(true);
-    try {
-      const answer = await this.requestSession(credentials);
-      // The session raises "login"; the app-wide reaction opens the first screen.
-      await requireApp().session.open(answer);
-    } catch (failure) {
-      const text = signInErrorText(failure as FailedRequest);
-      if (text) this.showError(text);
-      this.setBusy(false);
-    }
+  /** The session raises "login"; the app-wide reaction opens the first screen. */
+  onSubmitSuccess(response: unknown): void {
+    for (const attr of ["password", "otpPassword", "captcha"]) this.model.unset(attr, { silent: true });
+    requireApp()
+      .session.open(response as SessionRecord)
+      .catch((error: unknown) => logger.error("Could not open the session", error instanceof Error ? error.message : ""));
   }
 
-  private requestSession(credentials: Credentials): Promise<SessionRecord> {
-    const request = $.ajax({
-      url: apiUrl("/session"),
-      type: "POST",
-      contentType: "application/json",
-      dataType: "json",
-      data: JSON.stringify(credentials),
-      timeout: REQUEST_TIMEOUT_MS,
-    });
-    // A refusal is shown here; a failure without an answer goes to the app-wide network handling.
-    request.fail((xhr: FailedSignIn) => {
-      if (signInErrorText(xhr)) xhr.errorHandled = true;
-    });
-    return Promise.resolve(request) as Promise<SessionRecord>;
+  /** A refusal the form has no rule for still shows the server's own text. */
+  onSubmitError(xhr: FailedRequest, options?: SubmitOptions): boolean {
+    if (MobileFormMixin.onSubmitError.call(this, xhr, options)) return true;
+    const text = serverText(xhr);
+    if (!text) return false;
+    this.showError(text);
+    return true;
   }
 
-  private showError(text: string | undefined): void {
+  /**
+   * The password typed stays for another try. Through a confirmation every step carries the
+   * password and the captcha again (the server keeps the captcha's picture through it), so only
+   * the one-time password goes.
+   */
+  resetAttrsOnError(): void {
+    const attrs = this.isAddAuthRequired ? ["otpPassword"] : ["otpPassword", "captcha"];
+    for (const attr of attrs) if (this.model.has(attr)) this.model.unset(attr);
+  }
+
+  /** The sign-in's own refusals say so, unless the server has its own text. */
+  errorMessageFor(error: ServerError | null | undefined): string {
+    const code = nonEmptyText(error?.code);
+    if (code !== undefined && Object.hasOwn(SIGN_IN_ERROR_TEXTS, code)) return nonEmptyText(error?.message) ?? t(SIGN_IN_ERROR_TEXTS[code]);
+    return MobileFormMixin.errorMessageFor.call(this, error);
+  }
+
+  /** Errors of the form show in the form, as text. */
+  showError(message: string): void {
     const element = this.$(".login-error");
-    element.text(text ?? "");
-    element.prop("hidden", !text);
+    if (!element.length) {
+      MobileFormMixin.showError.call(this, message);
+      return;
+    }
+    logger.warn(`Form error: ${message}`);
+    this.clearMessages();
+    element.text(message).prop("hidden", false);
   }
 
-  private setBusy(busy: boolean): void {
-    const button = this.$("form.login [type=submit]");
-    if (busy) {
-      button.data("label", String(button.val() ?? ""));
-      button.val(String(button.attr("data-progress-text") ?? ""));
-      button.prop("disabled", true);
-    } else {
-      const label = button.data("label") as string | undefined;
-      if (label !== undefined) button.val(label);
-      this.onInput();
+  clearMessages(): void {
+    MobileFormMixin.clearMessages.call(this);
+    this.$(".login-error").text("").prop("hidden", true);
+  }
+
+  /** While the request runs its button says so and takes no tap. */
+  showFormLoadingIndicator(): void {
+    for (const button of this.submitButtons()) {
+      const progress = button.getAttribute("data-progress-text");
+      if (!progress || !(button instanceof HTMLInputElement)) continue;
+      $(button).data("label", button.value);
+      button.value = progress;
     }
+    this.toggleSubmit(true);
+  }
+
+  hideFormLoadingIndicator(): void {
+    for (const button of this.submitButtons()) {
+      const label = $(button).data("label") as string | undefined;
+      if (label !== undefined && button instanceof HTMLInputElement) button.value = label;
+      $(button).removeData("label");
+    }
+    this.toggleSubmit(!this.isValid());
+  }
+
+  private submitButtons(): HTMLElement[] {
+    return this.$form?.find<HTMLElement>(SUBMIT_BUTTONS).toArray() ?? [];
   }
 }
 
