@@ -233,11 +233,15 @@ describe("a failed sign-in", () => {
     expect(pictureAddress(view)).toBe(`${API}/captcha.jpg?${START + 1000}`);
   });
 
-  it("keeps the text and the picture while the server asks for a confirmation", async () => {
+  it.each<[string, FakeAnswer, boolean]>([
+    ["the server asks for a confirmation", { status: 401, body: { _status: "confirmationRequired", confirmation: { authMethods: [] } } }, false],
+    ["the form keeps the text for its next step", { status: 412, body: { _status: "error", _error: { code: "INVALID_ONE_TIME_PASSWORD" } } }, true],
+  ])("keeps the text and the picture when %s", async (_case, answer, keptByForm) => {
     const { view, model } = showForm();
+    if (keptByForm) view.resetAttrsOnError = () => undefined;
     await flush();
     await vi.advanceTimersByTimeAsync(1000);
-    await submitWith(view, { status: 401, body: { _status: "confirmationRequired", confirmation: { authMethods: [] } } });
+    await submitWith(view, answer);
     expect(model.get("captcha")).toBe("12345");
     expect(pictureAddress(view)).toBe(`${API}/captcha.jpg?${START}`);
   });

@@ -154,11 +154,15 @@ function onCaptchaRemove(this: CaptchaView): void {
   nextLoad(this);
 }
 
-/** A failed submission drops the typed text (form mixin), and the server may have used up the picture: a new one. */
-function onSubmissionFailed(this: CaptchaView, _model: unknown, xhr: unknown): void {
-  if (!this.useCaptcha) return;
-  const failed = (typeof xhr === "object" && xhr !== null ? xhr : { status: 0 }) as FailedRequest;
-  if (!this.shouldKeepAttrs(failed)) this.reloadCaptcha();
+/**
+ * A failed submission that dropped the typed text (the form's rule, `resetAttrsOnError`) gets a new
+ * picture: the server may have used up the old one. A text kept for another step keeps its picture.
+ */
+function onSubmissionFailed(this: CaptchaView): void {
+  // After the form's own failure callbacks, which drop the secrets.
+  queueMicrotask(() => {
+    if (this.useCaptcha && !this.model.has(CAPTCHA_ATTR)) this.reloadCaptcha();
+  });
 }
 
 function setCaptchaShown(view: CaptchaView, shown: boolean): void {
