@@ -19,8 +19,17 @@ export default defineConfig({
   plugins: [
     cspPlugin(),
     nunjucksTemplates(),
-    // The first screen of a signed-out start; the others load when they are opened.
-    startPreload({ screens: ["src/views/auth/auth.ts"] }),
+    startPreload({
+      // The first screen of a signed-out start; the others load when they are opened.
+      screens: ["src/views/auth/auth.ts"],
+      // What the entry imports at each step: the settings assembly, the steps up to the session and
+      // the configuration, the feature code.
+      steps: [
+        ["src/shell/settings-load.ts", "src/shell/storage.ts"],
+        ["src/shell/i18n.ts", "src/shell/session.ts", "src/shell/startup.ts", "src/shell/request-listeners.ts", "src/shell/mobile-app.ts", "src/shell/config-helpers.ts"],
+        ["src/screens.ts", "src/shell/analytics.ts", "src/shell/deeplinks.ts"],
+      ],
+    }),
   ],
   build: {
     outDir: "dist",

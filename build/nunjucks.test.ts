@@ -49,6 +49,16 @@ describe("template modules", () => {
   });
 
   it.each([
+    ["{{ text | safeHtml }}", true],
+    ["{% filter safeHtml %}{{ text }}{% endfilter %}", true],
+    ["{{ text | t | upper }}", false],
+  ])("%s imports the sanitizer's filter: %s", (source, imported) => {
+    const file = write("templates/area/markup", source);
+    const { code } = compileTemplateModule(source, file, srcDir);
+    expect(code.includes('import "../../shell/safe-html-filter.ts";')).toBe(imported);
+  });
+
+  it.each([
     ['{% include "templates/missing/partial" %}', /template "templates\/missing\/partial" not found/],
     ['{% include "partials/row" %}', /must be named from templates\/ or base-templates\//],
     ['{% _ "Hello" %}', /takes named parameters only/],

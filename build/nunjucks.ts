@@ -52,6 +52,25 @@ export function referencedTemplates(source: string, env: nunjucks.Environment = 
   return [...names];
 }
 
+/**
+ * Filters kept out of the start-up code, each registered by a module of its own (below src/); a
+ * template module that uses one imports its module, so the filter travels with the screens that
+ * use it. The sanitizer of server markup is the large one.
+ */
+export const FILTER_MODULES: Readonly<Record<string, string>> = { safeHtml: "shell/safe-html-filter.ts" };
+
+/** The names of the filters a template applies. */
+export function usedFilters(source: string, env: nunjucks.Environment = compileEnvironment()): string[] {
+  const internals = nunjucks as unknown as NunjucksInternals;
+  const extensions = (env as unknown as { extensionsList: unknown[] }).extensionsList;
+  const root = internals.parser.parse(source, extensions, COMPILE_OPTIONS);
+  const names = new Set<string>();
+  for (const node of root.findAll(internals.nodes.Filter) as unknown as { name?: { value?: unknown } }[]) {
+    if (typeof node.name?.value === "string") names.add(node.name.value);
+  }
+  return [...names];
+}
+
 function importPath(fromFile: string, toFile: string): string {
   const relative = path.relative(path.dirname(fromFile), toFile).split(path.sep).join("/");
   return relative.startsWith(".") ? relative : `./${relative}`;
@@ -85,8 +104,10 @@ export function compileTemplateModule(source: string, file: string, srcDir: stri
     // One template per call: its compiled body is the whole result.
     wrapper: ((templates: { template: string }[]) => templates[0].template) as never,
   });
+  const filterModules = usedFilters(source, env).flatMap((filter) => (Object.hasOwn(FILTER_MODULES, filter) ? [path.join(srcDir, FILTER_MODULES[filter])] : []));
   const code = [
     `import { registerCompiledTemplate } from ${JSON.stringify(importPath(file, registry))};`,
+    ...filterModules.map((module) => `import ${JSON.stringify(importPath(file, module))};`),
     ...dependencies.map((dependency) => `import ${JSON.stringify(importPath(file, dependency))};`),
     `registerCompiledTemplate(${JSON.stringify(name)}, (function () {\n${body}\n})());`,
     `export default ${JSON.stringify(name)};`,

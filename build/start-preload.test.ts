@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { startChunks, type ChunkInfo } from "./start-preload";
+import { startChunks, stepChunks, type ChunkInfo, type ModuleLinks } from "./start-preload";
 
 function chunk(fileName: string, moduleIds: string[], imports: string[] = []): ChunkInfo {
   return { type: "chunk", fileName, facadeModuleId: moduleIds[0], moduleIds, imports };
@@ -34,5 +34,61 @@ describe("the chunks of the start path", () => {
 
   it("finds a module merged into another chunk by that chunk", () => {
     expect(startChunks(bundle, bundle["index.js"], ["/src/shell/settings.ts"])).toEqual(["storage.js", "settings.js"]);
+  });
+});
+
+describe("the chunks of the start-up steps", () => {
+  const links = (importedIds: string[], isEntry = false): ModuleLinks => ({ isEntry, importedIds });
+  // The entry holds the document library; settings and the app are imported on demand, one step
+  // after the other; the app's screens are imported on demand by the router.
+  const modules = new Map<string, ModuleLinks>([
+    ["/src/bootstrap.ts", links(["/node_modules/jquery.js", "/src/styles/index.css"], true)],
+    ["/node_modules/jquery.js", links([])],
+    ["/src/styles/index.css", links([])],
+    ["/src/shell/settings-load.ts", links(["/src/shell/settings.ts", "\0vite/preload-helper.js"])],
+    ["/src/shell/settings.ts", links(["/node_modules/jquery.js", "/src/shell/storage.ts"])],
+    ["/src/shell/storage.ts", links([])],
+    ["\0vite/preload-helper.js", links([])],
+    ["/src/screens.ts", links(["/src/shell/app.ts", "/src/shell/settings.ts", "/src/styles/app.css"])],
+    ["/src/shell/app.ts", links(["/node_modules/backbone.js"])],
+    ["/node_modules/backbone.js", links(["/node_modules/jquery.js"])],
+    ["/src/styles/app.css", links([])],
+    ["/src/views/auth/auth.ts", links(["/src/shell/app.ts", "/src/views/auth/login-page.ts"])],
+    ["/src/views/auth/login-page.ts", links([])],
+    ["/src/views/contracts/contracts.ts", links(["/src/shell/app.ts"])],
+  ]);
+  const chunkOf = stepChunks(modules, [
+    { name: "settings-load", roots: ["/src/shell/settings-load.ts"] },
+    { name: "screens", roots: ["/src/screens.ts"] },
+    { name: "auth", roots: ["/src/views/auth/auth.ts"] },
+  ]);
+
+  it("gives each step what it imports statically, less what the entry or an earlier step holds", () => {
+    expect(Object.fromEntries(chunkOf)).toEqual({
+      "/src/shell/settings-load.ts": "settings-load",
+      "/src/shell/settings.ts": "settings-load",
+      "/src/shell/storage.ts": "settings-load",
+      "/src/screens.ts": "screens",
+      "/src/shell/app.ts": "screens",
+      "/node_modules/backbone.js": "screens",
+      "/src/views/auth/auth.ts": "auth",
+      "/src/views/auth/login-page.ts": "auth",
+    });
+  });
+
+  it("leaves the entry's modules, virtual modules, style sheets and the screens opened later to the bundler", () => {
+    for (const id of ["/node_modules/jquery.js", "\0vite/preload-helper.js", "/src/styles/app.css", "/src/views/contracts/contracts.ts"]) expect(chunkOf.has(id), id).toBe(false);
+  });
+});
+
+describe("the preloads", () => {
+  it("leave out the entry's static imports, which the page links already", () => {
+    const withRuntime: Record<string, ChunkInfo> = {
+      ...bundle,
+      "index.js": chunk("index.js", ["/src/bootstrap.ts"], ["runtime.js"]),
+      "runtime.js": chunk("runtime.js", ["\0runtime"]),
+      "storage.js": chunk("storage.js", ["/src/shell/storage.ts"], ["index.js", "runtime.js"]),
+    };
+    expect(startChunks(withRuntime, withRuntime["index.js"], ["/src/shell/settings-load.ts"])).toEqual(["storage.js", "settings.js"]);
   });
 });

@@ -18,6 +18,48 @@ export interface ChunkInfo {
 export interface StartPreloadOptions {
   /** The first screens' modules (source paths below the project), loaded by the router at start. */
   screens: readonly string[];
+  /**
+   * The entry's start-up steps in their order, each the modules (source paths below the project)
+   * it imports on demand together. Each step's code, and the first screens', becomes one chunk:
+   * a step finds all its code in one file, and the start path is a few files that compress
+   * better than many small ones.
+   */
+  steps?: readonly (readonly string[])[];
+}
+
+/** What the step grouping reads of a module of the build. */
+export interface ModuleLinks {
+  isEntry: boolean;
+  importedIds: readonly string[];
+}
+
+/**
+ * The chunk of each module of the start-up steps: a step takes what its modules import statically,
+ * less what the entry chunk or an earlier step holds. Modules outside the start path, ids of
+ * virtual modules and style sheets are left to the bundler.
+ */
+export function stepChunks(modules: ReadonlyMap<string, ModuleLinks>, steps: readonly { name: string; roots: readonly string[] }[]): Map<string, string> {
+  const taken = new Set<string>();
+  const closure = (roots: readonly string[]) => {
+    const found: string[] = [];
+    const stack = [...roots];
+    while (stack.length > 0) {
+      const id = stack.pop() as string;
+      if (taken.has(id) || !modules.has(id)) continue;
+      taken.add(id);
+      found.push(id);
+      stack.push(...(modules.get(id)?.importedIds ?? []));
+    }
+    return found;
+  };
+  closure([...modules].filter(([, links]) => links.isEntry).map(([id]) => id));
+  const chunkOf = new Map<string, string>();
+  for (const step of steps) {
+    for (const id of closure(step.roots)) {
+      if (!id.startsWith("\0") && !/\.css($|\?)/.test(id)) chunkOf.set(id, step.name);
+    }
+  }
+  return chunkOf;
 }
 
 function chunks(bundle: Readonly<Record<string, ChunkInfo>>): ChunkInfo[] {
@@ -34,14 +76,15 @@ export function startChunks(bundle: Readonly<Record<string, ChunkInfo>>, entry: 
   const byFile = new Map(chunks(bundle).map((chunk) => [chunk.fileName, chunk]));
   const holding = (id: string) => chunks(bundle).find((chunk) => chunk.facadeModuleId === id || chunk.moduleIds?.includes(id));
   const found: string[] = [];
+  // The entry's own static imports are linked from the page already.
+  const linked = new Set(entry.imports ?? []);
   const visit = (file: string) => {
-    if (file === entry.fileName || found.includes(file)) return;
+    if (file === entry.fileName || linked.has(file) || found.includes(file)) return;
     const chunk = byFile.get(file);
     if (!chunk) return;
     for (const dependency of chunk.imports ?? []) visit(dependency);
     found.push(file);
   };
-  for (const file of entry.imports ?? []) visit(file);
   for (const id of moduleIds) {
     const chunk = holding(id);
     if (chunk) visit(chunk.fileName);
@@ -54,15 +97,41 @@ export function startPreload(options: StartPreloadOptions): Plugin {
   let base = "./";
   /** Module id to the ids it imports on demand, as the build found them. */
   const onDemand = new Map<string, readonly string[]>();
+  /** Module id to the chunk of its start-up step, filled once the module graph is known. */
+  let chunkOf = new Map<string, string>();
+  let entryFile: string | undefined;
   return {
     name: "start-preload",
     apply: "build",
+    config() {
+      // What the entry imports on demand is preloaded by the page itself (the list below), so the
+      // entry's imports need no preloading of their own at run time.
+      const modulePreload = { resolveDependencies: (_file: string, deps: string[], context: { hostId: string; hostType: string }) => (context.hostType === "js" && context.hostId === entryFile ? [] : deps) };
+      if (!options.steps) return { build: { modulePreload } };
+      return { build: { modulePreload, rolldownOptions: { output: { codeSplitting: { groups: [{ name: (id: string) => chunkOf.get(id) ?? null, includeDependenciesRecursively: false }] } } } } };
+    },
+    generateBundle: {
+      order: "pre",
+      handler(_options, bundle) {
+        entryFile = Object.values(bundle).find((item) => item.type === "chunk" && item.isEntry)?.fileName;
+      },
+    },
     configResolved(config) {
       root = config.root;
       base = config.base;
     },
     buildEnd() {
-      for (const id of this.getModuleIds()) onDemand.set(id, this.getModuleInfo(id)?.dynamicallyImportedIds ?? []);
+      const modules = new Map<string, ModuleLinks>();
+      for (const id of this.getModuleIds()) {
+        const info = this.getModuleInfo(id);
+        onDemand.set(id, info?.dynamicallyImportedIds ?? []);
+        modules.set(id, { isEntry: info?.isEntry === true, importedIds: info?.importedIds ?? [] });
+      }
+      const steps = [...(options.steps ?? []), options.screens].map((roots) => {
+        const ids = roots.map((module) => path.resolve(root, module));
+        return { name: path.basename(ids[0]).replace(/\.[^.]+$/, ""), roots: ids };
+      });
+      chunkOf = options.steps ? stepChunks(modules, steps) : new Map();
     },
     transformIndexHtml: {
       order: "post",

@@ -21,10 +21,14 @@ import { IPS_BASE, ipsRoutes } from "./routes/ips";
 import { listRoutes } from "./routes/lists";
 import { logRoutes } from "./routes/log";
 import { mmaRoutes } from "./routes/mma";
+import { resourceRoutes } from "./routes/resources";
+import { tutorialScriptRoute } from "./routes/tutorials";
 import { sessionRoutes } from "./routes/session";
 import { installSessionHooks } from "./sessions";
 
 export const API_BASE = "/zeb/api/v2";
+/** The application path's resources ("APP_PATH" + "/resources" of the app's settings). */
+export const RESOURCES_BASE = `${API_BASE.replace(/\/api\/v\d+$/, "")}/resources`;
 export const DEFAULT_DIST_DIR = fileURLToPath(new URL("../dist/", import.meta.url));
 export const BODY_LIMIT = 64 * 1024;
 /** Vite names the files under assets/ by their content, so a changed file has a new address. */
@@ -122,12 +126,14 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       deviceRoutes(api, data);
       listRoutes(api, data);
       documentRoutes(api, data);
+      tutorialScriptRoute(api, data.tutorials);
       await api.register(confRoutes);
     },
     { prefix: API_BASE },
   );
 
   app.register(ipsRoutes, { prefix: IPS_BASE });
+  app.register(resourceRoutes, { prefix: RESOURCES_BASE });
 
   app.register(
     async (control) => {

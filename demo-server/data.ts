@@ -6,6 +6,7 @@ import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { CaptchaStore, SignInFailures } from "./captcha";
 import { SignInConfirmations, type SignInMethod } from "./confirmation";
+import { DemoTutorials, type TutorialRecord } from "./tutorials";
 
 export type FeatureFlags = Record<string, boolean>;
 
@@ -37,6 +38,7 @@ export interface Fixtures {
   invoiceSubscriptions?: RecordsByCustomer;
   messages?: RecordsByCustomer;
   chatMessages?: RecordsByCustomer;
+  tutorials?: TutorialRecord[];
 }
 
 /** The customer list resources seeded from the fixtures. */
@@ -116,6 +118,7 @@ export function loadFixtures(): Fixtures {
     invoiceSubscriptions: readJson("invoice-subscriptions.json") as RecordsByCustomer,
     messages: readJson("messages.json") as RecordsByCustomer,
     chatMessages: readJson("chat-messages.json") as RecordsByCustomer,
+    tutorials: readJson("tutorials.json") as TutorialRecord[],
   };
 }
 
@@ -155,12 +158,14 @@ export class DemoData {
   readonly captchas = new CaptchaStore();
   readonly signInFailures = new SignInFailures();
   timings: Timings = { ...DEFAULT_TIMINGS };
+  readonly tutorials: DemoTutorials;
 
   constructor(
     private readonly fixtures: Fixtures,
     readonly now: () => number = Date.now,
     readonly sessionTimeoutMs: number = SESSION_TIMEOUT_MS,
   ) {
+    this.tutorials = new DemoTutorials(fixtures.tutorials);
     this.reset();
   }
 
@@ -182,6 +187,7 @@ export class DemoData {
     this.captchas.reset();
     this.signInFailures.reset();
     this.timings = { ...DEFAULT_TIMINGS };
+    this.tutorials.reset();
   }
 
   customer(id: string): Customer | undefined {

@@ -63,6 +63,7 @@ async function start(): Promise<void> {
 
   let sessionPromise: Promise<unknown> | undefined;
   let configuration: Promise<void> = Promise.resolve();
+  let datePickerTexts: (() => unknown) | undefined;
   try {
     await i18n.loadLocaleData();
     logger.debug("got locales");
@@ -84,8 +85,9 @@ async function start(): Promise<void> {
     // The wait ends when all have arrived or at the first failure; late answers still apply.
     configuration = settle(loadServerConfiguration());
     featureCode = loadFeatureCode();
-    // Read only by the date picker: made while the requests above are on their way.
-    i18n.datePickerCldrTexts();
+    // Read only by the date picker, and its locale data is costly to read: made once the first
+    // screen is up.
+    datePickerTexts = () => i18n.datePickerCldrTexts();
   } catch (error) {
     logger.error("Could not load the catalogs", error instanceof Error ? error.message : String(error));
   }
@@ -97,8 +99,13 @@ async function start(): Promise<void> {
     logger.error("Could not load the application code", error instanceof Error ? error.stack ?? error.message : String(error));
     return;
   }
-  const { App, runStartupModules } = modules;
+  const { App, runStartupModules, afterFirstScreen } = modules;
   runStartupModules();
+  if (datePickerTexts) {
+    afterFirstScreen()
+      .then(datePickerTexts)
+      .catch((error: unknown) => logger.error("Could not make the date picker's texts", error instanceof Error ? error.message : String(error)));
+  }
   await configuration;
 
   const { analytics } = await import("./shell/analytics");

@@ -8,7 +8,7 @@
 // Loading them with the application object keeps the code they share in one chunk.
 import "./data/app-data";
 import "./data/auth/personalization/binding";
-import "./data/contracts/hce";
+import "./data/contracts/contactless";
 import "./data/digitalWallet/apple-wallet";
 import "./data/digitalWallet/google-wallet";
 import "./data/history/history-operation";
@@ -24,6 +24,7 @@ import { registerPushHandlerModule } from "./shell/push/handler-modules";
 import { afterFirstScreen } from "./shell/first-screen";
 
 export { App } from "./shell/app";
+export { afterFirstScreen };
 
 /** Every module under views/ (screens and route targets), loaded on demand; tests stay out. */
 export const appViews: ViewMap = createViewMap(import.meta.glob(["./views/**/*.{ts,tsx}", "!./views/**/*.test.{ts,tsx}", "!./views/**/*.d.ts"]), "./views/");

@@ -1,6 +1,9 @@
 // Each test starts from an empty namespace, preference store and set of emulation switches.
 import { setEmulationSwitches } from "./platform/emulation";
 
+// The simulated document does not scroll; its own scrollTo only complains.
+if (typeof window !== "undefined") window.scrollTo = () => {};
+
 beforeEach(() => {
   if (typeof window === "undefined") return; // node-environment tests (demo server)
   localStorage.clear();

@@ -148,6 +148,25 @@ export async function controlRoutes(control: FastifyInstance, { data, faults }: 
     return data.sessionRecord(session);
   });
 
+  // The guided tours "tutorial.js" enables from the app's next start on; none after a reset.
+  control.post<{ Body: { enabled: string[] } }>(
+    "/tutorials",
+    {
+      schema: {
+        body: {
+          type: "object",
+          required: ["enabled"],
+          properties: { enabled: { type: "array", maxItems: 50, items: { type: "string", maxLength: 100 } } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { unknown } = data.tutorials.switchOn(request.body.enabled);
+      if (unknown.length) return sendError(reply, 400, "INVALID_REQUEST", `No demo tour "${unknown.join('", "')}"; the tours are "${data.tutorials.ids().join('", "')}".`);
+      return { enabled: data.tutorials.switchedOnIds() };
+    },
+  );
+
   control.get("/log", async () => ({ entries: data.logEntries() }));
 
   // The phone of the demo: the last SMS code sent to a customer.

@@ -35,6 +35,12 @@ export function lightDeviceDefaultTheme(): number | undefined {
   return datePickerPlugin()?.ANDROID_THEMES?.THEME_DEVICE_DEFAULT_LIGHT;
 }
 
+/** The phone's picker's own settings. */
+export function customDatePickerConfig(): { androidTheme?: number } {
+  const theme = isNativeDatePickerPresent() ? lightDeviceDefaultTheme() : undefined;
+  return theme === undefined ? {} : { androidTheme: theme };
+}
+
 /** Opens the dialog; resolves with its answer (a date, or nothing when the customer cancelled). */
 export function showNativeDatePicker(options: NativeDatePickerOptions): Promise<unknown> {
   const plugin = datePickerPlugin();

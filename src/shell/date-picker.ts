@@ -4,7 +4,7 @@ import dayjs from "dayjs";
 import type AirDatepicker from "air-datepicker";
 import type { AirDatepickerLocale, AirDatepickerOptions } from "air-datepicker";
 import { devicePlatform } from "../platform/device";
-import { isNativeDatePickerPresent, lightDeviceDefaultTheme, showNativeDatePicker, type NativeDatePickerOptions } from "../platform/date-picker";
+import { customDatePickerConfig, isNativeDatePickerPresent, showNativeDatePicker, type NativeDatePickerOptions } from "../platform/date-picker";
 import { datePickerDefaultLanguage, datePickerLanguages, type DatePickerLanguage } from "./i18n";
 import { cldrLocaleId } from "./formatting";
 import { logger } from "../base/logger";
@@ -22,12 +22,6 @@ export interface DatePickerOptions {
   onDateSelected?: (date: Date) => void;
   /** Passed on to the picker. */
   [option: string]: unknown;
-}
-
-/** The native picker's own settings. */
-export function customDatePickerConfig(): { androidTheme?: number } {
-  const theme = isNativeDatePickerPresent() ? lightDeviceDefaultTheme() : undefined;
-  return theme === undefined ? {} : { androidTheme: theme };
 }
 
 function toDate(value: unknown): Date | undefined {

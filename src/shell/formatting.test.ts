@@ -1,6 +1,11 @@
+import { logger } from "../base/logger";
 import { cldrLocaleId, formatDate, formatNumber, getFormatLocale, loadFormatLocale } from "./formatting";
 
-afterEach(() => loadFormatLocale("en"));
+afterEach(() => {
+  loadFormatLocale("en");
+  getFormatLocale();
+  vi.restoreAllMocks();
+});
 
 describe("the formatter's locale", () => {
   it.each([
@@ -11,16 +16,32 @@ describe("the formatter's locale", () => {
     expect(cldrLocaleId(id)).toBe(cldr);
   });
 
-  it("formats with the locale made current", async () => {
-    await loadFormatLocale("ru");
+  it("formats with the locale made current", () => {
+    loadFormatLocale("ru");
     expect(getFormatLocale()).toBe("ru");
     expect(formatNumber(1234.5, { minimumFractionDigits: 2 })).toBe(new Intl.NumberFormat("ru", { minimumFractionDigits: 2 }).format(1234.5));
     expect(formatDate(new Date(2024, 0, 15), { month: "long" })).toBe("январь");
   });
 
-  it.each([["xx"], ["not a locale!"]])("keeps the previous locale when %j has no data", async (id) => {
-    await loadFormatLocale("ro");
-    await expect(loadFormatLocale(id)).rejects.toThrow(`Could not read data for locale "${id}"`);
+  it.each([["xx"], ["not a locale!"]])("logs %j without data and keeps the previous locale", (id) => {
+    const error = vi.spyOn(logger, "error").mockImplementation(() => {});
+    loadFormatLocale("ro");
     expect(getFormatLocale()).toBe("ro");
+    loadFormatLocale(id);
+    expect(getFormatLocale()).toBe("ro");
+    expect(error).toHaveBeenCalledExactlyOnceWith(`Could not read data for locale "${id}"`);
+    expect(formatNumber(1.5, { minimumFractionDigits: 2 })).toBe(new Intl.NumberFormat("ro", { minimumFractionDigits: 2 }).format(1.5));
+    expect(error).toHaveBeenCalledOnce();
+  });
+
+  it("reads the platform's data only when the first number or date is formatted", () => {
+    const numbers = vi.spyOn(Intl.NumberFormat, "supportedLocalesOf");
+    const error = vi.spyOn(logger, "error").mockImplementation(() => {});
+    loadFormatLocale("xx");
+    expect(numbers).not.toHaveBeenCalled();
+    expect(error).not.toHaveBeenCalled();
+    formatDate(new Date(2024, 0, 15));
+    expect(numbers).toHaveBeenCalledWith(["xx"]);
+    expect(error).toHaveBeenCalledExactlyOnceWith('Could not read data for locale "xx"');
   });
 });

@@ -1,6 +1,9 @@
 // Number and date formatting by locale, on the platform's Intl data.
+import { logger } from "../base/logger";
 
 let current = "en";
+/** Chosen at start, checked when first used: reading the platform's locale data is costly. */
+let chosen: string | undefined;
 const formatters = new Map<string, Intl.NumberFormat | Intl.DateTimeFormat>();
 
 /** The locale data id of a language id: Ukrainian is "ua" in the app and "uk" in the locale data. */
@@ -18,27 +21,39 @@ function hasData(cldrId: string): boolean {
   }
 }
 
-/** Makes the locale current for formatting; fails, changing nothing, when the platform has no data for it. */
-export async function loadFormatLocale(cldrId: string): Promise<void> {
-  if (!hasData(cldrId)) throw new Error(`Could not read data for locale "${cldrId}"`);
-  current = cldrId;
+/**
+ * Makes the locale current for formatting. Its data is read when the first formatter is made (or
+ * the locale is asked for); without data the error is logged then and the previous locale stays.
+ */
+export function loadFormatLocale(cldrId: string): void {
+  chosen = cldrId;
+}
+
+function settle(): void {
+  if (chosen === undefined) return;
+  const cldrId = chosen;
+  chosen = undefined;
+  if (hasData(cldrId)) current = cldrId;
+  else logger.error(`Could not read data for locale "${cldrId}"`);
 }
 
 export function getFormatLocale(): string {
+  settle();
   return current;
 }
 
-function cached<T extends Intl.NumberFormat | Intl.DateTimeFormat>(kind: string, options: object | undefined, make: () => T): T {
-  const key = `${kind}|${current}|${JSON.stringify(options ?? {})}`;
+function cached<T extends Intl.NumberFormat | Intl.DateTimeFormat>(kind: string, options: object | undefined, make: (locale: string) => T): T {
+  const locale = getFormatLocale();
+  const key = `${kind}|${locale}|${JSON.stringify(options ?? {})}`;
   let formatter = formatters.get(key) as T | undefined;
-  if (!formatter) formatters.set(key, (formatter = make()));
+  if (!formatter) formatters.set(key, (formatter = make(locale)));
   return formatter;
 }
 
 export function formatNumber(value: number, options?: Intl.NumberFormatOptions): string {
-  return cached("number", options, () => new Intl.NumberFormat(current, options)).format(value);
+  return cached("number", options, (locale) => new Intl.NumberFormat(locale, options)).format(value);
 }
 
 export function formatDate(value: Date | number, options?: Intl.DateTimeFormatOptions): string {
-  return cached("date", options, () => new Intl.DateTimeFormat(current, options)).format(value);
+  return cached("date", options, (locale) => new Intl.DateTimeFormat(locale, options)).format(value);
 }

@@ -204,7 +204,7 @@ describe("template helpers", () => {
 describe("date-picker texts", () => {
   it("fills the Russian language from the locale data and the catalog", async () => {
     await use("ru");
-    await loadFormatLocale("ru");
+    loadFormatLocale("ru");
     const entry = datePickerCldrTexts();
     expect(entry.daysOfWeek?.[0]).toBe("воскресенье");
     expect(entry.daysOfWeekShort).toHaveLength(7);
@@ -223,7 +223,7 @@ describe("date-picker texts", () => {
     ["ro", "ro", { timeFormat: 24, calStartDay: 1, dateFieldOrder: ["d", "M", "y"] }, "duminică"],
   ])("%s reaches the date picker as %s", async (locale, pickerLanguage, formats, sunday) => {
     await use(locale);
-    await loadFormatLocale(pickerLanguage);
+    loadFormatLocale(pickerLanguage);
     const entry = datePickerCldrTexts();
     expect(entry).toMatchObject(formats);
     expect(entry.daysOfWeek?.[0]).toBe(sunday);

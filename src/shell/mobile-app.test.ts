@@ -100,7 +100,7 @@ describe("the contactless provider", () => {
 
     const profile: ContactlessProfile = { fill: vi.fn(), update: vi.fn() };
     const provider = { init: () => Promise.resolve(profile), on: vi.fn() };
-    registerContactless({ hasCardsInProfile: () => false, createProvider: () => provider });
+    registerContactless({ hasCardsInProfile: () => false, createProvider: () => Promise.resolve(provider) });
     await mobileAppMixin.initHce.call(app as never);
     expect(app.data).toEqual({ hceProfile: profile, hceProvider: provider });
     expect(profile.update).toHaveBeenCalledOnce();
@@ -110,7 +110,7 @@ describe("the contactless provider", () => {
 
   it("that cannot start leaves the data alone and still lets the start go on", async () => {
     const app = host();
-    registerContactless({ hasCardsInProfile: () => true, createProvider: () => ({ init: () => Promise.reject(new Error("no NFC")), on: vi.fn() }) });
+    registerContactless({ hasCardsInProfile: () => true, createProvider: () => Promise.resolve({ init: () => Promise.reject(new Error("no NFC")), on: vi.fn() }) });
     await mobileAppMixin.initHce.call(app as never);
     expect(app.data).toEqual({});
     expect(window.hasCardsInHceProfile).toBe(true);

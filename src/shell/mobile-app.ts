@@ -49,7 +49,8 @@ export interface ContactlessProvider {
 export interface ContactlessService {
   /** The last card list of the profile was not empty; readable before the provider answers. */
   hasCardsInProfile(): boolean;
-  createProvider(): ContactlessProvider;
+  /** The provider, its code loaded on demand. */
+  createProvider(): PromiseLike<ContactlessProvider>;
 }
 
 let contactless: ContactlessService | undefined;
@@ -177,35 +178,38 @@ export const mobileAppMixin: MobileAppMixin & ThisType<MobileAppHost & MobileApp
   initHce(): JQuery.Promise<void> {
     const result = $.Deferred<void>();
     if (!contactless) return result.resolve().promise();
-    const provider = contactless.createProvider();
+    const created = contactless.createProvider();
     const hasCards = contactless.hasCardsInProfile();
     window.hasCardsInHceProfile = hasCards;
     if (hasCards && this.network.isOffline()) features().TOKENIZATION = true;
     logger.debug("initHce: try to init hce provider ...");
-    provider.init().then(
-      (profile) => {
-        logger.debug("initHce: hce provider init finished");
-        this.data.hceProfile = profile;
-        this.data.hceProvider = provider;
-        provider.on("onProfileUpdated", (cards: HcePluginCard[]) => {
-          logger.debug("HceProfile: on profile updated");
-          (this.data.hceProfile as ContactlessProfile | undefined)?.fill(cards);
-        });
-        if (profile) {
-          logger.debug("initHce: try to update hce profile ...");
-          void Promise.resolve(profile.update()).catch(() => undefined);
-          logger.debug("initHce: updating hce profile is finished");
-          this.router.addHceRoutes();
-          logger.debug("initHce: hce routes are added");
-        }
-        if (window.hasCardsInHceProfile) {
-          this.router.showDefaultOfflinePage = () => {
-            this.router.navigate("#hce-login", { trigger: true, replace: true });
-          };
-          logger.debug("initHce: default offline page is changed to hce");
-        }
-        result.resolve();
-      },
+    const started = async (): Promise<void> => {
+      const provider = await created;
+      const profile = await provider.init();
+      logger.debug("initHce: hce provider init finished");
+      this.data.hceProfile = profile;
+      this.data.hceProvider = provider;
+      provider.on("onProfileUpdated", (cards: HcePluginCard[]) => {
+        logger.debug("HceProfile: on profile updated");
+        (this.data.hceProfile as ContactlessProfile | undefined)?.fill(cards);
+      });
+      if (profile) {
+        logger.debug("initHce: try to update hce profile ...");
+        void Promise.resolve(profile.update()).catch(() => undefined);
+        logger.debug("initHce: updating hce profile is finished");
+        this.router.addHceRoutes();
+        logger.debug("initHce: hce routes are added");
+      }
+      if (window.hasCardsInHceProfile) {
+        this.router.showDefaultOfflinePage = () => {
+          this.router.navigate("#hce-login", { trigger: true, replace: true });
+        };
+        logger.debug("initHce: default offline page is changed to hce");
+      }
+    };
+    // A phone that cannot pay contactless still starts.
+    started().then(
+      () => result.resolve(),
       () => result.resolve(),
     );
     return result.promise();

@@ -88,12 +88,34 @@ describe("Page.show", () => {
     }
     const page = new TopPage();
     await page.show();
+    tap(page.el.querySelector(".page-menu-link"));
+    await vi.waitFor(() => expect(page.sideMenu?.isOpen()).toBe(true));
     const panel = $(page.menuPanel()!).data("navpane") as SideMenuPanel;
     expect(panel).toBe(page.sideMenu);
     tap(page.el.querySelector(".page-menu-link"));
-    expect(panel.isOpen()).toBe(true);
-    tap(page.el.querySelector(".page-menu-link"));
     expect(panel.isOpen()).toBe(false);
+  });
+
+  it("builds the side menu once the page is painted, not while it is shown", async () => {
+    class TopPage extends TitledPage {
+      override topLevelPage = true;
+    }
+    const page = new TopPage();
+    await page.show();
+    expect(page.sideMenu).toBeUndefined();
+    await vi.waitFor(() => expect(page.sideMenu).toBeDefined());
+    expect(page.sideMenu).toBe($(page.menuPanel()!).data("navpane"));
+    tap(page.el.querySelector(".page-menu-link"));
+    expect(page.sideMenu?.isOpen()).toBe(true);
+  });
+
+  it("builds no side menu for a page removed before it is painted", async () => {
+    const page = new TitledPage();
+    await page.show();
+    page.remove();
+    await new Promise((resolve) => touch.nextFrame(() => setTimeout(resolve, 0)));
+    expect(page.sideMenu).toBeUndefined();
+    expect(page.el.querySelector(".navpane-menu")).toBeNull();
   });
 });
 

@@ -7,7 +7,7 @@ import type { TemplateContext } from "./templates";
 import { settings } from "./settings";
 import { isFeatureOn } from "./zx";
 import { mainMenuItems, messagesLinkFor, type MessagesLink } from "./main-menu";
-import { attachSideMenu } from "./side-menu";
+import { attachSideMenu, toggleSideMenu } from "./side-menu";
 import { enhanceInputs } from "./input-enhancements";
 import { TemplateView } from "./template-view";
 import { on } from "./view-decorators";
@@ -54,6 +54,7 @@ export class Page<TModel extends Backbone.Model = Backbone.Model> extends Templa
   /** The side menu of the shown page, also kept as its menu panel's data "navpane". */
   declare sideMenu: SideMenuPanel | undefined;
   declare private stopPullToRefresh: (() => void) | undefined;
+  declare private cancelSideMenu: (() => void) | undefined;
 
   onOffline?(): void;
   onOnline?(): void;
@@ -127,7 +128,7 @@ export class Page<TModel extends Backbone.Model = Backbone.Model> extends Templa
     this.enhance();
     await touch.changePage(this.el, switchOptions);
     this.bottomBar()?.classList.remove("hidden");
-    this.createSideMenu();
+    this.createSideMenuSoon();
     this.stopPullToRefresh?.();
     if (this.pageValue("pullToRefresh") === true) this.watchPullToRefresh();
     this.trigger("show");
@@ -197,22 +198,70 @@ export class Page<TModel extends Backbone.Model = Backbone.Model> extends Templa
 
   override remove(): this {
     this.stopPullToRefresh?.();
+    this.cancelSideMenu?.();
     // The side menu lets go of the page on "remove".
     super.remove();
     this.sideMenu = undefined;
     return this;
   }
 
+  /**
+   * The side menu measures its menu, which lays out the page, and its code loads with the first
+   * one: it is built once the page is painted, or at once when the menu link is tapped before
+   * that, and such a tap opens it as soon as it is there.
+   */
+  private createSideMenuSoon(): void {
+    this.cancelSideMenu?.();
+    const pageElement = this.pageElement();
+    let cancelFrame: (() => void) | undefined;
+    let timer: number | undefined;
+    let building: Promise<SideMenuPanel | undefined> | undefined;
+    const stopWatching = () => {
+      pageElement?.removeEventListener("vclick", onEarlyTap, true);
+      if (this.cancelSideMenu === cancel) this.cancelSideMenu = undefined;
+    };
+    const cancel = () => {
+      cancelFrame?.();
+      window.clearTimeout(timer);
+      stopWatching();
+    };
+    const build = () => {
+      cancelFrame?.();
+      window.clearTimeout(timer);
+      building ??= this.createSideMenu().finally(stopWatching);
+      return building;
+    };
+    const onEarlyTap = (event: Event) => {
+      if (!(event.target as Element | null)?.closest?.(".page-menu-link")) return;
+      event.preventDefault();
+      void build().then((panel) => panel && toggleSideMenu(panel));
+    };
+    pageElement?.addEventListener("vclick", onEarlyTap, true);
+    cancelFrame = touch.nextFrame(() => {
+      cancelFrame = undefined;
+      timer = window.setTimeout(() => void build(), 0);
+    });
+    this.cancelSideMenu = cancel;
+  }
+
   /** The menu link and a drag from the edge open the main menu over the page. */
-  private createSideMenu(): void {
-    if (this.sideMenu?.menu.isConnected && this.el.contains(this.sideMenu.menu)) return;
+  private async createSideMenu(): Promise<SideMenuPanel | undefined> {
+    if (this.sideMenu?.menu.isConnected && this.el.contains(this.sideMenu.menu)) return this.sideMenu;
     // Shown again after a new render: the old panel belongs to elements that are gone.
     this.sideMenu?.destroy();
-    this.sideMenu = attachSideMenu({
+    this.sideMenu = undefined;
+    const panel = await attachSideMenu({
       el: this.el,
       disableMainMenuSlide: this.pageValue("disableMainMenuSlide") === true,
       once: (event, callback) => this.once(event, callback),
     });
+    // Rendered again while the code was loading: that panel's elements are gone.
+    if (panel && !this.el.contains(panel.menu)) {
+      panel.destroy();
+      return undefined;
+    }
+    if (panel) this.sideMenu = panel;
+    return panel;
   }
 
   /** Pull at the top of the content: the header's progress bar runs until the page's refresh settles. */

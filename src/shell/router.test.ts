@@ -114,6 +114,17 @@ describe("match order", () => {
     expect(targets()).toEqual([target]);
   });
 
+  it("makes a route's pattern only when a fragment is first tried against it", async () => {
+    const compile = vi.spyOn(Backbone.Router.prototype as unknown as { _routeToRegExp(route: string): RegExp }, "_routeToRegExp");
+    const router = makeRouter();
+    expect(compile).not.toHaveBeenCalled();
+    await open(router, "login/CARD");
+    expect(targets()).toEqual(["views/auth/auth#login"]);
+    expect(compile.mock.calls.length).toBeGreaterThan(0);
+    expect(compile.mock.calls.length).toBeLessThan(routes.length);
+    compile.mockRestore();
+  });
+
   it("tries the route registered last first", async () => {
     const router = makeRouter();
     router.route("contracts/:id", "views/contracts/contracts#removeCard");

@@ -252,6 +252,18 @@ export class MobileRouter extends Backbone.Router {
     return this;
   }
 
+  /**
+   * The framework's pattern of a route, made when a fragment is first tried against it: a run
+   * tries few of the table's routes, and every one of them is registered at start.
+   */
+  protected override _routeToRegExp(route: string): RegExp {
+    let compiled: RegExp | undefined;
+    const pattern = () => (compiled ??= super._routeToRegExp(route));
+    // The framework's history calls `test`, our parameter extraction `exec`.
+    const lazy = { test: (fragment: string) => pattern().test(fragment), exec: (fragment: string) => pattern().exec(fragment) };
+    return lazy as unknown as RegExp;
+  }
+
   /** Pattern parameters decoded, then the query as a record (empty when there is none). */
   protected override _extractParameters(route: RegExp, fragment: string): string[] {
     const params = route.exec(fragment)?.slice(1) ?? [];

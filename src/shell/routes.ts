@@ -273,9 +273,23 @@ export const pendingTargets: readonly string[] = [
 /** The stand-in page every route of a screen not built yet opens. */
 export const PENDING_SCREEN_TARGET = "views/common/pendingScreen#pendingScreen";
 
+/** A pending list as the check reads it: whole targets, and modules all of whose targets wait. */
+const pendingLookups = new WeakMap<readonly string[], { targets: ReadonlySet<string>; modules: ReadonlySet<string> }>();
+
+function pendingLookup(pending: readonly string[]) {
+  let lookup = pendingLookups.get(pending);
+  if (!lookup) {
+    lookup = { targets: new Set(pending.filter((entry) => entry.includes("#"))), modules: new Set(pending.filter((entry) => !entry.includes("#"))) };
+    pendingLookups.set(pending, lookup);
+  }
+  return lookup;
+}
+
 /** Whether a target is waiting for its screen (see `pendingTargets`). */
 export function isPendingTarget(target: string, pending: readonly string[] = pendingTargets): boolean {
-  return pending.some((entry) => (entry.includes("#") ? target === entry : target.startsWith(`${entry}#`)));
+  const { targets, modules } = pendingLookup(pending);
+  const hash = target.indexOf("#");
+  return targets.has(target) || (hash >= 0 && modules.has(target.slice(0, hash)));
 }
 
 /**

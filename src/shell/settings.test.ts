@@ -50,7 +50,10 @@ beforeEach(() => {
   vi.clearAllMocks();
 });
 
-afterEach(() => loadFormatLocale("en"));
+afterEach(() => {
+  loadFormatLocale("en");
+  getFormatLocale();
+});
 
 describe("built-in values", () => {
   it("are there before the assembly, with HCE_URL derived from the built-in API base", () => {

@@ -265,7 +265,7 @@ function checkConfiguredLocale(target: Settings): void {
   target.LOCALE = replacement;
 }
 
-async function chooseLocale(target: Settings): Promise<void> {
+function chooseLocale(target: Settings): void {
   applyLocaleWhitelist(target);
   checkConfiguredLocale(target);
   let candidate = storage.get(LOCALE_KEY) ?? target.LOCALE;
@@ -276,12 +276,8 @@ async function chooseLocale(target: Settings): Promise<void> {
   target.LOCALE = candidate;
   void storage.set(LOCALE_KEY, String(candidate));
 
-  const cldrId = cldrLocaleId(String(candidate));
-  try {
-    await loadFormatLocale(cldrId);
-  } catch {
-    logger.error(`Could not read data for locale "${cldrId}"`);
-  }
+  // Whether the platform has data for it is checked when the first number or date is formatted.
+  loadFormatLocale(cldrLocaleId(String(candidate)));
 }
 
 const OLD_ANDROID_VERSION = /^(2\.|4\.0(\.|$))/;

@@ -31,11 +31,11 @@ describe("the page's side menu", () => {
   it.each([
     ["left", "slideFromLeft"],
     ["right", "slideFromRight"],
-  ])("opens by the menu link on the %s side and is kept as the menu's data", (position, type) => {
+  ])("opens by the menu link on the %s side and is kept as the menu's data", async (position, type) => {
     settings.MAIN_MENU_POSITION = position;
     touch.init();
     const view = pageView();
-    const panel = attachSideMenu(view)!;
+    const panel = (await attachSideMenu(view))!;
     panels.push(panel);
     expect(panel.type).toBe(type);
     expect($(menu).data(NAVPANE_DATA_KEY)).toBe(panel);
@@ -46,10 +46,10 @@ describe("the page's side menu", () => {
     settings.MAIN_MENU_POSITION = "left";
   });
 
-  it("takes the focus into the menu from the link, and Escape brings it back", () => {
+  it("takes the focus into the menu from the link, and Escape brings it back", async () => {
     touch.init();
     menu.innerHTML = '<a href="#payments">Payments</a>';
-    const panel = attachSideMenu(pageView())!;
+    const panel = (await attachSideMenu(pageView()))!;
     panels.push(panel);
     const link = page.querySelector<HTMLElement>(".page-menu-link")!;
     link.focus();
@@ -60,14 +60,23 @@ describe("the page's side menu", () => {
     expect(document.activeElement).toBe(link);
   });
 
-  it("refuses the drag on a page that disables it, and is released with the page", () => {
+  it("refuses the drag on a page that disables it, and is released with the page", async () => {
     const view = pageView({ disableMainMenuSlide: true });
-    const panel = attachSideMenu(view)!;
+    const panel = (await attachSideMenu(view))!;
     expect(drag(10, 110)).toBe(false);
     panel.open();
     view.trigger("remove");
     expect(document.querySelector(".navpane-overlay")).toBeNull();
     expect(document.documentElement.classList).not.toContain("navpane-open");
     expect($(menu).data(NAVPANE_DATA_KEY)).toBeUndefined();
+  });
+
+  it("is not made for a page removed while its code loads", async () => {
+    const view = pageView();
+    const attached = attachSideMenu(view);
+    view.trigger("remove");
+    expect(await attached).toBeUndefined();
+    expect($(menu).data(NAVPANE_DATA_KEY)).toBeUndefined();
+    expect(drag(10, 110)).toBe(false);
   });
 });

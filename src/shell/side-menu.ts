@@ -15,30 +15,43 @@ export interface SideMenuPage {
   once(event: "remove", callback: () => void): unknown;
 }
 
+/** The menu link's action: the menu opens (its first entry focused) or closes. */
+export function toggleSideMenu(panel: SideMenuPanel): void {
+  panel.toggle();
+  if (panel.isOpen()) panel.focusMenu();
+}
+
 /**
  * Makes the page's main menu a side menu panel: opened by the page's menu link or a drag from
  * the edge (unless the page disables the drag), on the side `MAIN_MENU_POSITION` names, kept as
- * the menu's data "navpane", and released when the page is removed.
+ * the menu's data "navpane", and released when the page is removed. Nothing is made for a page
+ * removed while the panel's code was loading.
  */
-export function attachSideMenu(page: SideMenuPage): SideMenuPanel | undefined {
+export async function attachSideMenu(page: SideMenuPage): Promise<SideMenuPanel | undefined> {
   const pageElement = page.el.querySelector<HTMLElement>('[data-role="page"]');
   const menu = page.el.querySelector<HTMLElement>(".main-menu-panel");
   if (!pageElement || !menu) return undefined;
   const existing = $(menu).data(NAVPANE_DATA_KEY) as SideMenuPanel | undefined;
   if (existing) return existing;
-  const panel = touch.panel({
+  let removed = false;
+  const onRemoved = () => (removed = true);
+  page.once("remove", onRemoved);
+  const panel = await touch.panel({
     panel: pageElement,
     menu,
     type: settings.MAIN_MENU_POSITION === "right" ? "slideFromRight" : "slideFromLeft",
     preventOpen: () => page.disableMainMenuSlide === true,
     dataKey: NAVPANE_DATA_KEY,
   });
+  if (removed) {
+    panel.destroy();
+    return undefined;
+  }
   const onMenuLink = (event: Event) => {
     const link = (event.target as Element | null)?.closest?.(".page-menu-link");
     if (!link) return;
     event.preventDefault();
-    panel.toggle();
-    if (panel.isOpen()) panel.focusMenu();
+    toggleSideMenu(panel);
   };
   pageElement.addEventListener("vclick", onMenuLink);
   page.once("remove", () => {

@@ -7,7 +7,7 @@ import { REQUEST_TIMEOUT_MS } from "./request-timeout";
 import { scriptLoader } from "./scriptLoader";
 import { settings } from "./settings";
 import { storage } from "./storage";
-import type { FeatureFlags } from "./zx";
+import { zx, type FeatureFlags } from "./zx";
 
 export const OPTIONAL_CONFIGS = ["applications.js", "tutorial.js", "masks.js", "validation.js"] as const;
 
@@ -99,6 +99,9 @@ function applyOptionalConfig(name: string, value: unknown): void {
     settings.MASKS = { ...(isRecord(settings.MASKS) ? settings.MASKS : {}), ...value };
   } else if (name === "validation.js" && isRecord(value) && isRecord(value.methods)) {
     passValidationMethods(value.methods);
+  } else if (name === "tutorial.js" && isRecord(value)) {
+    // Read where the tutorial engine is first asked for a tour; nothing of it loads at start.
+    zx().tutorialConfig = value;
   }
 }
 

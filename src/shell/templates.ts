@@ -7,7 +7,6 @@ import _ from "underscore";
 import { SafeMarkup, registerTranslationHelpers } from "./i18n";
 import { formatDate, formatNumber } from "./formatting";
 import { settings } from "./settings";
-import { safeHtml } from "./safe-html";
 
 /** What the compiled module of a template hands over: its root and block functions. */
 export type CompiledTemplate = Record<string, unknown>;
@@ -122,8 +121,8 @@ templateEnvironment.addGlobal("context", contextHelper);
 templateEnvironment.addGlobal("settings", settings);
 templateEnvironment.addFilter("money", (value: unknown) => engineSafe(money(value).html));
 templateEnvironment.addFilter("moneyText", moneyText);
-// Server markup is printed only through the sanitizer.
-templateEnvironment.addFilter("safeHtml", (value: unknown) => engineSafe(safeHtml(value).html));
+// Server markup is printed only through the sanitizer: "safeHtml" is registered by its own module
+// (safe-html-filter), which the build imports into every template that uses it.
 templateEnvironment.addFilter("date", (value: unknown, options?: Intl.DateTimeFormatOptions) => dateText(value, options));
 
 /**

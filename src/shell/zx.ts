@@ -10,6 +10,8 @@ export interface ZxNamespace {
   contractsConfig?: Record<string, unknown>;
   contactInfoConfig?: Record<string, unknown>;
   historyAnalyticsConfig?: Record<string, unknown>;
+  /** The value of "tutorial.js": the guided tours. */
+  tutorialConfig?: Record<string, unknown>;
   /** Called by a configuration script to hand over its value (see scriptLoader.loadConfig). */
   define?: (value: unknown) => void;
   [name: string]: unknown;

@@ -10,14 +10,15 @@ import { requestPhoneStatePermission } from "../../platform/permissions";
 import { pluginErrorDetail } from "../../platform/plugin-call";
 import { t } from "../../shell/i18n";
 import { logger } from "../../base/logger";
-import { registerContactless } from "../../shell/mobile-app";
 import { settings } from "../../shell/settings";
 import { storage } from "../../shell/storage";
 import { isFeatureOn } from "../../shell/zx";
 import { appInstance } from "../../shell/app-access";
 import { isRefusal } from "../../base/refusal";
 
-export const HAS_CARDS_IN_HCE_PROFILE_KEY = "hasCardsInHceProfile";
+import { HAS_CARDS_IN_HCE_PROFILE_KEY, hasCardsInHceProfile } from "./contactless";
+
+export { HAS_CARDS_IN_HCE_PROFILE_KEY, hasCardsInHceProfile };
 
 export const HCE_CARD_STATUS = {
   READY: 0,
@@ -88,11 +89,6 @@ const hceState = {
 /** For tests: back to the state of a fresh start. */
 export function resetHceState(): void {
   Object.assign(hceState, { isAvailable: false, hasProfile: false, pluginInited: false, fcmToken: undefined });
-}
-
-/** True when the last card list of the profile was not empty; readable before the plugin answers. */
-export function hasCardsInHceProfile(): boolean {
-  return storage.get(HAS_CARDS_IN_HCE_PROFILE_KEY) !== null;
 }
 
 function lastDigits(value: string | undefined | null, length: number): string {
@@ -302,6 +298,3 @@ export class HceProfile extends Evented {
     return Promise.reject(new Error(text));
   }
 }
-
-// The app starts the provider once the native bridge is there.
-registerContactless({ hasCardsInProfile: hasCardsInHceProfile, createProvider: () => new HceProvider() });

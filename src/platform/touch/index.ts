@@ -5,12 +5,12 @@ import { nextFrame, onEveryFrame, prefersReducedMotion, rafThrottle, type Releas
 import { installGestures, onSwipe, tapSource } from "./gestures";
 import { activePage, changePage, isKeptPage, pageContainer, setPageContainer } from "./pages";
 import { activePopup, installPopupLinks, popup } from "./popup";
-import { panel } from "./panel";
 import { isLoading, loading } from "./loading";
 import { flipswitch } from "./flipswitch";
 import { listview } from "./listview";
 import { button, enhance } from "./enhance";
 import { watchPullToRefresh } from "./pull-to-refresh";
+import type { SideMenuOptions, SideMenuPanel } from "./panel";
 
 export type { Releasable, FrameThrottled } from "./frame";
 export type { SwipeDirection, SwipeInfo, SwipeOptions, TapSource } from "./gestures";
@@ -19,8 +19,7 @@ export type { ChangePageOptions, Transition } from "./pages";
 export { ACTIVE_PAGE_CLASS, PAGE_SELECTOR, PAGE_WRAPPER_CLASS, TRANSITION_DURATION } from "./pages";
 export type { PopupOptions, PopupPosition, PopupWidget } from "./popup";
 export { POPUP_ANIMATION, parseTolerance } from "./popup";
-export type { SideMenuOptions, SideMenuType } from "./panel";
-export { SideMenuPanel } from "./panel";
+export type { SideMenuOptions, SideMenuPanel, SideMenuType } from "./panel";
 export type { FlipSwitchInput, FlipSwitchOptions, FlipSwitchWidget } from "./flipswitch";
 export type { ListViewWidget } from "./listview";
 export type { ButtonWidget } from "./enhance";
@@ -65,7 +64,8 @@ export const touch = {
     return popup(element, options);
   },
   activePopup,
-  panel,
+  /** The side-menu panel of a page; its code loads with the first one (no first frame needs it). */
+  panel: (options: SideMenuOptions): Promise<SideMenuPanel> => import("./panel").then((module) => module.panel(options)),
   loading,
   isLoading,
   flipswitch,

@@ -31,6 +31,20 @@ describe("changePage", () => {
     expect(events).toEqual(["pagebeforeshow:second", "pagehide:first", "pageshow:second"]);
   });
 
+  it("scrolls the document to the top at each page change, without reading the layout", async () => {
+    const scrollTo = vi.spyOn(window, "scrollTo");
+    const scrollTop = vi.spyOn(document.documentElement, "scrollTop", "set");
+    await changePage(wrapper("first"));
+    await changePage(wrapper("second"));
+    expect(scrollTo.mock.calls).toEqual([
+      [0, 0],
+      [0, 0],
+    ]);
+    expect(scrollTop).not.toHaveBeenCalled();
+    scrollTo.mockRestore();
+    scrollTop.mockRestore();
+  });
+
   it("removes the page left through its view, so the view releases its listeners", async () => {
     const first = wrapper("first");
     const view = withView(first);

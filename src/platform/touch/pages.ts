@@ -134,7 +134,8 @@ async function switchTo(target: HTMLElement, options: ChangePageOptions): Promis
   for (const other of document.querySelectorAll<HTMLElement>(`${PAGE_SELECTOR}.${ACTIVE_PAGE_CLASS}`)) {
     if (other !== page) release(other, page);
   }
-  const scroller = document.scrollingElement ?? document.documentElement;
-  scroller.scrollTop = 0;
+  // To the top without reading the layout: scrolling to the origin needs no clamping, so the
+  // browser does not lay out the new page here, only in its frame.
+  window.scrollTo(0, 0);
   raise(page, "pageshow", { prevPage: previous });
 }

@@ -3,6 +3,7 @@ import { t } from "../../shell/i18n";
 import type { MobileRouter } from "../../shell/router";
 import { Page } from "../../shell/page";
 import { template } from "../../shell/view-decorators";
+import { showTutorialFor } from "../../shell/tutorial-launcher";
 import "../../templates/contracts/contracts.njk";
 
 @template("contracts/contracts")
@@ -13,6 +14,12 @@ export class ContractsPage extends Page {
 
   override context() {
     return { ...super.context(), pageTitle: t("My finances") };
+  }
+
+  override async show(...args: Parameters<Page["show"]>): Promise<void> {
+    await super.show(...args);
+    // The home screen's guided tour, once per device.
+    void showTutorialFor("dashboard");
   }
 }
 

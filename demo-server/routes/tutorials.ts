@@ -1,0 +1,12 @@
+// The guided tours' configuration script; registered beside the static scripts of conf/, whose
+// folder no longer holds one of that name.
+import type { FastifyInstance } from "fastify";
+import type { DemoTutorials } from "../tutorials";
+
+/** "tutorial.js" among the configuration scripts; registered before the folder's static files. */
+export function tutorialScriptRoute(api: FastifyInstance, tutorials: DemoTutorials): void {
+  api.get("/conf/tutorial.js", async (_request, reply) => {
+    reply.type("text/javascript; charset=utf-8").header("cache-control", "no-cache");
+    return tutorials.script();
+  });
+}
