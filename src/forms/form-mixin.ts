@@ -7,13 +7,13 @@
 //   { ...FormMixin, ...mobileErrorHandlerMixin, toggleSubmit() {}, submit(options) { ...; return FormMixin.submit.call(this, options); } }
 // and so replaces the abstract members (`toggleSubmit`, the loading indicator) and may override
 // `submit`, `onSubmitError`, `bindModel` (with `bindFormModel`) and `defaultValidationOptions`.
+import "jquery-validation";
 import $ from "jquery";
 import _ from "underscore";
 import type Backbone from "backbone";
 import { logger } from "../base/logger";
 import { touch } from "../platform/touch";
 import { appInstance } from "../shell/app-access";
-import { afterFirstScreen } from "../shell/first-screen";
 import { commonUtils, type FailedRequest } from "../shell/commonUtils";
 import type { AjaxRequestSettings } from "../shell/error-methods";
 import { t } from "../shell/i18n";
@@ -25,7 +25,6 @@ import { maskHelpers } from "./masks";
 import { ModelBinder, isFormInput, type BindingRecord, type Bindings, type ModelBinderOptions } from "./model-binder";
 import { fallbackValidationMessage, validationMessages, validationMethods } from "./validation-methods";
 import type { Validator, ValidatorOptions } from "./validation-plugin";
-import { loadValidationPlugin, validationPluginReady } from "./validation-plugin-loader";
 
 export const FORM_INPUTS = "input, select, textarea";
 const DISABLEABLE = "input, select, textarea, button";
@@ -236,23 +235,6 @@ export const FormMixin: FormMixinMembers & { events: EventsMap } & ThisType<Form
     const $form = this.$form as JQuery<HTMLFormElement>;
     console.assert($form.length > 0, "Form element not found in page");
     if (!$form.length) return;
-    if (!validationPluginReady()) {
-      // Drawn already; sendable once the plugin is there (a view removed meanwhile stays as it is).
-      this.toggleSubmit(true);
-      // The first screen is painted before the plugin is fetched.
-      afterFirstScreen()
-        .then(loadValidationPlugin)
-        .then(
-          () => {
-            if (this.modelBinder) this.initFormMixin(options);
-          },
-          (error: unknown) => {
-            logger.error("The form validation could not be loaded", error instanceof Error ? error.message : String(error));
-            this.showError(t(FORM_INITIALIZATION_ERROR));
-          },
-        );
-      return;
-    }
     this.initValidation();
     this.bindModel();
     maskHelpers.applyMasks(this.el);
