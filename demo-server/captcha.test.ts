@@ -3,6 +3,7 @@ import type { FastifyInstance, LightMyRequestResponse } from "fastify";
 import { inflateSync } from "node:zlib";
 import { buildServer } from "./app";
 import { CAPTCHA_AFTER_FAILURES, CAPTCHA_HEIGHT, CAPTCHA_WIDTH } from "./captcha";
+import { cookieOf } from "./testing";
 
 const SESSION = "/zeb/api/v2/session";
 const PICTURE = "/zeb/api/v2/captcha.jpg";
@@ -22,11 +23,7 @@ function signIn(payload: Record<string, unknown>, cookie?: string) {
 }
 
 function captchaCookie(response: LightMyRequestResponse): string {
-  const header = response.headers["set-cookie"];
-  const cookies = Array.isArray(header) ? header : [header ?? ""];
-  const cookie = cookies.find((value) => value.startsWith("ZEB_CAPTCHA="));
-  if (!cookie) throw new Error("No captcha cookie");
-  return cookie.split(";", 1)[0];
+  return cookieOf(response, "ZEB_CAPTCHA");
 }
 
 /** Loads a picture as the browser does; its cookie and text. */

@@ -6,12 +6,13 @@ export interface SignedInClient {
   token: string;
 }
 
-/** The "name=value" part of the session cookie a response sets. */
-export function cookieOf(response: LightMyRequestResponse): string {
+/** The "name=value" part of a cookie a response sets: the one named, else the first. */
+export function cookieOf(response: LightMyRequestResponse, name?: string): string {
   const header = response.headers["set-cookie"];
-  const first = Array.isArray(header) ? header[0] : header;
-  if (!first) throw new Error("The response sets no cookie");
-  return first.split(";", 1)[0];
+  const cookies = Array.isArray(header) ? header : header ? [header] : [];
+  const cookie = name === undefined ? cookies[0] : cookies.find((value) => value.startsWith(`${name}=`));
+  if (!cookie) throw new Error(name === undefined ? "The response sets no cookie" : `The response sets no ${name} cookie`);
+  return cookie.split(";", 1)[0];
 }
 
 export async function signIn(app: FastifyInstance, login = "ana", password = "demo-ana-1"): Promise<SignedInClient> {

@@ -1,30 +1,12 @@
 import Backbone from "backbone";
-import { settings } from "../../shell/settings";
-import { PaymentsMenu } from "../payments/menu-models";
 import { getHistoryItemIcons, getHistoryItemServiceGroup, type HistoryOperationFields, type HistoryOperationRecord } from "./history-operation";
 import { mobileHelpers } from "../../shell/mobile-helpers";
-import { installTestApp } from "../../shell/test-app";
+import { installTestMenu, TEST_MENU_ICONS } from "../payments/test-menu";
 
-const ICONS = "icons";
-
-const menuTree = [
-  {
-    id: "utilities",
-    name: "Utilities",
-    items: [
-      { id: "water", name: "Water", service: { id: "77" } },
-      { id: "water-invoices", name: "Water invoices", isInvoiceItemSimple: true, options: { invoiceCode: "77" } },
-    ],
-  },
-  { id: "transfers", name: "Transfers", items: [{ id: "intrabank", name: "Between accounts", nativeCode: "INTRA_BANK_TRANSFER" }] },
-  { id: "loose", name: "Loose", service: { id: "88" } },
-];
+const ICONS = TEST_MENU_ICONS;
 
 beforeEach(() => {
-  settings.PAYMENTS_MENU_ICONS_PATH = ICONS;
-  const menu = new PaymentsMenu();
-  menu.set(menu.parse(menuTree));
-  installTestApp({ data: { menu } });
+  installTestMenu();
 });
 
 function operation(fields: HistoryOperationFields, invoice = false): HistoryOperationRecord {
