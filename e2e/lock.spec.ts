@@ -166,6 +166,8 @@ test.describe("the screen lock", () => {
     await personalize(page, demo);
     await openApp(page, "login");
     // The phone's emulated keychain keeps the access code behind the face, as enrolment leaves it.
+    // Its code comes after the first screen.
+    await page.waitForFunction(() => window.keychainEmulation !== undefined);
     await page.evaluate(async ({ entry, code }) => {
       const keychain = window.keychainEmulation!;
       keychain.configure({ confirmation: "confirm" });
