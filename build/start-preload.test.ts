@@ -32,6 +32,11 @@ describe("the chunks of the start path", () => {
     expect(files).toEqual(["storage.js", "settings.js", "vendor.js", "app.js"]);
   });
 
+  it("lists each chunk of a ring of chunks that import each other once", () => {
+    const ring: Record<string, ChunkInfo> = { ...bundle, "a.js": chunk("a.js", ["/src/a.ts"], ["b.js"]), "b.js": chunk("b.js", ["/src/b.ts"], ["a.js"]) };
+    expect(startChunks(ring, ring["index.js"], ["/src/a.ts"])).toEqual(["b.js", "a.js"]);
+  });
+
   it("finds a module merged into another chunk by that chunk", () => {
     expect(startChunks(bundle, bundle["index.js"], ["/src/shell/settings.ts"])).toEqual(["storage.js", "settings.js"]);
   });

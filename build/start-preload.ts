@@ -78,8 +78,11 @@ export function startChunks(bundle: Readonly<Record<string, ChunkInfo>>, entry: 
   const found: string[] = [];
   // The entry's own static imports are linked from the page already.
   const linked = new Set(entry.imports ?? []);
+  // Chunks can import each other in a ring: one seen is not entered again.
+  const seen = new Set<string>();
   const visit = (file: string) => {
-    if (file === entry.fileName || linked.has(file) || found.includes(file)) return;
+    if (file === entry.fileName || linked.has(file) || seen.has(file)) return;
+    seen.add(file);
     const chunk = byFile.get(file);
     if (!chunk) return;
     for (const dependency of chunk.imports ?? []) visit(dependency);

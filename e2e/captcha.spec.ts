@@ -41,9 +41,7 @@ async function pictureWidth(page: Page): Promise<number> {
     .evaluate((image: HTMLImageElement) => (image.complete ? image.naturalWidth : 0));
 }
 
-// The sign-in page takes the captcha mixin and includes the captcha block once it is a form of the
-// mobile form mixin; until then this waits.
-test.fixme("after three wrong passwords the sign-in asks for the text of a picture that expires", async ({ page }) => {
+test("after three wrong passwords the sign-in asks for the text of a picture that expires", async ({ page }) => {
   await page.clock.install();
   await openApp(page, "login");
   const screen = activePage(page);

@@ -53,6 +53,8 @@ export class AuthSession extends BaseModel<SignInAttributes> {
   override sync(method: string, model: Backbone.Model, options: JQueryAjaxSettings & { attrs?: Record<string, unknown> } = {}): JQueryXHR {
     if (WRITES.has(method)) {
       const body: Record<string, unknown> = _.pick(options.attrs ?? model.toJSON(options), ...SIGN_IN_FIELDS);
+      // A form without a captcha shown still has the input bound; its empty text is not one.
+      if (body.captcha === "" || body.captcha === undefined) delete body.captcha;
       // Once: the save after it is a plain one again.
       if (this.resendOtpRequested) body.resendOtp = true;
       this.resendOtpRequested = false;

@@ -4,6 +4,7 @@
 import $ from "jquery";
 import { logger } from "../../base/logger";
 import { AuthSession } from "../../data/auth/auth-session";
+import { MobileCaptchaMixin, type MobileCaptchaMixinMembers } from "../../forms/captcha-mixin";
 import type { ServerError } from "../../forms/error-handler";
 import { MobileFormMixin, SUBMIT_BUTTONS, type MobileFormMixinMembers } from "../../forms/mobile-form-mixin";
 import { defaultConverter } from "../../forms/converters";
@@ -60,10 +61,10 @@ export const SIGN_OUT_PENDING_TEXT = "The bank has not yet confirmed the end of 
 /** The key start-up reads the language from. */
 export const LOCALE_STORAGE_KEY = "LOCALE";
 
-export interface LoginPage extends MobileFormMixinMembers {}
+export interface LoginPage extends MobileFormMixinMembers, MobileCaptchaMixinMembers {}
 
 @template("auth/login-by-password-page")
-@mixins([MobileFormMixin])
+@mixins([MobileFormMixin, MobileCaptchaMixin])
 export class LoginPage extends Page<AuthSession> {
   static {
     Object.assign(this.prototype, { cssClass: "login-page", showBottomBar: false, topLevelPage: true, formSelector: "form.login" });
@@ -75,6 +76,12 @@ export class LoginPage extends Page<AuthSession> {
     // The password input is named by the app it runs in; the request always calls it "password".
     this.bindings = { login: { selector: "#login", converter: trimmedLogin }, password: "#password" } satisfies Bindings;
     this.initForm();
+    this.initCaptcha();
+  }
+
+  /** The server asks for a captcha in its refusals once a login has failed too often. */
+  isCaptchaEnabled(): boolean {
+    return this.model.get("captchaRequired") === true;
   }
 
   override context() {
@@ -82,6 +89,7 @@ export class LoginPage extends Page<AuthSession> {
     return {
       ...super.context(),
       pageTitle: t("Login"),
+      useCaptcha: this.useCaptcha,
       formDescription: requireApp().session.isSignOutPending() ? t(SIGN_OUT_PENDING_TEXT) : undefined,
       currentLocale: options.find((option) => option.id === settings.LOCALE) ?? { id: settings.LOCALE, name: settings.LOCALE },
     };
@@ -125,11 +133,21 @@ export class LoginPage extends Page<AuthSession> {
 
   /** A refusal the form has no rule for still shows the server's own text. */
   onSubmitError(xhr: FailedRequest, options?: SubmitOptions): boolean {
+    this.askForCaptchaIfRequired(xhr);
     if (MobileFormMixin.onSubmitError.call(this, xhr, options)) return true;
     const text = serverText(xhr);
     if (!text) return false;
     this.showError(text);
     return true;
+  }
+
+  /** From the refusal that first asks for it, the form shows the captcha with a new picture. */
+  private askForCaptchaIfRequired(xhr: FailedRequest): void {
+    if (this.useCaptcha || commonUtils.parseResponseSafe(xhr).captchaRequired !== true) return;
+    this.model.set("captchaRequired", true, { silent: true });
+    this.useCaptcha = true;
+    this.showCaptcha();
+    this.reloadCaptcha();
   }
 
   /**
