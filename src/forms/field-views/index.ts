@@ -2,3 +2,9 @@
 export { FieldView, SELECT_VIEW_REFRESH_EVENT, HTML_INPUT_TYPES, fieldContainerClass, type FieldLayout, type FieldViewClass, type FieldViewOptions } from "./field-view";
 export { ReadonlyFieldView } from "./readonly-field-view";
 export { FIELD_KINDS, FIELD_KIND_RULES, createFieldView, fieldKindOf, registerFieldKind, type FieldKind, type FieldKindRule } from "./field-kinds";
+// The composite and invoice kinds register themselves once the kind table is there.
+import "./composite-fields";
+import "./invoice-fields";
+export { CompositeFieldView } from "./composite-field-view";
+export { GroupFieldView, DateRangeFieldView, PaymentPeriodFieldView, InternationalDestinationFieldView, NEW_BENEFICIARY } from "./composite-fields";
+export { InvoiceHeaderFieldView, InvoiceItemFieldView, InvoiceItemAmountFieldView, InvoiceAmountCorrectionFieldView, MeasurementFieldView } from "./invoice-fields";
