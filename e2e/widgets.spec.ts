@@ -94,6 +94,10 @@ test.describe("the composite and invoice fields", () => {
     const forms = await openTab(page, "section-forms");
     const fields = forms.locator(".form-fields");
 
+    // the slider input shows its amount as it moves
+    await forms.locator("#test-slider-amount").fill("2500");
+    await expect(forms.locator(".slider-input-amount")).toHaveText("2,500.00\u00a0MDL");
+
     // the group and its parts
     await expect(fields.locator(".payer > .list-title")).toHaveText("Payer");
     // the date range: both parts on one line, no title of its own
@@ -233,8 +237,10 @@ test.describe("the widgets", () => {
 
     // the card slider follows a finger
     const cards = widgets.locator(".test-card-slider .swiper");
-    await cards.scrollIntoViewIfNeeded();
     await expect(cards.locator(".swiper-slide").first()).toHaveClass(/swiper-slide-active/);
+    // The page takes no touch while it scrolls: brought to the middle first, then swiped.
+    await cards.evaluate((element) => element.scrollIntoView({ block: "center" }));
+    await page.waitForTimeout(150);
     const box = (await cards.boundingBox())!;
     await swipe(page, { x: box.x + box.width * 0.7, y: box.y + box.height / 3 }, { x: box.x + box.width * 0.1, y: box.y + box.height / 3 });
     await expect(cards.locator(".swiper-slide").nth(1)).toHaveClass(/swiper-slide-active/);

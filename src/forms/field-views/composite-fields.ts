@@ -127,8 +127,8 @@ export class InternationalDestinationFieldView extends CompositeFieldView {
   }
 
   override slotFor(part: FieldMeta): HTMLElement | null {
-    const index = this.model.components?.indexOf(part) ?? -1;
-    return this.el.querySelector<HTMLElement>(index === 0 ? ".destination-field" : index === 1 ? ".beneficiary-field" : "");
+    const slot = [".destination-field", ".beneficiary-field"][this.model.components?.indexOf(part) ?? -1];
+    return slot ? this.el.querySelector<HTMLElement>(slot) : null;
   }
 
   override context(): TemplateContext {

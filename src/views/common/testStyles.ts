@@ -6,6 +6,9 @@
 import "../../templates/common/test-styles-page.njk";
 import "../../templates/common/test-styles-card-slider.njk";
 import "../../styles/test-styles.css";
+// The icons that the pin pad and the card scanner's popup bring with their screens.
+import "../../styles/pin-pad.css";
+import "../../styles/card-recognition-popup.css";
 import "../../shell/accordion";
 import Backbone from "backbone";
 import $ from "jquery";
@@ -25,7 +28,7 @@ import { scrollMixin, type ScrollMixinView } from "../../shell/scroll-mixins";
 import { settings } from "../../shell/settings";
 import { SliderView } from "../../shell/slider-view";
 import { TemplateView, type ViewOptions } from "../../shell/template-view";
-import type { TemplateContext } from "../../shell/templates";
+import { moneyText, type TemplateContext } from "../../shell/templates";
 import { mixins, on, template } from "../../shell/view-decorators";
 import { BannerCarouselView } from "./banner-carousel";
 import { SelectList, type SelectListId } from "./select-list";
@@ -45,7 +48,7 @@ export const COLOR_VARIANTS = ["", "test-color-teal", "test-color-plum", "test-c
 export const iconsArray = [
   "ui-icon-home", "ui-icon-payments", "ui-icon-history", "ui-icon-deposits", "ui-icon-messages", "ui-icon-settings",
   "ui-icon-showcase", "ui-icon-applications", "ui-icon-rates", "ui-icon-attachment", "ui-icon-scan-card", "ui-icon-nfc",
-  "ui-icon-otp", "ui-icon-login", "ui-icon-logout", "ui-icon-lang", "ui-icon-help", "ui-icon-reload", "ui-icon-external",
+  "ui-icon-otp", "ui-icon-login", "ui-icon-logout", "ui-icon-registration", "ui-icon-lang", "ui-icon-help", "ui-icon-reload", "ui-icon-external",
   "ui-icon-menu", "ui-icon-back", "ui-icon-close", "ui-icon-delete", "ui-icon-erase", "ui-icon-success",
   "ui-icon-carat-r", "ui-icon-carat-u", "ui-icon-carat-d", "ui-icon-fingerprint-android", "ui-icon-fingerprint-ios", "ui-icon-fingerprint-face-id",
 ];
@@ -218,6 +221,7 @@ export class TestStylesPage extends Page<BaseModel> {
       pageTitle: "Test Styles Page",
       sections: TEST_SECTIONS,
       sampleAmount: { value: 12345.67, currency: "MDL" },
+      sliderAmount: { value: 1500, currency: "MDL" },
       sampleFee: { value: 5, currency: "MDL" },
       sampleTotal: { value: 12350.67, currency: "MDL" },
       detailRows: [
@@ -274,7 +278,7 @@ export class TestStylesPage extends Page<BaseModel> {
         { name: "offer-cashback.svg", link: "https://bank.example/offers/cashback" },
         { name: "offer-deposit.svg", link: "javascript:alert(1)" },
       ],
-      imagePath: `${String(settings.APP_PATH ?? "").replace(/\/+$/, "")}/resources/banners`,
+      imagePath: `${String(settings.APP_PATH ?? "").replace(/\/+$/, "")}/${settings.RESOURCES_PATH ?? "resources"}/banners`,
       allowClose: true,
     });
     this.el.querySelector(".test-banners")!.appendChild(banners.el);
@@ -292,6 +296,13 @@ export class TestStylesPage extends Page<BaseModel> {
     }
     for (const section of this.el.querySelectorAll<HTMLElement>(".test-section")) section.classList.toggle("hidden", section.id !== id);
     if (id === "section-widgets") void this.showSliders();
+  }
+
+  @on("input #test-slider-amount")
+  protected onSliderInput(event: JQuery.TriggeredEvent): void {
+    const value = Number((event.currentTarget as HTMLInputElement).value);
+    const shown = this.el.querySelector(".slider-input-amount");
+    if (shown) shown.textContent = moneyText({ value, currency: "MDL" });
   }
 
   @on("vclick .toggle-invert-btn", { prevent: true })
