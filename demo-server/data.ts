@@ -25,6 +25,8 @@ export interface Customer {
   signInConfirmation?: SignInMethod[];
   /** The printed list of one-time passwords (made anew at every reset). */
   passwordList?: { chequeNumber: string; size: number };
+  /** Numbers of the customer's cards, grouped by four as printed; a card signs in by SMS code. */
+  cards?: string[];
 }
 
 /** A record of a customer's list resource, as the app reads it; the demo server only lists them. */
@@ -192,6 +194,12 @@ export class DemoData {
 
   customer(id: string): Customer | undefined {
     return this.customers.get(id);
+  }
+
+  /** The first customer that matches (a sign-in by an identifier alone: user name or card number). */
+  findCustomer(matches: (customer: Customer) => boolean): Customer | undefined {
+    for (const customer of this.customers.values()) if (matches(customer)) return customer;
+    return undefined;
   }
 
   /** The customer with these credentials; every customer is compared, so timing does not tell which logins exist. */
