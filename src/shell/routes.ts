@@ -190,7 +190,6 @@ export const pendingTargets: readonly string[] = [
   "views/applications/applicationsHistoryPage",
   "views/applications/applicationsPage",
   "views/auth/auth#hceLogin",
-  "views/auth/auth#loginMethodSelect",
   "views/auth/auth#walletLogin",
   "views/auth/enrollment",
   "views/beneficiaries",
