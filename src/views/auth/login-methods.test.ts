@@ -9,6 +9,7 @@ import { useLayout } from "../../forms/mobile-form-mixin.test-support";
 import { FINGERPRINT_ERRORS, FINGERPRINT_TYPE, Personalization } from "../../data/auth/personalization";
 import { login, loginMethodSelect } from "./auth";
 import {
+  AccessCodeLoginPage,
   CardLoginPage,
   defaultLoginMethod,
   fingerprintOutcomeText,
@@ -291,6 +292,28 @@ describe("signing in with the access code on the pad", () => {
     [FINGERPRINT_TYPE.ANDROID, "Fingerprint"],
   ])("the reset names the biometrics that go with it (%s)", (type, word) => {
     expect(resetConfirmationText(type)).toMatch(new RegExp(`^Access Code and ${word} will be reset\\.`));
+  });
+});
+
+describe("signing in with the access code in the text field", () => {
+  it("sends a complete code at once, empties the field, and never shows or sends the code itself", async () => {
+    personalize();
+    const ajax = fakeAjax(() => ({ status: 400, body: { _error: { code: "INVALID_LOGIN_OR_PASSWORD" } } }));
+    const page = new AccessCodeLoginPage();
+    await page.show();
+    await settle();
+    const input = page.el.querySelector<HTMLInputElement>("#pin")!;
+    input.value = "12a3";
+    input.dispatchEvent(new Event("input", { bubbles: true }));
+    expect([input.value, ajax.requests.length]).toEqual(["123", 0]);
+    input.value = "1234";
+    input.dispatchEvent(new Event("input", { bubbles: true }));
+    await vi.waitFor(() => expect(page.el.querySelector(".login-error")?.textContent).toBe("Incorrect Access Code"));
+    expect(input.value).toBe("");
+    expect(ajax.requests).toHaveLength(1);
+    expect(String(ajax.requests[0].data)).not.toContain("1234");
+    expect(page.el.querySelector("[type=submit]")).toBeNull();
+    ajax.restore();
   });
 });
 
