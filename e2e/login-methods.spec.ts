@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from "@playwright/test";
-import { ACCESS_CODE, API, activePage, activeWrapper, checkScreen, expect, goTo, openApp, personalize, test } from "./support";
+import { ACCESS_CODE, API, activePage, activeWrapper, checkScreen, expect, fail, goTo, openApp, personalize, test } from "./support";
 
 test.use({ hasTouch: true });
 
@@ -249,11 +249,17 @@ test.describe("a personalized phone", () => {
     // Nothing starts by itself.
     expect(await page.evaluate(() => window.app!.session.isAuthenticated())).toBe(false);
 
+    // A refused request: the pad says why, and the loading indicator its sign-in put up is gone.
+    await fail(demo, { path: `${API}/session/mma`, method: "POST", status: 400, body: { _status: "error", _error: { code: "INVALID_LOGIN_OR_PASSWORD", message: "Invalid access code." } }, times: 1 });
+    await faceId.tap();
+    await expect(pad(page).locator(".pinpad-message")).toHaveText("Incorrect Access Code");
+    await expect(page.locator("html")).not.toHaveClass(/ui-loading/);
+
     const signIn = page.waitForRequest((request) => new URL(request.url()).pathname === `${API}/session/mma`);
     await faceId.tap();
     await signIn;
     await expect(title(page)).toHaveText(HOME_TITLE);
-    await expect(page.locator("body")).not.toHaveClass(/ui-loading/);
+    await expect(page.locator("html")).not.toHaveClass(/ui-loading/);
     expect(await page.evaluate(() => window.app!.session.get("authType"))).toBe("otp_mma");
   });
 });
