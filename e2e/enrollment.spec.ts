@@ -126,6 +126,34 @@ test.describe("enrolment", () => {
   });
 });
 
+test.describe("password recovery", () => {
+  test("a customer with a login identifies, sets only a new password and signs in with it", async ({ page, demo }) => {
+    await openApp(page, "enrollment");
+    await typeInto(page, "Enter Card Number", "5100223344556677");
+    await typeInto(page, "Card expiry date", "1128");
+    await typeInto(page, "Date of birth", "02091985");
+    await proceed(page).tap();
+    await form(page).getByRole("button", { name: "Continue" }).tap();
+    await form(page).getByLabel("One time password").fill(await smsCode(demo, "1202"));
+    await proceed(page).tap();
+
+    await expect(form(page).locator(".form-description")).toHaveText("Please enter new password");
+    await expect(form(page).locator("input[name=login]")).toHaveCount(0);
+    await expect(activePage(page)).not.toContainText(PASSWORD_CHANGE_LOGIN);
+    await checkScreen(page, "enrollment-set-password-known-login");
+    await form(page).getByPlaceholder("New password").fill("Calm-River-30");
+    await form(page).getByPlaceholder("Repeat password").fill("Calm-River-30");
+    await proceed(page).tap();
+
+    await expect(activePage(page).locator(".app-message.success-message")).toHaveText("Your password has been changed successfully");
+    await activePage(page).getByPlaceholder("Username").fill(PASSWORD_CHANGE_LOGIN);
+    await activePage(page).getByPlaceholder("Web bank password").fill("Calm-River-30");
+    await activePage(page).getByRole("button", { name: "Login" }).tap();
+    // The new password also answers the bank's demand for one: no change-password page.
+    await expect(title(page)).toHaveText(HOME_TITLE);
+  });
+});
+
 test.describe("a password change the bank demands", () => {
   test("opens from the sign-in, refuses the old password and signs in with the new one", async ({ page }) => {
     await openApp(page, "login");
