@@ -1,6 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from "fastify";
 import { buildServer } from "./app";
+import { loadFixtures } from "./data";
 import { ENROLLMENT_TTL_MS, PASSWORD_CHANGE_TTL_MS, PASSWORD_POLICY } from "./enrollment";
 import { cookieOf } from "./testing";
 
@@ -60,6 +61,16 @@ describe("enrolment", () => {
     const response = await post("/enrollment", card);
     expect(response.statusCode).toBe(400);
     expect(response.json()._error).toEqual({ code: "INVALID_CARD_DATA", message: "Incorrect card number" });
+  });
+
+  it("refuses a customer without a phone to send the code to", async () => {
+    const fixtures = loadFixtures();
+    const customers = fixtures.customers.map((customer) => (customer.id === "1201" ? { ...customer, phones: [] } : customer));
+    await app.close();
+    app = buildServer({ distDir: false, now: () => clock, fixtures: { ...fixtures, customers } });
+    const response = await post("/enrollment", NEW_USER_CARD);
+    expect(response.statusCode).toBe(412);
+    expect(response.json()._error.code).toBe("NO_PHONE_NUMBER");
   });
 
   it("asks for an SMS code before it names the login or takes a password", async () => {
