@@ -120,6 +120,9 @@ export function sessionRoutes(api: FastifyInstance, data: DemoData): void {
     }
     data.signInFailures.succeeded(login);
     data.captchas.forget(pictureId);
+    if (customer.passwordChangeRequired) {
+      return reply.code(400).type("application/json; charset=utf-8").send(data.enrollments.demandChange(customer, data.now()));
+    }
     return openSession(request, reply, data, customer);
   });
 
@@ -146,13 +149,13 @@ export function sessionRoutes(api: FastifyInstance, data: DemoData): void {
 
   api.post<{ Body: IdentifierSignIn }>("/session/login", { schema: { body: loginSchema } }, async (request, reply) => {
     const login = (request.body.login ?? "").trim().toLowerCase();
-    const customer = login === "" ? undefined : data.findCustomer((candidate) => candidate.login.toLowerCase() === login);
+    const customer = login === "" ? undefined : data.allCustomers().find((candidate) => candidate.login !== "" && candidate.login.toLowerCase() === login);
     return signInByIdentifier(request, reply, customer, UNKNOWN_LOGIN);
   });
 
   api.post<{ Body: IdentifierSignIn }>("/session/card", { schema: { body: cardSchema } }, async (request, reply) => {
     const digits = cardDigits(request.body.card ?? "");
-    const customer = digits === undefined ? undefined : data.findCustomer((candidate) => (candidate.cards ?? []).some((card) => cardDigits(card) === digits));
+    const customer = digits === undefined ? undefined : data.allCustomers().find((candidate) => (candidate.cards ?? []).some((card) => cardDigits(card) === digits));
     return signInByIdentifier(request, reply, customer, UNKNOWN_CARD);
   });
 

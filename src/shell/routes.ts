@@ -191,7 +191,7 @@ export const pendingTargets: readonly string[] = [
   "views/applications/applicationsPage",
   "views/auth/auth#hceLogin",
   "views/auth/auth#walletLogin",
-  "views/auth/enrollment",
+  "views/auth/enrollment#walletEnrollment",
   "views/beneficiaries",
   "views/cardOrders/routes",
   "views/certificates/certificates",
