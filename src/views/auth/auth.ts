@@ -47,7 +47,7 @@ export function loginMethodOf(value: unknown): LoginMethod | undefined {
 
 const loadLoginMethods = () => import("./login-methods");
 
-/** Texts of the sign-in's own refusals, where the server sends no text of its own (the one-time-password texts are not theirs). */
+/** Texts of the sign-in's own refusals, shown whatever the server's text (the one-time-password texts are not theirs). */
 export const SIGN_IN_ERROR_TEXTS: Readonly<Record<string, string>> = {
   INVALID_LOGIN_OR_PASSWORD: "Incorrect username or password",
   ACCOUNT_BLOCKED: "Exceeded number of attempts to enter password",
