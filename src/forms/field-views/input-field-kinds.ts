@@ -1,4 +1,5 @@
 // The kinds of the typed, amount, choice and read-only fields, with their templates.
+import "../../styles/fields.css";
 import "../../templates/form-fields/textarea.njk";
 import "../../templates/form-fields/card-number.njk";
 import "../../templates/form-fields/contact.njk";
