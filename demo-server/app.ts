@@ -22,6 +22,7 @@ import { listRoutes } from "./routes/lists";
 import { logRoutes } from "./routes/log";
 import { mmaRoutes } from "./routes/mma";
 import { resourceRoutes } from "./routes/resources";
+import { sampleFormRoutes } from "./routes/sample-form";
 import { tutorialScriptRoute } from "./routes/tutorials";
 import { sessionRoutes } from "./routes/session";
 import { installSessionHooks } from "./sessions";
@@ -127,6 +128,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       listRoutes(api, data);
       documentRoutes(api, data);
       tutorialScriptRoute(api, data.tutorials);
+      sampleFormRoutes(api);
       await api.register(confRoutes);
     },
     { prefix: API_BASE },

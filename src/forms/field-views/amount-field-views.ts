@@ -11,7 +11,11 @@ import { on } from "../../shell/view-decorators";
 import type { FieldMeta } from "../field-meta";
 import { isEmptyValue } from "../field-meta";
 import { resolveCatalogAddress } from "../meta-url";
+import type { Bindings } from "../model-binder";
 import { FieldView, type FieldViewOptions } from "./field-view";
+
+/** The currency select beside the amount; screens look for it by this id. */
+export const CURRENCY_SELECT = "#currency-select";
 
 /** Twelve characters hold any amount a customer types ("1 234 567,89"). */
 export const AMOUNT_MAXLENGTH = 12;
@@ -104,6 +108,14 @@ export class AmountFieldView extends FieldView {
       ...(minAmount === undefined ? {} : { minAmount }),
       ...(maxAmount === undefined ? {} : { maxAmount }),
     };
+  }
+
+  /** The amount, and the currency select when it is drawn beside the amount. */
+  override getBindings(): Bindings {
+    const bindings = super.getBindings();
+    const currency = this.model.getMyCurrencyField();
+    if (currency && this.el.querySelector(CURRENCY_SELECT)) bindings[currency.getModelAttrPath()] = CURRENCY_SELECT;
+    return bindings;
   }
 
   /** Updates the currency on the input and beside it, without drawing the field again. */

@@ -162,6 +162,7 @@ describe("the amount", () => {
     const select = $(view, ".currency-select-wrapper select#currency-select") as HTMLSelectElement;
     expect([select.name, [...select.options].map((option) => option.value), select.value]).toEqual(["amount.currency", ["MDL", "EUR"], "EUR"]);
     expect($(view, ".ui-one-row")).toBeNull();
+    expect(view.getBindings()).toEqual({ "amount.value": '[name="amount.value"]', "amount.currency": "#currency-select" });
     void model;
   });
 
