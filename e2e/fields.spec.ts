@@ -181,3 +181,15 @@ test("an amount input marks its field while it has the focus and drops a zero am
   await tapAway(page);
   await expect(input).toHaveValue("25,75");
 });
+
+test("a date field is filled by the date picker, not typed", async ({ page }) => {
+  await openTestForm(page);
+  const date = field(page, "paymentDate").locator("input");
+  await expect(date).toHaveAttribute("readonly", "");
+  await tapOn(page, date);
+  const picker = page.locator(".air-datepicker.-active-");
+  await expect(picker).toBeVisible();
+  // Only today and later may be chosen for a payment date.
+  await tapOn(page, picker.locator(".air-datepicker-cell.-day-:not(.-disabled-):not(.-other-month-)").last());
+  await expect(date).not.toHaveValue("");
+});
