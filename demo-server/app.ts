@@ -16,12 +16,14 @@ import { confRoutes } from "./routes/conf";
 import { CONTROL_BASE, controlRoutes } from "./routes/control";
 import { deviceRoutes } from "./routes/devices";
 import { documentRoutes } from "./routes/documents";
+import { enrollmentRoutes } from "./routes/enrollment";
 import { featureRoutes } from "./routes/features";
 import { IPS_BASE, ipsRoutes } from "./routes/ips";
 import { listRoutes } from "./routes/lists";
 import { logRoutes } from "./routes/log";
 import { mmaRoutes } from "./routes/mma";
 import { resourceRoutes } from "./routes/resources";
+import { sampleFormRoutes } from "./routes/sample-form";
 import { tutorialScriptRoute } from "./routes/tutorials";
 import { sessionRoutes } from "./routes/session";
 import { installSessionHooks } from "./sessions";
@@ -127,6 +129,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       listRoutes(api, data);
       documentRoutes(api, data);
       tutorialScriptRoute(api, data.tutorials);
+      enrollmentRoutes(api, data);
+      sampleFormRoutes(api);
       await api.register(confRoutes);
     },
     { prefix: API_BASE },

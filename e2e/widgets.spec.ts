@@ -121,8 +121,7 @@ test.describe("the composite and invoice fields", () => {
     await tapAt(destination.locator(".ui-flipswitch"));
     await expect(destination.locator(".destination-field")).toBeHidden();
     await expect(destination.locator(".beneficiary-field")).toBeVisible();
-    await destination.locator('[name="beneficiary.id"]').fill("new");
-    await destination.locator('[name="beneficiary.id"]').press("Tab");
+    await destination.locator('select[name="beneficiary.id"]').selectOption("new");
     await expect(destination.locator(".new-beneficiary-container")).toBeVisible();
 
     // the form is sent only once every shown input holds a valid value; each wrong one says so at itself
@@ -137,8 +136,17 @@ test.describe("the composite and invoice fields", () => {
     await checkScreen(page, "fields-composite-error");
 
     await fields.locator('[name="payer.firstName"]').fill("Ana");
-    await fields.locator('[name="from"]').fill("01.12.2026");
-    await fields.locator('[name="to"]').fill("28.12.2026");
+    // the dates of the range are picked, not typed: a past day for each
+    for (const name of ["from", "to"]) {
+      const date = fields.locator(`[name="${name}"]`);
+      await expect(date).toHaveAttribute("readonly", "");
+      await tapAt(date);
+      const picker = page.locator(".air-datepicker.-active-");
+      await expect(picker).toBeVisible();
+      await tapAt(picker.locator(".air-datepicker-cell.-day-:not(.-disabled-):not(.-other-month-)").first());
+      await expect(date).not.toHaveValue("");
+      await expect(picker).toBeHidden();
+    }
     await destination.locator('[name="beneficiary.cardNumber"]').fill("4111111111111111");
     await destination.locator('[name="beneficiary.firstName"]').fill("Ivan");
     await destination.locator('[name="beneficiary.lastName"]').fill("Petrov");
@@ -148,7 +156,7 @@ test.describe("the composite and invoice fields", () => {
     await fields.locator("#paymentPeriod\\.day").fill("15");
     await fields.locator("#paymentPeriod\\.day").press("Tab");
     await expect(fields.locator('[id="paymentPeriod.day-error"]')).toBeHidden();
-    await expect(destination.locator('[name="beneficiary.id"]')).toHaveValue("new");
+    await expect(destination.locator('select[name="beneficiary.id"]')).toHaveValue("new");
     await expect(submit).toBeEnabled();
     await tapAt(submit);
     await expect(message(page)).toHaveText("The sample form is valid.");

@@ -6,7 +6,9 @@
 // The kinds are picked by role (field-kinds.ts): "group" (with `inputType` "dateRange" the date
 // range), "paymentPeriod.period", "paymentPeriod.day" and "internationalDestination". The
 // destination's first part is the domestic destination, its second the choice of saved
-// beneficiaries; choosing NEW_BENEFICIARY there asks for the new beneficiary's card and name.
+// beneficiaries; choosing NEW_BENEFICIARY there asks for the new beneficiary's card and name
+// ("beneficiary.cardNumber", "beneficiary.firstName", "beneficiary.lastName"), so the choice is
+// bound beside them ("beneficiary.id"), never to "beneficiary" itself, which would overwrite them.
 import "../../styles/composite-fields.css";
 import "../../templates/form-fields/group.njk";
 import "../../templates/form-fields/date-range.njk";

@@ -105,7 +105,13 @@ export function sampleFields(): FieldRecord[] {
       cardScannerAvailable: false,
       components: [
         { id: "destination", role: "destination", name: "Recipient account", showFieldLabel: true },
-        { id: "beneficiary.id", role: "beneficiary", name: "Beneficiary (\"new\" for a new one)", showFieldLabel: true },
+        {
+          // Beside the new beneficiary's "beneficiary.cardNumber" and names, not over them.
+          id: "beneficiary.id",
+          role: "beneficiary",
+          name: "Beneficiary",
+          dataSource: { isPlainCatalog: true, values: [{ id: "B-17", name: "Anna Smith · GB" }, { id: "new", name: "New beneficiary" }] },
+        },
       ],
     },
     {
