@@ -88,4 +88,10 @@ export const DYNAMIC_SOURCES: readonly DynamicSource[] = [
   { file: "src/templates/common/collection-select.njk", argument: "label | t" },
   { file: "src/templates/common/collection-select.njk", argument: "emptyMessage | t" },
   { file: "src/templates/common/collection-select.njk", argument: "defaultOptionTitle | t" },
+  {
+    // The contracts page's action names come from the server; the catalog holds those the bank names.
+    file: "src/templates/contracts/contracts.njk",
+    argument: "action.name | t",
+    family: { suffix: "", values: ["Transfer between card accounts", "Issue plastic card"] },
+  },
 ];

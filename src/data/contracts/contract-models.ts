@@ -298,6 +298,7 @@ export class DashboardContracts extends Contracts {
       else done.resolve();
     };
     for (const section of missing) {
+      section.failure = undefined;
       const list = new Contracts([], { urlQuery: section.urlQuery });
       list.fetch().then(
         () => {
