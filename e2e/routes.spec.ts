@@ -126,7 +126,7 @@ test.describe("a request answered 404", () => {
     await openApp(page, "history");
     await expect(notAvailable(page)).toBeVisible();
     // the demo server has no such resource: a screen asking for it gets 404
-    await page.evaluate((url) => void (window as unknown as { jQuery: JQueryStatic }).jQuery.ajax({ url, type: "GET" }), `${API}/contracts`);
+    await page.evaluate((url) => void (window as unknown as { jQuery: JQueryStatic }).jQuery.ajax({ url, type: "GET" }), `${API}/no-such-resource`);
 
     await expect(title(page)).toHaveText("Cards & Accounts");
     const banner = activePage(page).locator(".ajax-error");

@@ -119,7 +119,7 @@ test.describe("a tap while signed in", () => {
     page.on("request", (request) => {
       if (new URL(request.url()).pathname === `${API}/session`) sessionReads.push(request.method());
     });
-    const text = activePage(page).locator(".empty-state");
+    const text = activePage(page).locator(".list-title").first();
 
     await text.tap();
     await page.waitForTimeout(300);

@@ -1,4 +1,5 @@
 import { apiPath, BaseCollection, BaseModel } from "./models";
+import "./model-value-memory";
 import { settings } from "./settings";
 import { fakeAjax, type FakeAnswer } from "./test-ajax";
 

@@ -110,20 +110,6 @@ function forget(resource: object): void {
   state.generation += 1;
 }
 
-// --- value memory ---
-
-const savedValues = new WeakMap<object, Attrs>();
-const trackingSaves = new WeakSet<object>();
-
-/** A deep copy of plain data; members that cannot be copied (functions, views) are kept as they are. */
-function plainCopy<T>(value: T): T {
-  try {
-    return structuredClone(value);
-  } catch {
-    return _.clone(value);
-  }
-}
-
 // --- dotted paths ---
 
 function copyOf(value: unknown): Attrs | unknown[] {
@@ -295,7 +281,6 @@ export class BaseModel<T extends Backbone.ObjectHash = Backbone.ObjectHash> exte
       attrs = { [key]: val } as Partial<T>;
       opts = { ...options };
     }
-    if (trackingSaves.has(this)) this.saveValue();
     // An answer without a body must not leave the form reading the failure before it.
     for (const attr of SERVER_ERROR_ATTRIBUTES) if (Object.hasOwn(this.attributes, attr)) this.unset(attr, { silent: true });
     const error = opts.error;
@@ -318,41 +303,6 @@ export class BaseModel<T extends Backbone.ObjectHash = Backbone.ObjectHash> exte
   /** Fetches unless fetched successfully already; a first fetch still running is shared. */
   fetchIfEmpty(options?: Backbone.ModelFetchOptions): JQuery.Promise<unknown> {
     return fetchOnce(this, () => this.fetch(options));
-  }
-
-  // --- value memory: a copy of the attributes to return to (the payment cart's item edit) ---
-
-  /** Remembers a copy of the current value, replacing one remembered before. */
-  saveValue(): void {
-    savedValues.set(this, this.getValueToSave());
-  }
-
-  /** From now on every save first remembers the value it sends. */
-  trackSavedValue(): void {
-    trackingSaves.add(this);
-  }
-
-  /** A copy of the current value, without the members of an earlier error body. */
-  getValueToSave(): Attrs {
-    return plainCopy(_.omit(this.toJSON() as Attrs, ...SERVER_ERROR_ATTRIBUTES));
-  }
-
-  /** Returns the attributes to the remembered value (`silent`: without change events); false when none is remembered. */
-  revert(silent = false): boolean {
-    const saved = savedValues.get(this);
-    if (!saved) return false;
-    this.clear({ silent });
-    this.set(plainCopy(saved), { silent });
-    return true;
-  }
-
-  destroySavedValue(): void {
-    savedValues.delete(this);
-    trackingSaves.delete(this);
-  }
-
-  hasSavedValue(): boolean {
-    return savedValues.has(this);
   }
 
   /** Drops the members an earlier answer's error body left (`_status`, `_error`, `_fieldErrors`). */

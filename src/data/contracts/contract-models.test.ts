@@ -1,6 +1,7 @@
 import { settings } from "../../shell/settings";
 import { fakeAjax } from "../../shell/test-ajax";
-import { Contract, DashboardContracts, HistoryContracts, contractsFilter, sectionItems } from "./contract-models";
+import { Contract, DashboardContracts, HistoryContracts, contractsFilter } from "./contract-models";
+import { sectionItems } from "./contract-sections";
 
 const sections = [
   { id: "cards", urlQuery: "?type=card", containCards: true },

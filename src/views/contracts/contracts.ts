@@ -10,12 +10,13 @@ import { on, template } from "../../shell/view-decorators";
 import { showTutorialFor } from "../../shell/tutorial-launcher";
 import { logger } from "../../base/logger";
 import type { FailedRequest } from "../../shell/commonUtils";
-import { DashboardContracts, sectionItems, type ContractActionRecord, type ContractSectionState, type ContractsSectionItem } from "../../data/contracts/contract-models";
+import { DashboardContracts, type ContractActionRecord, type ContractSectionState } from "../../data/contracts/contract-models";
+import { sectionItems, type ContractsSectionItem } from "../../data/contracts/contract-sections";
 import { ContractsPageActions, getContractsPageSettings } from "../../data/contracts/contracts-page-settings";
 import { Instalments } from "../../data/instalment/instalment-models";
 import { CurrentRegion } from "../../data/security/geolimiter";
 import { OperationInstalmentListView } from "../instalment/operation-instalment-list";
-import "../../styles/contracts.css";
+import "../../styles/contract-lists.css";
 import "../../templates/contracts/contracts.njk";
 import "../../templates/contracts/contracts-list.njk";
 import "../../templates/contracts/archived-contracts-switch.njk";
@@ -97,6 +98,8 @@ export class ContractsPage extends Page {
   }
 
   override async show(...args: Parameters<Page["show"]>): Promise<void> {
+    // The lists are asked for alongside the actions; each section is drawn when its list is in.
+    this.dashboard.fetchIfEmpty(getContractsPageSettings().sections).fail(() => undefined);
     this.actions = await this.loadActions();
     await super.show(...args);
     this.showSections();

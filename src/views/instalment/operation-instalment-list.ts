@@ -5,6 +5,7 @@ import { TemplateView, type ViewOptions } from "../../shell/template-view";
 import { requiredOptions, template } from "../../shell/view-decorators";
 import type { Instalments } from "../../data/instalment/instalment-models";
 import type { FailedRequest } from "../../shell/commonUtils";
+import "../../styles/contract-lists.css";
 import "../../templates/instalment/operation-instalment-list.njk";
 
 @template("instalment/operation-instalment-list")
