@@ -155,7 +155,9 @@ test.describe("fresh lists", () => {
     await visitHome("3");
     expect(requests()).toBe(10);
 
-    await page.evaluate(() => (window.app!.data.contracts as { dashboard: { resetLastSync(): void } }).dashboard.resetLastSync());
+    // A transaction push (received, not tapped) marks the lists stale.
+    await page.waitForFunction(() => window.pushEmulation !== undefined);
+    await page.evaluate(() => window.pushEmulation!.receive({ title: "Payment", additionalData: { NOTIFICATION_TYPE: "transaction", RRN: "1", SRN: "2" } }));
     await visitHome("4");
     expect(requests()).toBe(15);
   });
