@@ -9,6 +9,7 @@ import { renderTemplate } from "../../shell/templates";
 import { on, template } from "../../shell/view-decorators";
 import { showTutorialFor } from "../../shell/tutorial-launcher";
 import { logger } from "../../base/logger";
+import { isFeatureOn } from "../../shell/zx";
 import type { FailedRequest } from "../../shell/commonUtils";
 import { DashboardContracts, type ContractActionRecord, type ContractSectionState } from "../../data/contracts/contract-models";
 import { sectionItems, type ContractsSectionItem } from "../../data/contracts/contract-sections";
@@ -94,7 +95,8 @@ export class ContractsPage extends Page {
   }
 
   override context() {
-    return { ...super.context(), pageTitle: t("Cards & Accounts"), actions: this.actions, showVirtualCard: false };
+    // The banner follows the flag, which the app's own overrides keep off for now.
+    return { ...super.context(), pageTitle: t("Cards & Accounts"), actions: this.actions, showVirtualCard: isFeatureOn("VIRTUAL_CARD") };
   }
 
   override async show(...args: Parameters<Page["show"]>): Promise<void> {
