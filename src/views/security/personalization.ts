@@ -198,7 +198,7 @@ export function accessCodeLengthText(length = accessCodeLength()): string {
   return tn("Access Code should be %(num)s digit long", "Access Code should be %(num)s digits long", length, { num: length });
 }
 
-/** Binds the code to the registered device at the server, then keeps the device profile. */
+/** Binds the code to the registered device at the server. */
 export async function bindAccessCode(device: DeviceProfileRecord, accessCode: string): Promise<void> {
   const accessCodeKey = await accessCodeKeyFor(accessCode, device);
   const binding = new AccessCodeBinding({ id: device.id, accessCodeKey });
@@ -207,9 +207,18 @@ export async function bindAccessCode(device: DeviceProfileRecord, accessCode: st
     xhr.errorHandled = true;
   };
   await Promise.resolve(binding.save(null, { error: markHandled }) as PromiseLike<unknown>);
-  // A contactless profile on the phone takes the new code as its password too.
+}
+
+/** Keeps the device profile; a contactless profile on the phone takes the new code as its password too. */
+export async function storeProfile(device: DeviceProfileRecord, accessCode: string): Promise<void> {
   PersonalizationProfile.pin = accessCode;
-  await Promise.resolve(PersonalizationProfile.save(device, true));
+  try {
+    await Promise.resolve(PersonalizationProfile.save(device, true));
+  } catch (error) {
+    // The phone is personalized once its profile is stored; the contactless password is the settings' to change.
+    if (!PersonalizationProfile.exists()) throw error;
+    logger.warn("The contactless profile kept its password", error instanceof Error ? error.message : "");
+  }
 }
 
 @template("security/pin-pad-page")
@@ -278,13 +287,23 @@ export class PinPadPage extends Page {
     this.binding = true;
     pad?.setBusy(true);
     this.showLoadingIndicator();
+    const device = this.options.device as DeviceProfileRecord;
+    let bound = false;
     try {
-      await bindAccessCode(this.options.device as DeviceProfileRecord, code);
+      await bindAccessCode(device, code);
+      bound = true;
+      await storeProfile(device, code);
     } catch (error) {
       logger.error("Could not bind the access code", error instanceof Error ? error.message : `HTTP ${(error as FailedRequest | undefined)?.status ?? ""}`);
       this.hideLoadingIndicator();
       this.binding = false;
-      this.showPad(this.setupMode(), t(REGISTRATION_FAILED_TEXT));
+      if (!bound) {
+        this.showPad(this.setupMode(), t(REGISTRATION_FAILED_TEXT));
+        return;
+      }
+      // The server holds this code for the device already: a new code needs a new registration.
+      requireApp().showErrorMessageOnNextPage(t(REGISTRATION_FAILED_TEXT));
+      await new PersonalizationPage({ byUserAction: this.options.byUserAction === true }).show();
       return;
     }
     let offerBiometrics = false;
