@@ -152,6 +152,25 @@ test.describe("quick access after a password sign-in", () => {
     expect(await page.evaluate(() => [localStorage.getItem("fingerprintConfigured"), localStorage.getItem("zeb.mobileapp") !== null])).toEqual([null, true]);
   });
 
+  test("a confirmation ended by wrong codes ends the setup at the remembered screen with its text", async ({ page, demo }) => {
+    await signInByPassword(page);
+    await activePage(page).getByRole("link", { name: "Configure Quick Access" }).tap();
+    await activePage(page).getByRole("button", { name: "Create Access Code" }).tap();
+    await activePage(page).getByRole("button", { name: "Continue" }).tap();
+    const code = await smsCode(demo);
+    const wrong = code.replace(/.$/, (digit) => String((Number(digit) + 1) % 10));
+    for (let attempt = 1; attempt <= 3; attempt++) {
+      const input = activePage(page).getByLabel("One time password");
+      await input.fill(wrong);
+      const answered = page.waitForResponse((r) => new URL(r.url()).pathname === `${API}/personalization`);
+      await activePage(page).getByRole("button", { name: "Create Access Code" }).tap();
+      expect((await answered).status()).toBe(attempt < 3 ? 412 : 403);
+    }
+    await expect(page).toHaveURL(new RegExp(`#${REMEMBERED}$`));
+    await expect(activePage(page).locator(".app-messages")).toContainText("Exceeded number of attempts to enter one-time password");
+    expect(await page.evaluate(() => localStorage.getItem("zeb.mobileapp"))).toBeNull();
+  });
+
   test("a refused registration says so and keeps the page", async ({ page }) => {
     await signIn(page, "1001");
     await openApp(page, "personalization");

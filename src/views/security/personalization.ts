@@ -91,6 +91,7 @@ function finishSetup(text: string): void {
  */
 export async function afterPasswordSignIn(): Promise<void> {
   const app = requireApp();
+  continuation = undefined;
   app.router.cleanHistory();
   const fragment = app.state.firstAuthenticatedUrl;
   app.state.firstAuthenticatedUrl = "";
@@ -109,6 +110,11 @@ export async function afterPasswordSignIn(): Promise<void> {
 @template("security/personalization-offer-page")
 export class PersonalizationOfferPage extends Page {
   private declined = false;
+
+  /** Back answers nothing: the offer comes again at the next sign-in. */
+  override goBack(): void {
+    continueAfterSetup();
+  }
 
   static {
     Object.assign(this.prototype, { cssClass: "personalization-offer-page", showBottomBar: false });
@@ -162,6 +168,12 @@ export class PersonalizationPage extends Page<MobileFormModel> {
 
   /** Back leaves the setup; the offer stays due. */
   override goBack(): void {
+    continueAfterSetup();
+  }
+
+  /** The confirmation ended (too many codes, too many resends): the setup ends where it would have. */
+  onAddAuthFailed(_xhr: FailedRequest): void {
+    requireApp().showErrorMessageOnNextPage(this.errorMessageFor(this.model.get("_error") as ServerError | undefined));
     continueAfterSetup();
   }
 
