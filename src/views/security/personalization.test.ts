@@ -15,6 +15,8 @@ import {
   afterPasswordSignIn,
   isAccessCode,
   personalization,
+  registration,
+  registrationOffer,
 } from "./personalization";
 
 // No screen shows it yet; its markup is checked with the others.
@@ -185,6 +187,17 @@ describe("after a password sign-in", () => {
   });
 });
 
+describe("the wallet sign-up routes", () => {
+  it("show the offer when navigated to, with the flag off too; the registration without a number goes back to it", async () => {
+    window.ZX.features = { REGISTRATION: false };
+    await registrationOffer.call(app.router as never);
+    expect(document.querySelector(".registration-offer-page.ui-page-active #phone")).not.toBeNull();
+    const router = { ...app.router, navigate: vi.fn() };
+    expect(registration.call(router as never)).toBeUndefined();
+    expect(router.navigate).toHaveBeenCalledWith("registration-offer", { trigger: true, replace: true });
+  });
+});
+
 describe("the registration of the phone", () => {
   it.each([
     ["INVALID_ONE_TIME_PASSWORD", "Incorrect one-time password"],
@@ -230,6 +243,8 @@ describe("the new access code on the pin pad", () => {
     const page = await showPad();
     await enter(page, "2580");
     await enter(page, "2580");
+    // The key is made by the platform's crypto, at its own pace.
+    await vi.waitFor(() => expect(app.router.navigate).toHaveBeenCalledOnce());
     expect(server.requests).toHaveLength(1);
     const [request] = server.requests;
     expect([request.type, request.url]).toEqual(["PUT", expect.stringMatching(/\/personalization\/dev-1$/)]);
@@ -245,6 +260,7 @@ describe("the new access code on the pin pad", () => {
     const page = await showPad();
     await enter(page, "2580");
     await enter(page, "2580");
+    await vi.waitFor(() => expect(message(page)).toBe("Unable to register application. Please contact support"));
     expect(storage.get("zeb.mobileapp")).toBeFalsy();
     expect(mode(page)).toBe("setup");
     expect(message(page)).toBe("Unable to register application. Please contact support");

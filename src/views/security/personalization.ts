@@ -107,24 +107,29 @@ export async function afterPasswordSignIn(): Promise<void> {
 
 // --- the offer ---
 
+/** Records the answer; a failed write is the store's to log, and the customer goes on all the same. */
+async function declineForNow(): Promise<void> {
+  await Personalization.savePersonalizationOffer().catch(() => undefined);
+}
+
 @template("security/personalization-offer-page")
 export class PersonalizationOfferPage extends Page {
   private declined = false;
+
+  static {
+    Object.assign(this.prototype, { cssClass: "personalization-offer-page", showBottomBar: false });
+  }
 
   /** Back answers nothing: the offer comes again at the next sign-in. */
   override goBack(): void {
     continueAfterSetup();
   }
 
-  static {
-    Object.assign(this.prototype, { cssClass: "personalization-offer-page", showBottomBar: false });
-  }
-
   @on("vclick .decline-link", { prevent: true })
   protected async onDecline(): Promise<void> {
     if (this.declined) return;
     this.declined = true;
-    await Personalization.savePersonalizationOffer();
+    await declineForNow();
     continueAfterSetup();
   }
 }
@@ -350,7 +355,7 @@ export class PinPadPage extends Page {
   /** No code now: the offer counts as answered. */
   private async onSkip(): Promise<void> {
     if (this.binding) return;
-    await Personalization.savePersonalizationOffer();
+    await declineForNow();
     continueAfterSetup();
   }
 
