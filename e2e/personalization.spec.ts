@@ -30,6 +30,8 @@ async function tapCode(page: Page, code: string): Promise<void> {
 /** Ana signs in by password with the app opened at the remembered fragment. */
 async function signInByPassword(page: Page): Promise<void> {
   await openApp(page, REMEMBERED);
+  const emulated = await page.evaluate(() => window.ZX.features.EMULATE_PERSONALIZATION === true);
+  expect(emulated, "the access-code set-up in a browser needs a build made with LIFT_FEATURE_OVERRIDES=true").toBe(true);
   await expect(activePage(page).getByPlaceholder("Username")).toBeVisible();
   await activePage(page).getByPlaceholder("Username").fill("ana");
   await activePage(page).getByPlaceholder("Web bank password").fill("demo-ana-1");
