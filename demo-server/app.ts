@@ -16,6 +16,7 @@ import { confRoutes } from "./routes/conf";
 import { CONTROL_BASE, controlRoutes } from "./routes/control";
 import { deviceRoutes } from "./routes/devices";
 import { documentRoutes } from "./routes/documents";
+import { enrollmentRoutes } from "./routes/enrollment";
 import { featureRoutes } from "./routes/features";
 import { IPS_BASE, ipsRoutes } from "./routes/ips";
 import { listRoutes } from "./routes/lists";
@@ -129,6 +130,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       listRoutes(api, data);
       documentRoutes(api, data);
       tutorialScriptRoute(api, data.tutorials);
+      enrollmentRoutes(api, data);
       await api.register(confRoutes);
     },
     { prefix: API_BASE },

@@ -6,6 +6,7 @@ import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { CaptchaStore, SignInFailures } from "./captcha";
 import { SignInConfirmations, type SignInMethod } from "./confirmation";
+import { Enrollments, type IdentificationRecord } from "./enrollment";
 import { DemoTutorials, type TutorialRecord } from "./tutorials";
 
 export type FeatureFlags = Record<string, boolean>;
@@ -25,6 +26,10 @@ export interface Customer {
   signInConfirmation?: SignInMethod[];
   /** The printed list of one-time passwords (made anew at every reset). */
   passwordList?: { chequeNumber: string; size: number };
+  /** A card's data that identifies the customer at enrolment; an empty login is one not enrolled yet. */
+  identification?: IdentificationRecord;
+  /** The password sign-in is refused until a new password is set. */
+  passwordChangeRequired?: boolean;
 }
 
 /** A record of a customer's list resource, as the app reads it; the demo server only lists them. */
@@ -157,6 +162,7 @@ export class DemoData {
   readonly confirmations = new SignInConfirmations();
   readonly captchas = new CaptchaStore();
   readonly signInFailures = new SignInFailures();
+  readonly enrollments = new Enrollments();
   timings: Timings = { ...DEFAULT_TIMINGS };
   readonly tutorials: DemoTutorials;
 
@@ -186,12 +192,17 @@ export class DemoData {
     this.confirmations.reset(this.customers.values());
     this.captchas.reset();
     this.signInFailures.reset();
+    this.enrollments.reset();
     this.timings = { ...DEFAULT_TIMINGS };
     this.tutorials.reset();
   }
 
   customer(id: string): Customer | undefined {
     return this.customers.get(id);
+  }
+
+  allCustomers(): Customer[] {
+    return [...this.customers.values()];
   }
 
   /** The customer with these credentials; every customer is compared, so timing does not tell which logins exist. */
@@ -201,7 +212,9 @@ export class DemoData {
     for (const customer of this.customers.values()) {
       const loginMatches = sameSecret(wanted, customer.login.toLowerCase());
       const passwordMatches = sameSecret(password, customer.password);
-      if (loginMatches && passwordMatches) found = customer;
+      // A customer not enrolled yet has no credentials to match.
+      const enrolled = customer.login !== "" && customer.password !== "";
+      if (enrolled && loginMatches && passwordMatches) found = customer;
     }
     return found;
   }

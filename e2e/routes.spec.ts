@@ -94,13 +94,13 @@ test.describe("a start at any fragment shows a page", () => {
     await openApp(page, "map");
     await expect(notAvailable(page)).toContainText(NOT_AVAILABLE);
     await expect(activeWrapper(page).locator(".bottom-bar")).toHaveCount(0);
+    await checkScreen(page, "not-available-yet-signed-out");
     await activePage(page).getByRole("link", { name: "Menu" }).tap();
     const menu = activeWrapper(page).locator(".main-menu-panel");
     await expect(menu).toHaveAttribute("data-state", "open");
     await menu.getByRole("link", { name: "Registration / Password Recovery" }).tap();
     await expect(page).toHaveURL(/#enrollment$/);
-    await expect(notAvailable(page)).toContainText(NOT_AVAILABLE);
-    await checkScreen(page, "not-available-yet-signed-out");
+    await expect(title(page)).toHaveText("Enrollment");
   });
 
   test('signed out, at "#test": the sign-in page', async ({ page }) => {

@@ -73,6 +73,9 @@ export function sessionRoutes(api: FastifyInstance, data: DemoData): void {
     }
     data.signInFailures.succeeded(login);
     data.captchas.forget(pictureId);
+    if (customer.passwordChangeRequired) {
+      return reply.code(400).type("application/json; charset=utf-8").send(data.enrollments.demandChange(customer, data.now()));
+    }
     return openSession(request, reply, data, customer);
   });
 

@@ -192,7 +192,7 @@ export const pendingTargets: readonly string[] = [
   "views/auth/auth#hceLogin",
   "views/auth/auth#loginMethodSelect",
   "views/auth/auth#walletLogin",
-  "views/auth/enrollment",
+  "views/auth/enrollment#walletEnrollment",
   "views/beneficiaries",
   "views/cardOrders/routes",
   "views/certificates/certificates",

@@ -4,6 +4,7 @@
 import $ from "jquery";
 import { logger } from "../../base/logger";
 import { AuthSession } from "../../data/auth/auth-session";
+import { PASSWORD_CHANGE_REQUIRED } from "../../data/auth/enrollment-codes";
 import { MobileCaptchaMixin, type MobileCaptchaMixinMembers } from "../../forms/captcha-mixin";
 import type { ServerError } from "../../forms/error-handler";
 import { MobileFormMixin, SUBMIT_BUTTONS, type MobileFormMixinMembers } from "../../forms/mobile-form-mixin";
@@ -135,6 +136,11 @@ export class LoginPage extends Page<AuthSession> {
 
   /** A refusal the form has no rule for still shows the server's own text. */
   onSubmitError(xhr: FailedRequest, options?: SubmitOptions): boolean {
+    // The new password is set on a page of its own.
+    if (commonUtils.parseResponseSafe(xhr)._error?.code === PASSWORD_CHANGE_REQUIRED) {
+      import("./enrollment").then(({ changePassword }) => changePassword(xhr)).catch(() => this.showError(this.errorMessageFor(this.model.get("_error") as ServerError)));
+      return true;
+    }
     this.askForCaptchaIfRequired(xhr);
     if (MobileFormMixin.onSubmitError.call(this, xhr, options)) return true;
     const text = serverText(xhr);
