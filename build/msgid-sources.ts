@@ -88,4 +88,10 @@ export const DYNAMIC_SOURCES: readonly DynamicSource[] = [
   { file: "src/templates/common/collection-select.njk", argument: "label | t" },
   { file: "src/templates/common/collection-select.njk", argument: "emptyMessage | t" },
   { file: "src/templates/common/collection-select.njk", argument: "defaultOptionTitle | t" },
+  { file: "src/templates/form-fields/amount-input.njk", argument: "placeholder | t" },
+  { file: "src/templates/form-fields/card-number.njk", argument: "placeholder | t" },
+  { file: "src/templates/form-fields/contact-input.njk", argument: "placeholder | t" },
+  { file: "src/templates/form-fields/text-with-beneficiary-choice.njk", argument: "placeholder | t" },
+  { file: "src/templates/form-fields/textarea.njk", argument: "placeholder | t" },
+  { file: "src/templates/form-fields/radio-button-group-as-tabs.njk", argument: "name | t" },
 ];

@@ -24,6 +24,7 @@ import { logRoutes } from "./routes/log";
 import { mmaRoutes } from "./routes/mma";
 import { personalizationRoutes } from "./routes/personalization";
 import { resourceRoutes } from "./routes/resources";
+import { sampleFormRoutes } from "./routes/sample-form";
 import { tutorialScriptRoute } from "./routes/tutorials";
 import { sessionRoutes } from "./routes/session";
 import { installSessionHooks } from "./sessions";
@@ -131,6 +132,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       documentRoutes(api, data);
       tutorialScriptRoute(api, data.tutorials);
       enrollmentRoutes(api, data);
+      sampleFormRoutes(api);
       await api.register(confRoutes);
     },
     { prefix: API_BASE },

@@ -26,6 +26,8 @@ export interface Customer {
   signInConfirmation?: SignInMethod[];
   /** The printed list of one-time passwords (made anew at every reset). */
   passwordList?: { chequeNumber: string; size: number };
+  /** Numbers of the customer's cards, grouped by four as printed; a card signs in by SMS code. */
+  cards?: string[];
   /** A card's data that identifies the customer at enrolment; an empty login is one not enrolled yet. */
   identification?: IdentificationRecord;
   /** The password sign-in is refused until a new password is set. */

@@ -2,7 +2,8 @@
 import type { FastifyInstance } from "fastify";
 import { buildServer } from "./app";
 import { accessCodeKey, sessionPassword } from "./routes/mma";
-import { cookieOf, signIn, type SignedInClient } from "./testing";
+import { loadFixtures } from "./data";
+import { signIn, type SignedInClient } from "./testing";
 
 const BASE = "/zeb/api/v2";
 
@@ -47,7 +48,7 @@ describe("registering a phone for quick access", () => {
     const app = buildServer({ distDir: false });
     const client = await signIn(app);
     const first = await send(app, client, "POST", "/personalization", {});
-    expect(first.json().confirmation.authMethods).toEqual([{ type: "otp_sms", phoneId: "main", phoneNumber: "+373 69 *** *01", steps: ["otp_sms"] }]);
+    expect(first.json().confirmation.authMethods).toEqual([{ type: "otp_sms", phoneId: "p3", phoneNumber: "+373 68 *** *77", steps: ["otp_sms"] }]);
 
     const profile = await register(app, client);
     expect(Object.keys(profile)).toEqual(["id", "encryptedKey", "encryptionParams", "transactionCounter"]);
@@ -61,14 +62,15 @@ describe("registering a phone for quick access", () => {
     expect((await signInWithAccessCode(app, profile, "4321", 3)).statusCode).toBe(400);
   });
 
-  it("sends the code to the customer's own listed phone where the fixtures have one", async () => {
-    const app = buildServer({ distDir: false });
-    // Her sign-in is confirmed by a code of its own: the session comes from the control API.
-    const login = await app.inject({ method: "POST", url: "/__demo/login", payload: { customer: "1004" } });
-    const elena = { cookie: cookieOf(login), token: login.json().csrfToken as string };
-    const first = await send(app, elena, "POST", "/personalization", {});
-    expect(first.json().confirmation.authMethods).toEqual([{ type: "otp_sms", phoneId: "p1", phoneNumber: "+373 69 *** *12", steps: ["otp_sms"] }]);
-    await register(app, elena, "1004");
+  it("of a customer without a listed phone is refused by the confirmation", async () => {
+    const fixtures = loadFixtures();
+    const ana = fixtures.customers.find((customer) => customer.id === "1001")!;
+    delete ana.phones;
+    const app = buildServer({ distDir: false, fixtures });
+    const client = await signIn(app);
+    await send(app, client, "POST", "/personalization", {});
+    const answer = await send(app, client, "POST", "/personalization", { authType: "otp_sms;none" });
+    expect([answer.statusCode, answer.json()._error.code]).toEqual([412, "NO_PHONE_NUMBER"]);
   });
 
   it.each([

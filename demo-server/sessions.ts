@@ -15,7 +15,7 @@ const SAFE_METHODS = new Set(["GET", "HEAD", "OPTIONS"]);
  * its cookie named, so it needs no token of that session: a phone that lost the token (a sign-out
  * the server never saw) can always sign in again.
  */
-export const SIGN_IN_PATHS: readonly string[] = ["/session", "/session/mma"];
+export const SIGN_IN_PATHS: readonly string[] = ["/session", "/session/mma", "/session/login", "/session/card"];
 
 declare module "fastify" {
   interface FastifyRequest {

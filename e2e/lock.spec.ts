@@ -96,7 +96,8 @@ test.describe("the screen lock", () => {
     await signOut;
     await expect(page).toHaveURL(/#login$/);
     await expect(activePage(page)).toHaveClass(/login-page/);
-    await expect(activePage(page).getByPlaceholder("Username")).toBeVisible();
+    // The phone is still personalized: its sign-in asks for the access code.
+    await expect(activePage(page).locator(".pinpad-title")).toHaveText("Enter Access Code");
     expect(await page.evaluate(() => [window.app!.session.isAuthenticated(), localStorage.getItem("isLocked")])).toEqual([false, "false"]);
   });
 
@@ -164,7 +165,7 @@ test.describe("the screen lock", () => {
 
   test("biometrics set up before a sign-in still unlock after it", async ({ page, demo }) => {
     await personalize(page, demo);
-    await openApp(page, "login");
+    await openApp(page, "login/LOGIN_PW");
     // The phone's emulated keychain keeps the access code behind the face, as enrolment leaves it.
     // Its code comes after the first screen.
     await page.waitForFunction(() => window.keychainEmulation !== undefined);

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from "@playwright/test";
-import { API, DEVICE_PROFILE_KEY, activePage, checkScreen, expect, lockPage, openApp, setFeatures, signIn, stayInBackground, test, waitForStart } from "./support";
+import { API, DEVICE_PROFILE_KEY, activePage, checkScreen, expect, goTo, openApp, setFeatures, signIn, test } from "./support";
 
 test.use({ hasTouch: true });
 
@@ -27,6 +27,13 @@ async function tapCode(page: Page, code: string): Promise<void> {
   for (const digit of code) await activePage(page).locator(`.pinpad-button[value="${digit}"]`).tap();
 }
 
+/** Signs out through the route the side menu links to, and comes back to the sign-in page. */
+async function signOutAndBack(page: Page): Promise<void> {
+  await goTo(page, "logout");
+  await activePage(page).getByRole("link", { name: "Login again" }).tap();
+  await expect(page).toHaveURL(/#login$/);
+}
+
 /** Ana signs in by password with the app opened at the remembered fragment. */
 async function signInByPassword(page: Page): Promise<void> {
   await openApp(page, REMEMBERED);
@@ -43,8 +50,7 @@ test.describe("quick access after a password sign-in", () => {
     await setFeatures(demo, { EMULATE_PERSONALIZATION: true });
   });
 
-  test("offer, SMS code, the code twice, biometrics on: the remembered screen opens; the new code and the face unlock", async ({ page, demo }) => {
-    await page.clock.install();
+  test("offer, SMS code, the code twice, biometrics on: the remembered screen opens; then the new code and the face sign in", async ({ page, demo }) => {
     await signInByPassword(page);
     await expect(title(page)).toHaveText("Quick Access Configuration");
     await expect(activePage(page).locator(".back-link, .page-menu-link")).toHaveCount(0);
@@ -56,7 +62,7 @@ test.describe("quick access after a password sign-in", () => {
     await checkScreen(page, "personalization-registration");
     await activePage(page).getByRole("button", { name: "Create Access Code" }).tap();
     const chooser = activePage(page).getByLabel("Please verify operation");
-    await expect(chooser).toHaveValue("otp_sms;main");
+    await expect(chooser).toHaveValue("otp_sms;p3");
     await activePage(page).getByRole("button", { name: "Continue" }).tap();
     const codeInput = activePage(page).getByLabel("One time password");
     await expect(codeInput).toBeVisible();
@@ -93,24 +99,20 @@ test.describe("quick access after a password sign-in", () => {
     expect(stored.slice(1)).toEqual(["true", "true"]);
     expect(stored[0]).not.toContain(NEW_CODE);
 
-    // Signed out, the new device's code and then the face open sessions bound to the phone.
-    await signIn(page, "1001", "otp_mma");
-    await page.addInitScript(() => localStorage.removeItem("isPaused"));
-    await page.reload();
-    await waitForStart(page);
-    await stayInBackground(page, 30_000);
-    await expect(lockPage(page)).toBeVisible();
-    const unlocked = page.waitForResponse((r) => new URL(r.url()).pathname === `${API}/session/mma`);
+    // Signed out, the new device's code and then the face sign in on the sign-in page's pad.
+    await signOutAndBack(page);
+    await expect(activePage(page).locator(".pinpad-title")).toHaveText("Enter Access Code");
+    const byCode = page.waitForResponse((r) => new URL(r.url()).pathname === `${API}/session/mma`);
     await tapCode(page, NEW_CODE);
-    expect((await unlocked).status()).toBe(200);
-    await expect(lockPage(page)).toHaveCount(0);
+    expect((await byCode).status()).toBe(200);
+    await expect(title(page)).toHaveText("My finances");
+    expect(await page.evaluate(() => window.app!.session.get("authType"))).toBe("otp_mma");
 
-    await stayInBackground(page, 30_000);
-    await expect(lockPage(page)).toBeVisible();
+    await signOutAndBack(page);
     const byFace = page.waitForResponse((r) => new URL(r.url()).pathname === `${API}/session/mma`);
-    await lockPage(page).getByRole("button", { name: "Face ID" }).tap();
+    await activePage(page).getByRole("button", { name: "Face ID" }).tap();
     expect((await byFace).status()).toBe(200);
-    await expect(lockPage(page)).toHaveCount(0);
+    await expect(title(page)).toHaveText("My finances");
     expect(await page.evaluate(() => window.app!.session.get("authType"))).toBe("otp_mma");
   });
 

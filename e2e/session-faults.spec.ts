@@ -27,11 +27,15 @@ async function signInByForm(page: Page, login = "john", password = "demo-john-2"
   await signInButton(page).tap();
 }
 
-/** Signs out the way the side menu's "Log out" link does. */
+/** Signs out the way the side menu's "Log out" link does, then back to the sign-in from the goodbye. */
 async function signOut(page: Page): Promise<void> {
   await expect(activeWrapper(page).locator(".main-menu-panel a[href='#logout']")).toHaveCount(1);
   await goTo(page, "logout");
-  await expect(signInButton(page)).toBeVisible();
+  await activePage(page).getByRole("link", { name: "Login again" }).tap();
+  // The password page, or the access code's on a personalized phone.
+  await expect(page).toHaveURL(/#login$/);
+  await expect(activePage(page)).not.toHaveClass(/logout-page/);
+  await expect(activePage(page)).toHaveClass(/login-page/);
 }
 
 /** Whether the server still holds a session for this browser. */
@@ -186,7 +190,7 @@ test.describe("an inactivity sign-out", () => {
     const calls = watchSessionRequests(page);
     await fail(demo, { path: `${API}/messages`, status: 401, times: 1 });
     await page.evaluate(() => void window.app!.data.messages.fetch());
-    await expect(signInButton(page)).toBeVisible();
+    await expect(title(page)).toHaveText("Automatic logout");
     await expect(page.getByText("You have been logged out due to the inactivity")).toBeVisible();
     await page.waitForTimeout(500);
     expect(calls.filter((call) => call === "DELETE")).toEqual(["DELETE"]);
@@ -219,7 +223,7 @@ test.describe("the pending purchase confirmation", () => {
   test("is kept across a sign-in and dropped at sign-out", async ({ page, demo }) => {
     // Purchase pushes count only on a personalized phone.
     await personalize(page, demo);
-    await openApp(page, "login");
+    await openApp(page, "login/LOGIN_PW");
     await page.waitForFunction(() => window.pushEmulation !== undefined);
     await page.evaluate((push) => window.pushEmulation!.receive(push), purchase);
     await expect(page.locator("[data-js-sca-invite-header]")).toContainText("Book shop");

@@ -28,22 +28,13 @@ const confirmationProperties = {
 } as const;
 
 /**
- * The phone the registration code goes to: the customer's first listed phone, else, for a customer
- * who confirms by SMS but has no phone in the fixtures, the demo's stand-in phone "main".
+ * The customer as the confirmation sees it: an SMS to the first listed phone is the only method
+ * (none listed: the confirmation answers NO_PHONE_NUMBER); nothing for a customer without SMS.
  */
-export function registrationPhone(customer: Customer): { id: string; phoneNumber: string } | undefined {
-  const listed = customer.phones?.[0];
-  if (listed) return listed;
-  if (!customer.authTypesAvailable.includes("otp_sms")) return undefined;
-  return { id: "main", phoneNumber: `+373 69 *** *${customer.id.slice(-2)}` };
-}
-
-/** The customer as the confirmation sees it: the SMS to the registration phone is the only method. */
 function confirmedBySms(customer: Customer): Customer | undefined {
-  const phone = registrationPhone(customer);
-  if (!phone) return undefined;
-  const method: SignInMethod = { type: "otp_sms", phoneId: phone.id };
-  return { ...customer, phones: [phone, ...(customer.phones ?? []).filter((other) => other.id !== phone.id)], signInConfirmation: [method] };
+  if (!customer.authTypesAvailable.includes("otp_sms")) return undefined;
+  const method: SignInMethod = { type: "otp_sms", phoneId: customer.phones?.[0]?.id ?? "none" };
+  return { ...customer, signInConfirmation: [method] };
 }
 
 function newDevice(data: DemoData, customer: Customer): PersonalizedDevice {

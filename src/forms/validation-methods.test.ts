@@ -54,6 +54,7 @@ describe("our rules through the validation plugin", () => {
     ["greaterOrEqual: empty and optional passes", '<input class="target" name="a" value="" greaterOrEqual="1">', true],
     ["lessOrEqual: the bound passes", '<input class="target" name="a" value="500" lessOrEqual="500">', true],
     ["lessOrEqual: a decimal comma above the bound", '<input class="target" name="a" value="500,01" lessOrEqual="500">', "Please enter a value less than or equal to 500"],
+    ["lessOrEqual: digits grouped as the language groups them", '<input class="target" name="a" value="1,500" lessOrEqual="500">', "Please enter a value less than or equal to 500"],
     ["greaterOrEqual against the opposite input", '<input name="previous" value="120"><input class="target" name="current" value="119" greaterOrEqual="previous">', "Please enter a value greater than or equal to 120"],
     ["greaterOrEqual: the opposite value passes", '<input name="previous" value="120"><input class="target" name="current" value="120" greaterOrEqual="previous">', true],
     ["passwordchars: allowed characters pass", '<input class="target" name="p" value="abc1" passwordchars="abc123">', true],

@@ -2,6 +2,7 @@
 // own methods at start-up, replacing ours of the same name. The form validation registers them
 // with the validation plugin; this module stays free of the plugin, as it loads at start.
 import _ from "underscore";
+import { parseAmount } from "../shell/amount";
 import { onValidationMethods } from "../shell/startup";
 import { t } from "../shell/i18n";
 
@@ -35,10 +36,9 @@ function field(item: unknown, name: string): unknown {
   return typeof model.get === "function" ? model.get(name) : model[name];
 }
 
-/** A number as typed: blanks of a mask dropped, a decimal comma read as a point; NaN when none. */
+/** A number as typed, read by the one amount reader of the screens' language; NaN when none. */
 export function typedNumber(value: unknown): number {
-  const typed = String(value ?? "").replace(/[\s\u00a0]+/g, "").replace(",", ".");
-  return typed === "" ? Number.NaN : Number(typed);
+  return parseAmount(typeof value === "number" ? value : String(value ?? "")) ?? Number.NaN;
 }
 
 /** A bound given as a number, or as the name of the opposite input in the same form. */

@@ -2,9 +2,13 @@
 // Order matters. The framework tries the route registered last first; the private table is
 // registered from its last row to its first, so among private routes the first listed match wins
 // ("contracts/add-external" before "contracts/:id").
+import { deployment } from "../base/deployment";
 
 /** Rows of pattern and target, in the order that decides which route wins. */
 export type RouteTable = ReadonlyArray<readonly [pattern: string, target: string]>;
+
+/** Development and test builds only: a server-described form with one field of every kind. */
+export const devRoutes: RouteTable = deployment.kind === "release" ? [] : [["test-form", "views/common/testForm#testForm"]];
 
 /** Private routes: every row passes the before-route check, the online check and the login check. */
 export const routes: RouteTable = [
@@ -142,6 +146,7 @@ export const routes: RouteTable = [
   ["history-transaction-ips/:id", "views/history-ips/router#historyTransactionDetailIPS"],
   ["transfer-by-qr", "views/transfer-by-qr/routes#index"],
   ["me-to-me", "views/me-to-me/routes#index"],
+  ...devRoutes,
 ];
 
 /** Reachable without login (before-route check and online check only). */
@@ -190,7 +195,6 @@ export const pendingTargets: readonly string[] = [
   "views/applications/applicationsHistoryPage",
   "views/applications/applicationsPage",
   "views/auth/auth#hceLogin",
-  "views/auth/auth#loginMethodSelect",
   "views/auth/auth#walletLogin",
   "views/auth/enrollment#walletEnrollment",
   "views/beneficiaries",

@@ -24,9 +24,12 @@ export const SIGN_IN_FIELDS = ["login", "password", "captcha", "authType", "otpP
 
 export class AuthSession extends BaseModel<SignInAttributes> {
   declare private resendOtpRequested: boolean;
+  /** The attributes the request carries; the other sign-ins name their own. */
+  declare signInFields: readonly string[];
 
   static {
     this.prototype.url = apiPath("/session");
+    this.prototype.signInFields = SIGN_IN_FIELDS;
   }
 
   override initialize(): void {
@@ -52,7 +55,7 @@ export class AuthSession extends BaseModel<SignInAttributes> {
 
   override sync(method: string, model: Backbone.Model, options: JQueryAjaxSettings & { attrs?: Record<string, unknown> } = {}): JQueryXHR {
     if (WRITES.has(method)) {
-      const body: Record<string, unknown> = _.pick(options.attrs ?? model.toJSON(options), ...SIGN_IN_FIELDS);
+      const body: Record<string, unknown> = _.pick(options.attrs ?? model.toJSON(options), ...this.signInFields);
       // A form without a captcha shown still has the input bound; its empty text is not one.
       if (body.captcha === "" || body.captcha === undefined) delete body.captcha;
       // Once: the save after it is a plain one again.

@@ -16,6 +16,8 @@ export interface FieldKindRule {
 
 const inputTypeOf = (field: FieldMeta) => field.get("inputType");
 const roleOf = (field: FieldMeta) => field.get("role");
+/** The explicit control kind of the record: "textarea", "card-number", "contact", ... */
+const inputOf = (field: FieldMeta) => field.get("input");
 const hasCatalog = (field: FieldMeta) => field.catalog !== undefined;
 const isEditable = (field: FieldMeta) => field.get("editable") !== false;
 
@@ -27,12 +29,17 @@ export const FIELD_KIND_RULES: readonly FieldKindRule[] = [
   { kind: "checkbox", when: (field) => roleOf(field) === "checkbox" },
   { kind: "switch", when: (field) => roleOf(field) === "switch" },
   { kind: "list-link", when: (field) => roleOf(field) === "list" },
+  { kind: "update-balance", when: (field) => inputOf(field) === "update-balance" },
   { kind: "amount", when: (field) => inputTypeOf(field) === "amount" || inputTypeOf(field) === "AMOUNT" },
   { kind: "map", when: (field) => field.get("dataSource.type") === "branches" },
   { kind: "readonly-dynamic", when: (field) => !isEditable(field) && hasCatalog(field) },
   { kind: "readonly", when: (field) => !isEditable(field) },
   { kind: "select", when: (field) => hasCatalog(field) },
   { kind: "textarea", when: (field) => field.get("input") === "textarea" },
+  { kind: "card-number", when: (field) => inputOf(field) === "card-number" || inputTypeOf(field) === "cardNumber" || inputTypeOf(field) === "externalCard" },
+  { kind: "contact-with-beneficiary-choice", when: (field) => inputOf(field) === "contact-with-beneficiary-choice" },
+  { kind: "text-with-beneficiary-choice", when: (field) => inputOf(field) === "text-with-beneficiary-choice" },
+  { kind: "contact", when: (field) => inputOf(field) === "contact" },
   { kind: "text", when: () => true },
 ];
 

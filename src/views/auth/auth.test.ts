@@ -120,7 +120,7 @@ describe("signing in", () => {
   });
 
   it("shows the server's refusal as text and keeps what was typed", async () => {
-    answer = { status: 400, body: { _status: "error", _error: { code: "INVALID_LOGIN_OR_PASSWORD", message: "Invalid <b>login</b>." } } };
+    answer = { status: 400, body: { _status: "error", _error: { code: "SERVICE_DISABLED", message: "Invalid <b>login</b>." } } };
     const page = await showLoginPage();
     type(page, "john", "wrong");
     await submit(page);
@@ -151,7 +151,13 @@ describe("signing in", () => {
 });
 
 describe("signing out", () => {
-  it("ends the session explicitly, then shows the sign-in page", async () => {
+  const logoutPage = () => ({
+    title: document.querySelector(".logout-page .default-header .ui-title")?.textContent?.trim(),
+    text: document.querySelector(".logout-page .logout-text")?.textContent?.trim(),
+    again: document.querySelector(".logout-page a.btn-sec[href='#login']")?.textContent?.trim(),
+  });
+
+  it("ends the session explicitly, then says goodbye", async () => {
     const explicit = vi.fn();
     session.set({ authenticated: true });
     session.on("logout:explicit", explicit);
@@ -159,16 +165,19 @@ describe("signing out", () => {
     expect(sent.map((request) => request.type)).toEqual(["DELETE"]);
     expect(explicit).toHaveBeenCalledOnce();
     expect(session.isAuthenticated()).toBe(false);
-    expect(router.navigate).toHaveBeenCalledWith("login", { trigger: true, replace: true });
+    expect(router.cleanHistory).toHaveBeenCalled();
+    expect(logoutPage()).toEqual({ title: "Goodbye!", text: "You have been logged out", again: "Login again" });
+    expect(document.querySelector(".logout-page .bottom-bar")).toBeNull();
   });
 
-  it("after an implicit sign-out only shows the sign-in page: no second sign-out, none as the customer's own", async () => {
+  it("after an implicit sign-out tells that the session expired: no second sign-out, none as the customer's own", async () => {
     const raised: string[] = [];
     session.on("all", (name: string) => raised.push(name));
     await logout.call(router as never);
     expect(sent).toEqual([]);
     expect(raised).toEqual([]);
-    expect(router.navigate).toHaveBeenCalledWith("login", { trigger: true, replace: true });
+    expect(logoutPage().title).toBe("Automatic logout");
+    expect(logoutPage().text).toBe("Please log in to continue using online banking.  When there's no activity in 15 minutes, you're logged out automatically due to security concerns.");
   });
 
   it("not confirmed by the server is told on the sign-in page", async () => {
@@ -229,6 +238,29 @@ describe("a sign-in the server wants confirmed", () => {
     expect(signedIn).toHaveBeenCalledOnce();
     expect(page.model.has("password")).toBe(false);
     session.stopExpiryCheck();
+  });
+
+  it.each([
+    ["INVALID_LOGIN_OR_PASSWORD", "Invalid login or password.", "Incorrect username or password"],
+    ["ACCOUNT_BLOCKED", "Blocked.", "Exceeded number of attempts to enter password"],
+  ])("%s is told in the sign-in's own words, not the server's", async (code, message, shown) => {
+    answer = { status: 400, body: { _status: "error", _error: { code, message } } };
+    const page = await showLoginPage();
+    type(page, "elena", "wrong");
+    await submit(page);
+    expect(page.$(".login-error").text()).toBe(shown);
+  });
+
+  it("a blocked account ends the confirmation: back to the first step, the reason shown", async () => {
+    const page = await showLoginPage();
+    type(page, "elena", "demo-elena-4");
+    await submitFor(page, asked({ phone: "+373 69 *** *12", resendIn: 30 }), "addAuthConfirmation.rendered");
+    page.$("#otp-password").val("000000").trigger("input");
+    await submitFor(page, { status: 400, body: { _status: "error", _error: { code: "ACCOUNT_BLOCKED", message: "Blocked" } } });
+    expect(page.$(".login-error").text()).toBe("Exceeded number of attempts to enter password");
+    expect(page.$("#otp-password")).toHaveLength(0);
+    expect(page.$(".form-submit-container").css("display")).not.toBe("none");
+    expect(page.$("#password").val()).toBe("demo-elena-4");
   });
 
   it("a wrong password says so, in the sign-in's own words when the server gives none", async () => {

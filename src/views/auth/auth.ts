@@ -1,7 +1,8 @@
-// The sign-in and sign-out routes. Sign-in by user name and password for now, confirmed by a
-// one-time password when the server asks for it; the other methods, biometrics and the logout
-// page come with the login screens.
+// The sign-in and sign-out routes. The password page is the first screen of most starts, so it
+// lives here; the other methods, the method list and the logout page load with their route
+// ("./login-methods"). A phone with a stored device profile opens the access-code sign-in.
 import $ from "jquery";
+import type Backbone from "backbone";
 import { logger } from "../../base/logger";
 import { AuthSession } from "../../data/auth/auth-session";
 import { PASSWORD_CHANGE_REQUIRED } from "../../data/auth/enrollment-codes";
@@ -26,12 +27,36 @@ import { Page } from "../../shell/page";
 import "../../templates/auth/login-by-password-page.njk";
 import "../../templates/common/select-locale-list.njk";
 import { requireApp } from "../../shell/app-access";
+import { phoneBinding } from "../../shell/phone-binding";
+import { getDeviceAppStoreBannerProps, type StoreBanner } from "../../shell/store-banner";
 
-/** Texts of the sign-in's own refusals, where the server sends no text of its own (the one-time-password texts are not theirs). */
+/** The sign-in methods: the names of the method list and of the route "login/:method". */
+export const LOGIN_METHOD = {
+  LOGIN_MMA: "LOGIN_MMA",
+  LOGIN_PW: "LOGIN_PW",
+  LOGIN: "LOGIN",
+  CARD: "CARD",
+} as const;
+
+export type LoginMethod = (typeof LOGIN_METHOD)[keyof typeof LOGIN_METHOD];
+
+/** The method a route names; nothing for a name outside the table. */
+export function loginMethodOf(value: unknown): LoginMethod | undefined {
+  return typeof value === "string" && Object.hasOwn(LOGIN_METHOD, value) ? (value as LoginMethod) : undefined;
+}
+
+const loadLoginMethods = () => import("./login-methods");
+
+/** Texts of the sign-in's own refusals, shown whatever the server's text (the one-time-password texts are not theirs). */
 export const SIGN_IN_ERROR_TEXTS: Readonly<Record<string, string>> = {
   INVALID_LOGIN_OR_PASSWORD: "Incorrect username or password",
   ACCOUNT_BLOCKED: "Exceeded number of attempts to enter password",
+  INVALID_LOGIN: "Invalid username",
+  INVALID_CARD: "Incorrect card number",
 };
+
+/** The account refuses further sign-ins for now. */
+const ACCOUNT_BLOCKED = "ACCOUNT_BLOCKED";
 
 function nonEmptyText(value: unknown): string | undefined {
   return typeof value === "string" && value !== "" ? value : undefined;
@@ -43,7 +68,7 @@ function serverText(xhr: FailedRequest): string | undefined {
 }
 
 /** The login as typed, without the blanks around it. */
-const trimmedLogin: Converter = (direction, value, ...rest) =>
+export const trimmedLogin: Converter = (direction, value, ...rest) =>
   direction === ViewToModel && typeof value === "string" ? value.trim() : defaultConverter(direction, value, ...rest);
 
 /** A language of the language list. */
@@ -62,42 +87,32 @@ export const SIGN_OUT_PENDING_TEXT = "The bank has not yet confirmed the end of 
 /** The key start-up reads the language from. */
 export const LOCALE_STORAGE_KEY = "LOCALE";
 
-export interface LoginPage extends MobileFormMixinMembers, MobileCaptchaMixinMembers {}
+/** The app-store badge for a phone's browser (in the app there is nothing to install); only a web address. */
+export function storeBannerFor(isNativeApp: boolean, banner: StoreBanner | undefined = getDeviceAppStoreBannerProps()): StoreBanner | undefined {
+  if (isNativeApp || !banner) return undefined;
+  try {
+    return ["https:", "http:"].includes(new URL(banner.url).protocol) ? banner : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
-@template("auth/login-by-password-page")
-@mixins([MobileFormMixin, MobileCaptchaMixin])
-export class LoginPage extends Page<AuthSession> {
+/** A page of the signed-out customer: no bottom bar, the header's language menu. */
+export class SignedOutPage<TModel extends Backbone.Model = Backbone.Model> extends Page<TModel> {
   static {
-    Object.assign(this.prototype, { cssClass: "login-page", showBottomBar: false, topLevelPage: true, formSelector: "form.login" });
-  }
-
-  override initialize(options?: ViewOptions): void {
-    super.initialize(options);
-    this.model ??= new AuthSession();
-    // The password input is named by the app it runs in; the request always calls it "password".
-    this.bindings = { login: { selector: "#login", converter: trimmedLogin }, password: "#password" } satisfies Bindings;
-    this.initForm();
-    this.initCaptcha();
-  }
-
-  /** The server asks for a captcha in its refusals once a login has failed too often. */
-  isCaptchaEnabled(): boolean {
-    return this.model.get("captchaRequired") === true;
+    Object.assign(this.prototype, { cssClass: "login-page", showBottomBar: false });
   }
 
   override context() {
     const options = (settings.LOCALE_OPTIONS ?? []) as LocaleOption[];
     return {
       ...super.context(),
-      pageTitle: t("Login"),
-      useCaptcha: this.useCaptcha,
-      formDescription: requireApp().session.isSignOutPending() ? t(SIGN_OUT_PENDING_TEXT) : undefined,
       currentLocale: options.find((option) => option.id === settings.LOCALE) ?? { id: settings.LOCALE, name: settings.LOCALE },
     };
   }
 
   override onRender(): void {
-    // The header's language menu is the sign-in page's to fill.
+    // The header's language menu is the page's to fill.
     const popup = this.el.querySelector<HTMLElement>("#language-menu-popup");
     if (popup) popup.innerHTML = renderTemplate("templates/common/select-locale-list", { locales: localeList() });
   }
@@ -112,6 +127,50 @@ export class LoginPage extends Page<AuthSession> {
     }
     await storage.set(LOCALE_STORAGE_KEY, id);
     requireApp().router.reload();
+  }
+}
+
+export interface LoginPage extends MobileFormMixinMembers, MobileCaptchaMixinMembers {}
+
+@template("auth/login-by-password-page")
+@mixins([MobileFormMixin, MobileCaptchaMixin])
+export class LoginPage extends SignedOutPage<AuthSession> {
+  static {
+    Object.assign(this.prototype, { topLevelPage: true, formSelector: "form.login" });
+  }
+
+  override initialize(options?: ViewOptions): void {
+    super.initialize(options);
+    this.model ??= this.createModel();
+    this.bindings = this.loginBindings();
+    this.initForm();
+    this.initCaptcha();
+  }
+
+  /** The sign-in model of the method. */
+  protected createModel(): AuthSession {
+    return new AuthSession();
+  }
+
+  /** The password input is named by the app it runs in; the request always calls it "password". */
+  protected loginBindings(): Bindings {
+    return { login: { selector: "#login", converter: trimmedLogin }, password: "#password" } satisfies Bindings;
+  }
+
+  /** The server asks for a captcha in its refusals once a login has failed too often. */
+  isCaptchaEnabled(): boolean {
+    return this.model.get("captchaRequired") === true;
+  }
+
+  override context() {
+    const app = requireApp();
+    return {
+      ...super.context(),
+      pageTitle: t("Login"),
+      useCaptcha: this.useCaptcha,
+      formDescription: app.session.isSignOutPending() ? t(SIGN_OUT_PENDING_TEXT) : undefined,
+      storeBanner: storeBannerFor(app.isNativeApp?.() === true),
+    };
   }
 
   /** Typed, pasted or filled in by the phone: the submit follows the inputs, not only key releases. */
@@ -142,7 +201,10 @@ export class LoginPage extends Page<AuthSession> {
       return true;
     }
     this.askForCaptchaIfRequired(xhr);
-    if (MobileFormMixin.onSubmitError.call(this, xhr, options)) return true;
+    const handled = MobileFormMixin.onSubmitError.call(this, xhr, options);
+    // A blocked account takes no code: the form goes back to its first step, the reason stays.
+    if (this.isAddAuthRequired && commonUtils.parseResponseSafe(xhr)._error?.code === ACCOUNT_BLOCKED) this.resetAddAuth();
+    if (handled) return true;
     const text = serverText(xhr);
     if (!text) return false;
     this.showError(text);
@@ -168,10 +230,10 @@ export class LoginPage extends Page<AuthSession> {
     for (const attr of attrs) if (this.model.has(attr)) this.model.unset(attr);
   }
 
-  /** The sign-in's own refusals say so, unless the server has its own text. */
+  /** The sign-in's own refusals are told in its own words, whatever the server's text. */
   errorMessageFor(error: ServerError | null | undefined): string {
     const code = nonEmptyText(error?.code);
-    if (code !== undefined && Object.hasOwn(SIGN_IN_ERROR_TEXTS, code)) return nonEmptyText(error?.message) ?? t(SIGN_IN_ERROR_TEXTS[code]);
+    if (code !== undefined && Object.hasOwn(SIGN_IN_ERROR_TEXTS, code)) return t(SIGN_IN_ERROR_TEXTS[code]);
     return MobileFormMixin.errorMessageFor.call(this, error);
   }
 
@@ -228,19 +290,34 @@ function offerAccessCode(): void {
     });
 }
 
-/** "login", "login/:method": the sign-in page, unless a session is open or closing. */
-export function login(this: MobileRouter, ..._args: RouteArgs): Promise<void> | undefined {
+/**
+ * "login", "login/:method": the sign-in page of the method, unless a session is open or closing.
+ * Without a method (or with one outside the table) a phone with a device profile asks for the
+ * access code when it may, any other the password.
+ */
+export function login(this: MobileRouter, ...args: RouteArgs): Promise<void> | undefined {
   if (this.redirectIfAuthenticated()) return undefined;
-  return new LoginPage().show();
+  const method = loginMethodOf(args[0]);
+  if (method === LOGIN_METHOD.LOGIN_PW || (method === undefined && !phoneBinding().hasProfile())) return new LoginPage().show();
+  return loadLoginMethods().then((pages) => pages.showLoginPage(method));
+}
+
+/** "login-method-select": the sign-in methods this phone offers. */
+export function loginMethodSelect(this: MobileRouter): Promise<void> | undefined {
+  if (this.redirectIfAuthenticated()) return undefined;
+  return loadLoginMethods().then(({ LoginMethodSelectPage }) => new LoginMethodSelectPage().show());
 }
 
 /**
- * "logout": ends the session, then the sign-in page. A session already ended (the implicit logout
- * comes here with its message) is not signed out a second time, and not as the customer's own.
+ * "logout": ends the session, then the logout page. A session already ended (the implicit logout
+ * comes here with its message) is not signed out a second time, nor as the customer's own: the
+ * page then tells that the session expired.
  */
 export async function logout(this: MobileRouter): Promise<void> {
   const session = requireApp().session;
-  if (session.isAuthenticated() && !session.isLoggingOut) await session.logout({ explicit: true });
+  const explicit = session.isAuthenticated() && !session.isLoggingOut;
+  if (explicit) await session.logout({ explicit: true });
   this.cleanHistory();
-  this.navigate("login", { trigger: true, replace: true });
+  const { LogoutPage } = await loadLoginMethods();
+  await new LogoutPage({ sessionExpired: !explicit }).show();
 }

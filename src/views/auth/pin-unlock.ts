@@ -12,6 +12,7 @@ import type { SessionRecord } from "../../shell/session";
 import { Page } from "../../shell/page";
 import { template } from "../../shell/view-decorators";
 import { PIN_PAD_MODE, PinPad } from "./pin-pad";
+import { markAccessCodeRefused } from "../../data/auth/access-code-state";
 import "../../templates/auth/pin-unlock-page.njk";
 import { appInstance, requireApp } from "../../shell/app-access";
 
@@ -117,7 +118,10 @@ export class PinUnlockPage extends Page {
       pad.reset();
       pad.showMessage(unlockErrorText(failure));
       // Every attempt moves the phone's counter on; once refused for good, the password it is.
-      if (isAttemptsExceeded(failure)) pad.block();
+      if (isAttemptsExceeded(failure)) {
+        pad.block();
+        markAccessCodeRefused();
+      }
     } finally {
       this.unlocking = false;
     }

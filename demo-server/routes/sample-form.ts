@@ -1,0 +1,129 @@
+// A server-described form with one field of every kind, for the app's test screen ("test-form",
+// development and test builds only) and its browser tests: the description, the catalogs it
+// loads, the balance it asks for, the beneficiaries found by phone, and the submission, which
+// refuses chosen values with field errors.
+import type { FastifyInstance } from "fastify";
+import { sendError } from "../errors";
+import { requireSession } from "../sessions";
+
+export const SAMPLE_FORM_PATH = "/__sample-form";
+
+/** Values the submission refuses, by the model attribute they are bound to. */
+export const SAMPLE_FORM_REFUSALS: Readonly<Record<string, { value: string; message: string }>> = {
+  "amount.value": { value: "13", message: "This amount cannot be paid today" },
+  comment: { value: "refuse", message: "The bank does not accept this comment" },
+};
+
+const CONTRACTS = [
+  { id: "2200001", name: "Visa Classic *1234", currency: "MDL", balances: { available: { value: 12500.5, currency: "MDL" } } },
+  { id: "2200002", name: "Savings account", currency: "EUR", balances: { available: { value: 830, currency: "EUR" } } },
+];
+
+const BALANCES: Readonly<Record<string, { value: number; currency: string }>> = {
+  "2200001": { value: 12500.5, currency: "MDL" },
+  "2200002": { value: 830, currency: "EUR" },
+};
+
+const CITIES = [
+  { id: "chisinau", name: "Chișinău" },
+  { id: "balti", name: "Bălți" },
+  { id: "cahul", name: "Cahul" },
+];
+
+const CARD_TYPES = [
+  { id: "gold", name: "Visa Gold" },
+  { id: "classic", name: "Visa Classic" },
+];
+
+/** Beneficiaries by the digits of a phone number: none, one way, or two ways to choose from. */
+function beneficiariesFor(phone: string): { beneficiaries: { flow: string; label: string; displayName: string }[] } {
+  const digits = phone.replace(/\D/g, "");
+  if (digits.endsWith("0")) return { beneficiaries: [] };
+  const card = { flow: "P2P", label: "To card", displayName: "Ana P." };
+  if (digits.endsWith("1")) return { beneficiaries: [card] };
+  return { beneficiaries: [card, { flow: "IPS", label: "Instant payment", displayName: "Ana Popescu" }] };
+}
+
+/** The description: one field of every kind the app draws. */
+export function sampleFormDescription() {
+  return {
+    id: "SAMPLE_FORM",
+    name: "All field kinds",
+    active: true,
+    fields: [
+      { id: "payer", name: "Payer name", placeholder: "As on the card", htmlAttrs: { maxlength: 40 } },
+      { id: "paymentDate", name: "Payment date", inputType: "DATE_FUTURE", optional: true },
+      { id: "comment", name: "Comment", input: "textarea", optional: true, description: "Shown on the receipt, <b>up to 140</b> characters.<img src=x onerror=alert(1)>", htmlAttrs: { maxlength: 140 } },
+      { id: "payerCard", name: "Card number", input: "card-number", inputType: "cardNumber", htmlAttrs: { minlength: 19 } },
+      { id: "phone", name: "Phone number", input: "contact", inputType: "phone", optional: true },
+      { id: "DESTINATION", name: "Recipient's phone", input: "text-with-beneficiary-choice", inputType: "phone", optional: true, addData: { BENEFICIARY_FIELD: "CONTRACT_BY_PHONE" } },
+      { id: "CONTRACT_BY_PHONE", visible: false, optional: true },
+      { id: "friend", name: "Friend's phone", input: "contact-with-beneficiary-choice", inputType: "phone", optional: true, addData: { BENEFICIARY_FIELD: "FRIEND_FLOW" } },
+      { id: "FRIEND_FLOW", visible: false, optional: true },
+      { id: "source", role: "source", name: "From account", dataSource: { type: "contracts", values: CONTRACTS, allowEntry: false } },
+      { id: "balance", name: "Balance", input: "update-balance", editable: false, optional: true, addData: { BALANCE_URL: `${SAMPLE_FORM_PATH}/balance?source=\${source}` } },
+      { id: "amount.value", role: "amount.value", name: "Amount", inputType: "amount", placeholder: "0.00", addData: { MIN_AMOUNT: 1, MAX_AMOUNT: 5000 } },
+      { id: "amount.currency", role: "amount.currency", visible: false, value: "MDL", dataSource: { isPlainCatalog: true, values: ["MDL", "EUR", "USD"] } },
+      { id: "city", name: "City", dataSource: { url: `${SAMPLE_FORM_PATH}/cities` } },
+      { id: "cardCurrency", name: "Card currency", inputType: "radioButtonGroupAsTabs", dataSource: { isPlainCatalog: true, values: [{ id: "MDL", name: "MDL" }, { id: "EUR", name: "EUR" }, { id: "USD", name: "USD" }] } },
+      { id: "sendReceipt", role: "checkbox", name: "Receipt", value: false, optional: true, additionalTitle: { active: "Send the receipt by <b>e-mail</b>", inactive: "No receipt" } },
+      { id: "status", role: "switch", name: "Repeat monthly", value: "inactive", optional: true, converterMapping: { true: "active", false: "inactive" }, additionalTitle: { active: "Active", inactive: "Inactive" } },
+      { id: "guarantors", role: "list", name: "Guarantors", listFormLink: `${SAMPLE_FORM_PATH}/guarantors`, value: "2", optional: true, elements: [{ fields: [] }, { fields: [] }] },
+      { id: "branch", name: "Branch", optional: true, dataSource: { type: "branches", isPlainCatalog: true, values: [{ id: "b1", name: "Centre, 12 Stefan cel Mare Blvd" }] } },
+      { id: "fee", name: "Fee", editable: false, value: "<b>1%</b> of the amount<script>alert(1)</script>" },
+      { id: "cardType", name: "Card type", editable: false, value: { id: "gold" }, dataSource: { url: `${SAMPLE_FORM_PATH}/card-types` } },
+    ],
+  };
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** The value at a dotted path of the body. */
+function valueAt(body: Record<string, unknown>, path: string): unknown {
+  return path.split(".").reduce<unknown>((node, key) => (isRecord(node) ? node[key] : undefined), body);
+}
+
+export function sampleFormRoutes(api: FastifyInstance): void {
+  api.get(SAMPLE_FORM_PATH, async (request, reply) => {
+    if (!requireSession(request, reply)) return reply;
+    return sampleFormDescription();
+  });
+
+  api.get(`${SAMPLE_FORM_PATH}/cities`, async (request, reply) => {
+    if (!requireSession(request, reply)) return reply;
+    return CITIES;
+  });
+
+  api.get(`${SAMPLE_FORM_PATH}/card-types`, async (request, reply) => {
+    if (!requireSession(request, reply)) return reply;
+    return CARD_TYPES;
+  });
+
+  api.get<{ Querystring: { source?: string } }>(`${SAMPLE_FORM_PATH}/balance`, async (request, reply) => {
+    if (!requireSession(request, reply)) return reply;
+    const balance = BALANCES[String(request.query.source ?? "")];
+    if (!balance) return sendError(reply, 404, "NOT_FOUND", "No such account.");
+    return balance;
+  });
+
+  api.get<{ Querystring: { phone?: string } }>(`${SAMPLE_FORM_PATH}/beneficiaries`, async (request, reply) => {
+    if (!requireSession(request, reply)) return reply;
+    return beneficiariesFor(String(request.query.phone ?? ""));
+  });
+
+  api.post(SAMPLE_FORM_PATH, async (request, reply) => {
+    if (!requireSession(request, reply)) return reply;
+    const body = request.body;
+    if (!isRecord(body)) return sendError(reply, 400, "INVALID_REQUEST", "The form's values are missing.");
+    const fieldErrors: Record<string, string[]> = {};
+    for (const [path, refusal] of Object.entries(SAMPLE_FORM_REFUSALS)) {
+      if (String(valueAt(body, path) ?? "").trim() === refusal.value) fieldErrors[path] = [refusal.message];
+    }
+    if (Object.keys(fieldErrors).length > 0) {
+      return reply.code(412).send({ _status: "error", _error: { code: "INVALID_FIELDS", message: "Some values were refused." }, _fieldErrors: fieldErrors });
+    }
+    return { id: `SF-${Date.now()}`, status: "accepted" };
+  });
+}
