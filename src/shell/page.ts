@@ -214,7 +214,7 @@ export class Page<TModel extends Backbone.Model = Backbone.Model> extends Templa
     this.cancelSideMenu?.();
     const pageElement = this.pageElement();
     let cancelFrame: (() => void) | undefined;
-    let timer: number | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     let building: Promise<SideMenuPanel | undefined> | undefined;
     const stopWatching = () => {
       pageElement?.removeEventListener("vclick", onEarlyTap, true);
@@ -222,12 +222,12 @@ export class Page<TModel extends Backbone.Model = Backbone.Model> extends Templa
     };
     const cancel = () => {
       cancelFrame?.();
-      window.clearTimeout(timer);
+      clearTimeout(timer);
       stopWatching();
     };
     const build = () => {
       cancelFrame?.();
-      window.clearTimeout(timer);
+      clearTimeout(timer);
       building ??= this.createSideMenu().finally(stopWatching);
       return building;
     };
@@ -239,7 +239,7 @@ export class Page<TModel extends Backbone.Model = Backbone.Model> extends Templa
     pageElement?.addEventListener("vclick", onEarlyTap, true);
     cancelFrame = touch.nextFrame(() => {
       cancelFrame = undefined;
-      timer = window.setTimeout(() => void build(), 0);
+      timer = setTimeout(() => void build(), 0);
     });
     this.cancelSideMenu = cancel;
   }
