@@ -34,7 +34,8 @@ const SERVER_START_TIMEOUT_MS = 30_000;
 
 /** What each start waits for. */
 const SIGN_IN_MARKER = ".login-page.ui-page-active form.login input#login";
-const HOME_MARKER = ".ui-page-active p.empty-state";
+// The first contract row: the home page with its data.
+const HOME_MARKER = ".ui-page-active .contracts-list-container .contract-row";
 const BARE_MARKER = "#bare-ready";
 
 interface Options {

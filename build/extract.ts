@@ -15,6 +15,7 @@ import { fileURLToPath } from "node:url";
 import nunjucks from "nunjucks";
 import ts from "typescript";
 import { TRANSLATION_EXTENSION, translationTag } from "../src/shell/translationTag";
+import { SCOPE_EXTENSION, scopeTag } from "../src/shell/scopeTag";
 import { DYNAMIC_SOURCES, type DynamicSource, type MsgidTable } from "./msgid-sources";
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -413,6 +414,7 @@ function keywordArguments(tag: TemplateNode): Map<string, TemplateNode> {
 function collectTemplates(root: string, collector: Collector): void {
   const env = new nunjucks.Environment([], TEMPLATE_PARSE_OPTIONS);
   env.addExtension(TRANSLATION_EXTENSION, translationTag(() => ""));
+  env.addExtension(SCOPE_EXTENSION, scopeTag(() => ""));
   const extensions = (env as unknown as { extensionsList: unknown[] }).extensionsList;
   const { parser } = nunjucks as unknown as NunjucksParser;
   const reader = new CodeReader(root);

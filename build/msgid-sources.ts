@@ -94,4 +94,10 @@ export const DYNAMIC_SOURCES: readonly DynamicSource[] = [
   { file: "src/templates/form-fields/text-with-beneficiary-choice.njk", argument: "placeholder | t" },
   { file: "src/templates/form-fields/textarea.njk", argument: "placeholder | t" },
   { file: "src/templates/form-fields/radio-button-group-as-tabs.njk", argument: "name | t" },
+  {
+    // The contracts page's action names come from the server; the catalog holds those the bank names.
+    file: "src/templates/contracts/contracts.njk",
+    argument: "action.name | t",
+    family: { suffix: "", values: ["Transfer between card accounts", "Issue plastic card"] },
+  },
 ];

@@ -10,6 +10,7 @@ import path from "node:path";
 import nunjucks from "nunjucks";
 import type { Plugin } from "vite";
 import { TRANSLATION_EXTENSION, translationTag } from "../src/shell/translationTag";
+import { SCOPE_EXTENSION, scopeTag } from "../src/shell/scopeTag";
 
 const TEMPLATE_ROOTS = ["templates", "base-templates"];
 
@@ -20,6 +21,7 @@ function compileEnvironment(): nunjucks.Environment {
   const env = new nunjucks.Environment([], COMPILE_OPTIONS);
   // Only the parse side of the tag is used here; the page registers the run side.
   env.addExtension(TRANSLATION_EXTENSION, translationTag(() => ""));
+  env.addExtension(SCOPE_EXTENSION, scopeTag(() => ""));
   return env;
 }
 
@@ -52,12 +54,39 @@ export function referencedTemplates(source: string, env: nunjucks.Environment = 
   return [...names];
 }
 
+const DISPLAY_FILTERS_MODULE = "shell/display-filters.ts";
+
+/** The filters of the display module (its DISPLAY_FILTERS; a unit test keeps the two lists equal). */
+export const DISPLAY_FILTER_NAMES: readonly string[] = [
+  "absMoney", "absMoneyWithHighlight", "moneyShort", "bonuses", "exchangeRate", "percentage", "cardExpDate", "cardNumberMask",
+  "cardNumberMaskOnlyDigit", "panMaskWithBull", "pan", "hcePanMask", "currencyText", "countryName", "periodToMonth", "boolToStr",
+  "dateWithoutYear", "instalmentDateToPay", "instalmentDateToPayWithoutYear", "lowercase",
+];
+
 /**
  * Filters kept out of the start-up code, each registered by a module of its own (below src/); a
  * template module that uses one imports its module, so the filter travels with the screens that
  * use it. The sanitizer of server markup is the large one.
  */
-export const FILTER_MODULES: Readonly<Record<string, string>> = { safeHtml: "shell/safe-html-filter.ts" };
+export const FILTER_MODULES: Readonly<Record<string, string>> = {
+  safeHtml: "shell/safe-html-filter.ts",
+  ...Object.fromEntries(DISPLAY_FILTER_NAMES.map((name) => [name, DISPLAY_FILTERS_MODULE])),
+};
+
+/** Tags whose run side lives outside the start-up code, by extension name, with its module. */
+export const EXTENSION_MODULES: Readonly<Record<string, string>> = { [SCOPE_EXTENSION]: DISPLAY_FILTERS_MODULE };
+
+/** The names of the extensions a template calls. */
+export function usedExtensions(source: string, env: nunjucks.Environment = compileEnvironment()): string[] {
+  const internals = nunjucks as unknown as NunjucksInternals;
+  const extensions = (env as unknown as { extensionsList: unknown[] }).extensionsList;
+  const root = internals.parser.parse(source, extensions, COMPILE_OPTIONS);
+  const names = new Set<string>();
+  for (const node of root.findAll(internals.nodes.CallExtension) as unknown as { extName?: unknown }[]) {
+    if (typeof node.extName === "string") names.add(node.extName);
+  }
+  return [...names];
+}
 
 /** The names of the filters a template applies. */
 export function usedFilters(source: string, env: nunjucks.Environment = compileEnvironment()): string[] {
@@ -104,7 +133,12 @@ export function compileTemplateModule(source: string, file: string, srcDir: stri
     // One template per call: its compiled body is the whole result.
     wrapper: ((templates: { template: string }[]) => templates[0].template) as never,
   });
-  const filterModules = usedFilters(source, env).flatMap((filter) => (Object.hasOwn(FILTER_MODULES, filter) ? [path.join(srcDir, FILTER_MODULES[filter])] : []));
+  const filterModules = [
+    ...new Set([
+      ...usedFilters(source, env).flatMap((filter) => (Object.hasOwn(FILTER_MODULES, filter) ? [path.join(srcDir, FILTER_MODULES[filter])] : [])),
+      ...usedExtensions(source, env).flatMap((name) => (Object.hasOwn(EXTENSION_MODULES, name) ? [path.join(srcDir, EXTENSION_MODULES[name])] : [])),
+    ]),
+  ];
   const code = [
     `import { registerCompiledTemplate } from ${JSON.stringify(importPath(file, registry))};`,
     ...filterModules.map((module) => `import ${JSON.stringify(importPath(file, module))};`),

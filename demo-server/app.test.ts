@@ -201,7 +201,7 @@ describe("device registration", () => {
 });
 
 describe("unknown addresses and limits", () => {
-  it.each([`${API}/contracts`, "/ips-api", "/ips-api/api/v1/ips/accounts"])("answers 404 with the error body at %s", async (url) => {
+  it.each([`${API}/no-such-resource`, "/ips-api", "/ips-api/api/v1/ips/accounts"])("answers 404 with the error body at %s", async (url) => {
     const response = await app.inject({ url });
     expect(response.statusCode).toBe(404);
     expect(response.json()).toEqual({ _status: "error", _error: { code: "NOT_FOUND", message: expect.any(String) } });

@@ -13,6 +13,7 @@ import { codeForStatus, sendError } from "./errors";
 import { FaultTable, installFaults } from "./faults";
 import { captchaRoutes } from "./routes/captcha";
 import { confRoutes } from "./routes/conf";
+import { contractRoutes } from "./routes/contracts";
 import { CONTROL_BASE, controlRoutes } from "./routes/control";
 import { deviceRoutes } from "./routes/devices";
 import { documentRoutes } from "./routes/documents";
@@ -129,6 +130,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       logRoutes(api, data);
       deviceRoutes(api, data);
       listRoutes(api, data);
+      contractRoutes(api, data);
       documentRoutes(api, data);
       tutorialScriptRoute(api, data.tutorials);
       enrollmentRoutes(api, data);

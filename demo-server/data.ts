@@ -167,6 +167,8 @@ export class DemoData {
   readonly enrollments = new Enrollments();
   timings: Timings = { ...DEFAULT_TIMINGS };
   readonly tutorials: DemoTutorials;
+  /** Regions where each customer allowed card operations during the run, by customer id. */
+  private regionsAllowed = new Map<string, Set<string>>();
 
   constructor(
     private readonly fixtures: Fixtures,
@@ -197,6 +199,13 @@ export class DemoData {
     this.enrollments.reset();
     this.timings = { ...DEFAULT_TIMINGS };
     this.tutorials.reset();
+    this.regionsAllowed.clear();
+  }
+
+  allowedRegions(customerId: string): Set<string> {
+    let regions = this.regionsAllowed.get(customerId);
+    if (!regions) this.regionsAllowed.set(customerId, (regions = new Set()));
+    return regions;
   }
 
   customer(id: string): Customer | undefined {

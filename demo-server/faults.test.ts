@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { buildServer } from "./app";
+import { FaultTable } from "./faults";
 
 const FEATURES = "/zeb/api/v2/features";
 
@@ -127,5 +128,15 @@ describe("fault paths", () => {
   it("refuses a fault whose path is not absolute", async () => {
     const response = await app.inject({ method: "POST", url: "/__demo/fail", payload: { path: "features", status: 500 } });
     expect(response.statusCode).toBe(400);
+  });
+});
+
+describe("a fault for a query", () => {
+  it("applies only to requests whose query holds its parameters", () => {
+    const table = new FaultTable();
+    table.add({ path: "/zeb/api/v2/contracts", status: 500, query: { ACC_TYPE: "CARD" } });
+    expect(table.take("GET", "/zeb/api/v2/contracts", new URLSearchParams("type=deposit"))).toBeUndefined();
+    expect(table.take("GET", "/zeb/api/v2/contracts")).toBeUndefined();
+    expect(table.take("GET", "/zeb/api/v2/contracts", new URLSearchParams("filterCode=DASHBOARD&ACC_TYPE=CARD"))?.status).toBe(500);
   });
 });

@@ -14,6 +14,8 @@ export interface FaultRequest {
   body?: unknown;
   /** How many requests it applies to; all when absent. */
   times?: number;
+  /** Only requests whose query has each of these parameters with this value. */
+  query?: Record<string, string>;
 }
 
 interface Fault extends FaultRequest {
@@ -45,11 +47,12 @@ export class FaultTable {
   }
 
   /** The fault for this request, counted as used; the one added last wins when several match. */
-  take(method: string, path: string): FaultRequest | undefined {
+  take(method: string, path: string, query: URLSearchParams = new URLSearchParams()): FaultRequest | undefined {
     for (let i = this.faults.length - 1; i >= 0; i--) {
       const fault = this.faults[i];
       if (fault.method && fault.method !== method.toUpperCase()) continue;
       if (!pathMatches(fault.path, path)) continue;
+      if (fault.query && !Object.entries(fault.query).every(([name, value]) => query.getAll(name).includes(value))) continue;
       fault.remaining -= 1;
       if (fault.remaining <= 0) this.faults.splice(i, 1);
       return fault;
@@ -78,9 +81,9 @@ async function applyFault(fault: FaultRequest, reply: FastifyReply): Promise<Fas
 /** Runs first on every request (API, configuration scripts, static files, unknown paths). */
 export function installFaults(app: FastifyInstance, faults: FaultTable): void {
   app.addHook("onRequest", async (request: FastifyRequest, reply: FastifyReply) => {
-    const path = request.url.split("?", 1)[0];
+    const [path, search = ""] = request.url.split("?", 2);
     if (path === FAULT_FREE_PREFIX || path.startsWith(`${FAULT_FREE_PREFIX}/`)) return;
-    const fault = faults.take(request.method, path);
+    const fault = faults.take(request.method, path, new URLSearchParams(search));
     if (!fault) return;
     const answered = await applyFault(fault, reply);
     if (answered) return answered;

@@ -4,7 +4,7 @@ import { API, activePage, checkScreen, expect, openApp, test } from "./support";
 test.use({ hasTouch: true });
 
 const CUSTOMER = "1004";
-const HOME_TITLE = "My finances";
+const HOME_TITLE = "Cards & Accounts";
 
 function form(page: Page) {
   return activePage(page).locator("form.login");

@@ -37,7 +37,7 @@ test.describe("the Back button", () => {
     await expect(page).toHaveURL(/visit=2$/);
     await raise(page, "backbutton");
     await expect(page).toHaveURL(/#contracts$/);
-    await expect(activePage(page).locator(".default-header .ui-title")).toHaveText("My finances");
+    await expect(activePage(page).locator(".default-header .ui-title")).toHaveText("Cards & Accounts");
   });
 
   test("on the first screen shows the hint, and a second press signs out", async ({ page }) => {

@@ -50,6 +50,6 @@ test.describe("the captcha picture in the browser", () => {
     expect(signedIn.status()).toBe(200);
 
     await openApp(page);
-    await expect(activePage(page).getByRole("heading", { name: "My finances" })).toBeVisible();
+    await expect(activePage(page).getByRole("heading", { name: "Cards & Accounts" })).toBeVisible();
   });
 });

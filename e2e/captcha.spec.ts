@@ -89,5 +89,5 @@ test("after three wrong passwords the sign-in asks for the text of a picture tha
   const signedIn = signInAnswer(page);
   await submit.tap();
   expect((await signedIn).status()).toBe(200);
-  await expect(activePage(page).getByRole("heading", { name: "My finances" })).toBeVisible();
+  await expect(activePage(page).getByRole("heading", { name: "Cards & Accounts" })).toBeVisible();
 });

@@ -36,7 +36,7 @@ test.describe("another web site", () => {
     expect((await answer).status()).toBe(403);
 
     await openApp(page);
-    await expect(activePage(page).getByRole("heading", { name: "My finances" })).toBeVisible();
+    await expect(activePage(page).getByRole("heading", { name: "Cards & Accounts" })).toBeVisible();
     await checkScreen(page, "home-after-foreign-form");
   });
 

@@ -7,7 +7,7 @@ const NEW_CUSTOMER = "1201";
 const NEW_CUSTOMER_CARD = { number: "4000123456789010", expiry: "0829", birthDate: "14031990" };
 const PASSWORD_CHANGE_LOGIN = "dan";
 const PASSWORD_CHANGE_OLD = "Demo-Rain-7";
-const HOME_TITLE = "My finances";
+const HOME_TITLE = "Cards & Accounts";
 
 function form(page: Page) {
   return activePage(page).locator("form.login");

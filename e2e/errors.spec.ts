@@ -76,7 +76,7 @@ test.describe("offline", () => {
 
     await page.evaluate(() => window.bridgeEmulation!.raise("online"));
     await errorPage.getByRole("link", { name: "Try again" }).click();
-    await expect(activePage(page).locator(".default-header .ui-title")).toHaveText("My finances");
+    await expect(activePage(page).locator(".default-header .ui-title")).toHaveText("Cards & Accounts");
   });
 });
 

@@ -32,7 +32,7 @@ test.describe("the screen lock", () => {
     await signIn(page, "1002");
     await openApp(page, "contracts");
     await stayInBackground(page, 10 * 60_000);
-    await expect(activePage(page).locator(".default-header .ui-title")).toHaveText("My finances");
+    await expect(activePage(page).locator(".default-header .ui-title")).toHaveText("Cards & Accounts");
     expect(await page.evaluate(() => window.app!.state.screenIsBlocked)).toBe(false);
     await expect(lockPage(page)).toHaveCount(0);
   });
@@ -180,7 +180,7 @@ test.describe("the screen lock", () => {
     await activePage(page).getByPlaceholder("Username").fill("ana");
     await activePage(page).getByPlaceholder("Web bank password").fill("demo-ana-1");
     await activePage(page).getByRole("button", { name: "Login" }).tap();
-    await expect(activePage(page).locator(".default-header .ui-title")).toHaveText("My finances");
+    await expect(activePage(page).locator(".default-header .ui-title")).toHaveText("Cards & Accounts");
     // Later the app runs with a session bound to the device (as after an access-code sign-in).
     await signIn(page, "1001", "otp_mma");
     // A fresh start, not a return from the background: the reload's own pause would end the
@@ -193,7 +193,7 @@ test.describe("the screen lock", () => {
     await stayInBackground(page, 30_000);
     await lockPage(page).getByRole("button", { name: "Face ID" }).tap();
     await expect(lockPage(page)).toHaveCount(0);
-    await expect(activePage(page).locator(".default-header .ui-title")).toHaveText("My finances");
+    await expect(activePage(page).locator(".default-header .ui-title")).toHaveText("Cards & Accounts");
     expect(await page.evaluate(() => [window.app!.state.screenIsBlocked, localStorage.getItem("fingerprintConfigured")])).toEqual([false, "true"]);
   });
 

@@ -3,7 +3,7 @@ import { ACCESS_CODE, API, activePage, activeWrapper, checkScreen, expect, fail,
 
 test.use({ hasTouch: true });
 
-const HOME_TITLE = "My finances";
+const HOME_TITLE = "Cards & Accounts";
 const FINGERPRINT_ENTRY = "NAL_PEDNDOIMKSM_BNJ";
 
 function title(page: Page) {

@@ -105,14 +105,14 @@ test.describe("quick access after a password sign-in", () => {
     const byCode = page.waitForResponse((r) => new URL(r.url()).pathname === `${API}/session/mma`);
     await tapCode(page, NEW_CODE);
     expect((await byCode).status()).toBe(200);
-    await expect(title(page)).toHaveText("My finances");
+    await expect(activePage(page)).not.toHaveClass(/login-page/);
     expect(await page.evaluate(() => window.app!.session.get("authType"))).toBe("otp_mma");
 
     await signOutAndBack(page);
     const byFace = page.waitForResponse((r) => new URL(r.url()).pathname === `${API}/session/mma`);
     await activePage(page).getByRole("button", { name: "Face ID" }).tap();
     expect((await byFace).status()).toBe(200);
-    await expect(title(page)).toHaveText("My finances");
+    await expect(activePage(page)).not.toHaveClass(/login-page/);
     expect(await page.evaluate(() => window.app!.session.get("authType"))).toBe("otp_mma");
   });
 

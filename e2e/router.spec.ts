@@ -13,7 +13,7 @@ test.describe("the router", () => {
     await activePage(page).getByPlaceholder("Web bank password").fill("demo-john-2");
     await submit.click();
     await expect(page).toHaveURL(/#contracts\?x=1$/);
-    await expect(activePage(page).locator(".default-header .ui-title")).toHaveText("My finances");
+    await expect(activePage(page).locator(".default-header .ui-title")).toHaveText("Cards & Accounts");
   });
 
   test('a "?t=" query routes the current screen again in place of its entry', async ({ page }) => {
@@ -25,7 +25,7 @@ test.describe("the router", () => {
     await page.evaluate(() => window.app!.rerouteCurrentScreen());
     await expect(page).toHaveURL(/#contracts\?t=\d+$/);
     await expect(activePage(page)).not.toHaveAttribute("data-test-old");
-    await expect(activePage(page).locator(".default-header .ui-title")).toHaveText("My finances");
+    await expect(activePage(page).locator(".default-header .ui-title")).toHaveText("Cards & Accounts");
     expect(await page.evaluate(() => window.history.length)).toBe(entries);
   });
 });

@@ -48,7 +48,7 @@ test.describe("screens not built yet", () => {
       await expect(page).toHaveURL(new RegExp(`#${fragment}$`));
       await expect(notAvailable(page)).toContainText(NOT_AVAILABLE);
       await back().tap();
-      await expect(title(page)).toHaveText("My finances");
+      await expect(title(page)).toHaveText("Cards & Accounts");
     }
 
     await activePage(page).getByRole("link", { name: "Menu" }).tap();
@@ -78,10 +78,10 @@ test.describe("a start at any fragment shows a page", () => {
     ["history", NOT_AVAILABLE],
     ["sca/42", NOT_AVAILABLE],
     ["map", NOT_AVAILABLE],
-    ["test", "My finances"],
-    ["no-such-screen/1?x=1", "My finances"],
+    ["test", "Cards & Accounts"],
+    ["no-such-screen/1?x=1", "Cards & Accounts"],
     // contactless routes exist only with a payment profile on the phone
-    ["payments/hce", "My finances"],
+    ["payments/hce", "Cards & Accounts"],
   ] as const) {
     test(`signed in, at "#${fragment}": ${shown}`, async ({ page }) => {
       await signIn(page);
@@ -126,9 +126,9 @@ test.describe("a request answered 404", () => {
     await openApp(page, "history");
     await expect(notAvailable(page)).toBeVisible();
     // the demo server has no such resource: a screen asking for it gets 404
-    await page.evaluate((url) => void (window as unknown as { jQuery: JQueryStatic }).jQuery.ajax({ url, type: "GET" }), `${API}/contracts`);
+    await page.evaluate((url) => void (window as unknown as { jQuery: JQueryStatic }).jQuery.ajax({ url, type: "GET" }), `${API}/no-such-resource`);
 
-    await expect(title(page)).toHaveText("My finances");
+    await expect(title(page)).toHaveText("Cards & Accounts");
     const banner = activePage(page).locator(".ajax-error");
     await expect(banner).toBeVisible();
     await expect(banner.locator(".ajax-error-message")).toHaveText("The requested data was not found");

@@ -5,7 +5,7 @@ test.describe("the signed-in page", () => {
     await signIn(page);
     await openApp(page, "contracts");
     const header = activePage(page).locator(".default-header");
-    await expect(header.locator(".ui-title")).toHaveText("My finances");
+    await expect(header.locator(".ui-title")).toHaveText("Cards & Accounts");
     await expect(header.getByRole("link", { name: "Menu" })).toBeVisible();
 
     const items = activeWrapper(page).locator(".bottom-bar .bottom-bar-item");

@@ -4,7 +4,7 @@ import { API, activePage, activeWrapper, checkScreen, expect, fail, goTo, openAp
 test.use({ hasTouch: true });
 
 const SESSION = `${API}/session`;
-const HOME_TITLE = "My finances";
+const HOME_TITLE = "Cards & Accounts";
 const SIGN_OUT_PENDING = "The bank has not yet confirmed the end of your last session. It will be ended when you sign in or the next time the app starts.";
 /** The app's time-out of the start-up, sign-in and sign-out requests. */
 const REQUEST_TIMEOUT_MS = 15_000;

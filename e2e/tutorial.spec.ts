@@ -27,7 +27,7 @@ async function startAgain(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.removeItem("isPaused"));
   await page.reload();
   await waitForStart(page);
-  await expect(activePage(page).locator(".empty-state")).toBeVisible();
+  await expect(activePage(page).locator(".contracts-list-container")).toBeVisible();
   await page.waitForLoadState("networkidle");
 }
 

@@ -119,7 +119,7 @@ test.describe("a tap while signed in", () => {
     page.on("request", (request) => {
       if (new URL(request.url()).pathname === `${API}/session`) sessionReads.push(request.method());
     });
-    const text = activePage(page).locator(".empty-state");
+    const text = activePage(page).locator(".list-title").first();
 
     await text.tap();
     await page.waitForTimeout(300);
@@ -135,7 +135,7 @@ test.describe("a tap while signed in", () => {
     await page.waitForTimeout(300);
     expect(sessionReads).toEqual(["GET"]);
     // Still signed in, on the same screen.
-    await expect(activePage(page).locator(".default-header .ui-title")).toHaveText("My finances");
+    await expect(activePage(page).locator(".default-header .ui-title")).toHaveText("Cards & Accounts");
   });
 });
 
@@ -177,7 +177,7 @@ test.describe("the sign-in form", () => {
     await expect(username.locator("xpath=..")).not.toHaveClass(/\bactive\b/);
     await password.fill("demo-john-2");
     await password.press("Enter");
-    await expect(activePage(page).locator(".default-header .ui-title")).toHaveText("My finances");
+    await expect(activePage(page).locator(".default-header .ui-title")).toHaveText("Cards & Accounts");
   });
 });
 

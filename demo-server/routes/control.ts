@@ -23,6 +23,7 @@ const faultSchema = {
     malformed: { type: "boolean" },
     body: {},
     times: { type: "integer", minimum: 1 },
+    query: { type: "object", additionalProperties: { type: "string", maxLength: 500 }, maxProperties: 20 },
   },
 } as const;
 

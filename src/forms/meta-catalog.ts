@@ -18,7 +18,7 @@ export class CatalogItem extends BaseModel {
 
 /** A contract offered by a contract choice. */
 export class CatalogContract extends Contract {
-  viewContext(): Record<string, unknown> {
+  override viewContext(): Record<string, unknown> {
     return this.toJSON();
   }
 }

@@ -1,4 +1,5 @@
 import { apiPath, BaseCollection, BaseModel } from "./models";
+import "./model-value-memory";
 import { settings } from "./settings";
 import { fakeAjax, type FakeAnswer } from "./test-ajax";
 
@@ -278,5 +279,41 @@ describe("a save after a failed one", () => {
     const client = new Client({ _status: "error", name: "x" });
     await answered(client.save(null, { attrs: { pin: "sent", _error: { code: "X" } } }));
     expect(JSON.parse(String(server.requests.at(-1)!.data))).toEqual({ pin: "sent" });
+  });
+});
+
+describe("the value memory", () => {
+  it("remembers a copy, reverts to it and forgets it", () => {
+    const model = new BaseModel({ amount: { value: 10, currency: "EUR" }, note: "a" });
+    expect(model.revert()).toBe(false);
+    model.saveValue();
+    model.set({ "amount.value": 99, extra: true });
+    (model.get("amount") as { value: number }).value = 98;
+    expect(model.revert()).toBe(true);
+    expect(model.toJSON()).toEqual({ amount: { value: 10, currency: "EUR" }, note: "a" });
+    model.destroySavedValue();
+    expect(model.hasSavedValue()).toBe(false);
+  });
+
+  it("getValueToSave copies the value without an earlier error body; a tracked model remembers what each save sends", () => {
+    const model = new BaseModel({ id: "1", note: "a", _status: "error", _error: { code: "X" } });
+    const copy = model.getValueToSave();
+    expect(copy).toEqual({ id: "1", note: "a" });
+    (copy as { note: string }).note = "changed";
+    expect(model.get("note")).toBe("a");
+    model.trackSavedValue();
+    model.url = () => "/x";
+    fakeAjax(() => ({ status: 500, body: {} }));
+    model.set("note", "sent");
+    void model.save();
+    model.set("note", "edited");
+    model.revert(true);
+    expect(model.get("note")).toBe("sent");
+  });
+
+  it("cleanAttributes drops the members of an error body", () => {
+    const model = new BaseModel({ a: 1, _status: "error", _error: { code: "X" }, _fieldErrors: {} });
+    model.cleanAttributes();
+    expect(model.toJSON()).toEqual({ a: 1 });
   });
 });

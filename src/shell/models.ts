@@ -305,6 +305,11 @@ export class BaseModel<T extends Backbone.ObjectHash = Backbone.ObjectHash> exte
     return fetchOnce(this, () => this.fetch(options));
   }
 
+  /** Drops the members an earlier answer's error body left (`_status`, `_error`, `_fieldErrors`). */
+  cleanAttributes(options?: Backbone.Silenceable): void {
+    for (const attr of SERVER_ERROR_ATTRIBUTES) if (Object.hasOwn(this.attributes, attr)) this.unset(attr, options);
+  }
+
   isFetched(): boolean {
     return syncState(this).fetchedAt !== undefined;
   }

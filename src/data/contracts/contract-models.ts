@@ -3,6 +3,9 @@
 import $ from "jquery";
 import type Backbone from "backbone";
 import { BaseCollection, BaseModel, apiPath, apiUrl } from "../../shell/models";
+import type { FailedRequest } from "../../shell/commonUtils";
+import { appInstance } from "../../shell/app-access";
+import { isFeatureOn } from "../../shell/zx";
 
 export type ContractType = "card" | "cardAccount" | "mccCardAccount" | "current" | "deposit" | "credit";
 
@@ -25,18 +28,53 @@ export interface ContractActionRecord {
   };
 }
 
+export interface CardPart {
+  status?: string;
+  paymentSystem?: string;
+  pnProductColor?: string;
+  isVirtual?: boolean;
+  showBalance?: boolean;
+  hasAdditionalBalances?: boolean;
+  expiryDate?: string;
+  openDate?: string;
+  embossing?: { firstName?: string; lastName?: string; fullName?: string };
+  productionStatus?: string;
+  productionStatusName?: string;
+  type?: { id?: string; groupTypeId?: string };
+  isCardholderAdditional?: boolean;
+  isMultiCurrency?: boolean;
+  accounts?: { currency: string; balances?: Record<string, MoneyRecord> }[];
+  /** The bank lets this card go into a phone wallet (Google or Apple). */
+  tokenizationAllowed?: boolean;
+  /** The bank lets this card carry the customer's Visa alias. */
+  visaAliasAllowed?: boolean;
+  [member: string]: unknown;
+}
+
 export interface ContractRecord {
   id: string;
   name?: string;
+  defaultName?: string;
   type?: ContractType;
   number?: string;
   status?: string;
+  statusName?: string;
   currency?: string;
   parentId?: string;
+  inArchive?: boolean;
   balances?: Record<string, MoneyRecord>;
+  additionalBalances?: MoneyRecord[];
+  addData?: Record<string, string>;
+  subscriptions?: { transactionWindow?: { isActive?: boolean } };
+  isExternalCard?: boolean;
+  card?: CardPart;
   actions?: ContractActionRecord[];
+  /** Group records of the contracts page ("additional-cards", "foreign-cards") carry their cards. */
+  children?: ContractRecord[];
   [member: string]: unknown;
 }
+
+export type ContractViewContext = ContractRecord & Record<string, unknown>;
 
 export const CONTRACTS_PATH = "/contracts";
 
@@ -48,14 +86,77 @@ export class Contract extends BaseModel<ContractRecord> {
     this.prototype.urlRoot = apiPath(CONTRACTS_PATH);
   }
 
-  /** The actions the server lists on the contract's record. */
+  /**
+   * Loads the record by its id when only the id (or an option record of id and name) is there. A
+   * record the server does not answer fails with that request's error.
+   */
+  override fetchIfEmpty(options?: Backbone.ModelFetchOptions): JQuery.Promise<unknown> {
+    if (this.isFetched() || this.has("type")) return $.Deferred().resolve().promise();
+    return super.fetchIfEmpty(options);
+  }
+
+  /** The record as a plain object for templates: a copy, so a template's context cannot change the model. */
+  viewContext(): Record<string, unknown> {
+    return structuredClone(this.toJSON()) as Record<string, unknown>;
+  }
+
+  /** An independent copy: changing it leaves this record (and the list holding it) untouched. */
+  override clone(): this {
+    const Model = this.constructor as new (attributes: ContractRecord) => this;
+    return new Model(structuredClone(this.toJSON()));
+  }
+
+  /** The actions the server lists on the contract's record; a record without any has none. */
   getActions(): ContractAction[] {
-    const records = (this.get("actions") as ContractActionRecord[] | undefined) ?? [];
-    return records.map((record) => new ContractAction(record));
+    const records = this.get("actions");
+    return (Array.isArray(records) ? records : []).map((record) => new ContractAction(record));
   }
 
   isCard(): boolean {
     return this.get("type") === "card";
+  }
+
+  /**
+   * A card of ours that works and that the bank allows into a phone wallet: never a blocked or
+   * closed card, nor one of another bank.
+   */
+  private isWalletCard(): boolean {
+    return (
+      this.isCard() &&
+      this.get("isExternalCard") !== true &&
+      this.get("status") === "active" &&
+      this.get("card.status") === "active" &&
+      this.get("card.tokenizationAllowed") === true
+    );
+  }
+
+  isGoogleWalletAllowed(): boolean {
+    const app = appInstance();
+    return this.isWalletCard() && app?.isAndroid === true;
+  }
+
+  isAppleWalletAllowed(): boolean {
+    const app = appInstance();
+    return this.isWalletCard() && (app?.isIOSDevice === true || isFeatureOn("EMULATE_APPLE_WALLET"));
+  }
+
+  /** The alias belongs on an active Visa card of ours that the bank marked for it. */
+  isVisaAliasAllowed(): boolean {
+    return (
+      this.isCard() &&
+      this.get("isExternalCard") !== true &&
+      this.get("status") === "active" &&
+      this.get("card.status") === "active" &&
+      this.get("card.paymentSystem") === "visa" &&
+      this.get("card.visaAliasAllowed") === true
+    );
+  }
+
+  /** The name embossed on the card: its full name, else first and last name; empty when none. */
+  getCardholderName(): string {
+    const embossing = this.get("card.embossing") as CardPart["embossing"] | undefined;
+    if (embossing?.fullName) return embossing.fullName;
+    return [embossing?.firstName, embossing?.lastName].filter(Boolean).join(" ");
   }
 }
 
@@ -78,6 +179,20 @@ export class Contracts extends BaseCollection<Contract> {
     super(models, options);
     this.urlQuery = options.urlQuery ?? "";
   }
+
+  /** The list's address below the API base, as form data sources name it ("/contracts?..."). */
+  dataSourcePath(): string {
+    return CONTRACTS_PATH + this.urlQuery;
+  }
+
+  viewContext(): Record<string, unknown>[] {
+    return this.map((contract) => contract.viewContext());
+  }
+}
+
+/** A field path, a colon and a value, encoded as a whole: "card.paymentSystem:visa" travels as "card.paymentSystem%3Avisa". */
+export function contractsFilter(path: string, value: string): string {
+  return `filter=${encodeURIComponent(`${path}:${value}`)}`;
 }
 
 /** One list of the contracts page; its query selects its contracts. */
@@ -86,10 +201,17 @@ export interface ContractsPageSection {
   /** Appended to the list's address; starts with "?". */
   urlQuery?: string;
   containCards?: boolean;
+  title?: string;
+  emptyMessage?: { title?: string; message?: string; icon?: string; link?: string };
+  errorMessage?: string;
 }
 
 export interface ContractSectionState extends ContractsPageSection {
   fetched: boolean;
+  /** The failed request of the last load, until a load succeeds. */
+  failure?: FailedRequest;
+  /** Ids of the section's contracts, in the server's order. */
+  contractIds: string[];
 }
 
 /** The dashboard's contracts, loaded section by section; one instance per login. */
@@ -104,8 +226,9 @@ export class DashboardContracts extends Contracts {
   }
 
   /**
-   * Loads every section not loaded yet, raising "sourceLoaded" after each and "complete" when all
-   * are in. Without sections the whole list is loaded at once.
+   * Loads every section not loaded yet, raising "sourceLoaded" after each (loaded or failed) and
+   * "complete" when all are in; the promise fails when a section could not be loaded. Without
+   * sections the whole list is loaded at once.
    */
   override fetchIfEmpty(sections?: ContractsPageSection[] | Backbone.CollectionFetchOptions): JQuery.Promise<unknown> {
     if (!Array.isArray(sections) || sections.length === 0) {
@@ -113,23 +236,51 @@ export class DashboardContracts extends Contracts {
     }
     if (this.pendingSections) return this.pendingSections;
     for (const section of sections) {
-      if (!this.contractSections.some((known) => known.id === section.id)) this.contractSections.push({ ...section, fetched: false });
+      if (!this.contractSections.some((known) => known.id === section.id)) this.contractSections.push({ ...section, fetched: false, contractIds: [] });
     }
     const missing = this.contractSections.filter((section) => !section.fetched);
     if (missing.length === 0) return $.Deferred().resolve().promise();
-    const requests = missing.map((section) =>
-      this.fetch({ url: apiUrl(CONTRACTS_PATH) + (section.urlQuery ?? ""), remove: false }).then(() => {
-        section.fetched = true;
-        this.trigger("sourceLoaded", section);
-      }),
-    );
-    const all = $.when(...requests)
-      .done(() => this.trigger("complete"))
-      .always(() => {
-        this.pendingSections = undefined;
-      });
-    this.pendingSections = all;
-    return all;
+    const done = $.Deferred();
+    let left = missing.length;
+    let firstFailure: FailedRequest | undefined;
+    const settle = () => {
+      left -= 1;
+      if (left > 0) return;
+      this.pendingSections = undefined;
+      this.trigger("complete");
+      if (firstFailure) done.reject(firstFailure);
+      else done.resolve();
+    };
+    for (const section of missing) {
+      section.failure = undefined;
+      const list = new Contracts([], { urlQuery: section.urlQuery });
+      list.fetch().then(
+        () => {
+          this.add(list.models, { merge: true });
+          section.contractIds = list.map((contract) => String(contract.id));
+          section.fetched = true;
+          section.failure = undefined;
+          this.trigger("sourceLoaded", section);
+          settle();
+        },
+        (xhr: FailedRequest) => {
+          // The page shows the section's own error row; the app-wide message would repeat it.
+          xhr.errorHandled = true;
+          section.failure = xhr;
+          firstFailure ??= xhr;
+          this.trigger("sourceLoaded", section);
+          settle();
+        },
+      );
+    }
+    this.pendingSections = done.promise();
+    return this.pendingSections;
+  }
+
+  /** The section's contracts in the server's order. */
+  sectionContracts(sectionId: string): Contract[] {
+    const section = this.contractSections.find((known) => known.id === sectionId);
+    return (section?.contractIds ?? []).flatMap((id) => this.get(id) ?? []);
   }
 
   getCards(): Contract[] {
@@ -146,8 +297,27 @@ export class DashboardContracts extends Contracts {
   resetCache(): void {
     this.reset();
     this.resetLastSync();
+    for (const section of this.contractSections) section.contractIds = [];
   }
 }
 
-/** All the customer's contracts in one flat list, for history, analytics and applications. */
-export class HistoryContracts extends Contracts {}
+/** All the customer's contracts in one flat list, for history, analytics, applications and certificates. */
+export class HistoryContracts extends Contracts {
+  constructor(models?: Array<ContractRecord | Contract>, options: ContractsOptions = {}) {
+    super(models, { urlQuery: "?filterCode=HISTORY", ...options });
+  }
+
+  /** A contract by its id, or else by its account (or card) number. */
+  override get(key: string | number | Backbone.Model): Contract {
+    const found = super.get(key) as Contract | undefined;
+    if (found || (typeof key !== "string" && typeof key !== "number") || key === "") return found as Contract;
+    return this.find((contract) => contract.get("number") === String(key)) as Contract;
+  }
+}
+
+/** The contracts that may pay invoices automatically: the customer's own cards. */
+export class InvoiceAutopaymentContracts extends Contracts {
+  constructor(models?: Array<ContractRecord | Contract>, options: ContractsOptions = {}) {
+    super(models, { urlQuery: "?filterCode=CONTRACT_LIST&ACC_TYPE=CARD&excludeForeign=true", ...options });
+  }
+}

@@ -1,16 +1,102 @@
-import { contracts } from "./contracts";
+import { settings } from "../../shell/settings";
+import { fakeAjax } from "../../shell/test-ajax";
+import { installTestApp, removeTestApp } from "../../shell/test-app";
+import { DashboardContracts } from "../../data/contracts/contract-models";
+import { Instalments } from "../../data/instalment/instalment-models";
+import { contracts, pageActions, visibleItems, archivedCount } from "./contracts";
+
+const card = { id: "c1", type: "card", name: "Salary card", status: "active", card: { status: "active" }, balances: { available: { value: 10, currency: "MDL" } } };
+const archived = { id: "d0", type: "deposit", name: "Old deposit", status: "closed", inArchive: true, deposit: {} };
+
+function answers(failing = "") {
+  return fakeAjax((request) => {
+    const url = new URL(request.url);
+    if (url.pathname.endsWith("/dashboard/actions")) return { body: [{ id: "add-external", name: "Add card", service: { type: "native" } }] };
+    if (url.pathname.endsWith("/payment-instalments")) return { body: [] };
+    if (url.pathname.endsWith("/geolimiter/current-region")) return { status: 204 };
+    if (failing && url.search.includes(failing)) return { status: 404, body: { _status: "error" } };
+    if (url.search.includes("ACC_TYPE=CARD")) return { body: [card] };
+    if (url.search.includes("type=deposit")) return { body: [archived] };
+    return { body: [] };
+  });
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+beforeEach(() => {
+  settings.API_URL = "https://bank.example/api/v2";
+  installTestApp({ data: { contracts: { dashboard: new DashboardContracts() }, operationInstalments: new Instalments() } });
+});
 
 afterEach(() => {
+  removeTestApp();
   document.body.innerHTML = "";
 });
 
 describe("home page", () => {
-  it("is a top-level page titled My finances with its bottom-bar item active", async () => {
+  it("is a top-level page titled Cards & Accounts with its bottom-bar item active, its sections and its actions", async () => {
+    answers();
     await contracts.call({} as never);
+    await flush();
     const wrapper = document.querySelector(".page-wrapper")!;
-    expect(wrapper.querySelector(".default-header .ui-title")?.textContent?.trim()).toBe("My finances");
+    expect(wrapper.querySelector(".default-header .ui-title")?.textContent?.trim()).toBe("Cards & Accounts");
     expect(wrapper.querySelector(".page-menu-link")).not.toBeNull();
     expect(wrapper.querySelector(".bottom-bar-item.active")?.classList.contains("contracts")).toBe(true);
-    expect(wrapper.querySelector(".empty-state")?.textContent?.trim()).not.toBe("");
+    const titles = [...wrapper.querySelectorAll(".contracts-list-container .list-title")].map((title) => title.textContent);
+    expect(titles).toEqual(["Cards", "Accounts", "Current Accounts", "Deposits", "Credits"]);
+    expect(wrapper.querySelector(".contracts-list-container a[href='#contracts/c1']")).not.toBeNull();
+    expect(wrapper.querySelector(".header-menu a[href='#contracts/add-external']")?.textContent).toBe("Add card");
+    expect(wrapper.querySelector("[data-js-actions-btn]")).not.toBeNull();
+  });
+
+  it("shows a failed section's error row while the others show, and the archive on the switch", async () => {
+    answers("ACC_TYPE=CARD");
+    await contracts.call({} as never);
+    await flush();
+    const sections = [...document.querySelectorAll(".contracts-section-container")];
+    expect(sections[0].querySelector("li.error")?.textContent).toBe("Failed to load contract information. Try again later or contact support.");
+    const deposits = sections[3];
+    expect(deposits.querySelector("li.empty-section")?.textContent).toContain("You have no deposits");
+    const toggle = document.querySelector<HTMLElement>(".archived-contracts-switch")!;
+    expect(toggle.textContent).toContain("Show archived contracts");
+    toggle.dispatchEvent(new Event("vclick", { bubbles: true }));
+    expect(document.querySelectorAll(".contracts-section-container")[3].querySelector("li.light-text a")?.getAttribute("href")).toBe("#contracts/d0");
+    expect(document.querySelector(".archived-contracts-switch")?.textContent).toContain("Hide archived contracts");
+  });
+});
+
+describe("page actions", () => {
+  it("keep the server's order, leave out actions without a name or without a route, and link by service type", () => {
+    const actions = pageActions([
+      { id: "contracts-x", name: "Native", service: { type: "native" } },
+      { id: "nameless", service: { type: "native" } },
+      { id: "ord", name: "Order", service: { type: "application" } },
+      { id: "rep", name: "Report", service: { type: "report", link: { reportId: "R" } } },
+      { id: "svc", name: "Service", service: { type: "service", link: { id: "S" } } },
+      { id: "pay", name: "Pay", service: { type: "payment", link: { serviceUrl: "OPEN DEPOSIT" } } },
+      { id: "tr", name: "Transfer", service: { type: "transfer", link: { serviceUrl: "T1" } } },
+      { id: "lnk", name: "Link", service: { type: "link", link: "quotes" } },
+    ]);
+    expect(actions.map((action) => [action.id, action.href])).toEqual([
+      ["contracts-x", "#contracts/contracts-x"],
+      ["ord", "#applications/ord"],
+      ["pay", "#payment/OPEN%20DEPOSIT"],
+      ["tr", "#payment/T1"],
+      ["lnk", "#quotes"],
+    ]);
+  });
+});
+
+describe("the archive", () => {
+  const items = [
+    { contract: { id: "a", inArchive: true }, children: [] },
+    { contract: { id: "b" }, children: [{ id: "b1", inArchive: true }, { id: "b2" }] },
+    { contract: { id: "additional-cards", children: [{ id: "g1", inArchive: true }] }, children: [{ id: "g1", inArchive: true }] },
+  ];
+
+  it("hides archived contracts and groups left empty unless shown, and counts them all", () => {
+    expect(visibleItems(items, false).map((item) => [item.contract.id, item.children.map((child) => child.id)])).toEqual([["b", ["b2"]]]);
+    expect(visibleItems(items, true)).toHaveLength(3);
+    expect(archivedCount(items)).toBe(3);
   });
 });

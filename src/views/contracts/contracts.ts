@@ -1,26 +1,275 @@
-// The home screen; the accounts and cards dashboard replaces this page.
+// The home page "Cards & Accounts": the customer's contracts by section, each drawn as its list
+// arrives, the instalment plans, the archive switch, the page's actions and the notice of the
+// card-use limits.
 import { t } from "../../shell/i18n";
 import type { MobileRouter } from "../../shell/router";
 import { Page } from "../../shell/page";
-import { template } from "../../shell/view-decorators";
+import { appInstance } from "../../shell/app-access";
+import { renderTemplate } from "../../shell/templates";
+import { on, template } from "../../shell/view-decorators";
 import { showTutorialFor } from "../../shell/tutorial-launcher";
+import { logger } from "../../base/logger";
+import { isFeatureOn } from "../../shell/zx";
+import type { FailedRequest } from "../../shell/commonUtils";
+import { DashboardContracts, type ContractActionRecord, type ContractSectionState } from "../../data/contracts/contract-models";
+import { sectionItems, type ContractsSectionItem } from "../../data/contracts/contract-sections";
+import { ContractsPageActions, getContractsPageSettings } from "../../data/contracts/contracts-page-settings";
+import { Instalments } from "../../data/instalment/instalment-models";
+import { CurrentRegion } from "../../data/security/geolimiter";
+import { OperationInstalmentListView } from "../instalment/operation-instalment-list";
+import "../../styles/contract-lists.css";
 import "../../templates/contracts/contracts.njk";
+import "../../templates/contracts/contracts-list.njk";
+import "../../templates/contracts/archived-contracts-switch.njk";
+import "../../templates/security/geolimiter/geolimiter-notification.njk";
+
+/** The route of a page action by its service type; types without one are left out of the menu. */
+const PAGE_ACTION_ROUTES: Readonly<Record<string, (action: ContractActionRecord) => string | undefined>> = {
+  native: (action) => `#contracts/${encodeURIComponent(action.id)}`,
+  application: (action) => `#applications/${encodeURIComponent(action.id)}`,
+  payment: (action) => serviceRoute(action),
+  transfer: (action) => serviceRoute(action),
+  link: (action) => (typeof action.service?.link === "string" && action.service.link ? `#${action.service.link}` : undefined),
+};
+
+function serviceRoute(action: ContractActionRecord): string | undefined {
+  const link = action.service?.link;
+  const serviceUrl = typeof link === "object" ? link?.serviceUrl : undefined;
+  return serviceUrl ? `#payment/${encodeURIComponent(serviceUrl)}` : undefined;
+}
+
+export interface PageAction extends ContractActionRecord {
+  href: string;
+}
+
+/** The actions the menu offers, in the server's order: named ones whose type gives them a route. */
+export function pageActions(records: readonly ContractActionRecord[]): PageAction[] {
+  return records.flatMap((action) => {
+    if (!action?.name) return [];
+    const href = PAGE_ACTION_ROUTES[action.service?.type ?? ""]?.(action);
+    return href ? [{ ...action, href }] : [];
+  });
+}
+
+function isArchived(record: { inArchive?: unknown }): boolean {
+  return record.inArchive === true;
+}
+
+/** The items to draw: without the archive, archived contracts (and a group left empty) are left out. */
+export function visibleItems(items: readonly ContractsSectionItem[], showArchive: boolean): ContractsSectionItem[] {
+  if (showArchive) return [...items];
+  return items.flatMap((item) => {
+    if (isArchived(item.contract)) return [];
+    const children = item.children.filter((child) => !isArchived(child));
+    const isGroup = Array.isArray(item.contract.children);
+    if (isGroup && children.length === 0) return [];
+    return [{ contract: isGroup ? { ...item.contract, children } : item.contract, children }];
+  });
+}
+
+/** How many archived contracts the items hold, cards under others included. */
+export function archivedCount(items: readonly ContractsSectionItem[]): number {
+  return items.reduce((count, item) => count + (isArchived(item.contract) ? 1 : 0) + item.children.filter(isArchived).length, 0);
+}
+
+// The page actions of a login: fetched once per set of lists (which a new login replaces).
+const actionsByLists = new WeakMap<DashboardContracts, ContractsPageActions>();
 
 @template("contracts/contracts")
 export class ContractsPage extends Page {
+  declare private dashboard: DashboardContracts;
+  declare private actions: PageAction[];
+  declare private showArchive: boolean;
+  declare private instalmentList: OperationInstalmentListView | undefined;
+  declare private region: CurrentRegion | undefined;
+
   static {
-    Object.assign(this.prototype, { topLevelPage: true, bottomBarActiveItem: "contracts" });
+    Object.assign(this.prototype, { topLevelPage: true, bottomBarActiveItem: "contracts", cssClass: "contracts-page" });
+  }
+
+  override initialize(options?: Record<string, unknown>): void {
+    super.initialize(options);
+    this.dashboard = dashboardContracts();
+    this.actions = [];
+    this.showArchive = false;
   }
 
   override context() {
-    return { ...super.context(), pageTitle: t("My finances") };
+    // The banner follows the flag, which the app's own overrides keep off for now.
+    return { ...super.context(), pageTitle: t("Cards & Accounts"), actions: this.actions, showVirtualCard: isFeatureOn("VIRTUAL_CARD") };
   }
 
   override async show(...args: Parameters<Page["show"]>): Promise<void> {
+    // The lists are asked for alongside the actions; each section is drawn when its list is in.
+    this.dashboard.fetchIfEmpty(getContractsPageSettings().sections).fail(() => undefined);
+    this.actions = await this.loadActions();
     await super.show(...args);
+    this.showSections();
+    this.showInstalments();
+    void this.showRegionNotice();
     // The home screen's guided tour, once per device.
     void showTutorialFor("dashboard");
   }
+
+  private async loadActions(): Promise<PageAction[]> {
+    let actions = actionsByLists.get(this.dashboard);
+    if (!actions) actionsByLists.set(this.dashboard, (actions = new ContractsPageActions()));
+    try {
+      await actions.fetchIfEmpty();
+      return pageActions(actions.toJSON() as ContractActionRecord[]);
+    } catch (xhr) {
+      // The lists do not need the actions: the page goes on without its menu.
+      (xhr as FailedRequest).errorHandled = true;
+      logger.warn("Contracts page actions not loaded:", (xhr as FailedRequest).status);
+      return [];
+    }
+  }
+
+  private sections(): ContractSectionState[] {
+    const { sections } = getContractsPageSettings();
+    return sections.map((section) => this.dashboard.contractSections.find((known) => known.id === section.id) ?? { ...section, fetched: false, contractIds: [] });
+  }
+
+  /** Draws every section at once (loading where its list is not in yet), then each again as it arrives. */
+  private showSections(): void {
+    const container = this.el.querySelector<HTMLElement>(".contracts-list-container");
+    if (!container) return;
+    const { sections } = getContractsPageSettings();
+    const pending = this.dashboard.fetchIfEmpty(sections);
+    container.innerHTML = this.sections()
+      .map((section) => `<div class="contracts-section-container" data-section-id="${encodeURIComponent(section.id)}"></div>`)
+      .join("");
+    this.renderSections();
+    this.listenTo(this.dashboard, "sourceLoaded", (section: ContractSectionState) => {
+      this.renderSection(section);
+      this.renderArchiveSwitch();
+    });
+    // A failed section shows its own error row.
+    pending.fail(() => undefined);
+  }
+
+  private renderSections(): void {
+    for (const section of this.sections()) this.renderSection(section);
+    this.renderArchiveSwitch();
+  }
+
+  private renderSection(section: ContractSectionState): void {
+    const holder = this.el.querySelector<HTMLElement>(`[data-section-id="${encodeURIComponent(section.id)}"]`);
+    if (!holder) return;
+    const state = this.dashboard.contractSections.find((known) => known.id === section.id) ?? section;
+    const items = state.fetched ? visibleItems(sectionItems(this.dashboard.sectionContracts(state.id)), this.showArchive) : [];
+    holder.innerHTML = renderTemplate("templates/contracts/contracts-list", {
+      title: state.title,
+      loading: !state.fetched && !state.failure,
+      errorMessage: !state.fetched && state.failure ? state.errorMessage : undefined,
+      collection: items,
+      emptyMessage: state.emptyMessage,
+    });
+  }
+
+  private archiveSize(): number {
+    return this.dashboard.contractSections.reduce((count, section) => count + (section.fetched ? archivedCount(sectionItems(this.dashboard.sectionContracts(section.id))) : 0), 0);
+  }
+
+  private renderArchiveSwitch(): void {
+    const container = this.el.querySelector<HTMLElement>(".archived-contracts-switch-container");
+    if (!container) return;
+    container.innerHTML = renderTemplate("templates/contracts/archived-contracts-switch", { archiveSize: this.archiveSize(), archiveSelected: this.showArchive });
+  }
+
+  private showInstalments(): void {
+    const container = this.el.querySelector<HTMLElement>(".instalment-section");
+    if (!container) return;
+    const app = appInstance();
+    const collection = (app?.data?.operationInstalments as Instalments | undefined) ?? new Instalments();
+    this.instalmentList = new OperationInstalmentListView({
+      el: container,
+      title: t("Instalments"),
+      emptyMessage: t("You have no instalments"),
+      collection,
+      showInactive: this.showArchive,
+    });
+    void this.instalmentList.show();
+  }
+
+  @on("vclick .archived-contracts-switch", { prevent: true })
+  protected toggleArchive(): void {
+    this.showArchive = !this.showArchive;
+    for (const section of this.sections()) this.renderSection(section);
+    this.instalmentList?.toggleArchive(this.showArchive);
+    this.renderArchiveSwitch();
+  }
+
+  @on("vclick [data-js-actions-btn]", { prevent: true })
+  protected openActions(): void {
+    this.el.querySelector(".ui-content")?.scrollTo?.({ top: 0 });
+    this.toggleHeaderMenu(true);
+    this.el.querySelector<HTMLElement>(".contracts-actions-menu a")?.focus();
+  }
+
+  @on("vclick .contracts-actions-menu a")
+  protected closeActions(): void {
+    this.toggleHeaderMenu(false);
+  }
+
+  // --- the card-use limits notice ---
+
+  private async showRegionNotice(): Promise<void> {
+    const region = new CurrentRegion();
+    try {
+      await region.fetch();
+    } catch (xhr) {
+      // Only a notice: the page is whole without it.
+      (xhr as FailedRequest).errorHandled = true;
+      return;
+    }
+    if (!region.needsPermission() || !this.el.isConnected) return;
+    this.region = region;
+    const container = this.el.querySelector<HTMLElement>(".geolimiter-notification");
+    if (container) container.innerHTML = renderTemplate("templates/security/geolimiter/geolimiter-notification", { name: region.get("name") });
+  }
+
+  private closeRegionNotice(): void {
+    const container = this.el.querySelector<HTMLElement>(".geolimiter-notification");
+    if (container) container.innerHTML = "";
+  }
+
+  @on("vclick .close-geo-notification-button", { prevent: true })
+  protected onCloseRegionNotice(): void {
+    this.closeRegionNotice();
+  }
+
+  @on("vclick .allow-operations-button", { prevent: true })
+  protected async onAllowOperations(): Promise<void> {
+    const region = this.region;
+    if (!region) return;
+    const app = appInstance();
+    app?.showLoadingIndicator?.(t("Saving changes"));
+    try {
+      await region.allowOperations();
+      this.closeRegionNotice();
+      app?.showSuccessMessage?.(t("Current region saved"), true);
+    } catch (xhr) {
+      (xhr as FailedRequest).errorHandled = true;
+      app?.showErrorMessage?.(t("Error updating region"), true);
+    } finally {
+      app?.hideLoadingIndicator?.();
+    }
+  }
+
+  override remove(): this {
+    this.instalmentList?.clear();
+    return super.remove();
+  }
+}
+
+/** The login's dashboard lists; a screen that comes first makes them. */
+export function dashboardContracts(): DashboardContracts {
+  const data = appInstance()?.data as { contracts?: { dashboard?: DashboardContracts } } | undefined;
+  if (!data) return new DashboardContracts();
+  data.contracts ??= {};
+  data.contracts.dashboard ??= new DashboardContracts();
+  return data.contracts.dashboard;
 }
 
 /** "contracts" and the empty fragment. */
