@@ -85,6 +85,7 @@ export const DYNAMIC_SOURCES: readonly DynamicSource[] = [
     argument: "name | t",
   },
   { file: "src/templates/form-fields/text.njk", argument: "placeholder | t" },
+  { file: "src/templates/form-fields/payment-period.njk", argument: "name | t" },
   { file: "src/templates/common/collection-select.njk", argument: "label | t" },
   { file: "src/templates/common/collection-select.njk", argument: "emptyMessage | t" },
   { file: "src/templates/common/collection-select.njk", argument: "defaultOptionTitle | t" },

@@ -78,7 +78,8 @@ test.describe("a start at any fragment shows a page", () => {
     ["history", NOT_AVAILABLE],
     ["sca/42", NOT_AVAILABLE],
     ["map", NOT_AVAILABLE],
-    ["test", "Cards & Accounts"],
+    // the style page is a development route: this build has it
+    ["test", "Test Styles Page"],
     ["no-such-screen/1?x=1", "Cards & Accounts"],
     // contactless routes exist only with a payment profile on the phone
     ["payments/hce", "Cards & Accounts"],
@@ -103,18 +104,18 @@ test.describe("a start at any fragment shows a page", () => {
     await expect(title(page)).toHaveText("Enrollment");
   });
 
-  test('signed out, at "#test": the sign-in page', async ({ page }) => {
+  test('signed out, at "#test": the style page, a public development route', async ({ page }) => {
     await openApp(page, "test");
-    await expect(page).toHaveURL(/#login$/);
-    await expect(activePage(page)).toHaveClass(/login-page/);
+    await expect(page).toHaveURL(/#test$/);
+    await expect(title(page)).toContainText("Test Styles Page");
   });
 
   test("a fragment no table matches changes nothing once the app runs", async ({ page }) => {
     await signIn(page);
     await openApp(page, "contracts");
     const shown = await activePage(page).elementHandle();
-    await page.evaluate(() => (window.location.hash = "test"));
-    await expect(page).toHaveURL(/#test$/);
+    await page.evaluate(() => (window.location.hash = "no-such-screen"));
+    await expect(page).toHaveURL(/#no-such-screen$/);
     await page.waitForTimeout(300);
     expect(await shown!.evaluate((element) => element.classList.contains("ui-page-active"))).toBe(true);
   });

@@ -164,10 +164,9 @@ function browserDownload(name: string, content: Blob): string {
   link.href = address;
   link.download = name;
   link.rel = "noopener";
-  link.hidden = true;
-  document.body.appendChild(link);
+  // Clicked outside the document: the app's own link handling, which opens only web addresses,
+  // never sees it, and the browser saves the file under its name.
   link.click();
-  link.remove();
   window.setTimeout(() => URL.revokeObjectURL(address), BROWSER_FILE_URL_LIFETIME_MS);
   return address;
 }

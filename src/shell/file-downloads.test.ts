@@ -4,6 +4,7 @@ import { CACHE_FOLDER, EXTERNAL_ROOT, memoryFileSystem, text, type MemoryFileSys
 import { DeviceStorage } from "./device-storage";
 import {
   AndroidDownloader,
+  BrowserDownloader,
   chooseDownloader,
   downloadErrors,
   fileDownloads,
@@ -157,8 +158,14 @@ describe("the strategy of a phone", () => {
     [true, "beta", AndroidDownloader],
     [false, "17.2", iOSDownloader],
   ])("Android %s, version %j: %o", (isAndroid, deviceVersion, strategy) => {
+    installNativeBridge({ plugins: {}, exitApp: () => {} });
     installTestApp({ isAndroid, deviceVersion });
     expect(chooseDownloader()).toBeInstanceOf(strategy);
+  });
+
+  it("is the browser's without the bridge, whatever the platform", () => {
+    installTestApp({ isAndroid: true, deviceVersion: "9" });
+    expect(chooseDownloader()).toBeInstanceOf(BrowserDownloader);
   });
 });
 
@@ -210,11 +217,39 @@ describe("a download on each platform", () => {
     expect(opener.open).not.toHaveBeenCalled();
   });
 
-  it("fails without the native bridge, whatever the platform", async () => {
+  it("without the native bridge hands the fetched document to the browser as a download, and opens nothing", async () => {
     installTestApp({ isAndroid: true, deviceVersion: "9" });
-    const failure = await failureOf(DeviceStorage.downloadFile(DOCUMENT(), "receipt.pdf", PDF, true));
-    expect(failure).toMatchObject({ code: "NO_NATIVE_BRIDGE", text: "This action can be completed only using mobile device." });
-    await expect(failureOf(DeviceStorage.available())).resolves.toMatchObject({ code: "NO_NATIVE_BRIDGE" });
+    const links: { href: string; download: string }[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, "click").mockImplementation(function (this: HTMLAnchorElement) {
+      links.push({ href: this.href, download: this.download });
+    });
+    const opened = vi.spyOn(window, "open").mockImplementation(() => null);
+    const created = vi.spyOn(URL, "createObjectURL").mockImplementation(() => "blob:receipt");
+    vi.spyOn(URL, "revokeObjectURL").mockImplementation(() => {});
+    await expect(DeviceStorage.downloadFile(DOCUMENT(), "../receipt 42.pdf", PDF, true)).resolves.toEqual({ status: "handedToBrowser" });
+    expect(documentRequests.map((request) => request.url)).toEqual([DOCUMENT()]);
+    const content = created.mock.calls[0][0] as Blob;
+    const read = await new Promise<string>((resolve) => {
+      const reader = new FileReader();
+      reader.onload = () => resolve(String(reader.result));
+      reader.readAsText(content);
+    });
+    expect([content.type, read]).toEqual([PDF, "%PDF-1.4 receipt"]);
+    expect(links).toEqual([{ href: "blob:receipt", download: "receipt 42.pdf" }]);
+    expect(opened).not.toHaveBeenCalled();
+    await expect(DeviceStorage.available()).resolves.toBeUndefined();
+  });
+
+  it("without the native bridge still fetches only from the API and reports a failed fetch", async () => {
+    consoleError();
+    const click = vi.spyOn(HTMLAnchorElement.prototype, "click").mockImplementation(() => {});
+    await expect(failureOf(DeviceStorage.downloadFile("https://elsewhere.example/receipt.pdf", "receipt.pdf", PDF, true))).resolves.toMatchObject({ code: "FILE_DOWNLOAD_FAILED" });
+    answerDocument = () => ({ status: 404 });
+    await expect(failureOf(DeviceStorage.downloadFile(DOCUMENT(), "receipt.pdf", PDF, true))).resolves.toMatchObject({
+      code: "FILE_DOWNLOAD_FAILED",
+      text: "The application is unable to download file. Please contact bank support.",
+    });
+    expect(click).not.toHaveBeenCalled();
   });
 
   it("saves without opening when no opening is asked", async () => {

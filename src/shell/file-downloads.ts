@@ -2,7 +2,8 @@
 // opened in its viewer. The common steps live here; the way a file is saved depends on the phone:
 // iOS writes it into the app's cache, Android before 10 into the shared "Download/" folder after
 // the storage permission, and Android from 10 on hands the address to the phone's own downloader
-// through a hidden in-app browser window. Every failure is an error record with a text to show.
+// through a hidden in-app browser window. In a desktop browser the document is handed to the
+// browser as a download. Every failure is an error record with a text to show.
 import $ from "jquery";
 import { bridge } from "../platform/bridge";
 import { openFile } from "../platform/file-opener";
@@ -292,8 +293,26 @@ export class LegacyAndroidDownloader implements DownloadStrategy {
   }
 }
 
-/** The strategy of this phone, by the platform and major version the application object read. */
+/**
+ * A desktop browser, without the bridge: the document is fetched like on the phone and handed to
+ * the browser as a download under its safe base name (the browser file system's write). Where the
+ * browser puts it is the person's choice, so the result is false: handed over, not saved by the app.
+ */
+export class BrowserDownloader implements DownloadStrategy {
+  requestDownloadPermissions(): Promise<true> {
+    return Promise.resolve(true);
+  }
+
+  async downloadFile(address: string, fileName: string, mimeType: string): Promise<false> {
+    const content = await fetchFile(address, mimeType);
+    await writeFile(fileSystem().cacheFolder, content, fileName);
+    return false;
+  }
+}
+
+/** The strategy of this phone, by the platform and major version the application object read; the browser's without the bridge. */
 export function chooseDownloader(): DownloadStrategy {
+  if (!bridge.isPresent()) return new BrowserDownloader();
   const app = appInstance();
   if (!app?.isAndroid) return new iOSDownloader();
   const major = majorVersion(app.deviceVersion);
@@ -302,9 +321,8 @@ export function chooseDownloader(): DownloadStrategy {
 
 // --- the operations ---
 
-/** Saves the document on the phone: its entry, or false when the phone's downloader took it over. */
+/** Saves the document on the phone: its entry, or false when the phone's (or the browser's) downloader took it over. */
 export async function downloadFile(address: string, fileName: string, mimeType: string): Promise<FileEntry | false> {
-  if (!bridge.isPresent()) throw downloadError("NO_NATIVE_BRIDGE");
   const strategy = chooseDownloader();
   await strategy.requestDownloadPermissions();
   return strategy.downloadFile(address, fileName, mimeType);

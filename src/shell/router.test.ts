@@ -132,16 +132,15 @@ describe("match order", () => {
     expect(targets()).toEqual(["views/contracts/contracts#removeCard"]);
   });
 
-  it("routes nothing for the listed-only style page once the app runs", async () => {
+  it("opens the style page, a development route, without login", async () => {
     const router = makeRouter();
     await open(router, "contracts");
     calls = [];
     await open(router, "test");
-    expect(calls).toEqual([]);
-    expect(router.history).toEqual(["contracts"]);
+    expect(targets()).toEqual(["views/common/testStyles#test"]);
   });
 
-  it.each(["test", "no-such-screen/1?x=1"])("a start at %j, which no table matches, opens home in its place", async (fragment) => {
+  it.each(["no-such-screen/1?x=1"])("a start at %j, which no table matches, opens home in its place", async (fragment) => {
     const router = makeRouter();
     await open(router, fragment);
     expect(targets()).toEqual(["views/contracts/contracts#contracts"]);

@@ -171,8 +171,15 @@ export const publicRoutes: RouteTable = [
   ["sca-error/:code", "views/sca/ScaErrorPage#index"],
 ];
 
-/** Listed among the public routes but never registered: the style page stays unreachable. */
-export const UNREGISTERED_PUBLIC_PATTERNS: readonly string[] = ["test"];
+/** Public routes for the people who build the screens: the style page. */
+export const DEVELOPMENT_PUBLIC_PATTERNS: readonly string[] = ["test"];
+
+/** Listed among the public routes but not registered: the development routes in a release build. */
+export function unregisteredPublicPatterns(kind: typeof deployment.kind = deployment.kind): readonly string[] {
+  return kind === "release" ? DEVELOPMENT_PUBLIC_PATTERNS : [];
+}
+
+export const UNREGISTERED_PUBLIC_PATTERNS: readonly string[] = unregisteredPublicPatterns();
 
 /** Contactless payment: registered once the phone has a payment profile; no login, no network needed. */
 export const hceRoutes: RouteTable = [

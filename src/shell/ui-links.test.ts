@@ -57,6 +57,7 @@ describe("a finger tap on a link", () => {
     ["a collapsible heading", '<a href="#x" class="ui-collapsible-heading-toggle">x</a>', "#start"],
     ["a popup link", '<a href="#x" data-rel="popup">x</a>', "#start"],
     ["a close icon", '<a href="#x" class="ui-icon-close">x</a>', "#start"],
+    ["a popup's close link", '<a href="#" data-rel="back" class="ui-icon-delete">Close</a>', "#start"],
     ["the top link", '<a href="#x" class="top-link">Up</a>', "#start"],
     ["a link of the date picker", '<div class="air-datepicker"><a href="#x">5</a></div>', "#start"],
     ["a phone number", '<a href="tel:+37322256256">call</a>', "#start"],

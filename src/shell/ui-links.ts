@@ -34,7 +34,7 @@ export interface ClickHost {
 }
 
 /** Links that keep their own tap: they open, clear, fold or toggle something on the page. */
-const NOT_BY_HASH = ".ui-input-clear, .ui-collapsible-heading-toggle, [data-rel='popup'], .ui-flipswitch-on, .ui-icon-close, .top-link";
+const NOT_BY_HASH = ".ui-input-clear, .ui-collapsible-heading-toggle, [data-rel='popup'], [data-rel='back'], .ui-flipswitch-on, .ui-icon-close, .top-link";
 /** The date picker's calendar, whose day and month links are its own. */
 const DATE_PICKER_CONTAINER = ".air-datepicker, .popup-date-picker";
 const NAMESPACE = ".uiClicks";

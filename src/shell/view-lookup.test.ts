@@ -1,6 +1,6 @@
 import Backbone from "backbone";
 import { MobileRouter } from "./router";
-import { hceRoutes, isPendingTarget, PENDING_SCREEN_TARGET, pendingTargets, publicRoutes, routes, UNREGISTERED_PUBLIC_PATTERNS } from "./routes";
+import { hceRoutes, isPendingTarget, PENDING_SCREEN_TARGET, pendingTargets, publicRoutes, routes, UNREGISTERED_PUBLIC_PATTERNS, unregisteredPublicPatterns } from "./routes";
 import { bankViews, createViewMap, lookupViewHandler, parseViewTarget, viewContexts, type ModuleLoader } from "./view-lookup";
 // The entry registers the app's own views, as at start.
 import { appViews } from "../screens";
@@ -110,12 +110,20 @@ describe("screens not built yet", () => {
     expect(isPendingTarget(target, pending)).toBe(expected);
   });
 
-  it("never registers the style page", () => {
-    expect(UNREGISTERED_PUBLIC_PATTERNS).toEqual(["test"]);
-    const router = new MobileRouter({ viewContexts: [mapWithout()], pendingTargets: [] });
-    // only the fallback of unmatched fragments, the last one tried, takes it
+  it.each<[string, "release" | "demo" | "test", string[]]>([
+    ["leaves the style page out of a release build", "release", ["test"]],
+    ["registers it in a development build", "demo", []],
+    ["registers it in the tests' build", "test", []],
+  ])("%s", (_case, kind, left) => {
+    expect(unregisteredPublicPatterns(kind)).toEqual(left);
+  });
+
+  it("routes the style page to its view in this build", () => {
+    expect(UNREGISTERED_PUBLIC_PATTERNS).toEqual([]);
+    new MobileRouter({ viewContexts: [mapWithout()], pendingTargets: [] });
     const taking = Backbone.history.handlers.filter((handler: { route: RegExp }) => handler.route.test("test"));
-    expect(taking).toEqual([Backbone.history.handlers.at(-1)]);
-    expect(router.pendingRoutes).toEqual([]);
+    // the style page's own route, and the fallback of unmatched fragments tried last
+    expect(taking).toHaveLength(2);
+    expect(taking.at(-1)).toBe(Backbone.history.handlers.at(-1));
   });
 });

@@ -14,6 +14,19 @@ export interface FieldKindRule {
   when(field: FieldMeta): boolean;
 }
 
+/** The roles of the invoice fields and the kinds that draw them. */
+export const INVOICE_KIND_ROLES: Readonly<Record<string, string>> = {
+  "invoice.header": "invoice-header",
+  "invoice.item": "invoice-item",
+  "invoice.amount": "invoice-item-amount",
+  "invoice.correction": "invoice-amount-correction",
+  "invoice.tariff": "invoice-tariff-info",
+  "invoice.total": "invoice-total",
+  "invoice.previousReading": "measurement-field",
+  "invoice.currentReading": "measurement-field",
+  meterReading: "measurement-field",
+};
+
 const inputTypeOf = (field: FieldMeta) => field.get("inputType");
 const roleOf = (field: FieldMeta) => field.get("role");
 /** The explicit control kind of the record: "textarea", "card-number", "contact", ... */
@@ -26,6 +39,11 @@ export const FIELD_KIND_RULES: readonly FieldKindRule[] = [
   { kind: "radio-button-group-as-tabs", when: (field) => inputTypeOf(field) === "radioButtonGroupAsTabs" },
   { kind: "date-range", when: (field) => inputTypeOf(field) === "dateRange" && roleOf(field) === "group" && field.isComposite() },
   { kind: "group", when: (field) => roleOf(field) === "group" },
+  { kind: "payment-period", when: (field) => roleOf(field) === "paymentPeriod.period" },
+  { kind: "payment-period-day", when: (field) => roleOf(field) === "paymentPeriod.day" },
+  { kind: "international-destination", when: (field) => roleOf(field) === "internationalDestination" },
+  // The invoice kinds and the meter reading, which is also drawn on its own; editable or not.
+  ...Object.entries(INVOICE_KIND_ROLES).map(([role, kind]) => ({ kind, when: (field: FieldMeta) => roleOf(field) === role })),
   { kind: "checkbox", when: (field) => roleOf(field) === "checkbox" },
   { kind: "switch", when: (field) => roleOf(field) === "switch" },
   { kind: "list-link", when: (field) => roleOf(field) === "list" },

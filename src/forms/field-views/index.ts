@@ -16,3 +16,9 @@ export {
   type Beneficiary,
   type BeneficiaryChoice,
 } from "./text-field-views";
+// The composite and invoice kinds register themselves once the kind table is there.
+import "./composite-fields";
+import "./invoice-fields";
+export { CompositeFieldView } from "./composite-field-view";
+export { GroupFieldView, DateRangeFieldView, PaymentPeriodFieldView, InternationalDestinationFieldView, NEW_BENEFICIARY } from "./composite-fields";
+export { InvoiceHeaderFieldView, InvoiceItemFieldView, InvoiceItemAmountFieldView, InvoiceAmountCorrectionFieldView, MeasurementFieldView } from "./invoice-fields";
