@@ -23,6 +23,7 @@ import { IPS_BASE, ipsRoutes } from "./routes/ips";
 import { listRoutes } from "./routes/lists";
 import { logRoutes } from "./routes/log";
 import { mmaRoutes } from "./routes/mma";
+import { personalizationRoutes } from "./routes/personalization";
 import { resourceRoutes } from "./routes/resources";
 import { sampleFormRoutes } from "./routes/sample-form";
 import { tutorialScriptRoute } from "./routes/tutorials";
@@ -124,6 +125,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       sessionRoutes(api, data);
       captchaRoutes(api, data);
       mmaRoutes(api, data);
+      personalizationRoutes(api, data);
       featureRoutes(api, data);
       logRoutes(api, data);
       deviceRoutes(api, data);

@@ -265,7 +265,6 @@ export const pendingTargets: readonly string[] = [
   "views/security/generateOtp",
   "views/security/geoLimiter",
   "views/security/limitersEditPage",
-  "views/security/personalization",
   "views/security/transactionWindow",
   "views/send2friend",
   "views/setVisaAlias/routes",

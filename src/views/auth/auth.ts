@@ -186,6 +186,8 @@ export class LoginPage extends SignedOutPage<AuthSession> {
   /** The session raises "login"; the app-wide reaction opens the first screen. */
   onSubmitSuccess(response: unknown): void {
     for (const attr of ["password", "otpPassword", "captcha"]) this.model.unset(attr, { silent: true });
+    // A password sign-in may offer the access code before the first screen.
+    requireApp().state.onLoginCallback ??= offerAccessCode;
     requireApp()
       .session.open(response as SessionRecord)
       .catch((error: unknown) => logger.error("Could not open the session", error instanceof Error ? error.message : ""));
@@ -275,6 +277,17 @@ export class LoginPage extends SignedOutPage<AuthSession> {
   private submitButtons(): HTMLElement[] {
     return this.$form?.find<HTMLElement>(SUBMIT_BUTTONS).toArray() ?? [];
   }
+}
+
+/** The access-code offer loads with its screens; should they not load, the first screen opens as usual. */
+function offerAccessCode(): void {
+  import("../security/personalization")
+    .then(({ afterPasswordSignIn }) => afterPasswordSignIn())
+    .catch((error: unknown) => {
+      logger.error("The access-code offer failed", error instanceof Error ? error.message : "");
+      const app = requireApp();
+      app.router.navigate(app.state.firstAuthenticatedUrl, { trigger: true });
+    });
 }
 
 /**
