@@ -8,7 +8,7 @@ import { AuthSession } from "../../data/auth/auth-session";
 import { PASSWORD_CHANGE_REQUIRED } from "../../data/auth/enrollment-codes";
 import { MobileCaptchaMixin, type MobileCaptchaMixinMembers } from "../../forms/captcha-mixin";
 import type { ServerError } from "../../forms/error-handler";
-import { MobileFormMixin, SUBMIT_BUTTONS, type MobileFormMixinMembers } from "../../forms/mobile-form-mixin";
+import { MobileFormMixin, SUBMIT_BUTTONS, type MobileFormMixinMembers, type MobileFormView } from "../../forms/mobile-form-mixin";
 import { defaultConverter } from "../../forms/converters";
 import type { SubmitOptions, SubmitRequest } from "../../forms/form-mixin";
 import { ViewToModel, type Bindings, type Converter } from "../../forms/model-binder";
@@ -130,6 +130,54 @@ export class SignedOutPage<TModel extends Backbone.Model = Backbone.Model> exten
   }
 }
 
+/** A form view on the sign-in frame. */
+type SignInFormView = MobileFormView;
+
+function submitButtons(view: SignInFormView): HTMLElement[] {
+  return view.$form?.find<HTMLElement>(SUBMIT_BUTTONS).toArray() ?? [];
+}
+
+/**
+ * How the forms on the sign-in frame (sign-in, enrolment, password change) show their errors, as
+ * text in the form's own error line, and their running request, on the submit button.
+ */
+export const signInFormMessages = {
+  showError(view: SignInFormView, message: string): void {
+    const element = view.$(".login-error");
+    if (!element.length) {
+      MobileFormMixin.showError.call(view, message);
+      return;
+    }
+    logger.warn(`Form error: ${message}`);
+    view.clearMessages();
+    element.text(message).prop("hidden", false);
+  },
+
+  clearMessages(view: SignInFormView): void {
+    MobileFormMixin.clearMessages.call(view);
+    view.$(".login-error").text("").prop("hidden", true);
+  },
+
+  showFormLoadingIndicator(view: SignInFormView): void {
+    for (const button of submitButtons(view)) {
+      const progress = button.getAttribute("data-progress-text");
+      if (!progress || !(button instanceof HTMLInputElement)) continue;
+      $(button).data("label", button.value);
+      button.value = progress;
+    }
+    view.toggleSubmit(true);
+  },
+
+  hideFormLoadingIndicator(view: SignInFormView): void {
+    for (const button of submitButtons(view)) {
+      const label = $(button).data("label") as string | undefined;
+      if (label !== undefined && button instanceof HTMLInputElement) button.value = label;
+      $(button).removeData("label");
+    }
+    view.toggleSubmit(!view.isValid());
+  },
+};
+
 export interface LoginPage extends MobileFormMixinMembers, MobileCaptchaMixinMembers {}
 
 @template("auth/login-by-password-page")
@@ -239,43 +287,20 @@ export class LoginPage extends SignedOutPage<AuthSession> {
 
   /** Errors of the form show in the form, as text. */
   showError(message: string): void {
-    const element = this.$(".login-error");
-    if (!element.length) {
-      MobileFormMixin.showError.call(this, message);
-      return;
-    }
-    logger.warn(`Form error: ${message}`);
-    this.clearMessages();
-    element.text(message).prop("hidden", false);
+    signInFormMessages.showError(this, message);
   }
 
   clearMessages(): void {
-    MobileFormMixin.clearMessages.call(this);
-    this.$(".login-error").text("").prop("hidden", true);
+    signInFormMessages.clearMessages(this);
   }
 
   /** While the request runs its button says so and takes no tap. */
   showFormLoadingIndicator(): void {
-    for (const button of this.submitButtons()) {
-      const progress = button.getAttribute("data-progress-text");
-      if (!progress || !(button instanceof HTMLInputElement)) continue;
-      $(button).data("label", button.value);
-      button.value = progress;
-    }
-    this.toggleSubmit(true);
+    signInFormMessages.showFormLoadingIndicator(this);
   }
 
   hideFormLoadingIndicator(): void {
-    for (const button of this.submitButtons()) {
-      const label = $(button).data("label") as string | undefined;
-      if (label !== undefined && button instanceof HTMLInputElement) button.value = label;
-      $(button).removeData("label");
-    }
-    this.toggleSubmit(!this.isValid());
-  }
-
-  private submitButtons(): HTMLElement[] {
-    return this.$form?.find<HTMLElement>(SUBMIT_BUTTONS).toArray() ?? [];
+    signInFormMessages.hideFormLoadingIndicator(this);
   }
 }
 

@@ -19,7 +19,7 @@ import {
 import { CardScanner, type CardScanFailure } from "../../forms/card-scanner";
 import type { ServerError } from "../../forms/error-handler";
 import type { SubmitOptions, SubmitRequest } from "../../forms/form-mixin";
-import { MobileFormMixin, SUBMIT_BUTTONS, type MobileFormMixinMembers } from "../../forms/mobile-form-mixin";
+import { MobileFormMixin, type MobileFormMixinMembers } from "../../forms/mobile-form-mixin";
 import type { Bindings } from "../../forms/model-binder";
 import type { ValidatorOptions } from "../../forms/validation-plugin";
 import { requireApp } from "../../shell/app-access";
@@ -39,6 +39,7 @@ import "../../templates/auth/enrollment-set-password-page.njk";
 import "../../templates/auth/change-password-page.njk";
 import "../../templates/auth/set-password.njk";
 import "../../styles/enrollment.css";
+import { signInFormMessages } from "./auth";
 
 /** An identification field as the enrolment page shows it. */
 export interface UserField extends UserFieldRecord {
@@ -145,43 +146,19 @@ abstract class AuthFormPage<M extends Backbone.Model = Backbone.Model> extends P
   }
 
   showError(message: string): void {
-    const element = this.$(".login-error");
-    if (!element.length) {
-      MobileFormMixin.showError.call(this, message);
-      return;
-    }
-    logger.warn(`Form error: ${message}`);
-    this.clearMessages();
-    element.text(message).prop("hidden", false);
+    signInFormMessages.showError(this, message);
   }
 
   clearMessages(): void {
-    MobileFormMixin.clearMessages.call(this);
-    this.$(".login-error").text("").prop("hidden", true);
+    signInFormMessages.clearMessages(this);
   }
 
-  /** While the request runs its button says so and takes no tap. */
   showFormLoadingIndicator(): void {
-    for (const button of this.submitButtons()) {
-      const progress = button.getAttribute("data-progress-text");
-      if (!progress || !(button instanceof HTMLInputElement)) continue;
-      $(button).data("label", button.value);
-      button.value = progress;
-    }
-    this.toggleSubmit(true);
+    signInFormMessages.showFormLoadingIndicator(this);
   }
 
   hideFormLoadingIndicator(): void {
-    for (const button of this.submitButtons()) {
-      const label = $(button).data("label") as string | undefined;
-      if (label !== undefined && button instanceof HTMLInputElement) button.value = label;
-      $(button).removeData("label");
-    }
-    this.toggleSubmit(!this.isValid());
-  }
-
-  private submitButtons(): HTMLElement[] {
-    return this.$form?.find<HTMLElement>(SUBMIT_BUTTONS).toArray() ?? [];
+    signInFormMessages.hideFormLoadingIndicator(this);
   }
 }
 
