@@ -46,6 +46,7 @@ describe("pricing at the prepare stage", () => {
     const answer = await prepared(water("200", { serviceId: "ELECTRICITY", fee: { value: "0", currency: "MDL" }, total: { value: "1", currency: "MDL" }, status: "executed" }));
     expect(answer).toMatchObject({ fee: { value: "4.00" }, total: { value: "204.00" } });
     expect(answer).not.toHaveProperty("status");
+    expect(await prepared(water("5", { status: "template", templateId: "t1" }))).toMatchObject({ status: "template", templateId: "t1" });
   });
 
   it("prices an exchange between the customer's own contracts with its rate", async () => {

@@ -48,7 +48,9 @@ export const PAYMENT_STAGE_VALUES = ["prepare", "execution"] as const;
 /** Request members that are never stored nor answered back. */
 const AUTHORIZATION_FIELDS = ["otpPassword", "authType", "resendOtp", "password", "captcha", "stage", "securityCode"];
 /** Members the server sets; a request cannot bring its own. */
-const PRICED_FIELDS = ["fee", "total", "convertedAmount", "fxRate", "status", "srn", "date", "respText"];
+const PRICED_FIELDS = ["fee", "total", "convertedAmount", "fxRate", "srn", "date", "respText"];
+/** The one status a request may give: a payment made from a saved template. */
+const REQUEST_STATUS = "template";
 
 interface StoredAnswer {
   status: number;
@@ -239,7 +241,9 @@ export function paymentRoutes(
     if (service || fee > 0) priced.fee = money(fee, sourceCurrency);
     priced.total = money(debit + fee, sourceCurrency);
 
-    const request = Object.fromEntries(Object.entries(body).filter(([key]) => !AUTHORIZATION_FIELDS.includes(key) && !PRICED_FIELDS.includes(key)));
+    const request = Object.fromEntries(
+      Object.entries(body).filter(([key, value]) => !AUTHORIZATION_FIELDS.includes(key) && !PRICED_FIELDS.includes(key) && (key !== "status" || value === REQUEST_STATUS)),
+    );
     const record = { ...request, id: newPaymentId(), ...priced };
     store.add(customer.id, record);
     return record;

@@ -1,7 +1,7 @@
 import { settings } from "../../shell/settings";
 import { fakeAjax, type FakeAnswer } from "../../shell/test-ajax";
 import { money } from "../../shell/templates";
-import { IntraBankTransfer, MVisaTransfer, SendMoneyTransfer, RetrieveMoneyTransfer, VisaAliasTransfer } from "./payment-models";
+import { CurrencyConvertModel, IntraBankTransfer, MVisaTransfer, SendMoneyTransfer, RetrieveMoneyTransfer, ServicePayment, VisaAliasTransfer } from "./payment-models";
 import { PAYMENT_STAGES } from "./payment-types";
 
 let answer: FakeAnswer;
@@ -137,5 +137,27 @@ describe("the detail rows of the transfers", () => {
     const rows = new Model({ txRef: "R-1", empty: "", amount: { value: 5 } }).getDetails(description);
     expect(rows).toEqual([{ name: "Reference", value: "R-1" }, { name: "Amount", value: 5 }]);
     expect(new Model({}).getDetails({ get: () => undefined })).toEqual([]);
+  });
+});
+
+describe("a service payment", () => {
+  const service = { get: (path: string) => ({ id: "WATER", fields: [{ id: "DESTINATION", name: "Contract number" }, { id: "hidden", visible: false }, { id: "amount.value", name: "Amount" }] })[path] };
+
+  it("carries its service id and lists its filled visible fields", async () => {
+    const payment = new ServicePayment({ DESTINATION: "10293847", hidden: "x", amount: { value: "5", currency: "MDL" } }, { service });
+    await settled(payment.preparePayment());
+    expect(sent(0)).toMatchObject({ serviceId: "WATER", stage: "prepare" });
+    expect(payment.viewContext().fields).toEqual([{ name: "Contract number", value: "10293847" }, { name: "Amount", value: "5" }]);
+    expect(payment.getAmount()).toEqual({ value: "5", currency: "MDL" });
+  });
+});
+
+describe("the currency converter", () => {
+  it("asks for the conversion with the rate kind and gives the money back", async () => {
+    answer = { body: { value: "110.61", currency: "USD" } };
+    const converter = new CurrencyConvertModel();
+    await converter.convert({ sourceCurrency: "EUR", targetCurrency: "USD", amount: 100 });
+    expect(server.requests[0].url).toBe("/api/currency-convert?sourceCurrency=EUR&targetCurrency=USD&amount=100&rateType=BUY");
+    expect(converter.viewContext()).toEqual({ value: "110.61", currency: "USD" });
   });
 });

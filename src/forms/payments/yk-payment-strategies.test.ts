@@ -214,6 +214,14 @@ describe("the lists are read afresh after each change", () => {
     expect(await listReads()).toBe(3);
   });
 
+  it("not after a delete the server refused, and the page stays", async () => {
+    const { strategy } = await started(new EditStrategy("t1"));
+    saveAnswer = { status: 500, body: { _status: "error", _error: { code: "UNHANDLED_ERROR" } } };
+    await strategy.deleteTemplate();
+    expect(app.router.navigate).not.toHaveBeenCalled();
+    expect(await listReads()).toBe(0);
+  });
+
   it("not after a refused delete", async () => {
     app.confirm.mockResolvedValue(2);
     const { strategy } = await started(new EditStrategy("t1"));

@@ -423,8 +423,12 @@ export class EditStrategy extends Strategy {
     });
     if (button !== 1) return;
     this.page.showLoadingIndicator();
-    // A failure is shown by the app-wide request handling; nothing is reset.
-    await Promise.resolve(this.templateModel!.destroy({ wait: true }));
+    try {
+      await Promise.resolve(this.templateModel!.destroy({ wait: true }));
+    } catch {
+      // The app-wide request handling shows the failure; the page and the lists stay as they are.
+      return;
+    }
     app.showSuccessMessageOnNextPage(t(TEMPLATE_DELETED, { templateName }));
     resetTemplateLists();
     navigateToPayments();
