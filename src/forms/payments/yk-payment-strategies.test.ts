@@ -182,7 +182,21 @@ describe("the create strategy", () => {
     expect(posted()[0].url).toBe("/api/recurrent-payments");
     expect(sent).toMatchObject({ name: "My rent", status: "active", schedule: { period: "MONTHLY", periodDay: "5" } });
     expect(sent.payment).not.toHaveProperty("paymentPeriod");
-    expect(page.formMeta.getAttrPaths()).toEqual(expect.arrayContaining(["paymentPeriod.period", "paymentPeriod.day"]));
+    expect(Object.keys(page.formMeta.get("fields") as object)).toEqual(["source", "beneficiary", "amount", "currency", "paymentPeriod.period", "paymentPeriod.day"]);
+    const rules = (strategy.getValidationOptions() as { rules: Record<string, unknown> }).rules["paymentPeriod.day"];
+    expect(rules).toEqual({ required: true, digits: true, validPeriodDay: '[name="paymentPeriod.period"]' });
+  });
+
+  it.each([
+    ["a valid one gets the status switch first, with its next payment", undefined, ["status", "remitter", "beneficiary", "amount.value", "amount.currency", "paymentPeriod.period", "paymentPeriod.day"]],
+    ["an invalid one has no status switch", true, ["remitter", "beneficiary", "amount.value", "amount.currency", "paymentPeriod.period", "paymentPeriod.day"]],
+  ])("the edit page of a recurrent payment: %s", async (_case, isInvalid, ids) => {
+    templateAnswer = { body: { id: "r1", name: "Water", status: "active", isInvalid, schedule: { period: "MONTHLY", periodDay: 5, nextPaymentOn: "2027-01-05" }, payment: {} } };
+    const { strategy, page } = await started(new EditRecurrentStrategy("r1"));
+    expect(page.formMeta.getFields().map((field) => field.get("id"))).toEqual(ids);
+    expect(page.model.get("paymentPeriod")).toEqual({ period: "MONTHLY", day: 5 });
+    if (!isInvalid) expect(page.formMeta.getField({ id: "status" })?.get("additionalTitle")).toEqual({ active: "Active, next payment: 05.01.2027", inactive: "Inactive" });
+    expect((strategy.getValidationOptions() as { rules?: unknown }).rules).toBeUndefined();
   });
 });
 

@@ -277,11 +277,21 @@ export function paymentPeriodFields(): FieldRecord[] {
   ];
 }
 
-function formFields(formMeta: StrategyFormMeta): FieldRecord[] {
+/**
+ * Rebuilds the description's fields with some added before and after them and each passed
+ * through `change`; a description keyed by field (as the transfer's) stays keyed, by `id`.
+ */
+function rebuildFields(formMeta: StrategyFormMeta, { before = [], after = [], change = (field) => field }: { before?: FieldRecord[]; after?: FieldRecord[]; change?: (field: FieldRecord) => FieldRecord }): void {
   const fields = formMeta.get("fields");
-  if (Array.isArray(fields)) return [...(fields as FieldRecord[])];
-  if (fields && typeof fields === "object") return Object.values(fields as Record<string, FieldRecord>);
-  return [];
+  if (fields && typeof fields === "object" && !Array.isArray(fields)) {
+    const keyed = (list: FieldRecord[]) => list.map((field) => [field.id, change(field)] as const);
+    const own = Object.entries(fields as Record<string, FieldRecord>).map(([key, field]) => [key, change(field)] as const);
+    formMeta.set("fields", Object.fromEntries([...keyed(before), ...own, ...keyed(after)]));
+  } else {
+    const own = Array.isArray(fields) ? (fields as FieldRecord[]) : [];
+    formMeta.set("fields", [...before, ...own, ...after].map(change));
+  }
+  formMeta.resetFields();
 }
 
 function withoutPeriod(payment: Record<string, unknown>, ...more: string[]): Record<string, unknown> {
@@ -307,8 +317,7 @@ export class CreateRecurrentStrategy extends CreateStrategy {
       period: this.templateModel!.get("schedule.period"),
       day: this.templateModel!.get("schedule.periodDay"),
     });
-    this.page.formMeta.set("fields", [...formFields(this.page.formMeta), ...paymentPeriodFields()]);
-    this.page.formMeta.resetFields();
+    rebuildFields(this.page.formMeta, { after: paymentPeriodFields() });
     return undefined;
   }
 
@@ -479,8 +488,7 @@ export class EditRecurrentStrategy extends EditStrategy {
     const template = this.templateModel!;
     this.paymentModel!.set({ status: template.get("status"), paymentPeriod: { period: template.get("schedule.period"), day: template.get("schedule.periodDay") } });
     const before: FieldRecord[] = template.isInvalid() ? [] : [this.statusField()];
-    this.page.formMeta.set("fields", [...before, ...formFields(this.page.formMeta), ...paymentPeriodFields()]);
-    this.page.formMeta.resetFields();
+    rebuildFields(this.page.formMeta, { before, after: paymentPeriodFields() });
     return undefined;
   }
 
@@ -513,11 +521,9 @@ const READONLY_ROLES: ReadonlySet<string> = new Set(["source", "beneficiary", "a
 
 /** A saved intra-bank template keeps its source, target and currency. */
 function makeTransferFieldsReadonly(formMeta: StrategyFormMeta): void {
-  const fields = formFields(formMeta).map((field) =>
-    READONLY_ROLES.has(String(field.role)) ? { ...field, htmlAttrs: { ...field.htmlAttrs, readonly: true } } : field,
-  );
-  formMeta.set("fields", fields);
-  formMeta.resetFields();
+  rebuildFields(formMeta, {
+    change: (field) => (READONLY_ROLES.has(String(field.role)) ? { ...field, htmlAttrs: { ...field.htmlAttrs, readonly: true } } : field),
+  });
 }
 
 export class IntrabankEditStrategy extends EditStrategy {
