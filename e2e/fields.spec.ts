@@ -49,13 +49,42 @@ test("every field kind is drawn from its record into the common layout", async (
     ["branch", ".branch-input"],
     ["fee", ".static-value b"],
     ["cardType", ".static-value"],
+    ["holder", ".list-title"],
+    ["holder-firstName", "input[type=text]"],
+    ["date_range", ".from input.has-datepicker[readonly]"],
+    ["date_range", ".to input.has-datepicker[readonly]"],
+    ["paymentPeriod-period", "select#paymentPeriod\\.period-select"],
+    ["paymentPeriod-period", ".monthly-control input[type=tel]"],
+    ["internationalDestination", ".ui-flipswitch"],
+    ["internationalDestination", ".destination-field input"],
+    ["utilities", ".accordion-title"],
+    ["water", ".amount-value.edit"],
+    ["water-overpayment", ".checkbox-small label"],
+    ["water-previous", "input.has-measure-unit[disabled]"],
+    ["water-current", "input.has-measure-unit"],
+    ["water-current", "input.has-datepicker[readonly]"],
+    ["water-tariff", ".notes-list li"],
+    ["invoiceTotal", ".field-value"],
   ];
   for (const [kind, selector] of kinds) await expect(field(page, kind).locator(selector).first(), kind).toBeVisible();
   // Server markup is sanitized: the fee's bold stays, its script goes.
   await expect(field(page, "fee").locator("script")).toHaveCount(0);
   await expect(field(page, "cardType").locator(".static-value")).toHaveText("Visa Gold");
   await checkScreen(page, "fields-form");
-  for (const [at, name] of [["amount-value", "fields-form-amount"], ["status", "fields-form-choices"], ["cardType", "fields-form-end"]]) {
+  // The date range's parts stand side by side; the invoice line's amount, readings and tariff in their slots.
+  const range = field(page, "date_range");
+  expect((await range.locator(".from").boundingBox())!.y).toBe((await range.locator(".to").boundingBox())!.y);
+  await expect(field(page, "water").locator(".amount-value")).toHaveText("183.40\u00a0MDL");
+  await expect(field(page, "water-previous").locator("input.has-measure-unit")).toHaveValue("120");
+  await expect(field(page, "water-tariff").locator(".notes-list li")).toHaveText(["100.00 × 1.54", "50.00 × 2.10", "12.50 × 3.05"]);
+  await expect(field(page, "invoiceTotal").locator(".field-value")).toHaveText("170.90\u00a0MDL");
+  for (const [at, name] of [
+    ["amount-value", "fields-form-amount"],
+    ["status", "fields-form-choices"],
+    ["cardType", "fields-form-end"],
+    ["paymentPeriod-period", "fields-form-composite"],
+    ["water-previous", "fields-form-invoice"],
+  ]) {
     await field(page, at).scrollIntoViewIfNeeded();
     await page.screenshot({ path: `test-results/screens/${name}.png` });
   }
@@ -90,7 +119,22 @@ async function tapAway(page: Page): Promise<void> {
   await tapOn(page, field(page, "fee").locator(".static-value"));
 }
 
+/** Picks a day in the date picker that the input opens: `months` months on from the shown one (back when negative), its first or last day that may be chosen. */
+async function pickDate(page: Page, input: Locator, months: number, day: "first" | "last"): Promise<void> {
+  await tapOn(page, input);
+  const picker = page.locator(".air-datepicker.-active-");
+  await expect(picker).toBeVisible();
+  const step = picker.locator(`.air-datepicker-nav--action[data-action="${months < 0 ? "prev" : "next"}"]`);
+  for (let month = 0; month < Math.abs(months); month += 1) await step.tap();
+  const days = picker.locator(".air-datepicker-cell.-day-:not(.-disabled-):not(.-other-month-)");
+  await (day === "first" ? days.first() : days.last()).tap();
+  await expect(picker).toBeHidden();
+  await expect(input).not.toHaveValue("");
+}
+
 test("each kind is typed or tapped, checked in the page and by the server, and the form is sent", async ({ page, demo }) => {
+  // Every kind of the form is filled in turn, as a person would.
+  test.setTimeout(90_000);
   await setFeatures(demo, { EMULATE_CONTACTS: true });
   await openTestForm(page);
   await expect(submit(page)).toBeDisabled();
@@ -133,6 +177,55 @@ test("each kind is typed or tapped, checked in the page and by the server, and t
   await tapOn(page, field(page, "branch").locator(".branch-input"));
   await expect(field(page, "branch").locator(".branch-input")).toHaveText("Centre, 12 Stefan cel Mare Blvd");
 
+  // The group's parts are fields of their own.
+  await typeInto(page, "holder-firstName", "Ion");
+  await typeInto(page, "holder-lastName", "Rusu");
+  // A range of more than a year: the page lets it go, the server refuses it below.
+  const range = field(page, "date_range");
+  await pickDate(page, range.locator('input[name="from"]'), -13, "first");
+  await pickDate(page, range.locator('input[name="to"]'), 0, "last");
+
+  // The payment period: a day past the month's end is refused at its input; weekly asks for a weekday instead.
+  const period = field(page, "paymentPeriod-period");
+  await typeInto(page, "paymentPeriod-period", "32", ".monthly-control input");
+  await tapAway(page);
+  await expect(period.locator('[id="paymentPeriod.day-error"]')).toHaveText("Please enter a value between 1 and 31");
+  await period.locator("select#paymentPeriod\\.period-select").selectOption("WEEKLY");
+  await expect(period.locator(".monthly-control")).toBeHidden();
+  await expect(period.locator(".weekly-control select")).toBeVisible();
+  await period.locator(".weekly-control select").selectOption("3");
+
+  // The international switch trades the domestic account for a foreign beneficiary, here a new one.
+  const destination = field(page, "internationalDestination");
+  await tapOn(page, destination.locator(".ui-flipswitch"));
+  await expect(destination.locator(".destination-field")).toBeHidden();
+  await destination.locator('select[name="beneficiary.id"]').selectOption("new");
+  await expect(destination.locator(".new-beneficiary-container")).toBeVisible();
+  await typeInto(page, "internationalDestination", "4111111111111111", 'input[name="beneficiary.cardNumber"]');
+  await typeInto(page, "internationalDestination", "Anna", 'input[name="beneficiary.firstName"]');
+  await typeInto(page, "internationalDestination", "Smith", 'input[name="beneficiary.lastName"]');
+
+  // The invoice line: its amount is changed in place, its correction dropped, its current reading checked against the previous.
+  const line = field(page, "water");
+  await tapOn(page, line.locator(".amount-value.edit"));
+  const lineAmount = line.locator('input[name="water.amount"]');
+  await expect(lineAmount).toBeVisible();
+  await lineAmount.fill("");
+  await lineAmount.pressSequentially("150,5");
+  await tapAway(page);
+  await expect(line.locator(".amount-value.edit")).toHaveText("150.50\u00a0MDL");
+  await tapOn(page, field(page, "water-overpayment").locator(".checkbox-small label"));
+  await expect(field(page, "water-overpayment").locator("input[type=checkbox]")).not.toBeChecked();
+  await typeInto(page, "water-current", "119", "input.has-measure-unit");
+  await tapAway(page);
+  await expect(field(page, "water-current").locator('[id="water.current-error"]')).toHaveText("Please enter a value greater than or equal to 120");
+  await expect(submit(page)).toBeDisabled();
+  await field(page, "water-current").locator("input.has-measure-unit").evaluate((element) => element.scrollIntoView({ block: "center" }));
+  await checkScreen(page, "fields-reading-error");
+  await typeInto(page, "water-current", "131", "input.has-measure-unit");
+  await tapAway(page);
+  await expect(field(page, "water-current").locator('[id="water.current-error"]')).toBeHidden();
+
   // The server refuses the amount: its text stands at the amount's input.
   await expect(submit(page)).toBeEnabled();
   const refused = page.waitForRequest((request) => request.method() === "POST" && request.url().endsWith("/__sample-form"));
@@ -149,10 +242,23 @@ test("each kind is typed or tapped, checked in the page and by the server, and t
     sendReceipt: true,
     status: "active",
     branch: "b1",
+    holder: { firstName: "Ion", lastName: "Rusu" },
+    paymentPeriod: { period: "WEEKLY", day: "3" },
+    beneficiary: { id: "new", cardNumber: "4111 1111 1111 1111", firstName: "Anna", lastName: "Smith" },
+    water: { amount: "150,5", overpayment: false, current: "131", currentDate: expect.stringMatching(/2026$/) },
+    from: expect.stringMatching(/\d{4}$/),
+    to: expect.stringMatching(/\d{4}$/),
   });
+  expect(sent.from).not.toEqual(sent.to);
+  // The range over a year is refused at its end date, beside the refused amount.
   await expect(field(page, "amount-value").locator("label.error")).toHaveText("This amount cannot be paid today");
+  await expect(field(page, "date_range").locator('[id="to-error"]')).toHaveText("The period may not exceed one year");
+  await field(page, "date_range").evaluate((element) => element.scrollIntoView({ block: "center" }));
+  await page.screenshot({ path: "test-results/screens/fields-server-range-error.png", animations: "disabled" });
   await checkScreen(page, "fields-server-error");
 
+  // A range of a month or two: the picker opens at the month chosen before.
+  await pickDate(page, field(page, "date_range").locator('input[name="from"]'), 12, "first");
   // A decimal comma is an amount like any other.
   await typeInto(page, "amount-value", "1,5", "input.amount");
   await tapAway(page);

@@ -1,7 +1,7 @@
 // A server-described form with one field of every kind, for the app's test screen ("test-form",
 // development and test builds only) and its browser tests: the description, the catalogs it
 // loads, the balance it asks for, the beneficiaries found by phone, and the submission, which
-// refuses chosen values with field errors.
+// refuses chosen values with field errors, and a date range longer than a year.
 import type { FastifyInstance } from "fastify";
 import { sendError } from "../errors";
 import { requireSession } from "../sessions";
@@ -12,6 +12,16 @@ export const SAMPLE_FORM_PATH = "/__sample-form";
 export const SAMPLE_FORM_REFUSALS: Readonly<Record<string, { value: string; message: string }>> = {
   "amount.value": { value: "13", message: "This amount cannot be paid today" },
   comment: { value: "refuse", message: "The bank does not accept this comment" },
+};
+
+/** The longest period the date range may span; a longer one is refused at its end date. */
+export const SAMPLE_FORM_MAX_RANGE_DAYS = 366;
+export const SAMPLE_FORM_RANGE_REFUSAL = "The period may not exceed one year";
+
+const TARIFFS = {
+  minTariff: { consumption: 100, tariff: 1.54 },
+  midTariff: { consumption: 50, tariff: 2.1 },
+  maxTariff: { consumption: 12.5, tariff: 3.05 },
 };
 
 const CONTRACTS = [
@@ -72,8 +82,115 @@ export function sampleFormDescription() {
       { id: "branch", name: "Branch", optional: true, dataSource: { type: "branches", isPlainCatalog: true, values: [{ id: "b1", name: "Centre, 12 Stefan cel Mare Blvd" }] } },
       { id: "fee", name: "Fee", editable: false, value: "<b>1%</b> of the amount<script>alert(1)</script>" },
       { id: "cardType", name: "Card type", editable: false, value: { id: "gold" }, dataSource: { url: `${SAMPLE_FORM_PATH}/card-types` } },
+      {
+        id: "holder",
+        role: "group",
+        name: "Card holder",
+        components: [
+          { id: "holder.firstName", name: "First name", htmlAttrs: { maxlength: 255 } },
+          { id: "holder.lastName", name: "Last name", optional: true, htmlAttrs: { maxlength: 255 } },
+        ],
+      },
+      {
+        id: "date_range",
+        role: "group",
+        inputType: "dateRange",
+        name: "Date from, to",
+        components: [
+          { id: "from", role: "date.from", name: "Date from", inputType: "DATE_PAST", htmlAttrs: { "data-date-format": "%d %b %Y" } },
+          { id: "to", role: "date.to", name: "Date to", inputType: "DATE_PAST", htmlAttrs: { "data-date-format": "%d %b %Y" } },
+        ],
+      },
+      { id: "paymentPeriod.period", role: "paymentPeriod.period", name: "Payment period", value: "MONTHLY" },
+      { id: "paymentPeriod.day", role: "paymentPeriod.day", name: "Period day", htmlAttrs: { number: true } },
+      {
+        id: "internationalDestination",
+        role: "internationalDestination",
+        cardScannerAvailable: false,
+        components: [
+          { id: "recipientAccount", role: "destination", name: "Recipient account", placeholder: "IBAN", showFieldLabel: true },
+          {
+            // Beside the new beneficiary's card and names ("beneficiary.cardNumber", ...), not over them.
+            id: "beneficiary.id",
+            role: "beneficiary",
+            name: "Beneficiary",
+            dataSource: { isPlainCatalog: true, values: [{ id: "B-17", name: "Anna Smith · GB" }, { id: "new", name: "New beneficiary" }] },
+          },
+        ],
+      },
+      {
+        id: "utilities",
+        role: "invoice.header",
+        name: "Utilities, December",
+        components: [
+          {
+            id: "water",
+            role: "invoice.item",
+            name: "Cold water",
+            hasEditableChildren: true,
+            components: [
+              { id: "water.amount", role: "invoice.amount", name: "Cold water", currency: "MDL", value: 183.4 },
+              { id: "water.overpayment", role: "invoice.correction", name: "Overpayment", checked: true, amount: { value: -12.5, currency: "MDL" } },
+              {
+                id: "water.previous",
+                role: "invoice.previousReading",
+                name: "Previous reading",
+                unit: "m³",
+                editable: false,
+                displayValue: 120,
+                hasDateField: true,
+                date: { attr: "water.previousDate", editable: false, displayValue: "2026-11-30" },
+                oppositeValueField: { attr: "water.current", addData: { INVOICE_PARAM_CODE: "Counter.Value" } },
+              },
+              {
+                id: "water.current",
+                role: "invoice.currentReading",
+                name: "Current reading",
+                unit: "m³",
+                hasDateField: true,
+                date: { attr: "water.currentDate", editable: true, displayValue: "2026-12-28" },
+                oppositeValueField: { attr: "water.previous", addData: { INVOICE_PARAM_CODE: "Counter.PrevValue" } },
+              },
+              { id: "water.tariff", role: "invoice.tariff", tariffData: TARIFFS },
+            ],
+          },
+        ],
+      },
+      { id: "invoiceTotal", role: "invoice.total", total: { value: 170.9, currency: "MDL" } },
     ],
   };
+}
+
+/**
+ * A date as the app sends it: ISO ("2026-12-28"), dotted day first ("28.12.2026") or with slashes
+ * month first ("12/28/2026"); at midnight UTC, so that the days between two dates are whole.
+ */
+export function sampleFormDate(text: unknown): number | undefined {
+  if (typeof text !== "string") return undefined;
+  const value = text.trim();
+  const iso = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  const dotted = /^(\d{1,2})\.(\d{1,2})\.(\d{4})$/.exec(value);
+  const slashed = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/.exec(value);
+  const [year, month, day] = iso
+    ? [iso[1], iso[2], iso[3]]
+    : dotted
+      ? [dotted[3], dotted[2], dotted[1]]
+      : slashed
+        ? [slashed[3], slashed[1], slashed[2]]
+        : [];
+  if (year === undefined) return undefined;
+  const time = Date.UTC(Number(year), Number(month) - 1, Number(day));
+  const date = new Date(time);
+  // 31.02 is no date: the parts must come back as given.
+  return date.getUTCMonth() === Number(month) - 1 && date.getUTCDate() === Number(day) ? time : undefined;
+}
+
+/** The end of a range that spans more than the allowed period is refused; dates it cannot read are left to the rest of the form. */
+function rangeRefusal(body: Record<string, unknown>): string | undefined {
+  const from = sampleFormDate(body.from);
+  const to = sampleFormDate(body.to);
+  if (from === undefined || to === undefined) return undefined;
+  return Math.abs(to - from) / 86_400_000 > SAMPLE_FORM_MAX_RANGE_DAYS ? SAMPLE_FORM_RANGE_REFUSAL : undefined;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -121,6 +238,8 @@ export function sampleFormRoutes(api: FastifyInstance): void {
     for (const [path, refusal] of Object.entries(SAMPLE_FORM_REFUSALS)) {
       if (String(valueAt(body, path) ?? "").trim() === refusal.value) fieldErrors[path] = [refusal.message];
     }
+    const range = rangeRefusal(body);
+    if (range) fieldErrors.to = [range];
     if (Object.keys(fieldErrors).length > 0) {
       return reply.code(412).send({ _status: "error", _error: { code: "INVALID_FIELDS", message: "Some values were refused." }, _fieldErrors: fieldErrors });
     }

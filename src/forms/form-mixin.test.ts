@@ -155,6 +155,28 @@ describe("the form's set-up", () => {
   });
 });
 
+describe("whether the form may be sent", () => {
+  it.each<[string, (input: HTMLInputElement) => void, boolean]>([
+    ["a required input filled", () => undefined, true],
+    ["a required input empty", (input) => (input.value = ""), false],
+    ["a required input marked in error", (input) => input.classList.add("error"), false],
+    ["an empty required input of a hidden, disabled part", (input) => hidePart(input, true), true],
+    ["an empty required input disabled but shown", (input) => hidePart(input, false), false],
+  ])("%s", (_case, change, valid) => {
+    const { view } = showForm();
+    const login = field(view, "login");
+    login.value = "anna";
+    change(login);
+    expect(view.isValid()).toBe(valid);
+  });
+
+  function hidePart(input: HTMLInputElement, hidden: boolean): void {
+    input.value = "";
+    input.disabled = true;
+    input.closest(".ui-field-contain")!.classList.toggle("hidden", hidden);
+  }
+});
+
 describe("the submit cycle", () => {
   it("success: indicator hidden and processing clear on the callbacks; onSubmitSuccess on a timer after them, then submit.success", async () => {
     fakeAjax(() => ({ body: { id: 7 } }));

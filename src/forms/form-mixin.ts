@@ -387,7 +387,10 @@ export const FormMixin: FormMixinMembers & { events: EventsMap } & ThisType<Form
   },
 
   isValid(): boolean {
-    const required = this.$form?.find<HTMLElement>(FORM_INPUTS).filter("[required]").toArray() ?? [];
+    // A part a composite field hides is disabled: out of validation and of the submission, so not asked for.
+    const required = (this.$form?.find<HTMLElement>(FORM_INPUTS).filter("[required]").toArray() ?? []).filter(
+      (input) => !(isFormInput(input) && input.disabled && input.closest(".hidden")),
+    );
     return required.every((input) => isFormInput(input) && hasValue(input) && !input.classList.contains("error"));
   },
 

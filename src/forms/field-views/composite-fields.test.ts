@@ -134,6 +134,16 @@ describe("a payment period", () => {
     expect(view.formIsValid()).toBe(valid);
   });
 
+  it("a wrong day of the month, then weekly: the hidden day's error no longer keeps the form from being sent", () => {
+    const { view } = showForm(PERIOD_FIELDS);
+    typeInto(monthDay(view.el), "32");
+    view.validator!.element(monthDay(view.el));
+    expect(view.validator!.numberOfInvalids()).toBe(1);
+    typeInto(view.el.querySelector<HTMLSelectElement>("#paymentPeriod\\.period-select")!, "WEEKLY");
+    expect(view.validator!.numberOfInvalids()).toBe(0);
+    expect(view.isValid()).toBe(true);
+  });
+
   it("an inactive period keeps the period and the weekday from being changed", () => {
     const { view } = showForm([{ ...PERIOD_FIELDS[0], inactive: true }, PERIOD_FIELDS[1]]);
     expect(view.el.querySelector("#paymentPeriod\\.period-select")!.classList.contains("ui-disabled")).toBe(true);

@@ -9,6 +9,7 @@
 // beneficiaries; choosing NEW_BENEFICIARY there asks for the new beneficiary's card and name
 // ("beneficiary.cardNumber", "beneficiary.firstName", "beneficiary.lastName"), so the choice is
 // bound beside them ("beneficiary.id"), never to "beneficiary" itself, which would overwrite them.
+import $ from "jquery";
 import "../../styles/composite-fields.css";
 import "../../templates/form-fields/group.njk";
 import "../../templates/form-fields/date-range.njk";
@@ -33,11 +34,23 @@ function byName(name: string): string {
   return `[name="${name.replace(/["\\]/g, "\\$&")}"]`;
 }
 
+/**
+ * The form's validation forgets a disabled input: an error it had before its part was hidden
+ * would otherwise keep the submit disabled (the validation counts its errors by input name).
+ */
+function forgetValidation(input: HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement): void {
+  const validator = input.form ? ($.data(input.form, "validator") as { element(element: Element): unknown } | undefined) : undefined;
+  validator?.element(input);
+}
+
 /** Shows or hides an element; what is hidden is out of validation and of the model's way. */
 function showPart(element: Element | null, shown: boolean): void {
   if (!element) return;
   element.classList.toggle("hidden", !shown);
-  for (const input of element.querySelectorAll<HTMLInputElement | HTMLSelectElement>("input, select, textarea")) input.disabled = !shown;
+  for (const input of element.querySelectorAll<HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement>("input, select, textarea")) {
+    input.disabled = !shown;
+    if (!shown) forgetValidation(input);
+  }
 }
 
 export class GroupFieldView extends CompositeFieldView {}
