@@ -96,6 +96,13 @@ export const DYNAMIC_SOURCES: readonly DynamicSource[] = [
   { file: "src/templates/form-fields/textarea.njk", argument: "placeholder | t" },
   { file: "src/templates/form-fields/radio-button-group-as-tabs.njk", argument: "name | t" },
   {
+    file: "src/data/payments/payment-models.ts",
+    argument: "label",
+    tables: [{ file: "src/data/payments/payment-models.ts", name: "MVISA_ADDITIONAL_DATA_LABELS" }],
+  },
+  // A send-money form description names its fields; the bank's catalog holds their texts.
+  { file: "src/data/payments/payment-models.ts", argument: "name" },
+  {
     // The contracts page's action names come from the server; the catalog holds those the bank names.
     file: "src/templates/contracts/contracts.njk",
     argument: "action.name | t",

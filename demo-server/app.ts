@@ -23,6 +23,7 @@ import { IPS_BASE, ipsRoutes } from "./routes/ips";
 import { listRoutes } from "./routes/lists";
 import { logRoutes } from "./routes/log";
 import { mmaRoutes } from "./routes/mma";
+import { paymentRoutes } from "./routes/payments";
 import { personalizationRoutes } from "./routes/personalization";
 import { resourceRoutes } from "./routes/resources";
 import { sampleFormRoutes } from "./routes/sample-form";
@@ -132,6 +133,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       listRoutes(api, data);
       contractRoutes(api, data);
       documentRoutes(api, data);
+      paymentRoutes(api, data);
       tutorialScriptRoute(api, data.tutorials);
       enrollmentRoutes(api, data);
       sampleFormRoutes(api);

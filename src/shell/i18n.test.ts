@@ -184,7 +184,7 @@ describe("template helpers", () => {
   it("renders a template piece before it enters the text", () => {
     const viaMacro =
       '{% macro name() %}<b>{{ template.name }}</b>{% endmacro %}{% _ key="Template \\"%(templateName)s\\" has been created", templateName=name %}';
-    expect(render(viaMacro, { template: { name: "<Rent>" } })).toBe('Template "<b>&lt;Rent&gt;</b>" has been created');
+    expect(render(viaMacro, { template: { name: "<Rent>" } })).toBe("Шаблон «<b>&lt;Rent&gt;</b>» создан");
     const viaCapture = '{% set piece %}<i>{{ c }}</i>{% endset %}{% _ key="Pay %(contractName)s", contractName=piece | safe %}';
     expect(render(viaCapture, { c: "Card" })).toBe("Pay <i>Card</i>");
   });
