@@ -30,6 +30,7 @@ import { sampleFormRoutes } from "./routes/sample-form";
 import { tutorialScriptRoute } from "./routes/tutorials";
 import { sessionRoutes } from "./routes/session";
 import { installSessionHooks } from "./sessions";
+import { transferRoutes } from "./transfers";
 
 export const API_BASE = "/zeb/api/v2";
 /** The application path's resources ("APP_PATH" + "/resources" of the app's settings). */
@@ -134,6 +135,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       contractRoutes(api, data);
       documentRoutes(api, data);
       paymentRoutes(api, data);
+      transferRoutes(api, data);
       tutorialScriptRoute(api, data.tutorials);
       enrollmentRoutes(api, data);
       sampleFormRoutes(api);
