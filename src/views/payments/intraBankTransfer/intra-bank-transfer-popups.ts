@@ -21,6 +21,9 @@ export function currencyEntry(code: string): { code: string; name: string } {
   return { code, name: name === code ? "" : name };
 }
 
+export const LIMITATION_TEXT = "This types of transfers are not available. Please select a remitter card in a different currency";
+export const LIMIT_TEXT = "Currency limit exceeded";
+
 @template("payments/intra-bank-transfer-currency-limitation-popup")
 @requiredOptions(["sourceContractCurrency", "targetContractCurrency"])
 export class IntraBankTransferCurrencyLimitationPopup extends MessagePopupView {
@@ -34,7 +37,8 @@ export class IntraBankTransferCurrencyLimitationPopup extends MessagePopupView {
   override context(): TemplateContext {
     const source = currencyEntry(String(this.sourceContractCurrency));
     const target = currencyEntry(String(this.targetContractCurrency));
-    return { ...super.context(), directions: [[source, target], [target, source]] };
+    // A message names the popup for screen readers: its text is the template's own.
+    return { ...super.context(), message: t(LIMITATION_TEXT), directions: [[source, target], [target, source]] };
   }
 }
 
@@ -53,6 +57,6 @@ export class IntraBankTransferLimitPopupView extends MessagePopupView<TransferLi
   }
 
   override context(): TemplateContext {
-    return { ...super.context(), ...this.model.viewContext() };
+    return { ...super.context(), message: t(LIMIT_TEXT), ...this.model.viewContext() };
   }
 }
