@@ -59,6 +59,12 @@ describe("the fixtures", () => {
       const accounts = (await app.inject({ url: `${API}/contracts?ACC_TYPE=ACCOUNT&type=mccCardAccount`, headers: { cookie: client.cookie } })).json() as unknown[];
       expect(accounts).toHaveLength(1);
     }
+    // the target lists of the transfer page with filtration
+    const client1002 = await signedIn("1002");
+    const filtered = async (filter: string) =>
+      ((await app.inject({ url: `${API}/contracts?filterCode=CONTRACT_LIST&ACC_TYPE=CARD&excludeForeign=true&filter=${encodeURIComponent(filter)}`, headers: { cookie: client1002.cookie } })).json() as { currency: string }[]).map((card) => card.currency);
+    expect(new Set(await filtered("currency__neq:MDL"))).toEqual(new Set(["EUR", "USD"]));
+    expect(new Set(await filtered("currency:MDL"))).toEqual(new Set(["MDL"]));
     const vera = await signedIn("1006");
     expect((await app.inject({ url: `${API}/contracts?filterCode=CONTRACT_LIST`, headers: { cookie: vera.cookie } })).json()).toHaveLength(1);
   });

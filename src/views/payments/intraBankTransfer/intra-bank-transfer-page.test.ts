@@ -207,6 +207,15 @@ describe("the currency of the amount and the type of the transfer", () => {
     expect(model.get("amount.currency")).toBe("MDL");
   });
 
+  it("of a foreign source without a target yet refuses nothing", async () => {
+    startServer();
+    const { model, el } = await openPage();
+    model.set("remitter.id", "eur1");
+    await flush(10);
+    expect(model.get("amount.currency")).toBe("EUR");
+    expect(info(el)?.hasAttribute("data-currency-limitation-error") ?? false).toBe(false);
+  });
+
   it("of two foreign currencies is refused under the amount; a tap there, or Continue, opens the popup of both directions", async () => {
     startServer();
     const { model, el } = await openPage();
