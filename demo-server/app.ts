@@ -11,6 +11,7 @@ import { contentSecurityPolicyHeader, readDeployment } from "../build/deployment
 import { DemoData, loadFixtures, type Fixtures } from "./data";
 import { codeForStatus, sendError } from "./errors";
 import { FaultTable, installFaults } from "./faults";
+import { transferRoutes } from "./transfers";
 import { captchaRoutes } from "./routes/captcha";
 import { confRoutes } from "./routes/conf";
 import { contractRoutes } from "./routes/contracts";
@@ -30,7 +31,6 @@ import { sampleFormRoutes } from "./routes/sample-form";
 import { tutorialScriptRoute } from "./routes/tutorials";
 import { sessionRoutes } from "./routes/session";
 import { installSessionHooks } from "./sessions";
-import { transferRoutes } from "./transfers";
 
 export const API_BASE = "/zeb/api/v2";
 /** The application path's resources ("APP_PATH" + "/resources" of the app's settings). */
@@ -135,10 +135,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       contractRoutes(api, data);
       documentRoutes(api, data);
       paymentRoutes(api, data);
-      transferRoutes(api, data);
       tutorialScriptRoute(api, data.tutorials);
       enrollmentRoutes(api, data);
       sampleFormRoutes(api);
+      transferRoutes(api, data);
       await api.register(confRoutes);
     },
     { prefix: API_BASE },
