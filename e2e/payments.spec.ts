@@ -59,6 +59,7 @@ async function fillWater(page: Page, amount: string, contract = "10293847") {
 test.describe("paying a provider", () => {
   test("from the home page's actions: the form, the confirmation with a one-time password, the result and a template", async ({ page, demo }) => {
     const failures = watchApiFailures(page);
+    expect((await demo.post("/__demo/timings", { data: { resendWaitSeconds: 2 } })).ok()).toBe(true);
     await signIn(page, CUSTOMER);
     await openApp(page, "");
     await activePage(page).locator(".header-menu-link").tap();
@@ -87,19 +88,44 @@ test.describe("paying a provider", () => {
     await code.fill(right.replace(/.$/, (digit) => String((Number(digit) + 1) % 10)));
     await confirmButton(page).tap();
     await expect(activePage(page).locator(".app-messages")).toContainText("Incorrect one-time password");
+    await expect(code).toHaveValue("");
     await checkScreen(page, "payment-confirmation-otp");
-    await code.fill(right);
+    const resend = activePage(page).getByRole("link", { name: "Resend password" });
+    await expect(resend).toBeVisible({ timeout: 6_000 });
+    await resend.tap();
+    await expect(activePage(page).locator(".app-message.success-message")).toHaveText("SMS with one-time password has been resent");
+    const second = await smsCode(demo);
+    expect(second).not.toBe(right);
+    await code.fill(second);
     await confirmButton(page).tap();
 
     await expect(page).toHaveURL(/#payment\/complete$/);
     await expect(title(page)).toHaveText("Payment Successful");
     await expect(activePage(page).locator(".operation-result.success")).toHaveText("Payment completed successfully");
     await expect(activePage(page).locator(".show-details-link")).toHaveAttribute("href", /^#history\/SRN[0-9A-F]+\?recent=true$/);
+    await checkScreen(page, "payment-complete");
     const panel = activePage(page).locator(".create-template-panel");
     await panel.locator(".accordion-title").tap();
-    await expect(panel.locator("input[name=name]")).toHaveValue("Water supply");
-    await checkScreen(page, "payment-complete");
-    expect(failures).toEqual(["401 POST /zeb/api/v2/yk-payments", "401 POST /zeb/api/v2/yk-payments", "412 POST /zeb/api/v2/yk-payments"]);
+    const name = panel.locator("input[name=name]");
+    await expect(name).toHaveValue("Water supply");
+    await expect(name).toHaveAttribute("maxlength", "70");
+    await checkScreen(page, "payment-complete-template-panel");
+    await panel.locator(".create-template-button").tap();
+    await expect(panel.locator(".template-created")).toHaveText('Template "Water supply" has been created');
+    await expect(name).toBeHidden();
+    await checkScreen(page, "payment-complete-template-created");
+    const saved = await (await demo.get(`${API}/payment-templates`, { headers: { cookie: (await page.context().cookies()).map((c) => `${c.name}=${c.value}`).join("; ") } })).json();
+    expect(saved.map((template: { name: string }) => template.name)).toContain("Water supply");
+
+    // The name is taken now: the panel refuses it a second time.
+    await panel.locator(".accordion-title").tap();
+    await expect(name).toBeVisible();
+    await name.fill("");
+    await name.pressSequentially("Water supply");
+    await expect(panel.locator("label.error")).toHaveText("Template with such name already exists");
+    await expect(panel.locator(".create-template-button")).toBeDisabled();
+    // The one-time password exchange: the methods, the challenge, the wrong code, the resend.
+    expect(failures).toEqual(["401 POST /zeb/api/v2/yk-payments", "401 POST /zeb/api/v2/yk-payments", "412 POST /zeb/api/v2/yk-payments", "401 POST /zeb/api/v2/yk-payments"]);
   });
 });
 
@@ -170,5 +196,36 @@ test.describe("the execution", () => {
     await checkScreen(page, "payment-confirmation-unknown");
     await confirmButton(page).tap();
     await expect(title(page)).toHaveText("Payment Successful");
+  });
+
+  test("a payment the server refuses ends on the result: failed, and the card not charged", async ({ page, demo }) => {
+    await openService(page, "ELECTRICITY");
+    await field(page, "remitter.id").selectOption(SOURCE);
+    await field(page, "DESTINATION").fill("M-7781");
+    await field(page, "amount.value").fill("100");
+    await continueButton(page).tap();
+    await expect(title(page)).toHaveText("Confirmation");
+    await fail(demo, { path: `${API}/yk-payments`, method: "POST", status: 400, body: { _status: "error", _error: { code: "INSUFFICIENT_FUNDS", message: "funds" } }, times: 1 });
+    await confirmButton(page).tap();
+    await expect(page).toHaveURL(/#payment\/complete$/);
+    await expect(title(page)).toHaveText("Payment Failed");
+    await expect(activePage(page).locator(".operation-result.error")).toHaveText("Insufficient funds");
+    await expect(activePage(page).locator(".payment-status")).toHaveText("Your card has not been charged.");
+    await expect(activePage(page).locator(".show-details-link, .create-template-panel, .recurrent-payment-link")).toHaveCount(0);
+    await checkScreen(page, "payment-complete-failed");
+  });
+});
+
+test.describe("repeating a past payment", () => {
+  test("opens the service's form filled with the operation's values", async ({ page }) => {
+    await signIn(page, CUSTOMER);
+    await openApp(page, "history/past-1002-mobile/repeat");
+    await expect(title(page)).toHaveText("Mobile top-up");
+    await expect(form(page)).toHaveClass(/form-ready/);
+    await expect(field(page, "DESTINATION")).toHaveValue("(069) 123-456");
+    await expect(field(page, "amount.value")).toHaveValue(/^100/);
+    await expect(field(page, "remitter.id")).toHaveValue(SOURCE);
+    await expect(activePage(page).locator(".form-description b")).toHaveText("within a minute");
+    await checkScreen(page, "payment-form-repeat");
   });
 });

@@ -32,7 +32,7 @@ export const PAYMENT_QUERY_EXTRAS = ["serviceAttrs", "templateId", "CONTACT_TO_P
 
 const PHONE_INPUT_TYPES: ReadonlySet<string> = new Set(["phone", "PHONE", "PHONE_E164", "contact"]);
 const SECRET_INPUT_TYPES: ReadonlySet<string> = new Set(["password", "PASSWORD", "otp", "OTP", "cvv", "CVV", "securityCode", "cardNumber", "CARD_NUMBER", "externalCard", "pan", "PAN"]);
-const SECRET_NAMES = /pass(word)?|otp|cvv|cvc|security.?code|card.?number|\bpan\b/i;
+const SECRET_NAMES = /pass(word)?|otp|cvv|cvc|security.?code|card.?number|\bpan\b|\bpin\b|pin.?code/i;
 
 function text(value: unknown): string {
   return typeof value === "string" ? value : value === undefined || value === null ? "" : String(value);
