@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from "@playwright/test";
-import { API, activePage, checkScreen, expect, fail, openApp, signIn, test, watchApiFailures } from "./support";
+import { API, activePage, checkScreen, expect, fail, goTo, openApp, signIn, test, watchApiFailures } from "./support";
 
 test.use({ hasTouch: true });
 
@@ -155,6 +155,15 @@ test.describe("the payment form", () => {
     await expect(activePage(page).locator(".service-unavailable")).toHaveText("Sorry, the payment for the «Gas supply» temporarily unavailable");
     await expect(continueButton(page)).toBeDisabled();
     await checkScreen(page, "payment-form-inactive");
+  });
+
+  test("a provider that is gone leaves the customer where he was, with the reason", async ({ page }) => {
+    await signIn(page, CUSTOMER);
+    await openApp(page, "");
+    await expect(title(page)).toHaveText("Cards & Accounts");
+    await goTo(page, "#payment/INTERNET");
+    await expect(activePage(page).locator(".ajax-error")).toContainText("The requested data was not found");
+    await expect(title(page)).toHaveText("Cards & Accounts");
   });
 
   test("back from the confirmation, the next submit is a prepare save again", async ({ page }) => {
