@@ -137,6 +137,14 @@ test.describe("the payment form", () => {
     await expect(form(page).locator("label.error")).toHaveText("The contract number has 8 digits");
     await expect(title(page)).toHaveText("Water supply");
     await checkScreen(page, "payment-form-field-error");
+
+    // The star offers the template actions, which open with the form's values (no secret among them).
+    await activePage(page).locator(".default-header .header-menu-link").tap();
+    const menu = activePage(page).locator(".header-menu");
+    await expect(menu.locator("a")).toHaveText(["Create Template", "Create recurrent payment"]);
+    await checkScreen(page, "payment-form-menu");
+    await menu.getByRole("link", { name: "Create Template" }).tap();
+    await expect(page).toHaveURL(/#paymentTemplates\/WATER\/create\?remitter\.id=c1002-visa&DESTINATION=1234567&amount\.value=20&amount\.currency=MDL$/);
   });
 
   test("locked reference data: the form stays usable with a clear message", async ({ page }) => {
