@@ -30,6 +30,7 @@ import { resourceRoutes } from "./routes/resources";
 import { sampleFormRoutes } from "./routes/sample-form";
 import { tutorialScriptRoute } from "./routes/tutorials";
 import { sessionRoutes } from "./routes/session";
+import { templateRoutes } from "./routes/templates";
 import { installSessionHooks } from "./sessions";
 
 export const API_BASE = "/zeb/api/v2";
@@ -135,6 +136,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       contractRoutes(api, data);
       documentRoutes(api, data);
       paymentRoutes(api, data);
+      templateRoutes(api, data);
       tutorialScriptRoute(api, data.tutorials);
       enrollmentRoutes(api, data);
       sampleFormRoutes(api);

@@ -11,6 +11,10 @@ window.ZX.mainConfig = {
   SESSION_TIMEOUT: 300,
   CUSTOMER_SUPPORT_PHONE: "+373 22 256 256",
   DEFAULT_CURRENCY: "MDL",
+  // The payment icons: payment types, menu items, services and the saved-payment kinds.
+  PAYMENTS_MENU_ICONS_PATH: "/zeb/resources/payment-icons",
+  // How the server writes a recurring payment's next payment date.
+  RECURRENT_PAYMENT_DATE_FORMAT: "YYYY-MM-DD",
   AUTH_PIN_LENGTH: 4,
   PINPAD_CAN_BE_SKIPPED: true,
   GOOGLE_ANALYTICS_ENABLED: false,
