@@ -82,6 +82,16 @@ describe("the exchange rates of two contracts", () => {
     expect(answer.json()).toEqual({ sourceRate: { rate: sourceRate, humanReadableRate }, targetRate: { rate: targetRate, humanReadableRate } });
   });
 
+  it.each([
+    ["between two currency accounts of one contract", "sourceCurrency=EUR&targetCurrency=MDL", 200, { rate: 19.8, units: 1, baseCurrency: "EUR", quoteCurrency: "MDL" }],
+    ["two foreign ones", "sourceCurrency=USD&targetCurrency=EUR", 200, { rate: 0.904, units: 1, baseCurrency: "USD", quoteCurrency: "EUR" }],
+    ["a currency the contract does not hold", "sourceCurrency=GBP&targetCurrency=MDL", 400, undefined],
+  ])("of the currencies named, %s", async (_case, currencies, status, humanReadableRate) => {
+    const answer = await app.inject({ url: `${API}/currency-exchange/rates?source=c1002-mcc&target=c1002-mcc&${currencies}`, headers: { cookie: john.cookie } });
+    expect(answer.statusCode).toBe(status);
+    if (humanReadableRate) expect(answer.json().targetRate.humanReadableRate).toEqual(humanReadableRate);
+  });
+
   it("are answered for the customer's own contracts only", async () => {
     expect((await rates("c1002-visa", "c1001-eur-card")).statusCode).toBe(404);
     expect((await rates("c1001-visa", "c1002-eur-card")).json()._error.code).toBe("NOT_FOUND");

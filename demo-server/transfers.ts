@@ -357,7 +357,11 @@ export class TransferDesk {
   }
 }
 
-/** GET /currency-exchange/rates?source=&target=: the rates between two of the customer's contracts. */
+/**
+ * GET /currency-exchange/rates?source=&target=: the rates between two of the customer's
+ * contracts; with `sourceCurrency` and `targetCurrency`, between those of their currencies (the
+ * currency accounts of one multi-currency account).
+ */
 export function transferRoutes(api: FastifyInstance, data: DemoData, contractFixtures: ContractFixtures = loadContractFixtures(), fixtures: TransferFixtures = loadTransferFixtures()): void {
   const contracts = new OwnContracts(contractFixtures, balanceLedger(data));
 
@@ -369,7 +373,12 @@ export function transferRoutes(api: FastifyInstance, data: DemoData, contractFix
     const source = contracts.any(session.customerId, sourceId);
     const target = contracts.any(session.customerId, targetId);
     if (!source || !target) return sendError(reply, 404, "NOT_FOUND", "No such contract of this customer");
-    const rates = pairRates(fixtures, String(source.currency), String(target.currency));
+    const sourceCurrency = text(request.query.sourceCurrency) ?? String(source.currency);
+    const targetCurrency = text(request.query.targetCurrency) ?? String(target.currency);
+    if (!currenciesOf(source).includes(sourceCurrency) || !currenciesOf(target).includes(targetCurrency)) {
+      return sendError(reply, 400, "INVALID_REQUEST", "The contract holds no money in that currency.");
+    }
+    const rates = pairRates(fixtures, sourceCurrency, targetCurrency);
     if (!rates) return sendError(reply, 400, "RATE_NOT_AVAILABLE", "There is no rate for these currencies now.");
     return rates;
   });

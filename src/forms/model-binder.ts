@@ -167,6 +167,9 @@ export class ModelBinder {
   private copyToModel(element: HTMLElement): void {
     const model = this.model;
     if (!model || !this.root) return;
+    // A disabled input is not the customer's to change (and a form does not send it): the model
+    // keeps its value.
+    if (isFormInput(element) && element.disabled) return;
     for (const [attr, record] of Object.entries(this.bindings)) {
       if (!element.matches(record.selector)) continue;
       const elements = this.elementsFor(attr);

@@ -87,6 +87,7 @@ export const WIZARDS = {
     resume: "mode",
   },
   IntraBankTransferWizard: { area: "transfers", steps: TRANSFER_STEPS, resume: "none" },
+  IntraCardTransferWizard: { area: "transfers", steps: TRANSFER_STEPS, resume: "none" },
   SendMoneyTransferWizard: {
     area: "transfers",
     // The server-described step repeats as often as the server asks for one more.

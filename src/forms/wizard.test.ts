@@ -317,7 +317,7 @@ describe("result hand-off", () => {
     expect(submitted).toHaveBeenCalledWith(payment);
   });
 
-  it("sends the result route home once its page is gone", async () => {
+  it("sends the result route to the payments once its page is gone", async () => {
     const result = new FakePage(2);
     new TransferWizard().completeTransfer(result, "transfer/complete", new Backbone.Model());
     await flush();
@@ -327,7 +327,8 @@ describe("result hand-off", () => {
     expect(app.router.views).toEqual({});
 
     await open("transfer/complete");
-    expect(fragment()).toBe("");
+    expect(fragment()).toBe("payments");
+    // Every screen of the tables is the stand-in page here.
     expect(routed.at(-1)).toBe("home");
   });
 

@@ -233,12 +233,13 @@ function registerWizard<W extends MobileWizard>(wizardClass: WizardClass<W>, wiz
 
 /**
  * The handler of a transfer's result route: shows the page the wizard kept. Without one (the
- * app was restarted, or the page was left already) the home screen opens in its place.
+ * route opened directly, after a restart or a new login, or the page already left) the payments
+ * open in its place.
  */
 export function transferResult(): Promise<void> | void {
   const router = requireApp().router;
   const page = router.views[TRANSFER_COMPLETE_VIEW];
   if (isShowable(page)) return Promise.resolve(page.show());
   logger.debug("No transfer result to show");
-  router.navigate("", { trigger: true, replace: true });
+  router.navigate("payments", { trigger: true, replace: true });
 }

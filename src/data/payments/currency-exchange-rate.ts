@@ -2,6 +2,8 @@
 // A pair is asked for once in the model's life (one model per page): choosing it again shows its
 // answer, or its failure, at once. An answer is applied only while its pair is still the one the
 // model was last asked for, so a late answer for an earlier pair never replaces the rates shown.
+// Between the currency accounts of one contract (a multi-currency card) the pair is also named by
+// its two currencies.
 import $ from "jquery";
 import type { FailedRequest } from "../../shell/commonUtils";
 import { apiUrl, BaseModel } from "../../shell/models";
@@ -28,6 +30,9 @@ export interface CurrencyExchangeRateAttributes {
   /** The contract ids of the pair asked for. */
   source?: string;
   target?: string;
+  /** The currencies of the two sides, when one contract holds several. */
+  sourceCurrency?: string;
+  targetCurrency?: string;
   /** A request for the pair is outstanding. */
   loading?: boolean;
   /** Turns an amount in the target contract's currency into the source contract's. */
@@ -58,6 +63,10 @@ export class CurrencyExchangeRate extends BaseModel<CurrencyExchangeRateAttribut
     const query = new URLSearchParams();
     query.set("source", String(this.get("source") ?? ""));
     query.set("target", String(this.get("target") ?? ""));
+    for (const side of ["sourceCurrency", "targetCurrency"] as const) {
+      const currency = this.get(side);
+      if (currency) query.set(side, currency);
+    }
     return `${apiUrl(CURRENCY_EXCHANGE_RATES_PATH)}?${query.toString()}`;
   }
 
@@ -66,6 +75,7 @@ export class CurrencyExchangeRate extends BaseModel<CurrencyExchangeRateAttribut
   override fetch(): any {
     const source = this.get("source");
     const target = this.get("target");
+    const currencies = this.currencies();
     this.set("loading", true);
     const url = this.ratesUrl();
     let request = this.cache.get(url);
@@ -80,8 +90,8 @@ export class CurrencyExchangeRate extends BaseModel<CurrencyExchangeRateAttribut
     }
     const fetch = ++this.fetches;
     // done/fail run at once for a request that has settled already.
-    request.done((body: unknown) => this.apply(fetch, source, target, typeof body === "object" && body !== null ? (body as CurrencyExchangeRateAttributes) : {}));
-    request.fail(() => this.apply(fetch, source, target, { error: RATES_SERVER_ERROR }));
+    request.done((body: unknown) => this.apply(fetch, source, target, currencies, typeof body === "object" && body !== null ? (body as CurrencyExchangeRateAttributes) : {}));
+    request.fail(() => this.apply(fetch, source, target, currencies, { error: RATES_SERVER_ERROR }));
     return request;
   }
 
@@ -94,19 +104,37 @@ export class CurrencyExchangeRate extends BaseModel<CurrencyExchangeRateAttribut
     return this.answered;
   }
 
-  /** Whether the record holds the rates of this pair of contracts. */
-  isFor(source: unknown, target: unknown): boolean {
-    return source !== undefined && this.get("source") === source && this.get("target") === target;
+  /** Whether the record holds the rates of this pair of contracts (and of these currencies, when named). */
+  isFor(source: unknown, target: unknown, currencies: { sourceCurrency?: string; targetCurrency?: string } = {}): boolean {
+    return (
+      source !== undefined &&
+      this.get("source") === source &&
+      this.get("target") === target &&
+      (this.get("sourceCurrency") ?? undefined) === (currencies.sourceCurrency ?? undefined) &&
+      (this.get("targetCurrency") ?? undefined) === (currencies.targetCurrency ?? undefined)
+    );
+  }
+
+  private currencies(): { sourceCurrency?: string; targetCurrency?: string } {
+    const sourceCurrency = this.get("sourceCurrency");
+    const targetCurrency = this.get("targetCurrency");
+    return { ...(sourceCurrency ? { sourceCurrency } : {}), ...(targetCurrency ? { targetCurrency } : {}) };
   }
 
   override validate(attributes: CurrencyExchangeRateAttributes): string | undefined {
     return attributes.error === undefined ? undefined : String(attributes.error);
   }
 
-  private apply(fetch: number, source: string | undefined, target: string | undefined, answer: CurrencyExchangeRateAttributes): void {
-    if (fetch !== this.fetches || !this.isFor(source, target)) return;
+  private apply(
+    fetch: number,
+    source: string | undefined,
+    target: string | undefined,
+    currencies: { sourceCurrency?: string; targetCurrency?: string },
+    answer: CurrencyExchangeRateAttributes,
+  ): void {
+    if (fetch !== this.fetches || !this.isFor(source, target, currencies)) return;
     this.clear({ silent: true });
-    this.set({ ...answer, source, target }, { silent: true });
+    this.set({ ...answer, source, target, ...currencies }, { silent: true });
     this.answered = true;
     this.trigger("sync", this, answer);
   }

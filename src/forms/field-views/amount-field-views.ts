@@ -12,7 +12,7 @@ import type { FieldMeta } from "../field-meta";
 import { isEmptyValue } from "../field-meta";
 import { resolveCatalogAddress } from "../meta-url";
 import type { Bindings } from "../model-binder";
-import { FieldView, type FieldViewOptions } from "./field-view";
+import { FieldView, isReadonlyField, type FieldViewOptions } from "./field-view";
 
 /** The currency select beside the amount; screens look for it by this id. */
 export const CURRENCY_SELECT = "#currency-select";
@@ -116,6 +116,12 @@ export class AmountFieldView extends FieldView {
     const currency = this.model.getMyCurrencyField();
     if (currency && this.el.querySelector(CURRENCY_SELECT)) bindings[currency.getModelAttrPath()] = CURRENCY_SELECT;
     return bindings;
+  }
+
+  /** The currency chosen beside the amount is locked too when its own field is read-only. */
+  protected override lockReadonlyChoices(): void {
+    super.lockReadonlyChoices();
+    if (isReadonlyField(this.model.getMyCurrencyField())) this.$el.find(CURRENCY_SELECT).prop("disabled", true);
   }
 
   /** Updates the currency on the input and beside it, without drawing the field again. */

@@ -36,6 +36,12 @@ export function fieldContainerClass(field: FieldMeta): string {
   return field.getAttrPath().replace(/\./g, "-");
 }
 
+/** A field whose description asks its input to be read-only (`htmlAttrs.readonly`). */
+export function isReadonlyField(field: { get(path: string): unknown } | undefined): boolean {
+  const readonly = field?.get("htmlAttrs.readonly");
+  return readonly === true || readonly === "true" || readonly === "readonly";
+}
+
 function flag(value: unknown, fallback: boolean): boolean {
   return typeof value === "boolean" ? value : fallback;
 }
@@ -98,6 +104,15 @@ export class FieldView extends TemplateView<FieldMeta> {
     const visible = this.model.get("visible") !== false;
     this.$el.toggle(visible);
     this.$el.find(FIELD_INPUTS).prop("disabled", !visible);
+    if (visible) this.lockReadonlyChoices();
+  }
+
+  /**
+   * A select ignores `readonly`: the choices of a read-only field are disabled instead, so they
+   * cannot be changed; the model keeps the value it holds.
+   */
+  protected lockReadonlyChoices(): void {
+    if (isReadonlyField(this.model)) this.$el.find("select").prop("disabled", true);
   }
 
   /** The catalog moved (loading, loaded, failed, new items): draw again and tell the form. */
