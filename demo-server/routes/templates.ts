@@ -56,6 +56,7 @@ export function loadTemplateFixtures(): TemplateFixtures {
 }
 
 const TRANSFER_TYPES = new Set(["intra_bank_transfer", "currency_exchange_transfer"]);
+const INTRA_CARD_TYPE = "mcc_intra_transfer";
 /** Members of a payment that belong to one execution, never to the saved payment. */
 const EXECUTION_MEMBERS = [
   "id",
@@ -259,6 +260,11 @@ export function templateRoutes(
       if (typeof payment.DESTINATION !== "string" || payment.DESTINATION.trim() === "") errors["payment.DESTINATION"] = ["This field is required"];
     } else if (TRANSFER_TYPES.has(String(payment.type))) {
       if (!ownContract(customerId, idOf(payment.beneficiary))) errors["payment.beneficiary"] = ["Choose one of your active cards or accounts"];
+    } else if (payment.type === INTRA_CARD_TYPE) {
+      // Between two currency accounts of the one card that is the source.
+      for (const side of ["sourceCurrency", "targetCurrency"]) {
+        if (typeof payment[side] !== "string" || payment[side] === "") errors[`payment.${side}`] = ["Choose one of the account's currencies"];
+      }
     } else {
       throw new Refusal(400, "INVALID_REQUEST", "A template pays a service or makes a transfer.");
     }

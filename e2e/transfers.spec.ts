@@ -1,0 +1,279 @@
+import type { APIRequestContext, Page } from "@playwright/test";
+import { API, activePage, checkScreen, expect, fail, goTo, openApp, setFeatures, signIn, test, watchApiFailures } from "./support";
+
+test.use({ hasTouch: true });
+
+const CUSTOMER = "1002";
+const MDL_CARD = "c1002-visa";
+const FAMILY_CARD = "c1002-family";
+const EUR_CARD = "c1002-eur-card";
+const USD_CARD = "c1002-usd-card";
+
+function title(page: Page) {
+  return activePage(page).locator(".default-header .ui-title");
+}
+
+function form(page: Page) {
+  return activePage(page).locator("form.intrabank-transfer-form");
+}
+
+function field(page: Page, name: string) {
+  return form(page).locator(`[name="${name}"]`);
+}
+
+function info(page: Page) {
+  return activePage(page).locator(".intrabank-transfer-info");
+}
+
+function continueButton(page: Page) {
+  return activePage(page).locator(".submit-payment-form-button");
+}
+
+function confirmButton(page: Page) {
+  return activePage(page).locator("form.payment-confirmation-form .form-submit-container input[type=submit]");
+}
+
+function rows(page: Page) {
+  return activePage(page).locator(".payment-info-fields > .details, .payment-info-fields > .line-separator");
+}
+
+function amounts(page: Page) {
+  return activePage(page).locator(".payment-amounts > .details");
+}
+
+function messages(page: Page) {
+  return activePage(page).locator(".app-messages");
+}
+
+async function smsCode(demo: APIRequestContext, customer = CUSTOMER): Promise<string> {
+  const answer = await demo.get(`/__demo/sms?customer=${customer}`);
+  expect(answer.ok()).toBe(true);
+  return (await answer.json()).code as string;
+}
+
+/** The GET requests of the rates, as "source/target". */
+function watchRates(page: Page): string[] {
+  const asked: string[] = [];
+  page.on("request", (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === `${API}/currency-exchange/rates`) asked.push(`${url.searchParams.get("source")}/${url.searchParams.get("target")}`);
+  });
+  return asked;
+}
+
+async function openTransfer(page: Page, customer = CUSTOMER, fragment = "intrabank-transfer") {
+  await signIn(page, customer);
+  await openApp(page, fragment);
+  await expect(form(page)).toHaveClass(/form-ready/);
+  await expect(field(page, "remitter.id").locator("option")).not.toHaveCount(0);
+}
+
+async function choose(page: Page, source: string, target: string) {
+  await field(page, "remitter.id").selectOption(source);
+  await field(page, "beneficiary.id").selectOption(target);
+}
+
+/** The available balance the home page shows on a contract's row. */
+function homeBalance(page: Page, id: string) {
+  return activePage(page).locator("li", { has: page.locator(`a[href="#contracts/${id}"]`) }).locator(".first-line .amount").first();
+}
+
+test.describe("a transfer between own accounts", () => {
+  test("from the home page: the exchange form with live rates, the checks and popups, the confirmation with a one-time password, the result and the new balances", async ({ page, demo }) => {
+    const failures = watchApiFailures(page);
+    const rates = watchRates(page);
+    await signIn(page, CUSTOMER);
+    await openApp(page, "");
+    await activePage(page).locator(".header-menu-link").tap();
+    await activePage(page).locator(".header-menu").getByRole("link", { name: "Transfer between own accounts" }).tap();
+    await expect(page).toHaveURL(/#intrabank-transfer$/);
+    await expect(title(page)).toHaveText("Intra-bank transfer");
+    await expect(form(page)).toHaveClass(/form-ready/);
+
+    // A base and a foreign card: the currency selector and the rates of the pair.
+    await choose(page, MDL_CARD, EUR_CARD);
+    const currency = activePage(page).locator("#currency-select");
+    await expect(currency.locator("option")).toHaveText(["MDL", "EUR"]);
+    await expect(info(page)).toContainText("1 EUR = 19.80 MDL (rates may change)");
+    await field(page, "amount.value").pressSequentially("99");
+    await expect(info(page)).toContainText("99.00 MDL = 5.00 EUR");
+    await currency.selectOption("EUR");
+    await expect(info(page)).toContainText("99.00 EUR = 1,960.20 MDL");
+    await field(page, "amount.value").fill("");
+    await field(page, "amount.value").pressSequentially("60");
+    await expect(info(page)).toContainText("60.00 EUR = 1,188.00 MDL");
+    await activePage(page).locator("[data-js-license-block] .ui-flipswitch").tap();
+    await checkScreen(page, "transfer-exchange-form");
+    expect(rates).toEqual([`${MDL_CARD}/${EUR_CARD}`]);
+
+    // Two foreign currencies: the limitation notice and its popup.
+    await choose(page, USD_CARD, EUR_CARD);
+    await expect(info(page)).toHaveText("This type of transfer is not available.");
+    await info(page).tap();
+    const popup = page.locator(".ui-popup-active");
+    await expect(popup).toContainText("These types of transfers are not available. Please select a remitter card in a different currency");
+    await checkScreen(page, "transfer-limitation-popup");
+    await popup.locator(".message-popup-close").tap();
+    await expect(popup).toHaveCount(0);
+
+    // Back to the pair asked for before: no new request.
+    await choose(page, MDL_CARD, EUR_CARD);
+    await expect(info(page)).toContainText("1 EUR = 19.80 MDL");
+    expect(rates).toEqual([`${MDL_CARD}/${EUR_CARD}`]);
+
+    await continueButton(page).tap();
+    await expect(title(page)).toHaveText("Confirmation");
+    await expect(page).toHaveURL(/#intrabank-transfer\?confirm$/);
+    await expect(rows(page)).toHaveText([/Source\s*Salary card/, /Beneficiary\s*Euro card/, /Currency rate\s*1.00\sEUR\s=\s19.80\sMDL/, "", /Debit\s*1,188.00\sMDL/, /Credit\s*60.00\sEUR/]);
+    await expect(amounts(page)).toHaveText([/Fee\s*No fee/]);
+    await expect(confirmButton(page)).toHaveValue("Make transfer");
+    await checkScreen(page, "transfer-exchange-confirmation");
+
+    // Above the threshold the bank asks for a one-time password.
+    await confirmButton(page).tap();
+    await activePage(page).locator(".add-auth-container").getByRole("button", { name: "Continue" }).tap();
+    const code = activePage(page).locator(".add-auth-container input[name=otpPassword]");
+    await expect(code).toBeVisible();
+    await code.fill(await smsCode(demo));
+    await checkScreen(page, "transfer-exchange-confirmation-otp");
+    await confirmButton(page).tap();
+    await expect(page).toHaveURL(/#intrabank-transfer\/complete$/);
+    await expect(title(page)).toHaveText("Payment Successful");
+    await expect(activePage(page).locator(".show-details-link")).toHaveAttribute("href", /^#history\/SRN[0-9A-F]+\?recent=true$/);
+    await expect(activePage(page).locator(".recurrent-payment-link")).toHaveText("Create recurrent payment");
+    const panel = activePage(page).locator(".create-template-panel");
+    await expect(panel.locator(".accordion-title")).toBeVisible();
+    await checkScreen(page, "transfer-complete");
+    await panel.locator(".accordion-title").tap();
+    await expect(panel.locator("input[name=name]")).toHaveValue("Intra-bank transfer");
+
+    await activePage(page).locator(".back-to-payments-link").tap();
+    await goTo(page, "#");
+    await expect(homeBalance(page, EUR_CARD)).toHaveText("1,310.00\u00a0EUR");
+    await expect(homeBalance(page, MDL_CARD)).toHaveText("11,352.75\u00a0MDL");
+    expect(failures).toEqual(["401 POST /zeb/api/v2/yk-payments", "401 POST /zeb/api/v2/yk-payments"]);
+  });
+});
+
+test.describe("the checks of the transfer form", () => {
+  test("a converted amount above the balance asks first; the purchase limit shows its popup and the limit at the amount", async ({ page }) => {
+    await openTransfer(page);
+    // 16,000 MDL are 893.85 USD: more than the dollar card's 830.00 USD.
+    await choose(page, USD_CARD, MDL_CARD);
+    await activePage(page).locator("#currency-select").selectOption("MDL");
+    await field(page, "amount.value").fill("16000");
+    await activePage(page).locator("[data-js-license-block] .ui-flipswitch").tap();
+    await continueButton(page).tap();
+    const dialog = page.locator(".app-dialog");
+    await expect(dialog.locator(".app-dialog-message")).toHaveText("Please, make sure, that your account has sufficient funds for the transaction");
+    await checkScreen(page, "transfer-balance-question");
+    await dialog.getByRole("button", { name: "Cancel" }).tap();
+    await expect(dialog).toHaveCount(0);
+    await expect(title(page)).toHaveText("Intra-bank transfer");
+    await expect(field(page, "amount.value")).toHaveValue("16000");
+
+    // 600 EUR cost 11,880 MDL: more than the 10,000 MDL left to spend on foreign currency.
+    await choose(page, MDL_CARD, EUR_CARD);
+    await activePage(page).locator("#currency-select").selectOption("EUR");
+    await field(page, "amount.value").fill("600");
+    await continueButton(page).tap();
+    const popup = page.locator(".ui-popup-active");
+    await expect(popup).toContainText("Currency limit exceeded");
+    await expect(popup).toContainText("10,000.00 MDL");
+    await checkScreen(page, "transfer-purchase-limit-popup");
+    await popup.locator(".message-popup-close").tap();
+    await expect(form(page).locator("label.error")).toHaveText("Maximum sum of transfer 10,000.00 MDL");
+    await expect(field(page, "amount.value")).toHaveValue("600");
+    await checkScreen(page, "transfer-purchase-limit");
+  });
+
+  test("the rates: a failed pair shows its failure again without a new request while another pair enables the submit; a late answer never replaces the pair chosen now", async ({ page, demo }) => {
+    const rates = watchRates(page);
+    await fail(demo, { path: `${API}/currency-exchange/rates`, query: { source: MDL_CARD, target: EUR_CARD }, status: 503 });
+    await fail(demo, { path: `${API}/currency-exchange/rates`, query: { source: MDL_CARD, target: USD_CARD }, delayMs: 1500 });
+    await openTransfer(page);
+    const failed = "Unable to fetch currency rates. Try again later or contact support";
+
+    await choose(page, MDL_CARD, EUR_CARD);
+    await expect(messages(page)).toContainText(failed);
+    await expect(continueButton(page)).toBeDisabled();
+    await checkScreen(page, "transfer-rates-failed");
+
+    // The slow pair is asked, then left for another before it answers.
+    await field(page, "beneficiary.id").selectOption(USD_CARD);
+    await expect.poll(() => rates).toContain(`${MDL_CARD}/${USD_CARD}`);
+    await field(page, "remitter.id").selectOption(USD_CARD);
+    await field(page, "beneficiary.id").selectOption(MDL_CARD);
+    await expect(info(page)).toContainText("1 USD = 17.90 MDL");
+    await expect(continueButton(page)).toBeEnabled();
+    await expect(messages(page)).not.toContainText(failed);
+    // The late answer of the pair left behind arrives and changes nothing.
+    await page.waitForTimeout(1700);
+    await expect(info(page)).toContainText("1 USD = 17.90 MDL");
+
+    // The failed pair again: its failure at once, no new request.
+    await choose(page, MDL_CARD, EUR_CARD);
+    await expect(messages(page)).toContainText(failed);
+    await expect(continueButton(page)).toBeDisabled();
+    expect(rates.filter((pair) => pair === `${MDL_CARD}/${EUR_CARD}`)).toHaveLength(1);
+  });
+
+  test("the customer with a single contract sees the unsupported block", async ({ page }) => {
+    await signIn(page, "1006");
+    await openApp(page, "intrabank-transfer");
+    await expect(activePage(page).locator(".transfer-unsupported")).toHaveText("This transfer is unavailable. Please contact support");
+    await expect(activePage(page).locator("form")).toHaveCount(0);
+    await checkScreen(page, "transfer-unsupported");
+  });
+});
+
+test.describe("the confirmation and the result", () => {
+  test("a second Back on the confirmation while the first runs is ignored; the form comes back filled", async ({ page, demo }) => {
+    await openTransfer(page);
+    await choose(page, MDL_CARD, FAMILY_CARD);
+    await field(page, "amount.value").fill("150");
+    await activePage(page).locator("[data-js-license-block] .ui-flipswitch").tap();
+    await continueButton(page).tap();
+    await expect(title(page)).toHaveText("Confirmation");
+    await expect(amounts(page)).toHaveText([/Amount\s*150.00\sMDL/, /Fee\s*0.15\sMDL/, /Total\s*150.15\sMDL/]);
+    await checkScreen(page, "transfer-confirmation");
+
+    // The form's check of the contracts answers slowly: the second tap comes while the first runs.
+    await fail(demo, { path: `${API}/contracts`, query: { filterCode: "CONTRACT_LIST" }, delayMs: 800, times: 1 });
+    const back = activePage(page).locator(".back-link");
+    await back.tap();
+    await back.tap();
+    await expect(title(page)).toHaveText("Intra-bank transfer");
+    await expect(page).toHaveURL(/#intrabank-transfer$/);
+    await expect(form(page)).toHaveClass(/form-ready/);
+    await expect(field(page, "beneficiary.id")).toHaveValue(FAMILY_CARD);
+    await expect(field(page, "amount.value")).toHaveValue(/^150/);
+    // One step back, not two: the history still holds the form.
+    await page.waitForTimeout(900);
+    await expect(page).toHaveURL(/#intrabank-transfer$/);
+  });
+
+  test("the result route after a logout and a new login shows no old result", async ({ page }) => {
+    await openTransfer(page);
+    await choose(page, MDL_CARD, FAMILY_CARD);
+    await field(page, "amount.value").fill("40");
+    await activePage(page).locator("[data-js-license-block] .ui-flipswitch").tap();
+    await continueButton(page).tap();
+    await confirmButton(page).tap();
+    await expect(page).toHaveURL(/#intrabank-transfer\/complete$/);
+    await expect(title(page)).toHaveText("Payment Successful");
+
+    // The next person at the phone signs in: the result of the one before is gone.
+    await goTo(page, "logout");
+    await expect(title(page)).toHaveText("Goodbye!");
+    await activePage(page).getByRole("link", { name: "Login again" }).tap();
+    await activePage(page).getByPlaceholder("Username").fill("john");
+    await activePage(page).getByPlaceholder("Web bank password").fill("demo-john-2");
+    await activePage(page).getByRole("button", { name: "Login" }).tap();
+    await expect(title(page)).toHaveText("Cards & Accounts");
+    await goTo(page, "#intrabank-transfer/complete");
+    await expect(page).toHaveURL(/#payments$/);
+    await expect(activePage(page)).not.toContainText("Payment Successful");
+    await expect(activePage(page).locator(".transfer-complete")).toHaveCount(0);
+  });
+});
