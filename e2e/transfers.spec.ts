@@ -277,3 +277,194 @@ test.describe("the confirmation and the result", () => {
     await expect(activePage(page).locator(".transfer-complete")).toHaveCount(0);
   });
 });
+
+/** The saved payments of the signed-in customer, as the server keeps them. */
+async function savedList(page: Page, path: string): Promise<Record<string, unknown>[]> {
+  const answer = await page.request.get(`${API}${path}`);
+  expect(answer.ok()).toBe(true);
+  return answer.json();
+}
+
+const SAVER = "1004";
+
+test.describe("templates and recurring transfers", () => {
+  test("the filled form saved as a template; a saved exchange edited with its source, target and currency locked, then paid", async ({ page }) => {
+    await openTransfer(page, SAVER);
+    await choose(page, "c1004-visa", "c1004-eur-card");
+    await activePage(page).locator("#currency-select").selectOption("EUR");
+    await field(page, "amount.value").fill("25");
+    await activePage(page).locator(".default-header .header-menu-link").tap();
+    await activePage(page).locator(".header-menu").getByRole("link", { name: "Create Template" }).tap();
+    await expect(page).toHaveURL(/#intrabank-transfer\/template\/create\?remitter\.id=c1004-visa&beneficiary\.id=c1004-eur-card&amount\.value=25&amount\.currency=EUR$/);
+    await expect(title(page)).toHaveText("Create template");
+    await expect(form(page)).toHaveClass(/form-ready/);
+    await expect(field(page, "beneficiary.id")).toHaveValue("c1004-eur-card");
+    await expect(field(page, "amount.value")).toHaveValue("25");
+    await expect(form(page).locator("#templateName")).toHaveValue("Intra-bank transfer");
+    await form(page).locator("#templateName").fill("Pocket euros");
+    await activePage(page).locator("[data-js-license-block] .ui-flipswitch").tap();
+    await checkScreen(page, "transfer-template-create");
+    await continueButton(page).tap();
+    await expect(page).toHaveURL(/#payments$/);
+    const created = (await savedList(page, "/payment-templates")).find((template) => template.name === "Pocket euros");
+    expect(created?.payment).toMatchObject({ type: "currency_exchange_transfer", remitter: { id: "c1004-visa" }, beneficiary: { id: "c1004-eur-card" }, amount: { currency: "EUR" } });
+
+    await goTo(page, "#intrabank-transfer/template/tpl-1004-euros/edit");
+    await expect(title(page)).toHaveText("Euros for travel");
+    await expect(form(page)).toHaveClass(/form-ready/);
+    for (const [name, value] of [["remitter.id", "c1004-visa"], ["beneficiary.id", "c1004-eur-card"]]) {
+      await expect(field(page, name)).toBeDisabled();
+      await expect(field(page, name)).toHaveValue(value);
+    }
+    await expect(activePage(page).locator("#currency-select")).toBeDisabled();
+    await expect(activePage(page).locator("#currency-select")).toHaveValue("EUR");
+    await expect(field(page, "amount.value")).toBeEditable();
+    await checkScreen(page, "transfer-template-edit");
+    await field(page, "amount.value").fill("35");
+    await activePage(page).locator("[data-js-license-block] .ui-flipswitch").tap();
+    await activePage(page).locator(".update-template").tap();
+    await expect(page).toHaveURL(/#payments$/);
+    const edited = (await savedList(page, "/payment-templates")).find((template) => template.id === "tpl-1004-euros");
+    expect(edited?.payment).toMatchObject({ remitter: { id: "c1004-visa" }, beneficiary: { id: "c1004-eur-card" }, amount: { value: expect.stringMatching(/^35/), currency: "EUR" } });
+
+    // Paying it: the result knows the template and offers no new one.
+    await goTo(page, "#intrabank-transfer/template/tpl-1004-euros/edit");
+    await expect(field(page, "amount.value")).toHaveValue(/^35/);
+    await activePage(page).locator("[data-js-license-block] .ui-flipswitch").tap();
+    await activePage(page).locator(".proceed-template").tap();
+    await expect(title(page)).toHaveText("Confirmation");
+    await expect(rows(page).filter({ hasText: "Credit" })).toContainText("35.00");
+    await confirmButton(page).tap();
+    await expect(title(page)).toHaveText("Payment Successful");
+    await expect(activePage(page).locator(".create-template-panel")).toBeEmpty();
+    await expect(activePage(page).locator(".recurrent-payment-link")).toBeVisible();
+  });
+
+  test("a recurring exchange edited on its own route; a recurring payment made from the operation just done; a past transfer repeated", async ({ page }) => {
+    await signIn(page, SAVER);
+    await openApp(page, "intrabank-transfer/template/rec-1004-euros/edit/recurrent");
+    await expect(title(page)).toHaveText("Euros every month");
+    await expect(form(page)).toHaveClass(/form-ready/);
+    await expect(field(page, "remitter.id")).toBeDisabled();
+    await expect(field(page, "beneficiary.id")).toBeDisabled();
+    await expect(activePage(page).locator(".ui-field-contain.status")).toContainText("Active, next payment:");
+    await expect(field(page, "paymentPeriod.period")).toHaveValue("MONTHLY");
+    await expect(form(page).locator('input[name="paymentPeriod.day"]')).toHaveValue("10");
+    await checkScreen(page, "transfer-recurrent-edit");
+    await form(page).locator('input[name="paymentPeriod.day"]').fill("15");
+    await activePage(page).locator("[data-js-license-block] .ui-flipswitch").tap();
+    await activePage(page).locator(".update-template").tap();
+    await expect(page).toHaveURL(/#payments$/);
+    const recurrent = (await savedList(page, "/recurrent-payments")).find((template) => template.id === "rec-1004-euros");
+    expect(recurrent).toMatchObject({ status: "active", schedule: { period: "MONTHLY", periodDay: 15 }, payment: { beneficiary: { id: "c1004-eur-card" } } });
+
+    // A transfer, then "Create recurrent payment" from its result.
+    await goTo(page, "#intrabank-transfer");
+    await expect(form(page)).toHaveClass(/form-ready/);
+    await expect(field(page, "remitter.id").locator("option")).not.toHaveCount(0);
+    await choose(page, "c1004-visa", "c1004-family");
+    await field(page, "amount.value").fill("120");
+    await activePage(page).locator("[data-js-license-block] .ui-flipswitch").tap();
+    await continueButton(page).tap();
+    await confirmButton(page).tap();
+    await expect(title(page)).toHaveText("Payment Successful");
+    await activePage(page).locator(".recurrent-payment-link").tap();
+    await expect(page).toHaveURL(/#intrabank-transfer\/operation\/pay-[\w-]+\/createRecurrentFromHistory$/);
+    await expect(title(page)).toHaveText("Create recurrent payment");
+    await expect(form(page)).toHaveClass(/form-ready/);
+    await expect(field(page, "beneficiary.id")).toHaveValue("c1004-family");
+    await expect(field(page, "amount.value")).toHaveValue(/^120/);
+    await form(page).locator("#templateName").fill("Family every month");
+    await form(page).locator('input[name="paymentPeriod.day"]').fill("3");
+    await activePage(page).locator("[data-js-license-block] .ui-flipswitch").tap();
+    await checkScreen(page, "transfer-recurrent-create");
+    await continueButton(page).tap();
+    await expect(page).toHaveURL(/#payments$/);
+    const made = (await savedList(page, "/recurrent-payments")).find((template) => template.name === "Family every month");
+    expect(made).toMatchObject({ status: "active", schedule: { period: "MONTHLY", periodDay: 3 }, payment: { type: "intra_bank_transfer", beneficiary: { id: "c1004-family" } } });
+
+    await goTo(page, "#intrabank-transfer/operation/past-1004-transfer/repeat");
+    await expect(title(page)).toHaveText("Intra-bank transfer");
+    await expect(form(page)).toHaveClass(/form-ready/);
+    await expect(field(page, "remitter.id")).toHaveValue("c1004-visa");
+    await expect(field(page, "beneficiary.id")).toHaveValue("c1004-family");
+    await expect(field(page, "amount.value")).toHaveValue(/^300/);
+    await expect(field(page, "beneficiary.id")).toBeEnabled();
+  });
+});
+
+test.describe("between the currency accounts of a multi-currency card", () => {
+  const MCC = "c1002-mcc";
+
+  function cardForm(page: Page) {
+    return activePage(page).locator("form.intracard-transfer-form");
+  }
+
+  function cardField(page: Page, name: string) {
+    return cardForm(page).locator(`[name="${name}"]`);
+  }
+
+  test("from the home page: the card's accounts, the rate hint, the checks, the confirmation and the moved balances", async ({ page }) => {
+    const failures = watchApiFailures(page);
+    await signIn(page, CUSTOMER);
+    await openApp(page, "");
+    await activePage(page).locator(".header-menu-link").tap();
+    await activePage(page).locator(".header-menu").getByRole("link", { name: "Transfer between card accounts" }).tap();
+    await expect(page).toHaveURL(/#intracard-transfer$/);
+    await expect(title(page)).toHaveText("Intra-card transfer");
+    await expect(cardForm(page)).toHaveClass(/form-ready/);
+    await expect(cardField(page, "remitter.id")).toHaveValue(MCC);
+    await expect(cardField(page, "sourceCurrency").locator("option")).toHaveText(["MDL (3,200.00 MDL)", "EUR (410.25 EUR)", "USD (150.00 USD)"]);
+    await expect(cardField(page, "sourceCurrency")).toHaveValue("MDL");
+    await expect(cardField(page, "targetCurrency")).toHaveValue("EUR");
+    await expect(cardField(page, "amount.currency").locator("option")).toHaveText(["MDL", "EUR"]);
+    const hint = activePage(page).locator(".currency-rate");
+    await expect(hint).toHaveText("1 EUR = 19.80 MDL (rates may change)");
+    await cardField(page, "amount").pressSequentially("990");
+    await expect(hint).toContainText("990.00 MDL = 50.00 EUR");
+    await checkScreen(page, "intracard-transfer-form");
+
+    // One account on both sides is refused before anything is sent.
+    await cardField(page, "targetCurrency").selectOption("MDL");
+    await expect(cardField(page, "amount.currency").locator("option")).toHaveText(["MDL"]);
+    await continueButton(page).tap();
+    await expect(messages(page)).toContainText("Source and target accounts must be different.");
+    await cardField(page, "targetCurrency").selectOption("EUR");
+    await expect(hint).toContainText("990.00 MDL = 50.00 EUR");
+
+    await continueButton(page).tap();
+    await expect(title(page)).toHaveText("Confirmation");
+    await expect(page).toHaveURL(/#intracard-transfer\?confirm$/);
+    await expect(rows(page)).toHaveText([/Card\s*Multi-currency account/, /Source\s*MDL \(3,200.00\sMDL\)/, /Target\s*EUR \(410.25\sEUR\)/, /Currency rate\s*1.00\sEUR\s=\s19.80\sMDL/, "", /Debit\s*990.00\sMDL/, /Credit\s*50.00\sEUR/]);
+    await expect(confirmButton(page)).toHaveValue("Make transfer");
+    await checkScreen(page, "intracard-transfer-confirmation");
+    await confirmButton(page).tap();
+    await expect(page).toHaveURL(/#intracard-transfer\/complete$/);
+    await expect(title(page)).toHaveText("Payment Successful");
+    await expect(activePage(page).locator(".back-to-payments-link")).toBeVisible();
+    await checkScreen(page, "intracard-transfer-complete");
+
+    const account = await (await page.request.get(`${API}/contracts/${MCC}`)).json();
+    expect(account.balances.available).toEqual({ value: "2210.00", currency: "MDL" });
+    expect(account.additionalBalances[0]).toEqual({ value: "460.25", currency: "EUR" });
+    expect(failures).toEqual([]);
+  });
+
+  test("opened from the card, the result leads back to it", async ({ page }) => {
+    await signIn(page, CUSTOMER);
+    await openApp(page, `contracts/${MCC}/action/intracard-transfer`);
+    await expect(cardForm(page)).toHaveClass(/form-ready/);
+    await cardField(page, "sourceCurrency").selectOption("USD");
+    await cardField(page, "targetCurrency").selectOption("MDL");
+    await expect(cardField(page, "amount.currency")).toHaveValue("USD");
+    await cardField(page, "amount").fill("20");
+    await continueButton(page).tap();
+    await expect(amounts(page)).toContainText([/Fee\s*No fee/]);
+    await confirmButton(page).tap();
+    await expect(title(page)).toHaveText("Payment Successful");
+    const back = activePage(page).locator(".transfer-back-link");
+    await expect(back).toHaveText("Back to the card");
+    await expect(back).toHaveAttribute("href", `#contracts/${MCC}`);
+    await expect(activePage(page).locator(".back-to-payments-link")).toHaveCount(0);
+  });
+});
