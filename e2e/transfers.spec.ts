@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from "@playwright/test";
-import { API, activePage, checkScreen, expect, fail, goTo, openApp, setFeatures, signIn, test, watchApiFailures } from "./support";
+import { API, activePage, checkScreen, expect, fail, goTo, openApp, signIn, test, watchApiFailures } from "./support";
 
 test.use({ hasTouch: true });
 

@@ -76,6 +76,16 @@ describe("binding a model to inputs", () => {
     expect(input('[name="password"]').value).toBe("");
   });
 
+  it("leaves the model's value to a disabled input: it shows it, never writes it back", () => {
+    const root = form('<select name="source" disabled><option value="">-</option><option value="c1">Card</option></select>');
+    const model = new BaseModel<Record<string, unknown>>({ source: "c2" });
+    new ModelBinder().bind(model, root, {});
+    $(root).find("select").trigger("change");
+    expect(model.get("source")).toBe("c2");
+    model.set("source", "c1");
+    expect(input<HTMLSelectElement>("select").value).toBe("c1");
+  });
+
   it("after unbind, neither side reaches the other", () => {
     const root = form('<input name="login">');
     const model = new BaseModel({ login: "anna" });

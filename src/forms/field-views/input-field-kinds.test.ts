@@ -263,6 +263,32 @@ describe("choices", () => {
   });
 });
 
+describe("read-only choices", () => {
+  const contracts: FieldRecord = { id: "source", role: "source", dataSource: { type: "contracts", values: [{ id: "c1", name: "Visa" }, { id: "c2", name: "Euro" }] } };
+  const amount: FieldRecord = { id: "amount.value", role: "amount.value", inputType: "amount" };
+  const currency = (htmlAttrs: Record<string, unknown>): FieldRecord => ({ id: "amount.currency", role: "amount.currency", visible: false, value: "MDL", htmlAttrs, dataSource: { isPlainCatalog: true, values: ["MDL", "EUR"] } });
+
+  it.each<[string, boolean]>([
+    ["with readonly the select is disabled, also after being shown again", true],
+    ["without it the select stays usable", false],
+  ])("a contract choice %s", (_case, readonly) => {
+    const { view, field } = drawn({ ...contracts, ...(readonly ? { htmlAttrs: { readonly: true } } : {}) });
+    const select = () => $(view, "select") as HTMLSelectElement;
+    expect(select().disabled).toBe(readonly);
+    field.set("visible", false);
+    field.set("visible", true);
+    view.render();
+    expect(select().disabled).toBe(readonly);
+  });
+
+  it("the currency beside the amount is disabled when its own field is read-only", () => {
+    const locked = drawn(amount, [currency({ readonly: true })], { "amount.currency": "EUR" }).view;
+    expect(($(locked, "select.currency-select") as HTMLSelectElement).disabled).toBe(true);
+    const open = drawn(amount, [currency({})], { "amount.currency": "EUR" }).view;
+    expect(($(open, "select.currency-select") as HTMLSelectElement).disabled).toBe(false);
+  });
+});
+
 describe("the read-only catalog field", () => {
   it("reads Loading until the catalog is there, then the escaped name, or the empty text", async () => {
     fakeAjax(() => ({ body: [{ id: "1", name: "<i>Gold</i>" }], delayMs: 5 }));
