@@ -114,6 +114,29 @@ test.describe("creating", () => {
   });
 });
 
+test.describe("from elsewhere", () => {
+  for (const [kind, name, pageTitle] of [
+    ["paymentTemplates", "Mobile top-up", "Create template"],
+    ["recurrentPayments", "Mobile top-up", "Create recurrent payment"],
+  ]) {
+    test(`a past payment fills the form of a new one on history/:id/${kind}/create`, async ({ page }) => {
+      await openForm(page, `history/past-1002-mobile/${kind}/create`);
+      await expect(title(page)).toHaveText(pageTitle);
+      await expect(field(page, "DESTINATION").locator("input")).toHaveValue("(069) 123-456");
+      await expect(field(page, "amount-value").locator("input")).toHaveValue("100.00");
+      await expect(field(page, "remitter").locator("select")).toHaveValue("c1002-visa");
+      await expect(form(page).locator("#templateName")).toHaveValue(name);
+    });
+  }
+
+  test("an inactive service says no template can be made of it now", async ({ page }) => {
+    await signIn(page);
+    await openApp(page, "paymentTemplates/GAS/create");
+    await expect(form(page).locator(".template-unavailable")).toHaveText("Sorry, template creation for the \u00abGas supply\u00bb temporarily\u00a0unavailable");
+    await expect(form(page).locator(".create-template-submit-button")).toHaveCount(0);
+  });
+});
+
 test.describe("a saved template", () => {
   test("is renamed in place, saved with its changes and deleted", async ({ page }) => {
     await openForm(page, "paymentTemplates/tpl-1002-water/edit");

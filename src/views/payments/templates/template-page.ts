@@ -128,6 +128,11 @@ export class TemplatePage extends YkPaymentPage<ServicePayment> {
     return this.isEditing() && this.strategy.submitMode === SubmitMode.EXECUTE;
   }
 
+  /** An inactive service takes no new saved payment (the server would refuse it): the page says so. */
+  isCreationUnavailable(): boolean {
+    return this.isCreating() && !this.formMeta.isActive();
+  }
+
   allowExecute(): boolean {
     return this.isEditing() && this.strategy.templateModel?.isInvalid() !== true;
   }
@@ -149,6 +154,8 @@ export class TemplatePage extends YkPaymentPage<ServicePayment> {
       cssClass: recurrent ? "template-description-recurrent" : "template-description-common",
       comment: comments(this.formMeta.get("comment")),
       newTemplate: own.strategyType === StrategyType.CREATE,
+      creationUnavailable: this.isCreationUnavailable(),
+      paymentName: this.getPaymentName(),
       templateName: own.proposedTemplateName ?? "",
       license: this.formMeta.get("license"),
       licenseAccepted: this.formMeta.isLicenseAccepted,
@@ -196,6 +203,7 @@ export class TemplatePage extends YkPaymentPage<ServicePayment> {
   }
 
   submitAction(options: SubmitOptions): SubmitRequest | false {
+    if (this.isCreationUnavailable()) return false;
     if (this.isExecuting()) {
       // The Enter key submits too: a template that cannot be paid saves nothing that way.
       if (!this.allowExecute()) return false;
