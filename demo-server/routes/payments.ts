@@ -27,6 +27,8 @@ export interface ServiceFixture {
   handbookLocked?: boolean;
   /** The provider is gone: neither its description nor its payments are served. */
   unavailable?: boolean;
+  /** The provider's own rule for the destination, checked at the prepare stage only, with its text. */
+  destination?: { pattern: string; message: string };
   fee: { fixed: number; percent: number };
   fields: Record<string, unknown>[];
 }
@@ -214,16 +216,19 @@ export function paymentRoutes(
     }
     const errors: Record<string, string[]> = {};
     const source = ownContract(customer.id, idOf(body.remitter));
-    if (!source) errors.remitter = ["Choose one of your active cards or accounts"];
+    // Keyed by the attribute the form's input is bound to: a choice of a contract is "<field>.id".
+    if (!source) errors["remitter.id"] = ["Choose one of your active cards or accounts"];
     const amount = amountOf(body);
     if (!amount) errors["amount.value"] = ["Enter an amount greater than zero"];
     let target: CustomerRecord | undefined;
     if (!service) {
       target = ownContract(customer.id, idOf(body.beneficiary));
-      if (!target) errors.beneficiary = ["Choose one of your active cards or accounts"];
-      else if (source && target.id === source.id) errors.beneficiary = ["Choose another contract than the source"];
+      if (!target) errors["beneficiary.id"] = ["Choose one of your active cards or accounts"];
+      else if (source && target.id === source.id) errors["beneficiary.id"] = ["Choose another contract than the source"];
     } else if (typeof body.DESTINATION !== "string" || body.DESTINATION.trim() === "") {
       errors.DESTINATION = ["This field is required"];
+    } else if (service.destination && !new RegExp(service.destination.pattern).test(body.DESTINATION.trim())) {
+      errors.DESTINATION = [service.destination.message];
     }
     if (Object.keys(errors).length > 0 || !amount || !source) return fieldErrors(reply, errors);
 

@@ -173,7 +173,7 @@ export class PaymentCompletePage extends Page<YKPayment> {
     const payment = templatePayment(this.model, this.formMeta);
     const name = text(this.formMeta?.get("name"));
     this.templatePanel?.remove();
-    this.templatePanel = new CreateTemplatePanel({ el, model: new Template({ name, payment }) });
+    this.templatePanel = new CreateTemplatePanel({ el, model: new Template({ name, payment }), paymentName: name });
     await this.templatePanel.show();
   }
 

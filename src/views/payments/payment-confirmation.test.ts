@@ -1,7 +1,16 @@
 import "../../templates/payments/payment-confirmation-page.njk";
 import { renderTemplate } from "../../shell/templates";
-import { executionOutcome, type ConfirmationContext, type InfoRow } from "./payment-confirmation";
+import { executionOutcome, PaymentConfirmationPage, type ConfirmationContext, type InfoRow } from "./payment-confirmation";
 import type { FailedRequest } from "../../shell/commonUtils";
+import { fakeAjax } from "../../shell/test-ajax";
+import { installTestApp, removeTestApp } from "../../shell/test-app";
+import { useLayout } from "../../forms/mobile-form-mixin.test-support";
+import { PaymentServiceMeta } from "../../forms/payments/payment-metas";
+import { ServicePayment } from "../../data/payments/payment-models";
+import { setEmulationSwitches } from "../../platform/emulation";
+import { EMULATED_CONTACT } from "../../platform/contacts";
+
+vi.mock("../../forms/masks", () => ({ maskHelpers: { applyMasks: vi.fn() } }));
 
 function rowsOf(fields: InfoRow[]): { name: string; value: string; html: string; classes: string }[] {
   document.body.innerHTML = renderTemplate("templates/payments/payment-confirmation-page", { fields, submitButtonTitle: "Confirm", hideNoFee: true, hideTotalAmount: true });
@@ -139,5 +148,102 @@ describe("a failed execution", () => {
     ["too many wrong passwords", failure(403, "OTP_ATTEMPTS_EXCEEDED"), "form"],
   ])("%s is %s", (_case, xhr, outcome) => {
     expect(executionOutcome(xhr)).toBe(outcome);
+  });
+});
+
+describe("the confirmation page", () => {
+  const EXTERNAL_CARD = { id: "ext-1", name: "", isExternalCard: true, number: "5100********6677" };
+
+  function setUp(answer: () => { status?: number; body?: unknown }) {
+    const app = installTestApp({
+      clearMessages: vi.fn(),
+      showErrorMessage: vi.fn(),
+      handleAjaxError: vi.fn(),
+      showLoadingIndicator: vi.fn(),
+      hideLoadingIndicator: vi.fn(),
+      trigger: vi.fn(),
+      network: { isOffline: () => false },
+      router: { navigate: vi.fn(), reloadPage: vi.fn() },
+      session: { isAuthenticated: () => true },
+    });
+    useLayout();
+    const server = fakeAjax(answer);
+    const formMeta = new PaymentServiceMeta({
+      id: "SHOP",
+      name: "Shop",
+      fields: [
+        { id: "remitter", role: "source", name: "Source", dataSource: { type: "contracts", values: [EXTERNAL_CARD] } },
+        { id: "DESTINATION", name: "Phone", inputType: "phone" },
+        { id: "amount.value", role: "amount.value", name: "Amount" },
+      ],
+    });
+    const model = new ServicePayment({ id: "pay-1", remitter: { id: "ext-1" }, DESTINATION: "+373 69 123 456", amount: { value: "5", currency: "MDL" }, total: { value: "5", currency: "MDL" } }, { service: formMeta });
+    return { app, server, formMeta, model };
+  }
+
+  afterEach(() => {
+    removeTestApp();
+    setEmulationSwitches({});
+    vi.restoreAllMocks();
+  });
+
+  it("asks an external card's security code: 3 to 5 digits", async () => {
+    const { model, formMeta } = setUp(() => ({ body: {} }));
+    const page = new PaymentConfirmationPage({ model, formMeta });
+    await page.show();
+    const input = page.el.querySelector<HTMLInputElement>("input[name=securityCode]")!;
+    const verdicts = ["12", "12a", "123", "12345", "123456"].map((code) => {
+      input.value = code;
+      return [code, page.validator!.element(input)];
+    });
+    expect(verdicts).toEqual([
+      ["12", false],
+      ["12a", false],
+      ["123", true],
+      ["12345", true],
+      ["123456", false],
+    ]);
+    expect(page.el.querySelector(".payment-info-fields .details")!.textContent).toContain("5100 •••• •••• 6677");
+    page.remove();
+  });
+
+  it("keeps the page after an answer that never came, and sends the code once only", async () => {
+    const { model, formMeta, server } = setUp(() => ({ status: 504, body: { _status: "error", _error: { code: "SERVER_TIMEOUT" } } }));
+    const onSubmitSuccess = vi.fn();
+    const onSubmitRejected = vi.fn();
+    const page = new PaymentConfirmationPage({ model, formMeta, onSubmitSuccess, onSubmitRejected });
+    await page.show();
+    model.setExecutionStage();
+    page.$("input[name=securityCode]").val("123").trigger("change");
+    page.$("form").trigger("submit");
+    await vi.waitFor(() => expect(page.el.querySelector("[data-js-outcome-unknown]")!.classList.contains("hidden")).toBe(false));
+    expect(JSON.parse(String(server.requests[0].data))).toMatchObject({ stage: "execution", securityCode: "123" });
+    expect(model.has("securityCode")).toBe(false);
+    expect(onSubmitSuccess).not.toHaveBeenCalled();
+    expect(onSubmitRejected).not.toHaveBeenCalled();
+    page.remove();
+  });
+
+  it("goes back to the form with the prepare answer dropped", async () => {
+    const { model, formMeta } = setUp(() => ({ body: {} }));
+    const onBack = vi.fn();
+    const page = new PaymentConfirmationPage({ model, formMeta, onBack });
+    await page.show();
+    page.goBack();
+    page.goBack();
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect(model.has("id")).toBe(false);
+    expect(model.has("total")).toBe(false);
+    expect(model.getStage()).toBe("prepare");
+    page.remove();
+  });
+
+  it("shows the address book's contact of a phone number", async () => {
+    const { model, formMeta } = setUp(() => ({ body: {} }));
+    setEmulationSwitches({ EMULATE_CONTACTS: true });
+    const page = new PaymentConfirmationPage({ model, formMeta });
+    await page.show();
+    expect(page.el.querySelector(".contact-details .contact-name")!.textContent).toBe(EMULATED_CONTACT.name);
+    page.remove();
   });
 });

@@ -17,7 +17,7 @@ import { t } from "../../shell/i18n";
 import { Page } from "../../shell/page";
 import type { MoneyRecord, TemplateContext } from "../../shell/templates";
 import type { ViewOptions } from "../../shell/template-view";
-import { mixins, requiredOptions, template } from "../../shell/view-decorators";
+import { mixins, on, requiredOptions, template } from "../../shell/view-decorators";
 import { showPaymentResult } from "./payment-complete";
 import "../../templates/payments/payment-confirmation-page.njk";
 import "../../styles/payments.css";
@@ -212,6 +212,8 @@ export interface PaymentConfirmationOptions {
   /** Back to the form; by default the current screen is routed again. */
   onBack?: () => unknown;
   submitButtonTitle?: string;
+  /** The template the payment is made from, for the result's link to it. */
+  template?: { id: unknown; name?: unknown };
   [option: string]: unknown;
 }
 
@@ -281,6 +283,12 @@ export class PaymentConfirmationPage extends Page<YKPayment> {
     return { rules: { securityCode: { required: true, digits: true, minlength: 3, maxlength: 5 } } } as ValidatorOptions;
   }
 
+  /** A code filled without key presses (pasted, or from the SMS by the phone) enables the button too. */
+  @on("input .add-auth-container input, input input[name=securityCode]")
+  protected onCodeInput(event: JQuery.TriggeredEvent): void {
+    this.validator?.element(event.currentTarget as HTMLElement);
+  }
+
   submit(options: SubmitOptions = {}) {
     this.showOutcomeUnknown(false);
     return MobileFormMixin.submit.call(this, options);
@@ -348,10 +356,10 @@ export async function paymentConfirmation(model: YKPayment, formMeta: FormMeta, 
   model.setExecutionStage();
   const page = new PaymentConfirmationPage({
     onSubmitSuccess: (executed: YKPayment) => {
-      showPaymentResult({ model: executed, formMeta });
+      showPaymentResult({ model: executed, formMeta, template: options.template });
       appInstance()?.trigger("payment:submitted", executed);
     },
-    onSubmitRejected: (refused: YKPayment) => showPaymentResult({ model: refused, formMeta, failed: true }),
+    onSubmitRejected: (refused: YKPayment) => showPaymentResult({ model: refused, formMeta, failed: true, template: options.template }),
     ...options,
     model,
     formMeta,

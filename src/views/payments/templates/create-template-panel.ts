@@ -21,6 +21,8 @@ import "../../../templates/payments/templates/create-template-panel.njk";
 /** The panel allows longer names than the template page. */
 export const PANEL_TEMPLATE_NAME_MAX_LENGTH = 70;
 export const TEMPLATE_SAVE_FAILED = "Failed to save template";
+export const TEMPLATE_CREATION_UNAVAILABLE = "Sorry, template creation for the &laquo;%(paymentName)s&raquo; temporarily&nbsp;unavailable";
+
 
 export interface CreateTemplatePanel extends MobileFormMixinMembers {}
 
@@ -43,6 +45,14 @@ export class CreateTemplatePanel extends TemplateView<Template> {
     this.createdMessage = undefined;
     this.payment = { ...((this.model.get("payment") as Record<string, unknown> | undefined) ?? {}) };
     this.defaultErrorMessage = t(TEMPLATE_SAVE_FAILED);
+    const unavailable = t(TEMPLATE_CREATION_UNAVAILABLE, { paymentName: String(options?.paymentName ?? this.model.get("name") ?? "") });
+    // The server's refusals of a new template, by error code.
+    this.errorMessages = {
+      INVALID_TEMPLATE_NAME: t("Incorrect template name"),
+      TEMPLATE_NAME_EXISTS: t("Template with such name already exists"),
+      TEMPLATE_CREATION_UNAVAILABLE: unavailable,
+      SERVICE_UNAVAILABLE: unavailable,
+    };
     this.initForm();
   }
 
@@ -92,6 +102,13 @@ export class CreateTemplatePanel extends TemplateView<Template> {
   }
 
   onSubmitError(xhr: FailedRequest, options?: Parameters<MobileFormMixinMembers["onSubmitError"]>[1]): boolean {
+    // Errors at the payment's values have no input here: the template cannot be saved as it is.
+    const fieldErrors = this.model.get("_fieldErrors") as Record<string, unknown> | undefined;
+    if (xhr.status === 412 && fieldErrors && !Object.hasOwn(fieldErrors, "name")) {
+      xhr.errorHandled = true;
+      this.showError(this.defaultErrorMessage);
+      return true;
+    }
     if (MobileFormMixin.onSubmitError.call(this, xhr, options)) return true;
     xhr.errorHandled = true;
     this.showError(this.defaultErrorMessage);
