@@ -129,6 +129,24 @@ test.describe("from elsewhere", () => {
     });
   }
 
+  test("the payment form's Create Template opens the create page filled with the form's values", async ({ page }) => {
+    await signIn(page);
+    await openApp(page, "payment/ELECTRICITY");
+    const payment = activePage(page).locator("form.service-form");
+    await expect(payment.locator("option[value='c1002-visa']")).toHaveCount(1);
+    await payment.locator("select[name='remitter.id']").selectOption("c1002-visa");
+    await typeInto(page, payment.locator("input[name='DESTINATION']"), "E-51102");
+    await typeInto(page, payment.locator("input[name='amount.value']"), "75");
+    await tapOn(page, activePage(page).locator(".header-menu-link"));
+    await tapOn(page, activePage(page).locator(".create-template-link"));
+    await expect(page).toHaveURL(/#paymentTemplates\/ELECTRICITY\/create\?/);
+    await expect(form(page)).toHaveClass(/form-ready/);
+    await expect(field(page, "DESTINATION").locator("input")).toHaveValue("E-51102");
+    await expect(field(page, "amount-value").locator("input")).toHaveValue("75");
+    await expect(field(page, "remitter").locator("select")).toHaveValue("c1002-visa");
+    await expect(form(page).locator("#templateName")).toHaveValue("Electricity");
+  });
+
   test("an inactive service says no template can be made of it now", async ({ page }) => {
     await signIn(page);
     await openApp(page, "paymentTemplates/GAS/create");

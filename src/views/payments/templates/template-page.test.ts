@@ -111,7 +111,9 @@ describe("the server's refusals on the page", () => {
 });
 
 it("a create page's query fills only the form's own fields", () => {
-  const formMeta = new PaymentServiceMeta({ id: "WATER", fields: [{ id: "DESTINATION" }, { id: "amount.value" }] });
-  expect(queryValues(formMeta, { DESTINATION: "123", "amount.value": "5", serviceId: "GAS", status: "executed" })).toEqual({ DESTINATION: "123", "amount.value": "5" });
+  const source = { id: "remitter", role: "source", dataSource: { type: "contracts", url: "/contracts" } };
+  const formMeta = new PaymentServiceMeta({ id: "WATER", fields: [source, { id: "DESTINATION" }, { id: "amount.value" }] });
+  const query = { "remitter.id": "c1", DESTINATION: "123", "amount.value": "5", serviceId: "GAS", status: "executed" };
+  expect(queryValues(formMeta, query)).toEqual({ "remitter.id": "c1", DESTINATION: "123", "amount.value": "5" });
   expect(queryValues(formMeta, undefined)).toEqual({});
 });

@@ -123,7 +123,7 @@ export class TemplatePage extends YkPaymentPage<ServicePayment> {
     return this.strategy instanceof CreateStrategy;
   }
 
-  /** "Pay now" on a template that may be paid; a template that cannot be paid is never submitted so. */
+  /** The submit pays the template: "Pay now", or the Enter key before either button was tapped. */
   private isExecuting(): boolean {
     return this.isEditing() && this.strategy.submitMode === SubmitMode.EXECUTE;
   }
@@ -283,10 +283,10 @@ registerInlineEditPanel(createTemplateNamePanel);
 
 // --- the route handlers of the two kinds ---
 
-/** The values of a create page's query that fill the form: only the description's own paths. */
+/** The values of a create page's query that fill the form: only the model paths of its own fields. */
 export function queryValues(formMeta: PaymentServiceMeta, query: unknown): Record<string, unknown> {
   if (!isRecord(query)) return {};
-  const paths = new Set(formMeta.getAttrPaths());
+  const paths = new Set(formMeta.fields.leafs().map((field) => field.getModelAttrPath()));
   return Object.fromEntries(Object.entries(query).filter(([path, value]) => paths.has(path) && typeof value === "string"));
 }
 
