@@ -11,6 +11,7 @@ import { contentSecurityPolicyHeader, readDeployment } from "../build/deployment
 import { DemoData, loadFixtures, type Fixtures } from "./data";
 import { codeForStatus, sendError } from "./errors";
 import { FaultTable, installFaults } from "./faults";
+import { transferRoutes } from "./transfers";
 import { captchaRoutes } from "./routes/captcha";
 import { confRoutes } from "./routes/conf";
 import { contractRoutes } from "./routes/contracts";
@@ -139,6 +140,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       tutorialScriptRoute(api, data.tutorials);
       enrollmentRoutes(api, data);
       sampleFormRoutes(api);
+      transferRoutes(api, data);
       await api.register(confRoutes);
     },
     { prefix: API_BASE },

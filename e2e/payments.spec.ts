@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from "@playwright/test";
-import { API, activePage, checkScreen, expect, fail, openApp, signIn, test, watchApiFailures } from "./support";
+import { API, activePage, checkScreen, expect, fail, goTo, openApp, signIn, test, watchApiFailures } from "./support";
 
 test.use({ hasTouch: true });
 
@@ -137,6 +137,14 @@ test.describe("the payment form", () => {
     await expect(form(page).locator("label.error")).toHaveText("The contract number has 8 digits");
     await expect(title(page)).toHaveText("Water supply");
     await checkScreen(page, "payment-form-field-error");
+
+    // The star offers the template actions, which open with the form's values (no secret among them).
+    await activePage(page).locator(".default-header .header-menu-link").tap();
+    const menu = activePage(page).locator(".header-menu");
+    await expect(menu.locator("a")).toHaveText(["Create Template", "Create recurrent payment"]);
+    await checkScreen(page, "payment-form-menu");
+    await menu.getByRole("link", { name: "Create Template" }).tap();
+    await expect(page).toHaveURL(/#paymentTemplates\/WATER\/create\?remitter\.id=c1002-visa&DESTINATION=1234567&amount\.value=20&amount\.currency=MDL$/);
   });
 
   test("locked reference data: the form stays usable with a clear message", async ({ page }) => {
@@ -155,6 +163,15 @@ test.describe("the payment form", () => {
     await expect(activePage(page).locator(".service-unavailable")).toHaveText("Sorry, the payment for the «Gas supply» temporarily unavailable");
     await expect(continueButton(page)).toBeDisabled();
     await checkScreen(page, "payment-form-inactive");
+  });
+
+  test("a provider that is gone leaves the customer where he was, with the reason", async ({ page }) => {
+    await signIn(page, CUSTOMER);
+    await openApp(page, "");
+    await expect(title(page)).toHaveText("Cards & Accounts");
+    await goTo(page, "#payment/INTERNET");
+    await expect(activePage(page).locator(".ajax-error")).toContainText("The requested data was not found");
+    await expect(title(page)).toHaveText("Cards & Accounts");
   });
 
   test("back from the confirmation, the next submit is a prepare save again", async ({ page }) => {

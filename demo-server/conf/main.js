@@ -18,6 +18,11 @@ window.ZX.mainConfig = {
   AUTH_PIN_LENGTH: 4,
   PINPAD_CAN_BE_SKIPPED: true,
   GOOGLE_ANALYTICS_ENABLED: false,
+  // The intra-bank transfer: every pair of contracts is offered (no filter to base/foreign pairs),
+  // the customer may type the amount in either currency of an exchange, and the lists are cards.
+  INTRABANK_TRANSFER_USE_CONTRACTS_FILTRATION: false,
+  CURRENCY_EXCHANGE_ALLOW_DEFAULT_CURRENCY: true,
+  INTRABANK_TRANSFER_USE_ISSUING_CONTRACTS: false,
   // Replaced by the app's built-in masks after this script runs; only masks.js adds masks.
   MASKS: {
     phone: { mask: "00-00" }

@@ -11,6 +11,7 @@ import type { Customer, CustomerRecord, DemoData } from "../data";
 import { errorBody, sendError } from "../errors";
 import { requireSession } from "../sessions";
 import { loadContractFixtures, type ContractFixtures } from "./contracts";
+import { TransferDesk } from "../transfers";
 
 export interface Money {
   value: string;
@@ -158,6 +159,7 @@ export function paymentRoutes(
   contracts: ContractFixtures = loadContractFixtures(),
 ): PaymentStore {
   const store = new PaymentStore(fixtures);
+  const transfers = new TransferDesk(data, store, contracts);
   // The demo's data resets as a whole; the payments made during the run go with it.
   const resetData = data.reset.bind(data);
   data.reset = () => {
@@ -202,6 +204,8 @@ export function paymentRoutes(
       return sendError(reply, 400, "INVALID_REQUEST", 'The stage must be "prepare" or "execution".');
     }
     const customer = data.customer(session.customerId)!;
+    // Transfers between the customer's own contracts have their own rules (../transfers.ts).
+    if (transfers.handles(customer.id, body)) return transfers.save(customer, body, reply);
     return body.stage === "prepare" ? prepare(customer, body, reply) : execute(customer, body, reply);
   });
 

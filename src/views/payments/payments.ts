@@ -9,13 +9,23 @@ import type { MobileRouter, RouteQuery } from "../../shell/router";
 import { lastPaymentResult, PaymentCompletePage } from "./payment-complete";
 import { PaymentPage, readPaymentQuery } from "./payment-page";
 
-/** The service's form description, or nothing: the app-wide handling shows why. */
-async function loadDescription(serviceId: string): Promise<PaymentServiceMeta | undefined> {
+/**
+ * A screen that cannot be shown leaves the customer where he was, or on the start page when it
+ * was to be the first screen; the app-wide handling shows why.
+ */
+function refuse(router: MobileRouter): void {
+  if (router.currentPage) router.cancelLastUrlChange();
+  else router.navigate("", { trigger: true, replace: true });
+}
+
+/** The service's form description, or nothing when it cannot be read. */
+async function loadDescription(router: MobileRouter, serviceId: string): Promise<PaymentServiceMeta | undefined> {
   const formMeta = new PaymentServiceMeta({ id: serviceId });
   try {
     await formMeta.fetch();
     return formMeta;
   } catch {
+    refuse(router);
     return undefined;
   }
 }
@@ -38,7 +48,7 @@ async function showPaymentForm(formMeta: PaymentServiceMeta, values: Record<stri
 
 /** "payment/:id": the service's form, filled from the address. */
 export async function payment(this: MobileRouter, id: string, query: RouteQuery = {}): Promise<void> {
-  const formMeta = await loadDescription(id);
+  const formMeta = await loadDescription(this, id);
   if (!formMeta) return;
   await showPaymentForm(formMeta, {}, query);
 }
@@ -49,13 +59,14 @@ export async function historyPayment(this: MobileRouter, id: string, query: Rout
   try {
     await details.fetch();
   } catch {
+    refuse(this);
     return;
   }
   if (isIntraBankType(details.get("type"))) {
     this.navigate(`intrabank-transfer/operation/${encodeURIComponent(id)}/repeat`, { trigger: true, replace: true });
     return;
   }
-  const formMeta = await loadDescription(String(details.get("serviceId") ?? ""));
+  const formMeta = await loadDescription(this, String(details.get("serviceId") ?? ""));
   if (!formMeta) return;
   const values: Record<string, unknown> = {};
   for (const path of [...formMeta.getAttrPaths(), "type"]) {
