@@ -420,7 +420,7 @@ describe("submitting", () => {
     startServer({ save: { status: 400, body: { _status: "error", ...body } } });
     const { el } = await filled();
     await submitted(el);
-    await flush();
+    await until(() => (app.showErrorMessage as ReturnType<typeof vi.fn>).mock.calls.length > 0);
     expect(app.showErrorMessage).toHaveBeenLastCalledWith(message);
     expect(document.querySelector(".transfer-limit-popup")).toBeNull();
   });
