@@ -202,14 +202,15 @@ test.describe("the checks of the transfer form", () => {
     // The slow pair is asked, then left for another before it answers.
     await field(page, "beneficiary.id").selectOption(USD_CARD);
     await expect.poll(() => rates).toContain(`${MDL_CARD}/${USD_CARD}`);
-    await field(page, "remitter.id").selectOption(USD_CARD);
+    await field(page, "remitter.id").selectOption(EUR_CARD);
     await field(page, "beneficiary.id").selectOption(MDL_CARD);
-    await expect(info(page)).toContainText("1 USD = 17.90 MDL");
+    await expect(info(page)).toContainText("1 EUR = 19.80 MDL");
     await expect(continueButton(page)).toBeEnabled();
     await expect(messages(page)).not.toContainText(failed);
     // The late answer of the pair left behind arrives and changes nothing.
     await page.waitForTimeout(1700);
-    await expect(info(page)).toContainText("1 USD = 17.90 MDL");
+    await expect(info(page)).toContainText("1 EUR = 19.80 MDL");
+    await expect(info(page)).not.toContainText("USD");
 
     // The failed pair again: its failure at once, no new request.
     await choose(page, MDL_CARD, EUR_CARD);
@@ -229,7 +230,15 @@ test.describe("the checks of the transfer form", () => {
 
 test.describe("the confirmation and the result", () => {
   test("a second Back on the confirmation while the first runs is ignored; the form comes back filled", async ({ page, demo }) => {
+    // What one showing of the form asks of the contract lists (its check, its two lists).
+    const listRequests: string[] = [];
+    page.on("request", (request) => {
+      const url = new URL(request.url());
+      if (url.pathname === `${API}/contracts` && url.searchParams.get("filterCode") === "CONTRACT_LIST") listRequests.push(url.search);
+    });
     await openTransfer(page);
+    await expect.poll(() => listRequests.length).toBeGreaterThan(0);
+    const perForm = listRequests.length;
     await choose(page, MDL_CARD, FAMILY_CARD);
     await field(page, "amount.value").fill("150");
     await activePage(page).locator("[data-js-license-block] .ui-flipswitch").tap();
@@ -240,6 +249,7 @@ test.describe("the confirmation and the result", () => {
 
     // The form's check of the contracts answers slowly: the second tap comes while the first runs.
     await fail(demo, { path: `${API}/contracts`, query: { filterCode: "CONTRACT_LIST" }, delayMs: 800, times: 1 });
+    listRequests.length = 0;
     const back = activePage(page).locator(".back-link");
     await back.tap();
     await back.tap();
@@ -248,8 +258,9 @@ test.describe("the confirmation and the result", () => {
     await expect(form(page)).toHaveClass(/form-ready/);
     await expect(field(page, "beneficiary.id")).toHaveValue(FAMILY_CARD);
     await expect(field(page, "amount.value")).toHaveValue(/^150/);
-    // One step back, not two: the history still holds the form.
+    // One form shown again, not two.
     await page.waitForTimeout(900);
+    expect(listRequests).toHaveLength(perForm);
     await expect(page).toHaveURL(/#intrabank-transfer$/);
   });
 
