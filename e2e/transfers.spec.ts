@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from "@playwright/test";
-import { API, activePage, checkScreen, expect, fail, goTo, openApp, signIn, test, watchApiFailures } from "./support";
+import { API, activePage, activeWrapper, checkScreen, expect, fail, goTo, openApp, signIn, test, watchApiFailures } from "./support";
 
 test.use({ hasTouch: true });
 
@@ -71,6 +71,12 @@ async function openTransfer(page: Page, customer = CUSTOMER, fragment = "intraba
 async function choose(page: Page, source: string, target: string) {
   await field(page, "remitter.id").selectOption(source);
   await field(page, "beneficiary.id").selectOption(target);
+}
+
+/** The payments are open (their screen is still to come: its stand-in page). */
+async function showsPayments(page: Page) {
+  await expect(page).toHaveURL(/#payments$/);
+  await expect(activePage(page).getByRole("heading", { name: "This screen is not available yet" })).toBeVisible();
 }
 
 /** The available balance the home page shows on a contract's row. */
@@ -148,7 +154,9 @@ test.describe("a transfer between own accounts", () => {
     await expect(panel.locator("input[name=name]")).toHaveValue("Intra-bank transfer");
 
     await activePage(page).locator(".back-to-payments-link").tap();
-    await goTo(page, "#");
+    await showsPayments(page);
+    await activeWrapper(page).locator(".bottom-bar").getByRole("link", { name: "My finances" }).tap();
+    await expect(title(page)).toHaveText("Cards & Accounts");
     await expect(homeBalance(page, EUR_CARD)).toHaveText("1,310.00\u00a0EUR");
     await expect(homeBalance(page, MDL_CARD)).toHaveText("11,352.75\u00a0MDL");
     expect(failures).toEqual(["401 POST /zeb/api/v2/yk-payments", "401 POST /zeb/api/v2/yk-payments"]);
@@ -283,7 +291,7 @@ test.describe("the confirmation and the result", () => {
     await activePage(page).getByRole("button", { name: "Login" }).tap();
     await expect(title(page)).toHaveText("Cards & Accounts");
     await goTo(page, "#intrabank-transfer/complete");
-    await expect(page).toHaveURL(/#payments$/);
+    await showsPayments(page);
     await expect(activePage(page)).not.toContainText("Payment Successful");
     await expect(activePage(page).locator(".transfer-complete")).toHaveCount(0);
   });
@@ -316,7 +324,7 @@ test.describe("templates and recurring transfers", () => {
     await activePage(page).locator("[data-js-license-block] .ui-flipswitch").tap();
     await checkScreen(page, "transfer-template-create");
     await continueButton(page).tap();
-    await expect(page).toHaveURL(/#payments$/);
+    await showsPayments(page);
     const created = (await savedList(page, "/payment-templates")).find((template) => template.name === "Pocket euros");
     expect(created?.payment).toMatchObject({ type: "currency_exchange_transfer", remitter: { id: "c1004-visa" }, beneficiary: { id: "c1004-eur-card" }, amount: { currency: "EUR" } });
 
@@ -334,7 +342,7 @@ test.describe("templates and recurring transfers", () => {
     await field(page, "amount.value").fill("35");
     await activePage(page).locator("[data-js-license-block] .ui-flipswitch").tap();
     await activePage(page).locator(".update-template").tap();
-    await expect(page).toHaveURL(/#payments$/);
+    await showsPayments(page);
     const edited = (await savedList(page, "/payment-templates")).find((template) => template.id === "tpl-1004-euros");
     expect(edited?.payment).toMatchObject({ remitter: { id: "c1004-visa" }, beneficiary: { id: "c1004-eur-card" }, amount: { value: expect.stringMatching(/^35/), currency: "EUR" } });
 
@@ -365,7 +373,7 @@ test.describe("templates and recurring transfers", () => {
     await form(page).locator('input[name="paymentPeriod.day"]').fill("15");
     await activePage(page).locator("[data-js-license-block] .ui-flipswitch").tap();
     await activePage(page).locator(".update-template").tap();
-    await expect(page).toHaveURL(/#payments$/);
+    await showsPayments(page);
     const recurrent = (await savedList(page, "/recurrent-payments")).find((template) => template.id === "rec-1004-euros");
     expect(recurrent).toMatchObject({ status: "active", schedule: { period: "MONTHLY", periodDay: 15 }, payment: { beneficiary: { id: "c1004-eur-card" } } });
 
@@ -390,7 +398,7 @@ test.describe("templates and recurring transfers", () => {
     await activePage(page).locator("[data-js-license-block] .ui-flipswitch").tap();
     await checkScreen(page, "transfer-recurrent-create");
     await continueButton(page).tap();
-    await expect(page).toHaveURL(/#payments$/);
+    await showsPayments(page);
     const made = (await savedList(page, "/recurrent-payments")).find((template) => template.name === "Family every month");
     expect(made).toMatchObject({ status: "active", schedule: { period: "MONTHLY", periodDay: 3 }, payment: { type: "intra_bank_transfer", beneficiary: { id: "c1004-family" } } });
 
