@@ -182,6 +182,9 @@ test.describe("the screen lock", () => {
     await activePage(page).getByRole("button", { name: "Login" }).tap();
     await expect(activePage(page).locator(".default-header .ui-title")).toHaveText("Cards & Accounts");
     // Later the app runs with a session bound to the device (as after an access-code sign-in).
+    // The home page's requests are answered first: one still under way with the old session
+    // would end the new one.
+    await page.waitForLoadState("networkidle");
     await signIn(page, "1001", "otp_mma");
     // A fresh start, not a return from the background: the reload's own pause would end the
     // session at start, and this session's token is not the one the app holds.

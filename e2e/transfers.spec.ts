@@ -469,6 +469,38 @@ test.describe("between the currency accounts of a multi-currency card", () => {
     expect(failures).toEqual([]);
   });
 
+  test("the filled form saved as a template, which is then paid from its edit page", async ({ page }) => {
+    await signIn(page, CUSTOMER);
+    await openApp(page, "intracard-transfer");
+    await expect(cardForm(page)).toHaveClass(/form-ready/);
+    await cardField(page, "targetCurrency").selectOption("USD");
+    await cardField(page, "amount").fill("179");
+    await activePage(page).locator(".default-header .header-menu-link").tap();
+    const menu = activePage(page).locator(".header-menu");
+    await expect(menu.locator("a")).toHaveText(["Create Template"]);
+    await menu.getByRole("link", { name: "Create Template" }).tap();
+    await expect(page).toHaveURL(/#intracard-transfer\/template\/create\?remitter\.id=c1002-mcc&sourceCurrency=MDL&targetCurrency=USD&amount\.value=179&amount\.currency=MDL$/);
+    await expect(title(page)).toHaveText("Create template");
+    await expect(cardForm(page)).toHaveClass(/form-ready/);
+    await expect(cardField(page, "targetCurrency")).toHaveValue("USD");
+    await expect(cardField(page, "templateName")).toHaveValue("Intra-card transfer");
+    await checkScreen(page, "intracard-transfer-template-create");
+    await continueButton(page).tap();
+    await showsPayments(page);
+    const saved = (await savedList(page, "/payment-templates")).find((template) => template.name === "Intra-card transfer");
+    expect(saved?.payment).toMatchObject({ type: "mcc_intra_transfer", remitter: { id: MCC }, sourceCurrency: "MDL", targetCurrency: "USD", amount: { value: 179, currency: "MDL" } });
+
+    await goTo(page, `#intracard-transfer/template/${String(saved?.id)}/edit`);
+    await expect(title(page)).toHaveText("Intra-card transfer");
+    await expect(cardForm(page)).toHaveClass(/form-ready/);
+    await expect(cardField(page, "amount")).toHaveValue("179");
+    await activePage(page).locator(".proceed-template").tap();
+    await expect(title(page)).toHaveText("Confirmation");
+    await expect(rows(page).filter({ hasText: "Credit" })).toContainText("10.00");
+    await confirmButton(page).tap();
+    await expect(title(page)).toHaveText("Payment Successful");
+  });
+
   test("opened from the card, the result leads back to it", async ({ page }) => {
     await signIn(page, CUSTOMER);
     await openApp(page, `contracts/${MCC}/action/intracard-transfer`);

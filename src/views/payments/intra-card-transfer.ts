@@ -129,7 +129,7 @@ export class IntraCardTransferPage extends YkPaymentPage<IntraCardTransfer> {
   declare private selects: Array<ContractsSelectView | CollectionSelectView>;
 
   static {
-    Object.assign(this.prototype, { cssClass: "payments-page intracard-transfer-page", showBottomBar: false, formSelector: "form.intracard-transfer-form" });
+    Object.assign(this.prototype, { cssClass: "payments-page intracard-transfer-page", formSelector: "form.intracard-transfer-form" });
   }
 
   override initialize(options?: ViewOptions): void {

@@ -4,6 +4,7 @@
 import type { IntraBankTransferMeta } from "../../../forms/payments/payment-metas";
 import { getTemplateById, Template } from "../../../data/payments/templates/template-models";
 import { appInstance } from "../../../shell/app-access";
+import type { FailedRequest } from "../../../shell/commonUtils";
 import type { ChangePageOptions } from "../../../platform/touch";
 import { t } from "../../../shell/i18n";
 import { on, requiredOptions } from "../../../shell/view-decorators";
@@ -17,6 +18,20 @@ function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== "";
 }
 
+/**
+ * The template the transfer was paid from. One that cannot be read any more (deleted meanwhile)
+ * is no error of the transfer: the result is shown as for a plain one.
+ */
+function loadTemplate(id: string): Promise<Template | undefined> {
+  return new Promise((resolve) => {
+    // The failed request comes as the second value of the answer.
+    getTemplateById(id).done(((template: Template | undefined, xhr?: FailedRequest) => {
+      if (xhr) xhr.errorHandled = true;
+      resolve(template);
+    }) as (template: Template | undefined) => void);
+  });
+}
+
 @requiredOptions(["formMeta", "model"])
 export class IntraBankTransferCompletePage extends TransferCompletePage {
   declare formMeta: IntraBankTransferMeta;
@@ -27,7 +42,7 @@ export class IntraBankTransferCompletePage extends TransferCompletePage {
   /** A transfer paid from a template finds that template first; any other gets a new one to save. */
   override async show(switchOptions?: ChangePageOptions): Promise<void> {
     const templateId = this.model.get("templateId");
-    this.templateModel = present(templateId) ? await Promise.resolve(getTemplateById(String(templateId))) : undefined;
+    this.templateModel = present(templateId) ? await loadTemplate(String(templateId)) : undefined;
     // Made before the offers are decided, so that a plain transfer offers the panel.
     this.templateModel ??= new Template();
     await super.show(switchOptions);
