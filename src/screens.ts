@@ -12,7 +12,7 @@ import "./data/contracts/contactless";
 import "./data/digitalWallet/apple-wallet";
 import "./data/digitalWallet/google-wallet";
 import "./data/history/history-operation";
-import "./data/map/geo-helpers";
+import "./data/map/geo-mixin";
 import "./data/payments/templates/app-cache";
 import "./data/payments/templates/template-types";
 import "./data/settings/contact-info";
