@@ -4,6 +4,7 @@ import {
   datePickerDefaultLanguage,
   datePickerLanguages,
   init,
+  isGermanicRule,
   loadLocaleData,
   markSafe,
   registerTranslationHelpers,
@@ -26,11 +27,42 @@ vi.mock("../locale", async (importOriginal) => {
   };
 });
 
+// Counts the evaluations of the catalog format's parser of plural rules.
+const ruleParser = vi.hoisted(() => ({ loads: 0 }));
+vi.mock("jed", async (importOriginal) => {
+  ruleParser.loads++;
+  return importOriginal();
+});
+
 async function use(locale: string): Promise<void> {
   settings.LOCALE = locale;
   await loadLocaleData();
   init();
 }
+
+// First in the file: the parser, once loaded, stays for the run.
+describe("the parser of plural rules", () => {
+  it("is not loaded for a language of the one-form-for-1 rule, and is for Russian", async () => {
+    for (const [locale, text] of [["en", "2 days"], ["ro", "2 days"], ["ua", "2 days"]]) {
+      await use(locale);
+      expect(tn("%(num)s day", "%(num)s days", 2)).toBe(text);
+    }
+    expect(ruleParser.loads).toBe(0);
+    await use("ru");
+    expect([tn("%(num)s day", "%(num)s days", 22), tn("%(num)s day", "%(num)s days", 5)]).toEqual(["22 дня", "5 дней"]);
+    expect(ruleParser.loads).toBe(1);
+  });
+
+  it.each([
+    ["nplurals=2; plural=(n != 1);", true],
+    ["nplurals=2; plural=n != 1;", true],
+    [" nplurals=2;  plural=(n!=1) ", true],
+    ["nplurals=2; plural=(n > 1);", false],
+    ["nplurals=3; plural=(n%10==1 && n%100!=11 ? 0 : n%10>=2 && n%10<=4 && (n%100<10 || n%100>=20) ? 1 : 2);", false],
+  ])("%s needs no parser: %s", (formula, germanic) => {
+    expect(isGermanicRule(formula)).toBe(germanic);
+  });
+});
 
 describe("plain lookup", () => {
   it.each([
@@ -229,5 +261,25 @@ describe("date-picker texts", () => {
     expect(entry.daysOfWeek?.[0]).toBe(sunday);
     expect(entry.meridiem).toHaveLength(2);
     expect(datePickerDefaultLanguage()).toBe(pickerLanguage);
+  });
+});
+
+// Last in the file: the modules are made anew, with a parser that cannot be fetched.
+describe("without the parser of plural rules", () => {
+  it("a counted text still shows, in the form for 1 or for more, and the failure is logged", async () => {
+    vi.resetModules();
+    vi.doMock("jed", () => {
+      throw new Error("chunk failed to load");
+    });
+    const fresh = await import("./i18n");
+    const { settings: freshSettings } = await import("./settings");
+    const { logger: freshLogger } = await import("../base/logger");
+    const error = vi.spyOn(freshLogger, "error").mockImplementation(() => {});
+    freshSettings.LOCALE = "ru";
+    await fresh.loadLocaleData();
+    fresh.init();
+    expect(error).toHaveBeenCalledWith("The plural rules could not be loaded; counted texts take the form for 1 or for more", expect.any(String));
+    expect([fresh.tn("%(num)s day", "%(num)s days", 1), fresh.tn("%(num)s day", "%(num)s days", 5)]).toEqual(["1 день", "5 дня"]);
+    error.mockRestore();
   });
 });

@@ -5,8 +5,8 @@
 // Placeholder values are escaped before they enter that markup, unless they are markup we rendered
 // ourselves (`markSafe`, or a template engine's safe string).
 import _ from "underscore";
-import Jed from "jed";
 import type { Environment } from "nunjucks";
+import { logger } from "../base/logger";
 import { settings } from "./settings";
 import { getFormatLocale } from "./formatting";
 import { loadCatalog, type CatalogHeader, type CatalogRecord, type MessageTable } from "../locale";
@@ -53,22 +53,51 @@ interface Lookup {
 
 const GERMANIC_RULE = (n: number): number => (n !== 1 ? 1 : 0);
 
+/** The rule of English and Romanian as catalog headers write it, blanks left out. */
+const GERMANIC_FORMULAS: ReadonlySet<string> = new Set(["nplurals=2;plural=(n!=1);", "nplurals=2;plural=(n!=1)", "nplurals=2;plural=n!=1;", "nplurals=2;plural=n!=1"]);
+
+/** Whether a header's rule is one form for 1, another for the rest: no parser is needed for it. */
+export function isGermanicRule(formula: string): boolean {
+  return GERMANIC_FORMULAS.has(formula.replace(/\s+/g, ""));
+}
+
+type RuleCompiler = (formula: string) => (n: number) => number;
+
+/** The catalog format's parser of plural rules, loaded with a catalog whose rule needs it. */
+let compileRule: RuleCompiler | undefined;
+
 let loadedCatalog: CatalogRecord | undefined;
 let current: Lookup = { table: {}, pluralIndex: GERMANIC_RULE };
 
 function pluralRule(formula: string | undefined): (n: number) => number {
-  if (!formula) return GERMANIC_RULE;
+  // A header we cannot read: one form for 1, another for the rest.
+  if (!formula || isGermanicRule(formula) || !compileRule) return GERMANIC_RULE;
   try {
-    return Jed.PF.compile(formula);
+    return compileRule(formula);
   } catch {
-    // A header we cannot read: one form for 1, another for the rest.
     return GERMANIC_RULE;
+  }
+}
+
+function headerOf(catalog: CatalogRecord | undefined): CatalogHeader | undefined {
+  return catalog?.locale_data.pursenet[""] as CatalogHeader | undefined;
+}
+
+/** Loads the parser when the catalog's rule needs one and it is not there yet; without it the rule falls back. */
+async function loadRuleCompiler(catalog: CatalogRecord | undefined): Promise<void> {
+  const formula = headerOf(catalog)?.plural_forms;
+  if (compileRule || !formula || isGermanicRule(formula)) return;
+  try {
+    const { default: Jed } = await import("jed");
+    compileRule = (rule) => Jed.PF.compile(rule);
+  } catch (error) {
+    logger.error("The plural rules could not be loaded; counted texts take the form for 1 or for more", error instanceof Error ? error.message : String(error));
   }
 }
 
 function lookupFor(catalog: CatalogRecord | undefined): Lookup {
   const table = catalog?.locale_data.pursenet ?? {};
-  const header = table[""] as CatalogHeader | undefined;
+  const header = headerOf(catalog);
   // Compiled at the first counted text, not at start: the first screens count nothing.
   let rule: ((n: number) => number) | undefined;
   const pluralIndex = (n: number) => (rule ??= pluralRule(header?.plural_forms))(n);
@@ -137,6 +166,7 @@ export function tn(singular: string, plural: string, count: number, values?: Pla
 export async function loadLocaleData(): Promise<void> {
   const locale = String(settings.LOCALE ?? "");
   const [catalog] = await Promise.all([loadCatalog(locale), loadCountries(locale).catch(() => undefined)]);
+  await loadRuleCompiler(catalog);
   loadedCatalog = catalog;
 }
 
