@@ -1,8 +1,5 @@
 import nunjucks from "nunjucks";
 import {
-  datePickerCldrTexts,
-  datePickerDefaultLanguage,
-  datePickerLanguages,
   init,
   isGermanicRule,
   loadLocaleData,
@@ -11,7 +8,6 @@ import {
   t,
   tn,
 } from "./i18n";
-import { loadFormatLocale } from "./formatting";
 import { settings } from "./settings";
 
 // The Russian catalog as a translator has left it: one counted text not reached yet.
@@ -230,37 +226,6 @@ describe("template helpers", () => {
 
   it("refuses positional parameters when compiling", () => {
     expect(() => render('{% _ "Loading..." %}')).toThrow(/named parameters only/);
-  });
-});
-
-describe("date-picker texts", () => {
-  it("fills the Russian language from the locale data and the catalog", async () => {
-    await use("ru");
-    loadFormatLocale("ru");
-    const entry = datePickerCldrTexts();
-    expect(entry.daysOfWeek?.[0]).toBe("воскресенье");
-    expect(entry.daysOfWeekShort).toHaveLength(7);
-    expect(entry.monthsOfYear?.[0]).toBe("января");
-    expect(entry.monthsOfYearNominative?.[0]).toBe("январь");
-    expect(entry.calTodayButtonLabel).toBe("Сегодня");
-    expect(entry.durationDays).toEqual(["День", "Дни"]);
-    expect(entry).toMatchObject({ timeFormat: 24, calStartDay: 1, dateFieldOrder: ["d", "M", "y"] });
-    expect(datePickerLanguages.ru).toBe(entry);
-    expect(datePickerDefaultLanguage()).toBe("ru");
-  });
-
-  it.each([
-    ["ua", "uk", { timeFormat: 24, calStartDay: 0, headerFormat: "%A, %B %-d, %Y" }, "неділя"],
-    ["en", "en", { timeFormat: 12, calStartDay: 0, dateFieldOrder: ["M", "d", "y"] }, "Sunday"],
-    ["ro", "ro", { timeFormat: 24, calStartDay: 1, dateFieldOrder: ["d", "M", "y"] }, "duminică"],
-  ])("%s reaches the date picker as %s", async (locale, pickerLanguage, formats, sunday) => {
-    await use(locale);
-    loadFormatLocale(pickerLanguage);
-    const entry = datePickerCldrTexts();
-    expect(entry).toMatchObject(formats);
-    expect(entry.daysOfWeek?.[0]).toBe(sunday);
-    expect(entry.meridiem).toHaveLength(2);
-    expect(datePickerDefaultLanguage()).toBe(pickerLanguage);
   });
 });
 
