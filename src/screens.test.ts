@@ -27,7 +27,8 @@ describe("loading the screens", () => {
     expect(phoneBinding().hasProfile()).toBe(true);
   });
 
-  it.each(["error:page", "error:exception", "login", "logout", "cleanUp"])("has a listener for %s", (event) => {
+  // The wallets and the saved-payment lists listen for login, logout and clean-up once a screen has loaded them.
+  it.each(["error:page", "error:exception"])("has a listener for %s", (event) => {
     const listeners = (appEvents as unknown as { _events?: Record<string, unknown[]> })._events?.[event] ?? [];
     expect(listeners.length).toBeGreaterThan(0);
   });

@@ -2,18 +2,17 @@
 // settings and the configuration. Its start-up modules run before the first screen renders.
 //
 // The modules below register with the shell when they load (per-login data, the phone binding,
-// contactless payment, app mixins, the error pages, the screens' helpers, event listeners), so
-// they are in place before the application object is created; the lock page and the purchase
-// push handler are registered by the loaders further down.
+// contactless payment, app mixins, the error pages, the screens' helpers), so they are in place
+// before the application object is created; the lock page and the purchase push handler are
+// registered by the loaders further down. The wallets and the saved-payment lists load with the
+// screens that use them: what they drop at a login, a logout or a clean-up is only what those
+// screens put there.
 // Loading them with the application object keeps the code they share in one chunk.
 import "./data/app-data";
 import "./data/auth/personalization/binding";
 import "./data/contracts/contactless";
-import "./data/digitalWallet/apple-wallet";
-import "./data/digitalWallet/google-wallet";
 import "./data/history/history-operation";
 import "./data/map/geo-mixin";
-import "./data/payments/templates/app-cache";
 import "./data/payments/templates/template-types";
 import "./data/settings/contact-info";
 import "./forms/validation-methods";
