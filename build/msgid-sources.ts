@@ -79,6 +79,21 @@ export const DYNAMIC_SOURCES: readonly DynamicSource[] = [
     argument: "attrValue | t",
   },
   {
+    // The rows of a confirmation or operation details come translated; names from the server go
+    // through once more as text.
+    file: "src/templates/partials/payment-info-field.njk",
+    argument: "rowName | t",
+  },
+  {
+    file: "src/templates/payments/payment-confirmation-page.njk",
+    argument: "fee.description | t",
+  },
+  {
+    file: "src/views/payments/payment-complete.ts",
+    argument: "messages[code]",
+    tables: [{ file: "src/views/payments/payment-complete.ts", name: "RESULT_ERROR_MESSAGES" }],
+  },
+  {
     // Field labels and placeholders come with the form description, already translated or as
     // msgids the describing screen names; the same for the texts callers pass to a select.
     file: "src/templates/form-fields/base.njk",

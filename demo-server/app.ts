@@ -11,6 +11,7 @@ import { contentSecurityPolicyHeader, readDeployment } from "../build/deployment
 import { DemoData, loadFixtures, type Fixtures } from "./data";
 import { codeForStatus, sendError } from "./errors";
 import { FaultTable, installFaults } from "./faults";
+import { transferRoutes } from "./transfers";
 import { captchaRoutes } from "./routes/captcha";
 import { confRoutes } from "./routes/conf";
 import { contractRoutes } from "./routes/contracts";
@@ -29,6 +30,7 @@ import { resourceRoutes } from "./routes/resources";
 import { sampleFormRoutes } from "./routes/sample-form";
 import { tutorialScriptRoute } from "./routes/tutorials";
 import { sessionRoutes } from "./routes/session";
+import { templateRoutes } from "./routes/templates";
 import { installSessionHooks } from "./sessions";
 
 export const API_BASE = "/zeb/api/v2";
@@ -134,9 +136,11 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       contractRoutes(api, data);
       documentRoutes(api, data);
       paymentRoutes(api, data);
+      templateRoutes(api, data);
       tutorialScriptRoute(api, data.tutorials);
       enrollmentRoutes(api, data);
       sampleFormRoutes(api);
+      transferRoutes(api, data);
       await api.register(confRoutes);
     },
     { prefix: API_BASE },

@@ -59,7 +59,8 @@ describe("pricing at the prepare stage", () => {
   });
 
   it.each([
-    ["another customer's card", { remitter: { id: "c1002-visa" } }, "remitter"],
+    ["another customer's card", { remitter: { id: "c1002-visa" } }, "remitter.id"],
+    ["a contract number of the wrong length", { DESTINATION: "1234567" }, "DESTINATION"],
     ["no amount", { amount: { value: "0", currency: "MDL" } }, "amount.value"],
     ["no destination", { DESTINATION: "" }, "DESTINATION"],
   ])("refuses %s with a field error", async (_case, change, field) => {

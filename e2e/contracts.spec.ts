@@ -81,7 +81,7 @@ test.describe("the contracts page", () => {
   test("the page actions open from the + link and from the button, in the server's order, without the unlinked ones", async ({ page }) => {
     await openHome(page);
     const menu = activePage(page).locator(".header-menu");
-    const expected = ["Add another bank's card", "Order a new card", "Open a deposit", "Transfer between card accounts", "Currency rates"];
+    const expected = ["Add another bank's card", "Order a new card", "Open a deposit", "Transfer between card accounts", "Pay for water", "Currency rates"];
     await expect(menu).not.toHaveClass(/\bopen\b/);
     await activePage(page).locator(".header-menu-link").tap();
     await expect(menu).toHaveClass(/\bopen\b/);

@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
+import { balanceLedger } from "../balances";
 import type { CustomerRecord, DemoData } from "../data";
 import { sendError } from "../errors";
 import { requireSession } from "../sessions";
@@ -76,7 +77,8 @@ export function selectContracts(contracts: readonly CustomerRecord[], query: Con
 }
 
 export function contractRoutes(api: FastifyInstance, data: DemoData, fixtures: ContractFixtures = loadContractFixtures()): void {
-  const contractsOf = (customerId: string): CustomerRecord[] => structuredClone(fixtures.contracts[customerId] ?? []);
+  // Balances as the executed transfers left them.
+  const contractsOf = (customerId: string): CustomerRecord[] => balanceLedger(data).apply(customerId, structuredClone(fixtures.contracts[customerId] ?? []));
   const notFound = (reply: FastifyReply, what: string) => sendError(reply, 404, "NOT_FOUND", `No ${what} of this customer`);
 
   api.get<{ Querystring: ContractsQuery }>("/contracts", async (request, reply) => {

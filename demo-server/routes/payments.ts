@@ -11,6 +11,7 @@ import type { Customer, CustomerRecord, DemoData } from "../data";
 import { errorBody, sendError } from "../errors";
 import { requireSession } from "../sessions";
 import { loadContractFixtures, type ContractFixtures } from "./contracts";
+import { TransferDesk } from "../transfers";
 
 export interface Money {
   value: string;
@@ -27,6 +28,8 @@ export interface ServiceFixture {
   handbookLocked?: boolean;
   /** The provider is gone: neither its description nor its payments are served. */
   unavailable?: boolean;
+  /** The provider's own rule for the destination, checked at the prepare stage only, with its text. */
+  destination?: { pattern: string; message: string };
   fee: { fixed: number; percent: number };
   fields: Record<string, unknown>[];
 }
@@ -156,6 +159,7 @@ export function paymentRoutes(
   contracts: ContractFixtures = loadContractFixtures(),
 ): PaymentStore {
   const store = new PaymentStore(fixtures);
+  const transfers = new TransferDesk(data, store, contracts);
   // The demo's data resets as a whole; the payments made during the run go with it.
   const resetData = data.reset.bind(data);
   data.reset = () => {
@@ -200,6 +204,8 @@ export function paymentRoutes(
       return sendError(reply, 400, "INVALID_REQUEST", 'The stage must be "prepare" or "execution".');
     }
     const customer = data.customer(session.customerId)!;
+    // Transfers between the customer's own contracts have their own rules (../transfers.ts).
+    if (transfers.handles(customer.id, body)) return transfers.save(customer, body, reply);
     return body.stage === "prepare" ? prepare(customer, body, reply) : execute(customer, body, reply);
   });
 
@@ -214,16 +220,19 @@ export function paymentRoutes(
     }
     const errors: Record<string, string[]> = {};
     const source = ownContract(customer.id, idOf(body.remitter));
-    if (!source) errors.remitter = ["Choose one of your active cards or accounts"];
+    // Keyed by the attribute the form's input is bound to: a choice of a contract is "<field>.id".
+    if (!source) errors["remitter.id"] = ["Choose one of your active cards or accounts"];
     const amount = amountOf(body);
     if (!amount) errors["amount.value"] = ["Enter an amount greater than zero"];
     let target: CustomerRecord | undefined;
     if (!service) {
       target = ownContract(customer.id, idOf(body.beneficiary));
-      if (!target) errors.beneficiary = ["Choose one of your active cards or accounts"];
-      else if (source && target.id === source.id) errors.beneficiary = ["Choose another contract than the source"];
+      if (!target) errors["beneficiary.id"] = ["Choose one of your active cards or accounts"];
+      else if (source && target.id === source.id) errors["beneficiary.id"] = ["Choose another contract than the source"];
     } else if (typeof body.DESTINATION !== "string" || body.DESTINATION.trim() === "") {
       errors.DESTINATION = ["This field is required"];
+    } else if (service.destination && !new RegExp(service.destination.pattern).test(body.DESTINATION.trim())) {
+      errors.DESTINATION = [service.destination.message];
     }
     if (Object.keys(errors).length > 0 || !amount || !source) return fieldErrors(reply, errors);
 

@@ -483,6 +483,15 @@ describe("the submit buttons", () => {
     expect(submitOf(view).disabled).toBe(true);
   });
 
+  it("a code that arrives without a key release (pasted, or filled in from the SMS) enables them too", async () => {
+    const { view } = showForm();
+    await submitWith(view, challenge(), "addAuthConfirmation.rendered");
+    expect(submitOf(view).disabled).toBe(true);
+    codeInput(view).value = "123456";
+    $(codeInput(view)).trigger("input");
+    expect(submitOf(view).disabled).toBe(false);
+  });
+
   it("a Tab key release validates nothing", () => {
     const { view } = showForm();
     const login = view.el.querySelector<HTMLInputElement>("[name=login]")!;

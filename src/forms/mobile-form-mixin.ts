@@ -58,6 +58,8 @@ export interface MobileFormMixinMembers extends FormMixinMembers {
   /** The normalised bindings, built once; empty when the view has none. */
   _bindings: Record<string, BindingRecord> | undefined;
   $submitEl: JQuery<HTMLElement> | undefined;
+  /** Validates a text that arrived without a key release: pasted, autofilled, or the SMS code the phone fills in. */
+  validateInputWithoutKeys(event: JQuery.TriggeredEvent): void;
 
   /** Shows the method chooser or the code input; settles once it is drawn. */
   showAuthForm(context?: TemplateContext): Promise<void>;
@@ -171,6 +173,14 @@ export const MobileFormMixin: MobileFormMixinMembers & { events: EventsMap } & T
   _bindings: undefined,
   $submitEl: undefined,
   defaultValidationOptions: validationOptions,
+  events: { ...FormMixin.events, input: "validateInputWithoutKeys" },
+
+  validateInputWithoutKeys(event: JQuery.TriggeredEvent): void {
+    const input = event.target as HTMLElement;
+    if (!(input instanceof HTMLInputElement || input instanceof HTMLTextAreaElement)) return;
+    if (input instanceof HTMLInputElement && (input.type === "checkbox" || input.type === "radio")) return;
+    if (this.validator && this.$form?.[0]?.contains(input)) this.validator.element(input);
+  },
 
   initForm(): void {
     FormMixin.initForm.call(this);

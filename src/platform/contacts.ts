@@ -60,3 +60,38 @@ export async function pickContact(): Promise<PickedContact> {
   if (!contact) throw new Refusal("not-found", "The contact has no phone number");
   return contact;
 }
+
+/** The address book is asked briefly: a screen waits for the answer before it draws its rows. */
+export const CONTACT_LOOKUP_TIMEOUT_MS = 3000;
+/** Numbers match on their last digits, so a national and an international writing agree. */
+const MATCHED_DIGITS = 8;
+
+function digitsOf(phoneNumber: string): string {
+  return phoneNumber.replace(/\D+/g, "");
+}
+
+/** Whether two phone numbers are the same one, written with or without the country code. */
+export function samePhoneNumber(a: string, b: string): boolean {
+  const first = digitsOf(a);
+  const second = digitsOf(b);
+  if (first.length < 6 || second.length < 6) return false;
+  return first.slice(-MATCHED_DIGITS) === second.slice(-MATCHED_DIGITS);
+}
+
+/**
+ * The address-book contact with this phone number, or none: no address book, no such contact, or
+ * no answer in time. A lookup never fails its caller.
+ */
+export async function findContactByPhone(phoneNumber: string): Promise<PickedContact | undefined> {
+  if (digitsOf(phoneNumber).length < 6) return undefined;
+  if (isEmulated(EMULATE_CONTACTS)) return samePhoneNumber(EMULATED_CONTACT.phoneNumber, phoneNumber) ? { ...EMULATED_CONTACT } : undefined;
+  const plugin = bridge.isPresent() ? bridge.plugin<object>(CONTACTS_PLUGIN) : undefined;
+  if (!plugin || typeof (plugin as Record<string, unknown>).findContact !== "function") return undefined;
+  try {
+    const record = await nativeCall<unknown>(plugin, "findContact", [phoneNumber], "contacts.findContact", CONTACT_LOOKUP_TIMEOUT_MS);
+    const contact = contactOf(record);
+    return contact && samePhoneNumber(contact.phoneNumber, phoneNumber) ? contact : undefined;
+  } catch {
+    return undefined;
+  }
+}

@@ -249,7 +249,6 @@ export const pendingTargets: readonly string[] = [
   "views/payments/mVisaTransfer",
   "views/payments/menu",
   "views/payments/paymentCart/routes",
-  "views/payments/payments",
   "views/payments/repeatPayment",
   "views/payments/retrieveMoneyTransferPage",
   "views/payments/sendMoneyTransfer/routes",

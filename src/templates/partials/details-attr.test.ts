@@ -58,9 +58,11 @@ describe("the detail row", () => {
   });
 
   it.each([
-    ["with linkAs", { linkAs: "tel", value: "+37322000000" }, "tel://+37322000000"],
+    ["with linkAs", { linkAs: "tel", value: "+37322000000" }, "tel://%2B37322000000"],
+    ["with a path", { linkAs: "https", value: "bank.md/help me" }, "https://bank.md/help%20me"],
+    ["with a script scheme", { linkAs: "javascript", value: "alert(1)" }, null],
     ["without linkAs", {}, null],
-  ])("%s the value text stands inside a link to linkAs :// value, or alone", (_case, link, href) => {
+  ])("%s the value text stands inside a link to linkAs :// value (encoded), or alone", (_case, link, href) => {
     const [row] = rows([{ attrName: "Phone", attrValue: "+373 22 000 000", ...link }]);
     const value = row.querySelector(".value")!;
     expect(value.textContent).toBe("+373 22 000 000");
