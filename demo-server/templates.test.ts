@@ -52,15 +52,15 @@ describe("the next payment date", () => {
   it.each([
     ["a day still ahead this month", { period: "MONTHLY", periodDay: 20 }, "2027-01-20"],
     ["today's day, next month", { period: "MONTHLY", periodDay: 13 }, "2027-02-13"],
-    ["a day a short month lacks, on its last day", { period: "MONTHLY", periodDay: 31 }, "2027-01-31"],
+    ["the 28th", { period: "MONTHLY", periodDay: 28 }, "2027-01-28"],
     ["Monday", { period: "WEEKLY", periodDay: 1 }, "2027-01-18"],
     ["today's weekday, a week on", { period: "WEEKLY", periodDay: 3 }, "2027-01-20"],
   ])("%s", (_case, schedule, date) => {
     expect(nextPaymentOn(schedule, NOW)).toBe(date);
   });
 
-  it("of the last day in February", () => {
-    expect(nextPaymentOn({ period: "MONTHLY", periodDay: 31 }, Date.UTC(2027, 1, 1))).toBe("2027-02-28");
+  it("in the next year", () => {
+    expect(nextPaymentOn({ period: "MONTHLY", periodDay: 2 }, Date.UTC(2027, 11, 20))).toBe("2028-01-02");
   });
 });
 
@@ -92,7 +92,7 @@ describe("creating", () => {
   });
 
   it.each([
-    ["a day of month over 31", { period: "MONTHLY", periodDay: 32 }, { "schedule.periodDay": ["Enter a day of the month from 1 to 31"] }],
+    ["a day not every month has", { period: "MONTHLY", periodDay: 29 }, { "schedule.periodDay": ["Enter a day of the month from 1 to 28"] }],
     ["a day of week over 7", { period: "WEEKLY", periodDay: "8" }, { "schedule.periodDay": ["Choose a day of the week"] }],
     ["no period", { periodDay: 3 }, { "schedule.period": ["Choose how often to pay"] }],
   ])("refuses a recurring payment with %s as field errors", async (_case, schedule, fieldErrors) => {

@@ -26,7 +26,8 @@ export const TEMPLATE_RESOURCES: readonly { path: string; kind: TemplateKind; ke
 export const NEXT_PAYMENT_DATE_FORMAT = "YYYY-MM-DD";
 /** The save-as-template panel allows 70 characters, the template page and the rename 50. */
 export const TEMPLATE_NAME_MAX_LENGTH = 70;
-export const PERIOD_DAYS: Readonly<Record<string, readonly [number, number]>> = { MONTHLY: [1, 31], WEEKLY: [1, 7] };
+/** A schedule's day must come in every month of its period: the 29th to the 31st do not. */
+export const PERIOD_DAYS: Readonly<Record<string, readonly [number, number]>> = { MONTHLY: [1, 28], WEEKLY: [1, 7] };
 
 export const TEMPLATE_ERRORS = {
   INVALID_TEMPLATE_NAME: "INVALID_TEMPLATE_NAME",
@@ -99,7 +100,7 @@ function formatDate(date: Date): string {
   return `${date.getUTCFullYear()}-${two(date.getUTCMonth() + 1)}-${two(date.getUTCDate())}`;
 }
 
-/** The first day after `now` that the schedule pays on; a month too short for the day pays on its last day. */
+/** The first day after `now` that the schedule pays on. */
 export function nextPaymentOn(schedule: { period: string; periodDay: number }, now: number): string {
   const today = new Date(now);
   const day = new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate()));
@@ -109,13 +110,9 @@ export function nextPaymentOn(schedule: { period: string; periodDay: number }, n
     day.setUTCDate(day.getUTCDate() + ahead);
     return formatDate(day);
   }
-  for (let months = 0; ; months += 1) {
-    const year = day.getUTCFullYear();
-    const month = day.getUTCMonth() + months;
-    const last = new Date(Date.UTC(year, month + 1, 0)).getUTCDate();
-    const candidate = new Date(Date.UTC(year, month, Math.min(schedule.periodDay, last)));
-    if (candidate.getTime() > day.getTime()) return formatDate(candidate);
-  }
+  const thisMonth = new Date(Date.UTC(day.getUTCFullYear(), day.getUTCMonth(), schedule.periodDay));
+  if (thisMonth.getTime() > day.getTime()) return formatDate(thisMonth);
+  return formatDate(new Date(Date.UTC(day.getUTCFullYear(), day.getUTCMonth() + 1, schedule.periodDay)));
 }
 
 function periodDayOf(value: unknown): number | undefined {

@@ -252,8 +252,6 @@ export const pendingTargets: readonly string[] = [
   "views/payments/repeatPayment",
   "views/payments/retrieveMoneyTransferPage",
   "views/payments/sendMoneyTransfer/routes",
-  "views/payments/templates/paymentTemplates",
-  "views/payments/templates/recurrentPayments",
   "views/payments/transfers",
   "views/payments/visaAliasTransfer/routes",
   "views/qv-test/routes",

@@ -164,6 +164,19 @@ describe("the create strategy", () => {
     expect(page.handleFormError).toHaveBeenCalled();
   });
 
+  it("hands the refusal to the form with the payment it gives back, and keeps it out of the next template", async () => {
+    const { strategy, page } = await started(new CreateRecurrentStrategy());
+    const refusal = { _status: "error", _error: { code: "FIELD_ERRORS" }, _fieldErrors: { "schedule.periodDay": ["Enter a day from 1 to 28"] } };
+    saveAnswer = { status: 412, body: refusal };
+    const request = strategy.submitAction();
+    await settled(request);
+    strategy.onSubmitError((request as JQueryXHR) as never);
+    expect(page.model.get("_fieldErrors")).toEqual(refusal._fieldErrors);
+    saveAnswer = { body: {} };
+    await settled(strategy.submitAction());
+    for (const member of ["_status", "_error", "_fieldErrors"]) expect(body(posted()[1]).payment).not.toHaveProperty(member);
+  });
+
   it("saves the template unchanged while authorization is pending", async () => {
     const { strategy, page } = await started(new CreateStrategy());
     saveAnswer = CONFIRMATION_REQUIRED;

@@ -6,7 +6,7 @@ import _ from "underscore";
 import { requireApp } from "../../shell/app-access";
 import type { FailedRequest } from "../../shell/commonUtils";
 import { t } from "../../shell/i18n";
-import type { BaseModel } from "../../shell/models";
+import { SERVER_ERROR_ATTRIBUTES, type BaseModel } from "../../shell/models";
 import { settings } from "../../shell/settings";
 import { YkPaymentDetails } from "../../data/payments/payment-models";
 import {
@@ -111,8 +111,9 @@ function navigateToPayments(): void {
   requireApp().router.navigate("payments", { trigger: true, replace: true });
 }
 
+/** The payment's values, without what an earlier refusal left on the model. */
 function dataOf(model: BaseModel): Record<string, unknown> {
-  return model.toJSON() as Record<string, unknown>;
+  return _.omit(model.toJSON() as Record<string, unknown>, ...SERVER_ERROR_ATTRIBUTES);
 }
 
 export abstract class Strategy {
@@ -249,7 +250,12 @@ export class CreateStrategy extends Strategy {
   }
 
   override onSubmitError(xhr: FailedRequest, options?: unknown): unknown {
-    if (!this.isAddAuthRequiredBy(xhr)) this.page.model = this.paymentModel!;
+    if (!this.isAddAuthRequiredBy(xhr)) {
+      // The form reads the refusal (its field errors, its error) from the model it gets back.
+      const refused = this.page.model;
+      this.page.model = this.paymentModel!;
+      if (refused !== this.paymentModel) this.paymentModel!.set(_.pick(refused.attributes, ...SERVER_ERROR_ATTRIBUTES), { silent: true });
+    }
     return super.onSubmitError(xhr, options);
   }
 

@@ -82,6 +82,7 @@ export class ContractsPage extends Page {
   declare private showArchive: boolean;
   declare private instalmentList: OperationInstalmentListView | undefined;
   declare private region: CurrentRegion | undefined;
+  declare private templatesSlider: { remove(): unknown } | undefined;
 
   static {
     Object.assign(this.prototype, { topLevelPage: true, bottomBarActiveItem: "contracts", cssClass: "contracts-page" });
@@ -106,6 +107,7 @@ export class ContractsPage extends Page {
     await super.show(...args);
     this.showSections();
     this.showInstalments();
+    this.showTemplates();
     void this.showRegionNotice();
     // The home screen's guided tour, once per device.
     void showTutorialFor("dashboard");
@@ -192,6 +194,15 @@ export class ContractsPage extends Page {
     void this.instalmentList.show();
   }
 
+  /** The saved payments' slider, with its own code and the touch slider loaded on demand. */
+  private showTemplates(): void {
+    const container = this.el.querySelector<HTMLElement>(".templates-section-container");
+    if (!container) return;
+    void import("../payments/templates/templatesSlider").then(async ({ showTemplatesSection }) => {
+      this.templatesSlider = await showTemplatesSection(container);
+    });
+  }
+
   @on("vclick .archived-contracts-switch", { prevent: true })
   protected toggleArchive(): void {
     this.showArchive = !this.showArchive;
@@ -259,6 +270,7 @@ export class ContractsPage extends Page {
 
   override remove(): this {
     this.instalmentList?.clear();
+    this.templatesSlider?.remove();
     return super.remove();
   }
 }

@@ -1,0 +1,20 @@
+// `views/payments/templates/paymentTemplates`: the routes of payment templates: a new template of
+// a service ("paymentTemplates/:serviceId/create"), a template to edit or pay
+// ("paymentTemplates/:templateId/edit") and a template of a past payment
+// ("history/:id/paymentTemplates/create").
+import { CreateStrategy, EditStrategy } from "../../../forms/payments/yk-payment-strategies";
+import { Template } from "../../../data/payments/templates/template-models";
+import type { MobileRouter } from "../../../shell/router";
+import { createPage, editPage, fromHistoryPage } from "./template-page";
+
+export async function createTemplate(this: MobileRouter, serviceId: string, query?: unknown): Promise<void> {
+  await createPage(serviceId, query, new CreateStrategy());
+}
+
+export async function editTemplate(this: MobileRouter, templateId: string): Promise<void> {
+  await editPage(this, Template, templateId, new EditStrategy(templateId));
+}
+
+export async function createTemplateFromHistory(this: MobileRouter, operationId: string): Promise<void> {
+  await fromHistoryPage(this, operationId, new CreateStrategy(), true);
+}
