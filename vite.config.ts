@@ -1,4 +1,5 @@
 import { defineConfig, type Plugin } from "vite";
+import { catalogEntries } from "./build/catalog-entries";
 import { contentSecurityPolicy, deploymentDefines, readDeployment } from "./build/deployment";
 import { nunjucksTemplates } from "./build/nunjucks";
 import { startPreload } from "./build/start-preload";
@@ -19,6 +20,7 @@ export default defineConfig({
   plugins: [
     cspPlugin(),
     nunjucksTemplates(),
+    catalogEntries(),
     startPreload({
       // The first screen of a signed-out start; the others load when they are opened.
       screens: ["src/views/auth/auth.ts"],

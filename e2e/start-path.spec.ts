@@ -17,6 +17,13 @@ const NOT_ON_THE_SIGN_IN_PATH = [
   ["the update page", "templates/common/update-required-error-page"],
   ["the browser warning", "templates/common/not-supported-browser-alarm"],
   ["the biometric sign-in", "The biometric prompt did not confirm closing:"],
+  ["the screen lock", "app lock released"],
+  ["the mask table", "of masks.js not used"],
+  ["the captcha picture", "Captcha picture came without its bytes"],
+  ["the geographic helpers", "Google Map API Key must be defined in main.js"],
+  ["the authenticator", "Authenticator clear"],
+  ["the parser of plural rules", "[sprintf]"],
+  ["the date picker's formats", "%Dd %DA, %Dl:%DM:%DS"],
 ] as const;
 
 test.describe("the start path", () => {

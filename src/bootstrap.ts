@@ -85,9 +85,9 @@ async function start(): Promise<void> {
     // The wait ends when all have arrived or at the first failure; late answers still apply.
     configuration = settle(loadServerConfiguration());
     featureCode = loadFeatureCode();
-    // Read only by the date picker, and its locale data is costly to read: made once the first
-    // screen is up.
-    datePickerTexts = () => i18n.datePickerCldrTexts();
+    // Read only by the date picker, and its locale data is costly to read: made, and their code
+    // loaded, once the first screen is up.
+    datePickerTexts = () => i18n.loadDatePickerTexts();
   } catch (error) {
     logger.error("Could not load the catalogs", error instanceof Error ? error.message : String(error));
   }

@@ -8,10 +8,15 @@ import { getPushHandlers } from "./shell/push";
 import { loadPushHandlerModules } from "./shell/push/handler-modules";
 import { appViews } from "./screens";
 
+// The per-login data's code can be held back.
+const perLoginData = vi.hoisted(() => ({ hold: undefined as Promise<void> | undefined }));
+vi.mock("./data/app-data", async (importOriginal) => {
+  await perLoginData.hold;
+  return importOriginal();
+});
+
 describe("loading the screens", () => {
-  it("registers the areas' per-login data, push handler, mixins and helpers with the shell", async () => {
-    const data = createAppData();
-    expect(Object.keys(data)).toEqual(expect.arrayContaining(["contracts", "menu", "client", "messages", "chatMessages", "invoiceSubscriptions", "servicePoints"]));
+  it("registers the areas' push handler, mixins and helpers with the shell", async () => {
     // The purchase push handler's module is named here and registers its handler when pushes start.
     await loadPushHandlerModules();
     expect(getPushHandlers().map((handler) => handler.constructor.name)).toEqual(["ScaPushHandler", "HcePushHandler", "TransactionPushHandler", "AnnouncementPushHandler"]);
@@ -27,9 +32,28 @@ describe("loading the screens", () => {
     expect(phoneBinding().hasProfile()).toBe(true);
   });
 
-  it.each(["error:page", "error:exception", "login", "logout", "cleanUp"])("has a listener for %s", (event) => {
+  // The wallets and the saved-payment lists listen for login, logout and clean-up once a screen has loaded them.
+  it.each(["error:page", "error:exception"])("has a listener for %s", (event) => {
     const listeners = (appEvents as unknown as { _events?: Record<string, unknown[]> })._events?.[event] ?? [];
     expect(listeners.length).toBeGreaterThan(0);
+  });
+});
+
+describe("the areas' per-login data", () => {
+  it("is not loaded with the screens; every screen's module but the sign-in's waits for it, which then registers it", async () => {
+    expect(Object.keys(createAppData())).not.toContain("contracts");
+    let deliver!: () => void;
+    perLoginData.hold = new Promise((resolve) => (deliver = resolve));
+    const signIn = vi.fn();
+    const home = vi.fn();
+    void appViews("./auth/auth").then(signIn);
+    void appViews("./contracts/contracts").then(home);
+    await vi.waitFor(() => expect(signIn).toHaveBeenCalled(), { timeout: 5000 });
+    expect(home).not.toHaveBeenCalled();
+
+    deliver();
+    await vi.waitFor(() => expect(home).toHaveBeenCalled(), { timeout: 5000 });
+    expect(Object.keys(createAppData())).toEqual(expect.arrayContaining(["contracts", "menu", "client", "messages", "chatMessages", "invoiceSubscriptions", "servicePoints"]));
   });
 });
 

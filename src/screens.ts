@@ -1,24 +1,22 @@
 // The feature code: the application object and the screens' code, loaded in parallel with the
 // settings and the configuration. Its start-up modules run before the first screen renders.
 //
-// The modules below register with the shell when they load (per-login data, the phone binding,
-// contactless payment, app mixins, the error pages, the screens' helpers, event listeners), so
-// they are in place before the application object is created; the lock page and the purchase
-// push handler are registered by the loaders further down.
+// The modules below register with the shell when they load (the phone binding, contactless
+// payment, app mixins, the error pages, the screens' helpers), so they are in place before the
+// application object is created; the per-login data, the lock page and the purchase push handler
+// are registered by the loaders further down. The wallets and the saved-payment lists load with
+// the screens that use them: what they drop at a login, a logout or a clean-up is only what those
+// screens put there.
 // Loading them with the application object keeps the code they share in one chunk.
-import "./data/app-data";
 import "./data/auth/personalization/binding";
 import "./data/contracts/contactless";
-import "./data/digitalWallet/apple-wallet";
-import "./data/digitalWallet/google-wallet";
 import "./data/history/history-operation";
-import "./data/map/geo-helpers";
-import "./data/payments/templates/app-cache";
+import "./data/map/geo-mixin";
 import "./data/payments/templates/template-types";
 import "./data/settings/contact-info";
 import "./forms/validation-methods";
 import "./views/common/errors";
-import { createViewMap, registerViewMap, type ViewMap } from "./shell/view-lookup";
+import { createViewMap, registerViewMap, type ModuleLoader, type ViewMap } from "./shell/view-lookup";
 import { registerLockPageLoader } from "./shell/screen-lock";
 import { registerPushHandlerModule } from "./shell/push/handler-modules";
 import { afterFirstScreen } from "./shell/first-screen";
@@ -26,8 +24,22 @@ import { afterFirstScreen } from "./shell/first-screen";
 export { App } from "./shell/app";
 export { afterFirstScreen };
 
+// The areas' per-login caches are read only by signed-in screens: their code loads once the first
+// screen is up, and every screen's module waits for it, fetched alongside, but the sign-in's.
+const loadPerLoginData = () => import("./data/app-data");
+const READS_NO_PER_LOGIN_DATA: ReadonlySet<string> = new Set(["./views/auth/auth.ts"]);
+void afterFirstScreen()
+  .then(loadPerLoginData)
+  .catch(() => undefined);
+
+function withPerLoginData(loaders: Record<string, ModuleLoader>): Record<string, ModuleLoader> {
+  return Object.fromEntries(
+    Object.entries(loaders).map(([file, load]) => [file, READS_NO_PER_LOGIN_DATA.has(file) ? load : () => Promise.all([load(), loadPerLoginData()]).then(([module]) => module)]),
+  );
+}
+
 /** Every module under views/ (screens and route targets), loaded on demand; tests stay out. */
-export const appViews: ViewMap = createViewMap(import.meta.glob(["./views/**/*.{ts,tsx}", "!./views/**/*.test.{ts,tsx}", "!./views/**/*.d.ts"]), "./views/");
+export const appViews: ViewMap = createViewMap(withPerLoginData(import.meta.glob(["./views/**/*.{ts,tsx}", "!./views/**/*.test.{ts,tsx}", "!./views/**/*.d.ts"])), "./views/");
 
 registerViewMap(appViews);
 

@@ -1,7 +1,9 @@
 // The areas' per-login caches on the application object: what each member holds, and its maker,
-// registered with the shell's per-login data at load. The entry loads this module before the
-// application object is created.
-import { registerAppData } from "../shell/app-data";
+// registered with the shell's per-login data at load. Only signed-in screens read them: the entry
+// loads this module once the first screen is up, and every screen's module but the sign-in's
+// waits for it; the application object made before then gets its members here.
+import { appInstance } from "../shell/app-access";
+import { completeAppData, registerAppData } from "../shell/app-data";
 import { CardOrdersSettings, Client } from "./cardOrders/card-order-models";
 import { ChatMessages } from "./chat/chat-models";
 import { DashboardContracts, HistoryContracts } from "./contracts/contract-models";
@@ -47,3 +49,6 @@ registerAppData("messages", () => new MarketingMessages());
 registerAppData("chatMessages", () => new ChatMessages());
 registerAppData("invoiceSubscriptions", () => new InvoiceSubscriptions());
 registerAppData("servicePoints", () => new ServicePoints());
+
+const app = appInstance();
+if (app) completeAppData(app.data);

@@ -10,6 +10,8 @@ import { TemplateView } from "../shell/template-view";
 import { mixins } from "../shell/view-decorators";
 import "../templates/auth/captcha.njk";
 import { CAPTCHA_LOAD_ERROR_TEXT, EMPTY_CAPTCHA, MobileCaptchaMixin, type MobileCaptchaMixinMembers } from "./captcha-mixin";
+// The picture code, which a form loads when it first shows the captcha, is there from the first test on.
+import "./captcha-picture";
 import { MobileFormMixin, type MobileFormMixinMembers } from "./mobile-form-mixin";
 import { useLayout } from "./mobile-form-mixin.test-support";
 import type { Bindings } from "./model-binder";

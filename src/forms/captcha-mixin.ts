@@ -13,12 +13,11 @@
 // the server starts asking for a captcha later sets `useCaptcha`, then `showCaptcha` and
 // `reloadCaptcha`; after every failed submission that drops the typed text, a new picture shows.
 //
-// Small on purpose: the sign-in page carries it at its first paint.
-import $ from "jquery";
+// Small on purpose: the sign-in page carries it at its first paint. Drawing a picture, and fetching
+// its bytes on the phone ("./captcha-picture"), loads once a form first shows the captcha.
 import { logger } from "../base/logger";
 import { bridge } from "../platform/bridge";
 import { appInstance } from "../shell/app-access";
-import type { FailedRequest } from "../shell/commonUtils";
 import { t } from "../shell/i18n";
 import { applyDefaults, settings } from "../shell/settings";
 import { BASE_SETTINGS } from "../shell/settings-defaults";
@@ -38,8 +37,8 @@ export const CAPTCHA_ATTR = "captcha";
 const CAPTCHA_SELECTOR = '[name="captcha"]';
 const CAPTCHA_CONTAINER = ".captcha-container";
 const CAPTCHA_BLOCK = ".captcha-block";
-const CAPTCHA_IMAGE = ".captcha-image";
-const EXPIRED_CLASS = "expired";
+export const CAPTCHA_IMAGE = ".captcha-image";
+export const EXPIRED_CLASS = "expired";
 const INPUTS = "input, select, textarea";
 /** The one pending listener that reloads an expired picture at the next tap on an input. */
 const RELOAD_ON_TAP = "vclick.captchaExpired";
@@ -91,44 +90,35 @@ function isLatestLoad(view: object, load: number): boolean {
   return loads.get(view) === load;
 }
 
-function captchaImage(view: CaptchaView): HTMLImageElement | undefined {
-  const image = view.$captchaBlock?.find<HTMLImageElement>(CAPTCHA_IMAGE)[0] ?? view.$(CAPTCHA_IMAGE)[0];
-  return image instanceof HTMLImageElement ? image : undefined;
-}
-
-function showLoadError(): void {
+/** Tells the customer that the picture could not be had. */
+export function showLoadError(): void {
   appInstance()?.showErrorMessage(t(CAPTCHA_LOAD_ERROR_TEXT));
 }
 
-/**
- * Shows a picture; once it has loaded the block is fresh again. A picture that cannot be drawn
- * gives the load error and the blank picture, which the reload button replaces.
- */
-function putPicture(view: CaptchaView, source: string, load: number): void {
-  const image = captchaImage(view);
-  if (!image) return;
-  const $image = $(image).off(".captchaPicture");
-  $image.one("load.captchaPicture error.captchaPicture", (event) => {
-    $image.off(".captchaPicture");
-    if (!isLatestLoad(view, load)) return;
-    if (event.type === "load") {
-      view.$captchaBlock?.removeClass(EXPIRED_CLASS);
-      return;
-    }
-    const blank = view.emptyCaptcha ?? EMPTY_CAPTCHA;
-    if (source === blank) return;
-    showLoadError();
-    image.src = blank;
+type PictureCode = typeof import("./captcha-picture");
+
+let pictureCode: Promise<PictureCode> | undefined;
+
+/** The picture code, fetched once; a failed fetch is tried again at the next picture. */
+function loadPictureCode(): Promise<PictureCode> {
+  pictureCode ??= import("./captcha-picture").catch((error: unknown) => {
+    pictureCode = undefined;
+    throw error;
   });
-  image.src = source;
+  return pictureCode;
 }
 
-function bytesToBase64(buffer: ArrayBuffer): string {
-  const bytes = new Uint8Array(buffer);
-  const chunk = 0x8000;
-  let text = "";
-  for (let at = 0; at < bytes.length; at += chunk) text += String.fromCharCode(...bytes.subarray(at, at + chunk));
-  return btoa(text);
+/** Shows the picture of this load unless a later one was asked for meanwhile. */
+function showPicture(view: CaptchaView, source: string, load: number): void {
+  loadPictureCode().then(
+    ({ putPicture }) => {
+      if (isLatestLoad(view, load)) putPicture(view, source, () => isLatestLoad(view, load));
+    },
+    (error: unknown) => {
+      logger.error("The captcha picture could not be shown", error instanceof Error ? error.message : String(error));
+      showLoadError();
+    },
+  );
 }
 
 function sessionTimeoutMs(): number {
@@ -205,7 +195,7 @@ export const CaptchaMixin: CaptchaMixinMembers & ThisType<CaptchaView> = {
   },
 
   loadCaptcha(): void {
-    putPicture(this, this.getCaptchaPath(), nextLoad(this));
+    showPicture(this, this.getCaptchaPath(), nextLoad(this));
   },
 
   ensureCaptchaFreshness(): void {
@@ -273,30 +263,19 @@ export const MobileCaptchaMixin: MobileCaptchaMixinMembers & { events: EventsMap
     // In a browser the picture loads by its address; on the phone its bytes come by a request of
     // the app, with the app's request conventions, and are shown inline.
     if (!bridge.isPresent()) return Promise.resolve(address);
-    return new Promise<string>((resolve) => {
-      // The failure is marked handled before the app-wide handler looks at it.
-      $.ajax({ url: address, type: "GET", dataType: "binary", xhrFields: { responseType: "arraybuffer" } })
-        .done((bytes: unknown) => {
-          if (bytes instanceof ArrayBuffer) {
-            resolve(`data:image/jpeg;base64,${bytesToBase64(bytes)}`);
-            return;
-          }
-          logger.warn("Captcha picture came without its bytes");
-          showLoadError();
-          resolve(this.emptyCaptcha);
-        })
-        .fail((xhr: FailedRequest) => {
-          xhr.errorHandled = true;
-          showLoadError();
-          resolve(this.emptyCaptcha);
-        });
-    });
+    return loadPictureCode().then(
+      ({ fetchPicture }) => fetchPicture(address, this.emptyCaptcha),
+      () => {
+        showLoadError();
+        return this.emptyCaptcha;
+      },
+    );
   },
 
   loadCaptcha(): void {
     const load = nextLoad(this);
     void this.getCaptchaSrc().then((source) => {
-      if (isLatestLoad(this, load)) putPicture(this, source, load);
+      if (isLatestLoad(this, load)) showPicture(this, source, load);
     });
   },
 };

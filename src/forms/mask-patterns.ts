@@ -2,7 +2,7 @@
 // In a pattern "0" is a digit, "9" an optional digit, "#" any number of digits, a symbol of the
 // mask's `translation` what its pattern admits; every other character is put in as it stands.
 import type { InputmaskDefinition, InputmaskOptions } from "inputmask";
-import type { MaskEntry, MaskTranslation } from "./masks";
+import type { MaskEntry, MaskTranslation } from "./input-masks";
 
 export class MaskPatternError extends Error {}
 

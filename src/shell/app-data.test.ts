@@ -1,8 +1,9 @@
-import { createAppData, registerAppData, renewAppData, SimpleCache } from "./app-data";
+import { completeAppData, createAppData, registerAppData, renewAppData, SimpleCache } from "./app-data";
 
 declare module "./app-data" {
   interface AppData {
     testList?: string[];
+    laterList?: string[];
   }
 }
 
@@ -29,5 +30,15 @@ describe("the per-login caches", () => {
     renewAppData(data, "other");
     expect(data.testList).toEqual(["fresh"]);
     expect(data.other).toBe("kept");
+  });
+
+  it("made before an area's code came, get its members then; the members they have stay", () => {
+    registerAppData("testList", () => ["fresh"]);
+    const data = createAppData();
+    data.testList!.push("used");
+    registerAppData("laterList", () => ["late"]);
+    completeAppData(data);
+    expect(data.laterList).toEqual(["late"]);
+    expect(data.testList).toEqual(["fresh", "used"]);
   });
 });

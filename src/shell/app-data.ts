@@ -1,7 +1,8 @@
 // The per-login caches of the application object. Rebuilt at login and at sign-out, so nothing
 // of one customer survives into the next login. The areas above the shell register the makers of
 // their own caches (src/data/app-data.ts) and add their members to `AppData` by declaration
-// merging (`declare module "../shell/app-data" { interface AppData { ... } }`).
+// merging (`declare module "../shell/app-data" { interface AppData { ... } }`). Their code may
+// come after the application object was made: `completeAppData` then adds what it lacks.
 
 /** A keyed cache that can be dropped whole. */
 export class SimpleCache<T = unknown> {
@@ -40,6 +41,14 @@ export function registerAppData<K extends keyof AppData & string>(member: K, mak
 export function renewAppData(data: AppData, member: keyof AppData & string): void {
   const make = makers.get(member);
   if (make) data[member] = make();
+}
+
+/**
+ * Gives the data the members registered since it was made (an area's code that came later); the
+ * members it has stay as they are.
+ */
+export function completeAppData(data: AppData): void {
+  for (const [member, make] of makers) if (data[member] === undefined) data[member] = make();
 }
 
 export function createAppData(): AppData {

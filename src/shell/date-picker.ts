@@ -5,7 +5,7 @@ import type AirDatepicker from "air-datepicker";
 import type { AirDatepickerLocale, AirDatepickerOptions } from "air-datepicker";
 import { devicePlatform } from "../platform/device";
 import { customDatePickerConfig, isNativeDatePickerPresent, showNativeDatePicker, type NativeDatePickerOptions } from "../platform/date-picker";
-import { datePickerDefaultLanguage, datePickerLanguages, type DatePickerLanguage } from "./i18n";
+import { datePickerDefaultLanguage, datePickerLanguages, type DatePickerLanguage } from "./date-picker-texts";
 import { cldrLocaleId } from "./formatting";
 import { logger } from "../base/logger";
 import { settings } from "./settings";

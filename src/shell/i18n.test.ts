@@ -1,16 +1,13 @@
 import nunjucks from "nunjucks";
 import {
-  datePickerCldrTexts,
-  datePickerDefaultLanguage,
-  datePickerLanguages,
   init,
+  isGermanicRule,
   loadLocaleData,
   markSafe,
   registerTranslationHelpers,
   t,
   tn,
 } from "./i18n";
-import { loadFormatLocale } from "./formatting";
 import { settings } from "./settings";
 
 // The Russian catalog as a translator has left it: one counted text not reached yet.
@@ -26,11 +23,42 @@ vi.mock("../locale", async (importOriginal) => {
   };
 });
 
+// Counts the evaluations of the catalog format's parser of plural rules.
+const ruleParser = vi.hoisted(() => ({ loads: 0 }));
+vi.mock("jed", async (importOriginal) => {
+  ruleParser.loads++;
+  return importOriginal();
+});
+
 async function use(locale: string): Promise<void> {
   settings.LOCALE = locale;
   await loadLocaleData();
   init();
 }
+
+// First in the file: the parser, once loaded, stays for the run.
+describe("the parser of plural rules", () => {
+  it("is not loaded for a language of the one-form-for-1 rule, and is for Russian", async () => {
+    for (const [locale, text] of [["en", "2 days"], ["ro", "2 days"], ["ua", "2 days"]]) {
+      await use(locale);
+      expect(tn("%(num)s day", "%(num)s days", 2)).toBe(text);
+    }
+    expect(ruleParser.loads).toBe(0);
+    await use("ru");
+    expect([tn("%(num)s day", "%(num)s days", 22), tn("%(num)s day", "%(num)s days", 5)]).toEqual(["22 дня", "5 дней"]);
+    expect(ruleParser.loads).toBe(1);
+  });
+
+  it.each([
+    ["nplurals=2; plural=(n != 1);", true],
+    ["nplurals=2; plural=n != 1;", true],
+    [" nplurals=2;  plural=(n!=1) ", true],
+    ["nplurals=2; plural=(n > 1);", false],
+    ["nplurals=3; plural=(n%10==1 && n%100!=11 ? 0 : n%10>=2 && n%10<=4 && (n%100<10 || n%100>=20) ? 1 : 2);", false],
+  ])("%s needs no parser: %s", (formula, germanic) => {
+    expect(isGermanicRule(formula)).toBe(germanic);
+  });
+});
 
 describe("plain lookup", () => {
   it.each([
@@ -201,33 +229,22 @@ describe("template helpers", () => {
   });
 });
 
-describe("date-picker texts", () => {
-  it("fills the Russian language from the locale data and the catalog", async () => {
-    await use("ru");
-    loadFormatLocale("ru");
-    const entry = datePickerCldrTexts();
-    expect(entry.daysOfWeek?.[0]).toBe("воскресенье");
-    expect(entry.daysOfWeekShort).toHaveLength(7);
-    expect(entry.monthsOfYear?.[0]).toBe("января");
-    expect(entry.monthsOfYearNominative?.[0]).toBe("январь");
-    expect(entry.calTodayButtonLabel).toBe("Сегодня");
-    expect(entry.durationDays).toEqual(["День", "Дни"]);
-    expect(entry).toMatchObject({ timeFormat: 24, calStartDay: 1, dateFieldOrder: ["d", "M", "y"] });
-    expect(datePickerLanguages.ru).toBe(entry);
-    expect(datePickerDefaultLanguage()).toBe("ru");
-  });
-
-  it.each([
-    ["ua", "uk", { timeFormat: 24, calStartDay: 0, headerFormat: "%A, %B %-d, %Y" }, "неділя"],
-    ["en", "en", { timeFormat: 12, calStartDay: 0, dateFieldOrder: ["M", "d", "y"] }, "Sunday"],
-    ["ro", "ro", { timeFormat: 24, calStartDay: 1, dateFieldOrder: ["d", "M", "y"] }, "duminică"],
-  ])("%s reaches the date picker as %s", async (locale, pickerLanguage, formats, sunday) => {
-    await use(locale);
-    loadFormatLocale(pickerLanguage);
-    const entry = datePickerCldrTexts();
-    expect(entry).toMatchObject(formats);
-    expect(entry.daysOfWeek?.[0]).toBe(sunday);
-    expect(entry.meridiem).toHaveLength(2);
-    expect(datePickerDefaultLanguage()).toBe(pickerLanguage);
+// Last in the file: the modules are made anew, with a parser that cannot be fetched.
+describe("without the parser of plural rules", () => {
+  it("a counted text still shows, in the form for 1 or for more, and the failure is logged", async () => {
+    vi.resetModules();
+    vi.doMock("jed", () => {
+      throw new Error("chunk failed to load");
+    });
+    const fresh = await import("./i18n");
+    const { settings: freshSettings } = await import("./settings");
+    const { logger: freshLogger } = await import("../base/logger");
+    const error = vi.spyOn(freshLogger, "error").mockImplementation(() => {});
+    freshSettings.LOCALE = "ru";
+    await fresh.loadLocaleData();
+    fresh.init();
+    expect(error).toHaveBeenCalledWith("The plural rules could not be loaded; counted texts take the form for 1 or for more", expect.any(String));
+    expect([fresh.tn("%(num)s day", "%(num)s days", 1), fresh.tn("%(num)s day", "%(num)s days", 5)]).toEqual(["1 день", "5 дня"]);
+    error.mockRestore();
   });
 });

@@ -1,17 +1,15 @@
-// Translation of the screens' texts: `t` and `tn` against the catalog of `LOCALE`, the templates'
-// tag "_" and filter "t", and the texts of the in-page date picker.
+// Translation of the screens' texts: `t` and `tn` against the catalog of `LOCALE`, and the
+// templates' tag "_" and filter "t". The in-page date picker's texts are "./date-picker-texts".
 //
 // Msgids and translations are markup from our own catalogs and templates and are inserted as such.
 // Placeholder values are escaped before they enter that markup, unless they are markup we rendered
 // ourselves (`markSafe`, or a template engine's safe string).
 import _ from "underscore";
-import Jed from "jed";
 import type { Environment } from "nunjucks";
+import { logger } from "../base/logger";
 import { settings } from "./settings";
-import { getFormatLocale } from "./formatting";
 import { loadCatalog, type CatalogHeader, type CatalogRecord, type MessageTable } from "../locale";
 import { loadCountries } from "../refdata/countries";
-import { datePickerFormatsContext, datePickerFormatsRu, type DatePickerFormats } from "../refdata/datePickerFormats";
 import { TRANSLATION_EXTENSION, translationTag } from "./translationTag";
 
 declare global {
@@ -53,22 +51,51 @@ interface Lookup {
 
 const GERMANIC_RULE = (n: number): number => (n !== 1 ? 1 : 0);
 
+/** The rule of English and Romanian as catalog headers write it, blanks left out. */
+const GERMANIC_FORMULAS: ReadonlySet<string> = new Set(["nplurals=2;plural=(n!=1);", "nplurals=2;plural=(n!=1)", "nplurals=2;plural=n!=1;", "nplurals=2;plural=n!=1"]);
+
+/** Whether a header's rule is one form for 1, another for the rest: no parser is needed for it. */
+export function isGermanicRule(formula: string): boolean {
+  return GERMANIC_FORMULAS.has(formula.replace(/\s+/g, ""));
+}
+
+type RuleCompiler = (formula: string) => (n: number) => number;
+
+/** The catalog format's parser of plural rules, loaded with a catalog whose rule needs it. */
+let compileRule: RuleCompiler | undefined;
+
 let loadedCatalog: CatalogRecord | undefined;
 let current: Lookup = { table: {}, pluralIndex: GERMANIC_RULE };
 
 function pluralRule(formula: string | undefined): (n: number) => number {
-  if (!formula) return GERMANIC_RULE;
+  // A header we cannot read: one form for 1, another for the rest.
+  if (!formula || isGermanicRule(formula) || !compileRule) return GERMANIC_RULE;
   try {
-    return Jed.PF.compile(formula);
+    return compileRule(formula);
   } catch {
-    // A header we cannot read: one form for 1, another for the rest.
     return GERMANIC_RULE;
+  }
+}
+
+function headerOf(catalog: CatalogRecord | undefined): CatalogHeader | undefined {
+  return catalog?.locale_data.pursenet[""] as CatalogHeader | undefined;
+}
+
+/** Loads the parser when the catalog's rule needs one and it is not there yet; without it the rule falls back. */
+async function loadRuleCompiler(catalog: CatalogRecord | undefined): Promise<void> {
+  const formula = headerOf(catalog)?.plural_forms;
+  if (compileRule || !formula || isGermanicRule(formula)) return;
+  try {
+    const { default: Jed } = await import("jed");
+    compileRule = (rule) => Jed.PF.compile(rule);
+  } catch (error) {
+    logger.error("The plural rules could not be loaded; counted texts take the form for 1 or for more", error instanceof Error ? error.message : String(error));
   }
 }
 
 function lookupFor(catalog: CatalogRecord | undefined): Lookup {
   const table = catalog?.locale_data.pursenet ?? {};
-  const header = table[""] as CatalogHeader | undefined;
+  const header = headerOf(catalog);
   // Compiled at the first counted text, not at start: the first screens count nothing.
   let rule: ((n: number) => number) | undefined;
   const pluralIndex = (n: number) => (rule ??= pluralRule(header?.plural_forms))(n);
@@ -137,6 +164,7 @@ export function tn(singular: string, plural: string, count: number, values?: Pla
 export async function loadLocaleData(): Promise<void> {
   const locale = String(settings.LOCALE ?? "");
   const [catalog] = await Promise.all([loadCatalog(locale), loadCountries(locale).catch(() => undefined)]);
+  await loadRuleCompiler(catalog);
   loadedCatalog = catalog;
 }
 
@@ -197,113 +225,7 @@ export function registerTranslationHelpers(env: Environment): void {
   });
 }
 
-// --- date picker ---
-
-export interface DatePickerTexts {
-  /** Sunday to Saturday. */
-  daysOfWeek: string[];
-  daysOfWeekShort: string[];
-  /** January to December, as in a date. */
-  monthsOfYear: string[];
-  monthsOfYearShort: string[];
-  /** January to December, standing alone (the calendar's heading). */
-  monthsOfYearNominative: string[];
-  /** The abbreviated am and pm markers. */
-  meridiem: string[];
-  /** Days, hours, minutes, seconds. */
-  durationLabel: string[];
-  /** One day, several days. */
-  durationDays: string[];
-  setDateButtonLabel: string;
-  setTimeButtonLabel: string;
-  setDurationButtonLabel: string;
-  calTodayButtonLabel: string;
-  calTomorrowButtonLabel: string;
-  clearButton: string;
-  titleDateDialogLabel: string;
-  titleTimeDialogLabel: string;
-  tooltip: string;
-  nextMonth: string;
-  prevMonth: string;
-  calDateListLabel: string;
-}
-
-export type DatePickerLanguage = DatePickerFormats & Partial<DatePickerTexts>;
-
-/** The date picker's languages, by its language id ("uk" for the app's "ua"). */
-export const datePickerLanguages: Record<string, DatePickerLanguage> = Object.fromEntries(
-  datePickerFormatsContext.keys().map((language) => [language, { ...datePickerFormatsContext(language) }]),
-);
-
-let datePickerDefault = "en";
-
-/** The language the date picker opens in. */
-export function datePickerDefaultLanguage(): string {
-  return datePickerDefault;
-}
-
-const DAY_MS = 86_400_000;
-const A_SUNDAY = Date.UTC(2023, 0, 1);
-
-function intlTexts(locale: string): Pick<
-  DatePickerTexts,
-  "daysOfWeek" | "daysOfWeekShort" | "monthsOfYear" | "monthsOfYearShort" | "monthsOfYearNominative" | "meridiem"
-> {
-  const utc = { timeZone: "UTC" } as const;
-  const weekdays = (weekday: "long" | "short") => {
-    const format = new Intl.DateTimeFormat(locale, { ...utc, weekday });
-    return _.range(7).map((i) => format.format(new Date(A_SUNDAY + i * DAY_MS)));
-  };
-  // With a day beside it the month takes its form inside a date (Russian genitive).
-  const monthsInDate = (month: "long" | "short") => {
-    const format = new Intl.DateTimeFormat(locale, { ...utc, month, day: "numeric" });
-    return _.range(12).map(
-      (m) => format.formatToParts(new Date(Date.UTC(2023, m, 15))).find((part) => part.type === "month")?.value ?? "",
-    );
-  };
-  const standalone = new Intl.DateTimeFormat(locale, { ...utc, month: "long" });
-  const clock = new Intl.DateTimeFormat(locale, { ...utc, hour: "numeric", hour12: true });
-  const marker = (hour: number, fallback: string) =>
-    clock.formatToParts(new Date(Date.UTC(2023, 0, 1, hour))).find((part) => part.type === "dayPeriod")?.value ?? fallback;
-  return {
-    daysOfWeek: weekdays("long"),
-    daysOfWeekShort: weekdays("short"),
-    monthsOfYear: monthsInDate("long"),
-    monthsOfYearShort: monthsInDate("short"),
-    monthsOfYearNominative: _.range(12).map((m) => standalone.format(new Date(Date.UTC(2023, m, 15)))),
-    meridiem: [marker(0, "AM"), marker(12, "PM")],
-  };
-}
-
-function catalogTexts(): Omit<DatePickerTexts, keyof ReturnType<typeof intlTexts>> {
-  return {
-    durationLabel: [t("Days"), t("Hours"), t("Minutes"), t("Seconds")],
-    durationDays: [t("Day"), t("Days")],
-    setDateButtonLabel: t("Set Date"),
-    setTimeButtonLabel: t("Set Time"),
-    setDurationButtonLabel: t("Set Duration"),
-    calTodayButtonLabel: t("Jump to Today"),
-    calTomorrowButtonLabel: t("Jump to Tomorrow"),
-    clearButton: t("Clear"),
-    titleDateDialogLabel: t("Choose Date"),
-    titleTimeDialogLabel: t("Choose Time"),
-    tooltip: t("Open Date Picker"),
-    nextMonth: t("Next Month"),
-    prevMonth: t("Previous Month"),
-    calDateListLabel: t("Other Dates"),
-  };
-}
-
-/**
- * Merges the names of the formatting locale and the translated labels into its date-picker
- * language and makes it the default. A language without formats of its own (Romanian) gets the
- * day-month-year, Monday-first, 24-hour formats it shares with Russian.
- */
-export function datePickerCldrTexts(): DatePickerLanguage {
-  const locale = getFormatLocale();
-  const formats = datePickerLanguages[locale] ?? { ...datePickerFormatsRu };
-  const entry: DatePickerLanguage = { ...formats, ...intlTexts(locale), ...catalogTexts() };
-  datePickerLanguages[locale] = entry;
-  datePickerDefault = locale;
-  return entry;
+/** Makes the in-page date picker's texts in the language chosen now; their code loads here. */
+export function loadDatePickerTexts(): Promise<unknown> {
+  return import("./date-picker-texts").then((texts) => texts.datePickerCldrTexts());
 }

@@ -1,3 +1,4 @@
+import { logger } from "../base/logger";
 import { installNativeBridge, type NativeBridge } from "../platform/bridge";
 import { storage } from "./storage";
 import { appEvents } from "./app-events";
@@ -56,15 +57,25 @@ describe("registration offer", () => {
 });
 
 describe("authenticator state at sign-out", () => {
-  it("is left alone under emulated personalization, cleared on the phone otherwise", () => {
+  it("is left alone under emulated personalization, cleared on the phone otherwise", async () => {
     const clear = vi.fn(() => Promise.resolve());
     installNativeBridge(phone({ mma: { clear, generateSessionPassword: vi.fn() } }));
     window.ZX.features = { EMULATE_PERSONALIZATION: true };
     mobileAppMixin.clearMMAPluginState();
+    await vi.dynamicImportSettled();
     expect(clear).not.toHaveBeenCalled();
     window.ZX.features = {};
     mobileAppMixin.clearMMAPluginState();
-    expect(clear).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(clear).toHaveBeenCalledTimes(1));
+  });
+
+  it("that cannot be cleared is reported, never thrown", async () => {
+    const error = vi.spyOn(logger, "error").mockImplementation(() => {});
+    installNativeBridge(phone({ mma: { clear: () => Promise.reject(new Error("keystore locked")), generateSessionPassword: vi.fn() } }));
+    window.ZX.features = {};
+    mobileAppMixin.clearMMAPluginState();
+    await vi.waitFor(() => expect(error).toHaveBeenCalledWith("Could not clear the authenticator state", "keystore locked"));
+    error.mockRestore();
   });
 });
 

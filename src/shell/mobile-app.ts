@@ -3,7 +3,6 @@
 import $ from "jquery";
 import { bridge } from "../platform/bridge";
 import { devicePlatform, devicePlugin, connectionType, type DeviceInfo as PhoneDeviceInfo } from "../platform/device";
-import { mmaPlugin } from "../platform/authenticator";
 import { keyboardPlugin, screenOrientationPlugin, splashScreenPlugin } from "../platform/native";
 import { setEmulationSwitches } from "../platform/emulation";
 import { logger } from "../base/logger";
@@ -258,12 +257,16 @@ export const mobileAppMixin: MobileAppMixin & ThisType<MobileAppHost & MobileApp
       logger.debug("MMA state cleared");
       return;
     }
-    const plugin = bridge.isPresent() ? mmaPlugin() : undefined;
-    if (!plugin) return;
-    logger.debug("Clearing MMA state in native code");
-    void Promise.resolve(plugin.clear()).catch((error: unknown) =>
-      logger.error("Could not clear the authenticator state", error instanceof Error ? error.message : ""),
-    );
+    if (!bridge.isPresent()) return;
+    // The authenticator's layer is the phone's only: it loads here, not with the start.
+    import("../platform/authenticator")
+      .then(({ mmaPlugin }) => {
+        const plugin = mmaPlugin();
+        if (!plugin) return undefined;
+        logger.debug("Clearing MMA state in native code");
+        return plugin.clear();
+      })
+      .catch((error: unknown) => logger.error("Could not clear the authenticator state", error instanceof Error ? error.message : ""));
   },
 
   hideKeyboard(): void {

@@ -4,9 +4,10 @@ import _ from "underscore";
 import { bridge, installNativeBridge } from "../platform/bridge";
 import { setEmulationSwitches } from "../platform/emulation";
 import { touch } from "../platform/touch";
+import { logger } from "../base/logger";
 import { MobileRouter, type RoutedPage } from "./router";
 import { hceRoutes, publicRoutes, routes, type RouteTable } from "./routes";
-import { installScreenLock, isLockPageShown, registerLockPage, registerLockPageLoader, restoreLockAtStart, LOCK_BACK_AGAIN_MS, type LockPageView } from "./screen-lock";
+import { installScreenLock, isLockPageShown, loadScreenLock, registerLockPage, registerLockPageLoader, restoreLockAtStart, LOCK_BACK_AGAIN_MS, type LockPageView } from "./screen-lock";
 import { ApplicationState, IS_LOCKED_KEY } from "./state";
 import { storage } from "./storage";
 import { fakeAjax } from "./test-ajax";
@@ -14,6 +15,14 @@ import { fakeAjax } from "./test-ajax";
 import { PinUnlockPage } from "../views/auth/pin-unlock";
 import { createViewMap, type ModuleLoader } from "./view-lookup";
 import { installTestApp, removeTestApp } from "./test-app";
+
+// The lock's own code, which the start loads on demand: it can be held back or fail to come.
+const lockCode = vi.hoisted(() => ({ hold: undefined as Promise<void> | undefined, fail: false }));
+vi.mock("./screen-lock-controller", async (importOriginal) => {
+  if (lockCode.fail) throw new Error("chunk failed to load");
+  await lockCode.hold;
+  return importOriginal();
+});
 
 // --- pages: a wrapper with its page element, a form input, and the view kept as "pageView"
 
@@ -128,7 +137,8 @@ function activeName(): string | undefined {
   return touch.activePage()?.className.match(/page-(\w+)/)?.[1];
 }
 
-function setUp(options: { lockPage?: "fake" | "real" | "broken" } = {}): void {
+/** `lockCode` "now": the lock's code comes at once, as once the first screen is up. */
+function setUp(options: { lockPage?: "fake" | "real" | "broken"; lockCode?: "now" | "at the first lock" } = {}): void {
   session = _.extend(
     {
       authenticated: true,
@@ -176,6 +186,7 @@ function setUp(options: { lockPage?: "fake" | "real" | "broken" } = {}): void {
     throw new Error("no lock page");
   };
   installScreenLock(router, app, options.lockPage === "real" ? {} : { createLockPage: options.lockPage === "broken" ? broken : createLockPage });
+  if (options.lockCode !== "at the first lock") void loadScreenLock(router);
   if (!Backbone.History.started) Backbone.history.start({ silent: true });
 }
 
@@ -201,6 +212,47 @@ async function lockOn(fragment: string): Promise<void> {
   router.lockScreen();
   await settle();
 }
+
+// First in the file: the lock's code is fetched only once it has come.
+describe("a lock before the lock's code is there", () => {
+  it("ends the session and opens the sign-in page when the code cannot be fetched", async () => {
+    lockCode.fail = true;
+    const error = vi.spyOn(logger, "error").mockImplementation(() => {});
+    try {
+      setUp({ lockCode: "at the first lock" });
+      await open("history");
+      router.lockScreen();
+      await settle();
+      expect(error).toHaveBeenCalledWith("The screen lock could not be loaded", expect.any(String));
+      expect(session.logout).toHaveBeenCalledWith({ explicit: true });
+      expect(activeName()).toBe("login");
+      expect(app.state.screenIsBlocked).toBe(false);
+    } finally {
+      lockCode.fail = false;
+      error.mockRestore();
+    }
+  });
+
+  it("refuses every other route at once; a sign-out while the code is on its way leaves no lock", async () => {
+    let deliver!: () => void;
+    lockCode.hold = new Promise((resolve) => (deliver = resolve));
+    setUp({ lockCode: "at the first lock" });
+    await open("history");
+    router.lockScreen();
+    expect(app.state.screenIsBlocked).toBe(true);
+    await open("payments");
+    expect(activeName()).toBe("history");
+
+    await session.logout();
+    await open("login");
+    deliver();
+    await loadScreenLock(router);
+    await settle();
+    expect(lockPages).toHaveLength(0);
+    expect(activeName()).toBe("login");
+    expect([app.state.screenIsBlocked, router.lockPageShown]).toEqual([false, false]);
+  });
+});
 
 describe("locking", () => {
   it("shows the lock page over the page, which stays in the document with its input", async () => {
@@ -485,6 +537,7 @@ describe("a lock page whose code loads at the first lock", () => {
     await session.logout();
     await open("login");
     deliver();
+    await loadScreenLock(router);
     await settle();
     expect(lockPages).toHaveLength(0);
     expect(activeName()).toBe("login");

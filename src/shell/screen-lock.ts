@@ -1,20 +1,14 @@
-// The screen lock: the lock page over the current page, its Back button, and the release that
-// brings the page back once the access code was verified. Installed on the router as its
-// `lockScreen`, `unlockOnUpdate` and lock-gate hooks.
-//
-// Screens that pass the lock gate (contactless login and result, purchase confirmation) are shown
-// over the lock without releasing it; a refused route while one of them is up brings the lock page
-// back. Only a verified access code releases the lock: the lock page's, or that of a pad on such a
-// screen, whose page then raises "resume" on the session and stays on screen.
-import $ from "jquery";
-import { bridge } from "../platform/bridge";
-import * as toast from "../platform/toast";
-import { touch } from "../platform/touch";
-import { t } from "./i18n";
+// The screen lock as the start installs it: the registration of its page, and the router's
+// `lockScreen` hook. The lock's own code ("./screen-lock-controller": the lock page over the
+// current page, its Back button, the release) loads once the first screen is up, or at a lock
+// that comes first, and then takes over the router's lock hooks. Until then a lock closes the
+// lock gate at once (no route but those passing it opens) and shows its page when the code is there.
 import { logger } from "../base/logger";
-import type { MobileRouter, RoutedPage } from "./router";
+import { afterFirstScreen } from "./first-screen";
+import type { MobileRouter } from "./router";
 import { DEVICE_BOUND_AUTH_TYPE, type ApplicationState } from "./state";
 import type { AppEventEmitter } from "./app-events";
+import type { ScreenLock } from "./screen-lock-controller";
 
 export const BACK_TO_SIGN_OUT_TEXT = 'Press "Back" button one more time to sign out';
 /** A second Back on the lock page signs out only this soon after the first. */
@@ -54,339 +48,92 @@ export interface ScreenLockOptions {
 
 export const NO_LOCK_PAGE = "No lock page is registered";
 
-let lockPageFactory: (() => LockPageView) | undefined;
+/** The page every lock shows: made at once, or by a factory whose code loads at the first lock. */
+export type RegisteredLockPage = { create: () => LockPageView } | { load: () => Promise<() => LockPageView> };
+
+let lockPage: RegisteredLockPage | undefined;
 
 /** Sets the page every lock shows unless its options name another; the auth screens register theirs. */
 export function registerLockPage(create: () => LockPageView): void {
-  lockPageFactory = create;
-}
-
-function createRegisteredLockPage(): LockPageView {
-  if (!lockPageFactory) throw new Error(NO_LOCK_PAGE);
-  return lockPageFactory();
-}
-
-/**
- * Stands in for a lock page whose code is loaded when it is first shown: the start needs none of
- * it. Until the page exists its element holds no page, so the lock counts it as not on screen.
- */
-class DeferredLockPage implements LockPageView {
-  private page: LockPageView | undefined;
-  private removed = false;
-  private readonly placeholder = document.createElement("div");
-  private readonly onEndSession: (() => void)[] = [];
-
-  constructor(private readonly load: () => Promise<() => LockPageView>) {}
-
-  get el(): HTMLElement {
-    return this.page?.el ?? this.placeholder;
-  }
-
-  async show(options?: { transition?: string }): Promise<void> {
-    const create = await this.load();
-    // Released or dismissed while the code was on its way: nothing to show any more.
-    if (this.removed) return;
-    this.page ??= create();
-    for (const callback of this.onEndSession) this.page.on("endSession", callback);
-    this.onEndSession.length = 0;
-    await this.page.show(options);
-  }
-
-  remove(): unknown {
-    this.removed = true;
-    return this.page?.remove();
-  }
-
-  reset(): void {
-    this.page?.reset?.();
-  }
-
-  on(event: "endSession", callback: () => void): unknown {
-    if (this.page) this.page.on(event, callback);
-    else this.onEndSession.push(callback);
-    return this;
-  }
+  lockPage = { create };
 }
 
 /** Registers a lock page whose code `load` brings when the screen is first locked. */
 export function registerLockPageLoader(load: () => Promise<() => LockPageView>): void {
-  registerLockPage(() => new DeferredLockPage(load));
+  lockPage = { load };
 }
 
-interface FlowState {
-  currentFlow: string;
-  flowEntry: string | undefined;
-  flowFinished: boolean;
+export function registeredLockPage(): RegisteredLockPage | undefined {
+  return lockPage;
 }
 
-/** The page on screen when the lock came, kept in the document until the release. */
-interface RememberedPage {
-  element: HTMLElement | null;
-  /** With its "#"; empty for the empty fragment. */
-  fragment: string;
-  domCache: unknown;
-  flow: FlowState;
+type LockCode = typeof import("./screen-lock-controller");
+
+let lockCode: Promise<LockCode> | undefined;
+
+/** The lock's code, fetched once; a failed fetch is tried again at the next lock. */
+function loadLockCode(): Promise<LockCode> {
+  lockCode ??= import("./screen-lock-controller").catch((error: unknown) => {
+    lockCode = undefined;
+    throw error;
+  });
+  return lockCode;
 }
 
 const locks = new WeakMap<MobileRouter, ScreenLock>();
+/** Per router: brings the lock's code and installs the lock, once. */
+const installers = new WeakMap<MobileRouter, () => Promise<ScreenLock>>();
 
-function pageElementOf(view: LockPageView): HTMLElement | null {
-  return view.el.matches('[data-role="page"]') ? view.el : view.el.querySelector<HTMLElement>('[data-role="page"]');
+/** Without the lock's code nothing may keep the page behind readable: the session ends. */
+function signOutWithoutLock(router: MobileRouter, app: ScreenLockHost, error: unknown): void {
+  logger.error("The screen lock could not be loaded", error instanceof Error ? error.message : String(error));
+  app.session.logout({ explicit: true }).then(
+    () => router.navigate(SIGN_IN_FRAGMENT, { trigger: true }),
+    (failure: unknown) => logger.warn("Sign-out without the screen lock failed", failure instanceof Error ? failure.message : String(failure)),
+  );
 }
 
-function wrapperOf(page: HTMLElement): HTMLElement | null {
-  return page.closest<HTMLElement>(".page-wrapper") ?? page.parentElement;
-}
-
-function keepInDocument(page: HTMLElement | null, value: unknown): void {
-  if (page) $(page).data("domCache", value ?? false);
-}
-
-function isKeptValue(value: unknown): boolean {
-  return value === true || value === "true";
-}
-
-export class ScreenLock {
-  private lockPage: LockPageView | undefined;
-  private remembered: RememberedPage | undefined;
-  private firstBackAt: number | undefined;
-  private signingOut = false;
-  private backBound = false;
-  private readonly onResume = (): void => this.router.unlockOnUpdate();
-  private readonly onBack = (): void => this.handleBack();
-  private readonly createLockPage: () => LockPageView;
-
-  constructor(
-    private readonly router: MobileRouter,
-    private readonly app: ScreenLockHost,
-    options: ScreenLockOptions = {},
-  ) {
-    this.createLockPage = options.createLockPage ?? createRegisteredLockPage;
-    router.lockScreen = () => this.lockScreen();
-    router.unlockOnUpdate = () => {};
-    router.onRouteWhileLocked = (hash) => this.onPassingRoute(hash);
-    router.onRouteRefusedWhileLocked = () => this.onRefusedRoute();
-    // Any sign-out ends the lock: nothing of it may stay bound to the next customer's screens.
-    app.on("logout", () => this.dismiss());
-  }
-
-  /** The lock page is the page on screen (not hidden under a screen that passed the lock). */
-  isLockPageActive(): boolean {
-    const element = this.lockPage ? pageElementOf(this.lockPage) : null;
-    return element !== null && touch.activePage() === element;
-  }
-
-  lockScreen(): void {
-    const { router, app } = this;
-    if (router.lockPageShown) return;
-    app.state.blockScreen(true);
-    logger.debug("app locked");
-    this.closeWhatIsOpen();
-
-    const element = touch.activePage();
-    this.remembered = {
-      element,
-      fragment: window.location.hash,
-      domCache: element ? ($(element).data("domCache") ?? false) : false,
-      flow: { currentFlow: router.currentFlow, flowEntry: router.flowEntry, flowFinished: router.flowFinished },
-    };
-    keepInDocument(element, "true");
-
-    router.unlockOnUpdate = () => void this.release();
-    app.session.once("resume", this.onResume);
-
-    let lockPage: LockPageView;
-    try {
-      lockPage = this.createLockPage();
-    } catch (error) {
-      // As when the page cannot be shown: the page behind must not stay readable without the lock.
-      logger.error("The lock page could not be made", error instanceof Error ? error.message : String(error));
-      void this.signOut();
-      return;
-    }
-    this.lockPage = lockPage;
-    lockPage.on("endSession", () => void this.signOut());
-    router.lockPageShown = true;
-    lockPage.show({ transition: "none" }).then(
-      () => {
-        if (this.lockPage !== lockPage) return;
-        bridge.on("backbutton", this.onBack);
-        this.backBound = true;
+/** Installs the lock on the router: `lockScreen` now, the lock's own hooks once its code is there. */
+export function installScreenLock(router: MobileRouter, app: ScreenLockHost, options?: ScreenLockOptions): void {
+  let made: Promise<ScreenLock> | undefined;
+  const lock = (): Promise<ScreenLock> => {
+    made ??= loadLockCode().then(
+      ({ ScreenLock }) => {
+        const installed = new ScreenLock(router, app, options);
+        locks.set(router, installed);
+        return installed;
       },
       (error: unknown) => {
-        // The page behind must not stay readable without the lock: end the session instead.
-        logger.error("The lock page could not be shown", error instanceof Error ? error.message : String(error));
-        void this.signOut();
+        made = undefined;
+        throw error;
       },
     );
-  }
-
-  /** The release, run on the session's "resume" once the access code was verified. */
-  async release(): Promise<void> {
-    const { router, app } = this;
-    const onLockPage = this.isLockPageActive();
-    const lockPage = this.lockPage;
-    const remembered = this.remembered;
-    this.unbind();
-    app.state.logoutPending = false;
-    logger.debug("app lock released");
-    app.state.blockScreen(false);
-    // The next page change takes the lock page away.
-    if (lockPage) keepInDocument(pageElementOf(lockPage), false);
-
-    if (lockPage && !onLockPage) {
-      // A screen shown over the lock verified the code itself: it stays where it is.
-      lockPage.remove();
-      this.discard(remembered);
-      return;
-    }
-    const element = remembered?.element;
-    if (remembered && element?.isConnected && window.location.hash === remembered.fragment) {
-      try {
-        await this.restore(remembered, element);
-        return;
-      } catch (error) {
-        logger.error("The page shown before the lock could not come back", error instanceof Error ? error.message : String(error));
-      }
-    }
-    this.discard(remembered);
-    router.reloadPage();
-  }
-
-  /** Signs out from the lock page (second Back, "End session"), then opens the sign-in page. */
-  async signOut(): Promise<void> {
-    const { router, app } = this;
-    if (this.signingOut) return;
-    this.signingOut = true;
-    try {
-      await app.session.logout({ explicit: true });
-    } catch (error) {
-      // The lock page stays up with its Back button; the next press may try again.
-      logger.warn("Sign-out from the lock page failed", error instanceof Error ? error.message : String(error));
-      return;
-    } finally {
-      this.signingOut = false;
-    }
-    // The app's sign-out reaction normally did this already; "login" must pass the lock gate.
-    if (app.state.screenIsBlocked || router.lockPageShown) app.cleanUp();
-    this.dismiss();
-    if (window.location.hash.replace(/^#\/?/, "") === SIGN_IN_FRAGMENT) router.reloadPage();
-    else router.navigate(SIGN_IN_FRAGMENT, { trigger: true });
-  }
-
-  /** Ends the lock without bringing anything back (a sign-out); the next page replaces the lock page. */
-  dismiss(): void {
-    const lockPage = this.lockPage;
-    const remembered = this.remembered;
-    if (!lockPage && !remembered && !this.backBound) return;
-    const onLockPage = this.isLockPageActive();
-    this.unbind();
-    this.app.state.logoutPending = false;
-    if (lockPage) {
-      keepInDocument(pageElementOf(lockPage), false);
-      if (!onLockPage) lockPage.remove();
-    }
-    this.discard(remembered);
-  }
-
-  /** Nothing opened over the page (side menu, popup, dialog) may stay over the lock page. */
-  private closeWhatIsOpen(): void {
-    try {
-      this.app.closePageMenu?.();
-    } catch (error) {
-      logger.warn("The side menu could not be closed at the lock", error instanceof Error ? error.message : String(error));
-    }
-    for (const listed of [...((window as { activePopupsList?: { close(): void }[] }).activePopupsList ?? [])]) listed.close();
-    // Each close takes the popup off the open list at once; a dialog answers as dismissed.
-    for (let popup = touch.activePopup(); popup; popup = touch.activePopup()) {
-      const closing = popup;
-      closing.close();
-      if (touch.activePopup() === closing) break;
-    }
-  }
-
-  private handleBack(): void {
-    // Under a screen shown over the lock, Back belongs to that screen.
-    if (!this.isLockPageActive() || this.signingOut) return;
-    // A dialog over the lock page closes first, and the press counts for nothing else.
-    const listed = (window as { activePopupsList?: { close(): void }[] }).activePopupsList ?? [];
-    const popup = listed[0] ?? touch.activePopup();
-    if (popup) {
-      popup.close();
-      return;
-    }
-    const state = this.app.state;
-    const now = Date.now();
-    if (state.logoutPending && this.firstBackAt !== undefined && now - this.firstBackAt <= LOCK_BACK_AGAIN_MS) {
-      void this.signOut();
-      return;
-    }
-    state.logoutPending = true;
-    this.firstBackAt = now;
-    const message = t(BACK_TO_SIGN_OUT_TEXT);
-    toast.show({ message, duration: "long", position: "bottom" }).catch(() => logger.debug(message));
-  }
-
-  private onPassingRoute(hash: string): void {
-    if (this.router.lockPageShown) logger.debug(`${hash} is shown over the lock`);
-  }
-
-  /** A refused route while a screen that passed the lock is up: back to the lock page. */
-  private onRefusedRoute(): void {
-    const lockPage = this.lockPage;
-    if (!this.router.lockPageShown || !lockPage || this.isLockPageActive()) return;
-    const element = pageElementOf(lockPage);
-    if (!element) return;
-    lockPage.reset?.();
-    touch.changePage(element, { transition: "none" }).then(
-      () => this.app.trigger("page.changed", lockPage),
-      (error: unknown) => logger.error("The lock page could not be shown again", error instanceof Error ? error.message : String(error)),
+    return made;
+  };
+  installers.set(router, lock);
+  router.lockScreen = () => {
+    app.state.blockScreen(true);
+    // The page's code travels alongside the lock's.
+    const page = options?.createLockPage ? undefined : registeredLockPage();
+    if (page && "load" in page) page.load().catch(() => undefined);
+    lock().then(
+      (installed) => {
+        // A sign-out while the code was on its way ended the lock.
+        if (app.state.screenIsBlocked) installed.lockScreen();
+      },
+      (error: unknown) => signOutWithoutLock(router, app, error),
     );
-  }
-
-  private async restore(remembered: RememberedPage, element: HTMLElement): Promise<void> {
-    const { router } = this;
-    await touch.changePage(element, { transition: "none" });
-    keepInDocument(element, remembered.domCache);
-    const wrapper = wrapperOf(element);
-    const view = (wrapper ? $(wrapper).data("pageView") : undefined) as (RoutedPage & { resume?: () => void }) | undefined;
-    Object.assign(router, remembered.flow);
-    if (!view) return;
-    router.currentPage = view;
-    view.resume?.();
-  }
-
-  /** The remembered page is not coming back: it gets its own keep setting and, unless kept, goes. */
-  private discard(remembered: RememberedPage | undefined): void {
-    const element = remembered?.element;
-    if (!remembered || !element) return;
-    keepInDocument(element, remembered.domCache);
-    if (isKeptValue(remembered.domCache) || touch.activePage() === element || !element.isConnected) return;
-    const wrapper = wrapperOf(element);
-    const view = (wrapper ? $(wrapper).data("pageView") : undefined) as { remove(): unknown } | undefined;
-    // Page views the router keeps across routes are its to release.
-    if (view && Object.values(this.router.views).includes(view)) return;
-    if (view) view.remove();
-    else wrapper?.remove();
-  }
-
-  private unbind(): void {
-    bridge.off("backbutton", this.onBack);
-    this.backBound = false;
-    this.app.session.off("resume", this.onResume);
-    this.router.unlockOnUpdate = () => {};
-    this.router.lockPageShown = false;
-    this.lockPage = undefined;
-    this.remembered = undefined;
-    this.firstBackAt = undefined;
-  }
+  };
+  router.unlockOnUpdate = () => {};
+  // Loaded once the first screen is painted, so that a later lock covers the screen at once.
+  void afterFirstScreen()
+    .then(() => loadScreenLock(router))
+    .catch(() => undefined);
 }
 
-/** Installs the lock on the router: `lockScreen`, `unlockOnUpdate` and the lock-gate hooks. */
-export function installScreenLock(router: MobileRouter, app: ScreenLockHost, options?: ScreenLockOptions): ScreenLock {
-  const lock = new ScreenLock(router, app, options);
-  locks.set(router, lock);
-  return lock;
+/** Brings the lock's code now; from then on a lock covers the screen at once. */
+export async function loadScreenLock(router: MobileRouter): Promise<void> {
+  await installers.get(router)?.();
 }
 
 /** The lock page is on screen: it handles the Back button itself, once per press. */

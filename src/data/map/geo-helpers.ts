@@ -1,12 +1,11 @@
-// Geographic operations every subsystem may ask of the application object (they are merged into
-// it): whether the device location may be used, the current position and country, and loading
-// the map library once per process.
+// Geographic operations every subsystem may ask of the application object (merged into it by
+// "./geo-mixin", which loads this module at the first call): whether the device location may be
+// used, the current position and country, and loading the map library once per process.
 import { hasLocationInterface, getCurrentPosition, isLocationServiceEnabled } from "../../platform/geolocation";
 import { injectMapsScript, reverseGeocode } from "../../platform/maps";
 import { bridge } from "../../platform/bridge";
 import { locationPermission, type PermissionStatus } from "../../platform/permissions";
 import { logger } from "../../base/logger";
-import { registerAppMixin } from "../../shell/app-mixins";
 import { settings } from "../../shell/settings";
 import { isFeatureOn } from "../../shell/zx";
 import { Refusal } from "../../base/refusal";
@@ -191,10 +190,4 @@ export const geoHelpers = {
   },
 };
 
-type GeoHelpers = typeof geoHelpers;
-
-declare module "../../shell/app" {
-  interface App extends GeoHelpers {}
-}
-
-registerAppMixin(geoHelpers);
+export type GeoHelpers = typeof geoHelpers;

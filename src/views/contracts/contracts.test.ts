@@ -23,6 +23,11 @@ function answers(failing = "") {
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 20));
 
+// The page fetches the templates slider's code on demand: loaded here, no fetch outlives the tests.
+beforeAll(async () => {
+  await import("../payments/templates/templatesSlider");
+});
+
 beforeEach(() => {
   settings.API_URL = "https://bank.example/api/v2";
   installTestApp({ data: { contracts: { dashboard: new DashboardContracts() }, operationInstalments: new Instalments() } });
