@@ -6,10 +6,9 @@ import { MobileWizard, type WizardOptions, type WizardPage } from "../../forms/w
 import { WIZARDS } from "../../forms/wizard-flows";
 import { logger } from "../../base/logger";
 import { IntraCardTransfer } from "../../data/payments/payment-models";
-import { requireApp } from "../../shell/app-access";
 import { t } from "../../shell/i18n";
 import type { MobileRouter, RouteQuery } from "../../shell/router";
-import { CONFIRM_FLAG, endTransfer, withoutQueryFlag, withQueryFlag } from "./intraBankTransfer/intra-bank-transfer-wizard";
+import { CONFIRM_FLAG, currentFragment, endTransfer, showConfirmationStep, showFormStepAgain, withoutQueryFlag } from "./intraBankTransfer/intra-bank-transfer-wizard";
 import { IntraCardTransferConfirmationPage, IntraCardTransferMeta, IntraCardTransferPage } from "./intra-card-transfer";
 import { TransferCompletePage, type BackLink } from "./transfers";
 
@@ -17,10 +16,6 @@ export const INTRA_CARD_TRANSFER_FLOW = "intracard-transfer";
 export const BACK_TO_CARD_TEXT = "Back to the card";
 
 export const IntraCardTransferWizardStep = { INDEX: 0, CONFIRMATION: 1 } as const;
-
-function currentFragment(): string {
-  return window.location.hash.replace(/^#\/?/, "");
-}
 
 export interface IntraCardTransferWizardOptions extends WizardOptions {
   strategy: Strategy;
@@ -75,16 +70,11 @@ export class IntraCardTransferWizard extends MobileWizard {
   }
 
   onSave(): Promise<void> {
-    requireApp().router.navigate(withQueryFlag(currentFragment(), CONFIRM_FLAG), { trigger: false });
-    return this.showNextStep();
+    return showConfirmationStep(this);
   }
 
   backToForm(): Promise<void> {
-    const router = requireApp().router;
-    const fragment = currentFragment();
-    if (router.history.at(-2) === withoutQueryFlag(fragment, CONFIRM_FLAG)) router.cancelLastUrlChange();
-    else router.navigate(withoutQueryFlag(fragment, CONFIRM_FLAG), { trigger: false, replace: true });
-    return this.showStep(IntraCardTransferWizardStep.INDEX);
+    return showFormStepAgain(this, IntraCardTransferWizardStep.INDEX);
   }
 
   /** Opened from a card, the result leads back to that card. */

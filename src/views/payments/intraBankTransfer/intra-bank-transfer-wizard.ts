@@ -20,7 +20,7 @@ export const INTRA_BANK_TRANSFER_FLOW = "intrabank-transfer";
 /** The flag of the confirmation step in the location's query. */
 export const CONFIRM_FLAG = "confirm";
 
-function currentFragment(): string {
+export function currentFragment(): string {
   return window.location.hash.replace(/^#\/?/, "");
 }
 
@@ -36,6 +36,21 @@ export function withoutQueryFlag(fragment: string, flag: string): string {
   const [path, query = ""] = fragment.split(/\?(.*)/s);
   const parts = query.split("&").filter((part) => part !== "" && part.split("=")[0] !== flag);
   return parts.length ? `${path}?${parts.join("&")}` : path;
+}
+
+/** The prepared transfer goes on to its confirmation, marked in the location without routing. */
+export function showConfirmationStep(wizard: { showNextStep(): Promise<void> }): Promise<void> {
+  requireApp().router.navigate(withQueryFlag(currentFragment(), CONFIRM_FLAG), { trigger: false });
+  return wizard.showNextStep();
+}
+
+/** Back from the confirmation: the same form again, its values kept (the confirmation cleared them of the prices). */
+export function showFormStepAgain(wizard: { showStep(step: number): Promise<void> }, formStep: number): Promise<void> {
+  const router = requireApp().router;
+  const fragment = currentFragment();
+  if (router.history.at(-2) === withoutQueryFlag(fragment, CONFIRM_FLAG)) router.cancelLastUrlChange();
+  else router.navigate(withoutQueryFlag(fragment, CONFIRM_FLAG), { trigger: false, replace: true });
+  return wizard.showStep(formStep);
 }
 
 /**
@@ -105,19 +120,12 @@ export class IntraBankTransferWizard extends MobileWizard {
     });
   }
 
-  /** The prepared transfer goes on to its confirmation, marked in the location without routing. */
   onSave(): Promise<void> {
-    requireApp().router.navigate(withQueryFlag(currentFragment(), CONFIRM_FLAG), { trigger: false });
-    return this.showNextStep();
+    return showConfirmationStep(this);
   }
 
-  /** Back from the confirmation: the same form again, its values kept (the confirmation cleared them of the prices). */
   backToForm(): Promise<void> {
-    const router = requireApp().router;
-    const fragment = currentFragment();
-    if (router.history.at(-2) === withoutQueryFlag(fragment, CONFIRM_FLAG)) router.cancelLastUrlChange();
-    else router.navigate(withoutQueryFlag(fragment, CONFIRM_FLAG), { trigger: false, replace: true });
-    return this.showStep(IntraBankTransferWizardStep.INDEX);
+    return showFormStepAgain(this, IntraBankTransferWizardStep.INDEX);
   }
 
   createCompletePage(): IntraBankTransferCompletePage {
