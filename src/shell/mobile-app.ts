@@ -109,6 +109,8 @@ export const mobileAppMixin: MobileAppMixin & ThisType<MobileAppHost & MobileApp
     const flags = features();
     flags.EMULATE_CONTACTS = false;
     flags.EMULATE_APPLE_WALLET = false;
+    flags.EMULATE_HCE = false;
+    flags.EMULATE_GOOGLE_WALLET = false;
     setEmulationSwitches(flags);
     keyboardPlugin()?.hideFormAccessoryBar(false);
     $.when(this.defineFingerprintType(), this.initHce(), this.fontsLoaded()).always(() => {

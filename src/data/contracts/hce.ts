@@ -228,6 +228,30 @@ export class HceProfile extends Evented {
     return this.cards;
   }
 
+  /** Position of the card by the last characters of its number; -1 when absent or without a profile. */
+  getCardIndex(number: string | undefined | null): number {
+    const tail = lastDigits(number, HceProfile.TAIL_LENGTH);
+    if (!hceState.hasProfile || !tail) return -1;
+    return this.cards.findIndex((card) => card.panTail === tail);
+  }
+
+  hasCard(number: string | undefined | null): boolean {
+    return this.getCardIndex(number) >= 0;
+  }
+
+  private cardFor(number: string | undefined | null): HceCard | undefined {
+    const index = this.getCardIndex(number);
+    return index >= 0 ? this.cards[index] : undefined;
+  }
+
+  isCardActive(number: string | undefined | null): boolean {
+    return this.cardFor(number)?.statusCode === "ok";
+  }
+
+  isCardDeleted(number: string | undefined | null): boolean {
+    return this.cardFor(number)?.statusCode === "deleted";
+  }
+
   /** "cmscid:" and the session's client id; nothing (and a logged assertion) without that id. */
   getUserId(): string | undefined {
     const clientId = appInstance()?.session?.get("user.nvcClientId");

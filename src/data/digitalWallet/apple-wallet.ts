@@ -4,6 +4,7 @@
 import { appleWalletPlugin } from "../../platform/wallets";
 import { logger } from "../../base/logger";
 import { appEvents } from "../../shell/app-events";
+import type { Contract } from "../contracts/contract-models";
 
 export class AppleWalletService {
   private available: boolean | undefined;
@@ -20,6 +21,19 @@ export class AppleWalletService {
       return false;
     }
     return this.available;
+  }
+
+  /** Whether the offer of the wallet is to be made now. */
+  async shouldOfferTokenization(): Promise<boolean> {
+    return false;
+  }
+
+  /** Writes "card.canBeAddedToAppleWallet" and "card.addedToAppleWallet" on the cards given. */
+  async setupCardsState(_contracts: readonly Contract[]): Promise<void> {}
+
+  /** Adds the card to the wallet; fails with a display text. */
+  async addCard(_contract: Contract): Promise<void> {
+    throw "This action can be completed only using mobile device.";
   }
 
   /** Nothing is cached of the passes until cards are offered to the wallet. */

@@ -8,6 +8,7 @@ import { logger } from "../../base/logger";
 import { appEvents } from "../../shell/app-events";
 import { storage } from "../../shell/storage";
 import { isFeatureOn } from "../../shell/zx";
+import type { Contract } from "../contracts/contract-models";
 
 export const GOOGLE_WALLET_OFFERED_KEY = "googleWalletTokenizationOffered";
 
@@ -46,6 +47,14 @@ export class GoogleWalletService {
     }
     return this.tokens;
   }
+
+  /** Adds the card to the wallet; fails with a display text. */
+  async addCard(_contract: Contract): Promise<void> {
+    throw "Google Wallet functionality is not available";
+  }
+
+  /** Marks on each card whether it can still go into the wallet. */
+  async setupCardsState(_contracts: readonly Contract[]): Promise<void> {}
 
   resetPaymentPasses(): void {
     this.tokens = undefined;
