@@ -70,6 +70,10 @@ export async function contractGroup(id: string, dashboard: DashboardContracts = 
   return { slides: [single], dashboard };
 }
 
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 function recordOf(contract: Contract): ContractRecord {
   return contract.viewContext() as ContractRecord;
 }
@@ -130,8 +134,13 @@ export class ContractSummaryPage extends Page {
     const holder = this.el.querySelector<HTMLElement>(".contract-summary-sections");
     if (!contract || !holder) return;
     this.sectionsView = new ContractSummarySectionsView({ el: holder, id: String(contract.id), activeSectionName: "history" });
+    // The slides, the sections and the slider each in a task of their own, so that a long list of
+    // contracts keeps the page answering touches while it is built.
+    await nextFrame();
+    if (this.removed) return;
     this.renderSections();
-    await this.initSlider();
+    await nextFrame();
+    if (!this.removed) await this.initSlider();
   }
 
   /** Draws the bar and the three sections of the shown contract. */
@@ -407,6 +416,8 @@ export class ContractSummaryPage extends Page {
 export async function showContractSummary(id: string): Promise<ContractSummaryPage> {
   const app = appInstance();
   app?.showLoadingIndicator();
+  // The slider's code loads while the contracts do.
+  loadTouchSlider().catch(() => undefined);
   let page: ContractSummaryPage;
   try {
     const { slides, dashboard } = await contractGroup(id);
