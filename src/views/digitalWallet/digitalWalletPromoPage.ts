@@ -80,10 +80,10 @@ export class DigitalWalletPromoPage extends Page {
   private select(link: HTMLElement): void {
     for (const other of this.el.querySelectorAll("[data-js-card-link]")) {
       other.classList.remove("selected");
-      other.setAttribute("aria-pressed", "false");
+      other.removeAttribute("aria-current");
     }
     link.classList.add("selected");
-    link.setAttribute("aria-pressed", "true");
+    link.setAttribute("aria-current", "true");
     this.selectedCard = this.cards.get(link.dataset.contractId ?? "");
   }
 
