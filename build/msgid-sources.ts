@@ -68,6 +68,31 @@ export const DYNAMIC_SOURCES: readonly DynamicSource[] = [
     tables: [{ file: "src/views/auth/auth.ts", name: "SIGN_IN_ERROR_TEXTS" }],
   },
   {
+    file: "src/data/digitalWallet/apple-wallet.ts",
+    argument: "APPLE_WALLET_FAILURES[failure]",
+    tables: [{ file: "src/data/digitalWallet/apple-wallet.ts", name: "APPLE_WALLET_FAILURES" }],
+  },
+  {
+    file: "src/data/digitalWallet/google-wallet.ts",
+    argument: "GOOGLE_WALLET_ERROR_MESSAGES[key]",
+    tables: [{ file: "src/data/digitalWallet/google-wallet.ts", name: "GOOGLE_WALLET_ERROR_MESSAGES" }],
+  },
+  {
+    file: "src/views/digitalWallet/digitalWalletPromoPage.ts",
+    argument: "this.pageTitle",
+    tables: [{ file: "src/views/digitalWallet/digitalWalletPromoPage.ts", name: "WALLET_PAGE_TEXTS", property: "pageTitle" }],
+  },
+  {
+    file: "src/views/digitalWallet/digitalWalletPromoPage.ts",
+    argument: "this.description",
+    tables: [{ file: "src/views/digitalWallet/digitalWalletPromoPage.ts", name: "WALLET_PAGE_TEXTS", property: "description" }],
+  },
+  {
+    file: "src/views/digitalWallet/digitalWalletTokenizationSuccessPage.ts",
+    argument: "SUCCESS_TITLES[this.brand]",
+    tables: [{ file: "src/views/digitalWallet/digitalWalletTokenizationSuccessPage.ts", name: "SUCCESS_TITLES" }],
+  },
+  {
     file: "src/shell/config-helpers.ts",
     argument: "`${name} [operations category]`",
     family: { suffix: " [operations category]", values: OPERATION_CATEGORY_KEYS },

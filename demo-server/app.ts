@@ -31,6 +31,7 @@ import { sampleFormRoutes } from "./routes/sample-form";
 import { tutorialScriptRoute } from "./routes/tutorials";
 import { sessionRoutes } from "./routes/session";
 import { templateRoutes } from "./routes/templates";
+import { walletRoutes } from "./routes/wallets";
 import { installSessionHooks } from "./sessions";
 
 export const API_BASE = "/zeb/api/v2";
@@ -141,6 +142,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       enrollmentRoutes(api, data);
       sampleFormRoutes(api);
       transferRoutes(api, data);
+      walletRoutes(api, data);
       await api.register(confRoutes);
     },
     { prefix: API_BASE },

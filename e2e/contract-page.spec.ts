@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { API, activePage, checkScreen, expect, fail, goTo, openApp, signIn, test, watchApiFailures } from "./support";
+import { API, activePage, checkScreen, expect, fail, goTo, openApp, raise, setFeatures, signIn, test, watchApiFailures } from "./support";
 
 test.use({ hasTouch: true });
 
@@ -254,6 +254,32 @@ test.describe("the contract page", () => {
     await goTo(page, "contracts/c1002-visa");
     await expect(page).toHaveURL(/#contracts\/c1002-visa$/);
     await expect(failure).toHaveText("Failed to load contract information. Try again later or contact support.");
+  });
+});
+
+test.describe("the contract page on an Android phone", () => {
+  test.use({ userAgent: "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36" });
+
+  test("adds the card to Google Wallet from the services, not while offline", async ({ page, demo }) => {
+    await setFeatures(demo, { GOOGLE_WALLET: true, EMULATE_GOOGLE_WALLET: true });
+    // The wallet's own offer at the first start is not this page's: made already.
+    await page.addInitScript(() => localStorage.setItem("googleWalletTokenizationOffered", "true"));
+    await openFromHome(page, "c1007-gold");
+    await tapOn(page, tab(page, "services"));
+    const button = section(page, "services").locator("[data-js-add-to-google-wallet]");
+    await expect(button).toHaveClass(/add-to-digital-wallet-btn--en/);
+    await checkScreen(page, "contract-card-wallet");
+
+    await raise(page, "offline");
+    await tapOn(page, button);
+    await expect(activePage(page).locator(".app-messages")).toContainText("You cannot add card to the Wallet in offline mode.");
+    expect(await page.evaluate(() => window.__walletEmulator!.google.tokens())).toEqual([]);
+    await raise(page, "online");
+
+    await tapOn(page, button);
+    await expect(activePage(page).locator(".app-messages")).toContainText("Card has been successfully added to Google Wallet");
+    await expect(section(page, "services").locator(".added-to-google-wallet")).toHaveText("Added to Google Pay");
+    await expect(button).toHaveCount(0);
   });
 });
 

@@ -225,7 +225,6 @@ export const pendingTargets: readonly string[] = [
   "views/creditLimit/routes",
   "views/deposits/depositWizard",
   "views/digitalCard/routes",
-  "views/digitalWallet/digitalWalletTokenizationSuccessPage",
   "views/history-ips/router",
   "views/history/history",
   "views/history/historyAnalytics",

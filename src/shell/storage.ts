@@ -28,6 +28,7 @@ export const KNOWN_PREFERENCE_KEYS: readonly string[] = [
   "preventFaceIdAutoLogin",
   "ga:clientId",
   "googleWalletTokenizationOffered",
+  "appleWalletTokenizationOffered",
   "hasCardsInHceProfile",
   "pushes",
   PREFERENCES_MIGRATED_KEY,

@@ -28,6 +28,7 @@ import "../../templates/contracts/contract-summary-info.njk";
 import "../../templates/contracts/contract-summary-history.njk";
 import "../../templates/contracts/contract-summary-services.njk";
 import "../../templates/contracts/contract-history-operations.njk";
+import "../../styles/digital-wallet.css";
 import "../../styles/contract-summary.css";
 
 export const WALLET_OFFLINE_TEXT = "You cannot add card to the Wallet in offline mode. Please try again when Internet connection is restored.";
@@ -366,6 +367,8 @@ export class ContractSummaryPage extends Page {
       // The wallets fail with the text to show.
       app?.showErrorMessage(typeof failure === "string" ? t(failure) : t(DEFAULT_ERROR_MESSAGE));
     }
+    // What the wallet holds may have changed whatever the outcome: it is asked again.
+    wallet.resetPaymentPasses();
     if (this.contract === contract) await this.renderServices(contract);
   }
 
@@ -397,6 +400,8 @@ export class ContractSummaryPage extends Page {
       if (typeof xhr?.status === "number") xhr.errorHandled = true;
       throw new Error(t(RENAME_FAILED_TEXT));
     }
+    // The other screens' lists still hold the old name.
+    appInstance()?.trigger("change:contracts");
     if (this.contract === contract) {
       const title = this.el.querySelector<HTMLElement>(".default-header .ui-title");
       if (title) title.textContent = String(contract.get("name") ?? name);

@@ -74,6 +74,8 @@ export function archivedCount(items: readonly ContractsSectionItem[]): number {
 
 // The page actions of a login: fetched once per set of lists (which a new login replaces).
 const actionsByLists = new WeakMap<DashboardContracts, ContractsPageActions>();
+// The phone wallet's offer is looked for once per login (whose caches a new login replaces).
+const walletOfferAsked = new WeakSet<object>();
 
 @template("contracts/contracts")
 export class ContractsPage extends Page {
@@ -111,6 +113,17 @@ export class ContractsPage extends Page {
     void this.showRegionNotice();
     // The home screen's guided tour, once per device.
     void showTutorialFor("dashboard");
+    this.offerDigitalWallet();
+  }
+
+  /** The offer's code loads only when it is looked for; it opens only while this page is still shown. */
+  private offerDigitalWallet(): void {
+    const data = appInstance()?.data;
+    if (!data || walletOfferAsked.has(data)) return;
+    walletOfferAsked.add(data);
+    void import("../digitalWallet/digitalWalletPromoPage")
+      .then(({ offerDigitalWallet }) => offerDigitalWallet(() => this.el.isConnected && this.el.contains(document.querySelector(".ui-page-active"))))
+      .catch((error: unknown) => logger.warn("The wallet offer could not be made", error));
   }
 
   private async loadActions(): Promise<PageAction[]> {
