@@ -152,8 +152,11 @@ export const emulatedContactlessPlugin: ContactlessPlugin = {
   setHceEventListener(listener) {
     session.listener = listener;
   },
+  // A started plugin reports the profile it keeps at once, open or not.
   setProfileUpdatedCallback(callback) {
     session.profileUpdated = callback;
+    const state = load();
+    if (state.profile) callback(cardsOf(state));
   },
   hasProfile: () => nextTurn().then(() => load().profile !== undefined),
 

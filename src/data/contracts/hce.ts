@@ -138,6 +138,9 @@ mergeMixins(EventedBase.prototype, [Backbone.Events]);
 const Evented = EventedBase as unknown as new () => Backbone.Events;
 
 export class HceProvider extends Evented {
+  /** The card list of the plugin's last profile report. */
+  private latestCards: HcePluginCard[] | undefined;
+
   isAvailable(): boolean {
     return hceState.isAvailable;
   }
@@ -211,12 +214,18 @@ export class HceProvider extends Evented {
   async setupState(): Promise<void> {
     const plugin = requirePlugin();
     plugin.setHceEventListener((event) => this.hceEventListener(event));
-    plugin.setProfileUpdatedCallback((cards) => this.trigger("onProfileUpdated", cards));
+    plugin.setProfileUpdatedCallback((cards) => {
+      this.latestCards = cards;
+      this.trigger("onProfileUpdated", cards);
+    });
     hceState.hasProfile = Boolean(await plugin.hasProfile());
   }
 
+  /** A closed profile; it knows the cards the plugin last reported, as lookups read the latest list. */
   createProfile(): HceProfile {
-    return new HceProfile(this);
+    const profile = new HceProfile(this);
+    if (this.latestCards) profile.fill(this.latestCards);
+    return profile;
   }
 
   setFcmToken(token: string): void {
