@@ -1,5 +1,6 @@
+import { pbkdf2Sync } from "node:crypto";
 import type { Locator, Page } from "@playwright/test";
-import { API, activePage, checkScreen, expect, fail, goTo, openApp, raise, setFeatures, signIn, test, watchApiFailures } from "./support";
+import { ACCESS_CODE, API, activePage, checkScreen, expect, fail, goTo, openAccessCodeSession, openApp, raise, setFeatures, signIn, test, watchApiFailures } from "./support";
 
 test.use({ hasTouch: true });
 
@@ -280,6 +281,68 @@ test.describe("the contract page on an Android phone", () => {
     await expect(activePage(page).locator(".app-messages")).toContainText("Card has been successfully added to Google Wallet");
     await expect(section(page, "services").locator(".added-to-google-wallet")).toHaveText("Added to Google Pay");
     await expect(button).toHaveCount(0);
+  });
+});
+
+test.describe("the contract page's contactless action", () => {
+  /** The phone's contactless profile holding customer 1001's salary card ("1111") in the state given. */
+  async function seedProfile(page: Page, status: number): Promise<void> {
+    const salt = "e2e-salt";
+    const profile = {
+      settings: {},
+      profile: {
+        userId: "cmscid:700451",
+        salt,
+        passwordHash: pbkdf2Sync(ACCESS_CODE, salt, 10000, 32, "sha256").toString("hex"),
+        cards: [{ pan: "**** **** **** 1111", van: "4895000000001111", vanTail: "1111", isDefault: true, index: 0, status, brand: "visa", keys: 10 }],
+      },
+    };
+    await page.addInitScript((value) => {
+      if (localStorage.getItem("hceEmulation") === null) {
+        localStorage.setItem("hceEmulation", value);
+        localStorage.setItem("hasCardsInHceProfile", "true");
+      }
+    }, JSON.stringify(profile));
+  }
+
+  async function openCard(page: Page, demo: Parameters<typeof openAccessCodeSession>[1]) {
+    await setFeatures(demo, { TOKENIZATION: true, EMULATE_HCE: true });
+    await openAccessCodeSession(page, demo, "contracts/c1001-visa");
+    await page.waitForFunction(() => (window.app?.data as Record<string, unknown> | undefined)?.hceProvider !== undefined);
+    // The provider answers after the page was drawn: the page is opened again.
+    await goTo(page, "contracts");
+    await expect(title(page)).toHaveText("Cards & Accounts");
+    await expect(activePage(page).locator(".contracts-list li.loading")).toHaveCount(0);
+    await tapOn(page, activePage(page).locator('a.contract-link[href="#contracts/c1001-visa"]'));
+    await expect(title(page)).toHaveText("Salary card");
+    await tapOn(page, tab(page, "services"));
+    return section(page, "services").locator("[data-js-hce-payment]");
+  }
+
+  test("a card not in the phone's profile is enrolled first", async ({ page, demo }) => {
+    const action = await openCard(page, demo);
+    await expect(action.locator(".contract-action-name")).toHaveText("Enable contactless payments");
+    await expect(action).toHaveClass(/contract-action--inactive/);
+    await expect(action.locator(".contract-action-description")).toHaveText("This functionality is currently unavailable");
+    await tapOn(page, action);
+    await expect(page).toHaveURL(/#contracts\/c1001-visa\/hce$/);
+  });
+
+  test("a card in the profile pays", async ({ page, demo }) => {
+    await seedProfile(page, 0);
+    const action = await openCard(page, demo);
+    await expect(action.locator(".contract-action-name")).toHaveText("Make a contactless payment");
+    await expect(action).not.toHaveClass(/contract-action--inactive/);
+    await checkScreen(page, "contract-card-contactless");
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { hashes: string[] }).hashes = seen;
+      window.addEventListener("hashchange", () => seen.push(location.hash));
+    });
+    await tapOn(page, action);
+    // The payment screen asks for the access code first when the profile is closed.
+    await expect(page).toHaveURL(/#(payments\/hce\/c1001-visa|hce-login)$/);
+    expect(await page.evaluate(() => (window as unknown as { hashes: string[] }).hashes[0])).toBe("#payments/hce/c1001-visa");
   });
 });
 
