@@ -322,8 +322,9 @@ test.describe("the contract page's contactless action", () => {
   test("a card not in the phone's profile is enrolled first", async ({ page, demo }) => {
     const action = await openCard(page, demo);
     await expect(action.locator(".contract-action-name")).toHaveText("Enable contactless payments");
-    await expect(action).toHaveClass(/contract-action--inactive/);
-    await expect(action.locator(".contract-action-description")).toHaveText("This functionality is currently unavailable");
+    // Enrolling is what the action does here, so it is not drawn as unavailable.
+    await expect(action).not.toHaveClass(/contract-action--inactive/);
+    await expect(action.locator(".contract-action-description")).toHaveCount(0);
     await tapOn(page, action);
     await expect(page).toHaveURL(/#contracts\/c1001-visa\/hce$/);
   });

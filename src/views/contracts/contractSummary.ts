@@ -225,7 +225,9 @@ export class ContractSummaryPage extends Page {
     const record = recordOf(contract);
     const contactless = contactlessCardState(contract.get("number"));
     container.innerHTML = renderTemplate("templates/contracts/contract-summary-services", {
-      contract: { ...record, isHcePaymentAllowed: contactless.isHcePaymentAllowed, isHceCardDeleted: contactless.isHceCardDeleted },
+      // A card not yet in the phone's profile can be enrolled from the action, so it is not drawn
+      // as unavailable; only a card in the profile that cannot pay is.
+      contract: { ...record, isHcePaymentAllowed: !contactless.isHceEnrolled || contactless.isHcePaymentAllowed, isHceCardDeleted: contactless.isHceCardDeleted },
       actions: contractPageActions(record, contract.getActions().map((action) => action.toJSON() as ContractActionRecord)),
       contractId: contract.id,
       settings,
