@@ -43,8 +43,10 @@ export async function encodePdf417(text: string): Promise<Pdf417Matrix> {
   const { pdf417 } = await import("bwip-js/browser");
   let size: [number, number] = [0, 0];
   const outlines: Point[][] = [];
+  // One unit a module: one row high ("rowmult"), no quiet zone.
+  const options = { bcid: "pdf417", text, scale: 1, rowmult: 1, paddingwidth: 0, paddingheight: 0 };
   pdf417(
-    { bcid: "pdf417", text, scale: 1, rowmult: 1, paddingwidth: 0, paddingheight: 0 },
+    options,
     {
       scale: () => [1, 1],
       measure: () => ({ width: 0, ascent: 0, descent: 0 }),

@@ -64,8 +64,8 @@ describe("the captions of a shareable image", () => {
 
 describe("the colours", () => {
   afterEach(() => {
-    delete (settings as Record<string, unknown>).BARCODE_BACKGROUND_COLOR_S2F;
-    delete (settings as Record<string, unknown>).BARCODE_FOREGROUND_COLOR_S2F;
+    delete (settings as unknown as Record<string, unknown>).BARCODE_BACKGROUND_COLOR_S2F;
+    delete (settings as unknown as Record<string, unknown>).BARCODE_FOREGROUND_COLOR_S2F;
   });
 
   it("takes the server's colours for both drawers and leaves the other kinds' defaults", async () => {
