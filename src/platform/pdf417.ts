@@ -1,5 +1,5 @@
-// The PDF417 encoder: the text in, the module matrix out (rows from the top, each a string of "1"
-// for a dark module and "0" for a light one). The encoding library is large, so it is loaded only
+// The PDF417 encoder: the text in, the module matrix out (rows of modules from the top, each a
+// string of "1" for a dark module and "0" for a light one). The encoding library is large, so it is loaded only
 // when a barcode is first asked for, and only its PDF417 symbology is taken.
 export interface Pdf417Matrix {
   rows: number;
@@ -43,8 +43,9 @@ export async function encodePdf417(text: string): Promise<Pdf417Matrix> {
   const { pdf417 } = await import("bwip-js/browser");
   let size: [number, number] = [0, 0];
   const outlines: Point[][] = [];
-  // One unit a module: one row high ("rowmult"), no quiet zone.
-  const options = { bcid: "pdf417", text, scale: 1, rowmult: 1, paddingwidth: 0, paddingheight: 0 };
+  // One unit a module and no quiet zone; each symbol row keeps the encoder's height of three
+  // modules, so the matrix repeats it three times, as scanners need.
+  const options = { bcid: "pdf417", text, scale: 1, paddingwidth: 0, paddingheight: 0 };
   pdf417(
     options,
     {
