@@ -13,6 +13,7 @@ import { codeForStatus, sendError } from "./errors";
 import { FaultTable, installFaults } from "./faults";
 import { transferRoutes } from "./transfers";
 import { captchaRoutes } from "./routes/captcha";
+import { cashRoutes } from "./routes/cash";
 import { confRoutes } from "./routes/conf";
 import { contractRoutes } from "./routes/contracts";
 import { CONTROL_BASE, controlRoutes } from "./routes/control";
@@ -136,6 +137,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       listRoutes(api, data);
       contractRoutes(api, data);
       documentRoutes(api, data);
+      cashRoutes(api, data);
       paymentRoutes(api, data);
       templateRoutes(api, data);
       tutorialScriptRoute(api, data.tutorials);

@@ -209,8 +209,6 @@ export const pendingTargets: readonly string[] = [
   "views/chat/chatPage",
   "views/common/feedback",
   "views/common/quotes",
-  "views/contracts/actions/cashByCode",
-  "views/contracts/actions/cashIn",
   "views/contracts/contractBlocking",
   "views/contracts/contractReport",
   "views/contracts/contractaction",
