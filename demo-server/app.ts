@@ -25,6 +25,7 @@ import { listRoutes } from "./routes/lists";
 import { logRoutes } from "./routes/log";
 import { mmaRoutes } from "./routes/mma";
 import { paymentRoutes } from "./routes/payments";
+import { invoiceRoutes } from "./routes/invoices";
 import { personalizationRoutes } from "./routes/personalization";
 import { resourceRoutes } from "./routes/resources";
 import { sampleFormRoutes } from "./routes/sample-form";
@@ -136,7 +137,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       listRoutes(api, data);
       contractRoutes(api, data);
       documentRoutes(api, data);
-      paymentRoutes(api, data);
+      const payments = paymentRoutes(api, data);
+      invoiceRoutes(api, data, payments);
       templateRoutes(api, data);
       tutorialScriptRoute(api, data.tutorials);
       enrollmentRoutes(api, data);
