@@ -158,6 +158,7 @@ export class InvoiceDesk implements PaymentDesk {
           name: correction.name,
           checked: correction.checked === true,
           value: correction.checked === true,
+          optional: true,
           amount: money(correction.amount, currency),
         });
       }
@@ -172,13 +173,14 @@ export class InvoiceDesk implements PaymentDesk {
             name,
             unit: readings.unit,
             editable: false,
+            optional: true,
             displayValue: readings[part],
             hasDateField: true,
-            date: { attr: lineAttr(line, `${part}Date`), editable: false, displayValue: readings[`${part}Date`] },
+            date: { attr: lineAttr(line, `${part}Date`), editable: false, optional: true, displayValue: readings[`${part}Date`] },
           });
         }
       }
-      if (tariffs) parts.push({ id: lineAttr(line, "tariff"), role: "invoice.tariff", tariffData: tariffs });
+      if (tariffs) parts.push({ id: lineAttr(line, "tariff"), role: "invoice.tariff", optional: true, tariffData: tariffs });
       return { id: `lines.${line.code}`, role: "invoice.item", name: line.name, hasEditableChildren: line.editable === true, components: parts };
     });
     return {
@@ -201,7 +203,7 @@ export class InvoiceDesk implements PaymentDesk {
         { id: "consumerId", role: "destination.account", name: biller.consumerField.name, value: invoice.consumerId, editable: false },
         { id: "billerId", role: "destination.provider", name: "Biller", value: biller.id, visible: false },
         { id: "invoice", role: "invoice.header", name: invoice.name, components: items },
-        { id: "invoiceTotal", role: "invoice.total", total: money(invoiceTotal(invoice), currency) },
+        { id: "invoiceTotal", role: "invoice.total", optional: true, total: money(invoiceTotal(invoice), currency) },
       ],
     };
   }
