@@ -66,6 +66,12 @@ test.describe("paying a biller's invoices", () => {
     await expect(invoiceLinks(page)).toHaveText(["Water, November 2026: 217.10 MDL", "Water, December 2026: 202.50 MDL"]);
     await expect(invoiceLinks(page).first()).toHaveAttribute("href", "#invoices/biller-water/pay?consumerId=10203040&invoiceId=inv-water-2611");
     await checkScreen(page, "invoices-list");
+    // Back from an invoice finds the list again.
+    await invoiceLinks(page).first().tap();
+    await expect(form(page)).toHaveClass(/form-ready/);
+    await activePage(page).locator(".default-header .ui-btn-left").tap();
+    await expect(page).toHaveURL(/#invoices\/biller-water$/);
+    await expect(invoiceLinks(page)).toHaveCount(2);
     await invoiceLinks(page).first().tap();
 
     await expect(page).toHaveURL(/#invoices\/biller-water\/pay\?consumerId=10203040&invoiceId=inv-water-2611$/);
