@@ -4,12 +4,10 @@
 // list again, looked up anew (a paid invoice has left it).
 import _ from "underscore";
 import { MobileGenericFormMixin, type MobileGenericFormMembers } from "../../../forms/generic-form";
-import type { SubmitOptions } from "../../../forms/form-mixin";
 import { InvoicesRequestMeta } from "../../../forms/payments/invoice-metas";
 import { MobileWizard, type WizardOptions, type WizardPage } from "../../../forms/wizard";
 import { WIZARDS } from "../../../forms/wizard-flows";
 import { InvoicesLookup, type FoundInvoice } from "../../../data/payments/invoices/invoice-models";
-import type { FailedRequest } from "../../../shell/commonUtils";
 import { Page } from "../../../shell/page";
 import type { MobileRouter, RouteQuery } from "../../../shell/router";
 import type { TemplateContext } from "../../../shell/templates";
@@ -68,10 +66,6 @@ export class InvoicesRequestPage extends Page<InvoicesLookup> {
   onSubmitSuccess(): void {
     const found = this.options.onFound as ((invoices: FoundInvoice[]) => unknown) | undefined;
     found?.(this.model.getInvoices());
-  }
-
-  onSubmitError(xhr: FailedRequest, options?: SubmitOptions): boolean {
-    return MobileGenericFormMixin.onSubmitError.call(this, xhr, options);
   }
 }
 
