@@ -26,6 +26,7 @@ import { listRoutes } from "./routes/lists";
 import { logRoutes } from "./routes/log";
 import { mmaRoutes } from "./routes/mma";
 import { paymentRoutes } from "./routes/payments";
+import { invoiceRoutes } from "./routes/invoices";
 import { personalizationRoutes } from "./routes/personalization";
 import { resourceRoutes } from "./routes/resources";
 import { sampleFormRoutes } from "./routes/sample-form";
@@ -137,8 +138,13 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       listRoutes(api, data);
       contractRoutes(api, data);
       documentRoutes(api, data);
+<<<<<<< HEAD
       cashRoutes(api, data);
       paymentRoutes(api, data);
+=======
+      const payments = paymentRoutes(api, data);
+      invoiceRoutes(api, data, payments);
+>>>>>>> wip-invoices
       templateRoutes(api, data);
       tutorialScriptRoute(api, data.tutorials);
       enrollmentRoutes(api, data);

@@ -76,7 +76,7 @@ export interface FormRecord {
   allowInternational?: boolean;
   allowBonusPayment?: boolean;
   type?: string;
-  invoice?: { id?: string };
+  invoice?: { id?: string; name?: string };
   [member: string]: unknown;
 }
 
