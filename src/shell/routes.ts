@@ -236,8 +236,6 @@ export const pendingTargets: readonly string[] = [
   "views/marketing/messages",
   "views/marketing/showcase",
   "views/me-to-me/routes",
-  "views/moneyrequests/moneyRequests",
-  "views/moneyrequests/moneyRequestsOutside",
   "views/my-qr/routes",
   "views/payments/hcePayment",
   "views/payments/invoices/invoicePage",
