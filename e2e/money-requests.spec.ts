@@ -1,4 +1,4 @@
-import type { APIRequestContext, Locator, Page } from "@playwright/test";
+import type { APIRequestContext, Browser, Locator, Page } from "@playwright/test";
 import { API, activePage, checkScreen, expect, fail, openApp, signIn, test } from "./support";
 
 test.use({ hasTouch: true });
@@ -61,8 +61,16 @@ async function signOut(page: Page): Promise<void> {
   await page.context().clearCookies();
 }
 
+/** Another customer's phone: a browser of its own, signed in as him. */
+async function phoneOf(browser: Browser, customer: string, baseURL: string | undefined): Promise<Page> {
+  const context = await browser.newContext({ hasTouch: true, viewport: { width: 360, height: 740 }, baseURL });
+  const page = await context.newPage();
+  await signIn(page, customer);
+  return page;
+}
+
 test.describe("money requests between two customers", () => {
-  test("John asks Ana by her phone with a one-time password; Ana finds it and pays it; John sees it accepted", async ({ page, demo }) => {
+  test("John asks Ana by her phone with a one-time password; Ana finds it and pays it; John sees it accepted", async ({ page, demo, browser, baseURL }) => {
     await signIn(page, JOHN);
     await openApp(page, "moneyRequests/new");
     await expect(title(page)).toHaveText("Request money");
@@ -88,33 +96,33 @@ test.describe("money requests between two customers", () => {
     await expect(details.locator(".money-request-uuid")).toHaveValue(/^[0-9a-f-]{36}$/);
     await checkScreen(page, "money-request-sent");
 
-    await signIn(page, ANA);
-    const requests = await (await page.request.get(`${API}/money-requests`)).json();
+    const ana = await phoneOf(browser, ANA, baseURL);
+    const requests = await (await ana.request.get(`${API}/money-requests`)).json();
     const id = requests[0].id as string;
-    await openApp(page, `moneyRequests/${id}`);
-    await expect(title(page)).toHaveText("Money request");
-    await expect(activePage(page).locator(".money-request-heading")).toHaveText(/John Smith\s*40\.00\sMDL/);
-    await expect(rows(page)).toHaveText([/Phone Number\s*\(068\) 100-177/, /Date/, /Comment\s*Lunch <b>on Monday<\/b>/]);
-    await checkScreen(page, "money-request-incoming");
-    await tapOn(page, activePage(page).locator(".accept-request"));
+    await openApp(ana, `moneyRequests/${id}`);
+    await expect(title(ana)).toHaveText("Money request");
+    await expect(activePage(ana).locator(".money-request-heading")).toHaveText(/John Smith\s*40\.00\sMDL/);
+    await expect(rows(ana)).toHaveText([/Phone Number\s*\(068\) 100-177/, /Date/, /Comment\s*Lunch <b>on Monday<\/b>/]);
+    await checkScreen(ana, "money-request-incoming");
+    await tapOn(ana, activePage(ana).locator(".accept-request"));
 
-    await expect(page).toHaveURL(new RegExp(`#moneyRequests/${id}/transfer$`));
-    await expect(title(page)).toHaveText("Transfer");
-    const transfer = activePage(page).locator("form.transfer-start-form");
+    await expect(ana).toHaveURL(new RegExp(`#moneyRequests/${id}/transfer$`));
+    await expect(title(ana)).toHaveText("Transfer");
+    const transfer = activePage(ana).locator("form.transfer-start-form");
     await expect(transfer).toHaveClass(/form-ready/);
     await expect(transfer.locator('[name="amount.value"]')).toHaveValue(/^40/);
     await expect(transfer).toContainText("John Smith");
     await expect(transfer.locator('[name="remitter.id"] option')).not.toHaveCount(0);
     await transfer.locator('[name="remitter.id"]').selectOption("c1001-visa");
-    await checkScreen(page, "money-request-transfer");
-    await tapOn(page, transfer.locator("input[type=submit]"));
-    await expect(title(page)).toHaveText("Confirmation");
-    await expect(activePage(page).locator(".payment-info-fields")).toHaveText(/Beneficiary\s*John Smith\s*Source\s*Salary card/);
-    await tapOn(page, activePage(page).locator(".confirm-payment-button"));
-    await expect(page).toHaveURL(/#transfer\/complete$/);
-    await expect(title(page)).toHaveText("Payment Successful");
+    await checkScreen(ana, "money-request-transfer");
+    await tapOn(ana, transfer.locator("input[type=submit]"));
+    await expect(title(ana)).toHaveText("Confirmation");
+    await expect(activePage(ana).locator(".payment-info-fields")).toHaveText(/Beneficiary\s*John Smith\s*Source\s*Salary card/);
+    await tapOn(ana, activePage(ana).locator(".confirm-payment-button"));
+    await expect(ana).toHaveURL(/#transfer\/complete$/);
+    await expect(title(ana)).toHaveText("Payment Successful");
 
-    await signIn(page, JOHN);
+    await ana.context().close();
     await openApp(page, `moneyRequests/${id}`);
     await expect(title(page)).toHaveText("My request");
     await expect(rows(page).filter({ hasText: "Status" })).toHaveText(/Status\s*Accepted/);
@@ -159,6 +167,7 @@ test.describe("a request's public link, signed out", () => {
     await signIn(page, JOHN);
     const link = await linkOf(page, OUTSIDE_REQUEST);
     await signOut(page);
+    await page.goto("about:blank");
     await openApp(page, link);
     await expect(title(page)).toHaveText("Money request");
     await expect(activePage(page).locator(".back-link")).toHaveCount(0);
@@ -196,6 +205,7 @@ test.describe("a request's public link, signed out", () => {
     await signIn(page, JOHN);
     const link = await linkOf(page, OUTSIDE_REQUEST);
     await signOut(page);
+    await page.goto("about:blank");
     await openApp(page, link);
     await tapOn(page, activePage(page).locator(".decline-request"));
     await expect(messages(page)).toContainText("Money request has been declined");

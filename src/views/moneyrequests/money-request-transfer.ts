@@ -13,7 +13,7 @@ import { t } from "../../shell/i18n";
 import { Page } from "../../shell/page";
 import type { MoneyRecord, TemplateContext } from "../../shell/templates";
 import type { ViewOptions } from "../../shell/template-view";
-import { mixins, requiredOptions, template } from "../../shell/view-decorators";
+import { mixins, on, requiredOptions, template } from "../../shell/view-decorators";
 import { endTransfer, showConfirmationStep, showFormStepAgain } from "../payments/intraBankTransfer/intra-bank-transfer-wizard";
 import { TransferCompletePage } from "../payments/transfers";
 import "../../templates/payments/transfer-start-page.njk";
@@ -75,6 +75,12 @@ export class RequestTransferStartPage extends Page<RequestTransfer> {
 
   override onRender(): void {
     this.initGenericForm();
+  }
+
+  /** A card chosen is checked at once, so that a form filled by the choice can be sent. */
+  @on("change select")
+  protected validateChoice(event: JQuery.TriggeredEvent): void {
+    if (this.formReady) this.validator?.element(event.currentTarget as HTMLSelectElement);
   }
 
   submit(options: SubmitOptions = {}) {
@@ -206,7 +212,7 @@ export class RequestTransferWizard extends MobileWizard {
   }
 
   done(): void {
-    const result = new RequestTransferCompletePage({ model: this.transfer, formMeta: this.formMeta, isOutside: this.isOutside });
+    const result = new RequestTransferCompletePage({ model: this.transfer, formMeta: this.formMeta, isOutside: this.isOutside, ...(this.isOutside ? { showBottomBar: false } : {}) });
     if (!this.isOutside) {
       endTransfer(this, result, MONEY_REQUEST_TRANSFER_FLOW, this.transfer);
       return;

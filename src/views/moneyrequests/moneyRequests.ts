@@ -45,12 +45,27 @@ export class MoneyRequestCreatePage extends Page<MoneyRequest> {
     this.listenTo(this.model, "change:amount.currency", () => this.showCurrency());
   }
 
-  /** The amount shows its currency only when drawn with one: it is drawn again once the card gives it. */
+  /**
+   * The amount shows its currency only when drawn with one: the mark is added beside the input
+   * once the card gives it (the field's own view keeps it up to date from then on).
+   */
   private showCurrency(): void {
     const view = this.getFieldView({ role: "amount.value" });
-    if (!view || view.el.querySelector(".amount-currency") || !this.model.get("amount.currency")) return;
-    view.render();
-    this.refreshFieldView(view);
+    const input = view?.el.querySelector<HTMLInputElement>("input.amount");
+    const currency = this.model.get("amount.currency");
+    if (!view || !input || view.el.querySelector(".amount-currency") || typeof currency !== "string" || currency === "") return;
+    const mark = document.createElement("span");
+    mark.className = "amount-currency";
+    mark.setAttribute("aria-hidden", "true");
+    mark.textContent = currency;
+    input.dataset.currency = currency;
+    input.after(mark);
+  }
+
+  /** A card chosen is checked at once, so that a form filled by the choice can be sent. */
+  @on("change select")
+  protected validateChoice(event: JQuery.TriggeredEvent): void {
+    if (this.formReady) this.validator?.element(event.currentTarget as HTMLSelectElement);
   }
 
   submitAction() {
