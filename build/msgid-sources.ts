@@ -189,4 +189,14 @@ export const DYNAMIC_SOURCES: readonly DynamicSource[] = [
     argument: "action.name | t",
     family: { suffix: "", values: ["Transfer between card accounts", "Issue plastic card"] },
   },
+  {
+    file: "src/views/moneyrequests/money-request-pages.ts",
+    argument: "value",
+    tables: [{ file: "src/data/moneyrequests/money-request-models.ts", name: "FINAL_STATUS_MSGIDS" }],
+  },
+  ...["src/views/moneyrequests/money-request-transfer.ts", "src/views/moneyrequests/moneyRequests.ts"].map((file) => ({
+    file,
+    argument: 'String(this.formMeta?.get("name") ?? "")',
+    tables: [{ file: "src/views/moneyrequests/moneyRequestsMeta.ts", name: "FORM_TEXTS" }],
+  })),
 ];

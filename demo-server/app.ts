@@ -23,6 +23,7 @@ import { enrollmentRoutes } from "./routes/enrollment";
 import { featureRoutes } from "./routes/features";
 import { IPS_BASE, ipsRoutes } from "./routes/ips";
 import { listRoutes } from "./routes/lists";
+import { moneyRequestRoutes } from "./routes/money-requests";
 import { logRoutes } from "./routes/log";
 import { mmaRoutes } from "./routes/mma";
 import { paymentRoutes } from "./routes/payments";
@@ -151,6 +152,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       sampleFormRoutes(api);
       transferRoutes(api, data);
       walletRoutes(api, data);
+      moneyRequestRoutes(api, data);
       await api.register(confRoutes);
     },
     { prefix: API_BASE },

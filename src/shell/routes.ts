@@ -231,8 +231,6 @@ export const pendingTargets: readonly string[] = [
   "views/marketing/messages",
   "views/marketing/showcase",
   "views/me-to-me/routes",
-  "views/moneyrequests/moneyRequests",
-  "views/moneyrequests/moneyRequestsOutside",
   "views/my-qr/routes",
   "views/payments/invoices/invoiceSubscriptions",
   "views/payments/mVisaTransfer",
