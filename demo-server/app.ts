@@ -23,6 +23,7 @@ import { featureRoutes } from "./routes/features";
 import { IPS_BASE, ipsRoutes } from "./routes/ips";
 import { listRoutes } from "./routes/lists";
 import { logRoutes } from "./routes/log";
+import { menuRoutes } from "./routes/menu";
 import { mmaRoutes } from "./routes/mma";
 import { paymentRoutes } from "./routes/payments";
 import { personalizationRoutes } from "./routes/personalization";
@@ -143,6 +144,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       sampleFormRoutes(api);
       transferRoutes(api, data);
       walletRoutes(api, data);
+      menuRoutes(api, data);
       await api.register(confRoutes);
     },
     { prefix: API_BASE },
