@@ -172,7 +172,9 @@ export class BeneficiaryPage extends Page<MobileFormModel> {
 }
 
 /** "beneficiaries/create" and "beneficiaries/:id": the form, new or with the saved record. */
-export async function beneficiary(this: MobileRouter, id?: string | null): Promise<void> {
+export async function beneficiary(this: MobileRouter, idOrQuery?: unknown): Promise<void> {
+  // "beneficiaries/create" passes its query alone, "beneficiaries/:id" the id first.
+  const id = typeof idOrQuery === "string" && idOrQuery !== "" ? idOrQuery : undefined;
   const model = new SavedBeneficiary(id ? { id } : {});
   if (id) {
     try {

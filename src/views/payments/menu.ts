@@ -261,7 +261,7 @@ async function loadMenu(): Promise<boolean> {
 }
 
 /** "payments" and "menu/:id": the first page, or the page of one group. */
-export async function menu(this: MobileRouter, id?: string | null): Promise<void> {
+export async function menu(this: MobileRouter, id?: unknown): Promise<void> {
   const app = requireApp();
   app.showLoadingIndicator();
   const loaded = await loadMenu();
@@ -269,7 +269,8 @@ export async function menu(this: MobileRouter, id?: string | null): Promise<void
     await new PaymentsMenuPage({ failed: true }).show();
     return;
   }
-  if (id === undefined || id === null || id === "") {
+  // "payments" passes its query alone, "menu/:id" the group id first.
+  if (typeof id !== "string" || id === "") {
     await new PaymentsMenuPage().show();
     return;
   }
