@@ -25,6 +25,7 @@ import { IPS_BASE, ipsRoutes } from "./routes/ips";
 import { listRoutes } from "./routes/lists";
 import { moneyRequestRoutes } from "./routes/money-requests";
 import { logRoutes } from "./routes/log";
+import { menuRoutes } from "./routes/menu";
 import { mmaRoutes } from "./routes/mma";
 import { paymentRoutes } from "./routes/payments";
 import { invoiceRoutes } from "./routes/invoices";
@@ -152,7 +153,11 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       sampleFormRoutes(api);
       transferRoutes(api, data);
       walletRoutes(api, data);
+<<<<<<< HEAD
       moneyRequestRoutes(api, data);
+=======
+      menuRoutes(api, data);
+>>>>>>> wip-menu
       await api.register(confRoutes);
     },
     { prefix: API_BASE },
