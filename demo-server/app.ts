@@ -140,24 +140,17 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       listRoutes(api, data);
       contractRoutes(api, data);
       documentRoutes(api, data);
-<<<<<<< HEAD
       cashRoutes(api, data);
-      paymentRoutes(api, data);
-=======
       const payments = paymentRoutes(api, data);
       invoiceRoutes(api, data, payments);
->>>>>>> wip-invoices
       templateRoutes(api, data);
       tutorialScriptRoute(api, data.tutorials);
       enrollmentRoutes(api, data);
       sampleFormRoutes(api);
       transferRoutes(api, data);
       walletRoutes(api, data);
-<<<<<<< HEAD
       moneyRequestRoutes(api, data);
-=======
       menuRoutes(api, data);
->>>>>>> wip-menu
       await api.register(confRoutes);
     },
     { prefix: API_BASE },
