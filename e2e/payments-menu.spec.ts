@@ -62,7 +62,14 @@ test.describe("the payments menu", () => {
     await expect(slider.first()).toBeVisible();
     await expect(slider.locator(".template-name")).toContainText(["Water at home", "My phone"]);
     await expect(activePage(page).locator("[data-js-payment-cart-button], .subscriptions-entry")).toHaveCount(0);
-    await expect(group(page, "Utilities").locator(".menu-item img").first()).toHaveJSProperty("naturalWidth", 96);
+    // Icons load lazily: the money requests above may push the group below the fold.
+    const icon = group(page, "Utilities").locator(".menu-item img").first();
+    await icon.scrollIntoViewIfNeeded();
+    await expect(icon).toHaveJSProperty("naturalWidth", 96);
+    await page.evaluate(() => {
+      window.scrollTo(0, 0);
+      for (const element of document.querySelectorAll(".ui-page-active, .ui-page-active .ui-content")) element.scrollTop = 0;
+    });
     await checkScreen(page, "payments-menu");
 
     await tapOn(page, group(page, "Transfers").locator(".show-other-link"));

@@ -492,6 +492,21 @@ describe("the submit buttons", () => {
     expect(submitOf(view).disabled).toBe(false);
   });
 
+  it("an input typed into before the validation was set up is validated once it is", async () => {
+    const { view } = showForm();
+    await settle();
+    const login = view.el.querySelector<HTMLInputElement>("[name=login]")!;
+    type(login, "");
+    expect(disabled(view)).toEqual([true]);
+    // As on a busy phone: the inputs are on screen before the form binds them.
+    view.validator = undefined;
+    login.value = "elena";
+    $(login).trigger("input");
+    expect(disabled(view)).toEqual([true]);
+    view.initFormMixin();
+    expect([login.value, view.model.get("login"), disabled(view)]).toEqual(["elena", "elena", [false]]);
+  });
+
   it("a Tab key release validates nothing", () => {
     const { view } = showForm();
     const login = view.el.querySelector<HTMLInputElement>("[name=login]")!;

@@ -85,6 +85,10 @@ const loadAddAuthViews = () => import("./add-auth");
 // Per view: which showing of the add-auth form is the latest, so that a slower one gives way.
 const showings = new WeakMap<object, number>();
 
+// Per view: inputs typed into before the form's validation was set up (a busy phone draws the
+// inputs before it binds them); they are validated once it is.
+const typedEarly = new WeakMap<object, Set<HTMLElement>>();
+
 function nextShowing(view: object): number {
   const next = (showings.get(view) ?? 0) + 1;
   showings.set(view, next);
@@ -180,6 +184,25 @@ export const MobileFormMixin: MobileFormMixinMembers & { events: EventsMap } & T
     if (!(input instanceof HTMLInputElement || input instanceof HTMLTextAreaElement)) return;
     if (input instanceof HTMLInputElement && (input.type === "checkbox" || input.type === "radio")) return;
     if (this.validator && this.$form?.[0]?.contains(input)) this.validator.element(input);
+    else if (!this.validator) {
+      const early = typedEarly.get(this) ?? new Set<HTMLElement>();
+      typedEarly.set(this, early.add(input));
+    }
+  },
+
+  initFormMixin(options?: Parameters<typeof FormMixin.initFormMixin>[0]): void {
+    const typed = [...(typedEarly.get(this) ?? [])].map((input) => [input, (input as HTMLInputElement).value] as const);
+    typedEarly.delete(this);
+    FormMixin.initFormMixin.call(this, options);
+    for (const [input, value] of typed) {
+      if (!input.isConnected || !this.$form?.[0]?.contains(input)) continue;
+      // Binding writes the model's value into the input: what was typed wins, and reaches the model.
+      if ((input as HTMLInputElement).value !== value) {
+        (input as HTMLInputElement).value = value;
+        $(input).trigger("change");
+      }
+      this.validator?.element(input);
+    }
   },
 
   initForm(): void {
