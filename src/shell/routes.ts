@@ -243,7 +243,6 @@ export const pendingTargets: readonly string[] = [
   "views/payments/invoices/invoicePage",
   "views/payments/invoices/invoiceSubscriptions",
   "views/payments/invoices/invoicesRequest",
-  "views/payments/mVisaTransfer",
   "views/payments/menu",
   "views/payments/paymentCart/routes",
   "views/payments/repeatPayment",

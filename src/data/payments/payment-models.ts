@@ -235,6 +235,13 @@ export class MVisaTransfer extends YKPayment {
     return { type: YK_PAYMENT_TYPES.MVISA_TRANSFER };
   }
 
+  /** The fee is the customer's (a tip) or the merchant's before it is the server's price: back at the form it stays. */
+  override clearPrepareData(): void {
+    const fee = this.get("fee");
+    super.clearPrepareData();
+    if (fee !== undefined) this.set("fee", fee, { silent: true });
+  }
+
   getDetails(): DetailRow[] {
     const rows: DetailRow[] = [
       { name: t("Merchant name"), value: this.get("merchantName") },
