@@ -50,6 +50,8 @@ function addDataFields(payload: MVisaData): FieldRecord[] {
       optional: false,
       ...(entry.value !== undefined ? { value: entry.value } : {}),
       htmlAttrs: { maxlength: ADD_DATA_MAXLENGTH },
+      // The merchant's text, never markup.
+      plainText: true,
     });
   });
   return fields;

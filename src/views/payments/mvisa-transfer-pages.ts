@@ -1,15 +1,17 @@
 // The two pages of an mVisa transfer: the form built from the merchant's code, which prepares the
 // transfer with the server, and the confirmation of the server's figures, which carries it out.
+import $ from "jquery";
 import { MVISA_TRANSFER_NAME, type MVisaTransferMeta } from "../../forms/payments/mvisa-transfer-meta";
 import type { MVisaTransfer } from "../../data/payments/payment-models";
 import { appInstance } from "../../shell/app-access";
 import { t } from "../../shell/i18n";
 import type { MoneyRecord, TemplateContext } from "../../shell/templates";
 import type { ViewOptions } from "../../shell/template-view";
-import { requiredOptions, template } from "../../shell/view-decorators";
+import { on, requiredOptions, template } from "../../shell/view-decorators";
 import { PaymentConfirmationPage, type ConfirmationContext, type InfoRow } from "./payment-confirmation";
 import { PaymentPage } from "./payment-page";
 import "../../templates/payments/mvisa-transfer-page.njk";
+import "../../styles/mvisa.css";
 
 export const MAKE_TRANSFER_TEXT = "Make transfer";
 
@@ -42,6 +44,22 @@ export class MVisaTransferPage extends PaymentPage {
   override initialize(options?: ViewOptions): void {
     super.initialize(options);
     this.stepCompleted = false;
+    // A fee worked out from the amount is shown anew with every figure.
+    this.listenTo(this.model, "change:fee.value", () => {
+      if (this.formMeta.getField({ role: "fee.value" })?.get("editable") === false) this.getFieldView({ role: "fee.value" })?.render();
+    });
+  }
+
+  /** The amount reaches the model as it is typed, so that a percentage fee follows it. */
+  @on("input [name='amount.value']")
+  protected onAmountTyped(event: JQuery.TriggeredEvent): void {
+    if (this.formMeta.getField({ id: "feePercent" })) $(event.currentTarget as HTMLElement).trigger("change");
+  }
+
+  /** The cards come after the form is there; a list that cannot be read shows its own error. */
+  override async show(...args: Parameters<PaymentPage["show"]>): Promise<void> {
+    await super.show(...args);
+    await Promise.allSettled(this.formMeta.fetchCatalogs());
   }
 
   private get transfer(): MVisaTransfer {
@@ -67,6 +85,12 @@ export class MVisaTransferPage extends PaymentPage {
 
   override context(): TemplateContext {
     return { ...super.context(), ...this.transfer.viewContext(), showHeaderMenuLink: false };
+  }
+
+  override onRender(): void {
+    // The amount and the fee show their currency beside them.
+    for (const role of ["amount.currency", "fee.currency"]) this.formMeta.getField({ role })?.set("visible", false);
+    super.onRender();
   }
 
   override submitAction() {
