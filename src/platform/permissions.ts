@@ -4,6 +4,8 @@
 import { bridge } from "./bridge";
 import { devicePlatform, devicePlugin } from "./device";
 import { nativeCall } from "./plugin-call";
+import { isEmulated } from "./emulation";
+import { HCE_EMULATION_KEY } from "./device";
 import { Refusal } from "../base/refusal";
 
 export const DIAGNOSTICS_PLUGIN_NAME = "diagnostic";
@@ -46,8 +48,37 @@ export function locationPermission(): PermissionAccess {
   };
 }
 
+/** The emulated phone's answer, kept with the contactless emulation's settings; a request grants it. */
+function emulatedPhoneStatePermission(): PermissionAccess {
+  const read = (): PermissionStatus => {
+    try {
+      const status = (JSON.parse(localStorage.getItem(HCE_EMULATION_KEY) ?? "null") as { settings?: { phoneStatePermission?: PermissionStatus } } | null)?.settings
+        ?.phoneStatePermission;
+      return status ?? "granted";
+    } catch {
+      return "granted";
+    }
+  };
+  const write = (status: PermissionStatus) => {
+    const state = (JSON.parse(localStorage.getItem(HCE_EMULATION_KEY) ?? "null") as { settings?: object } | null) ?? {};
+    localStorage.setItem(HCE_EMULATION_KEY, JSON.stringify({ ...state, settings: { ...state.settings, phoneStatePermission: status } }));
+  };
+  return {
+    status: () => Promise.resolve(read()),
+    request: async () => {
+      const pressed = await import("./dialogs").then(({ confirm }) =>
+        confirm("Allow the app to make and manage phone calls?", { title: "Phone", buttonLabels: ["Allow", "Deny"] }),
+      );
+      const status: PermissionStatus = pressed === 1 ? "granted" : "denied_once";
+      write(status);
+      return status;
+    },
+  };
+}
+
 /** The phone-state permission (Android), or nothing without the phone's plugin. */
 export function phoneStatePermission(): PermissionAccess | undefined {
+  if (isEmulated("EMULATE_HCE")) return emulatedPhoneStatePermission();
   const plugin = bridge.isPresent() ? diagnostics() : undefined;
   if (!plugin) return undefined;
   return {
@@ -82,7 +113,7 @@ function refusedBy(status: PermissionStatus): Refusal {
  * otherwise, "failed" when the phone did not answer, and "unavailable" at once without the phone.
  */
 export async function requestPhoneStatePermission(explain?: () => Promise<void>): Promise<void> {
-  if (!bridge.isPresent()) throw new Refusal("unavailable", `${PHONE_STATE}: no phone`);
+  if (!bridge.isPresent() && !isEmulated("EMULATE_HCE")) throw new Refusal("unavailable", `${PHONE_STATE}: no phone`);
   if (!phoneStatePermissionNeeded()) return;
   const permission = phoneStatePermission();
   if (!permission) throw new Refusal("unavailable", `${PHONE_STATE}: no diagnostics plugin`);

@@ -93,6 +93,8 @@ export class App {
       // Outside a release build pushes can be injected in the browser (window.pushEmulation).
       if (deployment.kind !== "release") this.startPushManager();
       if (isFeatureOn("EMULATE_PERSONALIZATION")) void this.defineFingerprintType();
+      // The contactless emulation plays the phone's plugin in the browser.
+      if (isFeatureOn("EMULATE_HCE")) void this.initHce();
     });
 
     // The login guard reads the session synchronously, so routing starts once it has answered.

@@ -161,6 +161,13 @@ describe("match order", () => {
     expect(targets()).toEqual(["views/payments/hcePayment#hcePayment", "views/payments/hcePayment#hcePayment"]);
   });
 
+  it("registers the contactless routes once, however often a profile is reported", () => {
+    const router = makeRouter();
+    const register = vi.spyOn(router as unknown as { register: () => unknown }, "register");
+    for (let i = 0; i < 3; i += 1) router.addHceRoutes();
+    expect(register).toHaveBeenCalledTimes(router.hceRoutes.length);
+  });
+
   it("raises the route events named by the target", async () => {
     const router = makeRouter();
     const events: string[] = [];

@@ -92,6 +92,8 @@ export class MobileRouter extends Backbone.Router {
   declare viewContexts: readonly ViewMap[];
   declare publicRoutes: RouteTable;
   declare hceRoutes: RouteTable;
+  /** The contactless routes are registered (the router is the process's one; they stay). */
+  private hceRoutesAdded = false;
   declare offlineRoutes: RouteTable;
   declare pendingTargets: readonly string[];
   /** Page views kept across routes ("transferComplete", "historySection", "menuSection"). */
@@ -194,8 +196,13 @@ export class MobileRouter extends Backbone.Router {
     }
   }
 
-  /** The contactless routes: at start-up when a payment profile exists, and when one is created. */
+  /**
+   * The contactless routes: at start-up when a payment profile exists, and when one is created.
+   * Registered once per process: another registration would put them ahead of themselves again.
+   */
   addHceRoutes(): void {
+    if (this.hceRoutesAdded) return;
+    this.hceRoutesAdded = true;
     const before = this.pendingRoutes.length;
     this.addOfflineRoutes(this.hceRoutes);
     if (this.pendingRoutes.length > before) {

@@ -42,6 +42,11 @@ export function isContactlessAvailable(): boolean {
   return contactlessData()?.hceProvider?.isAvailable() === true;
 }
 
+/** The signed-out pages offer the contactless payment: the phone's profile is there and holds cards. */
+export function isContactlessPaymentAllowed(): boolean {
+  return contactlessData()?.hceProfile !== undefined && hasCardsInHceProfile();
+}
+
 /** A card's state in the phone's profile, by its number; all false without a profile. */
 export function contactlessCardState(number: string | undefined | null): ContactlessCardState {
   const profile = contactlessData()?.hceProfile;

@@ -4,7 +4,8 @@
 // provider has started.
 import Backbone from "backbone";
 import { mergeMixins } from "../../shell/mixins";
-import { contactlessPlugin, type ContactlessPlugin, type HcePluginCard, type HcePluginEvent } from "../../platform/contactless";
+import { contactlessPlugin, type ContactlessPlugin, type HceEnrollAnswer, type HcePluginCard, type HcePluginEvent } from "../../platform/contactless";
+import { dialogs } from "../../platform/dialogs";
 import { devicePlugin } from "../../platform/device";
 import { requestPhoneStatePermission } from "../../platform/permissions";
 import { pluginErrorDetail } from "../../platform/plugin-call";
@@ -53,6 +54,14 @@ export const HCE_TEXTS = {
   updateOffline: "Could not update profile while offline. Need to go online and update it.",
   updateClosed: "Could not update closed profile. Unlock it before.",
   replenishClosed: "Could not replenish on closed profile. Unlock it before.",
+  replenishAllClosed: "Could not replenish all cards on closed profile. Unlock it before.",
+  termsTitle: "Terms and Conditions",
+  termsAccept: "Accept [dialog button]",
+  termsDecline: "Decline [dialog button]",
+  nfcOffTitle: "NFC is turned off",
+  nfcOff: "You’ll need to turn on NFC to make contactless payment. Please turn on NFC and try again.",
+  nfcOpenSettings: "Open NFC settings",
+  cancel: "Cancel [dialog button]",
   passwordRequired: "HCE password must be defined",
   rnsKeyMissing:
     "HCE_RNS_PUBLIC_KEY parameter is not defined. This allowed only for dev mode. Always provide HCE_RNS_PUBLIC_KEY and use ssl on production",
@@ -96,6 +105,27 @@ function lastDigits(value: string | undefined | null, length: number): string {
   return text.length > length ? text.slice(-length) : text;
 }
 
+/** The plugin's error as text: its message, never the values that went into the call. */
+function describeError(error: unknown): string {
+  const detail = pluginErrorDetail(error);
+  if (typeof detail === "string") return detail;
+  if (detail && typeof detail === "object" && typeof (detail as { message?: unknown }).message === "string") return (detail as { message: string }).message;
+  return error instanceof Error ? error.message : String(detail);
+}
+
+function needsConfirmation(answer: HceEnrollAnswer | undefined): boolean {
+  return answer?.needConfirm === true || answer?.needConfirm === "true";
+}
+
+/** The plugin's terms; only the first button accepts them. */
+async function acceptTerms(text: string | undefined): Promise<boolean> {
+  const pressed = await dialogs.confirm(text ?? "", {
+    title: t(HCE_TEXTS.termsTitle),
+    buttonLabels: [t(HCE_TEXTS.termsAccept), t(HCE_TEXTS.termsDecline)],
+  });
+  return pressed === 1;
+}
+
 function requirePlugin(): ContactlessPlugin {
   const plugin = contactlessPlugin();
   if (!plugin) throw new Error("The contactless payment plugin is not available");
@@ -108,6 +138,9 @@ mergeMixins(EventedBase.prototype, [Backbone.Events]);
 const Evented = EventedBase as unknown as new () => Backbone.Events;
 
 export class HceProvider extends Evented {
+  /** The card list of the plugin's last profile report. */
+  private latestCards: HcePluginCard[] | undefined;
+
   isAvailable(): boolean {
     return hceState.isAvailable;
   }
@@ -181,12 +214,18 @@ export class HceProvider extends Evented {
   async setupState(): Promise<void> {
     const plugin = requirePlugin();
     plugin.setHceEventListener((event) => this.hceEventListener(event));
-    plugin.setProfileUpdatedCallback((cards) => this.trigger("onProfileUpdated", cards));
+    plugin.setProfileUpdatedCallback((cards) => {
+      this.latestCards = cards;
+      this.trigger("onProfileUpdated", cards);
+    });
     hceState.hasProfile = Boolean(await plugin.hasProfile());
   }
 
+  /** A closed profile; it knows the cards the plugin last reported, as lookups read the latest list. */
   createProfile(): HceProfile {
-    return new HceProfile(this);
+    const profile = new HceProfile(this);
+    if (this.latestCards) profile.fill(this.latestCards);
+    return profile;
   }
 
   setFcmToken(token: string): void {
@@ -198,6 +237,47 @@ export class HceProvider extends Evented {
 
   handlePushMessage(data: Record<string, unknown>): Promise<unknown> {
     return requirePlugin().handlePushMessage(data);
+  }
+
+  isDeviceLockSecure(): Promise<boolean> {
+    return requirePlugin().isDeviceLockSecure();
+  }
+
+  isNfcEnabled(): Promise<boolean> {
+    return requirePlugin().isNfcEnabled();
+  }
+
+  isSimInserted(): Promise<boolean> {
+    return requirePlugin().isSimInserted();
+  }
+
+  resumeService(): Promise<unknown> {
+    return requirePlugin().resumeService();
+  }
+
+  getDelayedResult(): Promise<unknown> {
+    return requirePlugin().getDelayedResult();
+  }
+
+  /**
+   * True when NFC is on. Otherwise offers the phone's NFC settings and answers false at once: the
+   * customer comes back and tries again.
+   */
+  async checkNfcStateAndOpenSettings(): Promise<boolean> {
+    const plugin = requirePlugin();
+    if (await plugin.isNfcEnabled()) return true;
+    void dialogs
+      .confirm(t(HCE_TEXTS.nfcOff), { title: t(HCE_TEXTS.nfcOffTitle), buttonLabels: [t(HCE_TEXTS.nfcOpenSettings), t(HCE_TEXTS.cancel)] })
+      .then((pressed) => (pressed === 1 ? plugin.showNfcSetting() : undefined))
+      .catch((error: unknown) => logger.warn("Hce: the NFC settings could not be opened", error));
+    return false;
+  }
+
+  /** True when this app is the phone's default contactless service, or becomes it now. */
+  async promptToSetAppAsDefaultHceService(): Promise<boolean> {
+    const plugin = requirePlugin();
+    if (await plugin.isDefaultHceService()) return true;
+    return plugin.makeServiceDefault();
   }
 
   hceEventListener(event: HcePluginEvent): void {
@@ -226,6 +306,195 @@ export class HceProfile extends Evented {
 
   getCards(): HceCard[] {
     return this.cards;
+  }
+
+  getCardNumbers(): string[] {
+    return this.cards.map((card) => card.panTail);
+  }
+
+  getCardVans(): string[] {
+    return this.cards.map((card) => card.van);
+  }
+
+  getCardVanTails(): string[] {
+    return this.cards.map((card) => card.vanTail);
+  }
+
+  /** The default card's index; -2 without one (-1 is a lookup's "not found"). */
+  getDefaultCardIndex(): number {
+    const card = this.cards.find((entry) => entry.isDefault);
+    return card ? card.index : -2;
+  }
+
+  getDefaultCard(): HceCard | undefined {
+    const index = this.getDefaultCardIndex();
+    return index >= 0 ? this.cards[index] : undefined;
+  }
+
+  isDefaultCard(number: string | undefined | null): boolean {
+    const index = this.getCardIndex(number);
+    return index >= 0 && index === this.getDefaultCardIndex();
+  }
+
+  getCardVan(number: string | undefined | null): string {
+    return this.cardFor(number)?.van ?? "";
+  }
+
+  getVanTail(number: string | undefined | null): string {
+    return this.cardFor(number)?.vanTail ?? "";
+  }
+
+  /**
+   * Opens the profile with the access code. The code goes to the plugin only: a refusal is logged
+   * with the plugin's error, never with the code.
+   */
+  async open(password?: string | null): Promise<HceCard[]> {
+    const plugin = requirePlugin();
+    if (!(await plugin.hasProfile())) {
+      logger.warn("Can not open profile: profile not exists");
+      throw new Error("Can not open profile: profile not exists");
+    }
+    let cards: HcePluginCard[];
+    try {
+      cards = await plugin.getProfile(password ?? "");
+    } catch (error) {
+      logger.warn(`Can not open profile: invalid password: ${describeError(error)}`);
+      throw error;
+    }
+    this.fill(cards);
+    this.opened = true;
+    return this.cards;
+  }
+
+  /** A closed profile needs the access code without asking the plugin; an opened one asks it. */
+  async isLoginRequired(): Promise<boolean> {
+    if (!this.opened) return true;
+    return Boolean(await requirePlugin().isLoginRequired());
+  }
+
+  /** Forgets the cards and the session; the plugin logs out. */
+  close(): Promise<unknown> {
+    this.cards = [];
+    this.opened = false;
+    return requirePlugin().logout();
+  }
+
+  setTransactionCard(card: unknown): Promise<unknown> {
+    if (card === undefined || card === null || card === "") return Promise.resolve(false);
+    return requirePlugin().setTransactionCard(card);
+  }
+
+  getAvailableTransactionKeysCount(van: string): Promise<number> {
+    return requirePlugin()
+      .getAvailableTransactionKeysCount(van)
+      .then(({ count }) => count);
+  }
+
+  replenishAll(): Promise<unknown> {
+    if (!this.opened) return this.refuse(HCE_TEXTS.replenishAllClosed);
+    return requirePlugin().replenishAll();
+  }
+
+  /**
+   * Enrols the first card, which makes the profile. False when something needed is missing or the
+   * plugin refuses; fails when the customer declines the terms.
+   */
+  async enroll(password: string | undefined | null, number: string | undefined | null): Promise<boolean> {
+    const tail = lastDigits(number, HceProfile.TAIL_LENGTH);
+    const userId = this.getUserId();
+    const plugin = contactlessPlugin();
+    if (!hceState.pluginInited || !plugin || !tail || !userId || !password) return false;
+    let answer: HceEnrollAnswer;
+    try {
+      answer = await plugin.enroll(userId, password, tail);
+    } catch (error) {
+      logger.warn(`Hce: enrolment refused: ${describeError(error)}`);
+      return false;
+    }
+    let cards = answer.cards;
+    if (needsConfirmation(answer)) {
+      if (!(await acceptTerms(answer.termsAndConditions))) throw new Error("Terms and conditions declined");
+      try {
+        cards = await plugin.confirmEnroll(password);
+      } catch (error) {
+        logger.warn(`Hce: enrolment not confirmed: ${describeError(error)}`);
+        return false;
+      }
+    }
+    this.fill(cards);
+    this.opened = true;
+    hceState.hasProfile = true;
+    return true;
+  }
+
+  /** Adds a card to the profile; then reads the profile anew. */
+  async addCard(number: string | undefined | null): Promise<unknown> {
+    const tail = lastDigits(number, HceProfile.TAIL_LENGTH);
+    const plugin = contactlessPlugin();
+    if (!hceState.pluginInited || !plugin || !hceState.hasProfile || !tail) throw new Error("Hce: the card cannot be added");
+    let answer: HceEnrollAnswer;
+    try {
+      answer = await plugin.addCard(tail);
+    } catch (error) {
+      logger.warn(`Hce: card not added: ${describeError(error)}`);
+      return false;
+    }
+    let result: unknown = true;
+    if (needsConfirmation(answer)) {
+      if (!(await acceptTerms(answer.termsAndConditions))) throw new Error("Terms and conditions declined");
+      try {
+        result = await plugin.confirmAddCard();
+      } catch (error) {
+        logger.warn(`Hce: card not confirmed: ${describeError(error)}`);
+        return false;
+      }
+    }
+    await this.reread();
+    return result;
+  }
+
+  /** Takes the card out of contactless use; then reads the profile anew. */
+  async deleteCard(number: string | undefined | null): Promise<unknown> {
+    const index = this.getCardIndex(number);
+    const plugin = contactlessPlugin();
+    if (!hceState.pluginInited || !plugin || !hceState.hasProfile || index < 0) throw new Error("Hce: the card is not in the profile");
+    const result = await plugin.deleteCard(index);
+    await this.reread();
+    return result;
+  }
+
+  /** Makes the card the default for payments; true at once when it already is. */
+  async setDefaultCard(number: string | undefined | null): Promise<unknown> {
+    const index = this.getCardIndex(number);
+    if (index < 0) return false;
+    if (index === this.getDefaultCardIndex()) return true;
+    const result = await requirePlugin().setDefaultCard(index);
+    await this.reread();
+    return result;
+  }
+
+  /**
+   * Gives the profile up. When the plugin refuses, the profile is still there: the cards and the
+   * stored flag stay as they were and the refusal is the answer.
+   */
+  async remove(): Promise<void> {
+    const plugin = requirePlugin();
+    await plugin.resign();
+    this.cards = [];
+    hceState.hasProfile = Boolean(await plugin.hasProfile());
+    if (!hceState.hasProfile) {
+      this.opened = false;
+      storage.remove(HAS_CARDS_IN_HCE_PROFILE_KEY);
+    }
+  }
+
+  /** After a change the list is read again from the open session; the change's answer does not wait on its outcome. */
+  private async reread(): Promise<void> {
+    try {
+      await this.open("");
+    } catch (error) {
+      logger.debug("HceProfile: the profile could not be read again", describeError(error));
+    }
   }
 
   /** Position of the card by the last characters of its number; -1 when absent or without a profile. */

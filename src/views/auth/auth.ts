@@ -29,6 +29,7 @@ import "../../templates/common/select-locale-list.njk";
 import { requireApp } from "../../shell/app-access";
 import { phoneBinding } from "../../shell/phone-binding";
 import { getDeviceAppStoreBannerProps, type StoreBanner } from "../../shell/store-banner";
+import { isContactlessPaymentAllowed } from "../../data/contracts/contactless";
 
 /** The sign-in methods: the names of the method list and of the route "login/:method". */
 export const LOGIN_METHOD = {
@@ -108,7 +109,14 @@ export class SignedOutPage<TModel extends Backbone.Model = Backbone.Model> exten
     return {
       ...super.context(),
       currentLocale: options.find((option) => option.id === settings.LOCALE) ?? { id: settings.LOCALE, name: settings.LOCALE },
+      hcePaymentAllowed: isContactlessPaymentAllowed(),
     };
+  }
+
+  /** The header's contactless button: paying needs no sign-in. */
+  @on("vclick [data-js-hce-payment]", { prevent: true })
+  protected onContactlessPayment(): void {
+    requireApp().router.navigate("payments/hce", { trigger: true });
   }
 
   override onRender(): void {
@@ -325,6 +333,11 @@ export function login(this: MobileRouter, ...args: RouteArgs): Promise<void> | u
   const method = loginMethodOf(args[0]);
   if (method === LOGIN_METHOD.LOGIN_PW || (method === undefined && !phoneBinding().hasProfile())) return new LoginPage().show();
   return loadLoginMethods().then((pages) => pages.showLoginPage(method));
+}
+
+/** "hce-login": the access code opens the phone's contactless profile; its code loads with the route. */
+export function hceLogin(this: MobileRouter): Promise<void> {
+  return import("./hce-login").then(({ showHceLogin }) => showHceLogin());
 }
 
 /** "login-method-select": the sign-in methods this phone offers. */
