@@ -11,10 +11,10 @@ interface Sample {
   text: string;
 }
 
-async function samples(demo: APIRequestContext, page: Page): Promise<Sample[]> {
+/** The demo server's sample codes, as the scanner's stand-in offers them. */
+async function samples(page: Page): Promise<Sample[]> {
   const answer = await page.request.get(`${API}/barcode-samples?type=MVISA_TRANSFER`);
   expect(answer.ok()).toBe(true);
-  void demo;
   return answer.json();
 }
 
@@ -70,7 +70,7 @@ async function paste(page: Page, text: string): Promise<void> {
 
 async function openForm(page: Page, demo: APIRequestContext, sample: (list: Sample[]) => Sample): Promise<void> {
   await openHome(page, demo);
-  const chosen = sample(await samples(demo, page));
+  const chosen = sample(await samples(page));
   await startScan(page);
   await paste(page, chosen.text);
   await expect(form(page)).toHaveClass(/form-ready/);
@@ -107,7 +107,7 @@ test.describe("paying a merchant by an mVisa code", () => {
     await expect(page).toHaveURL(/#mvisa-transfer\/complete$/);
     await expect(title(page)).toHaveText("Payment Successful");
     await checkScreen(page, "mvisa-result");
-    expect(failures).toEqual(["412 POST /zeb/api/v2/yk-payments"].filter(() => false));
+    expect(failures).toEqual([]);
   });
 
   test("a tip the customer must give, then the confirmation with the fee", async ({ page, demo }) => {
@@ -154,7 +154,7 @@ test.describe("paying a merchant by an mVisa code", () => {
 test.describe("codes and scans that lead nowhere", () => {
   test("a code with a damaged CRC is refused and the home page stays", async ({ page, demo }) => {
     await openHome(page, demo);
-    const damaged = (await samples(demo, page))[3];
+    const damaged = (await samples(page))[3];
     await startScan(page);
     await paste(page, damaged.text);
     await expect(messages(page)).toContainText("Given QR code cannot be processed");
