@@ -114,6 +114,21 @@ export const DYNAMIC_SOURCES: readonly DynamicSource[] = [
     argument: "fee.description | t",
   },
   {
+    file: "src/views/contracts/contractSummaryActions.ts",
+    argument: "action.text",
+    tables: [{ file: "src/views/contracts/contractSummaryActions.ts", name: "OWN_ACTIONS", property: "text" }],
+  },
+  {
+    file: "src/views/contracts/contractSummarySections.ts",
+    argument: "SECTION_TITLES[name]",
+    tables: [{ file: "src/views/contracts/contractSummarySections.ts", name: "SECTION_TITLES" }],
+  },
+  {
+    // The wallet services fail with the text to show; they name their texts.
+    file: "src/views/contracts/contractSummary.ts",
+    argument: "failure",
+  },
+  {
     file: "src/views/payments/payment-complete.ts",
     argument: "messages[code]",
     tables: [{ file: "src/views/payments/payment-complete.ts", name: "RESULT_ERROR_MESSAGES" }],

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { balanceLedger } from "../balances";
+import { contractNames, contractPageRoutes } from "../contract-page";
 import type { CustomerRecord, DemoData } from "../data";
 import { sendError } from "../errors";
 import { requireSession } from "../sessions";
@@ -77,8 +78,9 @@ export function selectContracts(contracts: readonly CustomerRecord[], query: Con
 }
 
 export function contractRoutes(api: FastifyInstance, data: DemoData, fixtures: ContractFixtures = loadContractFixtures()): void {
-  // Balances as the executed transfers left them.
-  const contractsOf = (customerId: string): CustomerRecord[] => balanceLedger(data).apply(customerId, structuredClone(fixtures.contracts[customerId] ?? []));
+  // Balances as the executed transfers left them, names as the customer gave them.
+  const contractsOf = (customerId: string): CustomerRecord[] =>
+    contractNames(data).apply(customerId, balanceLedger(data).apply(customerId, structuredClone(fixtures.contracts[customerId] ?? [])));
   const notFound = (reply: FastifyReply, what: string) => sendError(reply, 404, "NOT_FOUND", `No ${what} of this customer`);
 
   api.get<{ Querystring: ContractsQuery }>("/contracts", async (request, reply) => {
@@ -96,6 +98,8 @@ export function contractRoutes(api: FastifyInstance, data: DemoData, fixtures: C
     const contract = contractsOf(session.customerId).find((record) => record.id === request.params.id);
     return contract ?? notFound(reply, "contract");
   });
+
+  contractPageRoutes(api, data, contractsOf);
 
   api.get("/dashboard/actions", async (request, reply) => {
     const session = requireSession(request, reply);

@@ -215,7 +215,6 @@ export const pendingTargets: readonly string[] = [
   "views/contracts/contractReport",
   "views/contracts/contractaction",
   "views/contracts/contracts#contractPaymentInfo",
-  "views/contracts/contracts#contractSummary",
   "views/contracts/contracts#registerCard",
   "views/contracts/contracts#removeCard",
   "views/contracts/onlineDepositManagement",

@@ -301,3 +301,9 @@ export function dashboardContracts(): DashboardContracts {
 export function contracts(this: MobileRouter): Promise<void> {
   return new ContractsPage().show();
 }
+
+/** "contracts/:id": the contract's page, whose code (with the touch slider) loads when it opens. */
+export async function contractSummary(this: MobileRouter, id: string): Promise<void> {
+  const { showContractSummary } = await import("./contractSummary");
+  await showContractSummary(id);
+}

@@ -28,6 +28,8 @@ interface Server {
 }
 
 let server: ReturnType<typeof fakeAjax>;
+/** The rate pairs of the running server that answer late on purpose. */
+let slowPairs: string[] = [];
 let app: Record<string, ReturnType<typeof vi.fn> | unknown>;
 
 function rates(source: string, target: string) {
@@ -38,6 +40,7 @@ function rates(source: string, target: string) {
 }
 
 function startServer({ contracts = CONTRACTS, failing = [], slow = [], save = { body: { id: "p1" } } }: Server = {}) {
+  slowPairs = slow;
   server = fakeAjax((request: RecordedRequest): FakeAnswer | undefined => {
     const url = new URL(request.url, "http://localhost");
     if (url.pathname === "/api/contracts") {
@@ -118,6 +121,18 @@ async function choose(model: IntraBankTransfer, source: string, target: string, 
   await flush();
   model.set("beneficiary.id", target);
   await flush(ms);
+  await answered();
+}
+
+/** Waits for every request that is not meant to answer late: on a busy machine one tick may not do. */
+async function answered(): Promise<void> {
+  const isSlow = (request: RecordedRequest) => {
+    const url = new URL(request.url, "http://localhost");
+    return slowPairs.includes(`${url.searchParams.get("source")}/${url.searchParams.get("target")}`);
+  };
+  const pending = () => server.requests.some((request) => !isSlow(request) && (request as unknown as { xhr: JQuery.jqXHR }).xhr.state() === "pending");
+  await until(() => !pending());
+  await flush();
 }
 
 function typeAmount(el: HTMLElement, value: string): void {
