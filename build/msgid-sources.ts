@@ -163,9 +163,40 @@ export const DYNAMIC_SOURCES: readonly DynamicSource[] = [
   // A send-money form description names its fields; the bank's catalog holds their texts.
   { file: "src/data/payments/payment-models.ts", argument: "name" },
   {
+    file: "src/views/contracts/actions/barcodes.ts",
+    argument: "line",
+    tables: [
+      { file: "src/views/contracts/actions/barcodes.ts", name: "CASH_BY_CODE_CAPTIONS" },
+      { file: "src/views/contracts/actions/barcodes.ts", name: "CASH_IN_CAPTIONS" },
+    ],
+  },
+  {
+    file: "src/views/contracts/actions/barcode-actions.ts",
+    argument: "texts.shared",
+    tables: [
+      { file: "src/views/contracts/actions/cashByCode.ts", name: "CASH_BY_CODE_SHARE_TEXTS", property: "shared" },
+      { file: "src/views/contracts/actions/cashIn.ts", name: "CASH_IN_SHARE_TEXTS", property: "shared" },
+    ],
+  },
+  {
+    file: "src/views/contracts/actions/barcode-actions.ts",
+    argument: "texts.shareFailed",
+    tables: [{ file: "src/views/contracts/actions/cashByCode.ts", name: "CASH_BY_CODE_SHARE_TEXTS", property: "shareFailed" }],
+  },
+  {
     // The contracts page's action names come from the server; the catalog holds those the bank names.
     file: "src/templates/contracts/contracts.njk",
     argument: "action.name | t",
     family: { suffix: "", values: ["Transfer between card accounts", "Issue plastic card"] },
   },
+  {
+    file: "src/views/moneyrequests/money-request-pages.ts",
+    argument: "value",
+    tables: [{ file: "src/data/moneyrequests/money-request-models.ts", name: "FINAL_STATUS_MSGIDS" }],
+  },
+  ...["src/views/moneyrequests/money-request-transfer.ts", "src/views/moneyrequests/moneyRequests.ts"].map((file) => ({
+    file,
+    argument: 'String(this.formMeta?.get("name") ?? "")',
+    tables: [{ file: "src/views/moneyrequests/moneyRequestsMeta.ts", name: "FORM_TEXTS" }],
+  })),
 ];

@@ -14,6 +14,7 @@ import { FaultTable, installFaults } from "./faults";
 import { barcodeSampleRoutes } from "./mvisa";
 import { transferRoutes } from "./transfers";
 import { captchaRoutes } from "./routes/captcha";
+import { cashRoutes } from "./routes/cash";
 import { confRoutes } from "./routes/conf";
 import { contractRoutes } from "./routes/contracts";
 import { CONTROL_BASE, controlRoutes } from "./routes/control";
@@ -23,9 +24,12 @@ import { enrollmentRoutes } from "./routes/enrollment";
 import { featureRoutes } from "./routes/features";
 import { IPS_BASE, ipsRoutes } from "./routes/ips";
 import { listRoutes } from "./routes/lists";
+import { moneyRequestRoutes } from "./routes/money-requests";
 import { logRoutes } from "./routes/log";
+import { menuRoutes } from "./routes/menu";
 import { mmaRoutes } from "./routes/mma";
 import { paymentRoutes } from "./routes/payments";
+import { invoiceRoutes } from "./routes/invoices";
 import { personalizationRoutes } from "./routes/personalization";
 import { resourceRoutes } from "./routes/resources";
 import { sampleFormRoutes } from "./routes/sample-form";
@@ -137,7 +141,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       listRoutes(api, data);
       contractRoutes(api, data);
       documentRoutes(api, data);
-      paymentRoutes(api, data);
+      cashRoutes(api, data);
+      const payments = paymentRoutes(api, data);
+      invoiceRoutes(api, data, payments);
       templateRoutes(api, data);
       tutorialScriptRoute(api, data.tutorials);
       enrollmentRoutes(api, data);
@@ -145,6 +151,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       transferRoutes(api, data);
       barcodeSampleRoutes(api);
       walletRoutes(api, data);
+      moneyRequestRoutes(api, data);
+      menuRoutes(api, data);
       await api.register(confRoutes);
     },
     { prefix: API_BASE },

@@ -41,7 +41,6 @@ test.describe("screens not built yet", () => {
     for (const [item, fragment] of [
       ["Special offers", "showcase"],
       ["Deposits", "deposits/new"],
-      ["Payments", "payments"],
       ["History", "history"],
     ] as const) {
       await activeWrapper(page).locator(".bottom-bar").getByRole("link", { name: item }).tap();

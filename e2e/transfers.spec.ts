@@ -73,10 +73,10 @@ async function choose(page: Page, source: string, target: string) {
   await field(page, "beneficiary.id").selectOption(target);
 }
 
-/** The payments are open (their screen is still to come: its stand-in page). */
+/** The payments menu is open. */
 async function showsPayments(page: Page) {
   await expect(page).toHaveURL(/#payments$/);
-  await expect(activePage(page).getByRole("heading", { name: "This screen is not available yet" })).toBeVisible();
+  await expect(activePage(page).locator(".default-header .ui-title")).toHaveText("Payments and Transfers");
 }
 
 /** The available balance the home page shows on a contract's row. */

@@ -102,8 +102,19 @@ function paymentMethods(customer: Customer): SignInMethod[] {
   return methods;
 }
 
+/**
+ * Payments of another resource family (invoices, ...): it prices and stores the prepare save of the
+ * payments it claims; the execution is the common one, and it hears of every executed payment.
+ */
+export interface PaymentDesk {
+  prepares(body: Record<string, unknown>): boolean;
+  prepare(customer: Customer, body: Record<string, unknown>, reply: FastifyReply): unknown;
+  executed?(customerId: string, record: Record<string, unknown>): void;
+}
+
 export class PaymentStore {
   private payments = new Map<string, PaymentState>();
+  readonly desks: PaymentDesk[] = [];
 
   constructor(private readonly fixtures: PaymentFixtures) {
     this.reset();
@@ -149,7 +160,7 @@ export class PaymentStore {
   }
 }
 
-function newPaymentId(): string {
+export function newPaymentId(): string {
   return `pay-${randomBytes(9).toString("base64url")}`;
 }
 
@@ -209,6 +220,8 @@ export function paymentRoutes(
     // Transfers between the customer's own contracts have their own rules (../transfers.ts).
     if (transfers.handles(customer.id, body)) return transfers.save(customer, body, reply);
     if (mvisa.handles(customer.id, body)) return mvisa.save(customer, body, reply);
+    const desk = body.stage === "prepare" ? store.desks.find((candidate) => candidate.prepares(body)) : undefined;
+    if (desk) return desk.prepare(customer, body, reply);
     return body.stage === "prepare" ? prepare(customer, body, reply) : execute(customer, body, reply);
   });
 
@@ -280,6 +293,7 @@ export function paymentRoutes(
     const done = { ...state.record, status: "executed", srn: `SRN${randomBytes(5).toString("hex").toUpperCase()}`, date: new Date(data.now()).toISOString() };
     state.record = done;
     state.executed = { status: 200, body: done };
+    for (const desk of store.desks) desk.executed?.(customer.id, done);
     return done;
   }
 

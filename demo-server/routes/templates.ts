@@ -327,7 +327,11 @@ export function templateRoutes(
       if (!session) return reply;
       const template = store.get(session.customerId, kind, request.params.id);
       if (!template) return sendError(reply, 404, "NOT_FOUND", "There is no such template.");
-      if (isGone(template)) return sendError(reply, 404, TEMPLATE_ERRORS.SERVICE_UNAVAILABLE, "The service of this template is not available any more.");
+      if (isGone(template)) {
+        // The app tells the customer the template will be deleted: the answer does it.
+        store.remove(session.customerId, kind, template.id);
+        return sendError(reply, 404, TEMPLATE_ERRORS.SERVICE_UNAVAILABLE, "The service of this template is not available any more.");
+      }
       return answer(template, kind);
     });
 

@@ -78,7 +78,7 @@ export interface FormRecord {
   allowInternational?: boolean;
   allowBonusPayment?: boolean;
   type?: string;
-  invoice?: { id?: string };
+  invoice?: { id?: string; name?: string };
   [member: string]: unknown;
 }
 

@@ -26,6 +26,7 @@ describe("the wizard table", () => {
       ["OperationInstalmentWizard", FLOW_TYPES.CONVERSION_TO_INSTALMENT, "mode"],
       ["RepaymentWizard", FLOW_TYPES.CONVERSION_TO_INSTALMENT, "mode"],
       ["PaymentCartWizard", FLOW_TYPES.PAYMENT_CART, "mode"],
+      ["InvoicesRequestWizard", FLOW_TYPES.INVOICES, "route"],
       ["RetrieveMoneyTransferWizard", FLOW_TYPES.REMITTANCE, "route"],
     ]);
   });

@@ -10,6 +10,7 @@ export const FLOW_TYPES = {
   CONVERSION_TO_INSTALMENT: "conversionToInstalment",
   PAYMENT_CART: "paymentCart",
   REMITTANCE: "remittance",
+  INVOICES: "invoices",
 } as const;
 
 export type FlowType = (typeof FLOW_TYPES)[keyof typeof FLOW_TYPES];
@@ -86,6 +87,15 @@ export const WIZARDS = {
     flowType: FLOW_TYPES.PAYMENT_CART,
     resume: "mode",
   },
+  // The lookup stays registered while its invoices are paid, so that Back finds the list again.
+  InvoicesRequestWizard: {
+    area: "payments",
+    steps: { REQUEST_FORM_PAGE: 0, INVOICES_LIST_PAGE: 1 },
+    flowType: FLOW_TYPES.INVOICES,
+    resume: "route",
+  },
+  // Anew at every entry; its pages carry the invoices' flow themselves.
+  InvoicePaymentWizard: { area: "payments", steps: { INVOICE_PAGE: 0, CONFIRMATION_PAGE: 1, RESULT_PAGE: 2 }, resume: "none" },
   IntraBankTransferWizard: { area: "transfers", steps: TRANSFER_STEPS, resume: "none" },
   IntraCardTransferWizard: { area: "transfers", steps: TRANSFER_STEPS, resume: "none" },
   SendMoneyTransferWizard: {

@@ -45,6 +45,8 @@ export interface NativeFilePlugin {
   /** Native addresses of the app's folders. */
   cacheDirectory?: string;
   externalRootDirectory?: string;
+  /** iOS: the folder the phone's Files app shows for the app. */
+  documentsDirectory?: string;
   requestFileSystem(type: number, size: number, success: Success<unknown>, failure: Failure): void;
   resolveLocalFileSystemURL(address: string, success: Success<NativeDirectoryEntry>, failure: Failure): void;
 }
@@ -74,6 +76,8 @@ export interface FileSystemAccess {
   readonly cacheFolder: string | undefined;
   /** The root of the shared storage ("Download/" below it is the downloads folder). */
   readonly externalRootFolder: string | undefined;
+  /** The app's documents folder that the person can open (iOS). */
+  readonly documentsFolder?: string | undefined;
 }
 
 // Characters no file system takes in a name, and the control characters.
@@ -153,6 +157,7 @@ function phoneFileSystem(plugin: NativeFilePlugin): FileSystemAccess {
     },
     cacheFolder: plugin.cacheDirectory,
     externalRootFolder: plugin.externalRootDirectory,
+    documentsFolder: plugin.documentsDirectory,
   };
 }
 
@@ -191,6 +196,7 @@ const browserFileSystem: FileSystemAccess = {
   resolveFolder: (address: string) => Promise.resolve({ nativeURL: address, getFile: (name: string) => Promise.resolve(browserFile(safeBaseName(name))) }),
   cacheFolder: BROWSER_FOLDER,
   externalRootFolder: BROWSER_FOLDER,
+  documentsFolder: BROWSER_FOLDER,
 };
 
 /**
@@ -203,4 +209,30 @@ export function fileSystem(): FileSystemAccess {
   if (plugin) return phoneFileSystem(plugin);
   const missing = () => Promise.reject(new Error("The phone offers no file plugin"));
   return { requestPersistentFileSystem: missing, resolveFolder: missing, cacheFolder: undefined, externalRootFolder: undefined };
+}
+
+export const DOWNLOADS_SUBFOLDER = "Download/";
+
+/**
+ * The folder a saved picture goes to where the person finds it: the shared storage's downloads
+ * folder (Android), else the app's documents folder (iOS); the browser's downloads without the bridge.
+ */
+export function picturesFolder(files: FileSystemAccess = fileSystem()): string | undefined {
+  if (files.externalRootFolder !== undefined) return files === browserFileSystem ? files.externalRootFolder : `${files.externalRootFolder.replace(/\/*$/, "/")}${DOWNLOADS_SUBFOLDER}`;
+  return files.documentsFolder;
+}
+
+/**
+ * Saves a picture under the safe form of `name` (a download in the browser) and gives its entry.
+ * On Android before 11 the caller holds the storage permission first.
+ */
+export async function saveImage(name: string, content: Blob): Promise<FileEntry> {
+  const files = fileSystem();
+  const address = picturesFolder(files);
+  if (address === undefined) throw new Error("The phone names no folder for pictures");
+  await files.requestPersistentFileSystem();
+  const folder = await files.resolveFolder(address);
+  const file = await folder.getFile(name);
+  await file.write(content);
+  return { name: file.name, nativeURL: file.nativeURL };
 }

@@ -1,5 +1,6 @@
 // The payments menu: groups of service providers and transfer kinds, fetched once per login.
-// The server sends a tree; every item, at any depth, can be found by its id.
+// The server sends a tree (with the regions its providers serve); every item, at any depth, can
+// be found by its id.
 import { BaseCollection, BaseModel, apiPath } from "../../shell/models";
 import { settings } from "../../shell/settings";
 import { YK_PAYMENT_TYPES } from "./payment-types";
@@ -13,7 +14,22 @@ export interface PaymentsMenuItemRecord {
   nativeCode?: string;
   isInvoiceItemSimple?: boolean;
   options?: { invoiceCode?: string };
+  /** How many entries of a top-level group the menu's first page shows. */
+  displayCount?: number | string;
+  /** Regions a provider serves; none: every region. */
+  regions?: string[];
   [member: string]: unknown;
+}
+
+export interface MenuRegion {
+  id: string;
+  name: string;
+}
+
+/** The answer of the menu resource: the tree, and the regions its providers serve. */
+export interface PaymentsMenuRecord {
+  regions?: MenuRegion[];
+  items?: PaymentsMenuItemRecord[];
 }
 
 /** Menu codes of the transfer screens, by the payment type a payment of that screen carries. */
@@ -45,15 +61,28 @@ function flatten(records: PaymentsMenuItemRecord[], parentId: string | undefined
 }
 
 export class PaymentsMenu extends BaseCollection<PaymentsMenuItem> {
+  /** The top-level items as the server sent them, in order. */
+  declare tree: PaymentsMenuItemRecord[];
+  declare regions: MenuRegion[];
+
   static {
     this.prototype.model = PaymentsMenuItem;
     this.prototype.url = apiPath("/payments-menu");
   }
 
-  /** The tree as one list (groups before their items), so that `get` finds any item. */
+  override initialize(): void {
+    this.tree = [];
+    this.regions = [];
+  }
+
+  /** The tree as one list (groups before their items), so that `get` finds any item; a bare list is a tree without regions. */
   override parse(response: unknown): PaymentsMenuItemRecord[] {
+    const record: PaymentsMenuRecord = Array.isArray(response) ? { items: response as PaymentsMenuItemRecord[] } : ((response ?? {}) as PaymentsMenuRecord);
+    const tree = Array.isArray(record.items) ? record.items : [];
+    this.tree = tree;
+    this.regions = Array.isArray(record.regions) ? record.regions.filter((region) => region && typeof region.id === "string") : [];
     const records: PaymentsMenuItemRecord[] = [];
-    if (Array.isArray(response)) flatten(response as PaymentsMenuItemRecord[], undefined, records);
+    flatten(tree, undefined, records);
     return records;
   }
 

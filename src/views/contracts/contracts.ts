@@ -9,6 +9,7 @@ import { renderTemplate } from "../../shell/templates";
 import { on, template } from "../../shell/view-decorators";
 import { showTutorialFor } from "../../shell/tutorial-launcher";
 import { logger } from "../../base/logger";
+import { mayHaveWallet } from "../../platform/wallet-presence";
 import { isFeatureOn } from "../../shell/zx";
 import type { FailedRequest } from "../../shell/commonUtils";
 import { DashboardContracts, type ContractActionRecord, type ContractSectionState } from "../../data/contracts/contract-models";
@@ -121,6 +122,8 @@ export class ContractsPage extends Page {
     const data = appInstance()?.data;
     if (!data || walletOfferAsked.has(data)) return;
     walletOfferAsked.add(data);
+    // Without a wallet there is no offer to make: its code stays unloaded.
+    if (!mayHaveWallet()) return;
     void import("../digitalWallet/digitalWalletPromoPage")
       .then(({ offerDigitalWallet }) => offerDigitalWallet(() => this.el.isConnected && this.el.contains(document.querySelector(".ui-page-active"))))
       .catch((error: unknown) => logger.warn("The wallet offer could not be made", error));

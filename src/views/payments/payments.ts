@@ -1,6 +1,6 @@
 // `views/payments/payments`: the routes of the service payments: the payment form of a service
 // ("payment/:id"), the result of the payment last made ("payment/complete") and a past operation
-// paid again ("history/:id/repeat").
+// paid again ("history/:id/repeat"; one made from a template opens the template).
 import { PaymentServiceMeta } from "../../forms/payments/payment-metas";
 import { ServicePayment, YkPaymentDetails } from "../../data/payments/payment-models";
 import { isIntraBankType } from "../../data/payments/payment-types";
@@ -8,6 +8,7 @@ import { getTemplateById } from "../../data/payments/templates/template-models";
 import type { MobileRouter, RouteQuery } from "../../shell/router";
 import { lastPaymentResult, PaymentCompletePage } from "./payment-complete";
 import { PaymentPage, readPaymentQuery } from "./payment-page";
+import { openTemplateOfOperation } from "./repeatPayment";
 
 /**
  * A screen that cannot be shown leaves the customer where he was, or on the start page when it
@@ -55,6 +56,8 @@ export async function payment(this: MobileRouter, id: string, query: RouteQuery 
 
 /** "history/:id/repeat": the form of a past operation's service, filled with its values. */
 export async function historyPayment(this: MobileRouter, id: string, query: RouteQuery = {}): Promise<void> {
+  // Made from a template the customer still has: that template's page pays it.
+  if (await openTemplateOfOperation(query.templateId)) return;
   const details = new YkPaymentDetails({ id });
   try {
     await details.fetch();

@@ -1,6 +1,7 @@
 // Saved payments as the payment pages use them: a template, a recurrent payment (a template with
 // a schedule), the customer's three lists behind `AppCache`, and a proposed name no saved
 // payment bears yet.
+import type Backbone from "backbone";
 import $ from "jquery";
 import { apiPath, apiUrl, BaseCollection, BaseModel } from "../../../shell/models";
 import { AppCache, type AppCacheKey } from "./app-cache";
@@ -84,11 +85,18 @@ export async function getUniqueTemplateName(paymentName: string): Promise<string
   return uniqueName(paymentName, lists.flat().map((item) => item.name));
 }
 
-/** The template, or no template and the failed request when it cannot be read. */
-export function getTemplateById(id: string, TemplateClass: TemplateModelClass = Template): JQuery.Promise<Template | undefined> {
+/**
+ * The template, or no template and the failed request when it cannot be read; `fetchOptions` go
+ * to the request (an `error` callback runs before the app-wide handling sees the failure).
+ */
+export function getTemplateById(
+  id: string,
+  TemplateClass: TemplateModelClass = Template,
+  fetchOptions?: Backbone.ModelFetchOptions,
+): JQuery.Promise<Template | undefined> {
   const result = $.Deferred<Template | undefined>();
   const template = new TemplateClass({ id });
-  template.fetch().then(
+  template.fetch(fetchOptions).then(
     () => result.resolve(template),
     (xhr: unknown) => (result.resolve as (...args: unknown[]) => unknown)(undefined, xhr),
   );
