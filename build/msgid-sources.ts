@@ -156,9 +156,9 @@ export const DYNAMIC_SOURCES: readonly DynamicSource[] = [
   { file: "src/templates/form-fields/textarea.njk", argument: "placeholder | t" },
   { file: "src/templates/form-fields/radio-button-group-as-tabs.njk", argument: "name | t" },
   {
-    file: "src/data/payments/payment-models.ts",
-    argument: "label",
-    tables: [{ file: "src/data/payments/payment-models.ts", name: "MVISA_ADDITIONAL_DATA_LABELS" }],
+    file: "src/data/payments/mvisa-data.ts",
+    argument: "ADD_DATA_FIELD_LABELS[key]",
+    tables: [{ file: "src/data/payments/mvisa-data.ts", name: "ADD_DATA_FIELD_LABELS" }],
   },
   // A send-money form description names its fields; the bank's catalog holds their texts.
   { file: "src/data/payments/payment-models.ts", argument: "name" },

@@ -11,6 +11,7 @@ import { contentSecurityPolicyHeader, readDeployment } from "../build/deployment
 import { DemoData, loadFixtures, type Fixtures } from "./data";
 import { codeForStatus, sendError } from "./errors";
 import { FaultTable, installFaults } from "./faults";
+import { barcodeSampleRoutes } from "./mvisa";
 import { transferRoutes } from "./transfers";
 import { captchaRoutes } from "./routes/captcha";
 import { cashRoutes } from "./routes/cash";
@@ -148,6 +149,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       enrollmentRoutes(api, data);
       sampleFormRoutes(api);
       transferRoutes(api, data);
+      barcodeSampleRoutes(api);
       walletRoutes(api, data);
       moneyRequestRoutes(api, data);
       menuRoutes(api, data);

@@ -11,6 +11,7 @@ import type { Customer, CustomerRecord, DemoData } from "../data";
 import { errorBody, sendError } from "../errors";
 import { requireSession } from "../sessions";
 import { loadContractFixtures, type ContractFixtures } from "./contracts";
+import { MVisaDesk } from "../mvisa";
 import { TransferDesk } from "../transfers";
 
 export interface Money {
@@ -171,6 +172,7 @@ export function paymentRoutes(
 ): PaymentStore {
   const store = new PaymentStore(fixtures);
   const transfers = new TransferDesk(data, store, contracts);
+  const mvisa = new MVisaDesk(data, store, contracts);
   // The demo's data resets as a whole; the payments made during the run go with it.
   const resetData = data.reset.bind(data);
   data.reset = () => {
@@ -217,6 +219,7 @@ export function paymentRoutes(
     const customer = data.customer(session.customerId)!;
     // Transfers between the customer's own contracts have their own rules (../transfers.ts).
     if (transfers.handles(customer.id, body)) return transfers.save(customer, body, reply);
+    if (mvisa.handles(customer.id, body)) return mvisa.save(customer, body, reply);
     const desk = body.stage === "prepare" ? store.desks.find((candidate) => candidate.prepares(body)) : undefined;
     if (desk) return desk.prepare(customer, body, reply);
     return body.stage === "prepare" ? prepare(customer, body, reply) : execute(customer, body, reply);

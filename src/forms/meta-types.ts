@@ -56,6 +56,8 @@ export interface FieldRecord {
   additionalTitle?: { active?: string; inactive?: string };
   converterMapping?: Record<string, unknown>;
   elements?: Array<{ fields?: FieldRecord[] | Record<string, FieldRecord> }>;
+  /** Shown read-only as text, never as markup: a value the server did not write. */
+  plainText?: boolean;
   /** Worked out from `id` and `dataSource`; see `FieldMeta`. */
   attr?: string;
   [member: string]: unknown;

@@ -17,6 +17,7 @@ export const localFeatureOverrides: Readonly<FeatureFlags> = Object.freeze({
   EMULATE_HCE: false,
   EMULATE_GOOGLE_WALLET: false,
   EMULATE_APPLE_WALLET: false,
+  EMULATE_BARCODE_SCANNER: false,
 });
 
 /**

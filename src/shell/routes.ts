@@ -232,7 +232,6 @@ export const pendingTargets: readonly string[] = [
   "views/me-to-me/routes",
   "views/my-qr/routes",
   "views/payments/invoices/invoiceSubscriptions",
-  "views/payments/mVisaTransfer",
   "views/payments/menu#invoicesSubscriptionsListPage",
   "views/payments/paymentCart/routes",
   "views/payments/retrieveMoneyTransferPage",

@@ -129,6 +129,14 @@ describe("the detail rows of the transfers", () => {
     expect(rows.slice(3).map((row) => [row.name, row.value])).toEqual(extra);
   });
 
+  it("an mVisa transfer keeps its fee (a tip, the merchant's fee) when it goes back to the form", () => {
+    const transfer = new MVisaTransfer({ fee: { value: "5", currency: "MDL" }, total: { value: "85.00", currency: "MDL" }, id: "pay-1" });
+    transfer.clearPrepareData();
+    expect(transfer.get("fee")).toEqual({ value: "5", currency: "MDL" });
+    expect(transfer.has("total")).toBe(false);
+    expect(transfer.has("id")).toBe(false);
+  });
+
   it.each([
     ["send money", SendMoneyTransfer],
     ["retrieve money", RetrieveMoneyTransfer],

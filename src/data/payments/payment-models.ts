@@ -8,6 +8,7 @@ import type { FailedRequest } from "../../shell/commonUtils";
 import { commonUtils } from "../../shell/commonUtils";
 import { money, type MoneyRecord } from "../../shell/templates";
 import { t } from "../../shell/i18n";
+import { addDataFieldLabel } from "./mvisa-data";
 import { PAYMENT_STAGES, RATE_TYPES, YK_PAYMENT_TYPES, type PaymentStage, type RateType } from "./payment-types";
 
 type Attrs = Record<string, unknown>;
@@ -225,18 +226,6 @@ export class IntraCardTransfer extends YKPayment {
   }
 }
 
-/** Labels of the additional-data entries of an mVisa payload, by entry id. */
-export const MVISA_ADDITIONAL_DATA_LABELS: Readonly<Record<string, string>> = {
-  "01": "Bill number [mvisa]",
-  "02": "Mobile number [mvisa]",
-  "03": "Store number [mvisa]",
-  "04": "Loyalty number [mvisa]",
-  "05": "Reference label [mvisa]",
-  "06": "Customer label [mvisa]",
-  "07": "Terminal label [mvisa]",
-  "08": "Purpose of transaction [mvisa]",
-};
-
 function isEmpty(value: unknown): boolean {
   return value === undefined || value === null || value === "";
 }
@@ -244,6 +233,13 @@ function isEmpty(value: unknown): boolean {
 export class MVisaTransfer extends YKPayment {
   override defaults(): Attrs {
     return { type: YK_PAYMENT_TYPES.MVISA_TRANSFER };
+  }
+
+  /** The fee is the customer's (a tip) or the merchant's before it is the server's price: back at the form it stays. */
+  override clearPrepareData(): void {
+    const fee = this.get("fee");
+    super.clearPrepareData();
+    if (fee !== undefined) this.set("fee", fee, { silent: true });
   }
 
   getDetails(): DetailRow[] {
@@ -255,8 +251,7 @@ export class MVisaTransfer extends YKPayment {
     for (const key of ["primaryId", "secondaryId"]) {
       const entry = this.get(key) as { id?: string; value?: unknown } | undefined;
       if (!entry) continue;
-      const label = MVISA_ADDITIONAL_DATA_LABELS[String(entry.id)];
-      rows.push({ name: label ? t(label) : "", value: entry.value });
+      rows.push({ name: addDataFieldLabel(entry.id), value: entry.value });
     }
     return rows;
   }

@@ -117,6 +117,12 @@ describe("the markup rules of a field", () => {
     expect(amount.querySelector(".money-currency")!.textContent).toBe("MDL");
     expect(drawn({ id: "none", editable: false }).el.querySelector(".static-value")!.textContent).toBe("n/a");
   });
+
+  it("shows a read-only value marked plain text as text", () => {
+    const text = drawn({ id: "bill", editable: false, plainText: true, value: "INV <b>7</b>" }).el.querySelector(".static-value")!;
+    expect(text.textContent).toBe("INV <b>7</b>");
+    expect(text.querySelector("b")).toBeNull();
+  });
 });
 
 describe("the field view contract", () => {
