@@ -99,7 +99,11 @@ test.describe("money requests between two customers", () => {
     const ana = await phoneOf(browser, ANA, baseURL);
     const requests = await (await ana.request.get(`${API}/money-requests`)).json();
     const id = requests[0].id as string;
-    await openApp(ana, `moneyRequests/${id}`);
+    // Ana finds it among the requests of her payments menu.
+    await openApp(ana, "payments");
+    const entry = activePage(ana).locator(`.money-request-list a[href="#moneyRequests/${id}"]`);
+    await expect(entry).toContainText("John Smith");
+    await tapOn(ana, entry);
     await expect(title(ana)).toHaveText("Money request");
     await expect(activePage(ana).locator(".money-request-heading")).toHaveText(/John Smith\s*40\.00\sMDL/);
     await expect(rows(ana)).toHaveText([/Phone Number\s*\(068\) 100-177/, /Date/, /Comment\s*Lunch <b>on Monday<\/b>/]);
