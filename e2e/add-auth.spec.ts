@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from "@playwright/test";
-import { API, activePage, checkScreen, expect, openApp, test } from "./support";
+import { activePage, API, checkScreen, expect, openApp, test, title } from "./support";
 
 test.use({ hasTouch: true });
 
@@ -20,10 +20,6 @@ function codeInput(page: Page) {
 
 function formError(page: Page) {
   return activePage(page).locator(".login-error");
-}
-
-function title(page: Page) {
-  return activePage(page).locator(".default-header .ui-title");
 }
 
 async function setTimings(demo: APIRequestContext, timings: { challengeSeconds?: number; resendWaitSeconds?: number }): Promise<void> {

@@ -1,13 +1,9 @@
 import type { Page } from "@playwright/test";
-import { activePage, checkScreen, expect, openApp, signIn, test, watchApiFailures } from "./support";
+import { activePage, checkScreen, expect, openApp, signIn, test, title, watchApiFailures } from "./support";
 
 test.use({ hasTouch: true });
 
 const CARD = "c1002-visa";
-
-function title(page: Page) {
-  return activePage(page).locator(".default-header .ui-title");
-}
 
 function messages(page: Page) {
   return activePage(page).locator(".app-messages");

@@ -1,14 +1,10 @@
 import { pbkdf2Sync } from "node:crypto";
-import type { Locator, Page } from "@playwright/test";
-import { ACCESS_CODE, API, activePage, checkScreen, expect, fail, goTo, openAccessCodeSession, openApp, raise, setFeatures, signIn, test, watchApiFailures } from "./support";
+import type { Page } from "@playwright/test";
+import { ACCESS_CODE, activePage, API, checkScreen, expect, fail, goTo, openAccessCodeSession, openApp, raise, setFeatures, signIn, tapOn, test, title, watchApiFailures } from "./support";
 
 test.use({ hasTouch: true });
 
 const NORA = "1007";
-
-function title(page: Page) {
-  return activePage(page).locator(".default-header .ui-title");
-}
 
 function slider(page: Page) {
   return activePage(page).locator(".contract-summary-slider");
@@ -23,14 +19,6 @@ function tab(page: Page, name: "history" | "info" | "services") {
 }
 
 /** Taps a target once it is in view and the page takes taps. */
-async function tapOn(page: Page, target: Locator): Promise<void> {
-  await target.evaluate(async (element) => {
-    element.scrollIntoView({ block: "center" });
-    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-  });
-  await expect(page.locator(".disable-pointer-events")).toHaveCount(0);
-  await target.tap();
-}
 
 /** A finger drawn across the screen, as the phone's touch screen sends it. */
 async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
@@ -343,7 +331,8 @@ test.describe("the contract page's contactless action", () => {
     await tapOn(page, action);
     // The payment screen asks for the access code first when the profile is closed.
     await expect(page).toHaveURL(/#(payments\/hce\/c1001-visa|hce-login)$/);
-    expect(await page.evaluate(() => (window as unknown as { hashes: string[] }).hashes[0])).toBe("#payments/hce/c1001-visa");
+    // The hashchange event comes a little after the address changed.
+    await expect.poll(() => page.evaluate(() => (window as unknown as { hashes: string[] }).hashes[0])).toBe("#payments/hce/c1001-visa");
   });
 });
 

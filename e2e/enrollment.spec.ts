@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from "@playwright/test";
-import { activePage, activeWrapper, checkScreen, expect, openApp, test, watchApiFailures } from "./support";
+import { activePage, activeWrapper, checkScreen, expect, openApp, test, title, watchApiFailures } from "./support";
 
 test.use({ hasTouch: true });
 
@@ -11,10 +11,6 @@ const HOME_TITLE = "Cards & Accounts";
 
 function form(page: Page) {
   return activePage(page).locator("form.login");
-}
-
-function title(page: Page) {
-  return activePage(page).locator(".default-header .ui-title");
 }
 
 function proceed(page: Page) {

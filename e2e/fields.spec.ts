@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { activePage, checkScreen, expect, openApp, setFeatures, signIn, test, watchApiFailures } from "./support";
+import { activePage, checkScreen, expect, openApp, setFeatures, signIn, tapOn, test, watchApiFailures } from "./support";
 
 test.use({ hasTouch: true });
 
@@ -95,16 +95,6 @@ test("every field kind is drawn from its record into the common layout", async (
  * A tap as a finger gives it: the page is scrolled to the element first and settles (taps are
  * refused while the content scrolls), so the tap lands where it is aimed.
  */
-async function tapOn(page: Page, target: Locator): Promise<void> {
-  // In the middle of the screen: the fixed header covers the top of the content.
-  await target.evaluate(async (element) => {
-    element.scrollIntoView({ block: "center" });
-    // The scroll event, and with it the refusal of taps, comes with the next frames.
-    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-  });
-  await expect(page.locator(".disable-pointer-events")).toHaveCount(0);
-  await target.tap();
-}
 
 /** Taps an input and types into it as the phone's keyboard would. */
 async function typeInto(page: Page, containerClass: string, text: string, selector = "input"): Promise<void> {

@@ -1,14 +1,10 @@
 import type { APIRequestContext, Page } from "@playwright/test";
-import { API, activePage, checkScreen, expect, fail, goTo, openApp, signIn, test, watchApiFailures } from "./support";
+import { activePage, API, checkScreen, expect, fail, goTo, openApp, signIn, test, title, watchApiFailures } from "./support";
 
 test.use({ hasTouch: true });
 
 const CUSTOMER = "1002";
 const SOURCE = "c1002-visa";
-
-function title(page: Page) {
-  return activePage(page).locator(".default-header .ui-title");
-}
 
 function form(page: Page) {
   return activePage(page).locator("form.service-form");

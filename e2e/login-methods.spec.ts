@@ -1,14 +1,10 @@
 import type { APIRequestContext, Page } from "@playwright/test";
-import { ACCESS_CODE, API, activePage, activeWrapper, checkScreen, expect, fail, goTo, openApp, personalize, test } from "./support";
+import { ACCESS_CODE, activePage, activeWrapper, API, checkScreen, expect, fail, goTo, openApp, personalize, test, title } from "./support";
 
 test.use({ hasTouch: true });
 
 const HOME_TITLE = "Cards & Accounts";
 const FINGERPRINT_ENTRY = "NAL_PEDNDOIMKSM_BNJ";
-
-function title(page: Page) {
-  return activePage(page).locator(".default-header .ui-title");
-}
 
 function form(page: Page) {
   return activePage(page).locator("form.login");

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Browser, Locator, Page } from "@playwright/test";
-import { API, activePage, checkScreen, expect, fail, openApp, signIn, test } from "./support";
+import { activePage, API, checkScreen, expect, fail, openApp, signIn, tapOn, test, title } from "./support";
 
 test.use({ hasTouch: true });
 
@@ -12,26 +12,12 @@ const OUTSIDE_REQUEST = "mr-john-tickets";
 /** Ana's pending request to John (fixtures). */
 const INCOMING_REQUEST = "mr-ana-dinner";
 
-function title(page: Page) {
-  return activePage(page).locator(".default-header .ui-title");
-}
-
 function rows(page: Page) {
   return activePage(page).locator(".money-request-details > .details");
 }
 
 function messages(page: Page) {
   return activePage(page).locator(".app-messages");
-}
-
-async function tapOn(page: Page, target: Locator): Promise<void> {
-  // In the middle of the screen: the fixed header and footer cover its edges.
-  await target.evaluate(async (element) => {
-    element.scrollIntoView({ block: "center" });
-    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-  });
-  await expect(page.locator(".disable-pointer-events")).toHaveCount(0);
-  await target.tap();
 }
 
 async function smsCode(demo: APIRequestContext, customer: string): Promise<string> {

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from "@playwright/test";
-import { API, activePage, checkScreen, expect, goTo, openApp, setFeatures, signIn, test, watchApiFailures } from "./support";
+import { activePage, API, checkScreen, expect, goTo, openApp, setFeatures, signIn, test, title, watchApiFailures } from "./support";
 
 test.use({ hasTouch: true });
 
@@ -33,10 +33,6 @@ function field(page: Page, name: string) {
 /** The value a read-only field shows, by its container's class. */
 function shownValue(page: Page, container: string) {
   return form(page).locator(`.${container} .static-value`);
-}
-
-function title(page: Page) {
-  return activePage(page).locator(".default-header .ui-title");
 }
 
 function rows(page: Page) {

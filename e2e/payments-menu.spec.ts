@@ -1,27 +1,15 @@
 import type { APIRequestContext, Locator, Page } from "@playwright/test";
-import { API, activePage, activeWrapper, checkScreen, expect, fail, openApp, signIn, test, watchApiFailures } from "./support";
+import { activePage, activeWrapper, API, checkScreen, expect, fail, openApp, signIn, tapOn, test, title, watchApiFailures } from "./support";
 
 test.use({ hasTouch: true });
 
 const CUSTOMER = "1002";
-
-function title(page: Page) {
-  return activePage(page).locator(".default-header .ui-title");
-}
 
 function message(page: Page) {
   return activePage(page).locator(".app-messages");
 }
 
 /** Scrolls the target into the middle of the screen, waits for the scroll to settle, and taps it. */
-async function tapOn(page: Page, target: Locator): Promise<void> {
-  await target.evaluate(async (element) => {
-    element.scrollIntoView({ block: "center" });
-    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-  });
-  await expect(page.locator(".disable-pointer-events")).toHaveCount(0);
-  await target.tap();
-}
 
 function group(page: Page, name: string) {
   return activePage(page).locator(".payments-list .menu-group").filter({ has: page.locator(".menu-group-title", { hasText: new RegExp(`^${name}(\\s|$)`) }) });

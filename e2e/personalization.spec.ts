@@ -1,15 +1,11 @@
 import type { APIRequestContext, Page } from "@playwright/test";
-import { API, DEVICE_PROFILE_KEY, activePage, checkScreen, expect, goTo, openApp, setFeatures, signIn, test } from "./support";
+import { activePage, API, checkScreen, DEVICE_PROFILE_KEY, expect, goTo, openApp, setFeatures, signIn, test, title } from "./support";
 
 test.use({ hasTouch: true });
 
 const NEW_CODE = "2580";
 /** A fragment the sign-in remembers: opened signed out, it leads to the sign-in page first. */
 const REMEMBERED = "settings";
-
-function title(page: Page) {
-  return activePage(page).locator(".default-header .ui-title");
-}
 
 async function smsCode(demo: APIRequestContext, customer = "1001"): Promise<string> {
   const answer = await demo.get(`/__demo/sms?customer=${customer}`);

@@ -1,13 +1,9 @@
 import type { Page } from "@playwright/test";
-import { API, activePage, activeWrapper, checkScreen, expect, openApp, signIn, test } from "./support";
+import { activePage, activeWrapper, API, checkScreen, expect, openApp, signIn, test, title } from "./support";
 
 test.use({ hasTouch: true });
 
 const NOT_AVAILABLE = "This screen is not available yet";
-
-function title(page: Page) {
-  return activePage(page).locator(".default-header .ui-title");
-}
 
 /** The stand-in page of a screen not built yet, while it is the one shown. */
 function notAvailable(page: Page) {

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { API, activePage, activeWrapper, checkScreen, expect, fail, goTo, openApp, personalize, serverLog, signIn, test, waitForStart, type Fault } from "./support";
+import { activePage, activeWrapper, API, checkScreen, expect, fail, goTo, openApp, personalize, serverLog, signIn, test, title, type Fault, waitForStart } from "./support";
 
 test.use({ hasTouch: true });
 
@@ -8,10 +8,6 @@ const HOME_TITLE = "Cards & Accounts";
 const SIGN_OUT_PENDING = "The bank has not yet confirmed the end of your last session. It will be ended when you sign in or the next time the app starts.";
 /** The app's time-out of the start-up, sign-in and sign-out requests. */
 const REQUEST_TIMEOUT_MS = 15_000;
-
-function title(page: Page) {
-  return activePage(page).locator(".default-header .ui-title");
-}
 
 function signInButton(page: Page) {
   return activePage(page).getByRole("button", { name: "Login" });

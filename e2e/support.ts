@@ -2,7 +2,7 @@
 // opening a screen, and the screenshot and accessibility check of every screen a test opens.
 import AxeBuilder from "@axe-core/playwright";
 import type { FaultRequest } from "../demo-server/faults";
-import { test as base, expect, type APIRequestContext, type Page } from "@playwright/test";
+import { test as base, expect, type APIRequestContext, type Locator, type Page } from "@playwright/test";
 
 export const API = "/zeb/api/v2";
 
@@ -101,6 +101,24 @@ export async function openApp(page: Page, fragment = ""): Promise<void> {
 /** The shown screen (inside its ".page-wrapper"). */
 export function activePage(page: Page) {
   return page.locator(".ui-page-active");
+}
+
+/** The title in the shown screen's header. */
+export function title(page: Page) {
+  return activePage(page).locator(".default-header .ui-title");
+}
+
+/**
+ * Taps an element in the middle of the screen (the fixed header and footer cover its edges), once
+ * the scroll it causes has settled: a scroll refuses taps for its next frames.
+ */
+export async function tapOn(page: Page, target: Locator): Promise<void> {
+  await target.evaluate(async (element) => {
+    element.scrollIntoView({ block: "center" });
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  });
+  await expect(page.locator(".disable-pointer-events")).toHaveCount(0);
+  await target.tap();
 }
 
 /** The ".page-wrapper" of the shown screen: the page with its main menu and bottom bar. */

@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { API, activePage, checkScreen, expect, openApp, signIn, test, watchApiFailures } from "./support";
+import { activePage, API, checkScreen, expect, openApp, signIn, tapOn, test, title, watchApiFailures } from "./support";
 
 test.use({ hasTouch: true });
 
@@ -11,23 +11,11 @@ function field(page: Page, containerClass: string) {
   return form(page).locator(`.form-fields .ui-field-contain.${containerClass}`);
 }
 
-function title(page: Page) {
-  return activePage(page).locator(".default-header .ui-title");
-}
-
 function message(page: Page) {
   return activePage(page).locator(".app-messages .app-message");
 }
 
 /** Taps in the middle of the screen, once the scroll that brought the target there has settled. */
-async function tapOn(page: Page, target: Locator): Promise<void> {
-  await target.evaluate(async (element) => {
-    element.scrollIntoView({ block: "center" });
-    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-  });
-  await expect(page.locator(".disable-pointer-events")).toHaveCount(0);
-  await target.tap();
-}
 
 /** Taps an input and types into it as the phone's keyboard would. */
 async function typeInto(page: Page, input: Locator, text: string): Promise<void> {

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from "@playwright/test";
-import { API, activePage, activeWrapper, checkScreen, expect, fail, goTo, openApp, signIn, test, watchApiFailures } from "./support";
+import { activePage, activeWrapper, API, checkScreen, expect, fail, goTo, openApp, signIn, test, title, watchApiFailures } from "./support";
 
 test.use({ hasTouch: true });
 
@@ -8,10 +8,6 @@ const MDL_CARD = "c1002-visa";
 const FAMILY_CARD = "c1002-family";
 const EUR_CARD = "c1002-eur-card";
 const USD_CARD = "c1002-usd-card";
-
-function title(page: Page) {
-  return activePage(page).locator(".default-header .ui-title");
-}
 
 function form(page: Page) {
   return activePage(page).locator("form.intrabank-transfer-form");
