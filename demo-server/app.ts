@@ -17,6 +17,7 @@ import { captchaRoutes } from "./routes/captcha";
 import { cashRoutes } from "./routes/cash";
 import { confRoutes } from "./routes/conf";
 import { contractRoutes } from "./routes/contracts";
+import { contractActionRoutes } from "./routes/contract-actions";
 import { CONTROL_BASE, controlRoutes } from "./routes/control";
 import { deviceRoutes } from "./routes/devices";
 import { documentRoutes } from "./routes/documents";
@@ -140,6 +141,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       deviceRoutes(api, data);
       listRoutes(api, data);
       contractRoutes(api, data);
+      contractActionRoutes(api, data);
       documentRoutes(api, data);
       cashRoutes(api, data);
       const payments = paymentRoutes(api, data);
