@@ -37,7 +37,7 @@ test.describe("a virtual card", () => {
     await signIn(page, VLAD);
     await openApp(page, "virtual-card");
     await expect(title(page)).toHaveText("New Virtual Card");
-    await activePage(page).locator("select[name=sourceId]").selectOption("c1015-acc");
+    await activePage(page).getByLabel("Account").selectOption("c1015-acc");
     await activePage(page).getByLabel("Card Name (optional)").fill("Subscriptions");
     await checkScreen(page, "virtual-card-new");
     const issued = page.waitForResponse((response) => response.url().endsWith(`${API}/virtual-cards`) && response.status() === 200);
@@ -91,12 +91,12 @@ test.describe("a virtual card", () => {
   test("an issue the bank refuses shows the issuing failure and keeps the form", async ({ page, demo }) => {
     await signIn(page, VLAD);
     await openApp(page, "virtual-card");
-    await activePage(page).locator("select[name=sourceId]").selectOption("c1015-current");
+    await activePage(page).getByLabel("Account").selectOption("c1015-current");
     await fail(demo, { path: `${API}/virtual-cards`, method: "POST", status: 503, times: 1 });
     await submit(page).tap();
     await expect(activePage(page).locator(".app-messages")).toContainText("Failed to issue card.  Please contract customer support");
     await expect(title(page)).toHaveText("New Virtual Card");
-    await expect(activePage(page).locator("select[name=sourceId]")).toHaveValue("c1015-current");
+    await expect(activePage(page).getByLabel("Account")).toHaveValue("c1015-current");
   });
 });
 

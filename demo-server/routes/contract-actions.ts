@@ -417,7 +417,7 @@ export function contractActionRoutes(
     const asked = body(request);
     if (asked.contractId !== undefined && asked.contractId !== card.id) return sendError(reply, 400, "INVALID_REQUEST", "contractId differs from the address");
     if (!fixtures.digitalCards.includes(card.id) || card.status !== "active") {
-      return sendError(reply, 409, "NOT_A_DIGITAL_CARD", "The CVV2 is sent only for an active digital card");
+      return sendError(reply, 400, "NOT_A_DIGITAL_CARD", "The CVV2 is sent only for an active digital card");
     }
     if (!confirmed(session, reply, asked)) return reply;
     return { contractId: card.id, sent: true };

@@ -36,6 +36,11 @@ export abstract class ContractOperation extends BaseModel<Attrs> {
     return [];
   }
 
+  /** The operation's own part of the body. */
+  requestBody(attrs: Attrs): Attrs {
+    return _.pick(attrs, ...this.sentFields());
+  }
+
   /** The method of `save`; "create" is a POST. */
   saveMethod(): "create" | "update" {
     return "create";
@@ -61,7 +66,7 @@ export abstract class ContractOperation extends BaseModel<Attrs> {
   override sync(method: string, model: Backbone.Model, options: SyncOptions = {}): JQueryXHR {
     if (method === "create" || method === "update" || method === "patch") {
       const attrs = (options.attrs ?? model.toJSON(options)) as Attrs;
-      const body: Attrs = _.pick(attrs, ...this.sentFields(), ...CONFIRMATION_FIELDS);
+      const body: Attrs = { ...this.requestBody(attrs), ..._.pick(attrs, ...CONFIRMATION_FIELDS) };
       if (this.resendOtpRequested) body.resendOtp = true;
       this.resendOtpRequested = false;
       options.attrs = body;
@@ -199,14 +204,16 @@ export interface VirtualCardRequisites {
   showNextService?: string;
 }
 
-/** A new virtual card ({`sourceId`, `name`}); the answer carries its requisites. */
+/** A new virtual card: the account it draws on (`source`, a chosen contract) and its `name`; the answer carries its requisites. */
 export class VirtualCardIssue extends ContractOperation {
   path(): string {
     return "/virtual-cards";
   }
 
-  override sentFields(): readonly string[] {
-    return ["sourceId", "name"];
+  override requestBody(attrs: Attrs): Attrs {
+    const source = attrs.source as { id?: unknown } | undefined;
+    const name = typeof attrs.name === "string" ? attrs.name.trim() : "";
+    return { sourceId: source?.id, ...(name ? { name } : {}) };
   }
 }
 

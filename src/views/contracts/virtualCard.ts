@@ -13,7 +13,7 @@ import { Page } from "../../shell/page";
 import type { MobileRouter } from "../../shell/router";
 import type { TemplateContext } from "../../shell/templates";
 import type { ViewOptions } from "../../shell/template-view";
-import { mixins, template } from "../../shell/view-decorators";
+import { mixins, on, template } from "../../shell/view-decorators";
 import "../../templates/contracts/new-virtual-card.njk";
 import "../../templates/contracts/virtual-card-result-page.njk";
 import "../../styles/payments.css";
@@ -35,7 +35,7 @@ export function issueFormMeta(accounts: readonly ContractRecord[]): FormMeta {
   const usable = accounts.filter((account) => account.status === "active" && account.isExternalCard !== true);
   return new FormMeta({
     fields: [
-      { id: "sourceId", role: "source", name: VIRTUAL_CARD_TEXTS.account, dataSource: { type: "contracts", values: usable, allowEntry: false } },
+      { id: "source", role: "source", name: VIRTUAL_CARD_TEXTS.account, dataSource: { type: "contracts", values: usable, allowEntry: false } },
       { id: "name", name: VIRTUAL_CARD_TEXTS.cardName, optional: true, htmlAttrs: { maxlength: VIRTUAL_CARD_NAME_MAX_LENGTH } },
     ],
   });
@@ -60,6 +60,12 @@ export class NewVirtualCardPage extends Page<MobileFormModel> {
 
   override onRender(): void {
     this.initGenericForm();
+  }
+
+  /** A choice made is checked at once, as typing is, so the submit follows it. */
+  @on("change select")
+  protected onChoice(event: JQuery.TriggeredEvent): void {
+    if (event.target instanceof HTMLSelectElement) this.validator?.element(event.target);
   }
 
   onSubmitError(xhr: FailedRequest, options?: Parameters<MobileGenericFormMembers["onSubmitError"]>[1]): boolean {
