@@ -22,6 +22,7 @@ import { mixins, on, requiredOptions, template } from "../../shell/view-decorato
 import "../../templates/visa-alias/index-page.njk";
 import "../../templates/visa-alias/popup.njk";
 import "../../templates/visa-alias/complete-page.njk";
+import "../../styles/payments.css";
 import "../../styles/visa-alias.css";
 
 export const CARD_NOT_SELECTED_TEXT = "Card has not been selected";
@@ -91,7 +92,9 @@ export class SetVisaAliasPopup extends MessagePopupView {
   }
 
   override context(): TemplateContext {
-    return { ...super.context(), action: this.options.action ?? this.action, isRemoval: (this.options as SetVisaAliasPopupOptions).action === VisaAliasActions.DELETE };
+    const isRemoval = (this.options as SetVisaAliasPopupOptions).action === VisaAliasActions.DELETE;
+    // The title names the dialog for screen readers.
+    return { ...super.context(), message: isRemoval ? t("Confirm removal") : t("Confirm setup"), isRemoval };
   }
 
   @on("vclick [data-js-cancel]", { prevent: true })
@@ -124,6 +127,8 @@ export class SetVisaAliasIndexPage extends Page<VisaAliasModel> {
   declare popupSubmitted: boolean;
   declare cards: Contract[];
   declare pendingAction: VisaAliasAction | undefined;
+  /** The card the number was linked to when the page was shown; the record's `cardId` becomes the chosen card at a submit. */
+  declare linkedCardId: string | undefined;
   declare popup: SetVisaAliasPopup | undefined;
 
   static {
@@ -136,6 +141,7 @@ export class SetVisaAliasIndexPage extends Page<VisaAliasModel> {
     this.popupSubmitted = false;
     this.cards = [];
     this.pendingAction = undefined;
+    this.linkedCardId = undefined;
     this.popup = undefined;
     this.formMeta = VisaAliasSettingsFormMeta.generate([]);
     this.initForm();
@@ -162,6 +168,7 @@ export class SetVisaAliasIndexPage extends Page<VisaAliasModel> {
     const linked = this.model.get("cardId");
     if (linked && this.cards.some((card) => card.id === linked)) {
       this.hasAlias = true;
+      this.linkedCardId = linked;
       this.model.set("contract", { id: linked }, { silent: true });
     }
     await super.show(...args);
@@ -205,7 +212,7 @@ export class SetVisaAliasIndexPage extends Page<VisaAliasModel> {
     return {
       hasAlias: this.hasAlias,
       chosenCardId: chosen ? String(chosen) : undefined,
-      linkedCardId: this.model.get("cardId") ?? undefined,
+      linkedCardId: this.linkedCardId,
       pendingAction: this.pendingAction,
       processing: this.processing,
     };
@@ -262,8 +269,7 @@ export class SetVisaAliasIndexPage extends Page<VisaAliasModel> {
         this.$form?.trigger("submit");
       },
     });
-    this.popup.render();
-    this.popup.trigger("show");
+    void this.popup.show();
   }
 
   beforeSubmit(): void {

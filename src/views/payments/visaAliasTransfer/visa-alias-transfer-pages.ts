@@ -95,6 +95,12 @@ export class VisaAliasTransferIndexPage extends PaymentPage {
     return this.model as unknown as VisaAliasTransferModel;
   }
 
+  /** The sources come after the form is there; a list that cannot be read shows its own error. */
+  override async show(...args: Parameters<PaymentPage["show"]>): Promise<void> {
+    await super.show(...args);
+    await Promise.allSettled(this.formMeta!.fetchCatalogs());
+  }
+
   override getPaymentName(): string {
     return t(VISA_ALIAS_TRANSFER_NAME);
   }
