@@ -199,4 +199,9 @@ export const DYNAMIC_SOURCES: readonly DynamicSource[] = [
     argument: 'String(this.formMeta?.get("name") ?? "")',
     tables: [{ file: "src/views/moneyrequests/moneyRequestsMeta.ts", name: "FORM_TEXTS" }],
   })),
+  {
+    file: "src/views/auth/wallet-login.ts",
+    argument: "WALLET_SIGN_IN_ERROR_TEXTS[code]",
+    tables: [{ file: "src/views/auth/wallet-login.ts", name: "WALLET_SIGN_IN_ERROR_TEXTS" }],
+  },
 ];
