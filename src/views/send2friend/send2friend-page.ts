@@ -5,7 +5,6 @@ import { Send2FriendAtmBarcode, Send2FriendReceipt, type Send2FriendLink, type S
 import type { SubmitOptions, SubmitRequest } from "../../forms/form-mixin";
 import { MobileFormMixin, type MobileFormMixinMembers } from "../../forms/mobile-form-mixin";
 import type { ValidatorOptions } from "../../forms/validation-plugin";
-import { requireApp } from "../../shell/app-access";
 import type { FailedRequest } from "../../shell/commonUtils";
 import { t } from "../../shell/i18n";
 import { Page } from "../../shell/page";
@@ -182,12 +181,6 @@ export class Send2FriendPage extends Page<Send2FriendReceipt> {
     this.model.unset("cardNumber", { silent: true });
     const input = this.el.querySelector<HTMLInputElement>("#cardNumber");
     if (input) input.value = "";
-  }
-
-  /** The back control leaves the page. */
-  @on("vclick [data-js-back]", { prevent: true })
-  protected onBack(): void {
-    requireApp().router.goBack();
   }
 }
 
