@@ -341,9 +341,8 @@ export function hceLogin(this: MobileRouter): Promise<void> {
 }
 
 /** "wallet/login": the sign-in of a customer who uses the app as a wallet only; its code loads with the route. */
-export function walletLogin(this: MobileRouter): Promise<void> | undefined {
-  if (this.redirectIfAuthenticated()) return undefined;
-  return import("./wallet-login").then(({ showWalletLogin }) => showWalletLogin());
+export function walletLogin(this: MobileRouter): Promise<void> {
+  return import("./wallet-login").then(({ showWalletLogin }) => showWalletLogin(this));
 }
 
 /** "login-method-select": the sign-in methods this phone offers. */

@@ -1,7 +1,7 @@
 // "wallet/enrollment": a customer who uses the app as a wallet only sets the wallet password. The
 // phone number and birth date identify him, the new password comes twice, and one request takes
 // them all, confirmed by a one-time password to that phone; the wallet sign-in follows.
-import { WalletEnrollment } from "../../data/auth/wallet-auth";
+import { WalletEnrollment } from "../../data/auth/wallet-enrollment";
 import type { UserFieldRecord } from "../../data/auth/enrollment";
 import { requireApp } from "../../shell/app-access";
 import { t } from "../../shell/i18n";

@@ -82,10 +82,11 @@ describe("wallet sign-in page", () => {
     expect(page.$("#phone").val()).toBe(" +32 4701 01 70 17 ");
   });
 
-  it("is not shown while a session is open", () => {
+  it("is not shown while a session is open", async () => {
     router.redirectIfAuthenticated.mockReturnValue(true);
-    expect(walletLogin.call(router as never)).toBeUndefined();
+    await walletLogin.call(router as never);
     expect(walletEnrollment.call(router as never)).toBeUndefined();
+    expect(document.querySelector(".login-page")).toBeNull();
   });
 });
 

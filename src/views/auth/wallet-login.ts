@@ -6,10 +6,10 @@ import type { ServerError } from "../../forms/error-handler";
 import type { Bindings } from "../../forms/model-binder";
 import { requireApp } from "../../shell/app-access";
 import { t } from "../../shell/i18n";
+import type { MobileRouter } from "../../shell/router";
 import { getDeviceAppStoreBannerProps, type StoreBanner } from "../../shell/store-banner";
 import { on, template } from "../../shell/view-decorators";
 import "../../templates/auth/wallet-login-page.njk";
-import "../../styles/wallet-login.css";
 import { LoginPage, trimmedLogin } from "./auth";
 
 /** The wallet sign-in's own refusals, told in its own words. */
@@ -71,7 +71,8 @@ export class WalletLoginPage extends LoginPage {
   }
 }
 
-/** Shows the wallet sign-in page. */
-export function showWalletLogin(): Promise<void> {
-  return new WalletLoginPage().show();
+/** Shows the wallet sign-in page, unless a session is open or closing. */
+export async function showWalletLogin(router: Pick<MobileRouter, "redirectIfAuthenticated">): Promise<void> {
+  if (router.redirectIfAuthenticated()) return;
+  await new WalletLoginPage().show();
 }

@@ -1,13 +1,13 @@
-import { installTestApp, removeTestApp } from "../../shell/test-app";
-import { fakeAjax, type FakeAnswer, type RecordedRequest } from "../../shell/test-ajax";
-import { useLayout } from "../../forms/mobile-form-mixin.test-support";
-import { send2friendUrl } from "../../data/send2friend/send2friend-models";
-import { showSend2FriendPage } from "./index";
-import { isCardNumber, Send2FriendPage, STATE } from "./send2friend-page";
+import { installTestApp, removeTestApp } from "../shell/test-app";
+import { fakeAjax, type FakeAnswer, type RecordedRequest } from "../shell/test-ajax";
+import { useLayout } from "../forms/mobile-form-mixin.test-support";
+import { send2friendUrl } from "../data/send2friend/send2friend-models";
+import { showSend2FriendPage } from "./send2friend";
+import { isCardNumber, Send2FriendPage, STATE } from "./send2friend";
 
-vi.mock("../../forms/masks", () => ({ maskHelpers: { applyMasks: vi.fn() } }));
+vi.mock("../forms/masks", () => ({ maskHelpers: { applyMasks: vi.fn() } }));
 const drawn = vi.hoisted(() => vi.fn(async (_text: string, _canvas: unknown) => [2]));
-vi.mock("../contracts/actions/barcodes", () => ({ pdf417BarCode: drawn }));
+vi.mock("./contracts/actions/barcodes", () => ({ pdf417BarCode: drawn }));
 
 const LINK = { code: "483920", userId: "1002", uuid: "3f6c1a52-8e0b-4d1e-9a7c-2b5d8f40e913" };
 const TRANSFER = { code: "483920", sender: "John <b>Smith</b>", amount: { value: "250.00", currency: "MDL" }, comment: "For <i>you</i>", atmAvailable: true };

@@ -1,21 +1,28 @@
-// The page a send-to-friend link opens, signed out: who sent how much with which comment, and the
-// two ways to take the money: to a card typed in, or at an ATM with the code and the barcode
-// drawn here. Its states are classes on the page; the style sheet shows and hides the parts.
-import { Send2FriendAtmBarcode, Send2FriendReceipt, type Send2FriendLink, type Send2FriendRecord } from "../../data/send2friend/send2friend-models";
-import type { SubmitOptions, SubmitRequest } from "../../forms/form-mixin";
-import { MobileFormMixin, type MobileFormMixinMembers } from "../../forms/mobile-form-mixin";
-import type { ValidatorOptions } from "../../forms/validation-plugin";
-import type { FailedRequest } from "../../shell/commonUtils";
-import { t } from "../../shell/i18n";
-import { Page } from "../../shell/page";
-import { REQUEST_TIMEOUT_MS } from "../../shell/request-timeout";
-import type { TemplateContext } from "../../shell/templates";
-import type { ViewOptions } from "../../shell/template-view";
-import { mixins, on, requiredOptions, template } from "../../shell/view-decorators";
-import { pdf417BarCode } from "../contracts/actions/barcodes";
-import "../../templates/send2friend/send2friend-page.njk";
-import "../../styles/payments.css";
-import "../../styles/send2friend.css";
+// `views/send2friend`: "send2friend/:code/:userId/:uuid", the page a send-to-friend link opens,
+// signed out: who sent how much with which comment, and the two ways to take the money: to a card
+// typed in, or at an ATM with the code and the barcode drawn here. Its states are classes on the
+// page; the style sheet shows and hides the parts. A link the server does not know (or no longer:
+// received, revoked, expired) shows the explanation; a failure to ask shows the app's error page,
+// from which the customer tries again.
+import { Send2FriendAtmBarcode, Send2FriendReceipt, Send2FriendTransfer, type Send2FriendLink, type Send2FriendRecord } from "../data/send2friend/send2friend-models";
+import type { SubmitOptions, SubmitRequest } from "../forms/form-mixin";
+import { MobileFormMixin, type MobileFormMixinMembers } from "../forms/mobile-form-mixin";
+import type { ValidatorOptions } from "../forms/validation-plugin";
+import type { FailedRequest } from "../shell/commonUtils";
+import { t } from "../shell/i18n";
+import { Page } from "../shell/page";
+import { REQUEST_TIMEOUT_MS } from "../shell/request-timeout";
+import type { TemplateContext } from "../shell/templates";
+import type { ViewOptions } from "../shell/template-view";
+import { mixins, on, requiredOptions, template } from "../shell/view-decorators";
+import { pdf417BarCode } from "./contracts/actions/barcodes";
+import "../templates/send2friend/send2friend-page.njk";
+import "../styles/payments.css";
+import "../styles/send2friend.css";
+import { requireApp } from "../shell/app-access";
+import { ERROR_PAGE_EVENT } from "../shell/error-methods";
+import type { MobileRouter } from "../shell/router";
+import { touch } from "../platform/touch";
 
 export const CARD_NUMBER_TEXT = "Incorrect card number";
 
@@ -192,4 +199,41 @@ function settled(request: JQueryXHR): Promise<unknown> {
   return new Promise((resolve, reject) => {
     request.then(resolve, reject);
   });
+}
+
+/** The transfer of the link; undefined for a link that is not valid; a failure otherwise. */
+async function readTransfer(transfer: Send2FriendTransfer): Promise<Send2FriendRecord | undefined> {
+  const request = transfer.fetch({ timeout: REQUEST_TIMEOUT_MS });
+  let notValid = false;
+  // Before the app-wide handling, which runs after the request's own callbacks.
+  request.fail((xhr: FailedRequest) => {
+    if (xhr.status === 404) {
+      notValid = true;
+      xhr.errorHandled = true;
+      return;
+    }
+    if (touch.activePage()) return;
+    xhr.errorHandled = true;
+    const app = requireApp();
+    app.hideLoadingIndicator();
+    app.trigger(ERROR_PAGE_EVENT, app.network?.isOffline() ? "offline" : "network", {});
+  });
+  try {
+    await request;
+  } catch (error) {
+    if (notValid) return undefined;
+    throw error;
+  }
+  return transfer.toJSON() as Send2FriendRecord;
+}
+
+export async function showSend2FriendPage(this: MobileRouter, code: string, userId: string, uuid: string): Promise<void> {
+  const link = { code: String(code ?? ""), userId: String(userId ?? ""), uuid: String(uuid ?? "") };
+  let transfer: Send2FriendRecord | undefined;
+  try {
+    transfer = await readTransfer(new Send2FriendTransfer({}, { link }));
+  } catch {
+    return;
+  }
+  await new Send2FriendPage({ link, transfer }).show();
 }
