@@ -229,4 +229,9 @@ export const DYNAMIC_SOURCES: readonly DynamicSource[] = [
     argument: "errorMessages[code]",
     tables: [{ file: "src/views/setVisaAlias/set-visa-alias-pages.ts", name: "SET_VISA_ALIAS_ERROR_MESSAGES" }],
   },
+  {
+    file: "src/views/auth/wallet-login.ts",
+    argument: "WALLET_SIGN_IN_ERROR_TEXTS[code]",
+    tables: [{ file: "src/views/auth/wallet-login.ts", name: "WALLET_SIGN_IN_ERROR_TEXTS" }],
+  },
 ];

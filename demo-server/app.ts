@@ -39,6 +39,8 @@ import { tutorialScriptRoute } from "./routes/tutorials";
 import { sessionRoutes } from "./routes/session";
 import { templateRoutes } from "./routes/templates";
 import { walletRoutes } from "./routes/wallets";
+import { walletUserRoutes } from "./routes/wallet-users";
+import { send2friendRoutes } from "./routes/send2friend";
 import { installSessionHooks } from "./sessions";
 
 export const API_BASE = "/zeb/api/v2";
@@ -157,6 +159,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       walletRoutes(api, data);
       moneyRequestRoutes(api, data);
       menuRoutes(api, data);
+      walletUserRoutes(api, data);
+      send2friendRoutes(api, data);
       await api.register(confRoutes);
     },
     { prefix: API_BASE },
