@@ -26,6 +26,7 @@ import "../../../templates/payments/invoices/invoice-subscriptions-page.njk";
 import "../../../templates/payments/invoices/invoice-subscription-page.njk";
 import "../../../templates/payments/invoices/new-invoice-subscription-page.njk";
 import "../../../styles/templates.css";
+import "../../../styles/invoices.css";
 import "../../../styles/invoice-subscriptions.css";
 
 export const SUBSCRIPTION_UPDATED_TEXT = 'Subscription "%(subscriptionName)s" has been updated';
