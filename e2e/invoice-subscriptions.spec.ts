@@ -272,4 +272,36 @@ test.describe("a subscription made from an invoice", () => {
     await expect(form(page).locator(".subscription-invoices")).toHaveCount(0);
     await expectCounts(page, 2);
   });
+
+  test("on the result of a subscribed invoice's payment: the autopayment is set up", async ({ page, demo }) => {
+    await signIn(page, CUSTOMER);
+    await openApp(page, "invoices/biller-water/pay?consumerId=10203040&invoiceId=inv-water-2612");
+    const payment = activePage(page).locator("form.service-form");
+    await expect(payment).toHaveClass(/form-ready/);
+    await expect(payment.locator('[name="remitter.id"] option')).not.toHaveCount(0);
+    await payment.locator('[name="remitter.id"]').selectOption("c1012-salary");
+    await tapOn(page, activePage(page).locator(".submit-payment-form-button"));
+    await expect(title(page)).toHaveText("Confirmation");
+    await activePage(page).locator("form.payment-confirmation-form .form-submit-container input[type=submit]").tap();
+    await expect(title(page)).toHaveText("Payment Successful");
+    const setup = activePage(page).locator("[data-js-setup-subscription]");
+    await expect(setup).toHaveText("Setup autopayment");
+    await tapOn(page, setup);
+
+    await expect(title(page)).toHaveText("Setup autopayment");
+    await expect(form(page)).toHaveClass(/form-ready/);
+    await expect(form(page).locator('input[name="name"]')).toHaveCount(0);
+    await expect(form(page).locator("[data-js-submit]")).toHaveText("Save");
+    await tapOn(page, activePage(page).locator(".autopayment-switch-row .ui-flipswitch"));
+    await expect(sourceSelect(page)).toHaveValue("c1012-salary");
+    await checkScreen(page, "invoice-subscription-setup-autopayment");
+    await confirmBySms(page, demo, form(page).locator("[data-js-submit]"));
+
+    await expect(page).toHaveURL(new RegExp(`#invoice-subscriptions/${WATER}$`));
+    await expect(message(page)).toHaveText('Subscription "Water at home" has been updated');
+    await expect(autopaymentSwitch(page)).toBeChecked();
+    // The paid invoice has left the subscription's list and count.
+    await expect(form(page).locator(".subscription-invoice-name")).toHaveText(["Water, November 2026"]);
+    await expectCounts(page, 1);
+  });
 });

@@ -151,6 +151,23 @@ describe("a subscription's page", () => {
     expect(entries.map((entry) => entry.querySelector("a")?.getAttribute("href") ?? null)).toEqual(["#invoices/b/pay?invoiceId=i-1", null]);
     view.remove();
   });
+
+  it.each([
+    ["a subscription's page", "InvoiceSubscriptionPage", { id: "s-1", name: "Water", allowAutopayment: true }, []],
+    ["the page of a new one", "NewInvoiceSubscriptionPage", { billerId: "b", consumerId: "c", allowAutopayment: true }, ["name"]],
+  ] as const)("%s binds only its own inputs: the autopayment's are its view's", async (_case, className, attributes, bound) => {
+    fakeAjax((request) => (request.url.includes("/contracts") ? { body: CARDS } : undefined));
+    installTestApp({ data: {}, session: { isAuthenticated: () => true } });
+    const pages = await import("./invoiceSubscriptions");
+    const view = new pages[className]({ model: new InvoiceSubscription(attributes) });
+    document.body.appendChild(view.el);
+    const complete = new Promise<void>((resolve) => view.once("render.complete", () => resolve()));
+    view.render();
+    await complete;
+    expect(view.modelBinder?.boundAttributes() ?? []).toEqual(bound);
+    expect(view.optionsView?.binder?.boundAttributes()).toEqual(["autoPaymentEnabled", "autoPaymentSource.id"]);
+    view.remove();
+  });
 });
 
 describe("the invoice page's subscription buttons", () => {

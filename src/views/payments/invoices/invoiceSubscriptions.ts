@@ -176,8 +176,11 @@ abstract class AutopaymentFormPage extends Page<MobileFormModel> {
     return false;
   }
 
-  /** The options view binds the inputs it draws; a page binds only its own (the name). */
-  bindModel(this: AutopaymentFormPage & MobileFormMixinMembers): void {
+  /**
+   * The options view binds the inputs it draws; a page binds only its own (the name). Each page
+   * calls it from its own `bindModel`, which the form mixin would otherwise replace.
+   */
+  protected bindOwnInputs(this: AutopaymentFormPage & MobileFormMixinMembers): void {
     const own = this.getBindings();
     if (Object.keys(own).length > 0) MobileFormMixin.bindModel.call(this);
   }
@@ -213,6 +216,10 @@ export class InvoiceSubscriptionPage extends AutopaymentFormPage {
 
   override context(): TemplateContext {
     return { ...super.context(), ...subscriptionContext(this.subscription()) };
+  }
+
+  bindModel(): void {
+    this.bindOwnInputs();
   }
 
   submitAction(_options: SubmitOptions): SubmitRequest {
@@ -337,6 +344,10 @@ export class NewInvoiceSubscriptionPage extends AutopaymentFormPage {
       nameMaxLength: SUBSCRIPTION_NAME_MAX_LENGTH,
       allowAutopayment: this.subscription().get("allowAutopayment") === true,
     };
+  }
+
+  bindModel(): void {
+    this.bindOwnInputs();
   }
 
   getValidationOptions(): ValidatorOptions {
