@@ -185,7 +185,7 @@ abstract class AutopaymentFormPage extends Page<MobileFormModel> {
     if (Object.keys(own).length > 0) MobileFormMixin.bindModel.call(this);
   }
 
-  /** A refusal of the name shows at the name; a running confirmation and field errors as the form shows them. */
+  /** Whether the form's own handling takes the failure: offline, a confirmation asked or running, field errors. */
   protected delegatesError(this: AutopaymentFormPage & MobileFormMixinMembers, xhr: FailedRequest): boolean {
     if (appInstance()?.network?.isOffline()) return true;
     if (this.isAddAuthRequired || this.subscription().isAddAuthRequired(xhr)) return true;
