@@ -139,6 +139,18 @@ export const DYNAMIC_SOURCES: readonly DynamicSource[] = [
     argument: "fee.description | t",
   },
   {
+    // A subscription's rows come from the biller's description; the catalog holds the names the
+    // bank's billers use and the keys of its further details.
+    file: "src/templates/payments/invoices/invoice-subscription-page.njk",
+    argument: "field.name | t",
+    family: { suffix: "", values: ["Personal account", "Consumer code", "Contract number", "Account", "Phone number"] },
+  },
+  {
+    file: "src/templates/payments/invoices/invoice-subscription-page.njk",
+    argument: "row.key | t",
+    family: { suffix: "", values: ["Biller"] },
+  },
+  {
     file: "src/views/contracts/contractSummaryActions.ts",
     argument: "action.text",
     tables: [{ file: "src/views/contracts/contractSummaryActions.ts", name: "OWN_ACTIONS", property: "text" }],

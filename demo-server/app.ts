@@ -32,6 +32,7 @@ import { menuRoutes } from "./routes/menu";
 import { mmaRoutes } from "./routes/mma";
 import { paymentRoutes } from "./routes/payments";
 import { invoiceRoutes } from "./routes/invoices";
+import { invoiceSubscriptionRoutes } from "./routes/invoice-subscriptions";
 import { personalizationRoutes } from "./routes/personalization";
 import { resourceRoutes } from "./routes/resources";
 import { sampleFormRoutes } from "./routes/sample-form";
@@ -148,7 +149,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       documentRoutes(api, data);
       cashRoutes(api, data);
       const payments = paymentRoutes(api, data);
-      invoiceRoutes(api, data, payments);
+      invoiceSubscriptionRoutes(api, data, invoiceRoutes(api, data, payments));
       visaAliasRoutes(api, data, payments);
       templateRoutes(api, data);
       tutorialScriptRoute(api, data.tutorials);
