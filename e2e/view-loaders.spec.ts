@@ -29,4 +29,15 @@ test.describe("the loaders of the other screens", () => {
       expect(requestedAt).toBeGreaterThan(shownAt);
     });
   }
+
+  test("are not in the code the page preloads, which names the other screens only", async ({ page }) => {
+    await openApp(page, "login");
+    const html = await (await page.request.get("/")).text();
+    const scripts = [...html.matchAll(/<(?:link rel="modulepreload"|script type="module")[^>]*(?:href|src)="\.?([^"]+\.js)"/g)].map((match) => match[1]);
+    expect(scripts.length).toBeGreaterThan(1);
+    const code = (await Promise.all(scripts.map(async (path) => (await page.request.get(path)).text()))).join("\n");
+    // A screen of the later chunk is named (the router checks its targets at start), not loaded.
+    expect(code).toContain("./views/payments/menu.ts");
+    expect(code).not.toMatch(/["'`]\.\/views\/payments\/menu\.ts["'`]\s*:/);
+  });
 });
