@@ -199,4 +199,9 @@ export const DYNAMIC_SOURCES: readonly DynamicSource[] = [
     argument: 'String(this.formMeta?.get("name") ?? "")',
     tables: [{ file: "src/views/moneyrequests/moneyRequestsMeta.ts", name: "FORM_TEXTS" }],
   })),
+  {
+    file: "src/views/setVisaAlias/set-visa-alias-pages.ts",
+    argument: "errorMessages[code]",
+    tables: [{ file: "src/views/setVisaAlias/set-visa-alias-pages.ts", name: "SET_VISA_ALIAS_ERROR_MESSAGES" }],
+  },
 ];

@@ -13,6 +13,7 @@ import { codeForStatus, sendError } from "./errors";
 import { FaultTable, installFaults } from "./faults";
 import { barcodeSampleRoutes } from "./mvisa";
 import { transferRoutes } from "./transfers";
+import { visaAliasRoutes } from "./visa-alias";
 import { captchaRoutes } from "./routes/captcha";
 import { cashRoutes } from "./routes/cash";
 import { confRoutes } from "./routes/conf";
@@ -144,6 +145,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       cashRoutes(api, data);
       const payments = paymentRoutes(api, data);
       invoiceRoutes(api, data, payments);
+      visaAliasRoutes(api, data, payments);
       templateRoutes(api, data);
       tutorialScriptRoute(api, data.tutorials);
       enrollmentRoutes(api, data);
