@@ -29,6 +29,7 @@ import { logRoutes } from "./routes/log";
 import { menuRoutes } from "./routes/menu";
 import { mmaRoutes } from "./routes/mma";
 import { paymentRoutes } from "./routes/payments";
+import { paymentCartRoutes } from "./routes/payment-carts";
 import { invoiceRoutes } from "./routes/invoices";
 import { personalizationRoutes } from "./routes/personalization";
 import { resourceRoutes } from "./routes/resources";
@@ -153,6 +154,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       walletRoutes(api, data);
       moneyRequestRoutes(api, data);
       menuRoutes(api, data);
+      paymentCartRoutes(api, data);
       await api.register(confRoutes);
     },
     { prefix: API_BASE },
