@@ -24,7 +24,7 @@ window.ZX.mainConfig = {
   CURRENCY_EXCHANGE_ALLOW_DEFAULT_CURRENCY: true,
   INTRABANK_TRANSFER_USE_ISSUING_CONTRACTS: false,
   // The most payments one payment cart takes.
-  PAYMENT_CART_MAX_SIZE: 5,
+  PAYMENT_CART_MAX_SIZE: 6,
   // Replaced by the app's built-in masks after this script runs; only masks.js adds masks.
   MASKS: {
     phone: { mask: "00-00" }

@@ -233,7 +233,6 @@ export const pendingTargets: readonly string[] = [
   "views/my-qr/routes",
   "views/payments/invoices/invoiceSubscriptions",
   "views/payments/menu#invoicesSubscriptionsListPage",
-  "views/payments/paymentCart/routes",
   "views/payments/retrieveMoneyTransferPage",
   "views/payments/sendMoneyTransfer/routes",
   "views/payments/visaAliasTransfer/routes",

@@ -137,7 +137,7 @@ export class PaymentCartList extends TemplateView<PaymentCart> {
 
   @on("keydown [data-js-edit-item]")
   protected onEditKey(event: JQuery.KeyDownEvent): void {
-    if (event.target !== event.currentTarget || (event.key !== "Enter" && event.key !== " ")) return;
+    if ((event.target as Element).closest("[data-js-remove-item]") || (event.key !== "Enter" && event.key !== " ")) return;
     event.preventDefault();
     this.onSelect(String((event.currentTarget as HTMLElement).dataset.jsEditItem));
   }
@@ -195,7 +195,9 @@ export class PaymentCartPreviewPage extends Page<PaymentCart> {
     this.formMeta = remitterFormMeta(this.meta);
     // What the server holds now: a failed save returns to it.
     this.model.saveValue();
-    return super.show();
+    await super.show();
+    // The contracts to choose from come after the form is there; a failed list shows its own error.
+    await Promise.allSettled(this.formMeta.fetchCatalogs().map((request) => Promise.resolve(request)));
   }
 
   override onRender(): void {
