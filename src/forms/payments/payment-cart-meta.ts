@@ -17,6 +17,13 @@ import { IntraBankTransferMeta, PaymentServiceMeta } from "./payment-metas";
 
 type Attrs = Record<string, unknown>;
 
+/** Items whose descriptions are built in one go before the browser gets its turn. */
+const ITEMS_PER_TASK = 1;
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 export const PAYMENT_CART_ID_REQUIRED = "paymentCartId is required property";
 
 export interface CartMetaItem extends Attrs {
@@ -133,7 +140,7 @@ export class PaymentCartMeta extends BaseModel {
    */
   fetchCatalogs(paymentCart: PaymentCart, availableItems: PaymentCartAvailableItems): Promise<void> {
     if (this.catalogsLoaded) return this.catalogsLoaded;
-    const steps = paymentCart.getItems().map(async (item) => {
+    const loadItem = async (item: ReturnType<PaymentCart["getItems"]>[number]) => {
       const available = availableItems.get(item.id);
       const type = available?.get("type") as string | undefined;
       const meta = this.getItemMetaModel(item.id, type);
@@ -151,8 +158,17 @@ export class PaymentCartMeta extends BaseModel {
       for (const request of requests) request.fail?.((xhr: unknown) => isRecord(xhr) && ((xhr as Attrs).errorHandled = true));
       const results = await Promise.allSettled(requests.map((request) => Promise.resolve(request)));
       if (results.some((result) => result.status === "rejected")) paymentCart.setReasonOfBlocking(item.id, BLOCKING_REASONS.HANDBOOK_LOCKED);
-    });
-    this.catalogsLoaded = Promise.allSettled(steps).then(() => undefined);
+    };
+    const load = async () => {
+      const steps: Promise<void>[] = [];
+      for (const [index, item] of paymentCart.getItems().entries()) {
+        // Each item's description is built in a task of its own: a long cart keeps the screen responsive.
+        if (index > 0 && index % ITEMS_PER_TASK === 0) await nextTask();
+        steps.push(loadItem(item));
+      }
+      await Promise.allSettled(steps);
+    };
+    this.catalogsLoaded = load();
     return this.catalogsLoaded;
   }
 

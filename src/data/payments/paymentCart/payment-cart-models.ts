@@ -192,8 +192,8 @@ export class BasePaymentCart extends BaseModel {
   }
 
   getErrorMessageByErrorCode(code: string | undefined): string {
-    const messages = paymentCartErrorMessages();
-    return code !== undefined && Object.hasOwn(messages, code) ? messages[code] : t(CART_DEFAULT_ERROR_TEXT);
+    const text = code !== undefined && Object.hasOwn(PAYMENT_CART_ERROR_TEXTS, code) ? PAYMENT_CART_ERROR_TEXTS[code] : undefined;
+    return text ? t(text) : t(CART_DEFAULT_ERROR_TEXT);
   }
 
   getErrorMessageByResponse(response: CartItemResponse | undefined): string {

@@ -19,15 +19,18 @@ import "../../../shell/accordion";
 import { requireApp } from "../../../shell/app-access";
 import { t } from "../../../shell/i18n";
 import { Page } from "../../../shell/page";
-import type { TemplateContext } from "../../../shell/templates";
+import { renderTemplate, type TemplateContext } from "../../../shell/templates";
 import type { ViewOptions } from "../../../shell/template-view";
 import { mixins, requiredOptions, template } from "../../../shell/view-decorators";
 import { servicePaymentRows, sourceContract, type InfoRow } from "../payment-confirmation";
 import "../../../templates/payments/paymentCart/confirmation.njk";
+import "../../../templates/payments/paymentCart/confirmation-item.njk";
 import "../../../templates/payments/paymentCart/complete.njk";
 import "../../../styles/payment-cart.css";
 
 type Attrs = Record<string, unknown>;
+
+const ACCORDIONS_PER_TASK = 6;
 
 function text(value: unknown): string {
   return typeof value === "string" ? value : value === undefined || value === null ? "" : String(value);
@@ -75,6 +78,7 @@ export class PaymentCartConfirmationPage extends Page<PaymentCartExecution> {
   declare done: () => unknown;
   declare formMeta: PaymentCartMeta;
   declare isDisabledSubmit: boolean;
+  declare private itemRecords: Attrs[] | undefined;
 
   static {
     Object.assign(this.prototype, { cssClass: "payment-cart-page payment-cart-confirmation-page", showBottomBar: false, formSelector: "form.payment-cart-confirmation-form" });
@@ -97,6 +101,14 @@ export class PaymentCartConfirmationPage extends Page<PaymentCartExecution> {
 
   override async show(): Promise<void> {
     await Promise.resolve(this.paymentCartAvailableItems.fetchIfEmpty());
+    // The items' records are made a few at a time before the page is drawn: a long cart keeps the screen responsive.
+    const view = this.paymentCart.viewContext() as Attrs & { items: (Attrs & { id: string; errorMessage?: string })[] };
+    const records: Attrs[] = [];
+    for (const [index, item] of view.items.entries()) {
+      if (index > 0 && index % ACCORDIONS_PER_TASK === 0) await new Promise((resolve) => setTimeout(resolve, 0));
+      records.push(this.itemRecord(item));
+    }
+    this.itemRecords = records;
     return super.show();
   }
 
@@ -125,7 +137,7 @@ export class PaymentCartConfirmationPage extends Page<PaymentCartExecution> {
     const context: TemplateContext = {
       ...super.context(),
       ...view,
-      items: view.items.map((item) => this.itemRecord(item)),
+      items: (this.itemRecords ??= view.items.map((item) => this.itemRecord(item))),
       ...information,
       submitButtonTitle: information.isAllItemsWithErrors ? t("Make Payments") : `${t("Make Payments")} (${information.countItemsWithoutErrors})`,
     };
@@ -137,10 +149,20 @@ export class PaymentCartConfirmationPage extends Page<PaymentCartExecution> {
     return context;
   }
 
+  /** The sections fold up a few at a time, so that a long cart keeps the screen responsive. */
   override onRender(): void {
-    this.$("[data-js-accordion]").each((_index, element) => {
-      $(element).accordion({ expandClass: "payment-cart-preview-item--expanded", collapseClass: "payment-cart-preview-item--collapsed", expanded: false });
-    });
+    const sections = this.$("[data-js-accordion]").toArray();
+    const records = (this.itemRecords ?? []) as Attrs[];
+    const foldSome = () => {
+      for (const element of sections.splice(0, ACCORDIONS_PER_TASK)) {
+        const details = element.querySelector<HTMLElement>("[data-js-item-details]");
+        const record = details ? records[Number(details.dataset.jsItemDetails)] : undefined;
+        if (details && record) details.innerHTML = renderTemplate("templates/payments/paymentCart/confirmation-item", record);
+        $(element).accordion({ expandClass: "payment-cart-preview-item--expanded", collapseClass: "payment-cart-preview-item--collapsed", expanded: false });
+      }
+      if (sections.length > 0) setTimeout(foldSome, 0);
+    };
+    foldSome();
   }
 
   submit(options: SubmitOptions = {}) {

@@ -195,17 +195,27 @@ export class PaymentCartPreviewPage extends Page<PaymentCart> {
     this.formMeta = remitterFormMeta(this.meta);
     // What the server holds now: a failed save returns to it.
     this.model.saveValue();
+    const formReady = new Promise<void>((resolve) => this.once("render.complete", () => resolve()));
     await super.show();
+    await formReady;
     // The contracts to choose from come after the form is there; a failed list shows its own error.
     await Promise.allSettled(this.formMeta.fetchCatalogs().map((request) => Promise.resolve(request)));
+    if (this.formReady) this.toggleSubmit(!this.isValid());
   }
 
-  override onRender(): void {
-    this.initGenericForm();
-    void this.renderList();
+  /** The page comes first; its form and list follow in tasks of their own, so a long cart keeps the screen responsive. */
+  override onRender(): boolean {
     this.updateButtonMessage();
-    this.stopListening(this.model, "change:remitter.id");
-    this.listenTo(this.model, "change:remitter.id", (_model: PaymentCart, remitterId: unknown) => void this.onChangeRemitter(String(remitterId ?? "")));
+    setTimeout(() => {
+      if (this.left) return;
+      this.initGenericForm();
+      this.enhance();
+      this.trigger("render.complete");
+      this.stopListening(this.model, "change:remitter.id");
+      this.listenTo(this.model, "change:remitter.id", (_model: PaymentCart, remitterId: unknown) => void this.onChangeRemitter(String(remitterId ?? "")));
+      void this.renderList();
+    }, 0);
+    return false;
   }
 
   getValidationOptions(): ValidatorOptions {
@@ -237,6 +247,8 @@ export class PaymentCartPreviewPage extends Page<PaymentCart> {
     container.classList.remove("payment-cart-list--loading");
     container.removeAttribute("aria-busy");
     this.enhance();
+    // The terms switch is the list's: the button follows it.
+    if (this.formReady) this.toggleSubmit(!this.isValid());
     app.hideLoadingIndicator();
   }
 
