@@ -40,6 +40,11 @@ export const OPERATION_CATEGORY_KEYS = [
 
 export const DYNAMIC_SOURCES: readonly DynamicSource[] = [
   {
+    file: "src/data/payments/paymentCart/payment-cart-models.ts",
+    argument: "text",
+    tables: [{ file: "src/data/payments/paymentCart/payment-cart-models.ts", name: "PAYMENT_CART_ERROR_TEXTS" }],
+  },
+  {
     file: "src/templates/contracts/contract-action.njk",
     argument: "name | t",
     tables: [{ file: "src/views/contracts/contractBlocking.ts", name: "BLOCKING_TEXTS" }],

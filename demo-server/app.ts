@@ -31,6 +31,7 @@ import { logRoutes } from "./routes/log";
 import { menuRoutes } from "./routes/menu";
 import { mmaRoutes } from "./routes/mma";
 import { paymentRoutes } from "./routes/payments";
+import { paymentCartRoutes } from "./routes/payment-carts";
 import { invoiceRoutes } from "./routes/invoices";
 import { invoiceSubscriptionRoutes } from "./routes/invoice-subscriptions";
 import { personalizationRoutes } from "./routes/personalization";
@@ -160,6 +161,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       walletRoutes(api, data);
       moneyRequestRoutes(api, data);
       menuRoutes(api, data);
+      paymentCartRoutes(api, data);
       walletUserRoutes(api, data);
       send2friendRoutes(api, data);
       await api.register(confRoutes);

@@ -23,6 +23,8 @@ window.ZX.mainConfig = {
   INTRABANK_TRANSFER_USE_CONTRACTS_FILTRATION: false,
   CURRENCY_EXCHANGE_ALLOW_DEFAULT_CURRENCY: true,
   INTRABANK_TRANSFER_USE_ISSUING_CONTRACTS: false,
+  // The most payments one payment cart takes.
+  PAYMENT_CART_MAX_SIZE: 6,
   // Replaced by the app's built-in masks after this script runs; only masks.js adds masks.
   MASKS: {
     phone: { mask: "00-00" }

@@ -117,8 +117,7 @@ export class PaymentsMenuPage extends Page {
       regions,
       currentRegion: ALL_REGIONS,
       isRoot: this.isRoot,
-      // The cart comes with its own screens.
-      showPaymentCart: false,
+      showPaymentCart: true,
       invoiceSubscriptionsEnabled: isFeatureOn("INVOICE_SUBSCRIPTIONS"),
       showTemplatesLink: templates || isFeatureOn("RECURRENT_PAYMENTS"),
       showTemplatesSlider: templates,
@@ -233,6 +232,28 @@ export class PaymentsMenuPage extends Page {
     );
     results.innerHTML = groups.length ? renderTemplate("templates/payments/menu-items-list", { treeView: true, collection: groups }) : "";
     empty.classList.toggle(HIDDEN, groups.length > 0);
+  }
+
+  /** The cart opens only when it can be used; otherwise a popup says why. */
+  @on("vclick [data-js-payment-cart-button]", { prevent: true })
+  protected async onPaymentCart(): Promise<void> {
+    const app = requireApp();
+    app.showLoadingIndicator();
+    const [{ PaymentCartAvailability }, { PaymentCartNotWorkingPopupView }] = await Promise.all([
+      import("../../data/payments/paymentCart/payment-cart-models"),
+      import("./paymentCart/payment-cart-index-page"),
+    ]);
+    const availability = new PaymentCartAvailability();
+    try {
+      await availability.fetch();
+    } catch {
+      // The app-wide handling says why.
+      app.hideLoadingIndicator();
+      return;
+    }
+    app.hideLoadingIndicator();
+    if (availability.isAvailable()) app.router.navigate("payments/cart", { trigger: true });
+    else void new PaymentCartNotWorkingPopupView({ model: availability }).show();
   }
 
   @on("vclick .menu-retry-link", { prevent: true })
