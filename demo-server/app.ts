@@ -25,6 +25,7 @@ import { featureRoutes } from "./routes/features";
 import { IPS_BASE, ipsRoutes } from "./routes/ips";
 import { listRoutes } from "./routes/lists";
 import { moneyRequestRoutes } from "./routes/money-requests";
+import { remittanceRoutes } from "./remittance";
 import { logRoutes } from "./routes/log";
 import { menuRoutes } from "./routes/menu";
 import { mmaRoutes } from "./routes/mma";
@@ -144,6 +145,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       cashRoutes(api, data);
       const payments = paymentRoutes(api, data);
       invoiceRoutes(api, data, payments);
+      remittanceRoutes(api, data, payments);
       templateRoutes(api, data);
       tutorialScriptRoute(api, data.tutorials);
       enrollmentRoutes(api, data);

@@ -234,8 +234,6 @@ export const pendingTargets: readonly string[] = [
   "views/payments/invoices/invoiceSubscriptions",
   "views/payments/menu#invoicesSubscriptionsListPage",
   "views/payments/paymentCart/routes",
-  "views/payments/retrieveMoneyTransferPage",
-  "views/payments/sendMoneyTransfer/routes",
   "views/payments/visaAliasTransfer/routes",
   "views/qv-test/routes",
   "views/requestToPay/router",
