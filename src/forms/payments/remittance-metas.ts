@@ -2,6 +2,7 @@
 // server), the data steps the server describes, the cancellation of a sent transfer, the search of
 // a transfer to receive and the form of a found one; and the rows their confirmations show.
 import { RETRIEVE_MONEY_PATH, SEND_MONEY_PATH, type SendMoneyStepRecord } from "../../data/payments/remittance-models";
+import { commonUtils } from "../../shell/commonUtils";
 import { formatDate } from "../../shell/formatting";
 import { t } from "../../shell/i18n";
 import { apiUrl } from "../../shell/models";
@@ -222,6 +223,11 @@ export class RetrieveMoneyTransferMeta extends FormMeta {
   }
 }
 
+/** A country's name in the current language, or its code where none is known. */
+export function countryName(code: string): string {
+  return commonUtils.getCountryName(code) || code;
+}
+
 /** A component of a confirmation group: a money record, or a row of the payment-information partial. */
 export interface RemittanceComponent {
   name: string;
@@ -273,7 +279,7 @@ export function getRemittanceConfirmationFields(
         { name: "Transfer amount", value: search.getTransferAmount() },
       ],
     },
-    { name: "Sender", components: [row("Sender's Name", search.getSenderName()), row("Country of residence", search.getSenderCountry())] },
+    { name: "Sender", components: [row("Sender's Name", search.getSenderName()), row("Country of residence", countryName(search.getSenderCountry()))] },
     {
       name: "Beneficiary",
       components: [...chosen, ...(fee ? [{ name: "Fee", value: fee }] : []), ...(total ? [{ name: "Total", value: total }] : [])],

@@ -11,7 +11,7 @@ import { DEFAULT_ERROR_MESSAGE } from "../../forms/error-handler";
 import type { SubmitOptions } from "../../forms/form-mixin";
 import { FLOW_TYPES } from "../../forms/wizard-flows";
 import { MobileGenericFormMixin, type MobileGenericFormMembers } from "../../forms/generic-form";
-import { NO_CONTRACTS_RETRIEVE_TEXT, type RetrieveMoneyTransferMeta, type RetrieveMoneyTransferSearchMeta } from "../../forms/payments/remittance-metas";
+import { countryName, NO_CONTRACTS_RETRIEVE_TEXT, type RetrieveMoneyTransferMeta, type RetrieveMoneyTransferSearchMeta } from "../../forms/payments/remittance-metas";
 import { MobileServiceMethodsMixin, type MobileServiceMethodsMembers } from "../../forms/service-methods-mobile";
 import { appInstance } from "../../shell/app-access";
 import { commonUtils, type FailedRequest } from "../../shell/commonUtils";
@@ -28,6 +28,7 @@ import "../../templates/payments/payment-page.njk";
 export const RETRIEVE_MONEY_FAILED = "RETRIEVE_MONEY_FAILED";
 export const TRY_LEFT_TEXT = "You have %(num)s try left.";
 export const TRIES_LEFT_TEXT = "You have %(num)s tries left.";
+export const INCORRECT_TRANSFER_NUMBER_TEXT = "Incorrect transfer number";
 export const BLOCK_WARNING_TEXT = "After that you will be unable receive money transfers until tomorrow.";
 
 /** How many wrong numbers are left before receiving is blocked, as the notice says it; nothing without counts or tries. */
@@ -55,7 +56,7 @@ export class RetrieveMoneyTransferSearchPage extends Page<RetrieveMoneyTransferS
   declare done: () => unknown;
 
   static {
-    Object.assign(this.prototype, { cssClass: "payments-page retrieve-money-search-page", showBottomBar: false, formSelector: "form.service-form", flowType: FLOW_TYPES.REMITTANCE });
+    Object.assign(this.prototype, { cssClass: "payment-page payments-page retrieve-money-search-page", showBottomBar: false, formSelector: "form.service-form", flowType: FLOW_TYPES.REMITTANCE });
   }
 
   override initialize(options?: ViewOptions): void {
@@ -85,6 +86,23 @@ export class RetrieveMoneyTransferSearchPage extends Page<RetrieveMoneyTransferS
     if (pattern) input.setAttribute("pattern", pattern);
     else input.removeAttribute("pattern");
     if (input.value !== "") this.validator?.element(input);
+  }
+
+  /** The number must match the pattern the input carries for the chosen system. */
+  getValidationOptions() {
+    const matchesPattern = (value: unknown, element: HTMLInputElement) => {
+      const pattern = element.getAttribute("pattern");
+      if (!pattern || value === "" || value === undefined) return { isValid: true };
+      let expression: RegExp;
+      try {
+        expression = new RegExp(`^(?:${pattern})$`);
+      } catch {
+        // A pattern that cannot be read refuses nothing: the server checks the number too.
+        return { isValid: true };
+      }
+      return { isValid: expression.test(String(value)), errorMessage: t(INCORRECT_TRANSFER_NUMBER_TEXT) };
+    };
+    return { rules: { transferNumber: { validationHook: [matchesPattern] } } };
   }
 
   @on("vclick .submit-payment-form-button:not(:disabled)", { prevent: true })
@@ -128,7 +146,7 @@ export class RetrieveMoneyTransferPage extends Page<RetrieveMoneyTransfer> {
   declare done: () => unknown;
 
   static {
-    Object.assign(this.prototype, { cssClass: "payments-page retrieve-money-transfer-page", showBottomBar: false, formSelector: "form.retrieve-money-transfer-form", flowType: FLOW_TYPES.REMITTANCE });
+    Object.assign(this.prototype, { cssClass: "payment-page payments-page retrieve-money-transfer-page", showBottomBar: false, formSelector: "form.retrieve-money-transfer-form", flowType: FLOW_TYPES.REMITTANCE });
   }
 
   override initialize(options?: ViewOptions): void {
@@ -161,7 +179,7 @@ export class RetrieveMoneyTransferPage extends Page<RetrieveMoneyTransfer> {
       licenseAccepted: this.formMeta.isLicenseAccepted,
       senderFields: [
         { name: "Sender's Name", value: search.getSenderName() },
-        { name: "Country of residence", value: commonUtils.getCountryName(search.getSenderCountry()) || search.getSenderCountry() },
+        { name: "Country of residence", value: countryName(search.getSenderCountry()) },
         { name: "Transfer amount", value: moneyText(search.getTransferAmount()) },
       ],
     };
