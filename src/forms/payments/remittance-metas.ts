@@ -118,7 +118,8 @@ function moneyOf(value: unknown): MoneyRecord | undefined {
 export function sendAmountOf(step: SendMoneyStepRecord, currency: unknown): MoneyRecord | undefined {
   const field = (Array.isArray(step.fields) ? step.fields : []).find((entry) => isRecord(entry) && entry.id === "SendAmount") as FieldRecord | undefined;
   if (!field || field.value === undefined || field.value === null || field.value === "") return undefined;
-  return moneyOf(field.value) ?? { value: field.value as MoneyRecord["value"], currency: text(currency) };
+  if (isRecord(field.value)) return moneyOf(field.value);
+  return { value: field.value as MoneyRecord["value"], currency: text(currency) };
 }
 
 /** The shown fields of the final step that hold a value, in the server's order. */
