@@ -2,7 +2,7 @@
 // tries left), the form of the found transfer, the confirmation and the result, with the location
 // telling each step so that Back finds it again.
 import type { Page } from "@playwright/test";
-import { activePage, checkScreen, expect, goTo, openApp, signIn, tapOn, test, title } from "./support";
+import { activePage, API, checkScreen, expect, fail, goTo, openApp, signIn, tapOn, test, title } from "./support";
 
 test.use({ hasTouch: true });
 
@@ -92,5 +92,27 @@ test.describe("retrieve money", () => {
     await submit(page);
     await expect(messages(page)).toContainText("Receiving money transfers is blocked until tomorrow.");
     await expect(messages(page)).not.toContainText("left.");
+  });
+
+  test("a refusal at execution leads back to the form with the system's text", async ({ page, demo }) => {
+    await openSearch(page);
+    await field(page, "transferNumber").fill(TRANSFER_NUMBER);
+    await submit(page);
+    await field(page, "beneficiary.id").selectOption(MDL_CARD);
+    await field(page, "purpose").selectOption("FAMILY");
+    await tapOn(page, activePage(page).locator("[data-js-license-block] .ui-flipswitch, [data-js-license-block] .flipswitch").first());
+    await submit(page);
+    await expect(title(page)).toHaveText("Confirmation");
+
+    await fail(demo, { path: `${API}/yk-payments`, method: "POST", status: 412, times: 1, body: { _status: "error", respText: "The system is not paying out now." } });
+    await tapOn(page, activePage(page).locator(".confirm-payment-button"));
+    await expect(page).toHaveURL(/#retrieve-money\?id=[^&]+$/);
+    await expect(activePage(page).locator(".sender-fields")).toContainText("Maria Rossi");
+    await expect(messages(page)).toContainText("The system is not paying out now.");
+    // Prepared anew, it goes through.
+    await submit(page);
+    await expect(title(page)).toHaveText("Confirmation");
+    await tapOn(page, activePage(page).locator(".confirm-payment-button"));
+    await expect(title(page)).toHaveText("Operation Successful");
   });
 });
