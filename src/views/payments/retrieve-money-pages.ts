@@ -275,6 +275,6 @@ export class RetrieveMoneyTransferCompletePage extends TransferCompletePage {
   }
 
   override context(): TemplateContext {
-    return { ...super.context(), ...this.model.viewContext(), ...super.context(), backLink: { url: "#payments", title: t("Back to Payments") } };
+    return { ...this.model.viewContext(), ...super.context(), backLink: { url: "#payments", title: t("Back to Payments") } };
   }
 }

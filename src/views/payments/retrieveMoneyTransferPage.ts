@@ -3,6 +3,7 @@
 // the route find the search, the form and the confirmation again. The location tells where the
 // customer is: "retrieve-money" (search), "?processing" (the form), "?id=" (the prepared
 // transfer's form), "?id=&confirm" (its confirmation), then "retrieve-money/complete".
+import { logger } from "../../base/logger";
 import { RetrieveMoneyTransfer } from "../../data/payments/payment-models";
 import { RetrieveMoneyTransferSearch } from "../../data/payments/remittance-models";
 import { getRemittanceConfirmationFields, RetrieveMoneyTransferMeta, RetrieveMoneyTransferSearchMeta } from "../../forms/payments/remittance-metas";
@@ -122,8 +123,16 @@ export class RetrieveMoneyTransferWizard extends MobileWizard {
   }
 }
 
+/** A step that could not be shown (its description unread) leaves the customer on the page he was. */
+function stayWhereYouWere(error: unknown): void {
+  logger.warn("Retrieve money not shown:", error instanceof Error ? error.message : error);
+  const router = requireApp().router;
+  if (router.currentPage) router.cancelLastUrlChange();
+  else router.navigate("", { trigger: true, replace: true });
+}
+
 /** "retrieve-money": the kept wizard, or a new one; with an id in the query, the form of the transfer found. */
 export function transfer(this: MobileRouter, query: RouteQuery = {}): Promise<void> {
   const wizard = RetrieveMoneyTransferWizard.registered() ?? RetrieveMoneyTransferWizard.register(new RetrieveMoneyTransferWizard(), { keepWhileLocked: true });
-  return query.id ? wizard.showPaymentForm() : wizard.showFirstStep();
+  return (query.id ? wizard.showPaymentForm() : wizard.showFirstStep()).catch(stayWhereYouWere);
 }

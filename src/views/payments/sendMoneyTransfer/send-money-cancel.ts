@@ -64,10 +64,6 @@ export class SendMoneyTransferCancelConfirmationPage extends Page<SendMoneyCance
     this.initGenericForm();
   }
 
-  override async show(...args: Parameters<Page["show"]>): Promise<void> {
-    await super.show(...args);
-  }
-
   private showAmounts(): void {
     for (const view of this.fieldViews) if (view.model.get("editable") === false) view.render();
   }
