@@ -84,6 +84,11 @@ describe("the catalogs the page loads", () => {
     expect(after).toEqual(before);
   });
 
+  it.each(localesOf("small").filter((locale) => localesOf("large").includes(locale)))("%s: the small catalog holds nothing the large one decides", (locale) => {
+    const large = built("large", locale);
+    expect(Object.keys(built("small", locale)).filter((msgid) => Object.hasOwn(large, msgid))).toEqual([""]);
+  });
+
   it("are much smaller in English, whose msgids are its texts", () => {
     const size = (table: CatalogTable) => JSON.stringify(table).length;
     expect(size(built("small", "en")) + size(built("large", "en"))).toBeLessThan((size(stored("small", "en")) + size(stored("large", "en"))) / 3);

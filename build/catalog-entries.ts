@@ -8,6 +8,8 @@
 // changes, or with a placeholder, shows the same only while it is there. And the two sets are
 // merged in the page with the large set deciding every msgid it holds, also where its text is
 // empty (src/locale/index.ts): an empty entry of the large set hides a text of the small set.
+// For the same reason the small catalog of a language the large set has leaves out the msgids
+// that the large one (as the page gets it) decides: the page never shows them.
 import fs from "node:fs";
 import path from "node:path";
 import type { Plugin } from "vite";
@@ -39,6 +41,11 @@ export function withoutUntranslated(table: CatalogTable, shadowed?: CatalogTable
   return kept;
 }
 
+/** The table without the msgids `decider` holds, the header kept. */
+export function withoutDecided(table: CatalogTable, decider: CatalogTable): CatalogTable {
+  return Object.fromEntries(Object.entries(table).filter(([msgid]) => msgid === "" || !Object.hasOwn(decider, msgid)));
+}
+
 const CATALOG_FILE = /[/\\]src[/\\]locale[/\\](small|large)[/\\]([\w-]+)\.json$/;
 
 function readJson(file: string): unknown {
@@ -56,18 +63,24 @@ export function catalogEntries(): Plugin {
       const catalog = JSON.parse(source) as CatalogFile;
       const table = catalog.locale_data?.pursenet;
       if (!table) return null;
-      let shadowed: CatalogTable | undefined;
+      /** The table of the same language in the other set, when that set has the language. */
+      const other = (otherSet: "small" | "large"): CatalogTable | undefined => {
+        const dir = path.join(path.dirname(path.dirname(id)), otherSet);
+        const file = path.join(dir, `${locale}.json`);
+        const locales = readJson(path.join(dir, "locales.json"));
+        if (!Array.isArray(locales) || !locales.includes(locale) || !fs.existsSync(file)) return undefined;
+        this.addWatchFile(file);
+        return (readJson(file) as CatalogFile).locale_data?.pursenet ?? {};
+      };
+      let pruned: CatalogTable;
       if (set === "large") {
-        const smallDir = path.join(path.dirname(path.dirname(id)), "small");
-        const smallFile = path.join(smallDir, `${locale}.json`);
-        const smallLocales = readJson(path.join(smallDir, "locales.json"));
-        if (Array.isArray(smallLocales) && smallLocales.includes(locale) && fs.existsSync(smallFile)) {
-          this.addWatchFile(smallFile);
-          shadowed = (readJson(smallFile) as CatalogFile).locale_data?.pursenet ?? {};
-        }
+        pruned = withoutUntranslated(table, other("small"));
+      } else {
+        const large = other("large");
+        pruned = withoutUntranslated(table);
+        if (large) pruned = withoutDecided(pruned, withoutUntranslated(large, table));
       }
-      const pruned = { ...catalog, locale_data: { ...catalog.locale_data, pursenet: withoutUntranslated(table, shadowed) } };
-      return { code: JSON.stringify(pruned), map: null };
+      return { code: JSON.stringify({ ...catalog, locale_data: { ...catalog.locale_data, pursenet: pruned } }), map: null };
     },
   };
 }

@@ -16,7 +16,7 @@ export const LAYERS: ReadonlyArray<readonly [name: string, prefixes: readonly st
   ["data", ["src/data/"]],
   ["forms", ["src/forms/"]],
   ["views", ["src/views/", "src/ips/"]],
-  ["entry", ["src/bootstrap.ts", "src/screens.ts", "src/test-setup.ts"]],
+  ["entry", ["src/bootstrap.ts", "src/screens.ts", "src/view-files.ts", "src/view-loaders.ts", "src/test-setup.ts"]],
 ];
 
 export function layerOf(path: string): number {

@@ -139,6 +139,18 @@ export const DYNAMIC_SOURCES: readonly DynamicSource[] = [
     argument: "fee.description | t",
   },
   {
+    // A subscription's rows come from the biller's description; the catalog holds the names the
+    // bank's billers use and the keys of its further details.
+    file: "src/templates/payments/invoices/invoice-subscription-page.njk",
+    argument: "field.name | t",
+    family: { suffix: "", values: ["Personal account", "Consumer code", "Contract number", "Account", "Phone number"] },
+  },
+  {
+    file: "src/templates/payments/invoices/invoice-subscription-page.njk",
+    argument: "row.key | t",
+    family: { suffix: "", values: ["Biller"] },
+  },
+  {
     file: "src/views/contracts/contractSummaryActions.ts",
     argument: "action.text",
     tables: [{ file: "src/views/contracts/contractSummaryActions.ts", name: "OWN_ACTIONS", property: "text" }],
@@ -236,5 +248,10 @@ export const DYNAMIC_SOURCES: readonly DynamicSource[] = [
     file: "src/views/setVisaAlias/set-visa-alias-pages.ts",
     argument: "errorMessages[code]",
     tables: [{ file: "src/views/setVisaAlias/set-visa-alias-pages.ts", name: "SET_VISA_ALIAS_ERROR_MESSAGES" }],
+  },
+  {
+    file: "src/views/auth/wallet-login.ts",
+    argument: "WALLET_SIGN_IN_ERROR_TEXTS[code]",
+    tables: [{ file: "src/views/auth/wallet-login.ts", name: "WALLET_SIGN_IN_ERROR_TEXTS" }],
   },
 ];

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { startChunks, stepChunks, type ChunkInfo, type ModuleLinks } from "./start-preload";
+import { preloadedDependencies, startChunks, stepChunks, type ChunkInfo, type ModuleLinks } from "./start-preload";
 
 function chunk(fileName: string, moduleIds: string[], imports: string[] = []): ChunkInfo {
   return { type: "chunk", fileName, facadeModuleId: moduleIds[0], moduleIds, imports };
@@ -95,5 +95,17 @@ describe("the preloads", () => {
       "storage.js": chunk("storage.js", ["/src/shell/storage.ts"], ["index.js", "runtime.js"]),
     };
     expect(startChunks(withRuntime, withRuntime["index.js"], ["/src/shell/settings-load.ts"])).toEqual(["storage.js", "settings.js"]);
+  });
+});
+
+describe("the preload list of an import on demand", () => {
+  const start = { entryFile: "index.js", startFiles: new Set(["index.js", "runtime.js", "app.js"]) };
+  it.each([
+    ["the page keeps its list, the start path too", { hostId: "index.html", hostType: "html" }, ["runtime.js", "app.js"]],
+    ["the entry needs none: the page preloads its imports", { hostId: "index.js", hostType: "js" }, []],
+    ["another chunk leaves out the code of the start path", { hostId: "app.js", hostType: "js" }, ["menu.js", "forms.js"]],
+  ])("%s", (_case, host, expected) => {
+    const deps = host.hostType === "html" ? ["runtime.js", "app.js"] : ["menu.js", "app.js", "forms.js", "runtime.js"];
+    expect(preloadedDependencies(deps, host, start)).toEqual(expected);
   });
 });

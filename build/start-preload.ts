@@ -95,6 +95,24 @@ export function startChunks(bundle: Readonly<Record<string, ChunkInfo>>, entry: 
   return found;
 }
 
+/** Who names a preload list: the page, or a chunk's import on demand. */
+export interface PreloadHost {
+  hostId: string;
+  hostType: string;
+}
+
+/**
+ * The code an import on demand preloads (vite keeps the style sheets apart). What the entry
+ * imports on demand is preloaded by the page itself (the list below), so the entry's imports need
+ * no list of their own; nor does any other import need the code of the start path, which the page
+ * fetches at once. The page's own list is left as it is.
+ */
+export function preloadedDependencies(deps: string[], host: PreloadHost, start: { entryFile?: string; startFiles: ReadonlySet<string> }): string[] {
+  if (host.hostType !== "js") return deps;
+  if (host.hostId === start.entryFile) return [];
+  return deps.filter((dep) => !start.startFiles.has(dep));
+}
+
 export function startPreload(options: StartPreloadOptions): Plugin {
   let root = process.cwd();
   let base = "./";
@@ -103,20 +121,28 @@ export function startPreload(options: StartPreloadOptions): Plugin {
   /** Module id to the chunk of its start-up step, filled once the module graph is known. */
   let chunkOf = new Map<string, string>();
   let entryFile: string | undefined;
+  /** The entry's chunk and those the page links, once the bundle is there. */
+  let startFiles = new Set<string>();
+  const startModules = (entry: ChunkInfo) => [...(entry.moduleIds ?? []).flatMap((id) => onDemand.get(id) ?? []), ...options.screens.map((screen) => path.resolve(root, screen))];
   return {
     name: "start-preload",
     apply: "build",
     config() {
-      // What the entry imports on demand is preloaded by the page itself (the list below), so the
-      // entry's imports need no preloading of their own at run time.
-      const modulePreload = { resolveDependencies: (_file: string, deps: string[], context: { hostId: string; hostType: string }) => (context.hostType === "js" && context.hostId === entryFile ? [] : deps) };
+      const modulePreload = {
+        resolveDependencies: (_file: string, deps: string[], context: PreloadHost) => preloadedDependencies(deps, context, { entryFile, startFiles }),
+      };
       if (!options.steps) return { build: { modulePreload } };
       return { build: { modulePreload, rolldownOptions: { output: { codeSplitting: { groups: [{ name: (id: string) => chunkOf.get(id) ?? null, includeDependenciesRecursively: false }] } } } } };
     },
     generateBundle: {
       order: "pre",
       handler(_options, bundle) {
-        entryFile = Object.values(bundle).find((item) => item.type === "chunk" && item.isEntry)?.fileName;
+        const entry = Object.values(bundle).find((item) => item.type === "chunk" && item.isEntry);
+        entryFile = entry?.fileName;
+        if (entry?.type === "chunk") {
+          const chunk = entry as ChunkInfo;
+          startFiles = new Set([chunk.fileName, ...(chunk.imports ?? []), ...startChunks(bundle as Record<string, ChunkInfo>, chunk, startModules(chunk))]);
+        }
       },
     },
     configResolved(config) {
@@ -141,10 +167,8 @@ export function startPreload(options: StartPreloadOptions): Plugin {
       handler(_html, context) {
         const { bundle, chunk } = context;
         if (!bundle || !chunk) return [];
-        const screenIds = options.screens.map((screen) => path.resolve(root, screen));
         // The entry chunk holds the entry module and what it imports statically.
-        const wanted = [...(chunk.moduleIds ?? []).flatMap((id) => onDemand.get(id) ?? []), ...screenIds];
-        const files = startChunks(bundle as Record<string, ChunkInfo>, chunk as ChunkInfo, wanted);
+        const files = startChunks(bundle as Record<string, ChunkInfo>, chunk as ChunkInfo, startModules(chunk as ChunkInfo));
         return files.map(
           (file): HtmlTagDescriptor => ({
             tag: "link",

@@ -33,6 +33,7 @@ import { menuRoutes } from "./routes/menu";
 import { mmaRoutes } from "./routes/mma";
 import { paymentRoutes } from "./routes/payments";
 import { invoiceRoutes } from "./routes/invoices";
+import { invoiceSubscriptionRoutes } from "./routes/invoice-subscriptions";
 import { personalizationRoutes } from "./routes/personalization";
 import { resourceRoutes } from "./routes/resources";
 import { sampleFormRoutes } from "./routes/sample-form";
@@ -40,6 +41,8 @@ import { tutorialScriptRoute } from "./routes/tutorials";
 import { sessionRoutes } from "./routes/session";
 import { templateRoutes } from "./routes/templates";
 import { walletRoutes } from "./routes/wallets";
+import { walletUserRoutes } from "./routes/wallet-users";
+import { send2friendRoutes } from "./routes/send2friend";
 import { installSessionHooks } from "./sessions";
 
 export const API_BASE = "/zeb/api/v2";
@@ -147,7 +150,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       documentRoutes(api, data);
       cashRoutes(api, data);
       const payments = paymentRoutes(api, data);
-      invoiceRoutes(api, data, payments);
+      invoiceSubscriptionRoutes(api, data, invoiceRoutes(api, data, payments));
       remittanceRoutes(api, data, payments);
       visaAliasRoutes(api, data, payments);
       templateRoutes(api, data);
@@ -159,6 +162,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       walletRoutes(api, data);
       moneyRequestRoutes(api, data);
       menuRoutes(api, data);
+      walletUserRoutes(api, data);
+      send2friendRoutes(api, data);
       await api.register(confRoutes);
     },
     { prefix: API_BASE },

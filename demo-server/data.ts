@@ -235,6 +235,11 @@ export class DemoData {
     return structuredClone(this.lists[resource][customerId] ?? []);
   }
 
+  /** Replaces one customer's records of a list resource (for the resources the app can change). */
+  storeRecords(resource: ListResource, customerId: string, records: CustomerRecord[]): void {
+    this.lists[resource][customerId] = structuredClone(records);
+  }
+
   features(): FeatureFlags {
     return { ...this.fixtures.features, ...this.featureOverrides };
   }

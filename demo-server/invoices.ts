@@ -90,8 +90,13 @@ function fieldErrors(reply: FastifyReply, errors: Record<string, string[]>): Fas
   return reply.code(412).type("application/json; charset=utf-8").send({ ...errorBody("FIELD_ERRORS", "Some fields are not valid"), _fieldErrors: errors });
 }
 
+/** The subscription flags of an invoice's form for the signed-in customer. */
+export type SubscriptionState = (customerId: string, invoice: InvoiceFixture) => Record<string, unknown>;
+
 export class InvoiceDesk implements PaymentDesk {
   private paid = new Set<string>();
+  /** Set by the subscriptions' routes; without them an invoice offers no subscription. */
+  subscriptionState: SubscriptionState | undefined;
 
   constructor(
     private readonly fixtures: InvoiceFixtures,

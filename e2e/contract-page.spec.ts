@@ -101,7 +101,7 @@ test.describe("the contract page", () => {
       "#contracts/c1007-gold/action/cashByCode",
       "#contracts/c1007-gold/action/configureLimits",
       "#payment/MOBILE",
-      "#contracts/c1007-gold/applications/CARD_REISSUE",
+      "#contracts/c1007-gold/applications/card-reissue",
       "#contracts/c1007-gold/reports",
       "#contracts/c1007-gold/payment-info",
       "#contracts/c1007-gold/statement-subscription/edit",

@@ -81,7 +81,8 @@ test.describe("paying a biller's invoices", () => {
     await expect(invoice.locator(".ui-field-group-header .field-label")).toHaveText(["Cold water", "Sewage"]);
     await expect(invoice.locator(".amount-value")).toHaveText(["183.40 MDL", "46.20 MDL"]);
     await expect(form(page).locator(".invoice-total, .simple-item").last()).toContainText("217.10 MDL");
-    await expect(activePage(page).locator("[data-js-setup-subscription], [data-js-delete-from-subscription], .header-menu-link")).toHaveCount(0);
+    await expect(activePage(page).locator("[data-js-delete-from-subscription], .header-menu-link")).toHaveCount(0);
+    await expect(activePage(page).locator("[data-js-setup-subscription]")).toHaveText("Create subscription");
     await chooseSource(page);
     await checkScreen(page, "invoice");
 
@@ -117,7 +118,8 @@ test.describe("paying a biller's invoices", () => {
     await expect(activePage(page).locator(".operation-result.success")).toHaveText("Payment completed successfully");
     await expect(activePage(page).locator(".show-details-link")).toHaveAttribute("href", /^#history\/SRN[0-9A-F]+\?recent=true$/);
     await expect(activePage(page).locator(".back-to-payments-link")).toHaveAttribute("href", "#payments");
-    await expect(activePage(page).locator("[data-js-setup-subscription], .create-template-panel")).toHaveCount(0);
+    await expect(activePage(page).locator(".create-template-panel")).toHaveCount(0);
+    await expect(activePage(page).locator("[data-js-setup-subscription]")).toHaveText("Create subscription");
     await expect(page).not.toHaveURL(/confirm/);
     await checkScreen(page, "invoice-complete");
 

@@ -49,7 +49,7 @@ test.describe("the payments menu", () => {
     const slider = activePage(page).locator(".templates-swiper-container .templates-slider-item");
     await expect(slider.first()).toBeVisible();
     await expect(slider.locator(".template-name")).toContainText(["Water at home", "My phone"]);
-    await expect(activePage(page).locator("[data-js-payment-cart-button], .subscriptions-entry")).toHaveCount(0);
+    await expect(activePage(page).locator("[data-js-payment-cart-button]")).toHaveCount(0);
     // Icons load lazily: the money requests above may push the group below the fold.
     const icon = group(page, "Utilities").locator(".menu-item img").first();
     await icon.scrollIntoViewIfNeeded();

@@ -7,6 +7,8 @@ import { phoneBinding } from "./shell/phone-binding";
 import { getPushHandlers } from "./shell/push";
 import { loadPushHandlerModules } from "./shell/push/handler-modules";
 import { appViews } from "./screens";
+import { viewFiles } from "./view-files";
+import { viewLoaders } from "./view-loaders";
 
 // The per-login data's code can be held back.
 const perLoginData = vi.hoisted(() => ({ hold: undefined as Promise<void> | undefined }));
@@ -62,5 +64,14 @@ describe("the map of the app's own views", () => {
     const keys = appViews.keys();
     expect(keys).toEqual(expect.arrayContaining(["./auth/auth", "./auth/pin-unlock", "./contracts/contracts", "./common/errors"]));
     expect(keys.filter((key) => key.endsWith(".test"))).toEqual([]);
+  });
+
+  it("lists the same files at start as its later loaders hold", () => {
+    expect([...viewFiles].sort()).toEqual(Object.keys(viewLoaders).sort());
+  });
+
+  it("loads a screen outside the start's own with the later loaders", async () => {
+    const module = await appViews("./payments/menu");
+    expect(typeof module.menu).toBe("function");
   });
 });

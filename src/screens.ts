@@ -16,7 +16,8 @@ import "./data/payments/templates/template-types";
 import "./data/settings/contact-info";
 import "./forms/validation-methods";
 import "./views/common/errors";
-import { createViewMap, registerViewMap, type ModuleLoader, type ViewMap } from "./shell/view-lookup";
+import { createViewMap, registerViewMap, type ModuleLoader, type SplitViewMap } from "./shell/view-lookup";
+import { viewFiles } from "./view-files";
 import { registerLockPageLoader } from "./shell/screen-lock";
 import { registerPushHandlerModule } from "./shell/push/handler-modules";
 import { afterFirstScreen } from "./shell/first-screen";
@@ -38,10 +39,23 @@ function withPerLoginData(loaders: Record<string, ModuleLoader>): Record<string,
   );
 }
 
-/** Every module under views/ (screens and route targets), loaded on demand; tests stay out. */
-export const appViews: ViewMap = createViewMap(withPerLoginData(import.meta.glob(["./views/**/*.{ts,tsx}", "!./views/**/*.test.{ts,tsx}", "!./views/**/*.d.ts"])), "./views/");
+/**
+ * Every module under views/ (screens and route targets), loaded on demand; tests stay out. The
+ * start holds only the loaders of its first screens (sign-in, home) and of the error pages the
+ * router shows itself; the others come in a chunk of their own once the first screen is up, or
+ * at once when a route needs one of them first (a deep link opened at start).
+ */
+const START_VIEWS = import.meta.glob(["./views/auth/auth.ts", "./views/contracts/contracts.ts", "./views/common/errors.ts", "./views/common/status-pages.ts"]);
+
+export const appViews: SplitViewMap = createViewMap(withPerLoginData(START_VIEWS), "./views/", {
+  files: viewFiles,
+  load: () => import("./view-loaders").then(({ viewLoaders }) => withPerLoginData(viewLoaders)),
+});
 
 registerViewMap(appViews);
+void afterFirstScreen()
+  .then(() => appViews.loadLater())
+  .catch(() => undefined);
 
 // The lock page with its pin pad and the purchase push handler are not needed for the first
 // screen: the lock page loads right after it (so that a later lock covers the screen at once) or

@@ -54,14 +54,15 @@ export function invoiceRoutes(
   api.get<{ Params: { billerId: string; invoiceId: string }; Querystring: { consumerId?: string } }>(
     `${INVOICE_BILLERS_PATH}/:billerId/invoices/:invoiceId`,
     async (request, reply) => {
-      if (!requireSession(request, reply)) return reply;
+      const session = requireSession(request, reply);
+      if (!session) return reply;
       const { billerId, invoiceId } = request.params;
       const biller = desk.biller(billerId);
       if (!biller) return sendError(reply, 404, "NOT_FOUND", "There is no such biller.");
       const invoice = desk.invoice(biller.id, request.query.consumerId, invoiceId);
       if (!invoice) return sendError(reply, 404, "NOT_FOUND", "There is no such invoice.");
       if (desk.isPaid(invoice)) return sendError(reply, 409, "INVOICE_ALREADY_PAID", "This invoice has been paid already.");
-      return desk.paymentForm(biller, invoice);
+      return { ...desk.paymentForm(biller, invoice), ...desk.subscriptionState?.(session.customerId, invoice) };
     },
   );
 

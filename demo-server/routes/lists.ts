@@ -1,5 +1,5 @@
-// The signed-in customer's lists that the app keeps fresh in the background: invoice
-// subscriptions (the unpaid count), the bank's messages and the chat (the unread count).
+// The signed-in customer's lists that the app keeps fresh in the background: the bank's messages
+// and the chat (the unread count). The invoice subscriptions have routes of their own.
 import type { FastifyInstance } from "fastify";
 import type { CustomerRecord, DemoData, ListResource } from "../data";
 import { requireSession } from "../sessions";
@@ -8,7 +8,6 @@ import { requireSession } from "../sessions";
 export const LATEST_CHAT_ITEMS = 20;
 
 const LIST_ROUTES: readonly { path: string; resource: ListResource }[] = [
-  { path: "/invoice-subscriptions", resource: "invoiceSubscriptions" },
   { path: "/messages", resource: "messages" },
   { path: "/chat/messages", resource: "chatMessages" },
 ];

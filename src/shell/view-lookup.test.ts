@@ -38,7 +38,38 @@ describe("view maps", () => {
     expect(load).toHaveBeenCalledOnce();
     expect(() => map("./x/z")).toThrow("Cannot find module './x/z'");
   });
+});
 
+describe("a view map whose other loaders come later", () => {
+  function split(later: () => Promise<Record<string, ModuleLoader>>) {
+    const load = vi.fn(later);
+    const map = createViewMap(loaders({ "./views/auth/auth.ts": { login: 1 } }), "./views/", {
+      files: ["./views/auth/auth.ts", "./views/payments/menu.ts", "./views/common/push/index.ts"],
+      load,
+    });
+    return { map, load };
+  }
+
+  it("lists every file at once and fetches the later loaders only for a module of theirs, once", async () => {
+    const { map, load } = split(() => Promise.resolve(loaders({ "./views/payments/menu.ts": { menu: 2 }, "./views/common/push/index.ts": {} })));
+    expect(map.keys().sort()).toEqual(["./auth/auth", "./common/push", "./common/push/", "./common/push/index", "./payments/menu"]);
+    expect(await map("./auth/auth")).toEqual({ login: 1 });
+    expect(load).not.toHaveBeenCalled();
+    expect(await map("./payments/menu")).toEqual({ menu: 2 });
+    await map("./common/push/");
+    await map.loadLater();
+    expect(load).toHaveBeenCalledOnce();
+  });
+
+  it("tries the later loaders again after a failed fetch, and refuses a listed file they lack", async () => {
+    let offline = true;
+    const { map, load } = split(() => (offline ? Promise.reject(new Error("offline")) : Promise.resolve(loaders({ "./views/payments/menu.ts": { menu: 2 } }))));
+    await expect(map("./payments/menu")).rejects.toThrow("offline");
+    offline = false;
+    expect(await map("./payments/menu")).toEqual({ menu: 2 });
+    await expect(map("./common/push")).rejects.toThrow("Cannot find module './common/push'");
+    expect(load).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe("resolving a target", () => {
@@ -89,7 +120,7 @@ describe("screens not built yet", () => {
     const built = allTargets.filter((target) => !isPendingTarget(target));
     expect(built).toEqual(expect.arrayContaining(["views/auth/auth#login", "views/contracts/contracts#contracts"]));
     expect(appViews.keys()).toContain(parseViewTarget(PENDING_SCREEN_TARGET)!.key);
-    expect(router.pendingRoutes).toEqual(expect.arrayContaining(["history", "payments/subscriptions", "showcase", "deposits/new", "map", "sca/:id"]));
+    expect(router.pendingRoutes).toEqual(expect.arrayContaining(["history", "showcase", "deposits/new", "map", "sca/:id"]));
     expect(router.pendingRoutes).not.toContain("contracts");
     // every private and public row but the style page, and the fallback of unmatched fragments
     expect(Backbone.history.handlers).toHaveLength(routes.length + publicRoutes.length - UNREGISTERED_PUBLIC_PATTERNS.length + 1);

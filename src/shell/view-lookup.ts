@@ -32,14 +32,29 @@ export interface ViewHandler {
 
 const SOURCE_FILE = /\.(?:ts|tsx|js)$/;
 
+/** Loaders that come later: the files they will hold, known now, and how to fetch them. */
+export interface LaterLoaders {
+  files: readonly string[];
+  load(): Promise<Record<string, ModuleLoader>>;
+}
+
+/** A view map whose loaders of other screens than the first come in a chunk of their own. */
+export interface SplitViewMap extends ViewMap {
+  /** Fetches the later loaders now; a failed fetch is tried again at the next call. */
+  loadLater(): Promise<void>;
+}
+
 /**
  * Builds a view map from loaders keyed by source file ("../views/contracts/contracts.ts"), as
  * `import.meta.glob` gives them. `base` is the folder prefix to drop. A folder's index module is
- * also listed under the folder's path, with and without the trailing "/".
+ * also listed under the folder's path, with and without the trailing "/". With `later`, the map
+ * lists those files too and fetches their loaders when one of them is first asked for.
  */
-export function createViewMap(loaders: Record<string, ModuleLoader>, base = ""): ViewMap {
+export function createViewMap(loaders: Record<string, ModuleLoader>, base?: string): ViewMap;
+export function createViewMap(loaders: Record<string, ModuleLoader>, base: string, later: LaterLoaders): SplitViewMap;
+export function createViewMap(loaders: Record<string, ModuleLoader>, base = "", later?: LaterLoaders): ViewMap | SplitViewMap {
   const files = new Map<string, string>();
-  for (const file of Object.keys(loaders)) {
+  for (const file of [...Object.keys(loaders), ...(later?.files ?? [])]) {
     const path = file.startsWith(base) ? file.slice(base.length) : file;
     const key = `./${path.replace(/^\.?\//, "").replace(SOURCE_FILE, "")}`;
     files.set(key, file);
@@ -50,25 +65,43 @@ export function createViewMap(loaders: Record<string, ModuleLoader>, base = ""):
     }
   }
   const loaded = new Map<string, Promise<ViewModule>>();
+  let laterLoaders: Promise<Record<string, ModuleLoader>> | undefined;
+  const loadLater = (): Promise<Record<string, ModuleLoader>> => {
+    if (!later) return Promise.resolve({});
+    if (!laterLoaders) {
+      laterLoaders = later.load();
+      // Offline, the chunk may come at a later try.
+      laterLoaders.catch(() => (laterLoaders = undefined));
+    }
+    return laterLoaders;
+  };
+  const loaderOf = async (key: string, file: string): Promise<ModuleLoader> => {
+    const loader = Object.hasOwn(loaders, file) ? loaders[file] : (await loadLater())[file];
+    if (loader === undefined) throw new Error(`Cannot find module '${key}'`);
+    return loader;
+  };
 
   const map = ((key: string): Promise<ViewModule> => {
     const file = files.get(key);
     if (file === undefined) throw new Error(`Cannot find module '${key}'`);
     let exports = loaded.get(file);
     if (!exports) {
-      exports = loaders[file]().then((module) => module as ViewModule);
+      exports = loaderOf(key, file)
+        .then((load) => load())
+        .then((module) => module as ViewModule);
       // A failed load (a chunk missing while offline) may be tried again later.
       exports.catch(() => loaded.delete(file));
       loaded.set(file, exports);
     }
     return exports;
-  }) as ViewMap;
+  }) as SplitViewMap;
   map.keys = () => [...files.keys()];
   map.resolve = (key: string) => {
     const file = files.get(key);
     if (file === undefined) throw new Error(`Cannot find module '${key}'`);
     return file;
   };
+  if (later) map.loadLater = () => loadLater().then(() => undefined);
   return map;
 }
 

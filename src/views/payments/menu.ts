@@ -1,5 +1,6 @@
 // `views/payments/menu`: the payments menu ("payments" and a group's page "menu/:id"), the page of
-// the saved payments' lists ("payments/templates") and the recent payments ("recent-payments").
+// the saved payments' lists ("payments/templates"), the recent payments ("recent-payments") and
+// the way to the invoice subscriptions ("payments/subscriptions").
 // The menu is read once per login; every visit draws from that copy, the search included.
 import { getHistoryItemIcons } from "../../data/history/history-operation";
 import type { PaymentsMenu, PaymentsMenuItemRecord } from "../../data/payments/menu-models";
@@ -116,9 +117,9 @@ export class PaymentsMenuPage extends Page {
       regions,
       currentRegion: ALL_REGIONS,
       isRoot: this.isRoot,
-      // The cart and the subscriptions come with their own screens.
+      // The cart comes with its own screens.
       showPaymentCart: false,
-      invoiceSubscriptionsEnabled: false,
+      invoiceSubscriptionsEnabled: isFeatureOn("INVOICE_SUBSCRIPTIONS"),
       showTemplatesLink: templates || isFeatureOn("RECURRENT_PAYMENTS"),
       showTemplatesSlider: templates,
     };
@@ -322,6 +323,12 @@ export class TemplatesListPage extends Page {
 /** "payments/templates": the payment templates and the recurring payments. */
 export async function templatesListPage(this: MobileRouter): Promise<void> {
   await new TemplatesListPage().show();
+}
+
+/** "payments/subscriptions": the invoice subscriptions, whose screens load with their page. */
+export async function invoicesSubscriptionsListPage(this: MobileRouter, ...args: unknown[]): Promise<void> {
+  const { invoicesSubscriptionsListPage: show } = await import("./invoices/invoiceSubscriptions");
+  await show.apply(this, args as []);
 }
 
 // --- recent payments ---

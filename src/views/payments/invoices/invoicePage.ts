@@ -31,6 +31,28 @@ import "../../../styles/invoices.css";
 
 export const InvoicePaymentWizardStep = WIZARDS.InvoicePaymentWizard.steps;
 
+function subscriptionsOn(): boolean {
+  return isFeatureOn("INVOICE_SUBSCRIPTIONS");
+}
+
+/** The id of the subscription the invoice's consumer has, as its form describes it. */
+function subscriptionIdOf(formMeta: InvoicePaymentMeta): string | undefined {
+  const id = formMeta.get("subscription.id");
+  return typeof id === "string" && id !== "" ? id : typeof id === "number" ? String(id) : undefined;
+}
+
+/** The subscription page of the invoice's consumer: a new subscription, or the autopayment of its own. */
+async function openSubscriptionSetup(formMeta: InvoicePaymentMeta, onBack: () => unknown): Promise<void> {
+  const { openSubscriptionSetup: open } = await import("./invoiceSubscriptions");
+  await open({
+    billerId: formMeta.getBillerId(),
+    consumerId: formMeta.getConsumerId(),
+    subscriptionId: subscriptionIdOf(formMeta),
+    allowAutopayment: formMeta.get("allowAutopayment") === true,
+    onBack,
+  });
+}
+
 export const INVOICE_PAID_TEXT = "This invoice has been paid already";
 export const INVOICE_NOT_FOUND_TEXT = "The invoice was not found";
 
@@ -125,13 +147,13 @@ export class InvoiceFormPage extends Page<InvoicePayment> {
     return isFeatureOn("PAYMENT_TEMPLATES") && this.formMeta.get("allowTemplate") === true;
   }
 
-  // The subscription pages come with the payment cart: until then their buttons stay hidden.
+  /** An invoice of a consumer without a subscription offers one. */
   allowSubscription(): boolean {
-    return false;
+    return subscriptionsOn() && this.formMeta.get("allowSubscription") === true && !subscriptionIdOf(this.formMeta);
   }
 
   isSubscribed(): boolean {
-    return false;
+    return subscriptionsOn() && this.formMeta.get("isSubscribed") === true && subscriptionIdOf(this.formMeta) !== undefined;
   }
 
   licenseAccepted(): boolean {
@@ -176,6 +198,24 @@ export class InvoiceFormPage extends Page<InvoicePayment> {
   @on("vclick [data-js-submit]:not(:disabled)", { prevent: true })
   protected onContinue(): void {
     this.$form?.trigger("submit");
+  }
+
+  @on("vclick [data-js-setup-subscription]", { prevent: true })
+  protected onSetupSubscription(): void {
+    this.applyChanges();
+    const options = this.options;
+    void openSubscriptionSetup(this.formMeta, () => new InvoiceFormPage(options).show({ reverse: true }));
+  }
+
+  @on("vclick [data-js-delete-from-subscription]", { prevent: true })
+  protected async onDeleteFromSubscription(event: JQuery.TriggeredEvent): Promise<void> {
+    const subscriptionId = subscriptionIdOf(this.formMeta);
+    if (!subscriptionId) return;
+    const button = event.currentTarget as HTMLElement;
+    const { removeInvoiceFromSubscription } = await import("./invoiceSubscriptions");
+    if (!(await removeInvoiceFromSubscription(subscriptionId, this.formMeta.getInvoiceId()))) return;
+    this.formMeta.set({ isSubscribed: false }, { silent: true });
+    button.remove();
   }
 
   @on("vclick [data-js-create-template]", { prevent: true })
@@ -268,9 +308,14 @@ export class InvoiceConfirmationPage extends PaymentConfirmationPage {
 /** The result of an invoice's payment, with the invoice's own actions. */
 @template("payments/invoice-payment-complete")
 export class InvoicePaymentCompletePage extends PaymentCompletePage {
-  // The subscription pages come with the payment cart: until then their buttons stay hidden.
   allowSubscription(): boolean {
-    return false;
+    return subscriptionsOn() && this.formMeta?.get("allowSubscription") === true;
+  }
+
+  @on("vclick [data-js-setup-subscription]", { prevent: true })
+  protected onSetupSubscription(): void {
+    const options = this.options;
+    if (this.formMeta) void openSubscriptionSetup(this.formMeta as InvoicePaymentMeta, () => new InvoicePaymentCompletePage(options).show({ reverse: true }));
   }
 
   override context(): TemplateContext {
