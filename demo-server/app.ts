@@ -27,6 +27,7 @@ import { featureRoutes } from "./routes/features";
 import { IPS_BASE, ipsRoutes } from "./routes/ips";
 import { listRoutes } from "./routes/lists";
 import { moneyRequestRoutes } from "./routes/money-requests";
+import { remittanceRoutes } from "./remittance";
 import { logRoutes } from "./routes/log";
 import { menuRoutes } from "./routes/menu";
 import { mmaRoutes } from "./routes/mma";
@@ -151,6 +152,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       cashRoutes(api, data);
       const payments = paymentRoutes(api, data);
       invoiceSubscriptionRoutes(api, data, invoiceRoutes(api, data, payments));
+      remittanceRoutes(api, data, payments);
       visaAliasRoutes(api, data, payments);
       templateRoutes(api, data);
       tutorialScriptRoute(api, data.tutorials);

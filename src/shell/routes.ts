@@ -223,8 +223,6 @@ export const pendingTargets: readonly string[] = [
   "views/marketing/showcase",
   "views/me-to-me/routes",
   "views/my-qr/routes",
-  "views/payments/retrieveMoneyTransferPage",
-  "views/payments/sendMoneyTransfer/routes",
   "views/qv-test/routes",
   "views/requestToPay/router",
   "views/sca/ScaErrorPage",
