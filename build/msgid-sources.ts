@@ -199,4 +199,21 @@ export const DYNAMIC_SOURCES: readonly DynamicSource[] = [
     argument: 'String(this.formMeta?.get("name") ?? "")',
     tables: [{ file: "src/views/moneyrequests/moneyRequestsMeta.ts", name: "FORM_TEXTS" }],
   })),
+  {
+    file: "src/views/contracts/contractPaymentInfo.ts",
+    argument: "msgid",
+    tables: [{ file: "src/views/contracts/contractPaymentInfo.ts", name: "SUBJECTS" }],
+  },
+  {
+    file: "src/views/contracts/externalCards.ts",
+    argument: "message",
+    tables: [{ file: "src/views/contracts/externalCards.ts", name: "REGISTRATION_TEXTS" }],
+  },
+  {
+    file: "src/views/contracts/externalCards.ts",
+    argument: "text",
+    tables: [{ file: "src/views/contracts/externalCards.ts", name: "REGISTRATION_ERRORS" }],
+  },
+  // The label of a typed card comes with the form description, as the other field kinds' do.
+  { file: "src/templates/form-fields/external-card.njk", argument: "name | t" },
 ];

@@ -14,6 +14,7 @@ import { FaultTable, installFaults } from "./faults";
 import { barcodeSampleRoutes } from "./mvisa";
 import { transferRoutes } from "./transfers";
 import { captchaRoutes } from "./routes/captcha";
+import { cardControlRoutes, cardRoutes } from "./routes/cards";
 import { cashRoutes } from "./routes/cash";
 import { confRoutes } from "./routes/conf";
 import { contractRoutes } from "./routes/contracts";
@@ -142,6 +143,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       contractRoutes(api, data);
       documentRoutes(api, data);
       cashRoutes(api, data);
+      cardRoutes(api, data);
       const payments = paymentRoutes(api, data);
       invoiceRoutes(api, data, payments);
       templateRoutes(api, data);
@@ -167,6 +169,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         sendError(reply, 404, "NOT_FOUND", `No control at ${request.method} ${pathOf(request.url)}`);
       });
       await controlRoutes(control, { data, faults });
+      cardControlRoutes(control, data);
     },
     { prefix: CONTROL_BASE },
   );
