@@ -92,9 +92,10 @@ export async function quotes(this: MobileRouter | undefined): Promise<void> {
   } catch (error) {
     failureHandled(error);
     app?.hideLoadingIndicator();
-    app?.showErrorMessage(t(QUOTES_LOAD_FAILED));
+    // Back where the customer was, then the reason: a page change would clear it.
     if (app?.router.currentPage) app.router.cancelLastUrlChange();
     else app?.router.navigate("", { trigger: true, replace: true });
+    app?.showErrorMessage(t(QUOTES_LOAD_FAILED));
     return;
   }
   app?.hideLoadingIndicator();

@@ -100,9 +100,10 @@ export async function showContractPaymentInfo(id: string): Promise<void> {
   } catch (xhr) {
     if (xhr && typeof xhr === "object") (xhr as FailedRequest).errorHandled = true;
     app?.hideLoadingIndicator();
-    app?.showErrorMessage(t(REQUISITES_LOAD_FAILED));
+    // Back where the customer was, then the reason: a page change would clear it.
     if (app?.router.currentPage) app.router.cancelLastUrlChange();
     else app?.router.navigate("", { trigger: true, replace: true });
+    app?.showErrorMessage(t(REQUISITES_LOAD_FAILED));
     return;
   }
   app?.hideLoadingIndicator();
