@@ -128,6 +128,8 @@ test.describe("paying with bonuses and with a card of another bank", () => {
     await expect(title(page)).toHaveText("Confirmation");
     // Neither the number nor the code reach the address.
     expect(page.url()).not.toContain("5555");
+    await expect(activePage(page).locator(".payment-info-fields > .details").first()).toHaveText(/Card\s*5500 00•• •••• 5559/);
+    await checkScreen(page, "payment-from-typed-card-confirmation");
     await tapOn(page, activePage(page).locator("form.payment-confirmation-form .form-submit-container input[type=submit]"));
     await expect(title(page)).toHaveText("Payment Successful");
 
