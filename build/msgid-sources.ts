@@ -40,6 +40,31 @@ export const OPERATION_CATEGORY_KEYS = [
 
 export const DYNAMIC_SOURCES: readonly DynamicSource[] = [
   {
+    file: "src/templates/contracts/contract-action.njk",
+    argument: "name | t",
+    tables: [{ file: "src/views/contracts/contractBlocking.ts", name: "BLOCKING_TEXTS" }],
+  },
+  {
+    file: "src/templates/contracts/contract-action.njk",
+    argument: "actionTitle | t",
+    tables: [{ file: "src/views/contracts/contractBlocking.ts", name: "BLOCKING_TEXTS" }],
+  },
+  // The configured action's name, the server's error code and the failure text of its service:
+  // texts of the server's configuration, shown as given when the catalog has none.
+  { file: "src/templates/applications/operation-complete.njk", argument: "uiOptions.name | t" },
+  { file: "src/templates/applications/operation-complete.njk", argument: "_error.code | t" },
+  { file: "src/templates/applications/operation-complete.njk", argument: "failedKey | t" },
+  {
+    file: "src/views/contracts/contractBlocking.ts",
+    argument: "BLOCKING_TEXTS[key]",
+    tables: [{ file: "src/views/contracts/contractBlocking.ts", name: "BLOCKING_TEXTS" }],
+  },
+  {
+    file: "src/views/contracts/statementSubscription.ts",
+    argument: "STATEMENT_TEXTS[key]",
+    tables: [{ file: "src/views/contracts/statementSubscription.ts", name: "STATEMENT_TEXTS" }],
+  },
+  {
     file: "src/shell/main-menu.ts",
     argument: "entry.title",
     tables: [{ file: "src/shell/main-menu.ts", name: "MAIN_MENU_ENTRIES", property: "title" }],
@@ -199,6 +224,16 @@ export const DYNAMIC_SOURCES: readonly DynamicSource[] = [
     argument: 'String(this.formMeta?.get("name") ?? "")',
     tables: [{ file: "src/views/moneyrequests/moneyRequestsMeta.ts", name: "FORM_TEXTS" }],
   })),
+  {
+    file: "src/views/setVisaAlias/set-visa-alias-pages.ts",
+    argument: "errorMessages[code]",
+    tables: [{ file: "src/views/setVisaAlias/set-visa-alias-pages.ts", name: "SET_VISA_ALIAS_ERROR_MESSAGES" }],
+  },
+  {
+    file: "src/views/auth/wallet-login.ts",
+    argument: "WALLET_SIGN_IN_ERROR_TEXTS[code]",
+    tables: [{ file: "src/views/auth/wallet-login.ts", name: "WALLET_SIGN_IN_ERROR_TEXTS" }],
+  },
   {
     file: "src/views/contracts/contractPaymentInfo.ts",
     argument: "msgid",

@@ -13,11 +13,13 @@ import { codeForStatus, sendError } from "./errors";
 import { FaultTable, installFaults } from "./faults";
 import { barcodeSampleRoutes } from "./mvisa";
 import { transferRoutes } from "./transfers";
+import { visaAliasRoutes } from "./visa-alias";
 import { captchaRoutes } from "./routes/captcha";
 import { cardControlRoutes, cardRoutes } from "./routes/cards";
 import { cashRoutes } from "./routes/cash";
 import { confRoutes } from "./routes/conf";
 import { contractRoutes } from "./routes/contracts";
+import { contractActionRoutes } from "./routes/contract-actions";
 import { CONTROL_BASE, controlRoutes } from "./routes/control";
 import { deviceRoutes } from "./routes/devices";
 import { documentRoutes } from "./routes/documents";
@@ -38,6 +40,8 @@ import { tutorialScriptRoute } from "./routes/tutorials";
 import { sessionRoutes } from "./routes/session";
 import { templateRoutes } from "./routes/templates";
 import { walletRoutes } from "./routes/wallets";
+import { walletUserRoutes } from "./routes/wallet-users";
+import { send2friendRoutes } from "./routes/send2friend";
 import { installSessionHooks } from "./sessions";
 
 export const API_BASE = "/zeb/api/v2";
@@ -141,11 +145,13 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       deviceRoutes(api, data);
       listRoutes(api, data);
       contractRoutes(api, data);
+      contractActionRoutes(api, data);
       documentRoutes(api, data);
       cashRoutes(api, data);
       cardRoutes(api, data);
       const payments = paymentRoutes(api, data);
       invoiceRoutes(api, data, payments);
+      visaAliasRoutes(api, data, payments);
       templateRoutes(api, data);
       tutorialScriptRoute(api, data.tutorials);
       enrollmentRoutes(api, data);
@@ -155,6 +161,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       walletRoutes(api, data);
       moneyRequestRoutes(api, data);
       menuRoutes(api, data);
+      walletUserRoutes(api, data);
+      send2friendRoutes(api, data);
       await api.register(confRoutes);
     },
     { prefix: API_BASE },

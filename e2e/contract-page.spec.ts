@@ -101,7 +101,7 @@ test.describe("the contract page", () => {
       "#contracts/c1007-gold/action/cashByCode",
       "#contracts/c1007-gold/action/configureLimits",
       "#payment/MOBILE",
-      "#contracts/c1007-gold/applications/CARD_REISSUE",
+      "#contracts/c1007-gold/applications/card-reissue",
       "#contracts/c1007-gold/reports",
       "#contracts/c1007-gold/payment-info",
       "#contracts/c1007-gold/statement-subscription/edit",
@@ -115,7 +115,7 @@ test.describe("the contract page", () => {
 
     await tapOn(page, services.getByRole("link", { name: "Block card" }));
     await expect(page).toHaveURL(/#contracts\/c1007-gold\/action\/block$/);
-    await expect(activePage(page).locator(".pending-screen")).toBeVisible();
+    await expect(title(page)).toHaveText("Block card");
   });
 
   test("slides to a neighbour by the arrows and by a swipe, the location following without routing", async ({ page }) => {

@@ -340,6 +340,11 @@ export function hceLogin(this: MobileRouter): Promise<void> {
   return import("./hce-login").then(({ showHceLogin }) => showHceLogin());
 }
 
+/** "wallet/login": the sign-in of a customer who uses the app as a wallet only; its code loads with the route. */
+export function walletLogin(this: MobileRouter): Promise<void> {
+  return import("./wallet-login").then(({ showWalletLogin }) => showWalletLogin(this));
+}
+
 /** "login-method-select": the sign-in methods this phone offers. */
 export function loginMethodSelect(this: MobileRouter): Promise<void> | undefined {
   if (this.redirectIfAuthenticated()) return undefined;

@@ -108,11 +108,11 @@ function errorCode(xhr: FailedRequest): string | undefined {
 }
 
 // eslint-disable-next-line @typescript-eslint/no-unused-vars -- a merged interface repeats the class's type parameter
-interface AuthFormPage<M extends Backbone.Model = Backbone.Model> extends MobileFormMixinMembers {}
+export interface AuthFormPage<M extends Backbone.Model = Backbone.Model> extends MobileFormMixinMembers {}
 
 /** A form on the sign-in frame: its errors in the form, its button saying what runs. */
 @mixins([MobileFormMixin])
-abstract class AuthFormPage<M extends Backbone.Model = Backbone.Model> extends Page<M> {
+export abstract class AuthFormPage<M extends Backbone.Model = Backbone.Model> extends Page<M> {
   static {
     Object.assign(this.prototype, { cssClass: "login-page enrollment-page", showBottomBar: false, formSelector: "form.login" });
   }
@@ -163,7 +163,7 @@ abstract class AuthFormPage<M extends Backbone.Model = Backbone.Model> extends P
 }
 
 /** A page with the new password twice, drawn from the partial with the policy on the inputs. */
-abstract class PasswordFormPage<M extends Backbone.Model> extends AuthFormPage<M> {
+export abstract class PasswordFormPage<M extends Backbone.Model> extends AuthFormPage<M> {
   declare passwordPolicy: PasswordPolicy;
 
   override initialize(options?: ViewOptions): void {
@@ -334,6 +334,12 @@ function onFieldsFailure(xhr: FailedRequest): void {
   const app = requireApp();
   app.hideLoadingIndicator();
   app.trigger(ERROR_PAGE_EVENT, app.network?.isOffline() ? "offline" : "network", {});
+}
+
+/** "wallet/enrollment": the enrolment of a customer who uses the app as a wallet only; its code loads with the route. */
+export function walletEnrollment(this: MobileRouter, ..._args: RouteArgs): Promise<void> | undefined {
+  if (this.redirectIfAuthenticated()) return undefined;
+  return import("./wallet-enrollment").then(({ showWalletEnrollment }) => showWalletEnrollment());
 }
 
 /** "enrollment": the identification page, unless a session is open or closing. */

@@ -63,7 +63,9 @@ const flush = (ms = 0) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Waits until the condition holds (the page's requests answer a few ticks apart). */
 async function until(condition: () => boolean): Promise<void> {
-  for (let waited = 0; !condition() && waited < 1000; waited += 5) await flush(5);
+  // A deadline in real time: on a busy machine each 5 ms pause can last far longer.
+  const deadline = Date.now() + 5000;
+  while (!condition() && Date.now() < deadline) await flush(5);
 }
 
 function setMainConfig(values: Record<string, unknown>): void {
@@ -132,6 +134,12 @@ async function answered(): Promise<void> {
   };
   const pending = () => server.requests.some((request) => !isSlow(request) && (request as unknown as { xhr: JQuery.jqXHR }).xhr.state() === "pending");
   await until(() => !pending());
+  await flush();
+}
+
+/** Waits for every request, the late ones too. */
+async function settled(): Promise<void> {
+  await until(() => !server.requests.some((request) => (request as unknown as { xhr: JQuery.jqXHR }).xhr.state() === "pending"));
   await flush();
 }
 
@@ -284,10 +292,10 @@ describe("the rate lines", () => {
     const { model, el } = await openPage();
     await choose(model, "mdl1", "eur1");
     expect([info(el)?.textContent, info(el)?.classList.contains("loading")]).toEqual(["", false]);
-    await flush(40);
+    await settled();
     model.set("beneficiary.id", "usd1");
     expect([info(el)?.textContent, info(el)?.classList.contains("loading")]).toEqual(["", true]);
-    await flush(40);
+    await settled();
     expect(infoText(el)).toBe("1 USD = 17.90 MDL (rates may change)");
     expect(info(el)?.classList.contains("loading")).toBe(false);
   });
@@ -314,7 +322,7 @@ describe("the rate lines", () => {
     await choose(model, "mdl1", "usd1");
     model.set("beneficiary.id", "eur1");
     model.set("beneficiary.id", "usd1");
-    await flush(40);
+    await settled();
     expect(infoText(el)).toBe("1 USD = 17.90 MDL (rates may change)");
   });
 });
@@ -374,6 +382,7 @@ describe("submitting", () => {
   const submitted = async (el: HTMLElement) => {
     tap(continueButton(el));
     await flush(20);
+    await settled();
   };
 
   it.each([
