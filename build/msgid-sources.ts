@@ -259,4 +259,21 @@ export const DYNAMIC_SOURCES: readonly DynamicSource[] = [
     argument: "WALLET_SIGN_IN_ERROR_TEXTS[code]",
     tables: [{ file: "src/views/auth/wallet-login.ts", name: "WALLET_SIGN_IN_ERROR_TEXTS" }],
   },
+  {
+    file: "src/views/contracts/contractPaymentInfo.ts",
+    argument: "msgid",
+    tables: [{ file: "src/views/contracts/contractPaymentInfo.ts", name: "SUBJECTS" }],
+  },
+  {
+    file: "src/views/contracts/externalCards.ts",
+    argument: "message",
+    tables: [{ file: "src/views/contracts/externalCards.ts", name: "REGISTRATION_TEXTS" }],
+  },
+  {
+    file: "src/views/contracts/externalCards.ts",
+    argument: "text",
+    tables: [{ file: "src/views/contracts/externalCards.ts", name: "REGISTRATION_ERRORS" }],
+  },
+  // The label of a typed card comes with the form description, as the other field kinds' do.
+  { file: "src/templates/form-fields/external-card.njk", argument: "name | t" },
 ];

@@ -15,6 +15,7 @@ import { barcodeSampleRoutes } from "./mvisa";
 import { transferRoutes } from "./transfers";
 import { visaAliasRoutes } from "./visa-alias";
 import { captchaRoutes } from "./routes/captcha";
+import { cardControlRoutes, cardRoutes } from "./routes/cards";
 import { cashRoutes } from "./routes/cash";
 import { confRoutes } from "./routes/conf";
 import { contractRoutes } from "./routes/contracts";
@@ -150,6 +151,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       contractActionRoutes(api, data);
       documentRoutes(api, data);
       cashRoutes(api, data);
+      cardRoutes(api, data);
       const payments = paymentRoutes(api, data);
       invoiceSubscriptionRoutes(api, data, invoiceRoutes(api, data, payments));
       remittanceRoutes(api, data, payments);
@@ -180,6 +182,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         sendError(reply, 404, "NOT_FOUND", `No control at ${request.method} ${pathOf(request.url)}`);
       });
       await controlRoutes(control, { data, faults });
+      cardControlRoutes(control, data);
     },
     { prefix: CONTROL_BASE },
   );

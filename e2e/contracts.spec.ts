@@ -1,4 +1,4 @@
-import { API, activePage, checkScreen, expect, fail, goTo, openApp, signIn, test, watchApiFailures } from "./support";
+import { API, activePage, checkScreen, expect, fail, goTo, openApp, signIn, tapOn, test, watchApiFailures } from "./support";
 import type { Page } from "@playwright/test";
 
 test.use({ hasTouch: true });
@@ -63,7 +63,7 @@ test.describe("the contracts page", () => {
     await openHome(page);
     const toggle = activePage(page).locator(".archived-contracts-switch");
     await expect(toggle).toHaveText(/Show archived contracts\s*2/);
-    await toggle.tap();
+    await tapOn(page, toggle);
     await expect(toggle).toHaveText(/Hide archived contracts\s*2/);
     await expect(section(page, "Cards").locator("li.light-text a[href='#contracts/c1002-old']")).toHaveCount(1);
     const closed = section(page, "Deposits").locator("li.light-text", { has: page.locator("a[href='#contracts/c1002-deposit-closed']") });
@@ -73,7 +73,7 @@ test.describe("the contracts page", () => {
     await expect(inactive.locator("li")).toHaveCount(2);
     await activePage(page).locator(".archived-contracts-switch-container").scrollIntoViewIfNeeded();
     await checkScreen(page, "contracts-home-archive");
-    await toggle.tap();
+    await tapOn(page, toggle);
     await expect(inactive).toBeHidden();
     await expect(section(page, "Cards").locator("a[href='#contracts/c1002-old']")).toHaveCount(0);
   });

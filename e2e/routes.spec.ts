@@ -49,8 +49,8 @@ test.describe("screens not built yet", () => {
     await activePage(page).getByRole("link", { name: "Menu" }).tap();
     const menu = activeWrapper(page).locator(".main-menu-panel");
     await expect(menu).toHaveAttribute("data-state", "open");
-    await menu.getByRole("link", { name: "Currency Rates" }).tap();
-    await expect(page).toHaveURL(/#quotes$/);
+    await menu.getByRole("link", { name: "Applications history" }).tap();
+    await expect(page).toHaveURL(/#applications-history$/);
     await expect(notAvailable(page)).toContainText(NOT_AVAILABLE);
     await activePage(page).getByRole("link", { name: "Menu" }).tap();
     await expect(activeWrapper(page).locator(".main-menu-panel")).toHaveAttribute("data-state", "open");

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { balanceLedger } from "../balances";
+import { externalCardBook } from "../cards";
 import { contractNames, contractPageRoutes } from "../contract-page";
 import { contractChanges } from "./contract-actions";
 import type { CustomerRecord, DemoData } from "../data";
@@ -81,7 +82,7 @@ export function selectContracts(contracts: readonly CustomerRecord[], query: Con
 export function contractRoutes(api: FastifyInstance, data: DemoData, fixtures: ContractFixtures = loadContractFixtures()): void {
   // Balances as the executed transfers left them, names as the customer gave them.
   const contractsOf = (customerId: string): CustomerRecord[] =>
-    contractNames(data).apply(customerId, balanceLedger(data).apply(customerId, contractChanges(data).apply(customerId, structuredClone(fixtures.contracts[customerId] ?? []))));
+    contractNames(data).apply(customerId, externalCardBook(data).apply(customerId, balanceLedger(data).apply(customerId, contractChanges(data).apply(customerId, structuredClone(fixtures.contracts[customerId] ?? [])))));
   const notFound = (reply: FastifyReply, what: string) => sendError(reply, 404, "NOT_FOUND", `No ${what} of this customer`);
 
   api.get<{ Querystring: ContractsQuery }>("/contracts", async (request, reply) => {

@@ -10,8 +10,10 @@ const SHARE_TIMEOUT_MS = 10 * 60_000;
 
 export interface NativeShareOptions {
   message?: string;
+  /** The subject line, where the chosen app has one (mail). */
+  subject?: string;
   /** Files as data addresses. */
-  files: string[];
+  files?: string[];
 }
 
 export interface NativeSharingPlugin {
@@ -68,4 +70,24 @@ export async function shareFile(file: SharedFile, message?: string): Promise<boo
     if (error instanceof DOMException && error.name === "AbortError") return false;
     throw error;
   }
+}
+
+/** A new mail with this subject and body, in the person's mail app. */
+export function mailAddress(subject: string, body: string): string {
+  return `mailto:?subject=${encodeURIComponent(subject)}&body=${encodeURIComponent(body)}`;
+}
+
+/**
+ * Shares a text: the phone's sharing sheet (the subject goes to apps that have one); in a desktop
+ * browser a new mail in the person's mail app. True once handed over, false when dismissed.
+ */
+export async function shareText(message: string, subject: string): Promise<boolean> {
+  const plugin = nativePlugin();
+  if (plugin) {
+    const result = await nativeCall<{ completed?: boolean } | undefined>(plugin, "shareWithOptions", [{ message, subject }], "socialsharing.shareWithOptions", SHARE_TIMEOUT_MS);
+    return result?.completed !== false;
+  }
+  if (bridge.isPresent()) throw new Error("Sharing is not offered here");
+  window.open(mailAddress(subject, message), "_self");
+  return true;
 }

@@ -54,6 +54,7 @@ export const FIELD_KIND_RULES: readonly FieldKindRule[] = [
   { kind: "readonly", when: (field) => !isEditable(field) },
   { kind: "select", when: (field) => hasCatalog(field) },
   { kind: "textarea", when: (field) => field.get("input") === "textarea" },
+  { kind: "external-card", when: (field) => inputOf(field) === "external-card" },
   { kind: "card-number", when: (field) => inputOf(field) === "card-number" || inputTypeOf(field) === "cardNumber" || inputTypeOf(field) === "externalCard" },
   { kind: "contact-with-beneficiary-choice", when: (field) => inputOf(field) === "contact-with-beneficiary-choice" },
   { kind: "text-with-beneficiary-choice", when: (field) => inputOf(field) === "text-with-beneficiary-choice" },

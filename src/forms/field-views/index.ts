@@ -19,6 +19,8 @@ export {
 // The composite and invoice kinds register themselves once the kind table is there.
 import "./composite-fields";
 import "./invoice-fields";
+import "./external-card-field";
 export { CompositeFieldView } from "./composite-field-view";
+export { ExternalCardFieldView } from "./external-card-field";
 export { GroupFieldView, DateRangeFieldView, PaymentPeriodFieldView, InternationalDestinationFieldView, NEW_BENEFICIARY } from "./composite-fields";
 export { InvoiceHeaderFieldView, InvoiceItemFieldView, InvoiceItemAmountFieldView, InvoiceAmountCorrectionFieldView, MeasurementFieldView } from "./invoice-fields";

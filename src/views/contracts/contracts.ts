@@ -111,6 +111,7 @@ export class ContractsPage extends Page {
     this.showSections();
     this.showInstalments();
     this.showTemplates();
+    this.showQuotes();
     void this.showRegionNotice();
     // The home screen's guided tour, once per device.
     void showTutorialFor("dashboard");
@@ -219,6 +220,15 @@ export class ContractsPage extends Page {
     });
   }
 
+  /** The currency rates, with their code, after the page is drawn. */
+  private showQuotes(): void {
+    const container = this.el.querySelector<HTMLElement>(".quotes-section-container");
+    if (!container) return;
+    void import("../common/quotes")
+      .then(({ showQuotesSection }) => showQuotesSection(container))
+      .catch((error: unknown) => logger.warn("The currency rates could not be shown", error));
+  }
+
   @on("vclick .archived-contracts-switch", { prevent: true })
   protected toggleArchive(): void {
     this.showArchive = !this.showArchive;
@@ -309,4 +319,22 @@ export function contracts(this: MobileRouter): Promise<void> {
 export async function contractSummary(this: MobileRouter, id: string): Promise<void> {
   const { showContractSummary } = await import("./contractSummary");
   await showContractSummary(id);
+}
+
+/** "contracts/:id/payment-info": the contract's requisites, whose code loads when they open. */
+export async function contractPaymentInfo(this: MobileRouter, id: string): Promise<void> {
+  const { showContractPaymentInfo } = await import("./contractPaymentInfo");
+  await showContractPaymentInfo(id);
+}
+
+/** "contracts/add-external": the registration of another bank's card. */
+export async function registerCard(this: MobileRouter): Promise<void> {
+  const { showCardRegistration } = await import("./externalCards");
+  await showCardRegistration();
+}
+
+/** "contracts/:id/remove": the removal of another bank's card. */
+export async function removeCard(this: MobileRouter, id: string): Promise<void> {
+  const { showCardRemoval } = await import("./externalCards");
+  await showCardRemoval(id);
 }

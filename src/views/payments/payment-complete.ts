@@ -13,6 +13,8 @@ import type { ViewOptions } from "../../shell/template-view";
 import { on, requiredOptions, template } from "../../shell/view-decorators";
 import { isFeatureOn } from "../../shell/zx";
 import { CreateTemplatePanel } from "./templates/create-template-panel";
+import { SaveExternalCardPanel } from "./save-external-card-panel";
+import { SavedExternalCard } from "../../data/contracts/contract-documents";
 import "../../templates/payments/payment-complete.njk";
 import "../../styles/payments.css";
 
@@ -95,6 +97,7 @@ export class PaymentCompletePage extends Page<YKPayment> {
   declare formMeta: FormMeta | undefined;
   declare result: PaymentResult;
   declare templatePanel: CreateTemplatePanel | undefined;
+  declare saveCardPanel: SaveExternalCardPanel | undefined;
 
   static {
     Object.assign(this.prototype, { cssClass: "payment-complete-page", flowEnd: true, errorMessages: RESULT_ERROR_MESSAGES });
@@ -168,6 +171,7 @@ export class PaymentCompletePage extends Page<YKPayment> {
   }
 
   private async showPanels(): Promise<void> {
+    this.showSaveCardPanel();
     const el = this.el.querySelector<HTMLElement>(".create-template-panel");
     if (!el) return;
     const payment = templatePayment(this.model, this.formMeta);
@@ -175,6 +179,15 @@ export class PaymentCompletePage extends Page<YKPayment> {
     this.templatePanel?.remove();
     this.templatePanel = new CreateTemplatePanel({ el, model: new Template({ name, payment }), paymentName: name });
     await this.templatePanel.show();
+  }
+
+  /** The card typed in for this payment can be kept; the server knows it by the payment's id. */
+  private showSaveCardPanel(): void {
+    const el = this.el.querySelector<HTMLElement>(".save-external-card-panel");
+    if (!el) return;
+    this.saveCardPanel?.remove();
+    this.saveCardPanel = new SaveExternalCardPanel({ el, model: new SavedExternalCard({ paymentId: text(this.model.get("id")) }) });
+    this.saveCardPanel.render();
   }
 
   @on("vclick .recurrent-payment-link", { prevent: true })
@@ -191,6 +204,8 @@ export class PaymentCompletePage extends Page<YKPayment> {
   override remove(): this {
     this.templatePanel?.remove();
     this.templatePanel = undefined;
+    this.saveCardPanel?.remove();
+    this.saveCardPanel = undefined;
     return super.remove();
   }
 }

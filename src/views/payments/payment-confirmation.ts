@@ -154,7 +154,9 @@ export function servicePaymentRows(model: YKPayment, formMeta: FormMeta): InfoRo
     if (!isPresent(value)) continue;
     const inputType = text(field.get("inputType"));
     if (role === "source") {
-      rows.push({ role, name, fieldName: name, value, object: chosenRecord(field, model) });
+      // A card typed in for this payment is its own record: shown as a card, by its masked number.
+      const typedCard = inputType === "externalCard" && isRecord(value) ? { ...value, isExternalCard: true } : undefined;
+      rows.push({ role, name, fieldName: name, value, object: chosenRecord(field, model) ?? typedCard });
       continue;
     }
     const dataSource = field.get("dataSource");

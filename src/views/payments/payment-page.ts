@@ -20,6 +20,8 @@ import { mixins, on, requiredOptions, template } from "../../shell/view-decorato
 import { isFeatureOn } from "../../shell/zx";
 import { paymentConfirmation } from "./payment-confirmation";
 import "../../templates/payments/payment-page.njk";
+import "../../templates/payments/pay-by-bonuses.njk";
+import "../../styles/external-cards.css";
 import "../../styles/payments.css";
 
 export const SERVICE_UNAVAILABLE_TEXT = "Sorry, the payment for the &laquo;%(paymentName)s&raquo; temporarily&nbsp;unavailable";
@@ -192,6 +194,9 @@ export class PaymentPage extends Page<ServicePayment> {
       license: formMeta.get("license"),
       licenseAccepted: formMeta.isLicenseAccepted,
       active,
+      // The service says whether it can be paid with bonuses; the switch starts as the payment stands.
+      allowBonusPayment: formMeta.get("allowBonusPayment") === true,
+      bonusPaymentChecked: this.model.get("bonusPayment") === true,
       // An inactive service keeps its form to look at, with the reason it cannot be paid.
       unavailableMessage: active ? undefined : new SafeMarkup(this.serviceUnavailableText()),
     };
@@ -209,6 +214,11 @@ export class PaymentPage extends Page<ServicePayment> {
   @on("change #license")
   protected onLicenseChange(event: JQuery.TriggeredEvent): void {
     if (this.formMeta) this.formMeta.isLicenseAccepted = (event.currentTarget as HTMLInputElement).checked;
+  }
+
+  @on("change input[name=bonusPayment]")
+  protected onBonusPaymentChange(event: JQuery.TriggeredEvent): void {
+    this.model.set("bonusPayment", (event.currentTarget as HTMLInputElement).checked);
   }
 
   @on("vclick .submit-payment-form-button:not(:disabled)", { prevent: true })

@@ -1,0 +1,148 @@
+import type { APIRequestContext, Page } from "@playwright/test";
+import { activePage, checkScreen, expect, goTo, openApp, signIn, tapOn, test, title, watchApiFailures } from "./support";
+
+test.use({ hasTouch: true });
+
+const OLGA = "1016";
+const CARD = "c1016-visa";
+
+function messages(page: Page) {
+  return activePage(page).locator(".app-messages");
+}
+
+async function charge(demo: APIRequestContext): Promise<string> {
+  const answer = await demo.get(`/__demo/external-card-charge?customer=${OLGA}`);
+  expect(answer.ok()).toBe(true);
+  return (await answer.json()).value as string;
+}
+
+/** The card's own fields of the entry form, as a customer types them. */
+async function typeCard(page: Page, scope: ReturnType<typeof activePage>, card: { number: string; name: string; expiry: string; cvv: string }) {
+  await scope.locator('input[name="number"]').fill(card.number);
+  await scope.locator('input[name="embossedName"]').fill(card.name);
+  await scope.locator('input[name="expiryDate"]').fill(card.expiry);
+  await scope.locator('input[name="securityCode"]').fill(card.cvv);
+  await expect(scope.locator('input[name="number"]')).toHaveValue(card.number.replace(/(\d{4})(?=\d)/g, "$1 "));
+  void page;
+}
+
+const OTHER_BANK_CARD = { number: "5500005555555559", name: "Olga Bejan", expiry: "0930", cvv: "123" };
+
+test.describe("cards of other banks", () => {
+  test("registers one with the charged amount, after a wrong amount, then removes it", async ({ page, demo }) => {
+    const failures = watchApiFailures(page);
+    await signIn(page, OLGA);
+    await openApp(page, "");
+    await tapOn(page, activePage(page).locator("[data-js-actions-btn]"));
+    await tapOn(page, activePage(page).locator(".contracts-actions-menu").getByRole("link", { name: "Add another bank's card" }));
+    await expect(page).toHaveURL(/#contracts\/add-external$/);
+    await expect(title(page)).toHaveText("Register card");
+    const form = activePage(page).locator("form.card-registration-form");
+    await form.locator('input[name="name"]').fill("Card of my other bank");
+    await typeCard(page, activePage(page), OTHER_BANK_CARD);
+    await expect(form.locator(".scan-card-link")).toHaveCount(0);
+    await checkScreen(page, "external-card-registration");
+
+    await tapOn(page, form.getByRole("button", { name: "Proceed" }));
+    const amount = form.locator(".add-auth-container input[name=otpPassword]");
+    await expect(amount).toBeVisible();
+    await expect(form.locator(".add-auth-container")).toContainText("Your card has been charged for the random amount");
+    const charged = await charge(demo);
+    await amount.fill(charged === "9.99" ? "1.00" : "9.99");
+    await tapOn(page, form.getByRole("button", { name: "Proceed" }));
+    await expect(messages(page)).toContainText("Entered amount is incorrect");
+    await checkScreen(page, "external-card-registration-amount");
+    await amount.fill(charged);
+    await tapOn(page, form.getByRole("button", { name: "Proceed" }));
+
+    await expect(page).toHaveURL(/#$|\/$/);
+    await expect(messages(page)).toContainText("Card has successfully been added");
+    const row = activePage(page).locator("a.contract-link", { hasText: "Card of my other bank" });
+    await expect(row).toBeVisible();
+    await tapOn(page, row);
+    await expect(title(page)).toHaveText("Card of my other bank");
+    await tapOn(page, activePage(page).locator(".contract-sections-bar [data-section=services]"));
+    await tapOn(page, activePage(page).locator(".contract-action-list").getByRole("link", { name: "Remove card" }));
+    await expect(page).toHaveURL(/#contracts\/ext-[0-9a-f]+\/remove$/);
+    await expect(title(page)).toHaveText("Remove card");
+    await expect(activePage(page).locator(".form-description")).toHaveText("Remove another bank's card. You won't be able to use this card anymore.");
+    await checkScreen(page, "external-card-removal");
+    await tapOn(page, activePage(page).getByRole("button", { name: "Proceed" }));
+    await expect(messages(page)).toContainText("Card has successfully been removed");
+    await expect(activePage(page).locator(".contracts-list li.loading")).toHaveCount(0);
+    await expect(activePage(page).locator("a.contract-link", { hasText: "Card of my other bank" })).toHaveCount(0);
+    expect(failures.filter((line) => !line.startsWith("401 POST") && !line.startsWith("412 POST"))).toEqual([]);
+  });
+
+  test("a card registered already, and a card the bank refuses, keep what was typed", async ({ page }) => {
+    await signIn(page, OLGA);
+    await openApp(page, "contracts/add-external");
+    const form = activePage(page).locator("form.card-registration-form");
+    await form.locator('input[name="name"]').fill("Expired");
+    // A well-formed number the bank cannot take: its check digit is wrong.
+    await typeCard(page, activePage(page), { ...OTHER_BANK_CARD, number: "5500005555555558" });
+    await tapOn(page, form.getByRole("button", { name: "Proceed" }));
+    await expect(messages(page)).toContainText("One or more fields are filled in incorrectly");
+    await expect(form.locator('input[name="name"]')).toHaveValue("Expired");
+    await expect(form.locator(".add-auth-container input[name=otpPassword]")).toHaveCount(0);
+  });
+});
+
+test.describe("paying with bonuses and with a card of another bank", () => {
+  test("the bonus switch prices the payment with bonuses", async ({ page }) => {
+    await signIn(page, OLGA);
+    await openApp(page, `contracts/${CARD}`);
+    await tapOn(page, activePage(page).locator(".contract-sections-bar [data-section=services]"));
+    await tapOn(page, activePage(page).locator(".contract-action-list").getByRole("link", { name: "Pay at the partner shop" }));
+    const form = activePage(page).locator("form.service-form");
+    await expect(form).toHaveClass(/form-ready/);
+    const bonusSwitch = form.locator(".pay-by-bonuses .ui-flipswitch");
+    await expect(form.locator("input[name=bonusPayment]")).not.toBeChecked();
+    await expect(form.locator(".pay-by-bonuses")).toContainText("Pay with bonuses");
+    await form.locator('[name="remitter.id"]').selectOption(CARD);
+    await form.locator('[name="DESTINATION"]').fill("ORD-4471");
+    await form.locator('[name="amount.value"]').fill("80");
+    await tapOn(page, bonusSwitch);
+    await expect(form.locator("input[name=bonusPayment]")).toBeChecked();
+    await checkScreen(page, "payment-with-bonuses");
+    await tapOn(page, activePage(page).locator(".submit-payment-form-button"));
+    await expect(title(page)).toHaveText("Confirmation");
+    const amounts = activePage(page).locator(".payment-amounts > .details");
+    await expect(amounts.filter({ hasText: "Pay with bonuses" })).toContainText("80.00");
+    await checkScreen(page, "payment-with-bonuses-confirmation");
+    await tapOn(page, activePage(page).locator("form.payment-confirmation-form .form-submit-container input[type=submit]"));
+    await expect(title(page)).toHaveText("Payment Successful");
+  });
+
+  test("tops up from a card typed in, then saves that card under a name", async ({ page }) => {
+    await signIn(page, OLGA);
+    await openApp(page, "payment/TOPUP_FROM_CARD");
+    const form = activePage(page).locator("form.service-form");
+    await expect(form).toHaveClass(/form-ready/);
+    await expect(form.locator(".pay-by-bonuses")).toHaveCount(0);
+    await typeCard(page, activePage(page), OTHER_BANK_CARD);
+    await form.locator('[name="beneficiary.id"]').selectOption(CARD);
+    await form.locator('[name="amount.value"]').fill("250");
+    await checkScreen(page, "payment-from-typed-card");
+    await tapOn(page, activePage(page).locator(".submit-payment-form-button"));
+    await expect(title(page)).toHaveText("Confirmation");
+    // Neither the number nor the code reach the address.
+    expect(page.url()).not.toContain("5555");
+    await expect(activePage(page).locator(".payment-info-fields > .details").first()).toHaveText(/Card\s*5500 00•• •••• 5559/);
+    await checkScreen(page, "payment-from-typed-card-confirmation");
+    await tapOn(page, activePage(page).locator("form.payment-confirmation-form .form-submit-container input[type=submit]"));
+    await expect(title(page)).toHaveText("Payment Successful");
+
+    const panel = activePage(page).locator(".save-external-card-panel");
+    await tapOn(page, panel.locator(".accordion-title"));
+    await expect(panel.locator(".accordion-title")).toHaveText("Save used card for future use");
+    const name = panel.locator("input[name=name]");
+    await expect(name).toHaveAttribute("maxlength", "255");
+    await name.fill("Mastercard of the other bank");
+    await checkScreen(page, "save-used-card");
+    await tapOn(page, panel.getByRole("button", { name: "Save", exact: true }));
+    await expect(panel.locator(".external-card-saved")).toHaveText("Card has been saved");
+    await goTo(page, "#contracts");
+    await expect(activePage(page).locator("a.contract-link", { hasText: "Mastercard of the other bank" })).toBeVisible();
+  });
+});
