@@ -79,11 +79,7 @@ export function balanceLedger(data: DemoData): BalanceLedger {
   if (!ledger) {
     const created = new BalanceLedger();
     ledgers.set(data, created);
-    const resetData = data.reset.bind(data);
-    data.reset = () => {
-      resetData();
-      created.reset();
-    };
+    data.onReset(() => created.reset());
     ledger = created;
   }
   return ledger;

@@ -306,11 +306,7 @@ export function externalCardBook(data: DemoData): ExternalCardBook {
   if (!book) {
     const created = new ExternalCardBook(data);
     books.set(data, created);
-    const resetData = data.reset.bind(data);
-    data.reset = () => {
-      resetData();
-      created.reset();
-    };
+    data.onReset(() => created.reset());
     book = created;
   }
   return book;

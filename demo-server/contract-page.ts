@@ -65,11 +65,7 @@ export function contractNames(data: DemoData): ContractNames {
   if (!store) {
     const created = new ContractNames();
     stores.set(data, created);
-    const resetData = data.reset.bind(data);
-    data.reset = () => {
-      resetData();
-      created.reset();
-    };
+    data.onReset(() => created.reset());
     store = created;
   }
   return store;

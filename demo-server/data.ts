@@ -179,6 +179,8 @@ export class DemoData {
     this.reset();
   }
 
+  private readonly resetListeners: (() => void)[] = [];
+
   reset(): void {
     // Deep copies, so nothing done during a run can change the fixtures themselves.
     const seed = structuredClone(this.fixtures);
@@ -200,6 +202,12 @@ export class DemoData {
     this.timings = { ...DEFAULT_TIMINGS };
     this.tutorials.reset();
     this.regionsAllowed.clear();
+    for (const listener of this.resetListeners) listener();
+  }
+
+  /** Runs after every reset, so the state an area keeps beside these data starts anew with them. */
+  onReset(listener: () => void): void {
+    this.resetListeners.push(listener);
   }
 
   allowedRegions(customerId: string): Set<string> {

@@ -189,11 +189,7 @@ export class MoneyRequestDesk {
   ) {
     this.ledger = balanceLedger(data);
     this.seed();
-    const resetData = data.reset.bind(data);
-    data.reset = () => {
-      resetData();
-      this.seed();
-    };
+    data.onReset(() => this.seed());
   }
 
   private seed(): void {

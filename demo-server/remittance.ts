@@ -146,11 +146,7 @@ export function remittanceRoutes(
 ): void {
   const state = new RemittanceState();
   const ledger = balanceLedger(data);
-  const resetData = data.reset.bind(data);
-  data.reset = () => {
-    resetData();
-    state.reset();
-  };
+  data.onReset(() => state.reset());
 
   const provider = (code: unknown) => fixtures.providers.find((entry) => entry.id === code);
   const ownContract = (customerId: string, id: string): CustomerRecord | undefined =>

@@ -79,11 +79,7 @@ export class Send2FriendDesk {
     private readonly fixtures: Send2FriendFixtures = loadSend2FriendFixtures(),
   ) {
     this.seed();
-    const resetData = data.reset.bind(data);
-    data.reset = () => {
-      resetData();
-      this.seed();
-    };
+    data.onReset(() => this.seed());
   }
 
   private seed(): void {

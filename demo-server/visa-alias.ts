@@ -257,11 +257,7 @@ type Action = (typeof ACTIONS)[number];
 export function visaAliasRoutes(api: FastifyInstance, data: DemoData, store: PaymentStore, fixtures: VisaAliasFixtures = loadVisaAliasFixtures()): VisaAliasDesk {
   const desk = new VisaAliasDesk(data, store, fixtures);
   store.desks.push(desk);
-  const resetData = data.reset.bind(data);
-  data.reset = () => {
-    resetData();
-    desk.reset();
-  };
+  data.onReset(() => desk.reset());
 
   api.get("/visa-alias/meta", async (request, reply) => {
     if (!requireSession(request, reply)) return reply;

@@ -71,11 +71,7 @@ export class WalletUsers {
     private readonly fixtures: WalletUserFixtures = loadWalletUserFixtures(),
   ) {
     this.seed();
-    const resetData = data.reset.bind(data);
-    data.reset = () => {
-      resetData();
-      this.seed();
-    };
+    data.onReset(() => this.seed());
   }
 
   private seed(): void {

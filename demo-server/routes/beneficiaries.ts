@@ -85,11 +85,7 @@ export function beneficiaryRoutes(api: FastifyInstance, data: DemoData, fixtures
   };
   reset();
   // The demo's data resets as a whole; what was saved during the run goes with it.
-  const resetData = data.reset.bind(data);
-  data.reset = () => {
-    resetData();
-    reset();
-  };
+  data.onReset(() => reset());
   const listOf = (customerId: string): StoredBeneficiary[] => {
     let list = lists.get(customerId);
     if (!list) lists.set(customerId, (list = []));

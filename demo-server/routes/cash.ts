@@ -211,11 +211,7 @@ export class CashDesk {
 
 export function cashRoutes(api: FastifyInstance, data: DemoData, fixtures: CashFixtures = loadCashFixtures(), contracts: ContractFixtures = loadContractFixtures()): CashDesk {
   const desk = new CashDesk(data, fixtures, contracts);
-  const resetData = data.reset.bind(data);
-  data.reset = () => {
-    resetData();
-    desk.reset();
-  };
+  data.onReset(() => desk.reset());
 
   // Named paths win over the payments' "/payment-services/:id".
   for (const service of fixtures.services) {

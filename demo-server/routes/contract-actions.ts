@@ -149,11 +149,7 @@ export function contractChanges(data: DemoData): ContractChanges {
   if (!store) {
     const created = new ContractChanges();
     stores.set(data, created);
-    const resetData = data.reset.bind(data);
-    data.reset = () => {
-      resetData();
-      created.reset();
-    };
+    data.onReset(() => created.reset());
     store = created;
   }
   return store;

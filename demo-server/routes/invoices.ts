@@ -23,11 +23,7 @@ export function invoiceRoutes(
 ): InvoiceDesk {
   const desk = new InvoiceDesk(fixtures, payments, (customerId) => contracts.contracts[customerId] ?? []);
   payments.desks.push(desk);
-  const resetData = data.reset.bind(data);
-  data.reset = () => {
-    resetData();
-    desk.reset();
-  };
+  data.onReset(() => desk.reset());
 
   api.get<{ Params: { billerId: string } }>(`${INVOICE_BILLERS_PATH}/:billerId`, async (request, reply) => {
     if (!requireSession(request, reply)) return reply;

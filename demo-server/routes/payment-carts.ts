@@ -23,11 +23,7 @@ export function paymentCartRoutes(
   contracts: ContractFixtures = loadContractFixtures(),
 ): PaymentCartDesk {
   const desk = new PaymentCartDesk(fixtures, (customerId) => contracts.contracts[customerId] ?? []);
-  const resetData = data.reset.bind(data);
-  data.reset = () => {
-    resetData();
-    desk.reset();
-  };
+  data.onReset(() => desk.reset());
 
   /** The methods that confirm a cart: an SMS to the customer's first phone. */
   const smsMethod = (customerId: string) => {

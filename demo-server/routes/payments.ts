@@ -174,11 +174,7 @@ export function paymentRoutes(
   const transfers = new TransferDesk(data, store, contracts);
   const mvisa = new MVisaDesk(data, store, contracts);
   // The demo's data resets as a whole; the payments made during the run go with it.
-  const resetData = data.reset.bind(data);
-  data.reset = () => {
-    resetData();
-    store.reset();
-  };
+  data.onReset(() => store.reset());
 
   const ownContract = (customerId: string, id: string | undefined): CustomerRecord | undefined =>
     id === undefined ? undefined : (contracts.contracts[customerId] ?? []).find((contract) => contract.id === id && contract.status === "active" && !contract.isExternalCard);

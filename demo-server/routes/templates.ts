@@ -200,11 +200,7 @@ export function templateRoutes(
 ): TemplateStore {
   const store = new TemplateStore(fixtures);
   // The demo's data resets as a whole; what was saved during the run goes with it.
-  const resetData = data.reset.bind(data);
-  data.reset = () => {
-    resetData();
-    store.reset();
-  };
+  data.onReset(() => store.reset());
 
   const service = (id: unknown): ServiceFixture | undefined => payments.services.find((known) => known.id === id);
   const ownContract = (customerId: string, id: string | undefined) =>
