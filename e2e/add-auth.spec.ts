@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from "@playwright/test";
-import { activePage, API, checkScreen, expect, openApp, test, title } from "./support";
+import { activePage, API, checkScreen, expect, openApp, test, title, smsCode } from "./support";
 
 test.use({ hasTouch: true });
 
@@ -24,13 +24,6 @@ function formError(page: Page) {
 
 async function setTimings(demo: APIRequestContext, timings: { challengeSeconds?: number; resendWaitSeconds?: number }): Promise<void> {
   expect((await demo.post("/__demo/timings", { data: timings })).ok()).toBe(true);
-}
-
-/** The code the demo server "sent" by SMS last. */
-async function smsCode(demo: APIRequestContext): Promise<string> {
-  const answer = await demo.get(`/__demo/sms?customer=${CUSTOMER}`);
-  expect(answer.ok()).toBe(true);
-  return (await answer.json()).code as string;
 }
 
 /** A code of the same length that is not the right one. */
@@ -92,7 +85,7 @@ test.describe("signing in with a one-time password", () => {
     await expect(signInButton(page)).toBeDisabled();
     await checkScreen(page, "add-auth-sms-code");
 
-    const first = await smsCode(demo);
+    const first = await smsCode(demo, CUSTOMER);
     await codeInput(page).fill(wrongCode(first));
     await expect(signInButton(page)).toBeEnabled();
     await signInButton(page).tap();
@@ -109,7 +102,7 @@ test.describe("signing in with a one-time password", () => {
     await expect(formError(page)).toBeHidden();
     await expect(form(page).locator(".countdown")).toBeVisible();
     await checkScreen(page, "add-auth-resent");
-    const second = await smsCode(demo);
+    const second = await smsCode(demo, CUSTOMER);
     expect(second).not.toBe("");
 
     await codeInput(page).fill(second);
@@ -121,7 +114,7 @@ test.describe("signing in with a one-time password", () => {
   test("an expired code asks for a new one", async ({ page, demo }) => {
     await setTimings(demo, { challengeSeconds: 1 });
     await signInToSmsCode(page);
-    const code = await smsCode(demo);
+    const code = await smsCode(demo, CUSTOMER);
     await page.waitForTimeout(1_500);
     await codeInput(page).fill(code);
     await signInButton(page).tap();
@@ -132,7 +125,7 @@ test.describe("signing in with a one-time password", () => {
 
   test("three wrong codes end the attempt on the sign-in screen with the reason", async ({ page, demo }) => {
     await signInToSmsCode(page);
-    const wrong = wrongCode(await smsCode(demo));
+    const wrong = wrongCode(await smsCode(demo, CUSTOMER));
     for (let attempt = 1; attempt <= 2; attempt++) {
       await codeInput(page).fill(wrong);
       await signInButton(page).tap();

@@ -1,5 +1,5 @@
-import type { APIRequestContext, Page } from "@playwright/test";
-import { activePage, activeWrapper, checkScreen, expect, openApp, test, title, watchApiFailures } from "./support";
+import type { Page } from "@playwright/test";
+import { activePage, activeWrapper, checkScreen, expect, openApp, test, title, watchApiFailures, smsCode } from "./support";
 
 test.use({ hasTouch: true });
 
@@ -20,12 +20,6 @@ function proceed(page: Page) {
 /** The text shown at an input by the form's validation or the server's field errors. */
 function errorAt(page: Page, name: string) {
   return form(page).locator(`.ui-field-contain:has([name="${name}"]) label.error`);
-}
-
-async function smsCode(demo: APIRequestContext, customer: string): Promise<string> {
-  const answer = await demo.get(`/__demo/sms?customer=${customer}`);
-  expect(answer.ok()).toBe(true);
-  return (await answer.json()).code as string;
 }
 
 /** Types as the phone's keyboard does, so that the masks lay the value out. */

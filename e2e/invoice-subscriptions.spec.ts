@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page } from "@playwright/test";
-import { activePage, activeWrapper, API, checkScreen, expect, fail, goTo, openApp, signIn, tapOn, test, title, watchApiFailures } from "./support";
+import { activePage, activeWrapper, API, checkScreen, expect, fail, goTo, openApp, signIn, tapOn, test, title, watchApiFailures, smsCode } from "./support";
 
 test.use({ hasTouch: true });
 
@@ -27,12 +27,6 @@ function autopaymentSwitch(page: Page) {
   return activePage(page).locator('input[name="autoPaymentEnabled"]');
 }
 
-async function smsCode(demo: APIRequestContext): Promise<string> {
-  const answer = await demo.get(`/__demo/sms?customer=${CUSTOMER}`);
-  expect(answer.ok()).toBe(true);
-  return (await answer.json()).code as string;
-}
-
 async function saved(page: Page, path: string): Promise<Record<string, unknown>> {
   const answer = await page.request.get(`${API}${path}`);
   expect(answer.ok()).toBe(true);
@@ -54,7 +48,7 @@ async function confirmBySms(page: Page, demo: APIRequestContext, submit: Locator
   await container.getByRole("button", { name: "Continue" }).tap();
   const code = container.locator("input[name=otpPassword]");
   await expect(code).toBeVisible();
-  await code.fill(await smsCode(demo));
+  await code.fill(await smsCode(demo, CUSTOMER));
   if (screen) await checkScreen(page, screen);
   await tapOn(page, submit);
 }

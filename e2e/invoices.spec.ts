@@ -1,5 +1,5 @@
-import type { APIRequestContext, Page } from "@playwright/test";
-import { activePage, API, checkScreen, expect, fail, goTo, openApp, signIn, test, title, watchApiFailures } from "./support";
+import type { Page } from "@playwright/test";
+import { activePage, API, checkScreen, expect, fail, goTo, openApp, signIn, test, title, watchApiFailures, smsCode } from "./support";
 
 test.use({ hasTouch: true });
 
@@ -24,12 +24,6 @@ function invoiceLinks(page: Page) {
 
 function confirmButton(page: Page) {
   return activePage(page).locator("form.payment-confirmation-form .form-submit-container input[type=submit]");
-}
-
-async function smsCode(demo: APIRequestContext): Promise<string> {
-  const answer = await demo.get(`/__demo/sms?customer=${CUSTOMER}`);
-  expect(answer.ok()).toBe(true);
-  return (await answer.json()).code as string;
 }
 
 /** Signed in, the biller's request form, the consumer typed and sent. */
@@ -152,7 +146,7 @@ test.describe("paying a biller's invoices", () => {
     await activePage(page).locator(".add-auth-container").getByRole("button", { name: "Continue" }).tap();
     const code = activePage(page).locator(".add-auth-container input[name=otpPassword]");
     await expect(code).toBeVisible();
-    await code.fill(await smsCode(demo));
+    await code.fill(await smsCode(demo, CUSTOMER));
     await confirmButton(page).tap();
     await expect(title(page)).toHaveText("Payment Successful");
 

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from "@playwright/test";
-import { ACCESS_CODE, activePage, activeWrapper, API, checkScreen, expect, fail, goTo, openApp, personalize, test, title } from "./support";
+import { ACCESS_CODE, activePage, activeWrapper, API, checkScreen, expect, fail, goTo, openApp, personalize, test, title, smsCode } from "./support";
 
 test.use({ hasTouch: true });
 
@@ -20,12 +20,6 @@ function formError(page: Page) {
 
 function pad(page: Page) {
   return activePage(page).locator(".pinpad");
-}
-
-async function smsCode(demo: APIRequestContext, customer: string): Promise<string> {
-  const answer = await demo.get(`/__demo/sms?customer=${customer}`);
-  expect(answer.ok()).toBe(true);
-  return (await answer.json()).code as string;
 }
 
 function wrongCode(code: string): string {

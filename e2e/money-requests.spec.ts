@@ -1,5 +1,5 @@
 import type { APIRequestContext, Browser, Locator, Page } from "@playwright/test";
-import { activePage, API, checkScreen, expect, fail, openApp, signIn, tapOn, test, title } from "./support";
+import { activePage, API, checkScreen, expect, fail, openApp, signIn, tapOn, test, title, smsCode } from "./support";
 
 test.use({ hasTouch: true });
 
@@ -18,12 +18,6 @@ function rows(page: Page) {
 
 function messages(page: Page) {
   return activePage(page).locator(".app-messages");
-}
-
-async function smsCode(demo: APIRequestContext, customer: string): Promise<string> {
-  const answer = await demo.get(`/__demo/sms?customer=${customer}`);
-  expect(answer.ok()).toBe(true);
-  return (await answer.json()).code as string;
 }
 
 /** Answers the one-time password the form asks for. */

@@ -1,15 +1,9 @@
-import type { APIRequestContext, Page } from "@playwright/test";
-import { activePage, API, checkScreen, expect, fail, openApp, signIn, tapOn, test, title, watchApiFailures } from "./support";
+import type { Page } from "@playwright/test";
+import { activePage, API, checkScreen, expect, fail, openApp, signIn, tapOn, test, title, watchApiFailures, smsCode } from "./support";
 
 test.use({ hasTouch: true });
 
 const CUSTOMER = "1011";
-
-async function smsCode(demo: APIRequestContext, customer = CUSTOMER): Promise<string> {
-  const answer = await demo.get(`/__demo/sms?customer=${customer}`);
-  expect(answer.ok()).toBe(true);
-  return (await answer.json()).code as string;
-}
 
 const item = (page: Page, name: string) => activePage(page).locator("[data-js-payment-item]", { hasText: name });
 const header = (page: Page, type: string) => activePage(page).locator(`[data-js-payment-cart-group="${type}"] [data-js-group-header]`);
@@ -127,7 +121,7 @@ test.describe("the payment cart", () => {
     await expect(activePage(page).locator(".payment-cart-summary .total-amount")).toContainText("670.00 MDL");
     await checkScreen(page, "payment-cart-confirmation");
 
-    await code.fill(await smsCode(demo));
+    await code.fill(await smsCode(demo, CUSTOMER));
     await tapOn(page, activePage(page).locator(".payment-cart-execute-button"));
     await expect(page).toHaveURL(/#payments\/cart\?mode=complete$/);
     await expect(title(page)).toHaveText("Successful");

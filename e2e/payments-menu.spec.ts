@@ -1,5 +1,5 @@
-import type { APIRequestContext, Locator, Page } from "@playwright/test";
-import { activePage, activeWrapper, API, checkScreen, expect, fail, openApp, signIn, tapOn, test, title, watchApiFailures } from "./support";
+import type { Locator, Page } from "@playwright/test";
+import { activePage, activeWrapper, API, checkScreen, expect, fail, openApp, signIn, tapOn, test, title, watchApiFailures, smsCode } from "./support";
 
 test.use({ hasTouch: true });
 
@@ -21,12 +21,6 @@ async function openMenu(page: Page): Promise<void> {
   await activeWrapper(page).locator(".bottom-bar-item.payments").tap();
   await expect(page).toHaveURL(/#payments$/);
   await expect(title(page)).toHaveText("Payments and Transfers");
-}
-
-async function smsCode(demo: APIRequestContext): Promise<string> {
-  const answer = await demo.get(`/__demo/sms?customer=${CUSTOMER}`);
-  expect(answer.ok()).toBe(true);
-  return (await answer.json()).code as string;
 }
 
 test.describe("the payments menu", () => {
@@ -257,7 +251,7 @@ test.describe("beneficiaries", () => {
     await tapOn(page, form.locator(".add-auth-container").getByRole("button", { name: "Continue" }));
     const code = form.locator(".add-auth-container input[name=otpPassword]");
     await expect(code).toBeVisible();
-    await code.fill(await smsCode(demo));
+    await code.fill(await smsCode(demo, CUSTOMER));
     await tapOn(page, save);
     await expect(page).toHaveURL(/#beneficiaries$/);
     await expect(message(page)).toHaveText("Beneficiary has been saved");

@@ -1,5 +1,5 @@
-import type { APIRequestContext, Page } from "@playwright/test";
-import { activePage, API, checkScreen, expect, fail, goTo, openApp, signIn, test, title, watchApiFailures } from "./support";
+import type { Page } from "@playwright/test";
+import { activePage, API, checkScreen, expect, fail, goTo, openApp, signIn, test, title, watchApiFailures, smsCode } from "./support";
 
 test.use({ hasTouch: true });
 
@@ -28,12 +28,6 @@ function rows(page: Page) {
 
 function amounts(page: Page) {
   return activePage(page).locator(".payment-amounts > .details");
-}
-
-async function smsCode(demo: APIRequestContext): Promise<string> {
-  const answer = await demo.get(`/__demo/sms?customer=${CUSTOMER}`);
-  expect(answer.ok()).toBe(true);
-  return (await answer.json()).code as string;
 }
 
 async function openService(page: Page, serviceId: string, query = "") {
@@ -80,7 +74,7 @@ test.describe("paying a provider", () => {
     await activePage(page).locator(".add-auth-container").getByRole("button", { name: "Continue" }).tap();
     const code = activePage(page).locator(".add-auth-container input[name=otpPassword]");
     await expect(code).toBeVisible();
-    const right = await smsCode(demo);
+    const right = await smsCode(demo, CUSTOMER);
     await code.fill(right.replace(/.$/, (digit) => String((Number(digit) + 1) % 10)));
     await confirmButton(page).tap();
     await expect(activePage(page).locator(".app-messages")).toContainText("Incorrect one-time password");
@@ -90,7 +84,7 @@ test.describe("paying a provider", () => {
     await expect(resend).toBeVisible({ timeout: 6_000 });
     await resend.tap();
     await expect(activePage(page).locator(".app-message.success-message")).toHaveText("SMS with one-time password has been resent");
-    const second = await smsCode(demo);
+    const second = await smsCode(demo, CUSTOMER);
     expect(second).not.toBe(right);
     await code.fill(second);
     await confirmButton(page).tap();

@@ -1,17 +1,11 @@
-import type { APIRequestContext, Page } from "@playwright/test";
-import { activePage, API, checkScreen, DEVICE_PROFILE_KEY, expect, goTo, openApp, setFeatures, signIn, test, title } from "./support";
+import type { Page } from "@playwright/test";
+import { activePage, API, checkScreen, DEVICE_PROFILE_KEY, expect, goTo, openApp, setFeatures, signIn, test, title, smsCode } from "./support";
 
 test.use({ hasTouch: true });
 
 const NEW_CODE = "2580";
 /** A fragment the sign-in remembers: opened signed out, it leads to the sign-in page first. */
 const REMEMBERED = "settings";
-
-async function smsCode(demo: APIRequestContext, customer = "1001"): Promise<string> {
-  const answer = await demo.get(`/__demo/sms?customer=${customer}`);
-  expect(answer.ok()).toBe(true);
-  return (await answer.json()).code as string;
-}
 
 /** The emulated keychain answers the biometric prompt at once. */
 async function confirmBiometrics(page: Page): Promise<void> {
@@ -63,7 +57,7 @@ test.describe("quick access after a password sign-in", () => {
     const codeInput = activePage(page).getByLabel("One time password");
     await expect(codeInput).toBeVisible();
     await checkScreen(page, "personalization-sms-code");
-    await codeInput.fill(await smsCode(demo));
+    await codeInput.fill(await smsCode(demo, "1001"));
     const registered = page.waitForResponse((r) => new URL(r.url()).pathname === `${API}/personalization` && r.status() === 201);
     await activePage(page).getByRole("button", { name: "Create Access Code" }).tap();
     await registered;
@@ -131,7 +125,7 @@ test.describe("quick access after a password sign-in", () => {
     await openApp(page, "personalization?userAction");
     await activePage(page).getByRole("button", { name: "Create Access Code" }).tap();
     await activePage(page).getByRole("button", { name: "Continue" }).tap();
-    await activePage(page).getByLabel("One time password").fill(await smsCode(demo));
+    await activePage(page).getByLabel("One time password").fill(await smsCode(demo, "1001"));
     await activePage(page).getByRole("button", { name: "Create Access Code" }).tap();
 
     await expect(activePage(page).locator(".pinpad-title")).toHaveText("Set Access Code");
@@ -157,7 +151,7 @@ test.describe("quick access after a password sign-in", () => {
     await activePage(page).getByRole("link", { name: "Configure Quick Access" }).tap();
     await activePage(page).getByRole("button", { name: "Create Access Code" }).tap();
     await activePage(page).getByRole("button", { name: "Continue" }).tap();
-    const code = await smsCode(demo);
+    const code = await smsCode(demo, "1001");
     const wrong = code.replace(/.$/, (digit) => String((Number(digit) + 1) % 10));
     for (let attempt = 1; attempt <= 3; attempt++) {
       const input = activePage(page).getByLabel("One time password");

@@ -26,6 +26,13 @@ export async function signIn(page: Page, customer = "1002", authType?: string): 
 /** The phone's events, raised through the browser's stand-in bridge. */
 export type PhoneEvent = "pause" | "resume" | "backbutton" | "offline" | "online";
 
+/** The code the demo server "sent" by SMS to the customer last. */
+export async function smsCode(demo: APIRequestContext, customer: string): Promise<string> {
+  const answer = await demo.get(`/__demo/sms?customer=${customer}`);
+  expect(answer.ok()).toBe(true);
+  return (await answer.json()).code as string;
+}
+
 export async function raise(page: Page, event: PhoneEvent): Promise<void> {
   await page.evaluate((name) => window.bridgeEmulation!.raise(name), event);
 }

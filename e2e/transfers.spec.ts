@@ -1,5 +1,5 @@
-import type { APIRequestContext, Page } from "@playwright/test";
-import { activePage, activeWrapper, API, checkScreen, expect, fail, goTo, openApp, signIn, test, title, watchApiFailures } from "./support";
+import type { Page } from "@playwright/test";
+import { activePage, activeWrapper, API, checkScreen, expect, fail, goTo, openApp, signIn, test, title, watchApiFailures, smsCode } from "./support";
 
 test.use({ hasTouch: true });
 
@@ -39,12 +39,6 @@ function amounts(page: Page) {
 
 function messages(page: Page) {
   return activePage(page).locator(".app-messages");
-}
-
-async function smsCode(demo: APIRequestContext, customer = CUSTOMER): Promise<string> {
-  const answer = await demo.get(`/__demo/sms?customer=${customer}`);
-  expect(answer.ok()).toBe(true);
-  return (await answer.json()).code as string;
 }
 
 /** The GET requests of the rates, as "source/target". */
@@ -136,7 +130,7 @@ test.describe("a transfer between own accounts", () => {
     await activePage(page).locator(".add-auth-container").getByRole("button", { name: "Continue" }).tap();
     const code = activePage(page).locator(".add-auth-container input[name=otpPassword]");
     await expect(code).toBeVisible();
-    await code.fill(await smsCode(demo));
+    await code.fill(await smsCode(demo, CUSTOMER));
     await checkScreen(page, "transfer-exchange-confirmation-otp");
     await confirmButton(page).tap();
     await expect(page).toHaveURL(/#intrabank-transfer\/complete$/);

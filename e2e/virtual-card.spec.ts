@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from "@playwright/test";
-import { activePage, API, checkScreen, expect, fail, openApp, serverLog, signIn, tapOn, test, title } from "./support";
+import { activePage, API, checkScreen, expect, fail, openApp, serverLog, signIn, tapOn, test, title, smsCode } from "./support";
 
 test.use({ hasTouch: true });
 
@@ -19,8 +19,7 @@ async function confirmBySms(page: Page, demo: APIRequestContext): Promise<void> 
   await addAuth.getByRole("button", { name: "Continue" }).tap();
   const code = addAuth.locator("input[name=otpPassword]");
   await expect(code).toBeVisible();
-  const sms = await demo.get(`/__demo/sms?customer=${VLAD}`);
-  await code.fill((await sms.json()).code);
+  await code.fill(await smsCode(demo, VLAD));
   await submit(page).tap();
 }
 

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from "@playwright/test";
-import { activePage, API, checkScreen, expect, fail, goTo, openApp, signIn, tapOn, test, title, watchApiFailures } from "./support";
+import { activePage, API, checkScreen, expect, fail, goTo, openApp, signIn, tapOn, test, title, watchApiFailures, smsCode } from "./support";
 
 test.use({ hasTouch: true });
 
@@ -17,12 +17,6 @@ function messages(page: Page) {
 
 function rows(page: Page) {
   return activePage(page).locator(".payment-info-fields > .details");
-}
-
-async function smsCode(demo: APIRequestContext): Promise<string> {
-  const answer = await demo.get(`/__demo/sms?customer=${CUSTOMER}`);
-  expect(answer.ok()).toBe(true);
-  return (await answer.json()).code as string;
 }
 
 async function openTransfer(page: Page): Promise<void> {
@@ -125,7 +119,7 @@ test.describe("the alias settings", () => {
     await tapOn(page, activePage(page).locator(".add-auth-container").getByRole("button", { name: "Continue" }));
     const code = activePage(page).getByLabel("One time password");
     await expect(code).toBeVisible();
-    await code.fill(await smsCode(demo));
+    await code.fill(await smsCode(demo, CUSTOMER));
     await tapOn(page, control);
   }
 
@@ -184,7 +178,7 @@ test.describe("the alias settings", () => {
     await tapOn(page, activePage(page).locator(".add-auth-container").getByRole("button", { name: "Continue" }));
     await expect(activePage(page).getByLabel("One time password")).toBeVisible();
     await expect(remove).toBeHidden();
-    await activePage(page).getByLabel("One time password").fill(await smsCode(demo));
+    await activePage(page).getByLabel("One time password").fill(await smsCode(demo, CUSTOMER));
     await tapOn(page, change);
     await expect(title(page)).toHaveText("Successful");
 

@@ -1,5 +1,5 @@
-import type { APIRequestContext, Page } from "@playwright/test";
-import { activePage, checkScreen, expect, openApp, test, title, watchApiFailures } from "./support";
+import type { Page } from "@playwright/test";
+import { activePage, checkScreen, expect, openApp, test, title, watchApiFailures, smsCode } from "./support";
 
 test.use({ hasTouch: true });
 
@@ -31,12 +31,6 @@ async function walletOnly(page: Page): Promise<void> {
     const response = await route.fetch();
     await route.fulfill({ response, body: `${await response.text()}\nwindow.ZX.mainConfig.WALLET_ONLY = true;\n` });
   });
-}
-
-async function smsCode(demo: APIRequestContext): Promise<string> {
-  const answer = await demo.get(`/__demo/sms?customer=${WALLET_USER}`);
-  expect(answer.ok()).toBe(true);
-  return (await answer.json()).code as string;
 }
 
 test.describe("wallet sign-in", () => {
@@ -110,7 +104,7 @@ test.describe("wallet enrolment", () => {
     const code = form(page).getByLabel("One time password");
     await expect(code).toBeVisible();
     await checkScreen(page, "wallet-enrollment-sms-code");
-    await code.fill(await smsCode(demo));
+    await code.fill(await smsCode(demo, WALLET_USER));
     await submit(page, "Proceed").tap();
 
     await expect(page).toHaveURL(/#wallet\/login$/);
