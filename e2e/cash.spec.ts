@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { activePage, checkScreen, expect, openApp, signIn, test, title, watchApiFailures } from "./support";
+import { continueButton, confirmButton } from "./payment-form";
 
 test.use({ hasTouch: true });
 
@@ -10,7 +11,7 @@ function messages(page: Page) {
 }
 
 async function confirm(page: Page) {
-  await activePage(page).locator("form.payment-confirmation-form .form-submit-container input[type=submit]").tap();
+  await confirmButton(page).tap();
 }
 
 /** A browser that can share files: the shared files' names are kept for the test to read. */
@@ -38,14 +39,14 @@ test.describe("cash by code", () => {
     await expect(form.locator('[name="remitter.id"]')).toHaveValue(CARD);
 
     // Without an amount the order does not go on.
-    await activePage(page).locator(".submit-payment-form-button").tap();
+    await continueButton(page).tap();
     await expect(activePage(page).getByText("Select amount")).toBeVisible();
 
     await activePage(page).locator('.quick-amount[data-value="500"]').tap();
     await expect(activePage(page).locator("#amount-select")).toHaveValue("500");
     await expect(activePage(page).locator('.quick-amount[data-value="500"]')).toHaveAttribute("aria-pressed", "true");
     await checkScreen(page, "cash-by-code-order");
-    await activePage(page).locator(".submit-payment-form-button").tap();
+    await continueButton(page).tap();
     await expect(activePage(page).locator("form.payment-confirmation-form")).toBeVisible();
     await confirm(page);
 
@@ -71,7 +72,7 @@ test.describe("cash by code", () => {
     await expect(title(page)).toHaveText("Cancel cash code");
     await expect(activePage(page).locator("form.service-form")).toHaveClass(/form-ready/);
     await expect(activePage(page).locator('[name="REQUESTOR_IDT.id"]')).toHaveValue(CARD);
-    await activePage(page).locator(".submit-payment-form-button").tap();
+    await continueButton(page).tap();
     await confirm(page);
     await expect(title(page)).toHaveText("Code cancelled");
     expect(failures).toEqual([]);
@@ -85,7 +86,7 @@ test.describe("cash by code", () => {
     await expect(form.locator('[name="remitter.id"] option[value="c1002-virtual"]')).toHaveCount(1);
     await form.locator('[name="remitter.id"]').selectOption("c1002-virtual");
     await activePage(page).locator("#amount-select").selectOption("1000");
-    await activePage(page).locator(".submit-payment-form-button").tap();
+    await continueButton(page).tap();
     // The page warns that the balance is short; the customer goes on.
     await page.getByRole("alertdialog", { name: "Confirmation" }).getByRole("button", { name: "Continue" }).tap();
     await confirm(page);

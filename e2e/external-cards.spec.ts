@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { activePage, checkScreen, expect, goTo, openApp, signIn, tapOn, test, title, watchApiFailures } from "./support";
+import { continueButton, confirmButton } from "./payment-form";
 
 test.use({ hasTouch: true });
 
@@ -105,12 +106,12 @@ test.describe("paying with bonuses and with a card of another bank", () => {
     await tapOn(page, bonusSwitch);
     await expect(form.locator("input[name=bonusPayment]")).toBeChecked();
     await checkScreen(page, "payment-with-bonuses");
-    await tapOn(page, activePage(page).locator(".submit-payment-form-button"));
+    await tapOn(page, continueButton(page));
     await expect(title(page)).toHaveText("Confirmation");
     const amounts = activePage(page).locator(".payment-amounts > .details");
     await expect(amounts.filter({ hasText: "Pay with bonuses" })).toContainText("80.00");
     await checkScreen(page, "payment-with-bonuses-confirmation");
-    await tapOn(page, activePage(page).locator("form.payment-confirmation-form .form-submit-container input[type=submit]"));
+    await tapOn(page, confirmButton(page));
     await expect(title(page)).toHaveText("Payment Successful");
   });
 
@@ -124,13 +125,13 @@ test.describe("paying with bonuses and with a card of another bank", () => {
     await form.locator('[name="beneficiary.id"]').selectOption(CARD);
     await form.locator('[name="amount.value"]').fill("250");
     await checkScreen(page, "payment-from-typed-card");
-    await tapOn(page, activePage(page).locator(".submit-payment-form-button"));
+    await tapOn(page, continueButton(page));
     await expect(title(page)).toHaveText("Confirmation");
     // Neither the number nor the code reach the address.
     expect(page.url()).not.toContain("5555");
     await expect(activePage(page).locator(".payment-info-fields > .details").first()).toHaveText(/Card\s*5500 00•• •••• 5559/);
     await checkScreen(page, "payment-from-typed-card-confirmation");
-    await tapOn(page, activePage(page).locator("form.payment-confirmation-form .form-submit-container input[type=submit]"));
+    await tapOn(page, confirmButton(page));
     await expect(title(page)).toHaveText("Payment Successful");
 
     const panel = activePage(page).locator(".save-external-card-panel");

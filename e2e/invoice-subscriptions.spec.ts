@@ -1,5 +1,6 @@
 import type { APIRequestContext, Locator, Page } from "@playwright/test";
 import { activePage, activeWrapper, API, checkScreen, expect, fail, goTo, openApp, signIn, tapOn, test, title, watchApiFailures, smsCode } from "./support";
+import { continueButton, confirmButton } from "./payment-form";
 
 test.use({ hasTouch: true });
 
@@ -240,9 +241,9 @@ test.describe("a subscription made from an invoice", () => {
     await expect(payment.locator('[name="remitter.id"] option')).not.toHaveCount(0);
     await payment.locator('[name="remitter.id"]').selectOption("c1012-salary");
     await tapOn(page, activePage(page).locator("[data-js-license-block] .ui-flipswitch"));
-    await tapOn(page, activePage(page).locator(".submit-payment-form-button"));
+    await tapOn(page, continueButton(page));
     await expect(title(page)).toHaveText("Confirmation");
-    const confirm = activePage(page).locator("form.payment-confirmation-form .form-submit-container input[type=submit]");
+    const confirm = confirmButton(page);
     // Above the demo's threshold: the payment itself asks for a one-time password too.
     await confirmBySms(page, demo, confirm);
     await expect(title(page)).toHaveText("Payment Successful");
@@ -274,9 +275,9 @@ test.describe("a subscription made from an invoice", () => {
     await expect(payment).toHaveClass(/form-ready/);
     await expect(payment.locator('[name="remitter.id"] option')).not.toHaveCount(0);
     await payment.locator('[name="remitter.id"]').selectOption("c1012-salary");
-    await tapOn(page, activePage(page).locator(".submit-payment-form-button"));
+    await tapOn(page, continueButton(page));
     await expect(title(page)).toHaveText("Confirmation");
-    await activePage(page).locator("form.payment-confirmation-form .form-submit-container input[type=submit]").tap();
+    await confirmButton(page).tap();
     await expect(title(page)).toHaveText("Payment Successful");
     const setup = activePage(page).locator("[data-js-setup-subscription]");
     await expect(setup).toHaveText("Setup autopayment");

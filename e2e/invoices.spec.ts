@@ -1,29 +1,14 @@
 import type { Page } from "@playwright/test";
 import { activePage, API, checkScreen, expect, fail, goTo, openApp, signIn, test, title, watchApiFailures, smsCode } from "./support";
+import { form, field, continueButton, confirmButton } from "./payment-form";
 
 test.use({ hasTouch: true });
 
 const CUSTOMER = "1002";
 const SOURCE = "c1002-visa";
 
-function form(page: Page) {
-  return activePage(page).locator("form.service-form");
-}
-
-function field(page: Page, name: string) {
-  return form(page).locator(`[name="${name}"]`);
-}
-
-function continueButton(page: Page) {
-  return activePage(page).locator(".submit-payment-form-button");
-}
-
 function invoiceLinks(page: Page) {
   return activePage(page).locator(".invoice-link");
-}
-
-function confirmButton(page: Page) {
-  return activePage(page).locator("form.payment-confirmation-form .form-submit-container input[type=submit]");
 }
 
 /** Signed in, the biller's request form, the consumer typed and sent. */

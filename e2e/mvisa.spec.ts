@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { activePage, API, checkScreen, expect, goTo, openApp, setFeatures, signIn, test, title, watchApiFailures } from "./support";
+import { continueButton, confirmButton } from "./payment-form";
 
 test.use({ hasTouch: true });
 
@@ -88,17 +89,17 @@ test.describe("paying a merchant by an mVisa code", () => {
     await checkScreen(page, "mvisa-form");
 
     // The purpose is the customer's to enter: nothing goes without it.
-    await activePage(page).locator(".submit-payment-form-button").tap();
+    await continueButton(page).tap();
     await expect(title(page)).toHaveText("mVisa transfer");
     await field(page, "secondaryId.value").tap();
     await field(page, "secondaryId.value").fill("Lunch for two");
-    await activePage(page).locator(".submit-payment-form-button").tap();
+    await continueButton(page).tap();
 
     await expect(title(page)).toHaveText("Confirmation");
     await expect(page).toHaveURL(/#mvisa-transfer\?confirm$/);
     await expect(rows(page)).toHaveText([/Contract\s*Salary card/, /Merchant name\s*Cafe Central/, /Merchant country\s*Moldova/, /Merchant city\s*Chisinau/, /Bill number\s*INV-2024-117/, /Purpose of transaction\s*Lunch for two/]);
     await checkScreen(page, "mvisa-confirmation");
-    await activePage(page).locator("form.payment-confirmation-form .form-submit-container input[type=submit]").tap();
+    await confirmButton(page).tap();
 
     await expect(page).toHaveURL(/#mvisa-transfer\/complete$/);
     await expect(title(page)).toHaveText("Payment Successful");
@@ -114,12 +115,12 @@ test.describe("paying a merchant by an mVisa code", () => {
     await field(page, "remitter.id").selectOption(SALARY_CARD);
     await expect(shownValue(page, "amount-value")).toHaveText(/80.00\sMDL/);
     await expect(field(page, "fee.value")).toBeEditable();
-    await activePage(page).locator(".submit-payment-form-button").tap();
+    await continueButton(page).tap();
     await expect(title(page)).toHaveText("mVisa transfer");
     await field(page, "fee.value").tap();
     await field(page, "fee.value").pressSequentially("5");
     await checkScreen(page, "mvisa-form-tip");
-    await activePage(page).locator(".submit-payment-form-button").tap();
+    await continueButton(page).tap();
     await expect(title(page)).toHaveText("Confirmation");
     await expect(amounts(page)).toContainText([/Fee\s*5.00\sMDL/]);
     await expect(activePage(page)).toContainText(/85.00\sMDL/);
@@ -140,7 +141,7 @@ test.describe("paying a merchant by an mVisa code", () => {
     await amount.fill("");
     await amount.pressSequentially("40");
     await expect(fee).toHaveText(/1.00\sMDL/);
-    await activePage(page).locator(".submit-payment-form-button").tap();
+    await continueButton(page).tap();
     await expect(title(page)).toHaveText("Confirmation");
     await expect(amounts(page)).toContainText([/Fee\s*1.00\sMDL/]);
     await expect(activePage(page)).toContainText(/41.00\sMDL/);

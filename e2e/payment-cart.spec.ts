@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { activePage, API, checkScreen, expect, fail, openApp, signIn, tapOn, test, title, watchApiFailures, smsCode } from "./support";
+import { continueButton } from "./payment-form";
 
 test.use({ hasTouch: true });
 
@@ -100,11 +101,11 @@ test.describe("the payment cart", () => {
     // Saved, after a failed save that kept the customer on the form.
     await destination.fill("069123456");
     await fail(demo, { path: `${API}/payment-carts/*`, method: "PUT", status: 500, times: 1 });
-    await tapOn(page, activePage(page).locator(".submit-payment-form-button"));
+    await tapOn(page, continueButton(page));
     await expect(errorShown(page)).toBeVisible();
     await expect(title(page)).toHaveText("Mother's phone");
     await expect(destination).toHaveValue("069123456");
-    await tapOn(page, activePage(page).locator(".submit-payment-form-button"));
+    await tapOn(page, continueButton(page));
     await expect(page).toHaveURL(/#payments\/cart\?mode=preview$/);
     await expect(listItem(page, "Mother's phone")).not.toContainText("Necessary to fill the fields");
 

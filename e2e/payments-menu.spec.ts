@@ -1,5 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { activePage, activeWrapper, API, checkScreen, expect, fail, openApp, signIn, tapOn, test, title, watchApiFailures, smsCode } from "./support";
+import { continueButton, confirmButton } from "./payment-form";
 
 test.use({ hasTouch: true });
 
@@ -120,9 +121,9 @@ test.describe("the payments menu", () => {
     await form.locator('[name="DESTINATION"]').fill("10293847");
     await form.locator('[name="amount.value"]').fill("42");
     await tapOn(page, activePage(page).locator("[data-js-license-block] .ui-flipswitch"));
-    await tapOn(page, activePage(page).locator(".submit-payment-form-button"));
+    await tapOn(page, continueButton(page));
     await expect(title(page)).toHaveText("Confirmation");
-    await tapOn(page, activePage(page).locator("form.payment-confirmation-form .form-submit-container input[type=submit]"));
+    await tapOn(page, confirmButton(page));
     await expect(page).toHaveURL(/#payment\/complete$/);
     await expect(title(page)).toHaveText("Payment Successful");
   });

@@ -3,20 +3,13 @@
 // tracking number and the answer; cancelling a sent transfer, also refused.
 import type { Page } from "@playwright/test";
 import { activePage, API, checkScreen, expect, fail, goTo, openApp, signIn, tapOn, test, title } from "./support";
+import { form, field } from "./payment-form";
 
 test.use({ hasTouch: true });
 
 const CUSTOMER = "1013";
 const MDL_CARD = "c1013-card-mdl";
 const USD_CARD = "c1013-card-usd";
-
-function form(page: Page) {
-  return activePage(page).locator("form.service-form");
-}
-
-function field(page: Page, name: string) {
-  return form(page).locator(`[name="${name}"]`);
-}
 
 function popup(page: Page) {
   return page.locator(".send-money-transfer-popup");

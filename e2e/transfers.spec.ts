@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { activePage, activeWrapper, API, checkScreen, expect, fail, goTo, openApp, signIn, test, title, watchApiFailures, smsCode } from "./support";
+import { continueButton, confirmButton } from "./payment-form";
 
 test.use({ hasTouch: true });
 
@@ -19,14 +20,6 @@ function field(page: Page, name: string) {
 
 function info(page: Page) {
   return activePage(page).locator(".intrabank-transfer-info");
-}
-
-function continueButton(page: Page) {
-  return activePage(page).locator(".submit-payment-form-button");
-}
-
-function confirmButton(page: Page) {
-  return activePage(page).locator("form.payment-confirmation-form .form-submit-container input[type=submit]");
 }
 
 function rows(page: Page) {

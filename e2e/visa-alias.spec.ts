@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { activePage, API, checkScreen, expect, fail, goTo, openApp, signIn, tapOn, test, title, watchApiFailures, smsCode } from "./support";
+import { continueButton, confirmButton } from "./payment-form";
 
 test.use({ hasTouch: true });
 
@@ -62,12 +63,12 @@ test.describe("the transfer by phone number", () => {
     await field(page, "COMMENT").blur();
     await expect(activePage(page).locator(".CURRENCY .static-value")).toHaveText("MDL");
     await checkScreen(page, "visa-alias-transfer-form");
-    await tapOn(page, activePage(page).locator(".submit-payment-form-button"));
+    await tapOn(page, continueButton(page));
 
     await expect(page).toHaveURL(/#visa-alias-transfer\?confirm$/);
     await expect(rows(page)).toHaveText([/Source\s*Everyday card/, /Beneficiary\s*John S\./, /Phone number\s*\+37379100245/, /Bank\s*Demo Bank/, /Comment\s*rent/]);
     await checkScreen(page, "visa-alias-transfer-confirmation");
-    await tapOn(page, activePage(page).locator("form.payment-confirmation-form .form-submit-container input[type=submit]"));
+    await tapOn(page, confirmButton(page));
     await expect(page).toHaveURL(/#visa-alias-transfer\/complete$/);
     await expect(title(page)).toHaveText("Payment Successful");
     expect(failures).toEqual([]);
@@ -78,18 +79,18 @@ test.describe("the transfer by phone number", () => {
     await typeNumber(page, "37360000000");
     await expect(choice(page)).toHaveText("Beneficiary not found");
     await typeAmount(page, "100");
-    await tapOn(page, activePage(page).locator(".submit-payment-form-button"));
+    await tapOn(page, continueButton(page));
     await expect(field(page, "DESTINATION")).toHaveClass(/error/);
     await expect(title(page)).toHaveText("Transfer by phone number");
 
     await typeNumber(page, "37369300300");
     await expect(choice(page)).toHaveText(/Card of another payment system\s+Victor M\./);
-    await tapOn(page, activePage(page).locator(".submit-payment-form-button"));
+    await tapOn(page, continueButton(page));
     await expect(page).toHaveURL(/#payment\/PHONE_TRANSFER\?confirm$/);
     await expect(rows(page).filter({ hasText: "Phone number" })).toHaveText(/\+373 69 300 300/);
     await expect(activePage(page).locator(".payment-amounts")).toContainText("6.00");
     await checkScreen(page, "visa-alias-service-confirmation");
-    await tapOn(page, activePage(page).locator("form.payment-confirmation-form .form-submit-container input[type=submit]"));
+    await tapOn(page, confirmButton(page));
     await expect(page).toHaveURL(/#payment\/complete$/);
     await expect(title(page)).toHaveText("Payment Successful");
   });
