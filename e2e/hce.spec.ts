@@ -131,11 +131,15 @@ test.describe("a card's contactless management", () => {
     await dialogButton(page, "Accept").tap();
     await expect(page.locator(".app-messages")).toContainText("NFC payments enabled for this card");
     await dialogButton(page, "Not now").tap();
-    // The code went to the server only as one-time passwords, never as typed.
-    expect(checks).toHaveLength(2);
-    for (const body of checks) expect(body).not.toMatch(/9999|1234/);
-    const stored = await page.evaluate(() => JSON.stringify(localStorage));
-    expect(stored).not.toMatch(/9999|"1234"/);
+    // The code went to the server only as one-time passwords of the device profile, never as typed.
+    expect(checks.map((body) => Object.keys(JSON.parse(body) as object).sort())).toEqual([
+      ["applicationId", "password"],
+      ["applicationId", "password"],
+    ]);
+    for (const body of checks) expect((JSON.parse(body) as { password: string }).password).toMatch(/^\d{8}$/);
+    const stored = await page.evaluate(() => Object.values({ ...localStorage }));
+    expect(stored).not.toContain("9999");
+    expect(stored).not.toContain(ACCESS_CODE);
     // Still signed in: the next screen opens without a sign-in.
     await goTo(page, "contracts");
     await expect(page).toHaveURL(/#contracts$/);
