@@ -1,7 +1,8 @@
 // @vitest-environment node
 import type { FastifyInstance } from "fastify";
 import { buildServer } from "./app";
-import { nextPaymentOn } from "./routes/templates";
+import { loadContractFixtures, selectContracts } from "./routes/contracts";
+import { loadTemplateFixtures, nextPaymentOn } from "./routes/templates";
 import { signIn, type SignedInClient } from "./testing";
 
 const API = "/zeb/api/v2";
@@ -46,6 +47,21 @@ describe("the lists", () => {
     expect((await call("GET", "/payment-templates/tpl-1002-water")).statusCode).toBe(404);
     expect((await call("GET", "/payment-templates/tpl-1001-water")).json()).toMatchObject({ name: "Water at home", payment: { serviceId: "WATER" } });
   });
+});
+
+it("seeds saved payments whose source and target the forms list", () => {
+  // The lists of the payment and transfer forms, as main.js sets them up for the demo.
+  const FORM_LIST = { filterCode: "CONTRACT_LIST", ACC_TYPE: "CARD", excludeForeign: "true" };
+  const { contracts } = loadContractFixtures();
+  const unlisted: string[] = [];
+  for (const [customer, lists] of Object.entries(loadTemplateFixtures())) {
+    const listed = new Set((selectContracts(contracts[customer] ?? [], FORM_LIST) as { id: string }[]).map((contract) => contract.id));
+    for (const saved of Object.values(lists).flat()) {
+      const { remitter, beneficiary } = saved.payment as { remitter?: { id: string }; beneficiary?: { id: string } };
+      for (const side of [remitter, beneficiary]) if (side && !listed.has(side.id)) unlisted.push(`${saved.id}: ${side.id}`);
+    }
+  }
+  expect(unlisted).toEqual([]);
 });
 
 describe("the next payment date", () => {

@@ -109,6 +109,50 @@ test.describe("a card's contactless management", () => {
     await expect(slideTitles(page)).toHaveCount(1);
   });
 
+  test("the first enrolment refuses a code that is not the phone's access code, and takes the right one", async ({ page, demo }) => {
+    await emulatePhone(demo);
+    await openAccessCodeSession(page, demo, "contracts/c1001-visa/hce");
+    await contactlessStarted(page);
+    const checks: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().endsWith("/session/mma")) checks.push(request.postData() ?? "");
+    });
+
+    await activePage(page).locator(".ui-flipswitch").tap();
+    await enterAccessCode(page, "9999");
+    await expect(page.locator(".app-messages")).toContainText("Incorrect Access Code");
+    await expect(page.locator(".app-dialog")).toHaveCount(0);
+    await expect(activePage(page).locator("#hce-enabled")).not.toBeChecked();
+    expect(await page.evaluate(() => window.__hceEmulator!.cards())).toEqual([]);
+    await checkScreen(page, "hce-management-wrong-code");
+
+    await activePage(page).locator(".ui-flipswitch").tap();
+    await enterAccessCode(page);
+    await dialogButton(page, "Accept").tap();
+    await expect(page.locator(".app-messages")).toContainText("NFC payments enabled for this card");
+    await dialogButton(page, "Not now").tap();
+    // The code went to the server only as one-time passwords of the device profile, never as typed.
+    expect(checks.map((body) => Object.keys(JSON.parse(body) as object).sort())).toEqual([
+      ["applicationId", "password"],
+      ["applicationId", "password"],
+    ]);
+    for (const body of checks) expect((JSON.parse(body) as { password: string }).password).toMatch(/^\d{8}$/);
+    const stored = await page.evaluate(() => Object.values({ ...localStorage }));
+    expect(stored).not.toContain("9999");
+    expect(stored).not.toContain(ACCESS_CODE);
+    // Still signed in: the next screen opens without a sign-in.
+    await goTo(page, "contracts");
+    await expect(page).toHaveURL(/#contracts$/);
+    await expect(activePage(page).locator("a[href='#contracts/c1001-visa']").first()).toBeVisible();
+
+    // The contactless login opens the new profile with the phone's access code.
+    await raisePluginEvent(page, { step: "onHceLoginRequired" });
+    await expect(page).toHaveURL(/#hce-login$/);
+    await enterAccessCode(page);
+    await expect(page).toHaveURL(/#payments\/hce$/);
+    await expect(slideTitles(page)).toHaveCount(1);
+  });
+
   test("without an access code on the phone asks to configure one", async ({ page, demo }) => {
     await emulatePhone(demo);
     await setFeatures(demo, { EMULATE_PERSONALIZATION: true });

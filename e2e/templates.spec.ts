@@ -204,6 +204,35 @@ test.describe("a saved template", () => {
     await expect(activePage(page).locator(".create-template-panel form")).toHaveCount(0);
   });
 
+  test("of a transfer shows its target, and Pay now confirms and pays to that target", async ({ page }) => {
+    const payments: Record<string, unknown>[] = [];
+    page.on("request", (request) => {
+      if (request.method() === "POST" && new URL(request.url()).pathname === `${API}/yk-payments`) payments.push(request.postDataJSON());
+    });
+    await signIn(page, "1002");
+    await openApp(page, "intrabank-transfer/template/tpl-1002-savings/edit");
+    const transfer = activePage(page).locator("form.intrabank-transfer-form");
+    await expect(transfer).toHaveClass(/form-ready/);
+    await expect(title(page)).toHaveText("To savings");
+    const target = transfer.locator(".ui-field-contain.beneficiary");
+    await expect(target.locator('[name="beneficiary.id"]')).toHaveValue("c1002-family");
+    await expect(target.locator("option:checked")).toHaveText(/^Family card/);
+    await checkScreen(page, "transfer-template-to-savings");
+
+    await tapOn(page, activePage(page).locator("[data-js-license-block] .ui-flipswitch"));
+    await tapOn(page, activePage(page).locator(".proceed-template"));
+    await expect(title(page)).toHaveText("Confirmation");
+    const rows = activePage(page).locator(".payment-info-fields > .details");
+    await expect(rows.filter({ hasText: "Source" }).locator(".value")).toHaveText("Salary card");
+    await expect(rows.filter({ hasText: "Beneficiary" }).locator(".value")).toHaveText("Family card");
+    await checkScreen(page, "transfer-template-to-savings-confirmation");
+    expect(payments[0]).toMatchObject({ stage: "prepare", templateId: "tpl-1002-savings", beneficiary: { id: "c1002-family" } });
+
+    await tapOn(page, activePage(page).locator("form.payment-confirmation-form input[type=submit]"));
+    await expect(title(page)).toHaveText("Payment Successful");
+    expect(payments.map((payment) => payment.stage)).toEqual(["prepare", "execution"]);
+  });
+
   test("that cannot be paid any more offers no Pay now, but can be saved and deleted", async ({ page }) => {
     await openForm(page, "paymentTemplates/tpl-1002-gas/edit");
     await expect(form(page).locator(".proceed-template")).toHaveCount(0);

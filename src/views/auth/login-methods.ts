@@ -11,7 +11,7 @@ import { ViewToModel, type Bindings, type Converter } from "../../forms/model-bi
 import { dialogs } from "../../platform/dialogs";
 import { logger } from "../../base/logger";
 import { requireApp } from "../../shell/app-access";
-import { commonUtils, type FailedRequest } from "../../shell/commonUtils";
+import type { FailedRequest } from "../../shell/commonUtils";
 import { t } from "../../shell/i18n";
 import type { FingerprintType } from "../../shell/mobile-app";
 import type { SessionRecord } from "../../shell/session";
@@ -21,6 +21,7 @@ import { on, template } from "../../shell/view-decorators";
 import { REQUEST_TIMEOUT_MS } from "../../shell/request-timeout";
 import { LOGIN_METHOD, LoginPage, SignedOutPage, storeBannerFor, trimmedLogin, type LoginMethod } from "./auth";
 import { accessCodeLength, PIN_PAD_MODE, PinPad } from "./pin-pad";
+import { accessCodeErrorText, isAttemptsExceeded } from "./access-code-errors";
 import "../../templates/auth/login-by-username-page.njk";
 import "../../templates/auth/login-by-card-page.njk";
 import "../../templates/auth/login-by-pin-page.njk";
@@ -110,20 +111,6 @@ export class CardLoginPage extends LoginPage {
       input.val(cardNumber).trigger("input").trigger("change");
     }, (failure: CardScanFailure) => CardScanner.handleFail(failure));
   }
-}
-
-/** The text under the code for a refused access code; nothing for failures the app-wide handling shows. */
-export function accessCodeErrorText(failure: unknown): string | undefined {
-  // No password could be made: no device profile, no authenticator, or it did not answer.
-  if (failure instanceof Error) return t("Could not verify Access Code. Try reinstalling application or contact customer support");
-  const error = commonUtils.parseResponseSafe(failure as FailedRequest | undefined)._error;
-  if (error?.code === "ACCOUNT_BLOCKED") return t("Exceeded number of attempts to enter access code");
-  if (error?.code === "INVALID_LOGIN_OR_PASSWORD") return t("Incorrect Access Code");
-  return error?.message || undefined;
-}
-
-function isAttemptsExceeded(failure: unknown): boolean {
-  return !(failure instanceof Error) && commonUtils.parseResponseSafe(failure as FailedRequest | undefined)._error?.code === "ACCOUNT_BLOCKED";
 }
 
 /** What biometric sign-in tells when it did not sign in; nothing when the customer left the prompt. */

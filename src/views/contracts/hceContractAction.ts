@@ -3,12 +3,16 @@
 // taken out of use; and it can be made the default card. Without an Access Code on the phone the
 // page asks for one first. "nfc-description" explains paying with the phone in four slides.
 import { logger } from "../../base/logger";
-import { Personalization } from "../../data/auth/personalization";
+import { markAccessCodeRefused } from "../../data/auth/access-code-state";
+import { MmaAuthSession, Personalization } from "../../data/auth/personalization";
 import { Contract } from "../../data/contracts/contract-models";
 import type { HceProfile, HceProvider } from "../../data/contracts/hce";
 import { contactlessPlugin } from "../../platform/contactless";
 import { dialogs } from "../../platform/dialogs";
 import { requireApp } from "../../shell/app-access";
+import type { FailedRequest } from "../../shell/commonUtils";
+import { REQUEST_TIMEOUT_MS } from "../../shell/request-timeout";
+import type { SessionRecord } from "../../shell/session";
 import { t } from "../../shell/i18n";
 import { Page } from "../../shell/page";
 import type { MobileRouter, RouteArgs } from "../../shell/router";
@@ -18,6 +22,7 @@ import { enhanceInputs } from "../../shell/input-enhancements";
 import { touch } from "../../platform/touch";
 import type { ViewOptions } from "../../shell/template-view";
 import { on, template } from "../../shell/view-decorators";
+import { accessCodeErrorText, isAttemptsExceeded } from "../auth/access-code-errors";
 import { PIN_PAD_MODE, PinPad } from "../auth/pin-pad";
 import "../../templates/auth/hce-pin-pad.njk";
 import "../../templates/contracts/hce/phone-illustration.njk";
@@ -168,6 +173,32 @@ export class HceCardManagementPage extends Page {
     }
   }
 
+  /**
+   * The first card's profile takes the typed code as its password, and the contactless login
+   * opens it with the Access Code later; only the server can tell the two apart. So the code signs
+   * in as the access-code sign-in does (device profile, authenticator, server), and the session it
+   * opens replaces this one. A refused code stops here, before anything is enrolled.
+   */
+  private async checkAccessCode(code: string): Promise<void> {
+    const request = new MmaAuthSession({ pin: code });
+    // Marked before the app-wide request handling sees the failure: the page says it.
+    const markHandled = (_model: unknown, xhr: FailedRequest) => {
+      if (accessCodeErrorText(xhr)) xhr.errorHandled = true;
+    };
+    this.showLoadingIndicator();
+    let answer: SessionRecord;
+    try {
+      answer = await Promise.resolve(request.save(null, { error: markHandled, timeout: REQUEST_TIMEOUT_MS }) as PromiseLike<SessionRecord>);
+    } catch (failure) {
+      if (isAttemptsExceeded(failure)) markAccessCodeRefused();
+      throw new Stopped(accessCodeErrorText(failure));
+    } finally {
+      this.hideLoadingIndicator();
+    }
+    const session = requireApp().session;
+    session.set(session.parse(answer));
+  }
+
   /** The phone must be fit to hold a card: a SIM card and a secure screen lock. */
   private async checkPhone(provider: HceProvider): Promise<void> {
     if (!(await provider.isSimInserted())) this.fail(t(HCE_MANAGEMENT_TEXTS.insertSim));
@@ -191,6 +222,7 @@ export class HceCardManagementPage extends Page {
     if (!provider.hasProfile()) {
       const code = await this.askAccessCode();
       if (!code) throw new Stopped();
+      await this.checkAccessCode(code);
       const profile = contactless().profile ?? provider.createProfile();
       added = await profile.enroll(code, number);
       if (added === true) {

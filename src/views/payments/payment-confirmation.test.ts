@@ -1,6 +1,6 @@
 import "../../templates/payments/payment-confirmation-page.njk";
 import { renderTemplate } from "../../shell/templates";
-import { executionOutcome, PaymentConfirmationPage, type ConfirmationContext, type InfoRow } from "./payment-confirmation";
+import { catalogValueText, executionOutcome, PaymentConfirmationPage, servicePaymentRows, type ConfirmationContext, type InfoRow } from "./payment-confirmation";
 import type { FailedRequest } from "../../shell/commonUtils";
 import { fakeAjax } from "../../shell/test-ajax";
 import { installTestApp, removeTestApp } from "../../shell/test-app";
@@ -102,6 +102,31 @@ describe("the kind of a confirmation row", () => {
     expect(document.querySelector("a.phone-link")!.getAttribute("href")).toBe("tel://069");
     expect(document.querySelector(".contact-info .contact-name")!.textContent).toBe("Ana Popescu");
     expect(document.querySelector("img.contact-photo")!.classList.contains("hidden")).toBe(true);
+  });
+});
+
+describe("a filled field whose catalog lacks the value", () => {
+  const formMeta = () =>
+    new PaymentServiceMeta({
+      id: "SHOP",
+      name: "Shop",
+      fields: [
+        { id: "remitter", role: "source", name: "Source", dataSource: { type: "contracts", values: [{ id: "c1", name: "Salary card" }] } },
+        { id: "beneficiary", role: "beneficiary", name: "Beneficiary", visible: false, dataSource: { type: "contracts", values: [{ id: "c2", name: "Family card" }] } },
+        { id: "BRANCH", name: "Branch", dataSource: { values: [{ id: "b1", name: "Centre" }] } },
+        { id: "amount.value", role: "amount.value", name: "Amount" },
+      ],
+    });
+
+  it.each<[string, Record<string, unknown>, string[], string[]]>([
+    ["values of the catalogs show their names", { remitter: { id: "c1" }, beneficiary: { id: "c2" }, BRANCH: { id: "b1" } }, ["Source: Salary card", "Branch: Centre"], ["Salary card", "Family card"]],
+    ["values the catalogs lack show as themselves", { remitter: { id: "c9" }, beneficiary: { id: "acc-7" }, BRANCH: { id: "b9" } }, ["Source: c9", "Branch: b9"], ["c9", "acc-7"]],
+    ["empty fields have no rows", {}, [], ["", ""]],
+  ])("%s", (_case, attributes, rows, texts) => {
+    const meta = formMeta();
+    const model = new ServicePayment({ amount: { value: 5, currency: "MDL" }, ...attributes }, { service: meta });
+    expect(rowsOf(servicePaymentRows(model, meta)).map((row) => `${row.name}: ${row.value}`)).toEqual(rows);
+    expect(["source", "beneficiary"].map((role) => catalogValueText(meta.getField({ role }), model))).toEqual(texts);
   });
 });
 

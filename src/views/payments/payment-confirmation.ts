@@ -136,6 +136,19 @@ function chosenRecord(field: FieldMeta, model: YKPayment): Record<string, unknow
   }
 }
 
+/**
+ * What a row shows for a field with a catalog: the name of the entry the model's value stands
+ * for; a value the catalog lacks shows as itself, because it is what the payment sends, and a
+ * filled field must never look empty.
+ */
+export function catalogValueText(field: FieldMeta | undefined, model: YKPayment): string {
+  if (!field) return "";
+  const name = chosenRecord(field, model)?.name;
+  if (isPresent(name)) return text(name);
+  const value = model.get(field.getModelAttrPath()) as unknown;
+  return isRecord(value) ? text(value.id) : text(value);
+}
+
 /** The source's contract record, when the payment has a source field. */
 export function sourceContract(model: YKPayment, formMeta: FormMeta): Record<string, unknown> | undefined {
   const field = formMeta.getField({ role: "source" });

@@ -66,6 +66,12 @@ describe("the confirmation of a transfer between own contracts", () => {
       ["Source: Salary card", "Beneficiary: Family card"],
       ["fee: No fee", "Total: 5.00 MDL"],
     ],
+    [
+      "a target its list lacks shows as the value it sends, never as an empty row",
+      { remitter: { id: "mdl" }, beneficiary: { id: "acc-7" }, amount: { value: 5, currency: "MDL" }, total: { value: 5, currency: "MDL" } },
+      ["Source: Salary card", "Beneficiary: acc-7"],
+      ["fee: No fee", "Total: 5.00 MDL"],
+    ],
   ])("%s", (_case, attributes, rows, amounts) => {
     const shown = drawn(attributes);
     expect(shown.rows).toEqual(rows);

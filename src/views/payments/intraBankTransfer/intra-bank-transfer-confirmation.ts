@@ -6,7 +6,7 @@ import { IntraBankTransfer, type FxRate, type YKPayment } from "../../../data/pa
 import { t } from "../../../shell/i18n";
 import type { MoneyRecord } from "../../../shell/templates";
 import { requiredOptions } from "../../../shell/view-decorators";
-import { PaymentConfirmationPage, type ConfirmationContext, type InfoRow } from "../payment-confirmation";
+import { catalogValueText, PaymentConfirmationPage, type ConfirmationContext, type InfoRow } from "../payment-confirmation";
 import { INTRA_BANK_TRANSFER_NAME } from "./intra-bank-transfer-page";
 
 export const MAKE_TRANSFER_TEXT = "Make transfer";
@@ -27,10 +27,9 @@ export function contractOfRole(model: YKPayment, formMeta: FormMeta, role: strin
 /** The confirmation of a prepared transfer between two of the customer's contracts. */
 export function intraBankConfirmationContext(model: YKPayment, formMeta: FormMeta): ConfirmationContext {
   const source = contractOfRole(model, formMeta, "source");
-  const target = contractOfRole(model, formMeta, "beneficiary");
   const fields: InfoRow[] = [
-    { name: t("Source"), value: source?.get("name") },
-    { name: t("Beneficiary"), value: target?.get("name") },
+    { name: t("Source"), value: catalogValueText(formMeta.getField({ role: "source" }), model) },
+    { name: t("Beneficiary"), value: catalogValueText(formMeta.getField({ role: "beneficiary" }), model) },
   ];
   const rate = IntraBankTransfer.getFxRateField(model.get("fxRate") as FxRate | undefined);
   if (rate) fields.push(rate as InfoRow);
