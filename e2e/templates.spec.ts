@@ -244,7 +244,7 @@ test.describe("a saved template", () => {
 test.describe("a recurring payment", () => {
   test("is switched off with its status switch and saved", async ({ page }) => {
     await openForm(page, "recurrentPayments/rec-1002-electricity/edit");
-    const status = field(page, "status");
+    const status = field(page, "recurrentStatus");
     await expect(status.locator(".flipswitch-description")).toHaveText(/^Active, next payment: \d\d\.\d\d\.\d{4}$/);
     await expect(form(page).locator("#paymentPeriod\\.day")).toHaveValue("5");
     await checkScreen(page, "recurrent-payment-edit");
@@ -269,7 +269,7 @@ test.describe("a recurring payment", () => {
 
   test("that cannot be paid any more has neither its status switch nor Pay now", async ({ page }) => {
     await openForm(page, "recurrentPayments/rec-1002-gas/edit");
-    await expect(form(page).locator(".ui-field-contain.status")).toHaveCount(0);
+    await expect(form(page).locator(".ui-field-contain.recurrentStatus")).toHaveCount(0);
     await expect(form(page).locator(".proceed-template")).toHaveCount(0);
     await expect(form(page).locator("#paymentPeriod\\.day")).toHaveValue("20");
   });

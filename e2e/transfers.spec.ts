@@ -349,7 +349,7 @@ test.describe("templates and recurring transfers", () => {
     await expect(form(page)).toHaveClass(/form-ready/);
     await expect(field(page, "remitter.id")).toBeDisabled();
     await expect(field(page, "beneficiary.id")).toBeDisabled();
-    await expect(activePage(page).locator(".ui-field-contain.status")).toContainText("Active, next payment:");
+    await expect(activePage(page).locator(".ui-field-contain.recurrentStatus")).toContainText("Active, next payment:");
     await expect(field(page, "paymentPeriod.period")).toHaveValue("MONTHLY");
     await expect(form(page).locator('input[name="paymentPeriod.day"]')).toHaveValue("10");
     await checkScreen(page, "transfer-recurrent-edit");

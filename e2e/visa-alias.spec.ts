@@ -86,7 +86,8 @@ test.describe("the transfer by phone number", () => {
     await typeNumber(page, "37369300300");
     await expect(choice(page)).toHaveText(/Card of another payment system\s+Victor M\./);
     await tapOn(page, continueButton(page));
-    await expect(page).toHaveURL(/#payment\/PHONE_TRANSFER\?confirm$/);
+    // An ordinary payment of the service from here on: its address holds the values, and the flag.
+    await expect(page).toHaveURL(/#payment\/PHONE_TRANSFER\?.*DESTINATION=%2B373\+69\+300\+300&.*confirm$/);
     await expect(rows(page).filter({ hasText: "Phone number" })).toHaveText(/\+373 69 300 300/);
     await expect(activePage(page).locator(".payment-amounts")).toContainText("6.00");
     await checkScreen(page, "visa-alias-service-confirmation");

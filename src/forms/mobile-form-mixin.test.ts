@@ -507,6 +507,16 @@ describe("the submit buttons", () => {
     expect([login.value, view.model.get("login"), disabled(view)]).toEqual(["elena", "elena", [false]]);
   });
 
+  it("a select changed without a key (the weekly period of a recurring payment) is judged as typed input is", () => {
+    const { view } = showForm();
+    // The first change of the form checks what the phone filled in: that one is over.
+    $(view.el.querySelector("[name=login]")!).trigger("change");
+    const judged = vi.spyOn(view.validator!, "element");
+    const period = $('<select name="period"><option value="MONTHLY">Monthly</option><option value="WEEKLY">Weekly</option></select>').appendTo(view.$("form"));
+    period.val("WEEKLY").trigger("change");
+    expect(judged.mock.calls.map(([element]) => element)).toEqual([period[0]]);
+  });
+
   it("a Tab key release validates nothing", () => {
     const { view } = showForm();
     const login = view.el.querySelector<HTMLInputElement>("[name=login]")!;

@@ -177,11 +177,12 @@ export const MobileFormMixin: MobileFormMixinMembers & { events: EventsMap } & T
   _bindings: undefined,
   $submitEl: undefined,
   defaultValidationOptions: validationOptions,
-  events: { ...FormMixin.events, input: "validateInputWithoutKeys" },
+  // A select is changed without keys too (the weekly period of a recurring payment).
+  events: { ...FormMixin.events, input: "validateInputWithoutKeys", "change select": "validateInputWithoutKeys" },
 
   validateInputWithoutKeys(event: JQuery.TriggeredEvent): void {
     const input = event.target as HTMLElement;
-    if (!(input instanceof HTMLInputElement || input instanceof HTMLTextAreaElement)) return;
+    if (!(input instanceof HTMLInputElement || input instanceof HTMLTextAreaElement || input instanceof HTMLSelectElement)) return;
     if (input instanceof HTMLInputElement && (input.type === "checkbox" || input.type === "radio")) return;
     if (this.validator && this.$form?.[0]?.contains(input)) this.validator.element(input);
     else if (!this.validator) {

@@ -12,7 +12,10 @@ import {
   EditRecurrentStrategy,
   EditStrategy,
   IntrabankEditStrategy,
+  PaymentCartStrategy,
   PaymentUnsupportedStrategy,
+  RECURRENT_STATUS_ATTR,
+  RepeatStrategy,
   SubmitMode,
   registerInlineEditPanel,
   type InlineEditPanelOptions,
@@ -119,10 +122,10 @@ describe("the edit strategy's submit mode", () => {
   it("pays the template's payment with status template, or saves the template without status and period", async () => {
     const { strategy, page } = await started(new EditRecurrentStrategy("t1"));
     expect(page.model.get("templateId")).toBe("t1");
-    page.model.set("status", "inactive");
+    // The switch is turned off, then the payment is made: the execution's status is not the switch's.
+    page.model.set(RECURRENT_STATUS_ATTR, "inactive");
     await settled(strategy.submitAction());
-    // the next submit copies the switch into the model again
-    page.model.set("status", "inactive");
+    expect(page.model.get(RECURRENT_STATUS_ATTR)).toBe("inactive");
     strategy.submitMode = SubmitMode.EDIT;
     await settled(strategy.submitAction());
     const [execute, edit] = posted();
@@ -131,6 +134,7 @@ describe("the edit strategy's submit mode", () => {
     expect(edit.url).toBe("/api/recurrent-payments/t1");
     expect(body(edit).payment).not.toHaveProperty("paymentPeriod");
     expect(body(edit).payment).not.toHaveProperty("status");
+    expect(body(edit).payment).not.toHaveProperty(RECURRENT_STATUS_ATTR);
     expect(body(edit)).toMatchObject({ status: "inactive" });
   });
 
@@ -201,14 +205,14 @@ describe("the create strategy", () => {
   });
 
   it.each([
-    ["a valid one gets the status switch first, with its next payment", undefined, ["status", "remitter", "beneficiary", "amount.value", "amount.currency", "paymentPeriod.period", "paymentPeriod.day"]],
+    ["a valid one gets the status switch first, with its next payment", undefined, [RECURRENT_STATUS_ATTR, "remitter", "beneficiary", "amount.value", "amount.currency", "paymentPeriod.period", "paymentPeriod.day"]],
     ["an invalid one has no status switch", true, ["remitter", "beneficiary", "amount.value", "amount.currency", "paymentPeriod.period", "paymentPeriod.day"]],
   ])("the edit page of a recurrent payment: %s", async (_case, isInvalid, ids) => {
     templateAnswer = { body: { id: "r1", name: "Water", status: "active", isInvalid, schedule: { period: "MONTHLY", periodDay: 5, nextPaymentOn: "2027-01-05" }, payment: {} } };
     const { strategy, page } = await started(new EditRecurrentStrategy("r1"));
     expect(page.formMeta.getFields().map((field) => field.get("id"))).toEqual(ids);
     expect(page.model.get("paymentPeriod")).toEqual({ period: "MONTHLY", day: 5 });
-    if (!isInvalid) expect(page.formMeta.getField({ id: "status" })?.get("additionalTitle")).toEqual({ active: "Active, next payment: 05.01.2027", inactive: "Inactive" });
+    if (!isInvalid) expect(page.formMeta.getField({ id: RECURRENT_STATUS_ATTR })?.get("additionalTitle")).toEqual({ active: "Active, next payment: 05.01.2027", inactive: "Inactive" });
     expect((strategy.getValidationOptions() as { rules?: unknown }).rules).toBeUndefined();
   });
 });
@@ -285,5 +289,59 @@ describe("the unsupported strategy", () => {
     expect(strategy.onRender()).toBe(true);
     expect(page.initGenericForm).not.toHaveBeenCalled();
     await expect(strategy.submitAction()).rejects.toThrow("This transfer type is unsupported");
+  });
+});
+
+describe("a strategy is set up once per flow", () => {
+  const reads = () => server.requests.filter((request) => request.type === "GET" && !LISTS[request.url.split("?")[0]]).length;
+
+  /** The form shown again for the same flow, as Back from the confirmation shows it. */
+  function nextPage(first: ReturnType<typeof testPage>) {
+    return { ...testPage(first.model), formMeta: first.formMeta };
+  }
+
+  it.each([
+    ["a template", () => new EditStrategy("t1"), ".proceed-template"],
+    ["a recurring payment", () => new EditRecurrentStrategy("t1"), ".update-template"],
+    ["a past operation repeated", () => new RepeatStrategy("op1"), ".create-template-link"],
+  ])("%s: the page shown again keeps what the customer changed and gets the handlers", async (_case, make, handled) => {
+    const strategy = make();
+    const first = testPage();
+    strategy.page = first;
+    await strategy.setupOnce();
+    const fields = first.formMeta.getFields().length;
+    const read = reads();
+    first.model.set("amount", { value: 75, currency: "EUR" });
+
+    const second = nextPage(first);
+    strategy.page = second;
+    await strategy.setupOnce();
+    expect(reads()).toBe(read);
+    expect(second.model.get("amount")).toEqual({ value: 75, currency: "EUR" });
+    expect(second.formMeta.getFields()).toHaveLength(fields);
+    expect(Object.keys(second.events).some((key) => key.endsWith(handled))).toBe(true);
+    expect(second.delegateEvents).toHaveBeenCalled();
+  });
+
+  it("a setup that failed runs again for the next page", async () => {
+    templateAnswer = { status: 500, body: { _status: "error", _error: { code: "UNHANDLED_ERROR" } } };
+    const strategy = new EditStrategy("t1");
+    strategy.page = testPage();
+    await expect(strategy.setupOnce()).rejects.toBeDefined();
+    templateAnswer = { body: { id: "t1", name: "Rent", payment: { amount: { value: 10, currency: "EUR" } } } };
+    strategy.page = testPage();
+    await strategy.setupOnce();
+    expect(strategy.page.model.get("templateId")).toBe("t1");
+  });
+
+  it("the payment cart's item edited again skips the balance question again", async () => {
+    const strategy = new PaymentCartStrategy();
+    const first = testPage();
+    strategy.page = first;
+    await strategy.setupOnce();
+    const second = nextPage(first);
+    strategy.page = second;
+    await strategy.setupOnce();
+    expect([first, second].map((page: StrategyPage) => page.isSkipBalanceEnoughConfirmation)).toEqual([true, true]);
   });
 });

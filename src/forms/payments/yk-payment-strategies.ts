@@ -129,8 +129,38 @@ export abstract class Strategy {
   submitMode: SubmitModeValue | undefined;
   operationId: string | undefined;
 
+  /** Handlers the strategy gave its page; every later page of the same flow gets them too. */
+  private pageEvents: Record<string, (event: JQuery.TriggeredEvent) => unknown> = {};
+  /** The one run of `setup` of this strategy, once it has been started. */
+  private setupRun: Promise<unknown> | undefined;
+
   abstract setup(): Promise<unknown>;
   abstract context(): Context;
+
+  /**
+   * What a page calls before it renders: `setup` the first time; a later page of the same flow
+   * (Back from the confirmation) only gets the handlers, so that the template's or the past
+   * operation's values are not copied again over what the customer has changed since. A setup
+   * that failed runs again for the next page.
+   */
+  setupOnce(): Promise<unknown> {
+    if (this.setupRun) {
+      this.attachPage();
+      return this.setupRun;
+    }
+    const run = this.setup();
+    this.setupRun = run;
+    run.catch(() => {
+      if (this.setupRun === run) this.setupRun = undefined;
+    });
+    return run;
+  }
+
+  /** Gives the current page what `setup` gave the first one. */
+  protected attachPage(): void {
+    this.page.events = { ...this.page.events, ...this.pageEvents };
+    this.page.delegateEvents();
+  }
   abstract submitAction(options?: unknown): SaveRequest | Promise<never>;
   abstract onSubmitSuccess(...args: unknown[]): unknown;
 
@@ -156,8 +186,8 @@ export abstract class Strategy {
   }
 
   protected addEvents(events: Record<string, (event: JQuery.TriggeredEvent) => unknown>): void {
-    this.page.events = { ...this.page.events, ...events };
-    this.page.delegateEvents();
+    this.pageEvents = { ...this.pageEvents, ...events };
+    this.attachPage();
   }
 
   protected inputValue(name: string): string {
@@ -486,13 +516,20 @@ export function nextPaymentText(value: unknown): string {
   return date.isValid() ? date.format("DD.MM.YYYY") : "";
 }
 
+/**
+ * The status switch of a recurring payment, and the payment's attribute it is bound to: the
+ * payment's own `status` is the execution's ("template" when it is paid now), never the
+ * recurring payment's.
+ */
+export const RECURRENT_STATUS_ATTR = "recurrentStatus";
+
 export class EditRecurrentStrategy extends EditStrategy {
   override TemplateModelClass: TemplateModelClass | undefined = RecurrentPayment;
 
   override async setup(): Promise<unknown> {
     await super.setup();
     const template = this.templateModel!;
-    this.paymentModel!.set({ status: template.get("status"), paymentPeriod: { period: template.get("schedule.period"), day: template.get("schedule.periodDay") } });
+    this.paymentModel!.set({ [RECURRENT_STATUS_ATTR]: template.get("status"), paymentPeriod: { period: template.get("schedule.period"), day: template.get("schedule.periodDay") } });
     const before: FieldRecord[] = template.isInvalid() ? [] : [this.statusField()];
     rebuildFields(this.page.formMeta, { before, after: paymentPeriodFields() });
     return undefined;
@@ -501,7 +538,7 @@ export class EditRecurrentStrategy extends EditStrategy {
   private statusField(): FieldRecord {
     const template = this.templateModel!;
     return {
-      id: "status",
+      id: RECURRENT_STATUS_ATTR,
       role: "switch",
       visible: true,
       editable: true,
@@ -517,9 +554,13 @@ export class EditRecurrentStrategy extends EditStrategy {
 
   override submitAction(): SaveRequest {
     if (!this.page.isAddAuthRequired) {
-      this.templateModel!.set({ status: this.paymentModel!.get("status"), schedule: schedule(this.paymentModel!) });
+      this.templateModel!.set({ status: this.paymentModel!.get(RECURRENT_STATUS_ATTR), schedule: schedule(this.paymentModel!) });
     }
     return super.submitAction();
+  }
+
+  protected override editedPayment(): Record<string, unknown> {
+    return _.omit(super.editedPayment(), RECURRENT_STATUS_ATTR);
   }
 }
 
@@ -589,8 +630,13 @@ export function registerPaymentCartEditMethods(methods: PaymentCartEditMethods |
 
 export class PaymentCartStrategy extends Strategy {
   setup(): Promise<unknown> {
-    this.page.isSkipBalanceEnoughConfirmation = true;
+    this.attachPage();
     return Promise.resolve();
+  }
+
+  protected override attachPage(): void {
+    super.attachPage();
+    this.page.isSkipBalanceEnoughConfirmation = true;
   }
 
   context(): Context {

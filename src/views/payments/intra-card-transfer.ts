@@ -175,7 +175,7 @@ export class IntraCardTransferPage extends YkPaymentPage<IntraCardTransfer> {
     await Promise.resolve(cards.fetch({ url: apiUrl(INTRA_CARD_CONTRACTS_URI) }));
     cards.reset(cards.filter((contract) => isMultiCurrencyCard(contract.toJSON() as ContractRecord)));
     if (cards.length === 0) this.setStrategy(new PaymentUnsupportedStrategy(this as unknown as StrategyPage));
-    await this.strategy?.setup();
+    await this.strategy?.setupOnce();
     if (cards.length === 1 && !this.model.get("remitter.id")) this.model.set("remitter.id", cards.at(0).id, { silent: true });
     this.completeChoices();
     await super.show(switchOptions);

@@ -2,7 +2,7 @@ import "../../templates/payments/payment-complete.njk";
 import { renderTemplate } from "../../shell/templates";
 import { ServicePayment } from "../../data/payments/payment-models";
 import { PaymentServiceMeta } from "../../forms/payments/payment-metas";
-import { resultErrorMessage, templatePayment } from "./payment-complete";
+import { PaymentCompletePage, resultErrorMessage, templatePayment } from "./payment-complete";
 
 type Context = Record<string, unknown>;
 
@@ -111,5 +111,19 @@ describe("the payment a new template keeps", () => {
       { service: formMeta },
     );
     expect(templatePayment(model, formMeta)).toEqual({ remitter: { id: "c1" }, DESTINATION: "10293847", amount: { value: "12", currency: "MDL" }, serviceId: "WATER" });
+  });
+});
+
+describe("the template a result links to", () => {
+  it.each<[string, Record<string, unknown>, { id: unknown; name?: unknown } | undefined, unknown]>([
+    ["the template given, by its name", { templateId: "t1" }, { id: "t1", name: "My phone" }, { id: "t1", name: "My phone" }],
+    ["a template given without its name reads the payment's name", {}, { id: "t1" }, { id: "t1", name: "Mobile top-up" }],
+    ["only the payment's template id reads the payment's name", { templateId: "t2" }, undefined, { id: "t2", name: "Mobile top-up" }],
+    ["no template", {}, undefined, undefined],
+  ])("%s", (_case, attrs, template, linked) => {
+    const formMeta = new PaymentServiceMeta({ id: "MOBILE", name: "Mobile top-up", fields: [] });
+    const page = new PaymentCompletePage({ model: new ServicePayment(attrs, { service: formMeta }), formMeta, template });
+    expect(page.templateOfPayment()).toEqual(linked);
+    page.remove();
   });
 });

@@ -116,10 +116,13 @@ export class PaymentCompletePage extends Page<YKPayment> {
     return this.result.failed === true;
   }
 
-  templateOfPayment(): { id: unknown; name?: unknown } | undefined {
-    if (this.result.template && present(this.result.template.id)) return this.result.template;
-    const id = this.model.get("templateId");
-    return present(id) ? { id } : undefined;
+  /** The template the payment was made from; its link reads the payment's name where the template's is not known. */
+  templateOfPayment(): { id: unknown; name: unknown } | undefined {
+    const given = this.result.template;
+    const id = given && present(given.id) ? given.id : this.model.get("templateId");
+    if (!present(id)) return undefined;
+    const name = given && present(given.id) && present(given.name) ? given.name : this.formMeta?.get("name");
+    return { id, name };
   }
 
   /** A new template, unless the payment failed or was made from one. */

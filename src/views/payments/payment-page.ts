@@ -3,6 +3,7 @@
 // on the server and hands the priced payment to its confirmation. The header's star offers the
 // template actions, or the template the payment is made from.
 import type { FieldMeta } from "../../forms/field-meta";
+import { typedExternalCards } from "../../forms/field-views/external-card-field";
 import type { SubmitOptions } from "../../forms/form-mixin";
 import type { FormMeta } from "../../forms/form-meta";
 import { MobileGenericFormMixin, type MobileGenericFormMembers } from "../../forms/generic-form";
@@ -127,6 +128,8 @@ export class PaymentPage extends Page<ServicePayment> {
   declare templateId: string | undefined;
   declare paymentTemplate: { id: unknown; name?: unknown } | undefined;
   declare p2pRedirected: boolean;
+  /** The cards of another bank as typed for the last prepare, in memory only: the answer masks them. */
+  declare private typedCards: Record<string, Record<string, unknown>> | undefined;
 
   static {
     Object.assign(this.prototype, { cssClass: "payment-page", showBottomBar: false, formSelector: "form.service-form" });
@@ -281,7 +284,10 @@ export class PaymentPage extends Page<ServicePayment> {
   /** The prepare save: the server checks and prices the payment. */
   submitAction() {
     // A form sent again is priced again; an answer to the server's question keeps its exchange.
-    if (!this.isAddAuthRequired) this.model.clearPrepareData();
+    if (!this.isAddAuthRequired) {
+      this.model.clearPrepareData();
+      this.typedCards = typedExternalCards(this.formMeta!, this.model);
+    }
     return this.model.preparePayment();
   }
 
@@ -295,6 +301,8 @@ export class PaymentPage extends Page<ServicePayment> {
 
   /** Back from the confirmation: the same form with its values, prepared anew at the next submit. */
   showAgain(): Promise<void> {
+    // The card typed in stays the customer's, not the masked number the answer gave back.
+    if (this.typedCards) this.model.set(this.typedCards, { silent: true });
     this.updateUrl();
     const page = new PaymentPage({ model: this.model, formMeta: this.formMeta, templateId: this.templateId, template: this.paymentTemplate, p2pRedirected: this.p2pRedirected });
     return page.show({ reverse: true });

@@ -151,7 +151,7 @@ export class IntraBankTransferPage extends YkPaymentPage<IntraBankTransfer> {
   override async show(switchOptions?: ChangePageOptions): Promise<void> {
     console.assert(Boolean(this.strategy), "IntraBankTransferPage needs a strategy (setStrategy) before it is shown");
     if (!(await this.isSupported())) this.setStrategy(new PaymentUnsupportedStrategy(this as unknown as StrategyPage));
-    await this.strategy?.setup();
+    await this.strategy?.setupOnce();
     await super.show(switchOptions);
   }
 

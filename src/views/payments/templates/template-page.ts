@@ -164,9 +164,9 @@ export class TemplatePage extends YkPaymentPage<ServicePayment> {
     };
   }
 
-  /** The strategy reads the template and the lists first; the page is drawn once they are in. */
+  /** The strategy reads the template and the lists first (once per page flow); the page is drawn once they are in. */
   override async show(...args: Parameters<YkPaymentPage["show"]>): Promise<void> {
-    await this.strategy.setup();
+    await this.strategy.setupOnce();
     await super.show(...args);
   }
 
@@ -234,9 +234,18 @@ export class TemplatePage extends YkPaymentPage<ServicePayment> {
     return MobileGenericFormMixin.errorMessageFor.call(this, error);
   }
 
-  /** "Pay now" prepared the payment: on to its confirmation and result. */
+  /** "Pay now" prepared the payment: on to its confirmation and result, which links back to the template by its name. */
   onSave(): Promise<unknown> {
-    return paymentConfirmation(this.model, this.formMeta);
+    const saved = this.strategy.templateModel;
+    return paymentConfirmation(this.model, this.formMeta, {
+      onBack: () => this.showAgain(),
+      ...(saved ? { template: { id: saved.id, name: saved.get("name") } } : {}),
+    });
+  }
+
+  /** Back from the confirmation: the same form with what the customer typed, the template not read again. */
+  showAgain(): Promise<TemplatePage> {
+    return showWithChoices(new TemplatePage({ formMeta: this.formMeta, model: this.model, strategy: this.strategy }), { reverse: true });
   }
 
   /** The pressed button says the save is running; "Pay now" mirrors the submit's state. */
@@ -296,15 +305,19 @@ async function serviceMeta(serviceId: string): Promise<PaymentServiceMeta> {
   return formMeta;
 }
 
-/** Shows the page over the service's form; the form's choices load once it is drawn. */
-export async function showTemplatePage(formMeta: PaymentServiceMeta, strategy: Strategy, values: Record<string, unknown> = {}): Promise<TemplatePage> {
-  const model = new ServicePayment({ ...formMeta.getModelDefaults(), ...values }, { service: formMeta });
-  const page = new TemplatePage({ formMeta, model, strategy });
-  await page.show();
-  await Promise.allSettled(formMeta.fetchCatalogs());
+/** Shows the page; the form's choices load once it is drawn. */
+async function showWithChoices(page: TemplatePage, ...args: Parameters<TemplatePage["show"]>): Promise<TemplatePage> {
+  await page.show(...args);
+  await Promise.allSettled(page.formMeta.fetchCatalogs());
   // The choices filled inputs the buttons were judged without.
   if (page.formReady) page.toggleSubmit(false);
   return page;
+}
+
+/** Shows the page over the service's form. */
+export function showTemplatePage(formMeta: PaymentServiceMeta, strategy: Strategy, values: Record<string, unknown> = {}): Promise<TemplatePage> {
+  const model = new ServicePayment({ ...formMeta.getModelDefaults(), ...values }, { service: formMeta });
+  return showWithChoices(new TemplatePage({ formMeta, model, strategy }));
 }
 
 /** A new saved payment of a service, filled from the query where it names the form's fields. */

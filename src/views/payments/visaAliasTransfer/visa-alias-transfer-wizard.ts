@@ -12,8 +12,9 @@ import { VisaAliasTransferModel } from "../../../data/payments/visa-alias";
 import { requireApp } from "../../../shell/app-access";
 import { commonUtils, type FailedRequest } from "../../../shell/commonUtils";
 import { t } from "../../../shell/i18n";
-import { CONFIRM_FLAG, currentFragment, endTransfer, showConfirmationStep, showFormStepAgain, withQueryFlag } from "../intraBankTransfer/intra-bank-transfer-wizard";
+import { CONFIRM_FLAG, endTransfer, showConfirmationStep, showFormStepAgain, withQueryFlag } from "../intraBankTransfer/intra-bank-transfer-wizard";
 import { paymentConfirmation } from "../payment-confirmation";
+import { PaymentPage, paymentUrlParams } from "../payment-page";
 import { TransferCompletePage } from "../transfers";
 import { beneficiaryFlow, CONTRACT_BY_PHONE, VisaAliasTransferConfirmationPage, VisaAliasTransferIndexPage } from "./visa-alias-transfer-pages";
 
@@ -132,10 +133,19 @@ export class VisaAliasTransferWizard extends MobileWizard {
       this.paymentModel.setExecutionStage();
       return showConfirmationStep(this);
     }
+    // From here on an ordinary payment of the service: its address carries the values the form
+    // would write (never a secret), so that the service's form opens filled from it.
     const serviceId = encodeURIComponent(String(this.serviceFormMeta?.get("id") ?? ""));
-    const query = currentFragment().split(/\?(.*)/s)[1] ?? "";
+    const query = new URLSearchParams(paymentUrlParams(this.serviceFormMeta!, this.serviceModel!)).toString();
     requireApp().router.navigate(withQueryFlag(`payment/${serviceId}${query ? `?${query}` : ""}`, CONFIRM_FLAG), { trigger: false });
-    return paymentConfirmation(this.serviceModel!, this.serviceFormMeta!);
+    return paymentConfirmation(this.serviceModel!, this.serviceFormMeta!, { onBack: () => this.showServiceForm() });
+  }
+
+  /** Back from the service payment's confirmation: the service's form with the values the customer gave. */
+  showServiceForm(): Promise<void> {
+    const page = new PaymentPage({ model: this.serviceModel, formMeta: this.serviceFormMeta });
+    page.updateUrl();
+    return page.show({ reverse: true });
   }
 
   createCompletePage(): TransferCompletePage {
