@@ -101,3 +101,23 @@ export function amountValue(value: unknown, locale?: string): number | null {
 export function isZeroAmount(text: string | number | null | undefined, locale?: string): boolean {
   return parseAmount(text, locale) === 0;
 }
+
+/** What `holdAmountsAsNumbers` needs of a model: values at dotted paths. */
+interface PathModel {
+  get(path: string): unknown;
+  set(path: string, value: unknown, options?: { silent?: boolean }): unknown;
+}
+
+/**
+ * The amounts are numbers: the amount inputs put numbers into the model, and a text a saved
+ * record still holds ("12,5", "245.60") is read once before a save, so the request carries the
+ * number. A text that holds no amount stays, for the server to refuse at its input.
+ */
+export function holdAmountsAsNumbers(model: PathModel, paths: readonly string[]): void {
+  for (const path of paths) {
+    const held = model.get(path);
+    if (typeof held !== "string") continue;
+    const amount = amountValue(held);
+    if (amount !== null) model.set(path, amount, { silent: true });
+  }
+}

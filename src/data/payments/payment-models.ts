@@ -6,7 +6,7 @@ import _ from "underscore";
 import { apiPath, apiUrl, BaseModel } from "../../shell/models";
 import type { FailedRequest } from "../../shell/commonUtils";
 import { commonUtils } from "../../shell/commonUtils";
-import { amountValue } from "../../shell/amount";
+import { holdAmountsAsNumbers } from "../../shell/amount";
 import { money, type MoneyRecord } from "../../shell/templates";
 import { t } from "../../shell/i18n";
 import { addDataFieldLabel } from "./mvisa-data";
@@ -54,20 +54,6 @@ export interface DetailRow {
 export interface PaymentFormDescription {
   get(path: string): unknown;
   getCatalog?(fieldId: string): { get(id: unknown): unknown } | undefined;
-}
-
-/**
- * The amounts are numbers: the amount inputs put numbers into the model, and a text a saved
- * record still holds ("12,5", "245.60") is read once before a save, so the request carries the
- * number. A text that holds no amount stays, for the server to refuse at its input.
- */
-export function holdAmountsAsNumbers(model: BaseModel, paths: readonly string[]): void {
-  for (const path of paths) {
-    const held = model.get(path);
-    if (typeof held !== "string") continue;
-    const amount = amountValue(held);
-    if (amount !== null) model.set(path, amount, { silent: true });
-  }
 }
 
 export class YKPayment extends BaseModel {

@@ -4,7 +4,7 @@
 import type Backbone from "backbone";
 import $ from "jquery";
 import { apiPath, apiUrl, BaseCollection, BaseModel } from "../../../shell/models";
-import { holdAmountsAsNumbers } from "../payment-models";
+import { holdAmountsAsNumbers } from "../../../shell/amount";
 import { AppCache, type AppCacheKey } from "./app-cache";
 
 export const TEMPLATE_NAME_MAX_LENGTH = 50;
