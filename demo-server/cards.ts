@@ -5,6 +5,7 @@ import type { FastifyReply } from "fastify";
 import { randomBytes, randomInt } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
+import { AMOUNT_FIELD_ERROR, amountCents } from "./amounts";
 import type { CustomerRecord, DemoData } from "./data";
 import { errorBody, sendError } from "./errors";
 
@@ -105,7 +106,7 @@ function paymentSystem(digits: string): string {
   return "other";
 }
 
-/** The amount typed ("3.47", "3,47") in cents; undefined for anything else. */
+/** The charge typed back as the registration's code ("3.47", "3,47") in cents; undefined for anything else. */
 export function typedCents(value: unknown): number | undefined {
   const typed = text(value).replace(",", ".");
   if (!/^\d{1,4}(\.\d{1,2})?$/.test(typed)) return undefined;
@@ -256,8 +257,8 @@ export class ExternalCardBook {
       return contracts.find((contract) => contract.id === id && contract.type === "card" && contract.status === "active" && contract.isExternalCard !== true);
     };
     const errors: Record<string, string[]> = {};
-    const amount = isRecord(body.amount) ? typedCents(body.amount.value) : undefined;
-    if (!amount) errors["amount.value"] = ["Enter an amount greater than zero"];
+    const amount = isRecord(body.amount) ? amountCents(body.amount.value) : undefined;
+    if (!amount) errors["amount.value"] = [AMOUNT_FIELD_ERROR];
     const record: Record<string, unknown> = { serviceId: body.serviceId, type: body.type, amount: body.amount };
     let card: TypedCard | undefined;
     if (body.serviceId === PARTNER_SHOP) {

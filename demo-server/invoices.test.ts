@@ -54,7 +54,7 @@ describe("finding a consumer's invoices", () => {
 describe("paying an invoice", () => {
   it.each([
     ["as issued", {}, "217.10"],
-    ["with another amount of the editable line", { lines: { water: { amount: "200,50" } } }, "234.20"],
+    ["with another amount of the editable line", { lines: { water: { amount: 200.5 } } }, "234.20"],
     ["without the overpayment", { lines: { water: { overpayment: false } } }, "229.60"],
     ["never the amount the request brings", { amount: { value: "1", currency: "MDL" }, total: { value: "1", currency: "MDL" } }, "217.10"],
   ])("is priced from the invoice %s", async (_case, extra, amount) => {
@@ -66,6 +66,7 @@ describe("paying an invoice", () => {
   it.each([
     ["another customer's card", { remitter: { id: "c1002-visa" } }, 412, { "remitter.id": ["Choose one of your active cards or accounts"] }],
     ["a line amount that is not a number", { lines: { water: { amount: "12abc" } } }, 412, { "lines.water.amount": ["Enter an amount of zero or more"] }],
+    ["a line amount with a decimal comma", { lines: { water: { amount: "200,50" } } }, 412, { "lines.water.amount": ["Enter an amount of zero or more"] }],
     ["another consumer's invoice", { consumerId: "10000000" }, 400, "INVOICE_NOT_FOUND"],
     ["an invoice of another biller", { billerId: "biller-gas" }, 400, "INVOICE_NOT_FOUND"],
   ])("refuses %s", async (_case, extra, status, expected) => {

@@ -4,6 +4,7 @@
 import type { FastifyReply } from "fastify";
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
+import { amountUnits } from "./amounts";
 import type { Customer, CustomerRecord } from "./data";
 import { errorBody, sendError } from "./errors";
 import { newPaymentId, type PaymentDesk, type PaymentStore } from "./routes/payments";
@@ -62,13 +63,6 @@ function cents(value: number): number {
 
 function money(value: number, currency: string) {
   return { value: cents(value).toFixed(2), currency };
-}
-
-/** A typed amount: digits with at most one decimal point or comma. */
-function typedAmount(value: unknown): number | undefined {
-  if (typeof value === "number") return Number.isFinite(value) ? value : undefined;
-  if (typeof value !== "string" || !/^\s*\d+([.,]\d{0,2})?\s*$/.test(value)) return undefined;
-  return Number(value.trim().replace(",", "."));
 }
 
 function lineAttr(line: InvoiceLine, part: string): string {
@@ -236,7 +230,8 @@ export class InvoiceDesk implements PaymentDesk {
       const given = isRecord(sent[line.code]) ? (sent[line.code] as Record<string, unknown>) : {};
       let lineAmount = line.amount;
       if (line.editable && given.amount !== undefined && given.amount !== "") {
-        const typed = typedAmount(given.amount);
+        // A line may be paid with nothing on it; the invoice as a whole must come to more.
+        const typed = amountUnits(given.amount, { allowZero: true });
         if (typed === undefined) {
           errors[lineAttr(line, "amount")] = ["Enter an amount of zero or more"];
           continue;

@@ -5,6 +5,7 @@
 import { randomBytes, randomUUID } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
+import { AMOUNT_FIELD_ERROR, amountCents } from "./amounts";
 import { balanceLedger, centsOf, type BalanceLedger } from "./balances";
 import type { SignInMethod } from "./confirmation";
 import type { Customer, CustomerRecord, DemoData } from "./data";
@@ -146,9 +147,8 @@ function moneyOf(cents: number, currency: string): Money {
 
 function amountOf(value: unknown): { cents: number; currency: string } | undefined {
   if (!isRecord(value) || typeof value.currency !== "string") return undefined;
-  const raw = typeof value.value === "string" ? value.value.replace(",", ".") : value.value;
-  const cents = centsOf(raw);
-  return cents !== undefined && cents > 0 ? { cents, currency: value.currency } : undefined;
+  const cents = amountCents(value.value);
+  return cents === undefined ? undefined : { cents, currency: value.currency };
 }
 
 function idOf(value: unknown): string | undefined {
@@ -313,7 +313,7 @@ export class MoneyRequestDesk {
     const destination = this.card(customer.id, idOf(body.destination));
     if (!destination) errors["destination.id"] = ["Choose one of your active cards"];
     const amount = amountOf(body.amount);
-    if (!amount) errors["amount.value"] = ["Enter an amount greater than zero"];
+    if (!amount) errors["amount.value"] = [AMOUNT_FIELD_ERROR];
     else if (destination && amount.currency !== destination.currency) errors["amount.currency"] = ["The amount must be in the card's currency"];
     const comment = typeof body.comment === "string" ? body.comment.trim() : "";
     if (comment.length > COMMENT_MAX_LENGTH) errors.comment = [`At most ${COMMENT_MAX_LENGTH} characters`];

@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 import { randomBytes } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
+import { AMOUNT_FIELD_ERROR, amountCents } from "./amounts";
 import { balanceLedger, centsOf, type BalanceLedger } from "./balances";
 import type { SignInMethod } from "./confirmation";
 import type { Customer, CustomerRecord, DemoData } from "./data";
@@ -39,12 +40,6 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 function text(value: unknown): string | undefined {
   return typeof value === "string" && value.trim() !== "" ? value : undefined;
-}
-
-/** Digits with at most one point (a comma taken for it), in cents; nothing for anything else. */
-function plainCents(value: unknown): number | undefined {
-  const written = typeof value === "number" ? String(value) : typeof value === "string" ? value.trim().replace(",", ".") : "";
-  return /^(?=[^\d]*\d)\d*\.?\d*$/.test(written) ? centsOf(written) : undefined;
 }
 
 function moneyOf(cents: number, currency: string): Money {
@@ -107,9 +102,9 @@ export class MVisaDesk {
     const source = this.visaCard(customerId, isRecord(body.remitter) ? body.remitter.id : undefined);
     if (!source) errors["remitter.id"] = ["Choose one of your active Visa cards"];
     const amountRecord = isRecord(body.amount) ? body.amount : {};
-    const amount = plainCents(amountRecord.value);
+    const amount = amountCents(amountRecord.value);
     const currency = text(amountRecord.currency);
-    if (amount === undefined || amount <= 0) errors["amount.value"] = ["Enter an amount greater than zero"];
+    if (amount === undefined) errors["amount.value"] = [AMOUNT_FIELD_ERROR];
     for (const key of ["primaryId", "secondaryId"]) {
       const entry = body[key];
       if (!isRecord(entry)) continue;
@@ -124,8 +119,8 @@ export class MVisaDesk {
       if (!Number.isFinite(rate) || rate < 0) return sendError(reply, 400, "INVALID_REQUEST", "The fee percentage is not a number.");
       fee = amount === undefined ? 0 : Math.round((amount * rate) / 100);
     } else if (isRecord(body.fee) && body.fee.value !== undefined && body.fee.value !== "") {
-      fee = plainCents(body.fee.value);
-      if (fee === undefined) errors["fee.value"] = ["Enter the fee as a number"];
+      fee = amountCents(body.fee.value, { allowZero: true });
+      if (fee === undefined) errors["fee.value"] = ["Enter the fee as an amount, with at most two decimals"];
     }
     if (Object.keys(errors).length > 0) return fieldRefusal(reply, errors);
     if (!text(body.merchantAccountNumber)) return sendError(reply, 400, "INVALID_REQUEST", "The merchant is missing.");

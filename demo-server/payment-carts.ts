@@ -5,6 +5,7 @@
 import { randomBytes } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
+import { amountUnits } from "./amounts";
 import type { Customer, CustomerRecord } from "./data";
 
 type Attrs = Record<string, unknown>;
@@ -79,14 +80,6 @@ function money(value: number, currency: string): { value: string; currency: stri
   return { value: cents(value).toFixed(2), currency };
 }
 
-/** A typed amount: digits with at most one decimal point, above zero. */
-function amountValue(value: unknown): number | undefined {
-  const text = typeof value === "number" ? String(value) : typeof value === "string" ? value.trim().replace(",", ".") : "";
-  if (!/^\d+(\.\d{1,2})?$/.test(text)) return undefined;
-  const number = Number(text);
-  return number > 0 ? number : undefined;
-}
-
 function newId(prefix: string): string {
   return `${prefix}-${randomBytes(9).toString("base64url")}`;
 }
@@ -144,11 +137,11 @@ export class PaymentCartDesk {
     const given = isRecord(sent) ? sent : {};
     if (candidate.type === "invoice") {
       const lines = isRecord(given.lines) && isRecord(given.lines.main) ? given.lines.main : undefined;
-      if (lines && lines.amount !== undefined && lines.amount !== "") payment.lines = { main: { amount: String(lines.amount) } };
+      if (lines && lines.amount !== undefined && lines.amount !== "") payment.lines = { main: { amount: lines.amount } };
     } else {
       if (typeof given.DESTINATION === "string" && candidate.service) payment.DESTINATION = given.DESTINATION.trim();
       const amount = isRecord(given.amount) ? given.amount.value : undefined;
-      if (amount !== undefined) payment.amount = { ...candidate.payment.amount, value: String(amount) };
+      if (amount !== undefined) payment.amount = { ...candidate.payment.amount, value: amount };
     }
     payment.remitter = { id: remitterId };
     return payment;
@@ -163,7 +156,7 @@ export class PaymentCartDesk {
       return { response: { _error: { code: "MISSING_FIELDS" }, fields: [{ id: "DESTINATION", message: `Enter the ${String(field?.name ?? "value").toLowerCase()}` }] } };
     }
     const raw = candidate.type === "invoice" && isRecord(payment.lines) && isRecord(payment.lines.main) ? payment.lines.main.amount : (payment.amount as Attrs | undefined)?.value;
-    const value = amountValue(raw);
+    const value = amountUnits(raw);
     if (value === undefined) return { response: { _error: { code: "INVALID_OPERATION_AMOUNT" } } };
     return { value };
   }

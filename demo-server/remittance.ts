@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 import { randomBytes, randomInt } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
+import { AMOUNT_FIELD_ERROR, amountCents } from "./amounts";
 import { balanceLedger, centsOf } from "./balances";
 import type { Customer, CustomerRecord, DemoData } from "./data";
 import { errorBody, sendError } from "./errors";
@@ -219,8 +220,8 @@ export function remittanceRoutes(
       const source = ownContract(session.customerId, idOf(body.source));
       if (!source || source.type !== "card") errors["source.id"] = ["Choose one of your active cards"];
       const amount = isRecord(body.amount) ? body.amount : {};
-      const cents = centsOf(text(amount.value).replace(",", "."));
-      if (cents === undefined || cents <= 0) errors["amount.value"] = ["Enter an amount greater than zero"];
+      const cents = amountCents(amount.value);
+      if (cents === undefined) errors["amount.value"] = [AMOUNT_FIELD_ERROR];
       const currency = text(amount.currency);
       const allowed = source?.currency !== BASE_CURRENCY ? [String(source?.currency)] : (chosen?.availableCurrencies ?? fixtures.currencies);
       if (!fixtures.currencies.includes(currency) || !allowed.includes(currency)) errors["amount.currency"] = ["This currency cannot be sent from this source"];

@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 import { randomBytes } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
+import { AMOUNT_FIELD_ERROR, amountCents } from "./amounts";
 import { balanceLedger, centsOf, type BalanceLedger } from "./balances";
 import type { SignInMethod } from "./confirmation";
 import type { Customer, CustomerRecord, DemoData } from "./data";
@@ -97,13 +98,12 @@ function moneyOf(cents: number, currency: string): Money {
   return { value: (cents / 100).toFixed(2), currency };
 }
 
-/** The request's amount in cents, when it is a positive number with a currency. */
+/** The request's amount in cents, when it is an amount with a currency. */
 function requestedAmount(body: Record<string, unknown>): { cents: number; currency: string } | undefined {
   const amount = body.amount;
   if (!isRecord(amount) || typeof amount.currency !== "string") return undefined;
-  const value = typeof amount.value === "string" ? amount.value.replace(",", ".") : amount.value;
-  const cents = centsOf(value);
-  return cents !== undefined && cents > 0 ? { cents, currency: amount.currency } : undefined;
+  const cents = amountCents(amount.value);
+  return cents === undefined ? undefined : { cents, currency: amount.currency };
 }
 
 /** The currencies a contract holds money in: its own, then those of its additional balances. */
@@ -280,7 +280,7 @@ export class TransferDesk {
     const source = this.contracts.usable(customerId, idOf(body.remitter));
     if (!source) errors.remitter = ["Choose one of your active cards or accounts"];
     const amount = requestedAmount(body);
-    if (!amount) errors["amount.value"] = ["Enter an amount greater than zero"];
+    if (!amount) errors["amount.value"] = [AMOUNT_FIELD_ERROR];
     let legs: Legs | undefined;
     if (type === TRANSFER_TYPES.INTRA_CARD) {
       const sourceCurrency = text(body.sourceCurrency);

@@ -7,6 +7,7 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
+import { AMOUNT_FIELD_ERROR, amountCents } from "./amounts";
 import { balanceLedger, centsOf, type BalanceLedger } from "./balances";
 import type { SignInMethod } from "./confirmation";
 import type { Customer, CustomerRecord, DemoData } from "./data";
@@ -56,12 +57,6 @@ function send(reply: FastifyReply, status: number, body: unknown): FastifyReply 
 
 function fieldRefusal(reply: FastifyReply, errors: Record<string, string[]>): FastifyReply {
   return send(reply, 412, { ...errorBody("FIELD_ERRORS", "Some fields are not valid"), _fieldErrors: errors });
-}
-
-/** A typed amount: digits with at most one point or comma, in cents; nothing for anything else. */
-function typedCents(value: unknown): number | undefined {
-  const written = typeof value === "number" ? String(value) : typeof value === "string" ? value.trim().replace(",", ".") : "";
-  return /^\d+(\.\d{1,2})?$/.test(written) ? centsOf(written) : undefined;
 }
 
 function moneyOf(cents: number, currency: string) {
@@ -182,8 +177,8 @@ export class VisaAliasDesk implements PaymentDesk {
     const phone = phoneDigits(isRecord(body.beneficiary) ? body.beneficiary.token : undefined);
     const holder = phone ? this.aliasHolder(phone) : undefined;
     if (!holder) errors.DESTINATION = ["No card is linked to this number"];
-    const amount = isRecord(body.amount) ? typedCents(body.amount.value) : undefined;
-    if (amount === undefined || amount <= 0) errors.AMOUNT = ["Enter an amount greater than zero"];
+    const amount = isRecord(body.amount) ? amountCents(body.amount.value) : undefined;
+    if (amount === undefined) errors.AMOUNT = [AMOUNT_FIELD_ERROR];
     if (Object.keys(errors).length > 0) return fieldRefusal(reply, errors);
     const currency = String(source!.currency);
     if (!isRecord(body.amount) || body.amount.currency !== currency) return sendError(reply, 400, "CURRENCY_NOT_SUPPORTED", "The transfer goes in the card's currency.");
@@ -209,8 +204,8 @@ export class VisaAliasDesk implements PaymentDesk {
     if (!source) errors["REQUESTOR_IDT.id"] = ["Choose one of your active cards"];
     const phone = phoneDigits(body.DESTINATION);
     if (phone.length < 8 || phone.length > 15) errors.DESTINATION = ["Enter the mobile number with its country code"];
-    const amount = typedCents(body.AMOUNT);
-    if (amount === undefined || amount <= 0) errors.AMOUNT = ["Enter an amount greater than zero"];
+    const amount = amountCents(body.AMOUNT);
+    if (amount === undefined) errors.AMOUNT = [AMOUNT_FIELD_ERROR];
     if (Object.keys(errors).length > 0) return fieldRefusal(reply, errors);
     const currency = String(source!.currency);
     const asked = isRecord(body.CURRENCY) ? body.CURRENCY.id : body.CURRENCY;

@@ -226,7 +226,7 @@ test("each kind is typed or tapped, checked in the page and by the server, and t
     payerCard: "4111 1111 1111 1111",
     CONTRACT_BY_PHONE: "IPS",
     source: { id: "2200001" },
-    amount: { value: "13", currency: "EUR" },
+    amount: { value: 13, currency: "EUR" },
     city: { id: "balti" },
     cardCurrency: "EUR",
     sendReceipt: true,
@@ -235,7 +235,7 @@ test("each kind is typed or tapped, checked in the page and by the server, and t
     holder: { firstName: "Ion", lastName: "Rusu" },
     paymentPeriod: { period: "WEEKLY", day: "3" },
     beneficiary: { id: "new", cardNumber: "4111 1111 1111 1111", firstName: "Anna", lastName: "Smith" },
-    water: { amount: "150,5", overpayment: false, current: "131", currentDate: expect.stringMatching(/2026$/) },
+    water: { amount: 150.5, overpayment: false, current: "131", currentDate: expect.stringMatching(/2026$/) },
     from: expect.stringMatching(/\d{4}$/),
     to: expect.stringMatching(/\d{4}$/),
   });

@@ -87,7 +87,7 @@ test.describe("paying a biller's invoices", () => {
     await activePage(page).locator(".default-header .ui-btn-left").tap();
     await expect(title(page)).toHaveText("City Water");
     await expect(page).not.toHaveURL(/confirm/);
-    await expect(page).toHaveURL(/lines.water.amount=200.50/);
+    await expect(page).toHaveURL(/lines.water.amount=200.5(&|$)/);
     await expect(invoice.locator(".amount-value").first()).toHaveText("200.50 MDL");
     await continueButton(page).tap();
     await expect(title(page)).toHaveText("Confirmation");

@@ -86,7 +86,7 @@ test.describe("send money", () => {
     // The first form runs its system anew: the conditions come again.
     await acceptConditions(page);
     await expect(title(page)).toHaveText("Send money transfer");
-    await expect(field(page, "amount.value")).toHaveValue("50");
+    await expect(field(page, "amount.value")).toHaveValue("50.00");
     await expect(activePage(page).locator("#license")).toBeChecked();
     await submit(page);
     await fillRecipient(page);

@@ -130,7 +130,7 @@ test.describe("from elsewhere", () => {
     await expect(page).toHaveURL(/#paymentTemplates\/ELECTRICITY\/create\?/);
     await expect(form(page)).toHaveClass(/form-ready/);
     await expect(field(page, "DESTINATION").locator("input")).toHaveValue("E-51102");
-    await expect(field(page, "amount-value").locator("input")).toHaveValue("75");
+    await expect(field(page, "amount-value").locator("input")).toHaveValue("75.00");
     await expect(field(page, "remitter").locator("select")).toHaveValue("c1002-visa");
     await expect(form(page).locator("#templateName")).toHaveValue("Electricity");
   });
@@ -168,7 +168,7 @@ test.describe("a saved template", () => {
     await tapOn(page, form(page).locator(".update-template"));
     await expect(page).toHaveURL(/#payments$/);
     await expect(message(page)).toHaveText('Template "Water in town" has been updated');
-    expect(await saved(page, "/payment-templates/tpl-1002-water")).toMatchObject({ payment: { amount: { value: "199.90" } } });
+    expect(await saved(page, "/payment-templates/tpl-1002-water")).toMatchObject({ payment: { amount: { value: 199.9 } } });
 
     await openApp(page, "paymentTemplates/tpl-1002-water/edit");
     await expect(form(page)).toHaveClass(/form-ready/);

@@ -301,7 +301,7 @@ test.describe("templates and recurring transfers", () => {
     await expect(title(page)).toHaveText("Create template");
     await expect(form(page)).toHaveClass(/form-ready/);
     await expect(field(page, "beneficiary.id")).toHaveValue("c1004-eur-card");
-    await expect(field(page, "amount.value")).toHaveValue("25");
+    await expect(field(page, "amount.value")).toHaveValue("25.00");
     await expect(form(page).locator("#templateName")).toHaveValue("Intra-bank transfer");
     await form(page).locator("#templateName").fill("Pocket euros");
     await activePage(page).locator("[data-js-license-block] .ui-flipswitch").tap();
@@ -327,7 +327,7 @@ test.describe("templates and recurring transfers", () => {
     await activePage(page).locator(".update-template").tap();
     await showsPayments(page);
     const edited = (await savedList(page, "/payment-templates")).find((template) => template.id === "tpl-1004-euros");
-    expect(edited?.payment).toMatchObject({ remitter: { id: "c1004-visa" }, beneficiary: { id: "c1004-eur-card" }, amount: { value: expect.stringMatching(/^35/), currency: "EUR" } });
+    expect(edited?.payment).toMatchObject({ remitter: { id: "c1004-visa" }, beneficiary: { id: "c1004-eur-card" }, amount: { value: 35, currency: "EUR" } });
 
     // Paying it: the result knows the template and offers no new one.
     await goTo(page, "#intrabank-transfer/template/tpl-1004-euros/edit");
@@ -476,7 +476,7 @@ test.describe("between the currency accounts of a multi-currency card", () => {
     await goTo(page, `#intracard-transfer/template/${String(saved?.id)}/edit`);
     await expect(title(page)).toHaveText("Intra-card transfer");
     await expect(cardForm(page)).toHaveClass(/form-ready/);
-    await expect(cardField(page, "amount")).toHaveValue("179");
+    await expect(cardField(page, "amount")).toHaveValue("179.00");
     await activePage(page).locator(".proceed-template").tap();
     await expect(title(page)).toHaveText("Confirmation");
     await expect(rows(page).filter({ hasText: "Credit" })).toContainText("10.00");

@@ -9,6 +9,7 @@ import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { SignInMethod } from "../confirmation";
 import type { Customer, CustomerRecord, DemoData } from "../data";
+import { amountUnits } from "../amounts";
 import { errorBody, sendError } from "../errors";
 import { requireSession } from "../sessions";
 import { loadContractFixtures, type ContractFixtures } from "./contracts";
@@ -64,6 +65,7 @@ function idOf(value: unknown): string | undefined {
   return isRecord(value) && typeof value.id === "string" ? value.id : undefined;
 }
 
+/** A stored record's amount (the server's own figures), as text of its number. */
 function amountText(value: unknown): string | undefined {
   const amount = isRecord(value) ? value.value : undefined;
   const number = typeof amount === "number" ? amount : typeof amount === "string" ? Number(amount.replace(",", ".")) : NaN;
@@ -142,13 +144,13 @@ export class CashDesk {
       const card = this.ownCard(customer.id, idOf(body.remitter));
       if (!card) errors["remitter.id"] = ["Choose one of your active cards"];
       else if (card.currency !== currency) errors["remitter.id"] = [`Cash by code is paid out in ${currency} only`];
-      const amount = amountText(body.amount);
-      if (!amount || !(service.availableAmounts ?? []).some((offered) => Number(offered) === Number(amount))) errors["amount.value"] = ["Choose one of the offered amounts"];
+      const amount = amountUnits(isRecord(body.amount) ? body.amount.value : undefined);
+      if (amount === undefined || !(service.availableAmounts ?? []).some((offered) => Number(offered) === amount)) errors["amount.value"] = ["Choose one of the offered amounts"];
       if (Object.keys(errors).length > 0) return fieldErrors(reply, errors);
       if (this.activeCode(customer.id, card!.id)) {
         return sendError(reply, 409, "ACTIVE_CODE_EXISTS", "This card already has an active cash code. Cancel it to order a new one.");
       }
-      const value = Number(amount).toFixed(2);
+      const value = amount!.toFixed(2);
       return this.add(customer.id, { ...request, amount: { value, currency }, fee: { value: "0.00", currency }, total: { value, currency } });
     }
     const card = this.ownCard(customer.id, idOf(body.REQUESTOR_IDT));

@@ -8,6 +8,7 @@ import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { SignInMethod } from "../confirmation";
 import type { Customer, CustomerRecord, DemoData } from "../data";
+import { AMOUNT_FIELD_ERROR, amountUnits } from "../amounts";
 import { errorBody, sendError } from "../errors";
 import { requireSession } from "../sessions";
 import { loadContractFixtures, type ContractFixtures } from "./contracts";
@@ -82,8 +83,8 @@ function money(value: number, currency: string): Money {
 function amountOf(body: Record<string, unknown>): { value: number; currency: string } | undefined {
   const amount = body.amount;
   if (!isRecord(amount)) return undefined;
-  const value = typeof amount.value === "number" ? amount.value : typeof amount.value === "string" ? Number(amount.value.replace(",", ".")) : NaN;
-  if (!Number.isFinite(value) || value <= 0 || typeof amount.currency !== "string") return undefined;
+  const value = amountUnits(amount.value);
+  if (value === undefined || typeof amount.currency !== "string") return undefined;
   return { value, currency: amount.currency };
 }
 
@@ -199,8 +200,8 @@ export function paymentRoutes(
   api.get<{ Querystring: Record<string, string | undefined> }>("/currency-convert", async (request, reply) => {
     if (!requireSession(request, reply)) return reply;
     const { sourceCurrency, targetCurrency, amount } = request.query;
-    const value = Number(amount);
-    const converted = sourceCurrency && targetCurrency && Number.isFinite(value) ? store.convert(value, sourceCurrency, targetCurrency) : undefined;
+    const value = amountUnits(amount, { allowZero: true });
+    const converted = sourceCurrency && targetCurrency && value !== undefined ? store.convert(value, sourceCurrency, targetCurrency) : undefined;
     if (converted === undefined) return sendError(reply, 400, "INVALID_REQUEST", "Give two known currencies and an amount.");
     return money(converted, targetCurrency!);
   });
@@ -235,7 +236,7 @@ export function paymentRoutes(
     // Keyed by the attribute the form's input is bound to: a choice of a contract is "<field>.id".
     if (!source) errors["remitter.id"] = ["Choose one of your active cards or accounts"];
     const amount = amountOf(body);
-    if (!amount) errors["amount.value"] = ["Enter an amount greater than zero"];
+    if (!amount) errors["amount.value"] = [AMOUNT_FIELD_ERROR];
     let target: CustomerRecord | undefined;
     if (!service) {
       target = ownContract(customer.id, idOf(body.beneficiary));

@@ -8,6 +8,7 @@ import { randomBytes } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { DemoData } from "../data";
+import { AMOUNT_FIELD_ERROR, amountUnits } from "../amounts";
 import { errorBody, sendError } from "../errors";
 import { requireSession } from "../sessions";
 import { loadContractFixtures, type ContractFixtures } from "./contracts";
@@ -120,11 +121,6 @@ function periodDayOf(value: unknown): number | undefined {
   if (typeof value === "number" && Number.isInteger(value)) return value;
   if (typeof value === "string" && /^\d{1,2}$/.test(value.trim())) return Number(value.trim());
   return undefined;
-}
-
-function amountValue(value: unknown): number | undefined {
-  const number = typeof value === "number" ? value : typeof value === "string" && /^\d+([.,]\d{1,2})?$/.test(value.trim()) ? Number(value.trim().replace(",", ".")) : NaN;
-  return Number.isFinite(number) && number > 0 ? number : undefined;
 }
 
 function idOf(value: unknown): string | undefined {
@@ -263,7 +259,7 @@ export function templateRoutes(
     }
     if (!ownContract(customerId, idOf(payment.remitter))) errors["payment.remitter"] = ["Choose one of your active cards or accounts"];
     const amount = isRecord(payment.amount) ? payment.amount : undefined;
-    if (!amount || amountValue(amount.value) === undefined || typeof amount.currency !== "string") errors["payment.amount.value"] = ["Enter an amount greater than zero"];
+    if (!amount || amountUnits(amount.value) === undefined || typeof amount.currency !== "string") errors["payment.amount.value"] = [AMOUNT_FIELD_ERROR];
     if (Object.keys(errors).length > 0) throw fieldRefusal(errors);
     return payment;
   }
@@ -289,7 +285,7 @@ export function templateRoutes(
 
   function checkThreshold(customerId: string, value: unknown, payment: Fields, ownId?: string): { value: string; currency: string } {
     const threshold = isRecord(value) ? value : {};
-    const amount = amountValue(threshold.value);
+    const amount = amountUnits(threshold.value);
     if (amount === undefined) throw new Refusal(400, TEMPLATE_ERRORS.INCORRECT_THRESHOLD_AMOUNT, "The threshold must be an amount greater than zero.");
     const currency = isRecord(payment.amount) ? payment.amount.currency : undefined;
     if (typeof threshold.currency !== "string" || threshold.currency !== currency) {

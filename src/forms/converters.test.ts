@@ -1,5 +1,7 @@
+import { typedAmountRows } from "../shell/amount-cases.test-support";
+import { loadFormatLocale } from "../shell/formatting";
 import { BaseModel } from "../shell/models";
-import { defaultConverter, expirationDateConverter, makeFlipSwitchConverter } from "./converters";
+import { amountConverter, defaultConverter, expirationDateConverter, makeFlipSwitchConverter } from "./converters";
 import { ModelToView, ViewToModel, type Converter } from "./model-binder";
 
 const model = new BaseModel();
@@ -28,5 +30,37 @@ describe("converters", () => {
     ["yesNo", ViewToModel, "other", "other"],
   ] as const)("%s %s %j gives %j", (name, direction, value, expected) => {
     expect(convert(converters[name], direction, value)).toEqual(expected);
+  });
+});
+
+describe("the amount converter", () => {
+  afterEach(() => loadFormatLocale("en"));
+
+  it.each(typedAmountRows())("%j typed in %s puts %s into the model, or keeps the text", (typed, locale, amount) => {
+    loadFormatLocale(locale);
+    expect(convert(amountConverter, ViewToModel, typed)).toBe(amount ?? typed);
+  });
+
+  it.each([
+    // held, language, shown
+    [1000, "en", "1000.00"],
+    [1000, "ro", "1000,00"],
+    [845.11, "ru", "845,11"],
+    [1500.5, "ro", "1500,50"],
+    ["245.60", "ro", "245,60"],
+    ["12,5", "en", "12,5"],
+    ["12abc", "en", "12abc"],
+    [undefined, "en", ""],
+    [null, "en", ""],
+  ])("%j held is shown in %s as %j", (held, locale, shown) => {
+    loadFormatLocale(locale);
+    expect(convert(amountConverter, ModelToView, held)).toBe(shown);
+  });
+
+  it("reads back what it shows", () => {
+    for (const locale of ["en", "ro", "ru"]) {
+      loadFormatLocale(locale);
+      expect(convert(amountConverter, ViewToModel, convert(amountConverter, ModelToView, 1234567.89))).toBe(1234567.89);
+    }
   });
 });

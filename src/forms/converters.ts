@@ -1,6 +1,8 @@
 // Converters of the model binder: called with the direction and the value, they give the value
 // for the other side. A value they cannot read passes unchanged, so nothing typed is lost.
 import _ from "underscore";
+import { readTypedAmount } from "../shell/amount";
+import { formatNumber } from "../shell/formatting";
 import { ModelToView, type Converter } from "./model-binder";
 
 /** Put on every plain binding: a missing value shows as empty; otherwise values pass as they are. */
@@ -33,3 +35,23 @@ export function makeFlipSwitchConverter(map: Readonly<Record<string, unknown>>):
     return Object.hasOwn(map, key) ? map[key] : value;
   };
 }
+
+const PLAIN_AMOUNT = /^\d+(\.\d{1,2})?$/;
+const INPUT_AMOUNT: Intl.NumberFormatOptions = { useGrouping: false, minimumFractionDigits: 2, maximumFractionDigits: 2 };
+
+/**
+ * An amount: a number in the model, written in the customer's number format in the input
+ * ("1500,50" in Romanian). Typed text is read once, by the shell's amount reader; text that is
+ * no amount ("12abc", "-5") stays in the model as typed, for the validation to refuse and the
+ * customer to correct. A model text (a record saved before amounts were numbers) is shown as a
+ * number when it is a plain decimal, else as it is.
+ */
+export const amountConverter: Converter = (direction, value) => {
+  if (direction === ModelToView) {
+    if (value === null || value === undefined) return "";
+    const amount = typeof value === "number" ? value : typeof value === "string" && PLAIN_AMOUNT.test(value.trim()) ? Number(value.trim()) : undefined;
+    return amount !== undefined && Number.isFinite(amount) ? formatNumber(amount, INPUT_AMOUNT) : value;
+  }
+  if (typeof value !== "string") return value;
+  return readTypedAmount(value) ?? value;
+};

@@ -7,7 +7,7 @@
 //   interface PaymentPage extends ServiceMethodsMembers {}
 //   @mixins([MobileGenericFormMixin, ServiceMethodsMixin]) class PaymentPage extends Page { ... }
 import { appInstance } from "../shell/app-access";
-import { parseAmount } from "../shell/amount";
+import { amountValue } from "../shell/amount";
 import { commonUtils, type FailedRequest } from "../shell/commonUtils";
 import { t, tn } from "../shell/i18n";
 import type { FieldMeta, ModelValues } from "./field-meta";
@@ -123,8 +123,8 @@ export const ServiceMethodsMixin: ServiceMethodsMembers & ThisType<ServiceMethod
     const amount: Amount = { value: 0, currency: "" };
     const field = this.formMeta.getField({ role: AMOUNT_ROLE });
     if (!field) return amount;
-    // typed in the user's number format: "1,5" is 1.5 here as in the zero check
-    amount.value = parseAmount(this.model.get(field.getModelAttrPath()) as string | number | null | undefined) ?? 0;
+    // the number the amount input put into the model (a saved record may still hold text)
+    amount.value = amountValue(this.model.get(field.getModelAttrPath())) ?? 0;
     const currencyField = field.getMyCurrencyField();
     if (currencyField) amount.currency = text(this.model.get(currencyField.getModelAttrPath()));
     return amount;
@@ -221,7 +221,7 @@ export const ServiceMethodsMixin: ServiceMethodsMembers & ThisType<ServiceMethod
 
   isZeroAmount(): boolean {
     const amount = typeof this.model.getAmount === "function" ? this.model.getAmount() : this.getAmount();
-    const value = parseAmount(amount?.value as string | number | null | undefined);
+    const value = amountValue(amount?.value);
     return value === null || value === 0;
   },
 };

@@ -64,6 +64,7 @@ describe("our rules through the validation plugin", () => {
     ["passwordregex: a pattern that cannot be read refuses nothing", '<input class="target" name="p" value="x" passwordregex="([">', true],
     ["money: two decimals", '<input class="target" name="m" value="1 000,50" money="true">', true],
     ["money: three decimals", '<input class="target" name="m" value="10.505" money="true">', "Please enter a valid amount"],
+    ["money: a sign", '<input class="target" name="m" value="-5" money="true">', "Please enter a valid amount"],
     ["required, with the plugin's message translated", '<input class="target" name="r" value="" required>', "This field is required"],
     ["maxlength fills its parameter", '<input class="target" name="r" value="abcd" maxlength="3">', "Please enter no more than 3 characters"],
   ])("%s", (_case, markup, expected) => {

@@ -2,7 +2,7 @@
 // own methods at start-up, replacing ours of the same name. The form validation registers them
 // with the validation plugin; this module stays free of the plugin, as it loads at start.
 import _ from "underscore";
-import { parseAmount } from "../shell/amount";
+import { parseAmount, readTypedAmount } from "../shell/amount";
 import { onValidationMethods } from "../shell/startup";
 import { t } from "../shell/i18n";
 
@@ -57,7 +57,6 @@ function hookOf(param: unknown): ValidationHook | undefined {
 
 const hookMessages = new WeakMap<HTMLElement, string>();
 
-const MONEY = /^\d+(?:[.,]\d{1,2})?$/;
 const PERIOD_DAYS: Readonly<Record<string, readonly [number, number]>> = { MONTHLY: [1, 31], WEEKLY: [1, 7] };
 
 function periodOf(param: unknown, element: HTMLElement): string {
@@ -138,9 +137,10 @@ export const validationMethods: Record<string, ValidationMethod> = {
     return passwordPattern(param)?.test(value) ?? true;
   },
 
+  /** An amount as the customer types it, in the screens' number format (`readTypedAmount`). */
   money(value, element) {
     if (this.optional(element)) return true;
-    return MONEY.test(value.replace(/[\s\u00a0]+/g, ""));
+    return readTypedAmount(value) !== null;
   },
 };
 

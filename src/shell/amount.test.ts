@@ -1,4 +1,5 @@
-import { isZeroAmount, parseAmount } from "./amount";
+import { amountValue, isZeroAmount, MAX_AMOUNT, parseAmount, readTypedAmount } from "./amount";
+import { typedAmountRows } from "./amount-cases.test-support";
 import { formatNumber, loadFormatLocale } from "./formatting";
 
 describe("parseAmount", () => {
@@ -40,6 +41,52 @@ describe("parseAmount", () => {
       expect(parseAmount(formatNumber(1234567.89, { minimumFractionDigits: 2 }))).toBe(1234567.89);
     }
     await loadFormatLocale("en");
+  });
+});
+
+describe("readTypedAmount", () => {
+  it.each(typedAmountRows())("%j typed in %s is %s", (typed, locale, amount) => {
+    expect(readTypedAmount(typed, locale)).toBe(amount);
+  });
+
+  it.each([
+    // typed, language, amount
+    ["1e3", "en", null],
+    ["0x10", "en", null],
+    ["+5", "en", null],
+    ["1.005", "en", null],
+    ["1,234.5", "en", 1234.5],
+    ["1.234,56", "ro", 1234.56],
+    ["1 234 567,89", "ru", 1234567.89],
+    [" 12,50 ", "ru", 12.5],
+    ["12,", "ru", 12],
+    [",5", "ru", 0.5],
+    ["0", "en", 0],
+    ["", "en", null],
+    [",", "en", null],
+    ["999999999.99", "en", MAX_AMOUNT],
+    ["1000000000", "en", null],
+  ])("%j typed in %s is %s", (typed, locale, amount) => {
+    expect(readTypedAmount(typed, locale)).toBe(amount);
+  });
+});
+
+describe("amountValue", () => {
+  it.each([
+    // held, language, amount
+    [845.11, "ro", 845.11],
+    ["245.60", "ro", 245.6],
+    ["1.500", "ro", 1.5],
+    ["12,5", "en", 12.5],
+    ["12,5", "ru", 12.5],
+    ["-412.30", "en", -412.3],
+    ["", "en", null],
+    ["12abc", "en", null],
+    [null, "en", null],
+    [true, "en", null],
+    [Number.NaN, "en", null],
+  ])("%j held, in %s, is %s", (held, locale, amount) => {
+    expect(amountValue(held, locale)).toBe(amount);
   });
 });
 

@@ -1,6 +1,7 @@
 // Small helpers shared by models, forms and screens.
 import $ from "jquery";
 import dayjs from "dayjs";
+import { parseAmount } from "./amount";
 import { settings } from "./settings";
 import { countryName } from "../refdata/countries";
 import { Refusal } from "../base/refusal";
@@ -123,27 +124,10 @@ function getCountryName(code: string): string {
   return countryName(settings.LOCALE, code);
 }
 
-/**
- * Amount text as typed or masked: blanks and apostrophes group the digits; "." or "," is the decimal
- * separator (with both present, the last one is). Gives false when the text holds no amount.
- */
+/** Amount text as typed or masked, read by the one amount reader (`parseAmount`); false when it holds none. */
 function parseAmountInput(text: string | null | undefined): number | false {
   if (text === null || text === undefined) return false;
-  let compact = String(text).replace(/[\s\u00a0\u202f'’]/g, "");
-  const dots = compact.split(".").length - 1;
-  const commas = compact.split(",").length - 1;
-  if (dots && commas) {
-    // Both present: the last one is the decimal separator, the other groups.
-    const group = compact.lastIndexOf(".") > compact.lastIndexOf(",") ? "," : ".";
-    compact = compact.split(group).join("");
-  } else if (dots > 1 || commas > 1) {
-    // One separator written more than once can only group.
-    compact = compact.replace(/[.,]/g, "");
-  }
-  compact = compact.replace(",", ".");
-  if (!/^-?(\d+\.?\d*|\.\d+)$/.test(compact)) return false;
-  const amount = Number(compact);
-  return Number.isFinite(amount) ? amount : false;
+  return parseAmount(text) ?? false;
 }
 
 /** "YYYY-MM-DD" for a date input, from a server date-time text, a Date or a time stamp; "" when it is no date. */

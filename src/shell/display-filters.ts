@@ -3,6 +3,7 @@
 // imports this module (the template build sees to it), so they load with the screens.
 import nunjucks from "nunjucks/browser/nunjucks-slim";
 import _ from "underscore";
+import { amountValue } from "./amount";
 import { formatNumber, getFormatLocale } from "./formatting";
 import { t, tn } from "./i18n";
 import { dateText, money, templateEnvironment, type MoneyRecord } from "./templates";
@@ -26,23 +27,23 @@ function textOf(value: unknown): string {
 /** The money record with its value made positive: debits are shown without their sign. */
 export function absMoney(value: unknown): string {
   const record = value as MoneyRecord | null | undefined;
-  const number = numberOf(record?.value);
-  if (number === undefined) return "";
+  const number = amountValue(record?.value);
+  if (number === null) return "";
   return money({ ...record, value: Math.abs(number) }).html;
 }
 
 /** As `absMoney`, marked "highlight" when the amount came in (a positive value). */
 export function absMoneyWithHighlight(value: unknown): string {
-  const number = numberOf((value as MoneyRecord | null | undefined)?.value);
+  const number = amountValue((value as MoneyRecord | null | undefined)?.value);
   const html = absMoney(value);
-  return number !== undefined && number > 0 ? `<span class="highlight">${html}</span>` : html;
+  return number !== null && number > 0 ? `<span class="highlight">${html}</span>` : html;
 }
 
 /** A whole amount without its cents ("1,200 EUR"); other amounts as `money`. */
 export function moneyShort(value: unknown): string {
   const record = value as MoneyRecord | null | undefined;
-  const number = numberOf(record?.value);
-  if (number === undefined) return "";
+  const number = amountValue(record?.value);
+  if (number === null) return "";
   if (!Number.isInteger(number)) return money(record).html;
   const currency = record?.currency ? `\u00a0<span class="money-currency">${_.escape(String(record.currency))}</span>` : "";
   const sign = number < 0 ? " negative" : "";

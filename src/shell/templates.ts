@@ -5,6 +5,7 @@ import nunjucks from "nunjucks/browser/nunjucks-slim";
 import dayjs from "dayjs";
 import _ from "underscore";
 import { SafeMarkup, registerTranslationHelpers } from "./i18n";
+import { amountValue } from "./amount";
 import { formatDate, formatNumber } from "./formatting";
 import { settings } from "./settings";
 
@@ -62,9 +63,8 @@ export interface MoneyRecord {
 function amountOf(money: unknown): { value: number; currency: string } | undefined {
   if (money === null || money === undefined || typeof money !== "object") return undefined;
   const record = money as MoneyRecord;
-  if (record.value === null || record.value === undefined || record.value === "") return undefined;
-  const value = Number(record.value);
-  if (!Number.isFinite(value)) return undefined;
+  const value = amountValue(record.value);
+  if (value === null) return undefined;
   return { value, currency: record.currency ? String(record.currency) : "" };
 }
 

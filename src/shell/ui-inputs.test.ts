@@ -221,6 +221,18 @@ describe("a field container", () => {
     expect(second.parentElement!.classList.contains("active")).toBe(true);
   });
 
+  it("of an amount is active and filled through the box that holds the input and its currency", () => {
+    const root = render('<div class="ui-field-contain"><span class="amount-input-box"><input class="amount"><span class="amount-currency">MDL</span></span></div>');
+    const input = root.querySelector("input")!;
+    const container = root.querySelector(".ui-field-contain")!;
+    input.focus();
+    input.value = "12";
+    input.dispatchEvent(new Event("input", { bubbles: true }));
+    expect([container.classList.contains("active"), container.classList.contains("has-value")]).toEqual([true, true]);
+    input.blur();
+    expect(container.classList.contains("active")).toBe(false);
+  });
+
   it.each([
     ["beside its one input", '<div class="ui-field-contain"><span class="hint">Amount</span><input></div>', true],
     ["holding two inputs", '<div class="ui-field-contain"><span class="hint">From</span><input><input></div>', false],

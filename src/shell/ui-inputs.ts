@@ -26,8 +26,14 @@ function raiseChange(input: Element): void {
   input.dispatchEvent(new Event("change", { bubbles: true }));
 }
 
+/** The element an input is drawn in: its parent, or the field container around an amount's box. */
+function inputHolder(input: Element): Element | null {
+  const parent = input.parentElement;
+  return parent?.classList.contains("amount-input-box") ? parent.parentElement : parent;
+}
+
 function markFilled(input: HTMLInputElement): void {
-  input.parentElement?.classList.toggle("has-value", input.value !== "");
+  inputHolder(input)?.classList.toggle("has-value", input.value !== "");
 }
 
 function isShown(element: Element): boolean {
@@ -142,7 +148,7 @@ export function installFocusEvents(host: InputsHost): Releasable {
 
   const inContainer = (element: Element): Element | null => {
     const typed = element instanceof HTMLTextAreaElement || (element instanceof HTMLInputElement && TYPED_TYPES.has(element.type));
-    const parent = element.parentElement;
+    const parent = inputHolder(element);
     return typed && parent && (parent.classList.contains("ui-field-contain") || parent.classList.contains("field-contain")) ? parent : null;
   };
   doc.on(`focusin${FOCUS_NAMESPACE}`, "input, textarea", (event) => inContainer(event.currentTarget as Element)?.classList.add("active"));

@@ -152,11 +152,24 @@ describe("a service payment", () => {
   const service = { get: (path: string) => ({ id: "WATER", fields: [{ id: "DESTINATION", name: "Contract number" }, { id: "hidden", visible: false }, { id: "amount.value", name: "Amount" }] })[path] };
 
   it("carries its service id and lists its filled visible fields", async () => {
-    const payment = new ServicePayment({ DESTINATION: "10293847", hidden: "x", amount: { value: "5", currency: "MDL" } }, { service });
+    const payment = new ServicePayment({ DESTINATION: "10293847", hidden: "x", amount: { value: 5, currency: "MDL" } }, { service });
     await settled(payment.preparePayment());
     expect(sent(0)).toMatchObject({ serviceId: "WATER", stage: "prepare" });
-    expect(payment.viewContext().fields).toEqual([{ name: "Contract number", value: "10293847" }, { name: "Amount", value: "5" }]);
-    expect(payment.getAmount()).toEqual({ value: "5", currency: "MDL" });
+    expect(payment.viewContext().fields).toEqual([{ name: "Contract number", value: "10293847" }, { name: "Amount", value: 5 }]);
+    expect(payment.getAmount()).toEqual({ value: 5, currency: "MDL" });
+  });
+
+  it.each([
+    // held by a saved record, sent
+    ["12,5", 12.5],
+    ["245.60", 245.6],
+    [845.11, 845.11],
+    ["12abc", "12abc"],
+  ])("sends the amount %j a saved record holds as %j", async (held, expected) => {
+    const payment = new ServicePayment({ DESTINATION: "10293847", AMOUNT: held, amount: { value: held, currency: "MDL" } }, { service: { get: (path: string) => ({ id: "PHONE", fields: [{ id: "AMOUNT", inputType: "amount" }] })[path] } });
+    await settled(payment.preparePayment());
+    expect(sent(0)).toMatchObject({ amount: { value: expected }, AMOUNT: expected });
+    expect(payment.get("amount.value")).toBe(expected);
   });
 });
 

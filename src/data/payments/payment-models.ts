@@ -6,6 +6,7 @@ import _ from "underscore";
 import { apiPath, apiUrl, BaseModel } from "../../shell/models";
 import type { FailedRequest } from "../../shell/commonUtils";
 import { commonUtils } from "../../shell/commonUtils";
+import { holdAmountsAsNumbers } from "../../shell/amount";
 import { money, type MoneyRecord } from "../../shell/templates";
 import { t } from "../../shell/i18n";
 import { addDataFieldLabel } from "./mvisa-data";
@@ -131,8 +132,14 @@ export class YKPayment extends BaseModel {
     return super.save(attrs, opts);
   }
 
+  /** The attributes that hold an amount the customer typed or a saved record brought. */
+  amountPaths(): string[] {
+    return ["amount.value"];
+  }
+
   override sync(method: string, model: Backbone.Model, options: SyncOptions = {}): JQueryXHR {
     if (method === "create" || method === "update" || method === "patch") {
+      if (!options.attrs) holdAmountsAsNumbers(this, this.amountPaths());
       const body: Attrs = _.omit(options.attrs ?? model.toJSON(options), ...ERROR_ATTRIBUTES, "confirmation");
       body.stage = this.stage ?? PAYMENT_STAGES.PREPARE;
       if (this.resendOtpRequested) body.resendOtp = true;
@@ -233,6 +240,11 @@ function isEmpty(value: unknown): boolean {
 export class MVisaTransfer extends YKPayment {
   override defaults(): Attrs {
     return { type: YK_PAYMENT_TYPES.MVISA_TRANSFER };
+  }
+
+  /** The tip the customer types is an amount too. */
+  override amountPaths(): string[] {
+    return [...super.amountPaths(), "fee.value"];
   }
 
   /** The fee is the customer's (a tip) or the merchant's before it is the server's price: back at the form it stays. */
@@ -339,6 +351,17 @@ export class ServicePayment extends YKPayment {
   }
 
   setExternalCardProperties(): void {}
+
+  /** Besides "amount.value", the service's own amount fields ("AMOUNT"). */
+  override amountPaths(): string[] {
+    const list = this.service?.get("fields");
+    const own = Array.isArray(list)
+      ? (list as { id?: unknown; role?: unknown; inputType?: unknown }[])
+          .filter((entry) => typeof entry.id === "string" && (entry.role === "amount.value" || entry.inputType === "amount" || entry.inputType === "AMOUNT"))
+          .map((entry) => String(entry.id))
+      : [];
+    return [...new Set([...super.amountPaths(), ...own])];
+  }
 
   override getAmount(): MoneyRecord {
     if (this.has("amount.value")) return super.getAmount();

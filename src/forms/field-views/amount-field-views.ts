@@ -1,6 +1,6 @@
 // The amount with its currency, and the balance shown on request. The amount is typed into a text
 // input with the decimal keypad: a number input would drop a decimal comma and ignore masks and
-// maxlength. Its value is read everywhere by the one amount parser of the shell.
+// maxlength. What is typed is read once, by the amount converter: the model holds the number.
 import $ from "jquery";
 import type Backbone from "backbone";
 import { logger } from "../../base/logger";
@@ -9,6 +9,7 @@ import { settings } from "../../shell/settings";
 import type { TemplateContext } from "../../shell/templates";
 import { on } from "../../shell/view-decorators";
 import type { FieldMeta } from "../field-meta";
+import { amountConverter } from "../converters";
 import { isEmptyValue } from "../field-meta";
 import { resolveCatalogAddress } from "../meta-url";
 import type { Bindings } from "../model-binder";
@@ -110,9 +111,12 @@ export class AmountFieldView extends FieldView {
     };
   }
 
-  /** The amount, and the currency select when it is drawn beside the amount. */
+  /** The amount (a number in the model), and the currency select when it is drawn beside the amount. */
   override getBindings(): Bindings {
     const bindings = super.getBindings();
+    const attr = this.model.getModelAttrPath();
+    const own = bindings[attr];
+    if (own !== undefined) bindings[attr] = { selector: typeof own === "string" ? own : own.selector, converter: amountConverter };
     const currency = this.model.getMyCurrencyField();
     if (currency && this.el.querySelector(CURRENCY_SELECT)) bindings[currency.getModelAttrPath()] = CURRENCY_SELECT;
     return bindings;

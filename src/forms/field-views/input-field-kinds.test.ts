@@ -3,6 +3,7 @@ import { logger } from "../../base/logger";
 import { BaseModel } from "../../shell/models";
 import { settings } from "../../shell/settings";
 import { fakeAjax } from "../../shell/test-ajax";
+import { amountConverter } from "../converters";
 import { FormMeta } from "../form-meta";
 import type { FieldRecord } from "../meta-types";
 import type { BindingRecord, ConverterDirection } from "../model-binder";
@@ -162,7 +163,7 @@ describe("the amount", () => {
     const select = $(view, ".currency-select-wrapper select#currency-select") as HTMLSelectElement;
     expect([select.name, [...select.options].map((option) => option.value), select.value]).toEqual(["amount.currency", ["MDL", "EUR"], "EUR"]);
     expect($(view, ".ui-one-row")).toBeNull();
-    expect(view.getBindings()).toEqual({ "amount.value": '[name="amount.value"]', "amount.currency": "#currency-select" });
+    expect(view.getBindings()).toEqual({ "amount.value": { selector: '[name="amount.value"]', converter: amountConverter }, "amount.currency": "#currency-select" });
     void model;
   });
 

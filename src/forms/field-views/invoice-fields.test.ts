@@ -139,8 +139,9 @@ describe("the amount of a line", () => {
     expect(wrapper(view.el).classList.contains("edit-mode")).toBe(true);
     typeInto(input, "abc");
     expect(wrapper(view.el).classList.contains("edit-mode")).toBe(true);
+    expect(model.get("water.amount")).toBe("abc");
     typeInto(input, "180,5");
-    expect(model.get("water.amount")).toBe("180,5");
+    expect(model.get("water.amount")).toBe(180.5);
     expect(shown.textContent).toBe("180.50\u00a0MDL");
     expect(wrapper(view.el).classList.contains("edit-mode")).toBe(false);
   });

@@ -17,6 +17,8 @@ import { showDatePicker } from "../../shell/date-picker";
 import { dateText, money, type TemplateContext } from "../../shell/templates";
 import { isEmptyValue, type FieldMeta } from "../field-meta";
 import { ModelToView, type Bindings } from "../model-binder";
+import { readTypedAmount } from "../../shell/amount";
+import { amountConverter } from "../converters";
 import { typedNumber } from "../validation-methods";
 import { CompositeFieldView } from "./composite-field-view";
 import { FieldView, type FieldViewOptions } from "./field-view";
@@ -111,10 +113,19 @@ export class InvoiceItemAmountFieldView extends FieldView {
       })
       .on("change.invoiceAmount", "input", (event) => {
         this.showAmount();
-        // A number typed: the amount is shown again; anything else stays open with its message.
-        if (Number.isFinite(typedNumber((event.currentTarget as HTMLInputElement).value))) this.endEditing();
+        // An amount typed: the amount is shown again; anything else stays open with its message.
+        if (readTypedAmount((event.currentTarget as HTMLInputElement).value) !== null) this.endEditing();
       });
     return super.onRender();
+  }
+
+  /** The line's amount is a number in the model, as every amount input's. */
+  override getBindings(): Bindings {
+    const bindings = super.getBindings();
+    for (const [attr, binding] of Object.entries(bindings)) {
+      bindings[attr] = { selector: typeof binding === "string" ? binding : binding.selector, converter: amountConverter };
+    }
+    return bindings;
   }
 
   isEditing(): boolean {

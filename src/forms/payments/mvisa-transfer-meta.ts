@@ -3,7 +3,7 @@
 // leaves open is the customer's to fill (the card, an amount, a tip, the "***" entries). A fee
 // given as a percentage follows the amount as it is typed.
 import { ADD_DATA_FIELD_LABELS, type MVisaData } from "../../data/payments/mvisa-data";
-import { parseAmount } from "../../shell/amount";
+import { amountValue } from "../../shell/amount";
 import { percentage } from "../../shell/display-filters";
 import { t } from "../../shell/i18n";
 import { serverSetting } from "../../shell/settings";
@@ -22,9 +22,10 @@ export function mVisaTransferSourceUrl(): string {
   return typeof configured === "string" && configured !== "" ? configured : DEFAULT_MVISA_TRANSFER_SOURCE_URL;
 }
 
-/** The fee of a percentage over the typed amount (none typed counts as 0), with two decimals. */
+/** The fee of a percentage over the amount the model holds (none, or no amount, counts as 0), with two decimals. */
 export function percentFee(amount: unknown, percent: number): string {
-  const value = parseAmount(amount as string | number | null | undefined) ?? 0;
+  const held = amountValue(amount);
+  const value = held !== null && held > 0 ? held : 0;
   return ((value * percent) / 100).toFixed(2);
 }
 

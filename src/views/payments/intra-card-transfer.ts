@@ -7,6 +7,7 @@ import "../../templates/payments/intra-card-transfer-page.njk";
 import _ from "underscore";
 import { CurrencyExchangeRate, type ExchangeRateRecord } from "../../data/payments/currency-exchange-rate";
 import { IntraBankTransfer, type FxRate, type IntraCardTransfer } from "../../data/payments/payment-models";
+import { amountConverter } from "../../forms/converters";
 import { FormMeta } from "../../forms/form-meta";
 import type { SubmitOptions, SubmitRequest } from "../../forms/form-mixin";
 import type { FieldRecord } from "../../forms/meta-types";
@@ -16,7 +17,7 @@ import { YkPaymentPage } from "../../forms/payments/yk-payment-page";
 import { PaymentUnsupportedStrategy, type StrategyPage } from "../../forms/payments/yk-payment-strategies";
 import type { ValidatorOptions } from "../../forms/validation-plugin";
 import { touch, type ChangePageOptions } from "../../platform/touch";
-import { parseAmount } from "../../shell/amount";
+import { isZeroAmount, readTypedAmount } from "../../shell/amount";
 import { requireApp } from "../../shell/app-access";
 import type { FailedRequest } from "../../shell/commonUtils";
 import { CollectionSelectView, ContractsSelectView } from "../../shell/controls";
@@ -196,11 +197,7 @@ export class IntraCardTransferPage extends YkPaymentPage<IntraCardTransfer> {
       sourceCurrency: '[name="sourceCurrency"]',
       targetCurrency: '[name="targetCurrency"]',
       "amount.currency": '[name="amount.currency"]',
-      "amount.value": {
-        selector: AMOUNT_INPUT,
-        // The amount goes to the server as a number, read as the customer typed it.
-        converter: (direction, value) => (direction === "ViewToModel" ? (parseAmount(String(value ?? "")) ?? value) : value),
-      },
+      "amount.value": { selector: AMOUNT_INPUT, converter: amountConverter },
     };
   }
 
@@ -323,7 +320,7 @@ export class IntraCardTransferPage extends YkPaymentPage<IntraCardTransfer> {
     }
     let markup = `${moneyShort({ value: readable.units, currency: readable.baseCurrency })}&nbsp;=&nbsp;${money({ value: readable.rate, currency: readable.quoteCurrency }).html}&nbsp;(${_.escape(t("rates may change"))})`;
     const typed = this.$(AMOUNT_INPUT).val();
-    const amount = parseAmount(typeof typed === "string" ? typed : null);
+    const amount = readTypedAmount(typeof typed === "string" ? typed : null);
     const rate = Number(record?.rate);
     if (amount && Number.isFinite(rate) && typeof currency === "string") {
       const other = currency === source ? target : source;
@@ -356,7 +353,7 @@ export class IntraCardTransferPage extends YkPaymentPage<IntraCardTransfer> {
     };
     const source = this.model.get("sourceCurrency");
     if (source !== undefined && source === this.model.get("targetCurrency")) return stop(t(SAME_ACCOUNTS_TEXT));
-    if (!parseAmount(this.model.get("amount.value") as string | number | undefined)) return stop(t(ZERO_AMOUNT_TEXT));
+    if (isZeroAmount(this.model.get("amount.value") as string | number | undefined)) return stop(t(ZERO_AMOUNT_TEXT));
     return MobileFormMixin.submit.call(this, options);
   }
 

@@ -4,6 +4,7 @@
 import type Backbone from "backbone";
 import $ from "jquery";
 import { apiPath, apiUrl, BaseCollection, BaseModel } from "../../../shell/models";
+import { holdAmountsAsNumbers } from "../../../shell/amount";
 import { AppCache, type AppCacheKey } from "./app-cache";
 
 export const TEMPLATE_NAME_MAX_LENGTH = 50;
@@ -14,6 +15,9 @@ export const TEMPLATE_LIST_PATHS: Readonly<Record<AppCacheKey, string>> = {
   THRESHOLD_PAYMENTS: "/threshold-payments",
 };
 
+/** Where a saved payment holds amounts: the payment's, a service's own amount field, the threshold. */
+const TEMPLATE_AMOUNT_PATHS = ["payment.amount.value", "payment.AMOUNT", "threshold.value"];
+
 export class Template extends BaseModel {
   static {
     this.prototype.urlRoot = apiPath(TEMPLATE_LIST_PATHS.PAYMENT_TEMPLATES);
@@ -22,6 +26,12 @@ export class Template extends BaseModel {
   /** Saves the new name alone; the name is taken into the model once the server took it. */
   rename(name: string): JQuery.Promise<unknown> {
     return this.save({ name }, { patch: true, wait: true });
+  }
+
+  /** A saved payment's amounts go to the server as numbers, whatever text an older save left. */
+  override sync(method: string, model: Backbone.Model, options?: Parameters<BaseModel["sync"]>[2]): JQueryXHR {
+    if ((method === "create" || method === "update") && !options?.attrs) holdAmountsAsNumbers(this, TEMPLATE_AMOUNT_PATHS);
+    return super.sync(method, model, options);
   }
 
   /** The server marks a template it could not pay any more (its service gone or changed). */

@@ -26,7 +26,7 @@ import type { Amount } from "../../../forms/service-methods";
 import { MobileServiceMethodsMixin, type MobileServiceMethodsMembers } from "../../../forms/service-methods-mobile";
 import type { ValidatorOptions } from "../../../forms/validation-plugin";
 import type { ChangePageOptions } from "../../../platform/touch";
-import { parseAmount } from "../../../shell/amount";
+import { isZeroAmount, readTypedAmount } from "../../../shell/amount";
 import { requireApp } from "../../../shell/app-access";
 import { commonUtils, type FailedRequest } from "../../../shell/commonUtils";
 import { moneyShort } from "../../../shell/display-filters";
@@ -407,7 +407,7 @@ export class IntraBankTransferPage extends YkPaymentPage<IntraBankTransfer> {
   /** The typed amount and what it becomes in the other contract's currency. */
   renderAmountPairRate(record: ExchangeRateRecord | undefined): string {
     const typed = this.$(AMOUNT_INPUT).val();
-    const amount = parseAmount(typeof typed === "string" ? typed : null);
+    const amount = readTypedAmount(typeof typed === "string" ? typed : null);
     const currency = this.model.get("amount.currency") as string | undefined;
     const source = this.getSourceContractCurrency();
     const target = this.getTargetContractCurrency();
@@ -495,7 +495,7 @@ export class IntraBankTransferPage extends YkPaymentPage<IntraBankTransfer> {
       this.showCurrencyLimitationPopup();
       return stop();
     }
-    if (!parseAmount(this.model.get("amount.value") as string | number | undefined)) {
+    if (isZeroAmount(this.model.get("amount.value") as string | number | undefined)) {
       this.showError(t(ZERO_AMOUNT_TEXT));
       return stop();
     }

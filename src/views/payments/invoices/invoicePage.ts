@@ -12,7 +12,7 @@ import { FLOW_TYPES, WIZARDS } from "../../../forms/wizard-flows";
 import { InvoicePayment } from "../../../data/payments/invoices/invoice-models";
 import { getTemplateById } from "../../../data/payments/templates/template-models";
 import { appInstance, requireApp } from "../../../shell/app-access";
-import { parseAmount } from "../../../shell/amount";
+import { amountValue } from "../../../shell/amount";
 import { commonUtils, type FailedRequest } from "../../../shell/commonUtils";
 import { t } from "../../../shell/i18n";
 import { Page } from "../../../shell/page";
@@ -73,8 +73,7 @@ function text(value: unknown): string {
 function numberOf(value: unknown): number | undefined {
   const record = typeof value === "object" && value !== null ? (value as { value?: unknown }) : undefined;
   const raw = record ? record.value : value;
-  const parsed = parseAmount(raw as string | number | null | undefined);
-  return parsed === null || parsed === undefined || !Number.isFinite(parsed) ? undefined : parsed;
+  return amountValue(raw) ?? undefined;
 }
 
 /**
