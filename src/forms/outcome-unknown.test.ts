@@ -78,6 +78,22 @@ describe("the operation key", () => {
     expect(operationKey({})).not.toBe(operationKey(payment));
   });
 
+  it("goes on the first changing request of a sender that was given no way to pass headers", async () => {
+    const server = fakeAjax(() => ({ body: {} }));
+    const intent = {};
+    const key = operationKey(intent);
+    await sendOperation(intent, () => {
+      void $.get("/api/read");
+      return $.ajax({ url: "/api/op", type: "DELETE" });
+    });
+    await $.ajax({ url: "/api/other", type: "POST" });
+    expect(server.requests.map((request) => [request.type, request.headers[OPERATION_KEY_HEADER]])).toEqual([
+      ["GET", undefined],
+      ["DELETE", key],
+      ["POST", undefined],
+    ]);
+  });
+
   it("is not touched when nothing was sent", () => {
     const intent = {};
     const key = operationKey(intent);

@@ -3,11 +3,13 @@
 // told "not known yet" with a way to check, never an error as if nothing happened. A retry must
 // not do the operation twice: every executing request carries an operation key, one per intent,
 // kept while the customer retries that intent, which the server honours once.
+import $ from "jquery";
 import { commonUtils, type FailedRequest } from "../shell/commonUtils";
 import { renderTemplate } from "../shell/templates";
 import "../base-templates/common/outcome-unknown.njk";
 
 export const OPERATION_KEY_HEADER = "X-Operation-Key";
+const SAFE_METHODS: ReadonlySet<string> = new Set(["GET", "HEAD"]);
 
 /** "unknown": may have been done; "rejected": the server refused the operation; "form": for the form (fields, code, session). */
 export type FailureOutcome = "unknown" | "rejected" | "form";
@@ -83,13 +85,31 @@ export function settleOperation(intent: object, failure?: FailedRequest): void {
 
 type Sent = PromiseLike<unknown> | false | null | undefined | void;
 
+/** The key for the first changing request sent while `sendOperation` runs its sender. */
+let armedKey: string | undefined;
+
+// Senders that make their request deep inside a model or a strategy need not pass the header on.
+$.ajaxPrefilter((options, _original, xhr) => {
+  if (!armedKey || SAFE_METHODS.has(String(options.type ?? "GET").toUpperCase())) return;
+  const own = Object.keys(options.headers ?? {}).some((name) => name.toLowerCase() === OPERATION_KEY_HEADER.toLowerCase());
+  if (!own) xhr.setRequestHeader(OPERATION_KEY_HEADER, armedKey);
+  armedKey = undefined;
+});
+
 /**
- * Sends an executing request with the intent's key; the key is kept only while the outcome is
- * unknown, so a retry of the same intent carries it again.
+ * Sends an executing request with the intent's key: the sender may put the headers it is given
+ * on its request, or leave it to the first changing request it sends before it returns. The key
+ * is kept only while the outcome is unknown, so a retry of the same intent carries it again.
  */
 export function sendOperation<R extends Sent>(intent: object, send: (headers: Record<string, string>) => R): R {
   const key = operationKey(intent);
-  const request = send({ [OPERATION_KEY_HEADER]: key });
+  armedKey = key;
+  let request: R;
+  try {
+    request = send({ [OPERATION_KEY_HEADER]: key });
+  } finally {
+    armedKey = undefined;
+  }
   if (!request) return request;
   const forget = (failure?: unknown) => {
     if (keys.get(intent) === key) settleOperation(intent, failure as FailedRequest | undefined);
@@ -104,7 +124,10 @@ export function sendOperation<R extends Sent>(intent: object, send: (headers: Re
 // --- the notice ---
 
 export interface OutcomeNoticeOptions {
-  /** The contract the operation was made from: its latest operations show whether it was done. */
+  /**
+   * The contract the operation was made from: its latest operations show whether it was done.
+   * Null where the customer has no contracts to look at (signed out): then the retry is the way.
+   */
   contractId?: unknown;
 }
 
@@ -130,7 +153,7 @@ export function showOutcomeUnknown(root: HTMLElement, options: OutcomeNoticeOpti
     if (form?.parentElement) form.parentElement.insertBefore(holder, form);
     else content.prepend(holder);
   }
-  holder.innerHTML = renderTemplate("base-templates/common/outcome-unknown", { href: latestOperationsHref(options.contractId) });
+  holder.innerHTML = renderTemplate("base-templates/common/outcome-unknown", { href: options.contractId === null ? "" : latestOperationsHref(options.contractId) });
   holder.classList.remove("hidden");
   holder.scrollIntoView?.({ block: "nearest" });
   return holder;
@@ -153,12 +176,40 @@ export function isOutcomeUnknownShown(root: HTMLElement): boolean {
 /** A form view whose submit executes an operation declares this; the form machinery asks it. */
 export interface ExecutingForm {
   el: HTMLElement;
-  /** The contract to check the outcome on. */
+  model?: { get(attr: string): unknown };
+  /** The contract to check the outcome on; by default the model's source. */
   outcomeContractId?(): unknown;
 }
 
+/** Attributes that name the contract an operation is made from, in the forms' models. */
+const SOURCE_ATTRIBUTES = ["remitter", "source", "contractId", "cardId", "destination"];
+
+/** The source contract's id of a model: a choice record's `id`, or an id itself. */
+export function sourceContractId(model: { get(attr: string): unknown } | undefined): unknown {
+  for (const attr of SOURCE_ATTRIBUTES) {
+    const value = model?.get(attr);
+    const id = typeof value === "object" && value !== null ? (value as { id?: unknown }).id : value;
+    if (typeof id === "string" && id !== "") return id;
+  }
+  return undefined;
+}
+
+/** `executesOperation`: true, or a method for a form whose submit executes only in some modes. */
 export function isExecutingForm(view: unknown): view is ExecutingForm {
-  return typeof view === "object" && view !== null && (view as { executesOperation?: unknown }).executesOperation === true;
+  if (typeof view !== "object" || view === null) return false;
+  const executes = (view as { executesOperation?: unknown }).executesOperation;
+  return typeof executes === "function" ? (executes as () => unknown).call(view) === true : executes === true;
+}
+
+/** For a flow's own request: an unknown outcome shows the notice in `root` and is handled. */
+export function noticeIfOutcomeUnknown(root: HTMLElement, xhr: FailedRequest, options: OutcomeNoticeOptions = {}): boolean {
+  if (failureOutcome(xhr) !== "unknown") {
+    hideOutcomeUnknown(root);
+    return false;
+  }
+  xhr.errorHandled = true;
+  showOutcomeUnknown(root, options);
+  return true;
 }
 
 /**
@@ -167,11 +218,6 @@ export function isExecutingForm(view: unknown): view is ExecutingForm {
  */
 export function handleOutcomeUnknown(view: unknown, xhr: FailedRequest): boolean {
   if (!isExecutingForm(view)) return false;
-  if (failureOutcome(xhr) !== "unknown") {
-    hideOutcomeUnknown(view.el);
-    return false;
-  }
-  xhr.errorHandled = true;
-  showOutcomeUnknown(view.el, { contractId: view.outcomeContractId?.() });
-  return true;
+  const contractId = view.outcomeContractId ? view.outcomeContractId() : sourceContractId(view.model);
+  return noticeIfOutcomeUnknown(view.el, xhr, { contractId });
 }
