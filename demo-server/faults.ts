@@ -71,9 +71,15 @@ function answers(fault: FaultRequest): boolean {
   return fault.status !== undefined || fault.malformed === true || fault.body !== undefined || fault.drop === true;
 }
 
-/** The connection goes without an answer: the client sees a network failure. */
-function cutConnection(reply: FastifyReply): void {
-  reply.raw.socket?.destroy();
+/**
+ * The connection goes without an answer: the client sees a network failure. Cut in the middle of
+ * the answer, a browser cannot take it for a stale connection and send the request again itself.
+ */
+function cutConnection(reply: FastifyReply, midAnswer = false): void {
+  const socket = reply.raw.socket;
+  if (!socket) return;
+  if (midAnswer) socket.write("HTTP/1.1 200 OK\r\ncontent-type: application/json\r\ncontent-length: 64\r\n\r\n{");
+  socket.destroy();
 }
 
 async function applyFault(fault: FaultRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
@@ -97,7 +103,7 @@ async function applyFault(fault: FaultRequest, reply: FastifyReply): Promise<Fas
 async function spoiledAnswer(fault: FaultRequest, reply: FastifyReply): Promise<string | undefined> {
   if (fault.delayMs) await sleep(fault.delayMs);
   if (fault.drop) {
-    cutConnection(reply);
+    cutConnection(reply, true);
     return "";
   }
   if (!answers(fault)) return undefined;

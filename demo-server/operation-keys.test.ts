@@ -100,7 +100,8 @@ describe("an after-handler fault", () => {
 
   it("cuts the connection after the request ran", async () => {
     await fail({ path: PAYMENTS, afterHandler: true, drop: true, times: 1 });
-    await expect(prepareOverNetwork({ "x-operation-key": KEY })).rejects.toThrow();
+    // The answer's head comes, its body never does.
+    await expect(prepareOverNetwork({ "x-operation-key": KEY }).then((response) => response.text())).rejects.toThrow();
     expect((await executions())[`POST ${PAYMENTS}`]).toBe(1);
     expect((await prepare({ "x-operation-key": KEY })).statusCode).toBe(200);
     expect((await executions())[`POST ${PAYMENTS}`]).toBe(1);

@@ -1,0 +1,360 @@
+// The answer to an executing step is lost after the server did the operation (cut, a server
+// fault, an unreadable body): every money flow says that the outcome is not known yet, and the
+// retry, carrying the same operation key, shows the real outcome without doing it again.
+import type { APIRequestContext, Page } from "@playwright/test";
+import { activePage, API, checkScreen, expect, fail, openApp, signIn, smsCode, tapOn, test, title, type Fault } from "./support";
+import { confirmButton, continueButton, field, form } from "./payment-form";
+
+test.use({ hasTouch: true });
+
+type LostAnswer = Pick<Fault, "drop" | "status" | "malformed">;
+
+const CUT: LostAnswer = { drop: true };
+const UNAVAILABLE: LostAnswer = { status: 503 };
+const GATEWAY_TIMEOUT: LostAnswer = { status: 504 };
+const BAD_GATEWAY: LostAnswer = { status: 502 };
+const SERVER_FAULT: LostAnswer = { status: 500 };
+const UNREADABLE: LostAnswer = { malformed: true };
+
+interface Flow {
+  name: string;
+  customer: string;
+  /** The executing request: method and path. */
+  method: string;
+  path: string;
+  lost: LostAnswer;
+  /** Up to the executing step, its one-time password entered where one is asked. */
+  reach(page: Page, demo: APIRequestContext): Promise<void>;
+  /** The tap that executes. */
+  execute(page: Page): Promise<void>;
+  /** What the customer sees once the operation is known to be done. */
+  done(page: Page): Promise<void>;
+  /** Where the notice's link leads, when it names the contract. */
+  checkHref?: string;
+}
+
+function notice(page: Page) {
+  return activePage(page).locator("[data-js-outcome-unknown] .outcome-unknown");
+}
+
+function message(page: Page) {
+  return activePage(page).locator(".app-messages .app-message");
+}
+
+function submitInput(page: Page) {
+  return activePage(page).locator('.form-submit-container input[type="submit"]');
+}
+
+/** Asks for the SMS code on the form's one-time password step and enters the code the phone got. */
+async function enterSmsCode(page: Page, demo: APIRequestContext, customer: string): Promise<void> {
+  const container = activePage(page).locator(".add-auth-container");
+  await expect(container.locator("select[name=authType]")).toBeVisible();
+  await tapOn(page, container.getByRole("button", { name: "Continue" }));
+  const code = container.locator("input[name=otpPassword]");
+  await expect(code).toBeVisible();
+  await code.fill(await smsCode(demo, customer));
+}
+
+/** A retry after a lost answer: the code input, where the form asks again, gets the code the phone got. */
+async function refillSmsCode(page: Page, demo: APIRequestContext, customer: string): Promise<void> {
+  const code = activePage(page).locator(".add-auth-container input[name=otpPassword]");
+  if ((await code.count()) > 0 && (await code.isVisible()) && (await code.inputValue()) === "") await code.fill(await smsCode(demo, customer));
+}
+
+async function executions(demo: APIRequestContext, method: string, path: string): Promise<number> {
+  const answer = await demo.get("/__demo/executions");
+  expect(answer.ok()).toBe(true);
+  return ((await answer.json()).executions as Record<string, number>)[`${method} ${API}${path}`] ?? 0;
+}
+
+async function payElectricity(page: Page): Promise<void> {
+  await openApp(page, "payment/ELECTRICITY");
+  await expect(form(page)).toHaveClass(/form-ready/);
+  await expect(field(page, "remitter.id").locator("option")).not.toHaveCount(0);
+  await field(page, "remitter.id").selectOption("c1002-visa");
+  await field(page, "DESTINATION").fill("M-7781");
+  await field(page, "amount.value").fill("100");
+  await tapOn(page, continueButton(page));
+  await expect(title(page)).toHaveText("Confirmation");
+}
+
+const templateForm = (page: Page) => activePage(page).locator("form.template-form");
+
+async function openRecurring(page: Page, fragment: string): Promise<void> {
+  await openApp(page, fragment);
+  await expect(templateForm(page)).toHaveClass(/form-ready/);
+  await expect(templateForm(page).locator(".ui-field-contain.remitter option[value='c1002-visa']")).toHaveCount(1);
+}
+
+const FLOWS: Flow[] = [
+  {
+    name: "a service payment",
+    customer: "1002",
+    method: "POST",
+    path: "/yk-payments",
+    lost: CUT,
+    reach: payElectricity,
+    execute: (page) => tapOn(page, confirmButton(page)),
+    done: (page) => expect(title(page)).toHaveText("Payment Successful"),
+    checkHref: "#contracts/c1002-visa",
+  },
+  {
+    name: "an intra-bank transfer",
+    customer: "1002",
+    method: "POST",
+    path: "/yk-payments",
+    lost: UNAVAILABLE,
+    async reach(page) {
+      await openApp(page, "intrabank-transfer");
+      const transfer = activePage(page).locator("form.intrabank-transfer-form");
+      await expect(transfer).toHaveClass(/form-ready/);
+      await expect(transfer.locator('[name="remitter.id"] option')).not.toHaveCount(0);
+      await transfer.locator('[name="remitter.id"]').selectOption("c1002-visa");
+      await transfer.locator('[name="beneficiary.id"]').selectOption("c1002-family");
+      await transfer.locator('[name="amount.value"]').fill("150");
+      await tapOn(page, activePage(page).locator("[data-js-license-block] .ui-flipswitch"));
+      await tapOn(page, continueButton(page));
+      await expect(title(page)).toHaveText("Confirmation");
+      await expect(confirmButton(page)).toHaveValue("Make transfer");
+    },
+    execute: (page) => tapOn(page, confirmButton(page)),
+    done: (page) => expect(title(page)).toHaveText("Payment Successful"),
+    checkHref: "#contracts/c1002-visa",
+  },
+  {
+    name: "a recurring payment created",
+    customer: "1002",
+    method: "POST",
+    path: "/recurrent-payments",
+    lost: GATEWAY_TIMEOUT,
+    async reach(page) {
+      await openRecurring(page, "recurrentPayments/ELECTRICITY/create");
+      const fields = templateForm(page).locator(".form-fields");
+      await fields.locator(".ui-field-contain.remitter select").selectOption("c1002-visa");
+      await fields.locator(".ui-field-contain.DESTINATION input").fill("E-51102");
+      await fields.locator(".ui-field-contain.amount-value input").fill("95");
+      await templateForm(page).locator("#paymentPeriod\\.day").fill("12");
+    },
+    execute: (page) => tapOn(page, templateForm(page).locator(".create-template-submit-button")),
+    done: (page) => expect(message(page)).toHaveText('Template "Electricity" has been created'),
+  },
+  {
+    name: "a recurring payment changed",
+    customer: "1002",
+    method: "PUT",
+    path: "/recurrent-payments/rec-1002-electricity",
+    lost: SERVER_FAULT,
+    async reach(page) {
+      await openRecurring(page, "recurrentPayments/rec-1002-electricity/edit");
+      await templateForm(page).locator("#paymentPeriod\\.day").fill("7");
+    },
+    execute: (page) => tapOn(page, templateForm(page).locator(".update-template")),
+    done: (page) => expect(message(page)).toHaveText('Template "Electricity every month" has been updated'),
+  },
+  {
+    name: "a recurring payment deleted",
+    customer: "1002",
+    method: "DELETE",
+    path: "/recurrent-payments/rec-1002-electricity",
+    lost: CUT,
+    reach: (page) => openRecurring(page, "recurrentPayments/rec-1002-electricity/edit"),
+    async execute(page) {
+      await tapOn(page, templateForm(page).locator(".delete-template"));
+      await page.getByRole("alertdialog", { name: "Confirmation" }).getByRole("button", { name: "Yes" }).tap();
+    },
+    done: (page) => expect(message(page)).toHaveText('Template "Electricity every month" has been deleted'),
+  },
+  {
+    name: "a card blocked",
+    customer: "1015",
+    method: "POST",
+    path: "/contracts/c1015-card/block",
+    lost: BAD_GATEWAY,
+    async reach(page) {
+      await openApp(page, "contracts/c1015-card/action/block");
+      await activePage(page).locator("select[name=reason]").selectOption("LOST");
+    },
+    execute: (page) => tapOn(page, submitInput(page)),
+    done: (page) => expect(activePage(page).locator(".operation-result.success")).toContainText("Card has been blocked"),
+    checkHref: "#contracts/c1015-card",
+  },
+  {
+    name: "a virtual card issued",
+    customer: "1015",
+    method: "POST",
+    path: "/virtual-cards",
+    lost: UNREADABLE,
+    async reach(page, demo) {
+      await openApp(page, "virtual-card");
+      await expect(title(page)).toHaveText("New Virtual Card");
+      await activePage(page).getByLabel("Account").selectOption("c1015-acc");
+      await tapOn(page, submitInput(page));
+      await enterSmsCode(page, demo, "1015");
+    },
+    execute: (page) => tapOn(page, submitInput(page)),
+    done: (page) => expect(title(page)).toHaveText("Virtual Card Requisites"),
+  },
+  {
+    name: "an invoice autopayment switched on",
+    customer: "1012",
+    method: "PUT",
+    path: "/invoice-subscriptions/s-1012-water/autopayment",
+    lost: GATEWAY_TIMEOUT,
+    async reach(page, demo) {
+      await openApp(page, "invoice-subscriptions/s-1012-water");
+      await expect(activePage(page).locator("form.invoice-subscription-form")).toHaveClass(/form-ready/);
+      await tapOn(page, activePage(page).locator(".autopayment-switch-row .ui-flipswitch"));
+      await expect(activePage(page).locator('input[name="autoPaymentEnabled"]')).toBeChecked();
+      await tapOn(page, activePage(page).locator("[data-js-submit]"));
+      await enterSmsCode(page, demo, "1012");
+    },
+    execute: (page) => tapOn(page, activePage(page).locator("[data-js-submit]")),
+    done: (page) => expect(message(page)).toHaveText('Subscription "Water at home" has been updated'),
+  },
+  {
+    name: "a sent transfer cancelled",
+    customer: "1013",
+    method: "POST",
+    path: "/remittance/send-money/sm-1013-open/cancel",
+    lost: UNAVAILABLE,
+    async reach(page) {
+      await openApp(page, "history");
+      await page.evaluate(() => (window.location.hash = "#send-money/operation/sm-1013-open/cancel"));
+      await expect(title(page)).toHaveText("Cancel transfer");
+      await expect(form(page).locator(".ui-field-contain", { hasText: "Revoke total" })).toContainText("868.15 MDL");
+      await field(page, "destination.id").selectOption("c1013-card-mdl");
+      await tapOn(page, activePage(page).locator("[data-js-license-block] .ui-flipswitch").first());
+      await expect(activePage(page).locator("#license")).toBeChecked();
+    },
+    execute: (page) => tapOn(page, activePage(page).locator(".submit-payment-form-button")),
+    done: (page) => expect(title(page)).toHaveText("Transfer has been canceled"),
+    checkHref: "#contracts/c1013-card-mdl",
+  },
+  {
+    name: "a money request paid",
+    customer: "1002",
+    method: "POST",
+    path: "/money-requests/mr-ana-dinner/transfer",
+    lost: CUT,
+    async reach(page) {
+      await openApp(page, "moneyRequests/mr-ana-dinner/transfer");
+      const transfer = activePage(page).locator("form.transfer-start-form");
+      await expect(transfer).toHaveClass(/form-ready/);
+      await expect(transfer.locator('[name="remitter.id"] option')).not.toHaveCount(0);
+      await transfer.locator('[name="remitter.id"]').selectOption("c1002-visa");
+      await tapOn(page, transfer.locator("input[type=submit]"));
+      await expect(title(page)).toHaveText("Confirmation");
+    },
+    execute: (page) => tapOn(page, activePage(page).locator(".confirm-payment-button")),
+    done: (page) => expect(title(page)).toHaveText("Payment Successful"),
+    checkHref: "#contracts/c1002-visa",
+  },
+];
+
+test.describe("a lost answer to an executing step", () => {
+  for (const flow of FLOWS) {
+    test(`${flow.name}: outcome not known yet, then the real outcome, executed once`, async ({ page, demo }) => {
+      await signIn(page, flow.customer);
+      await flow.reach(page, demo);
+      const before = await executions(demo, flow.method, flow.path);
+      await fail(demo, { path: `${API}${flow.path}`, method: flow.method, afterHandler: true, times: 1, ...flow.lost });
+      await flow.execute(page);
+      await expect(notice(page)).toBeVisible();
+      await expect(notice(page)).toContainText("The outcome of the operation is not known yet");
+      if (flow.checkHref) await expect(notice(page).locator(".outcome-unknown-link")).toHaveAttribute("href", flow.checkHref);
+      // No error as if nothing happened, no network error page.
+      await expect(activePage(page).locator(".app-messages .error-message")).toHaveCount(0);
+      await expect(page.locator(".ui-page-active.network-error-page, .ui-page-active .network-error")).toHaveCount(0);
+      expect(await executions(demo, flow.method, flow.path)).toBe(before + 1);
+
+      await refillSmsCode(page, demo, flow.customer);
+      await flow.execute(page);
+      await flow.done(page);
+      expect(await executions(demo, flow.method, flow.path)).toBe(before + 1);
+    });
+  }
+
+  test("a money request paid on its public page, signed out: the notice offers the retry, which pays once", async ({ page, demo }) => {
+    await signIn(page, "1002");
+    const request = await page.request.get(`${API}/money-requests/mr-john-tickets`);
+    const link = `requests/${(await request.json()).uuid}`;
+    await page.context().clearCookies();
+    await page.goto("about:blank");
+    await openApp(page, link);
+    await tapOn(page, activePage(page).locator(".accept-request"));
+    const transfer = activePage(page).locator("form.transfer-start-form");
+    await expect(transfer).toHaveClass(/form-ready/);
+    await transfer.locator('[name="remitter.number"]').pressSequentially("4111111111111111");
+    await transfer.locator('[name="remitter.expiryDate"]').pressSequentially("1229");
+    await transfer.locator('[name="remitter.securityCode"]').pressSequentially("123");
+    await tapOn(page, transfer.locator("input[type=submit]"));
+    await expect(title(page)).toHaveText("Confirmation");
+    const path = `/public/money-requests/${link.slice("requests/".length)}/transfer`;
+    const before = await executions(demo, "POST", path);
+    await fail(demo, { path: `${API}${path}`, method: "POST", afterHandler: true, drop: true, times: 1 });
+    await tapOn(page, activePage(page).locator(".confirm-payment-button"));
+    await expect(notice(page)).toContainText("The outcome of the operation is not known yet");
+    await expect(notice(page).locator("a")).toHaveCount(0);
+    expect(await executions(demo, "POST", path)).toBe(before + 1);
+    await tapOn(page, activePage(page).locator(".confirm-payment-button"));
+    await expect(title(page)).toHaveText("Payment Successful");
+    expect(await executions(demo, "POST", path)).toBe(before + 1);
+  });
+
+  test("Back from the notice keeps the prepared payment: the next attempt is the same operation", async ({ page, demo }) => {
+    await signIn(page, "1002");
+    await payElectricity(page);
+    const keys: string[] = [];
+    page.on("request", (request) => {
+      if (request.method() === "POST" && request.url().endsWith(`${API}/yk-payments`) && JSON.parse(request.postData() ?? "{}").stage === "execution") {
+        keys.push(request.headers()["x-operation-key"] ?? "");
+      }
+    });
+    await fail(demo, { path: `${API}/yk-payments`, method: "POST", afterHandler: true, drop: true, times: 1 });
+    await tapOn(page, confirmButton(page));
+    await expect(notice(page)).toBeVisible();
+    const executed = await executions(demo, "POST", "/yk-payments");
+    await tapOn(page, activePage(page).locator(".back-link"));
+    await expect(title(page)).toHaveText("Electricity");
+    await expect(field(page, "amount.value")).toHaveValue(/^100/);
+    await tapOn(page, continueButton(page));
+    await expect(title(page)).toHaveText("Confirmation");
+    await tapOn(page, confirmButton(page));
+    await expect(title(page)).toHaveText("Payment Successful");
+    // The prepare ran again; the execution did not.
+    expect(await executions(demo, "POST", "/yk-payments")).toBe(executed + 1);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+  });
+});
+
+test.describe("the notice", () => {
+  async function blockLost(page: Page, demo: APIRequestContext): Promise<void> {
+    await activePage(page).locator("select[name=reason]").selectOption("LOST");
+    await fail(demo, { path: `${API}/contracts/c1015-card/block`, method: "POST", afterHandler: true, status: 503, times: 1 });
+    await tapOn(page, submitInput(page));
+    await expect(notice(page)).toBeVisible();
+    await expect(notice(page).locator(".outcome-unknown-link")).toHaveAttribute("href", "#contracts/c1015-card");
+  }
+
+  for (const language of ["en", "ro", "ru"]) {
+    test(`in ${language}: reached by navigation and opened first, with the way to the contract's latest operations`, async ({ page, demo }) => {
+      await page.addInitScript((locale) => localStorage.setItem("LOCALE", locale), language);
+      await signIn(page, "1015");
+      await openApp(page, "contracts/c1015-card");
+      await tapOn(page, activePage(page).locator('.contract-sections-bar [data-section="services"]'));
+      await tapOn(page, activePage(page).locator(".contract-section-services a[href$='/action/block']"));
+      await blockLost(page, demo);
+      await checkScreen(page, `outcome-unknown-navigated-${language}`);
+      // Its link leads to the contract, whose page reads the card again: blocked.
+      await tapOn(page, notice(page).locator(".outcome-unknown-link"));
+      await expect(page).toHaveURL(/#contracts\/c1015-card$/);
+
+      expect((await demo.post("/__demo/reset")).status()).toBe(204);
+      await signIn(page, "1015");
+      await openApp(page, "contracts/c1015-card/action/block");
+      await blockLost(page, demo);
+      await checkScreen(page, `outcome-unknown-first-${language}`);
+    });
+  }
+});
