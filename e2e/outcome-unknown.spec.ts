@@ -301,6 +301,22 @@ test.describe("a lost answer to an executing step", () => {
     expect(await executions(demo, "POST", path)).toBe(before + 1);
   });
 
+  test("a slow answer, past the request time-out, is not known yet either; the retry gets the answer of the one that ran", async ({ page, demo }) => {
+    await page.clock.install();
+    await signIn(page, "1002");
+    await payElectricity(page);
+    const before = await executions(demo, "POST", "/yk-payments");
+    await fail(demo, { path: `${API}/yk-payments`, method: "POST", afterHandler: true, delayMs: 5000, times: 1 });
+    const sent = page.waitForRequest((request) => request.method() === "POST" && request.url().endsWith(`${API}/yk-payments`));
+    await tapOn(page, confirmButton(page));
+    await sent;
+    await page.clock.fastForward(16_000);
+    await expect(notice(page)).toContainText("The outcome of the operation is not known yet");
+    await tapOn(page, confirmButton(page));
+    await expect(title(page)).toHaveText("Payment Successful");
+    expect(await executions(demo, "POST", "/yk-payments")).toBe(before + 1);
+  });
+
   test("Back from the notice keeps the prepared payment: the next attempt is the same operation", async ({ page, demo }) => {
     await signIn(page, "1002");
     await payElectricity(page);

@@ -8,6 +8,7 @@ import {
   isOutcomeUnknownShown,
   latestOperationsHref,
   operationKey,
+  EXECUTION_TIMEOUT_MS,
   OPERATION_KEY_HEADER,
   sendOperation,
   showOutcomeUnknown,
@@ -92,6 +93,24 @@ describe("the operation key", () => {
       ["DELETE", key],
       ["POST", undefined],
     ]);
+  });
+
+  it("an executing request waits no longer than the time-out: then its outcome is not known, and its key is kept", async () => {
+    vi.useFakeTimers();
+    try {
+      fakeAjax(() => ({ body: {}, delayMs: EXECUTION_TIMEOUT_MS + 5000 }));
+      const intent = {};
+      const key = operationKey(intent);
+      let xhr: (FailedRequest & { statusText?: string }) | undefined;
+      sendOperation(intent, () => $.ajax({ url: "/api/op", type: "POST" })).fail((failure: FailedRequest) => (xhr = failure));
+      await vi.advanceTimersByTimeAsync(EXECUTION_TIMEOUT_MS - 1);
+      expect(xhr).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(100);
+      expect([xhr?.status, xhr?.statusText, failureOutcome(xhr)]).toEqual([0, "timeout", "unknown"]);
+      expect(operationKey(intent)).toBe(key);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("is not touched when nothing was sent", () => {

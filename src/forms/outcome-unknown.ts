@@ -5,6 +5,7 @@
 // kept while the customer retries that intent, which the server honours once.
 import $ from "jquery";
 import { commonUtils, type FailedRequest } from "../shell/commonUtils";
+import { REQUEST_TIMEOUT_MS } from "../shell/request-timeout";
 import { renderTemplate } from "../shell/templates";
 import "../base-templates/common/outcome-unknown.njk";
 
@@ -88,11 +89,18 @@ type Sent = PromiseLike<unknown> | false | null | undefined | void;
 /** The key for the first changing request sent while `sendOperation` runs its sender. */
 let armedKey: string | undefined;
 
+/**
+ * How long an executing request waits for its answer; then its outcome is not known, and the
+ * retry with the same key gets the answer of the one still running.
+ */
+export const EXECUTION_TIMEOUT_MS = REQUEST_TIMEOUT_MS;
+
 // Senders that make their request deep inside a model or a strategy need not pass the header on.
 $.ajaxPrefilter((options, _original, xhr) => {
   if (!armedKey || SAFE_METHODS.has(String(options.type ?? "GET").toUpperCase())) return;
   const own = Object.keys(options.headers ?? {}).some((name) => name.toLowerCase() === OPERATION_KEY_HEADER.toLowerCase());
   if (!own) xhr.setRequestHeader(OPERATION_KEY_HEADER, armedKey);
+  if (!options.timeout) options.timeout = EXECUTION_TIMEOUT_MS;
   armedKey = undefined;
 });
 
