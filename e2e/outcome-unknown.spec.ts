@@ -122,6 +122,24 @@ const FLOWS: Flow[] = [
     checkHref: "#contracts/c1002-visa",
   },
   {
+    name: "an invoice paid",
+    customer: "1002",
+    method: "POST",
+    path: "/yk-payments",
+    lost: UNREADABLE,
+    async reach(page) {
+      await openApp(page, "invoices/biller-water/pay?consumerId=10203040&invoiceId=inv-water-2611");
+      await expect(form(page)).toHaveClass(/form-ready/);
+      await expect(field(page, "remitter.id").locator("option")).not.toHaveCount(0);
+      await field(page, "remitter.id").selectOption("c1002-visa");
+      await tapOn(page, continueButton(page));
+      await expect(title(page)).toHaveText("Confirmation");
+    },
+    execute: (page) => tapOn(page, confirmButton(page)),
+    done: (page) => expect(title(page)).toHaveText("Payment Successful"),
+    checkHref: "#contracts/c1002-visa",
+  },
+  {
     name: "a recurring payment created",
     customer: "1002",
     method: "POST",
@@ -299,6 +317,35 @@ test.describe("a lost answer to an executing step", () => {
     await tapOn(page, activePage(page).locator(".confirm-payment-button"));
     await expect(title(page)).toHaveText("Payment Successful");
     expect(await executions(demo, "POST", path)).toBe(before + 1);
+  });
+
+  test("a payment cart executed: outcome not known yet, then its result, executed once", async ({ page, demo }) => {
+    await signIn(page, "1011");
+    await openApp(page, "payments");
+    await tapOn(page, activePage(page).locator("[data-js-payment-cart-button]"));
+    await expect(title(page)).toHaveText("Payment cart");
+    for (const name of ["Water at home", "Heating, December"]) await tapOn(page, activePage(page).locator("[data-js-payment-item]", { hasText: name }));
+    await tapOn(page, activePage(page).locator("[data-js-payment-cart-create-button]"));
+    await expect(page).toHaveURL(/#payments\/cart\?mode=preview$/);
+    await tapOn(page, activePage(page).locator("[data-js-license-block] .ui-flipswitch"));
+    await tapOn(page, activePage(page).locator("[data-js-payment-cart-submit]"));
+    await expect(page).toHaveURL(/#payments\/cart\?mode=confirm$/);
+    const code = activePage(page).locator(".add-auth-container input[name=otpPassword]");
+    await expect(code).toBeVisible();
+    await code.fill(await smsCode(demo, "1011"));
+    await fail(demo, { path: `${API}/payment-carts/executions/*`, method: "POST", afterHandler: true, status: 503, times: 1 });
+    const sent = page.waitForRequest((request) => request.method() === "POST" && request.url().includes(`${API}/payment-carts/executions/`));
+    const execute = activePage(page).locator(".payment-cart-execute-button");
+    await tapOn(page, execute);
+    const path = new URL((await sent).url()).pathname.slice(API.length);
+    await expect(notice(page)).toContainText("The outcome of the operation is not known yet");
+    await expect(notice(page).locator("a")).toHaveAttribute("href", "#contracts/c1011-card");
+    expect(await executions(demo, "POST", path)).toBe(1);
+    await refillSmsCode(page, demo, "1011");
+    await tapOn(page, execute);
+    await expect(page).toHaveURL(/#payments\/cart\?mode=complete$/);
+    await expect(title(page)).toHaveText("Successful");
+    expect(await executions(demo, "POST", path)).toBe(1);
   });
 
   test("a slow answer, past the request time-out, is not known yet either; the retry gets the answer of the one that ran", async ({ page, demo }) => {

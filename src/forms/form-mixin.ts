@@ -22,7 +22,7 @@ import { mixinEvents, type EventsMap } from "../shell/view-decorators";
 import { defaultConverter } from "./converters";
 import { errorHandlerMixin, type ErrorHandlerMixin, type ServerError } from "./error-handler";
 import { maskHelpers } from "./masks";
-import { handleOutcomeUnknown } from "./outcome-unknown";
+import { outcomeUnknownHandled } from "./outcome-hook";
 import { ModelBinder, isFormInput, type BindingRecord, type Bindings, type ModelBinderOptions } from "./model-binder";
 import { fallbackValidationMessage, validationMessages, validationMethods } from "./validation-methods";
 import type { Validator, ValidatorOptions } from "./validation-plugin";
@@ -299,7 +299,7 @@ export const FormMixin: FormMixinMembers & { events: EventsMap } & ThisType<Form
       xhr.errorHandled = true;
       if (!this.shouldKeepAttrs(xhr)) this.resetAttrsOnError();
       // A lost answer to an executing submit is no error: the operation may have been done.
-      if (handleOutcomeUnknown(this, xhr)) return;
+      if (outcomeUnknownHandled(this, xhr)) return;
       setTimeout(() => {
         if (this.isFatalXhrError(xhr) || !this.onSubmitError(xhr, options)) {
           xhr.errorHandled = false;

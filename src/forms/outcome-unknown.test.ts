@@ -1,6 +1,7 @@
 import $ from "jquery";
 import type { FailedRequest } from "../shell/commonUtils";
 import { fakeAjax, type FakeAnswer } from "../shell/test-ajax";
+import { outcomeUnknownHandled } from "./outcome-hook";
 import {
   failureOutcome,
   handleOutcomeUnknown,
@@ -12,13 +13,17 @@ import {
   OPERATION_KEY_HEADER,
   sendOperation,
   showOutcomeUnknown,
+  sourceContractId,
 } from "./outcome-unknown";
+
+const model = (attributes: Record<string, unknown>) => ({ get: (attr: string) => attributes[attr] });
 
 const failure = (status: number, code?: string): FailedRequest => ({ status, responseText: code ? JSON.stringify({ _status: "error", _error: { code } }) : "" });
 
 describe("what a failed changing request means", () => {
   it.each<[string, FailedRequest, string]>([
     ["no answer", failure(0), "unknown"],
+    ["held back offline, never sent", { status: 0, abortReasonIsOffline: true }, "form"],
     ["a gateway timeout", failure(504, "SERVER_TIMEOUT"), "unknown"],
     ["a bad gateway", failure(502), "unknown"],
     ["a service unavailable", failure(503, "SERVER_TIMEOUT"), "unknown"],
@@ -157,5 +162,30 @@ describe("the notice", () => {
     expect(el.querySelector(".outcome-unknown-link")!.getAttribute("href")).toBe("#contracts/c9");
     expect(handleOutcomeUnknown(executing, failure(400, "INSUFFICIENT_FUNDS"))).toBe(false);
     expect(isOutcomeUnknownShown(el)).toBe(false);
+  });
+
+  it.each([
+    ["the contract an action is on", Object.assign(model({ remitter: { id: "c2" } }), { contractId: "c1" }), "c1"],
+    ["a chosen source", model({ remitter: { id: "c2" } }), "c2"],
+    ["a source given by its id", model({ cardId: "c3" }), "c3"],
+    ["the card money goes back to", model({ destination: { id: "c4" } }), "c4"],
+    ["nothing to go by", model({ amount: { value: 1 } }), undefined],
+  ])("names the contract to check: %s", (_case, record, id) => {
+    expect(sourceContractId(record)).toBe(id);
+  });
+
+  it("is what the form machinery's hook answers once this module is loaded", () => {
+    document.body.innerHTML = "<div id='page'><form></form></div>";
+    const el = document.getElementById("page")!;
+    expect(outcomeUnknownHandled({ el, executesOperation: () => true }, failure(502))).toBe(true);
+    expect(isOutcomeUnknownShown(el)).toBe(true);
+  });
+
+  it("has no link for a customer signed out", () => {
+    document.body.innerHTML = "<div id='page'><form></form></div>";
+    const el = document.getElementById("page")!;
+    showOutcomeUnknown(el, { contractId: null });
+    expect(isOutcomeUnknownShown(el)).toBe(true);
+    expect(el.querySelector("a")).toBeNull();
   });
 });

@@ -5,6 +5,7 @@
 // kept while the customer retries that intent, which the server honours once.
 import $ from "jquery";
 import { commonUtils, type FailedRequest } from "../shell/commonUtils";
+import { registerOutcomeHandling } from "./outcome-hook";
 import { REQUEST_TIMEOUT_MS } from "../shell/request-timeout";
 import { renderTemplate } from "../shell/templates";
 import "../base-templates/common/outcome-unknown.njk";
@@ -46,6 +47,8 @@ function isUnreadable(xhr: FailedRequest): boolean {
 
 /** What a failed request that changes something means for the operation it carried. */
 export function failureOutcome(xhr: FailedRequest | null | undefined): FailureOutcome {
+  // Held back because the phone is offline: it never left, so nothing was done.
+  if (xhr?.abortReasonIsOffline) return "form";
   const status = Number(xhr?.status ?? 0);
   if (!xhr || !Number.isFinite(status) || status === 0 || status === 408 || status >= 500 || (status >= 200 && status < 300)) return "unknown";
   if (xhr.isInvalidResponse || isUnreadable(xhr)) return "unknown";
@@ -71,11 +74,6 @@ export function operationKey(intent: object): string {
     keys.set(intent, key);
   }
   return key;
-}
-
-/** The request headers that carry the intent's key. */
-export function operationHeaders(intent: object): Record<string, string> {
-  return { [OPERATION_KEY_HEADER]: operationKey(intent) };
 }
 
 /** The outcome is known (done, refused, or asked for more): the next execution of this intent is a new operation. */
@@ -192,8 +190,10 @@ export interface ExecutingForm {
 /** Attributes that name the contract an operation is made from, in the forms' models. */
 const SOURCE_ATTRIBUTES = ["remitter", "source", "contractId", "cardId", "destination"];
 
-/** The source contract's id of a model: a choice record's `id`, or an id itself. */
+/** The source contract's id of a model: the contract an action is on, a choice record's `id`, or an id itself. */
 export function sourceContractId(model: { get(attr: string): unknown } | undefined): unknown {
+  const own = (model as { contractId?: unknown } | undefined)?.contractId;
+  if (typeof own === "string" && own !== "") return own;
   for (const attr of SOURCE_ATTRIBUTES) {
     const value = model?.get(attr);
     const id = typeof value === "object" && value !== null ? (value as { id?: unknown }).id : value;
@@ -229,3 +229,5 @@ export function handleOutcomeUnknown(view: unknown, xhr: FailedRequest): boolean
   const contractId = view.outcomeContractId ? view.outcomeContractId() : sourceContractId(view.model);
   return noticeIfOutcomeUnknown(view.el, xhr, { contractId });
 }
+
+registerOutcomeHandling(handleOutcomeUnknown);

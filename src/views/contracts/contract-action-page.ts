@@ -2,7 +2,7 @@
 // description lines, the fields of a form description when there are any, the confirmation area
 // and one submit button. The blocking pages are such pages; so are the actions of other areas
 // that derive their template from this one.
-import { sendOperation, sourceContractId } from "../../forms/outcome-unknown";
+import { sendOperation } from "../../forms/outcome-unknown";
 import type { FormMeta } from "../../forms/form-meta";
 import { MobileGenericFormMixin, type MobileGenericFormMembers } from "../../forms/generic-form";
 import type { MobileFormModel } from "../../forms/mobile-form-mixin";
@@ -81,11 +81,6 @@ export class ContractActionPage extends Page<MobileFormModel> {
 
   submitAction() {
     return sendOperation(this.model, () => this.model.save());
-  }
-
-  /** The action's own contract shows whether it was done. */
-  outcomeContractId(): unknown {
-    return (this.model as { contractId?: unknown }).contractId ?? sourceContractId(this.model);
   }
 
   /** A failure the form does not explain (no code it knows, a server fault) shows the page's own text. */
