@@ -2,7 +2,7 @@
 // fault, an unreadable body): every money flow says that the outcome is not known yet, and the
 // retry, carrying the same operation key, shows the real outcome without doing it again.
 import type { APIRequestContext, Page } from "@playwright/test";
-import { activePage, API, checkScreen, expect, fail, openApp, signIn, smsCode, tapOn, test, title, type Fault } from "./support";
+import { activePage, API, checkScreen, expect, fail, openApp, setFeatures, signIn, smsCode, tapOn, test, title, type Fault } from "./support";
 import { confirmButton, continueButton, field, form } from "./payment-form";
 
 test.use({ hasTouch: true });
@@ -99,6 +99,21 @@ const FLOWS: Flow[] = [
     checkHref: "#contracts/c1002-visa",
   },
   {
+    name: "a template paid with Pay now",
+    customer: "1002",
+    method: "POST",
+    path: "/yk-payments",
+    lost: GATEWAY_TIMEOUT,
+    async reach(page) {
+      await openRecurring(page, "paymentTemplates/tpl-1002-mobile/edit");
+      await tapOn(page, templateForm(page).locator(".proceed-template"));
+      await expect(activePage(page).locator(".payment-confirmation-form")).toBeVisible();
+    },
+    execute: (page) => tapOn(page, activePage(page).locator(".confirm-payment-button")),
+    done: (page) => expect(page).toHaveURL(/#payment\/complete$/),
+    checkHref: "#contracts/c1002-visa",
+  },
+  {
     name: "an intra-bank transfer",
     customer: "1002",
     method: "POST",
@@ -120,6 +135,140 @@ const FLOWS: Flow[] = [
     execute: (page) => tapOn(page, confirmButton(page)),
     done: (page) => expect(title(page)).toHaveText("Payment Successful"),
     checkHref: "#contracts/c1002-visa",
+  },
+  {
+    name: "a transfer between a card's currency accounts",
+    customer: "1002",
+    method: "POST",
+    path: "/yk-payments",
+    lost: BAD_GATEWAY,
+    async reach(page) {
+      await openApp(page, "intracard-transfer");
+      const transfer = activePage(page).locator("form.intracard-transfer-form");
+      await expect(transfer).toHaveClass(/form-ready/);
+      await expect(transfer.locator('[name="targetCurrency"]')).toHaveValue("EUR");
+      await transfer.locator('[name="amount"]').pressSequentially("990");
+      await expect(activePage(page).locator(".currency-rate")).toContainText("990.00 MDL = 50.00 EUR");
+      await tapOn(page, continueButton(page));
+      await expect(title(page)).toHaveText("Confirmation");
+    },
+    execute: (page) => tapOn(page, confirmButton(page)),
+    done: (page) => expect(title(page)).toHaveText("Payment Successful"),
+    checkHref: "#contracts/c1002-mcc",
+  },
+  {
+    name: "a transfer by phone number to a Visa alias",
+    customer: "1014",
+    method: "POST",
+    path: "/yk-payments",
+    lost: CUT,
+    async reach(page) {
+      await openApp(page, "contracts");
+      await page.evaluate(() => (window.location.hash = "#visa-alias-transfer"));
+      await expect(title(page)).toHaveText("Transfer by phone number");
+      await expect(form(page)).toHaveClass(/form-ready/);
+      const source = activePage(page).locator('[name="REQUESTOR_IDT.id"]');
+      await expect(source.locator("option")).not.toHaveCount(1);
+      await source.selectOption("c1014-everyday");
+      const number = activePage(page).locator('[name="DESTINATION"]');
+      await tapOn(page, number);
+      await number.pressSequentially("37379100245");
+      await number.blur();
+      const choice = activePage(page).locator('.beneficiary-choice input[value="VISA_ALIAS"]');
+      await tapOn(page, choice);
+      const amount = activePage(page).locator('[name="AMOUNT"]');
+      await tapOn(page, amount);
+      await amount.fill("200");
+      await amount.blur();
+      await tapOn(page, continueButton(page));
+      await expect(page).toHaveURL(/#visa-alias-transfer\?confirm$/);
+    },
+    execute: (page) => tapOn(page, confirmButton(page)),
+    done: (page) => expect(title(page)).toHaveText("Payment Successful"),
+  },
+  {
+    name: "a money transfer received",
+    customer: "1013",
+    method: "POST",
+    path: "/yk-payments",
+    lost: SERVER_FAULT,
+    async reach(page) {
+      await openApp(page, "payments");
+      await page.evaluate(() => (window.location.hash = "#retrieve-money"));
+      await expect(title(page)).toHaveText("Retrieve money transfer");
+      const search = activePage(page).locator("form").first();
+      await search.locator('[name="transferNumber"]').fill("4417250093");
+      await tapOn(page, activePage(page).locator(".submit-payment-form-button"));
+      await expect(page).toHaveURL(/#retrieve-money\?processing$/);
+      const receive = activePage(page).locator("form").first();
+      await receive.locator('[name="beneficiary.id"]').selectOption("c1013-card-mdl");
+      await receive.locator('[name="purpose"]').selectOption("FAMILY");
+      await tapOn(page, activePage(page).locator("[data-js-license-block] .ui-flipswitch, [data-js-license-block] .flipswitch").first());
+      await tapOn(page, activePage(page).locator(".submit-payment-form-button"));
+      await expect(title(page)).toHaveText("Confirmation");
+    },
+    execute: (page) => tapOn(page, activePage(page).locator(".confirm-payment-button")),
+    done: (page) => expect(title(page)).toHaveText("Operation Successful"),
+  },
+  {
+    name: "a merchant paid by an mVisa code",
+    customer: "1002",
+    method: "POST",
+    path: "/yk-payments",
+    lost: UNAVAILABLE,
+    async reach(page, demo) {
+      await setFeatures(demo, { EMULATE_BARCODE_SCANNER: true });
+      await openApp(page, "contracts");
+      const samples = (await (await page.request.get(`${API}/barcode-samples?type=MVISA_TRANSFER`)).json()) as { text: string }[];
+      await page.evaluate(() => (window.location.hash = "#mvisa-transfer"));
+      const scanner = page.locator(".barcode-scanner-emulation");
+      await scanner.locator("textarea").fill(samples[0].text);
+      await scanner.getByRole("button", { name: "Scan" }).tap();
+      const mvisa = activePage(page).locator("form.mvisa-transfer-form");
+      await expect(mvisa).toHaveClass(/form-ready/);
+      await expect(mvisa.locator('[name="remitter.id"] option')).not.toHaveCount(0);
+      await mvisa.locator('[name="remitter.id"]').selectOption("c1002-visa");
+      await mvisa.locator('[name="secondaryId.value"]').fill("Lunch for two");
+      await tapOn(page, continueButton(page));
+      await expect(title(page)).toHaveText("Confirmation");
+    },
+    execute: (page) => tapOn(page, confirmButton(page)),
+    done: (page) => expect(title(page)).toHaveText("Payment Successful"),
+    checkHref: "#contracts/c1002-visa",
+  },
+  {
+    name: "money sent through a transfer system",
+    customer: "1013",
+    method: "POST",
+    path: "/yk-payments",
+    lost: CUT,
+    async reach(page) {
+      await openApp(page, "payments");
+      await page.evaluate(() => (window.location.hash = "#send-money"));
+      const conditions = page.locator(".send-money-transfer-popup");
+      await expect(conditions).toBeVisible();
+      await tapOn(page, conditions.locator("[data-js-confirm]"));
+      await expect(title(page)).toHaveText("Send money transfer");
+      await field(page, "source.id").selectOption("c1013-card-mdl");
+      await expect(activePage(page).locator("#currency-select")).toHaveValue("USD");
+      await field(page, "amount.value").fill("50");
+      await tapOn(page, activePage(page).locator("[data-js-license-block] .ui-flipswitch").first());
+      const next = activePage(page).locator(".submit-payment-form-button");
+      await tapOn(page, next);
+      await expect(title(page)).toHaveText("Recipient");
+      await field(page, "RcvrFirstName").fill("Anna");
+      await field(page, "RcvrLastName").fill("Bianchi");
+      await field(page, "RcvrCountry").selectOption("IT");
+      await tapOn(page, next);
+      await expect(title(page)).toHaveText("Purpose and question");
+      await field(page, "Purpose").selectOption("FAMILY");
+      await field(page, "Question").fill("First pet");
+      await tapOn(page, next);
+      await expect(title(page)).toHaveText("Confirmation");
+    },
+    execute: (page) => tapOn(page, activePage(page).locator(".confirm-payment-button")),
+    done: (page) => expect(title(page)).toHaveText("Transfer has been sent"),
+    checkHref: "#contracts/c1013-card-mdl",
   },
   {
     name: "an invoice paid",
