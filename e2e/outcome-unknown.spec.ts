@@ -460,7 +460,7 @@ test.describe("a lost answer to an executing step", () => {
     const before = await executions(demo, "POST", path);
     await fail(demo, { path: `${API}${path}`, method: "POST", afterHandler: true, drop: true, times: 1 });
     await tapOn(page, activePage(page).locator(".confirm-payment-button"));
-    await expect(notice(page)).toContainText("The outcome of the operation is not known yet");
+    await expect(notice(page)).toContainText("The outcome of the operation is not known yet. Try again here");
     await expect(notice(page).locator("a")).toHaveCount(0);
     expect(await executions(demo, "POST", path)).toBe(before + 1);
     await tapOn(page, activePage(page).locator(".confirm-payment-button"));
@@ -494,6 +494,28 @@ test.describe("a lost answer to an executing step", () => {
     await tapOn(page, execute);
     await expect(page).toHaveURL(/#payments\/cart\?mode=complete$/);
     await expect(title(page)).toHaveText("Successful");
+    expect(await executions(demo, "POST", path)).toBe(1);
+  });
+
+  test("money of a send-to-friend link taken to a typed card, signed out: not known yet, then received once", async ({ page, demo }) => {
+    await openApp(page, "send2friend/483920/1002/3f6c1a52-8e0b-4d1e-9a7c-2b5d8f40e913");
+    const card = activePage(page).getByLabel("Card number");
+    await card.tap();
+    await card.pressSequentially("4111111111111111");
+    const getMoney = activePage(page).getByRole("button", { name: "Get money" });
+    await expect(getMoney).toBeEnabled();
+    await fail(demo, { path: `${API}/public/send2friend/*`, method: "POST", afterHandler: true, status: 504, times: 1 });
+    const sent = page.waitForRequest((request) => request.method() === "POST" && request.url().includes(`${API}/public/send2friend/`));
+    await tapOn(page, getMoney);
+    const path = new URL((await sent).url()).pathname.slice(API.length);
+    await expect(notice(page)).toContainText("The outcome of the operation is not known yet. Try again here");
+    await expect(notice(page).locator("a")).toHaveCount(0);
+    await expect(activePage(page).locator(".send2friend-error")).toBeHidden();
+    await expect(notice(page)).toBeVisible();
+    await checkScreen(page, "outcome-unknown-send-to-friend");
+    expect(await executions(demo, "POST", path)).toBe(1);
+    await tapOn(page, getMoney);
+    await expect(activePage(page).locator(".send2friend-success")).toHaveText("Transfer completed successfully");
     expect(await executions(demo, "POST", path)).toBe(1);
   });
 

@@ -187,5 +187,6 @@ describe("the notice", () => {
     showOutcomeUnknown(el, { contractId: null });
     expect(isOutcomeUnknownShown(el)).toBe(true);
     expect(el.querySelector("a")).toBeNull();
+    expect(el.textContent).toContain("Try again here: the operation is not done twice.");
   });
 });
