@@ -271,6 +271,24 @@ const FLOWS: Flow[] = [
     checkHref: "#contracts/c1013-card-mdl",
   },
   {
+    name: "a cash code ordered for a card",
+    customer: "1002",
+    method: "POST",
+    path: "/yk-payments",
+    lost: SERVER_FAULT,
+    async reach(page) {
+      await openApp(page, "contracts/c1002-visa/action/cashByCode");
+      await expect(form(page)).toHaveClass(/form-ready/);
+      await tapOn(page, activePage(page).locator('.quick-amount[data-value="500"]'));
+      await expect(activePage(page).locator("#amount-select")).toHaveValue("500");
+      await tapOn(page, continueButton(page));
+      await expect(activePage(page).locator("form.payment-confirmation-form")).toBeVisible();
+    },
+    execute: (page) => tapOn(page, confirmButton(page)),
+    done: (page) => expect(title(page)).toHaveText("Operation Successful"),
+    checkHref: "#contracts/c1002-visa",
+  },
+  {
     name: "an invoice paid",
     customer: "1002",
     method: "POST",
