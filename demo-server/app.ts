@@ -11,6 +11,7 @@ import { contentSecurityPolicyHeader, readDeployment } from "../build/deployment
 import { DemoData, loadFixtures, type Fixtures } from "./data";
 import { codeForStatus, sendError } from "./errors";
 import { FaultTable, installFaults } from "./faults";
+import { installOperationKeys, OperationKeys, operationKeyControlRoutes } from "./operation-keys";
 import { barcodeSampleRoutes } from "./mvisa";
 import { transferRoutes } from "./transfers";
 import { visaAliasRoutes } from "./visa-alias";
@@ -95,6 +96,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const pagePolicy = options.contentSecurityPolicy ?? contentSecurityPolicyHeader(readDeployment());
   const data = new DemoData(options.fixtures ?? loadFixtures(), options.now, options.sessionTimeoutMs);
   const faults = new FaultTable();
+  const operationKeys = new OperationKeys();
 
   // An empty body sent as JSON (a DELETE from the request library) is no body, not an error.
   const defaultJsonParser = app.getDefaultJsonParser("error", "error");
@@ -127,6 +129,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   // Answers only: no client sends compressed bodies, so request decompression stays off.
   app.register(fastifyCompress, { globalDecompression: false });
 
+  installOperationKeys(app, operationKeys, API_BASE);
   installFaults(app, faults);
 
   app.register(
@@ -183,6 +186,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       });
       await controlRoutes(control, { data, faults });
       cardControlRoutes(control, data);
+      operationKeyControlRoutes(control, operationKeys, data);
     },
     { prefix: CONTROL_BASE },
   );

@@ -1,5 +1,7 @@
 // Faults that tests and developers ask for: the next matching requests answer with a given
-// status or body, after a delay, or with a body that is not valid JSON.
+// status or body, after a delay, with a body that is not valid JSON, or not at all (the
+// connection is cut). An after-handler fault lets the request run first and then spoils its
+// answer: the operation is done, but the client never learns it.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { setTimeout as sleep } from "node:timers/promises";
 import { codeForStatus, errorBody } from "./errors";
@@ -12,6 +14,10 @@ export interface FaultRequest {
   delayMs?: number;
   malformed?: boolean;
   body?: unknown;
+  /** Cut the connection instead of answering. */
+  drop?: boolean;
+  /** Run the request's handler first, then answer as the fault says instead of the handler's answer. */
+  afterHandler?: boolean;
   /** How many requests it applies to; all when absent. */
   times?: number;
   /** Only requests whose query has each of these parameters with this value. */
@@ -62,12 +68,27 @@ export class FaultTable {
 }
 
 function answers(fault: FaultRequest): boolean {
-  return fault.status !== undefined || fault.malformed === true || fault.body !== undefined;
+  return fault.status !== undefined || fault.malformed === true || fault.body !== undefined || fault.drop === true;
+}
+
+/**
+ * The connection goes without an answer: the client sees a network failure. Cut in the middle of
+ * the answer, a browser cannot take it for a stale connection and send the request again itself.
+ */
+function cutConnection(reply: FastifyReply, midAnswer = false): void {
+  const socket = reply.raw.socket;
+  if (!socket) return;
+  if (midAnswer) socket.write("HTTP/1.1 200 OK\r\ncontent-type: application/json\r\ncontent-length: 64\r\n\r\n{");
+  socket.destroy();
 }
 
 async function applyFault(fault: FaultRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
   if (fault.delayMs) await sleep(fault.delayMs);
   if (!answers(fault)) return undefined; // only delayed: the request goes on as usual
+  if (fault.drop) {
+    cutConnection(reply);
+    return reply.hijack();
+  }
   const status = fault.status ?? 200;
   reply.code(status).header("cache-control", "no-store");
   if (status === 204 || status === 304) return reply.send();
@@ -78,14 +99,45 @@ async function applyFault(fault: FaultRequest, reply: FastifyReply): Promise<Fas
   return reply.send({});
 }
 
-/** Runs first on every request (API, configuration scripts, static files, unknown paths). */
+/** The answer an after-handler fault puts in place of the handler's. */
+async function spoiledAnswer(fault: FaultRequest, reply: FastifyReply): Promise<string | undefined> {
+  if (fault.delayMs) await sleep(fault.delayMs);
+  if (fault.drop) {
+    cutConnection(reply, true);
+    return "";
+  }
+  if (!answers(fault)) return undefined;
+  const status = fault.status ?? 200;
+  reply.code(status).header("cache-control", "no-store").type("application/json; charset=utf-8");
+  if (fault.malformed) return MALFORMED_JSON;
+  if (fault.body !== undefined) return JSON.stringify(fault.body);
+  if (status >= 400) return JSON.stringify(errorBody(codeForStatus(status), `Demo fault: HTTP ${status}`));
+  return "{}";
+}
+
+const afterHandlerFaults = new WeakMap<FastifyRequest, FaultRequest>();
+
+/**
+ * Runs first on every request (API, configuration scripts, static files, unknown paths). The
+ * answer of an after-handler fault is spoilt last, once every other hook has seen the real one.
+ */
 export function installFaults(app: FastifyInstance, faults: FaultTable): void {
   app.addHook("onRequest", async (request: FastifyRequest, reply: FastifyReply) => {
     const [path, search = ""] = request.url.split("?", 2);
     if (path === FAULT_FREE_PREFIX || path.startsWith(`${FAULT_FREE_PREFIX}/`)) return;
     const fault = faults.take(request.method, path, new URLSearchParams(search));
     if (!fault) return;
+    if (fault.afterHandler) {
+      afterHandlerFaults.set(request, fault);
+      return;
+    }
     const answered = await applyFault(fault, reply);
     if (answered) return answered;
+  });
+  app.addHook("onSend", async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+    const fault = afterHandlerFaults.get(request);
+    if (!fault) return payload;
+    afterHandlerFaults.delete(request);
+    return (await spoiledAnswer(fault, reply)) ?? payload;
   });
 }

@@ -147,14 +147,18 @@ test.describe("the invoice subscriptions", () => {
     await expect(sourceSelect(page)).toHaveValue("c1012-salary");
   });
 
-  test("say so when the autopayment could not be saved, and keep what was chosen", async ({ page, demo }) => {
+  test("say so when the autopayment could not be saved, or its outcome is not known, and keep what was chosen", async ({ page, demo }) => {
     await openSubscription(page, "s-1012-internet");
     await expect(autopaymentSwitch(page)).toBeChecked();
     await expect(sourceSelect(page)).toHaveValue("c1012-family");
     await sourceSelect(page).selectOption("c1012-salary");
-    await fail(demo, { path: `${API}/invoice-subscriptions/s-1012-internet/autopayment`, method: "PUT", status: 503, times: 1 });
+    await fail(demo, { path: `${API}/invoice-subscriptions/s-1012-internet/autopayment`, method: "PUT", status: 409, times: 1 });
     await tapOn(page, form(page).locator("[data-js-submit]"));
     await expect(message(page)).toHaveText("Subscription update failed. Try again later or contact customer support");
+    await expect(sourceSelect(page)).toHaveValue("c1012-salary");
+    await fail(demo, { path: `${API}/invoice-subscriptions/s-1012-internet/autopayment`, method: "PUT", status: 503, times: 1 });
+    await tapOn(page, form(page).locator("[data-js-submit]"));
+    await expect(activePage(page).locator("[data-js-outcome-unknown]")).toContainText("The outcome of the operation is not known yet");
     await expect(sourceSelect(page)).toHaveValue("c1012-salary");
     expect(await saved(page, "/invoice-subscriptions/s-1012-internet")).toMatchObject({ autoPaymentSource: { id: "c1012-family" } });
   });

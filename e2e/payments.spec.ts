@@ -171,7 +171,7 @@ test.describe("the payment form", () => {
 });
 
 test.describe("the execution", () => {
-  test("an outcome not known keeps the confirmation and links to the history; the retry pays once", async ({ page, demo }) => {
+  test("an outcome not known keeps the confirmation and links to the source's latest operations; the retry pays once", async ({ page, demo }) => {
     await openService(page, "ELECTRICITY");
     await field(page, "remitter.id").selectOption(SOURCE);
     await field(page, "DESTINATION").fill("M-7781");
@@ -182,8 +182,8 @@ test.describe("the execution", () => {
     await confirmButton(page).tap();
     const notice = activePage(page).locator("[data-js-outcome-unknown]");
     await expect(notice).toBeVisible();
-    await expect(notice).toContainText("The outcome of the payment is not known yet");
-    await expect(notice.locator("a")).toHaveAttribute("href", "#history");
+    await expect(notice).toContainText("The outcome of the operation is not known yet");
+    await expect(notice.locator("a")).toHaveAttribute("href", `#contracts/${SOURCE}`);
     await expect(activePage(page)).not.toContainText("Your card has not been charged.");
     await checkScreen(page, "payment-confirmation-unknown");
     await confirmButton(page).tap();

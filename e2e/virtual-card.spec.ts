@@ -91,7 +91,7 @@ test.describe("a virtual card", () => {
     await signIn(page, VLAD);
     await openApp(page, "virtual-card");
     await activePage(page).getByLabel("Account").selectOption("c1015-current");
-    await fail(demo, { path: `${API}/virtual-cards`, method: "POST", status: 503, times: 1 });
+    await fail(demo, { path: `${API}/virtual-cards`, method: "POST", status: 409, times: 1 });
     await submit(page).tap();
     await expect(activePage(page).locator(".app-messages")).toContainText("Failed to issue card.  Please contract customer support");
     await expect(title(page)).toHaveText("New Virtual Card");

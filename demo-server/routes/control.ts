@@ -21,6 +21,8 @@ const faultSchema = {
     status: { type: "integer", minimum: 200, maximum: 599 },
     delayMs: { type: "integer", minimum: 0, maximum: 120000 },
     malformed: { type: "boolean" },
+    drop: { type: "boolean" },
+    afterHandler: { type: "boolean" },
     body: {},
     times: { type: "integer", minimum: 1 },
     query: { type: "object", additionalProperties: { type: "string", maxLength: 500 }, maxProperties: 20 },

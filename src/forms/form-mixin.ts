@@ -22,6 +22,7 @@ import { mixinEvents, type EventsMap } from "../shell/view-decorators";
 import { defaultConverter } from "./converters";
 import { errorHandlerMixin, type ErrorHandlerMixin, type ServerError } from "./error-handler";
 import { maskHelpers } from "./masks";
+import { outcomeUnknownHandled } from "./outcome-hook";
 import { ModelBinder, isFormInput, type BindingRecord, type Bindings, type ModelBinderOptions } from "./model-binder";
 import { fallbackValidationMessage, validationMessages, validationMethods } from "./validation-methods";
 import type { Validator, ValidatorOptions } from "./validation-plugin";
@@ -297,6 +298,8 @@ export const FormMixin: FormMixinMembers & { events: EventsMap } & ThisType<Form
       const xhr = failedRequestOf(failure);
       xhr.errorHandled = true;
       if (!this.shouldKeepAttrs(xhr)) this.resetAttrsOnError();
+      // A lost answer to an executing submit is no error: the operation may have been done.
+      if (outcomeUnknownHandled(this, xhr)) return;
       setTimeout(() => {
         if (this.isFatalXhrError(xhr) || !this.onSubmitError(xhr, options)) {
           xhr.errorHandled = false;

@@ -7,6 +7,7 @@
 import { Send2FriendAtmBarcode, Send2FriendReceipt, Send2FriendTransfer, type Send2FriendLink, type Send2FriendRecord } from "../data/send2friend/send2friend-models";
 import type { SubmitOptions, SubmitRequest } from "../forms/form-mixin";
 import { MobileFormMixin, type MobileFormMixinMembers } from "../forms/mobile-form-mixin";
+import { sendOperation } from "../forms/outcome-unknown";
 import type { ValidatorOptions } from "../forms/validation-plugin";
 import type { FailedRequest } from "../shell/commonUtils";
 import { t } from "../shell/i18n";
@@ -71,7 +72,7 @@ export class Send2FriendPage extends Page<Send2FriendReceipt> {
   declare barcodeRequested: boolean;
 
   static {
-    Object.assign(this.prototype, { cssClass: "send2friend-page", showBottomBar: false, formSelector: "form.send2friend-form" });
+    Object.assign(this.prototype, { cssClass: "send2friend-page", showBottomBar: false, formSelector: "form.send2friend-form", executesOperation: true });
   }
 
   override initialize(options?: ViewOptions): void {
@@ -166,7 +167,12 @@ export class Send2FriendPage extends Page<Send2FriendReceipt> {
   submitAction(_options: SubmitOptions): SubmitRequest | false {
     // Only the card tab takes money here; the ATM pays by the barcode.
     if (this.tab !== "card") return false;
-    return this.model.save(null, { timeout: REQUEST_TIMEOUT_MS }) as unknown as SubmitRequest;
+    return sendOperation(this.model, () => this.model.save(null, { timeout: REQUEST_TIMEOUT_MS })) as unknown as SubmitRequest;
+  }
+
+  /** The receiver is signed out: the retry here is the way to learn the outcome. */
+  outcomeContractId(): null {
+    return null;
   }
 
   onSubmitSuccess(): void {

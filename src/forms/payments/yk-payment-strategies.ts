@@ -20,6 +20,7 @@ import {
   type TemplateModelClass,
 } from "../../data/payments/templates/template-models";
 import type { FieldRecord } from "../meta-types";
+import { noticeIfOutcomeUnknown, sendOperation, sourceContractId } from "../outcome-unknown";
 import type { ValidatorOptions } from "../validation-plugin";
 
 dayjs.extend(customParseFormat);
@@ -468,10 +469,14 @@ export class EditStrategy extends Strategy {
     });
     if (button !== 1) return;
     this.page.showLoadingIndicator();
+    const template = this.templateModel!;
+    const request = sendOperation(template, () => template.destroy({ wait: true }));
+    // A lost answer may have deleted it: the page says so instead of the app-wide failure.
+    if (request) request.fail((xhr: FailedRequest) => noticeIfOutcomeUnknown(this.page.el, xhr, { contractId: sourceContractId(this.paymentModel) }));
     try {
-      await Promise.resolve(this.templateModel!.destroy({ wait: true }));
+      await Promise.resolve(request);
     } catch {
-      // The app-wide request handling shows the failure; the page and the lists stay as they are.
+      // The app-wide request handling shows any other failure; the page and the lists stay as they are.
       return;
     }
     app.showSuccessMessageOnNextPage(t(TEMPLATE_DELETED, { templateName }));

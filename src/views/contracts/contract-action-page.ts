@@ -2,6 +2,7 @@
 // description lines, the fields of a form description when there are any, the confirmation area
 // and one submit button. The blocking pages are such pages; so are the actions of other areas
 // that derive their template from this one.
+import { sendOperation } from "../../forms/outcome-unknown";
 import type { FormMeta } from "../../forms/form-meta";
 import { MobileGenericFormMixin, type MobileGenericFormMembers } from "../../forms/generic-form";
 import type { MobileFormModel } from "../../forms/mobile-form-mixin";
@@ -46,7 +47,7 @@ export class ContractActionPage extends Page<MobileFormModel> {
   declare options: ContractActionPageOptions;
 
   static {
-    Object.assign(this.prototype, { cssClass: "contract-action-page", formSelector: "form.contract-action-form" });
+    Object.assign(this.prototype, { cssClass: "contract-action-page", formSelector: "form.contract-action-form", executesOperation: true });
   }
 
   override initialize(options?: ViewOptions): void {
@@ -76,6 +77,10 @@ export class ContractActionPage extends Page<MobileFormModel> {
   @on("change select")
   protected onChoice(event: JQuery.TriggeredEvent): void {
     if (event.target instanceof HTMLSelectElement) this.validator?.element(event.target);
+  }
+
+  submitAction() {
+    return sendOperation(this.model, () => this.model.save());
   }
 
   /** A failure the form does not explain (no code it knows, a server fault) shows the page's own text. */

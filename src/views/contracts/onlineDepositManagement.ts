@@ -3,6 +3,7 @@
 // auto-prolongation, and the account that receives the funds (and, unless interest is
 // reinvested, the interest) after the deposit closes. Saving may be confirmed by a one-time password.
 import { DepositSettings, type DepositSettingsRecord, type TargetContractRecord } from "../../data/contracts/contract-action-models";
+import { sendOperation } from "../../forms/outcome-unknown";
 import type { SubmitOptions, SubmitRequest } from "../../forms/form-mixin";
 import { MobileFormMixin, type MobileFormMixinMembers, type MobileFormModel } from "../../forms/mobile-form-mixin";
 import { requireApp } from "../../shell/app-access";
@@ -38,6 +39,7 @@ export class OnlineDepositManagementPage extends Page<MobileFormModel> {
     Object.assign(this.prototype, {
       cssClass: "online-deposit-management-page",
       formSelector: "form.online-deposit-management-form",
+      executesOperation: true,
       bindings: { autoProlongation: '[name="autoProlongation"]', targetContractId: '[name="targetContractId"]' },
     });
   }
@@ -71,7 +73,7 @@ export class OnlineDepositManagementPage extends Page<MobileFormModel> {
   }
 
   submitAction(_options: SubmitOptions): SubmitRequest {
-    return this.settings().save(null, { wait: true }) as unknown as SubmitRequest;
+    return sendOperation(this.settings(), () => this.settings().save(null, { wait: true })) as unknown as SubmitRequest;
   }
 
   onSubmitSuccess(): void {

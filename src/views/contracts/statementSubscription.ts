@@ -3,6 +3,7 @@
 // subscription, the enable page (".../enable") starts it. The page follows the subscription's
 // state as the server reads it, whichever of the two addresses was opened.
 import { StatementSubscription } from "../../data/contracts/contract-action-models";
+import { sendOperation } from "../../forms/outcome-unknown";
 import type { SubmitOptions, SubmitRequest } from "../../forms/form-mixin";
 import { MobileFormMixin, type MobileFormMixinMembers, type MobileFormModel } from "../../forms/mobile-form-mixin";
 import { ViewToModel, type Converter } from "../../forms/model-binder";
@@ -46,7 +47,7 @@ export abstract class StatementSubscriptionPage extends Page<MobileFormModel> {
   abstract readonly descriptionText: StatementText;
 
   static {
-    Object.assign(this.prototype, { formSelector: "form.statement-subscription-form", bindings: { email: { selector: '[name="email"]', converter: trimmed } } });
+    Object.assign(this.prototype, { formSelector: "form.statement-subscription-form", executesOperation: true, bindings: { email: { selector: '[name="email"]', converter: trimmed } } });
   }
 
   override initialize(options?: ViewOptions): void {
@@ -64,7 +65,7 @@ export abstract class StatementSubscriptionPage extends Page<MobileFormModel> {
   }
 
   submitAction(_options: SubmitOptions): SubmitRequest {
-    return this.subscription().save(null, { wait: true }) as unknown as SubmitRequest;
+    return sendOperation(this.subscription(), () => this.subscription().save(null, { wait: true })) as unknown as SubmitRequest;
   }
 
   onSubmitSuccess(): void {

@@ -3,6 +3,7 @@
 // on the result page: never in the address, the log or any store, and gone with the page.
 import { Contracts, type ContractRecord } from "../../data/contracts/contract-models";
 import { requisitesOf, VirtualCardIssue, VirtualCardRestore, type VirtualCardRequisites } from "../../data/contracts/contract-action-models";
+import { sendOperation } from "../../forms/outcome-unknown";
 import { FormMeta } from "../../forms/form-meta";
 import { MobileGenericFormMixin, type MobileGenericFormMembers } from "../../forms/generic-form";
 import type { MobileFormModel } from "../../forms/mobile-form-mixin";
@@ -47,7 +48,7 @@ export interface NewVirtualCardPage extends MobileGenericFormMembers {}
 @mixins([MobileGenericFormMixin])
 export class NewVirtualCardPage extends Page<MobileFormModel> {
   static {
-    Object.assign(this.prototype, { cssClass: "new-virtual-card-page payment-page", formSelector: "form.new-virtual-card-form" });
+    Object.assign(this.prototype, { cssClass: "new-virtual-card-page payment-page", formSelector: "form.new-virtual-card-form", executesOperation: true });
   }
 
   override initialize(options?: ViewOptions): void {
@@ -66,6 +67,11 @@ export class NewVirtualCardPage extends Page<MobileFormModel> {
   @on("change select")
   protected onChoice(event: JQuery.TriggeredEvent): void {
     if (event.target instanceof HTMLSelectElement) this.validator?.element(event.target);
+  }
+
+  /** A retry after a lost answer is the same issue: it must not issue a second card. */
+  submitAction() {
+    return sendOperation(this.model, () => this.model.save());
   }
 
   onSubmitError(xhr: FailedRequest, options?: Parameters<MobileGenericFormMembers["onSubmitError"]>[1]): boolean {

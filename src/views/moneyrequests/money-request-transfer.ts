@@ -2,6 +2,7 @@
 // the server), the confirmation (executed, with a one-time password when the bank asks), then the
 // result. Signed in it ends on "transfer/complete"; from the public link the result is shown in
 // place, since that route is for signed-in customers only.
+import { sendOperation, sourceContractId } from "../../forms/outcome-unknown";
 import type { FormMeta } from "../../forms/form-meta";
 import { MobileGenericFormMixin, type MobileGenericFormMembers } from "../../forms/generic-form";
 import { MobileFormMixin, type MobileFormMixinMembers } from "../../forms/mobile-form-mixin";
@@ -117,7 +118,7 @@ export class RequestTransferConfirmPage extends Page<RequestTransfer> {
   declare onSubmitSuccess: () => void;
 
   static {
-    Object.assign(this.prototype, { cssClass: "transfer-confirm-page money-request-transfer-page", showBottomBar: false, formSelector: "form.transfer-confirm-form" });
+    Object.assign(this.prototype, { cssClass: "transfer-confirm-page money-request-transfer-page", showBottomBar: false, formSelector: "form.transfer-confirm-form", executesOperation: true });
   }
 
   override initialize(options?: ViewOptions): void {
@@ -158,7 +159,12 @@ export class RequestTransferConfirmPage extends Page<RequestTransfer> {
   }
 
   submitAction() {
-    return this.model.save();
+    return sendOperation(this.model, () => this.model.save());
+  }
+
+  /** The public page's payer is signed out: no contracts to look at. */
+  outcomeContractId(): unknown {
+    return this.isOutside ? null : sourceContractId(this.model);
   }
 
   override goBack(): void {

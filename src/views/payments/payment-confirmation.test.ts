@@ -1,7 +1,6 @@
 import "../../templates/payments/payment-confirmation-page.njk";
 import { renderTemplate } from "../../shell/templates";
-import { catalogValueText, executionOutcome, PaymentConfirmationPage, servicePaymentRows, type ConfirmationContext, type InfoRow } from "./payment-confirmation";
-import type { FailedRequest } from "../../shell/commonUtils";
+import { catalogValueText, PaymentConfirmationPage, servicePaymentRows, type ConfirmationContext, type InfoRow } from "./payment-confirmation";
 import { fakeAjax } from "../../shell/test-ajax";
 import { installTestApp, removeTestApp } from "../../shell/test-app";
 import { useLayout } from "../../forms/mobile-form-mixin.test-support";
@@ -157,25 +156,6 @@ describe("the amounts of a confirmation", () => {
   });
 });
 
-describe("a failed execution", () => {
-  const failure = (status: number, code?: string): FailedRequest => ({ status, responseText: code ? JSON.stringify({ _status: "error", _error: { code } }) : "" });
-  it.each<[string, FailedRequest, string]>([
-    ["no answer", failure(0), "unknown"],
-    ["a gateway timeout", failure(504, "SERVER_TIMEOUT"), "unknown"],
-    ["a server fault", failure(500, "UNHANDLED_ERROR"), "unknown"],
-    ["a request timeout", failure(408), "unknown"],
-    ["an unreadable answer", failure(200), "unknown"],
-    ["a refusal of the payment", failure(400, "INSUFFICIENT_FUNDS"), "rejected"],
-    ["an unknown prepared payment", failure(404, "NOT_FOUND"), "rejected"],
-    ["a resend asked too early", failure(400, "RESEND_TOO_EARLY"), "form"],
-    ["a wrong one-time password", failure(412, "INVALID_ONE_TIME_PASSWORD"), "form"],
-    ["the confirmation asked", failure(401), "form"],
-    ["too many wrong passwords", failure(403, "OTP_ATTEMPTS_EXCEEDED"), "form"],
-  ])("%s is %s", (_case, xhr, outcome) => {
-    expect(executionOutcome(xhr)).toBe(outcome);
-  });
-});
-
 describe("the confirmation page", () => {
   const EXTERNAL_CARD = { id: "ext-1", name: "", isExternalCard: true, number: "5100********6677" };
 
@@ -246,6 +226,28 @@ describe("the confirmation page", () => {
     expect(model.has("securityCode")).toBe(false);
     expect(onSubmitSuccess).not.toHaveBeenCalled();
     expect(onSubmitRejected).not.toHaveBeenCalled();
+    page.remove();
+  });
+
+  it("retries a lost execution with the same operation key, and Back then keeps the prepared payment", async () => {
+    const answers = [{ status: 0 }, { status: 503 }];
+    const { model, formMeta, server } = setUp(() => answers.shift() ?? { body: {} });
+    const onBack = vi.fn();
+    const page = new PaymentConfirmationPage({ model, formMeta, onBack });
+    await page.show();
+    model.setExecutionStage();
+    const shown = () => !page.el.querySelector("[data-js-outcome-unknown]")!.classList.contains("hidden");
+    for (const sent of [1, 2]) {
+      page.$("input[name=securityCode]").val("123").trigger("change");
+      page.$("form").trigger("submit");
+      await vi.waitFor(() => expect(server.requests.length === sent && shown()).toBe(true));
+    }
+    const keys = server.requests.map((request) => request.headers["X-Operation-Key"]);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).toBe(keys[0]);
+    page.goBack();
+    expect(model.get("id")).toBe("pay-1");
+    expect(model.getStage()).toBe("prepare");
     page.remove();
   });
 

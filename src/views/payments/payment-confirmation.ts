@@ -12,7 +12,8 @@ import { PAYMENT_STAGES } from "../../data/payments/payment-types";
 import type { YKPayment } from "../../data/payments/payment-models";
 import { findContactByPhone } from "../../platform/contacts";
 import { appInstance } from "../../shell/app-access";
-import { commonUtils, type FailedRequest } from "../../shell/commonUtils";
+import { failureOutcome, isOutcomeUnknownShown, sendOperation } from "../../forms/outcome-unknown";
+import type { FailedRequest } from "../../shell/commonUtils";
 import { t } from "../../shell/i18n";
 import { Page } from "../../shell/page";
 import type { MoneyRecord, TemplateContext } from "../../shell/templates";
@@ -65,43 +66,8 @@ export interface ConfirmationContext {
   name?: string;
 }
 
-export const OUTCOME_UNKNOWN_TEXT = "The outcome of the payment is not known yet. Please check the operations history before paying again.";
-
 /** Secrets of the execution: sent once, never kept in the model. */
 const EXECUTION_SECRETS = ["securityCode", "otpPassword", "password", "captcha"];
-
-/** Codes of the one-time password exchange: answers about the code, not about the payment. */
-const CONFIRMATION_CODES: ReadonlySet<string> = new Set([
-  "RESEND_TOO_EARLY",
-  "INVALID_REQUEST",
-  "INVALID_ONE_TIME_PASSWORD",
-  "OTP_EXPIRED",
-  "OTP_ATTEMPTS_EXCEEDED",
-  "RESEND_ATTEMPTS_EXCEEDED",
-  "AUTH_METHOD_NOT_AVAILABLE",
-  "NO_PASSWORDS",
-  "NO_PHONE_NUMBER",
-  "NO_AUTH_METHODS",
-  "AUTHENTICATION_FAILED",
-]);
-const REJECTION_STATUSES: ReadonlySet<number> = new Set([400, 404, 409, 410, 422]);
-
-export type ExecutionOutcome = "unknown" | "rejected" | "form";
-
-/**
- * What a failed execution save means. No answer, a timeout, a server fault or an unreadable
- * answer leave the outcome unknown (the payment may have been made); a refusal of the payment
- * itself is a rejection; anything else (field errors, the one-time password exchange, a signed-out
- * session) is for the form.
- */
-export function executionOutcome(xhr: FailedRequest): ExecutionOutcome {
-  const status = Number(xhr?.status ?? 0);
-  if (status === 0 || status === 408 || status >= 500 || (status >= 200 && status < 300)) return "unknown";
-  if (!REJECTION_STATUSES.has(status)) return "form";
-  const error = commonUtils.parseResponseSafe(xhr)._error as { code?: unknown } | undefined;
-  const code = typeof error?.code === "string" ? error.code : "";
-  return CONFIRMATION_CODES.has(code) ? "form" : "rejected";
-}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -249,6 +215,7 @@ export class PaymentConfirmationPage extends Page<YKPayment> {
       showBottomBar: false,
       formSelector: "form.payment-confirmation-form",
       attrsToResetOnError: ["password", "otpPassword", "captcha", "securityCode"],
+      executesOperation: true,
     });
   }
 
@@ -304,9 +271,15 @@ export class PaymentConfirmationPage extends Page<YKPayment> {
     this.validator?.element(event.currentTarget as HTMLElement);
   }
 
-  submit(options: SubmitOptions = {}) {
-    this.showOutcomeUnknown(false);
-    return MobileFormMixin.submit.call(this, options);
+  /** The prepared payment is the intent: a retry after a lost answer carries the same key. */
+  submitAction() {
+    return sendOperation(this.model, (headers) => this.model.save(null, { headers }));
+  }
+
+  /** The source's latest operations show whether the payment was made. */
+  outcomeContractId(): unknown {
+    const source = sourceContract(this.model, this.formMeta) ?? recordOf(this.model.get("remitter"));
+    return source && source.isExternalCard !== true ? source.id : undefined;
   }
 
   onSubmitSuccess(): unknown {
@@ -318,12 +291,7 @@ export class PaymentConfirmationPage extends Page<YKPayment> {
 
   onSubmitError(xhr: FailedRequest, options?: SubmitOptions): boolean {
     forgetSecrets(this.model);
-    const outcome = executionOutcome(xhr);
-    if (outcome === "unknown") {
-      xhr.errorHandled = true;
-      this.showOutcomeUnknown(true);
-      return true;
-    }
+    const outcome = failureOutcome(xhr);
     const rejected = this.options.onSubmitRejected as PaymentConfirmationOptions["onSubmitRejected"];
     if (outcome === "rejected" && rejected) {
       xhr.errorHandled = true;
@@ -333,11 +301,15 @@ export class PaymentConfirmationPage extends Page<YKPayment> {
     return MobileFormMixin.onSubmitError.call(this, xhr, options);
   }
 
-  /** Back to the form: the next submit there prepares the payment again. */
+  /**
+   * Back to the form: the next submit there prepares the payment again. After a lost answer the
+   * prepared payment stays, so that the next attempt is the same operation, not a new payment.
+   */
   override goBack(): void {
     if (this.goingBack) return;
     this.goingBack = true;
-    this.originalModel.clearPrepareData();
+    if (isOutcomeUnknownShown(this.el)) this.originalModel.setPrepareStage();
+    else this.originalModel.clearPrepareData();
     forgetSecrets(this.originalModel);
     const onBack = this.options.onBack as PaymentConfirmationOptions["onBack"];
     if (onBack) {
@@ -345,10 +317,6 @@ export class PaymentConfirmationPage extends Page<YKPayment> {
       return;
     }
     appInstance()?.router.reloadPage();
-  }
-
-  private showOutcomeUnknown(shown: boolean): void {
-    this.el.querySelector("[data-js-outcome-unknown]")?.classList.toggle("hidden", !shown);
   }
 }
 

@@ -5,6 +5,7 @@
 // After every change the subscriptions are read again, so the list and the unpaid counts follow.
 import { InvoiceSubscription, NAME_EXISTS_CODE, SUBSCRIPTION_NAME_MAX_LENGTH } from "../../../data/payments/invoices/invoice-subscriptions";
 import { invoiceLinkFragment } from "../../../data/payments/invoices/invoice-models";
+import { sendOperation } from "../../../forms/outcome-unknown";
 import { defaultConverter } from "../../../forms/converters";
 import { DEFAULT_ERROR_MESSAGE, type ServerError } from "../../../forms/error-handler";
 import type { SubmitOptions, SubmitRequest } from "../../../forms/form-mixin";
@@ -205,7 +206,7 @@ export interface InvoiceSubscriptionPage extends MobileFormMixinMembers {}
 @mixins([MobileFormMixin])
 export class InvoiceSubscriptionPage extends AutopaymentFormPage {
   static {
-    Object.assign(this.prototype, { cssClass: "invoice-subscription-page", formSelector: "form.invoice-subscription-form", bottomBarActiveItem: "payments", bindings: {} });
+    Object.assign(this.prototype, { cssClass: "invoice-subscription-page", formSelector: "form.invoice-subscription-form", bottomBarActiveItem: "payments", bindings: {}, executesOperation: true });
   }
 
   override initialize(options?: ViewOptions): void {
@@ -223,7 +224,7 @@ export class InvoiceSubscriptionPage extends AutopaymentFormPage {
   }
 
   submitAction(_options: SubmitOptions): SubmitRequest {
-    return this.subscription().saveAutopayment() as unknown as SubmitRequest;
+    return sendOperation(this.subscription(), () => this.subscription().saveAutopayment()) as unknown as SubmitRequest;
   }
 
   onSubmitSuccess(): void {
@@ -321,7 +322,7 @@ export class NewInvoiceSubscriptionPage extends AutopaymentFormPage {
   declare creating: boolean;
 
   static {
-    Object.assign(this.prototype, { cssClass: "new-invoice-subscription-page", formSelector: "form.new-invoice-subscription-form", showBottomBar: false });
+    Object.assign(this.prototype, { cssClass: "new-invoice-subscription-page", formSelector: "form.new-invoice-subscription-form", showBottomBar: false, executesOperation: true });
   }
 
   override initialize(options?: ViewOptions): void {
@@ -356,7 +357,7 @@ export class NewInvoiceSubscriptionPage extends AutopaymentFormPage {
 
   submitAction(_options: SubmitOptions): SubmitRequest {
     const subscription = this.subscription();
-    return (this.isNewSubscription() ? subscription.save(null, { wait: true }) : subscription.saveAutopayment()) as unknown as SubmitRequest;
+    return sendOperation(subscription, () => (this.isNewSubscription() ? subscription.save(null, { wait: true }) : subscription.saveAutopayment())) as unknown as SubmitRequest;
   }
 
   async onSubmitSuccess(): Promise<void> {

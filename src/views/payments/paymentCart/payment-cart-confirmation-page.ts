@@ -1,6 +1,7 @@
 // The cart's last two steps: the confirmation shows exactly what the server's preparation said of
 // every item and executes the cart (with a one-time password when asked); the result shows the
 // outcome of every item.
+import { sendOperation } from "../../../forms/outcome-unknown";
 import $ from "jquery";
 import type { FormMeta } from "../../../forms/form-meta";
 import { MobileFormMixin, type MobileFormMixinMembers } from "../../../forms/mobile-form-mixin";
@@ -81,7 +82,7 @@ export class PaymentCartConfirmationPage extends Page<PaymentCartExecution> {
   declare private itemRecords: Attrs[] | undefined;
 
   static {
-    Object.assign(this.prototype, { cssClass: "payment-cart-page payment-cart-confirmation-page", showBottomBar: false, formSelector: "form.payment-cart-confirmation-form" });
+    Object.assign(this.prototype, { cssClass: "payment-cart-page payment-cart-confirmation-page", showBottomBar: false, formSelector: "form.payment-cart-confirmation-form", executesOperation: true });
   }
 
   override initialize(options?: ViewOptions): void {
@@ -174,7 +175,11 @@ export class PaymentCartConfirmationPage extends Page<PaymentCartExecution> {
   }
 
   submitAction() {
-    return this.model.save();
+    return sendOperation(this.model, () => this.model.save());
+  }
+
+  outcomeContractId(): unknown {
+    return (this.paymentCart.get("remitter") as { id?: unknown } | undefined)?.id;
   }
 
   onSubmitSuccess(): void {

@@ -1,6 +1,7 @@
 // Cancelling a sent money transfer that has not been collected: the amounts the system returns,
 // the card in the local currency they go to, the terms; then whether the transfer was cancelled.
 // The money comes back to a card, so a cancellation tells the app that the balances changed.
+import { sendOperation } from "../../../forms/outcome-unknown";
 import "../../../templates/payments/send-money-transfer/send-money-transfer-cancel-page.njk";
 import "../../../templates/payments/send-money-transfer/send-money-transfer-cancel-complete-page.njk";
 import "../../../styles/payments.css";
@@ -43,7 +44,7 @@ export class SendMoneyTransferCancelConfirmationPage extends Page<SendMoneyCance
   declare onSubmitFailed: (errorMessage: string) => unknown;
 
   static {
-    Object.assign(this.prototype, { cssClass: "payment-page send-money-transfer-cancel-page", showBottomBar: false, formSelector: "form.send-money-transfer-cancel-form" });
+    Object.assign(this.prototype, { cssClass: "payment-page send-money-transfer-cancel-page", showBottomBar: false, formSelector: "form.send-money-transfer-cancel-form", executesOperation: true });
   }
 
   override initialize(options?: ViewOptions): void {
@@ -92,7 +93,7 @@ export class SendMoneyTransferCancelConfirmationPage extends Page<SendMoneyCance
 
   submitAction() {
     appInstance()?.hideKeyboard();
-    return this.model.save() as unknown as ReturnType<typeof MobileGenericFormMixin.submitAction>;
+    return sendOperation(this.model, () => this.model.save()) as unknown as ReturnType<typeof MobileGenericFormMixin.submitAction>;
   }
 
   onSubmitSuccess(): void {

@@ -28,6 +28,7 @@ import type { TemplateContext } from "../../../shell/templates";
 import type { ViewOptions } from "../../../shell/template-view";
 import { mixins, on, requiredOptions, template } from "../../../shell/view-decorators";
 import { InlineEditPanel } from "../../common/inlineEditPanel";
+import { sendOperation } from "../../../forms/outcome-unknown";
 import { paymentConfirmation } from "../payment-confirmation";
 import "../../../templates/payments/templates/template-page.njk";
 import "../../../styles/templates.css";
@@ -208,8 +209,15 @@ export class TemplatePage extends YkPaymentPage<ServicePayment> {
       // The Enter key submits too: a template that cannot be paid saves nothing that way.
       if (!this.allowExecute()) return false;
       if (!this.isAddAuthRequired) (this.strategy.paymentModel as ServicePayment).setPrepareStage();
+      return this.strategy.submitAction(options) as unknown as SubmitRequest;
     }
-    return this.strategy.submitAction(options) as unknown as SubmitRequest;
+    // Saving the template (a recurring payment runs on its own) is one operation for the page.
+    return sendOperation(this.strategy, () => this.strategy.submitAction(options)) as unknown as SubmitRequest;
+  }
+
+  /** "Pay now" only prepares; saving a template or a recurring payment changes it. */
+  executesOperation(): boolean {
+    return !this.isExecuting();
   }
 
   onSubmitSuccess(response: unknown): void {
