@@ -11,6 +11,7 @@ import { contentSecurityPolicyHeader, readDeployment } from "../build/deployment
 import { DemoData, loadFixtures, type Fixtures } from "./data";
 import { codeForStatus, sendError } from "./errors";
 import { FaultTable, installFaults } from "./faults";
+import { installRequestCounter, RequestCounter } from "./request-counter";
 import { barcodeSampleRoutes } from "./mvisa";
 import { transferRoutes } from "./transfers";
 import { visaAliasRoutes } from "./visa-alias";
@@ -95,6 +96,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const pagePolicy = options.contentSecurityPolicy ?? contentSecurityPolicyHeader(readDeployment());
   const data = new DemoData(options.fixtures ?? loadFixtures(), options.now, options.sessionTimeoutMs);
   const faults = new FaultTable();
+  const requests = new RequestCounter();
 
   // An empty body sent as JSON (a DELETE from the request library) is no body, not an error.
   const defaultJsonParser = app.getDefaultJsonParser("error", "error");
@@ -128,6 +130,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.register(fastifyCompress, { globalDecompression: false });
 
   installFaults(app, faults);
+  installRequestCounter(app, requests, CONTROL_BASE);
 
   app.register(
     async (api) => {
@@ -181,7 +184,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       control.setNotFoundHandler((request, reply) => {
         sendError(reply, 404, "NOT_FOUND", `No control at ${request.method} ${pathOf(request.url)}`);
       });
-      await controlRoutes(control, { data, faults });
+      await controlRoutes(control, { data, faults, requests });
       cardControlRoutes(control, data);
     },
     { prefix: CONTROL_BASE },

@@ -117,7 +117,7 @@ export class RequestTransferConfirmPage extends Page<RequestTransfer> {
   declare onSubmitSuccess: () => void;
 
   static {
-    Object.assign(this.prototype, { cssClass: "transfer-confirm-page money-request-transfer-page", showBottomBar: false, formSelector: "form.transfer-confirm-form" });
+    Object.assign(this.prototype, { cssClass: "transfer-confirm-page money-request-transfer-page", showBottomBar: false, formSelector: "form.transfer-confirm-form", submitOnce: true });
   }
 
   override initialize(options?: ViewOptions): void {
