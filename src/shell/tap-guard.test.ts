@@ -61,9 +61,8 @@ describe("busyWhile", () => {
   it.each<[string, boolean]>([
     ["an enabled button", false],
     ["a disabled button", true],
-  ])("%s is busy while the action runs, then as it was; a second call meanwhile does nothing", async (_case, disabled) => {
-    const { wrapper, button } = page();
-    void wrapper;
+  ])("%s is busy while the action runs, then as it was, its page settling again; a second call meanwhile does nothing", async (_case, disabled) => {
+    const { button } = page();
     button.disabled = disabled;
     let finish!: () => void;
     const action = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
@@ -72,7 +71,9 @@ describe("busyWhile", () => {
     expect([action.mock.calls.length, button.disabled, button.classList.contains(BUSY_CLASS), button.getAttribute("aria-busy")]).toEqual([1, true, true, "true"]);
     finish();
     await running;
-    expect([button.disabled, button.classList.contains(BUSY_CLASS), button.hasAttribute("aria-busy"), isHeld(button)]).toEqual([disabled, false, false, false]);
+    expect([button.disabled, button.classList.contains(BUSY_CLASS), button.hasAttribute("aria-busy"), isHeld(button)]).toEqual([disabled, false, false, true]);
+    vi.advanceTimersByTime(SETTLE_MS);
+    expect(isHeld(button)).toBe(false);
   });
 
   it("a link is busy by aria-disabled; an action that throws frees it", () => {

@@ -138,7 +138,7 @@ export function isHeld(button: Element): boolean {
 
 /**
  * Runs a tap's action once: ignored (undefined) while any of `buttons` is held, else they are
- * busy until what the action returns settles.
+ * busy until what the action returns settles, and then their page settles again.
  */
 export function busyWhile<T>(buttons: readonly HTMLElement[], action: () => T): T | undefined {
   if (buttons.some(isHeld)) return undefined;
@@ -150,7 +150,14 @@ export function busyWhile<T>(buttons: readonly HTMLElement[], action: () => T): 
     setBusy(buttons, false);
     throw error;
   }
-  const done = () => setBusy(buttons, false);
+  // What the action did (a notice closed, a section drawn anew) moved the page under the finger.
+  const wrapper = buttons[0] ? wrapperOf(buttons[0]) : null;
+  const done = () => {
+    setBusy(buttons, false);
+    if (!wrapper?.isConnected) return;
+    holdPage(wrapper);
+    settlePage(wrapper);
+  };
   const pending = result as unknown as PromiseLike<unknown> | undefined;
   if (pending && typeof pending.then === "function") pending.then(done, done);
   else done();
