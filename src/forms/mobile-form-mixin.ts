@@ -85,8 +85,8 @@ const loadAddAuthViews = () => import("./add-auth");
 // Per view: which showing of the add-auth form is the latest, so that a slower one gives way.
 const showings = new WeakMap<object, number>();
 
-// Per view: the submit state asked for last, applied again once the page is live.
-const wantedDisabled = new WeakMap<object, boolean>();
+// Views whose submit waits for their page to be live, to be set then from the form as it stands.
+const waitingForLive = new WeakSet<object>();
 
 // Per view: inputs typed into before the form's validation was set up (a busy phone draws the
 // inputs before it binds them); they are validated once it is.
@@ -360,10 +360,15 @@ export const MobileFormMixin: MobileFormMixinMembers & { events: EventsMap } & T
     const $form = this.$form;
     const form = $form?.[0];
     if (!$form || !form) return;
-    // Until the page is live the submit stays off, then takes the state asked for last.
-    if (!isLive(form) && !wantedDisabled.has(this)) whenLive(form, () => this.toggleSubmit(wantedDisabled.get(this) ?? disabled));
-    if (isLive(form)) wantedDisabled.delete(this);
-    else wantedDisabled.set(this, disabled);
+    // Until the page is live the submit stays off; then it follows the form as it is by then
+    // (typed into meanwhile, its validation could not enable it).
+    if (!isLive(form) && !waitingForLive.has(this)) {
+      waitingForLive.add(this);
+      whenLive(form, () => {
+        waitingForLive.delete(this);
+        this.toggleSubmit(!this.formReady || !this.isValid());
+      });
+    }
     const off = disabled || this.processing || this.submitDone || !isLive(form);
     if (!this.$submitEl) {
       this.$submitEl = $form.find<HTMLElement>(SUBMIT_BUTTONS);
