@@ -5,6 +5,7 @@ import { BaseModel } from "../shell/models";
 import { settings } from "../shell/settings";
 import { fakeAjax, type FakeAnswer, type RecordedRequest } from "../shell/test-ajax";
 import { installTestApp, removeTestApp } from "../shell/test-app";
+import { holdPage, setSettleTime, settlePage } from "../shell/tap-guard";
 import { TemplateView } from "../shell/template-view";
 import { mixins } from "../shell/view-decorators";
 import { AddAuthConfirmationInputView, AddAuthMethodSelectorView, CountdownView } from "./add-auth";
@@ -505,6 +506,24 @@ describe("the submit buttons", () => {
     expect(disabled(view)).toEqual([true]);
     view.initFormMixin();
     expect([login.value, view.model.get("login"), disabled(view)]).toEqual(["elena", "elena", [false]]);
+  });
+
+  it("stay disabled while their page settles, then follow the form as it stands, typed into meanwhile", async () => {
+    setSettleTime(40);
+    const { view } = showForm();
+    view.el.classList.add("page-wrapper");
+    holdPage(view.el);
+    settlePage(view.el);
+    const login = view.el.querySelector<HTMLInputElement>("[name=login]")!;
+    type(login, "");
+    // As the code input's form asks while it is empty.
+    view.toggleSubmit(true);
+    type(login, "vera");
+    await settle();
+    expect(disabled(view)).toEqual([true]);
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    await settle();
+    expect(disabled(view)).toEqual([false]);
   });
 
   it("a Tab key release validates nothing", () => {
