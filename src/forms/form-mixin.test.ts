@@ -84,6 +84,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   removeTestApp();
   vi.restoreAllMocks();
   $(document).off(".formTest");
@@ -184,6 +185,7 @@ describe("whether the form may be sent", () => {
 
 describe("the submit cycle", () => {
   it("success: indicator hidden on the callbacks; onSubmitSuccess on a timer after them, then submit.success; busy until the page had the time to move on", async () => {
+    vi.useFakeTimers();
     setSettleTime(SHORT_SETTLE);
     fakeAjax(() => ({ body: { id: 7 } }));
     const { view } = showForm();
@@ -193,10 +195,10 @@ describe("the submit cycle", () => {
     expect(view.processing).toBe(true);
     expect(button(view).getAttribute("aria-busy")).toBe("true");
     (submit.mock.results[0].value as SubmitRequest).always(() => view.log.push("callbacks done"));
-    await settle();
+    await vi.advanceTimersByTimeAsync(1);
     expect(view.log).toEqual(["toggleSubmit:false", "show", "hide", "callbacks done", "success processing=true", "submit.success"]);
     expect(button(view).disabled).toBe(true);
-    await waitMs(SHORT_SETTLE + 20);
+    await vi.advanceTimersByTimeAsync(SHORT_SETTLE);
     expect([view.processing, button(view).disabled, button(view).hasAttribute("aria-busy")]).toEqual([false, false, false]);
     expect(view.log.at(-1)).toBe("toggleSubmit:false");
   });
@@ -243,16 +245,17 @@ describe("the submit cycle", () => {
   });
 
   it("a second tap while the request runs, or just after its success, sends nothing; once settled the next one is taken", async () => {
+    vi.useFakeTimers();
     setSettleTime(SHORT_SETTLE);
     const server = fakeAjax(() => ({ body: {} }));
     const { view } = showForm();
     tapSubmit(form(view));
     tapSubmit(form(view));
     expect(server.requests).toHaveLength(1);
-    await settle();
+    await vi.advanceTimersByTimeAsync(1);
     tapSubmit(form(view));
     expect(server.requests).toHaveLength(1);
-    await waitMs(SHORT_SETTLE + 20);
+    await vi.advanceTimersByTimeAsync(SHORT_SETTLE);
     tapSubmit(form(view));
     expect(server.requests).toHaveLength(2);
   });
@@ -282,6 +285,7 @@ describe("the submit cycle", () => {
   });
 
   it("a submit while the form's page settles is ignored; once live it is sent", async () => {
+    vi.useFakeTimers();
     setSettleTime(SHORT_SETTLE);
     const server = fakeAjax(() => ({ body: {} }));
     const { view } = showForm();
@@ -290,7 +294,7 @@ describe("the submit cycle", () => {
     settlePage(view.el);
     tapSubmit(form(view));
     expect(server.requests).toHaveLength(0);
-    await waitMs(SHORT_SETTLE + 20);
+    await vi.advanceTimersByTimeAsync(SHORT_SETTLE);
     tapSubmit(form(view));
     expect(server.requests).toHaveLength(1);
   });

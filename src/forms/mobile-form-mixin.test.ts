@@ -509,6 +509,7 @@ describe("the submit buttons", () => {
   });
 
   it("stay disabled while their page settles, then follow the form as it stands, typed into meanwhile", async () => {
+    vi.useFakeTimers();
     setSettleTime(40);
     const { view } = showForm();
     view.el.classList.add("page-wrapper");
@@ -519,10 +520,9 @@ describe("the submit buttons", () => {
     // As the code input's form asks while it is empty.
     view.toggleSubmit(true);
     type(login, "vera");
-    await settle();
+    await vi.advanceTimersByTimeAsync(39);
     expect(disabled(view)).toEqual([true]);
-    await new Promise((resolve) => setTimeout(resolve, 60));
-    await settle();
+    await vi.advanceTimersByTimeAsync(1);
     expect(disabled(view)).toEqual([false]);
   });
 
