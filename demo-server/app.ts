@@ -12,6 +12,7 @@ import { DemoData, loadFixtures, type Fixtures } from "./data";
 import { codeForStatus, sendError } from "./errors";
 import { FaultTable, installFaults } from "./faults";
 import { installOperationKeys, OperationKeys, operationKeyControlRoutes } from "./operation-keys";
+import { installRequestCounter, RequestCounter } from "./request-counter";
 import { barcodeSampleRoutes } from "./mvisa";
 import { transferRoutes } from "./transfers";
 import { visaAliasRoutes } from "./visa-alias";
@@ -97,6 +98,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const data = new DemoData(options.fixtures ?? loadFixtures(), options.now, options.sessionTimeoutMs);
   const faults = new FaultTable();
   const operationKeys = new OperationKeys();
+  const requests = new RequestCounter();
 
   // An empty body sent as JSON (a DELETE from the request library) is no body, not an error.
   const defaultJsonParser = app.getDefaultJsonParser("error", "error");
@@ -131,6 +133,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   installOperationKeys(app, operationKeys, API_BASE);
   installFaults(app, faults);
+  installRequestCounter(app, requests, CONTROL_BASE);
 
   app.register(
     async (api) => {
@@ -184,7 +187,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       control.setNotFoundHandler((request, reply) => {
         sendError(reply, 404, "NOT_FOUND", `No control at ${request.method} ${pathOf(request.url)}`);
       });
-      await controlRoutes(control, { data, faults });
+      await controlRoutes(control, { data, faults, requests });
       cardControlRoutes(control, data);
       operationKeyControlRoutes(control, operationKeys, data);
     },

@@ -117,9 +117,11 @@ export function title(page: Page) {
 
 /**
  * Taps an element in the middle of the screen (the fixed header and footer cover its edges), once
- * the scroll it causes has settled: a scroll refuses taps for its next frames.
+ * its page has settled after being drawn (it takes no taps before) and the scroll it causes has
+ * settled: a scroll refuses taps for its next frames.
  */
 export async function tapOn(page: Page, target: Locator): Promise<void> {
+  await expect(page.locator(".page-settling")).toHaveCount(0);
   await target.evaluate(async (element) => {
     element.scrollIntoView({ block: "center" });
     await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));

@@ -10,6 +10,8 @@ test.use({ hasTouch: true });
 async function openWired(page: Page, fragment = ""): Promise<void> {
   await openApp(page, fragment);
   await page.evaluate(() => window.app!.uiEventsReady);
+  // A page takes taps once it has settled after being drawn.
+  await expect(page.locator(".page-settling")).toHaveCount(0);
 }
 
 /** The fragments the location moves to from now on, with the time of each. */

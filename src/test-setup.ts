@@ -1,5 +1,6 @@
 // Each test starts from an empty namespace, preference store and set of emulation switches.
 import { setEmulationSwitches } from "./platform/emulation";
+import { setSettleTime } from "./shell/tap-guard";
 
 // The simulated document does not scroll; its own scrollTo only complains.
 if (typeof window !== "undefined") window.scrollTo = () => {};
@@ -9,4 +10,6 @@ beforeEach(() => {
   localStorage.clear();
   window.ZX = { features: {} };
   setEmulationSwitches({});
+  // Screens' tests tap at once; the settle time has its own tests.
+  setSettleTime(0);
 });

@@ -7,6 +7,7 @@ import { CAPTCHA_COOKIE } from "../captcha";
 import type { DemoData, FeatureFlags, Timings } from "../data";
 import { sendError } from "../errors";
 import type { FaultRequest, FaultTable } from "../faults";
+import type { RequestCounter, RequestFilter } from "../request-counter";
 import { readCookie, SESSION_COOKIE, setSessionCookie } from "../sessions";
 
 export const CONTROL_BASE = "/__demo";
@@ -74,6 +75,7 @@ function timingsOf(timings: Timings): Record<TimingField, number> {
 export interface ControlDeps {
   data: DemoData;
   faults: FaultTable;
+  requests: RequestCounter;
 }
 
 /** True when the origin is that of a page served by this server (default ports left out or not). */
@@ -111,7 +113,16 @@ function refusal(request: FastifyRequest): { status: number; message: string } |
   return undefined;
 }
 
-export async function controlRoutes(control: FastifyInstance, { data, faults }: ControlDeps): Promise<void> {
+const requestsQuerySchema = {
+  type: "object",
+  properties: {
+    method: { type: "string", maxLength: 10 },
+    path: { type: "string", pattern: "^/", maxLength: 500 },
+    stage: { type: "string", maxLength: 50 },
+  },
+} as const;
+
+export async function controlRoutes(control: FastifyInstance, { data, faults, requests }: ControlDeps): Promise<void> {
   control.addHook("onRequest", async (request, reply) => {
     const refused = refusal(request);
     if (refused) return sendError(reply, refused.status, refused.status === 403 ? "FORBIDDEN" : "UNSUPPORTED_MEDIA_TYPE", refused.message);
@@ -120,6 +131,7 @@ export async function controlRoutes(control: FastifyInstance, { data, faults }: 
   control.post("/reset", async (_request, reply) => {
     data.reset();
     faults.clear();
+    requests.clear();
     return reply.code(204).send();
   });
 
@@ -171,6 +183,12 @@ export async function controlRoutes(control: FastifyInstance, { data, faults }: 
   );
 
   control.get("/log", async () => ({ entries: data.logEntries() }));
+
+  // How many state-changing requests reached the server since the reset, e.g. the executions of a payment.
+  control.get<{ Querystring: RequestFilter }>("/requests", { schema: { querystring: requestsQuerySchema } }, async (request) => {
+    const found = requests.find(request.query);
+    return { count: found.length, requests: found };
+  });
 
   // The phone of the demo: the last SMS code sent to a customer.
   control.get<{ Querystring: { customer: string } }>("/sms", { schema: { querystring: customerQuerySchema } }, async (request, reply) => {

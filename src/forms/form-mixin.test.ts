@@ -5,6 +5,7 @@ import { BaseModel } from "../shell/models";
 import { fakeAjax, type FakeAnswer } from "../shell/test-ajax";
 import { installTestApp, removeTestApp } from "../shell/test-app";
 import { TemplateView } from "../shell/template-view";
+import { holdPage, setSettleTime, settlePage } from "../shell/tap-guard";
 import { mixins } from "../shell/view-decorators";
 import { FormMixin, type FormMixinMembers, type InitFormOptions, type SubmitOptions, type SubmitRequest } from "./form-mixin";
 import { maskHelpers } from "./masks";
@@ -83,6 +84,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   removeTestApp();
   vi.restoreAllMocks();
   $(document).off(".formTest");
@@ -106,6 +108,10 @@ function tapSubmit(target: HTMLFormElement): Event {
 
 const form = (view: TestForm) => view.$form![0];
 const field = (view: TestForm, name: string) => form(view).querySelector<HTMLInputElement>(`[name="${name}"]`)!;
+
+const SHORT_SETTLE = 40;
+const button = (view: TestForm) => form(view).querySelector<HTMLButtonElement>("button[type=submit]")!;
+const waitMs = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Past the answer, the callbacks and the zero-delay timers after them. */
 async function settle(): Promise<void> {
@@ -178,16 +184,23 @@ describe("whether the form may be sent", () => {
 });
 
 describe("the submit cycle", () => {
-  it("success: indicator hidden and processing clear on the callbacks; onSubmitSuccess on a timer after them, then submit.success", async () => {
+  it("success: indicator hidden on the callbacks; onSubmitSuccess on a timer after them, then submit.success; busy until the page had the time to move on", async () => {
+    vi.useFakeTimers();
+    setSettleTime(SHORT_SETTLE);
     fakeAjax(() => ({ body: { id: 7 } }));
     const { view } = showForm();
     const submit = vi.spyOn(view, "submit");
     view.on("submit.success", () => view.log.push("submit.success"));
     tapSubmit(form(view));
     expect(view.processing).toBe(true);
+    expect(button(view).getAttribute("aria-busy")).toBe("true");
     (submit.mock.results[0].value as SubmitRequest).always(() => view.log.push("callbacks done"));
-    await settle();
-    expect(view.log).toEqual(["toggleSubmit:false", "show", "hide", "callbacks done", "success processing=false", "submit.success"]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(view.log).toEqual(["toggleSubmit:false", "show", "hide", "callbacks done", "success processing=true", "submit.success"]);
+    expect(button(view).disabled).toBe(true);
+    await vi.advanceTimersByTimeAsync(SHORT_SETTLE);
+    expect([view.processing, button(view).disabled, button(view).hasAttribute("aria-busy")]).toEqual([false, false, false]);
+    expect(view.log.at(-1)).toBe("toggleSubmit:false");
   });
 
   it("unhandled failure: the hook runs on a timer before the app-wide listener's, the request marked handled; then the app-wide handler with the mark cleared", async () => {
@@ -231,15 +244,59 @@ describe("the submit cycle", () => {
     expect(app.handleAjaxError).not.toHaveBeenCalled();
   });
 
-  it("a second tap while the request runs sends nothing; after it the next one is taken", async () => {
+  it("a second tap while the request runs, or just after its success, sends nothing; once settled the next one is taken", async () => {
+    vi.useFakeTimers();
+    setSettleTime(SHORT_SETTLE);
     const server = fakeAjax(() => ({ body: {} }));
     const { view } = showForm();
     tapSubmit(form(view));
     tapSubmit(form(view));
     expect(server.requests).toHaveLength(1);
-    await settle();
+    await vi.advanceTimersByTimeAsync(1);
+    tapSubmit(form(view));
+    expect(server.requests).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(SHORT_SETTLE);
     tapSubmit(form(view));
     expect(server.requests).toHaveLength(2);
+  });
+
+  it("a failure makes the buttons as they were and takes the next tap at once", async () => {
+    const server = fakeAjax(() => ({ status: 400, body: { respText: "Limit exceeded" } }));
+    const { view } = showForm();
+    tapSubmit(form(view));
+    expect(button(view).disabled).toBe(true);
+    await settle();
+    expect([view.processing, button(view).disabled, button(view).classList.contains("ui-btn-busy")]).toEqual([false, false, false]);
+    tapSubmit(form(view));
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it("a form that submits once never sends again after its success", async () => {
+    const server = fakeAjax(() => ({ body: {} }));
+    const { view } = showForm();
+    view.submitOnce = true;
+    tapSubmit(form(view));
+    await settle();
+    await waitMs(20);
+    tapSubmit(form(view));
+    expect(server.requests).toHaveLength(1);
+    expect([view.submitDone, button(view).disabled, button(view).hasAttribute("aria-busy")]).toEqual([true, true, false]);
+    expect(view.log.at(-1)).toBe("toggleSubmit:true");
+  });
+
+  it("a submit while the form's page settles is ignored; once live it is sent", async () => {
+    vi.useFakeTimers();
+    setSettleTime(SHORT_SETTLE);
+    const server = fakeAjax(() => ({ body: {} }));
+    const { view } = showForm();
+    view.el.classList.add("page-wrapper");
+    holdPage(view.el);
+    settlePage(view.el);
+    tapSubmit(form(view));
+    expect(server.requests).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(SHORT_SETTLE);
+    tapSubmit(form(view));
+    expect(server.requests).toHaveLength(1);
   });
 
   it("a submit bubbling from a form nested inside the form is ignored", () => {
@@ -292,7 +349,7 @@ describe("the submit cycle", () => {
     const { view } = showForm();
     view.submit({ noLoadingIndicator: true });
     await settle();
-    expect(view.log).toEqual(["toggleSubmit:false", "hide", "success processing=false"]);
+    expect(view.log).toEqual(["toggleSubmit:false", "hide", "success processing=false", "toggleSubmit:false"]);
   });
 });
 

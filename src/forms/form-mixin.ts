@@ -17,6 +17,7 @@ import { appInstance } from "../shell/app-access";
 import { commonUtils, type FailedRequest } from "../shell/commonUtils";
 import type { AjaxRequestSettings } from "../shell/error-methods";
 import { t } from "../shell/i18n";
+import { isLive, setBusy, setDone, settleTime, whenLive } from "../shell/tap-guard";
 import type { TemplateView } from "../shell/template-view";
 import { mixinEvents, type EventsMap } from "../shell/view-decorators";
 import { defaultConverter } from "./converters";
@@ -29,6 +30,9 @@ import type { Validator, ValidatorOptions } from "./validation-plugin";
 
 export const FORM_INPUTS = "input, select, textarea";
 const DISABLEABLE = "input, select, textarea, button";
+export const SUBMIT_BUTTONS = 'input[type="submit"], button[type="submit"], button:not([type])';
+/** The submit bar, which a form's page may draw below the form. */
+export const SUBMIT_CONTAINER = ".form-submit-container";
 const AUTOFILL_CHECKED_TYPES: ReadonlySet<string> = new Set(["text", "number", "tel", "url", "email", "password"]);
 const AUTOFILL_EVENT = "change.formAutofill";
 const FATAL_ERROR_CODE = "ACCOUNT_PERMANENTLY_BLOCKED";
@@ -61,7 +65,8 @@ export interface InitFormOptions {
 
 /** What the view may supply. */
 export interface FormHooks {
-  onSubmitSuccess?(response: unknown): void;
+  /** What it returns (the next page being shown) is waited for before the form takes a tap again. */
+  onSubmitSuccess?(response: unknown): unknown;
   /** Runs after validation passed, right before the submission. */
   beforeSubmit?(): void;
 }
@@ -72,8 +77,13 @@ export interface FormMixinMembers extends ErrorHandlerMixin {
   formSelector: string;
   /** Secret attributes dropped from the model after a failed submission. */
   attrsToResetOnError: readonly string[];
+  /** True while a submission runs, and after a success until the page has moved on or settled. */
   processing: boolean;
   formReady: boolean;
+  /** A success ends the form: it never sends again (a confirmation). */
+  submitOnce: boolean;
+  /** Set by the success of a `submitOnce` form. */
+  submitDone: boolean;
   /** `updateBindings` copies the inputs into the model first. */
   readUiOnUpdate: boolean;
   defaultValidationOptions: ValidatorOptions;
@@ -89,6 +99,8 @@ export interface FormMixinMembers extends ErrorHandlerMixin {
   formIsValid(): boolean;
   submit(options?: SubmitOptions): SubmitRequest | false;
   submitAction(options: SubmitOptions): SubmitRequest | false | null | undefined | void;
+  /** The buttons that send the form: its own and those of its submit bar; all of them are busy while it runs. */
+  submitControls(): HTMLElement[];
   onSubmitError(xhr: FailedRequest, options?: SubmitOptions): boolean;
   shouldKeepAttrs(xhr: FailedRequest): boolean;
   isFatalXhrError(xhr: FailedRequest): boolean;
@@ -179,6 +191,27 @@ export function fieldErrorMarkup(messages: unknown): string {
     .join(".<br/>");
 }
 
+/**
+ * After a success the form waits for what comes next: a `submitOnce` form for good; any other
+ * until what the success handler returned has settled and the page had the time to move on, and
+ * then until the page is live again, should it have been left and shown anew.
+ */
+function holdAfterSuccess(view: FormView, controls: HTMLElement[], next: unknown): void {
+  if (view.submitOnce) {
+    view.submitDone = true;
+    setDone(controls);
+    view.toggleSubmit(true);
+    return;
+  }
+  const release = () => {
+    setBusy(controls, false);
+    view.processing = false;
+    view.toggleSubmit(!view.isValid());
+  };
+  const settled = () => setTimeout(() => whenLive(view.el, release), settleTime());
+  Promise.resolve(next).then(settled, settled);
+}
+
 function failedRequestOf(xhr: unknown): FailedRequest {
   return typeof xhr === "object" && xhr !== null ? (xhr as FailedRequest) : { status: 0 };
 }
@@ -203,6 +236,8 @@ export const FormMixin: FormMixinMembers & { events: EventsMap } & ThisType<Form
   attrsToResetOnError: ["password", "otpPassword", "captcha"],
   processing: false,
   formReady: false,
+  submitOnce: false,
+  submitDone: false,
   readUiOnUpdate: false,
   defaultValidationOptions: {
     errorPlacement(error: JQuery, element: JQuery): void {
@@ -258,7 +293,8 @@ export const FormMixin: FormMixinMembers & { events: EventsMap } & ThisType<Form
     event.preventDefault();
     const form = this.$form?.[0];
     // A submit of a form nested in this one is not ours.
-    if (this.processing || !form || event.target !== form || !this.formReady) return;
+    // A tap while the page settles was meant for the page before.
+    if (this.processing || this.submitDone || !form || event.target !== form || !this.formReady || !isLive(form)) return;
     this.processing = true;
     try {
       this.applyChanges();
@@ -293,6 +329,9 @@ export const FormMixin: FormMixinMembers & { events: EventsMap } & ThisType<Form
       this.processing = false;
       return false;
     }
+    const controls = this.submitControls();
+    setBusy(controls, true);
+    let succeeded = false;
     if (!options.noLoadingIndicator) this.showFormLoadingIndicator();
     request.fail((failure: unknown) => {
       const xhr = failedRequestOf(failure);
@@ -309,20 +348,31 @@ export const FormMixin: FormMixinMembers & { events: EventsMap } & ThisType<Form
       }, 0);
     });
     request.done((response: unknown) => {
+      succeeded = true;
       setTimeout(() => {
-        this.onSubmitSuccess?.(response);
+        const next = this.onSubmitSuccess?.(response);
         this.trigger("submit.success", response);
+        holdAfterSuccess(this, controls, next);
       }, 0);
     });
     request.always(() => {
+      if (!succeeded) {
+        setBusy(controls, false);
+        this.processing = false;
+      }
       this.hideFormLoadingIndicator();
-      this.processing = false;
     });
     return request;
   },
 
   submitAction(_options: SubmitOptions): SubmitRequest | false {
     return this.model.save() as SubmitRequest | false;
+  },
+
+  submitControls(): HTMLElement[] {
+    const own = this.$form?.find<HTMLElement>(SUBMIT_BUTTONS).toArray() ?? [];
+    const bar = this.$(SUBMIT_CONTAINER).find<HTMLElement>(`button, input[type="submit"]`).toArray();
+    return [...new Set([...own, ...bar])];
   },
 
   onSubmitError(xhr: FailedRequest, _options?: SubmitOptions): boolean {

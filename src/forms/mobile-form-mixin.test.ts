@@ -5,6 +5,7 @@ import { BaseModel } from "../shell/models";
 import { settings } from "../shell/settings";
 import { fakeAjax, type FakeAnswer, type RecordedRequest } from "../shell/test-ajax";
 import { installTestApp, removeTestApp } from "../shell/test-app";
+import { holdPage, setSettleTime, settlePage } from "../shell/tap-guard";
 import { TemplateView } from "../shell/template-view";
 import { mixins } from "../shell/view-decorators";
 import { AddAuthConfirmationInputView, AddAuthMethodSelectorView, CountdownView } from "./add-auth";
@@ -515,6 +516,24 @@ describe("the submit buttons", () => {
     const period = $('<select name="period"><option value="MONTHLY">Monthly</option><option value="WEEKLY">Weekly</option></select>').appendTo(view.$("form"));
     period.val("WEEKLY").trigger("change");
     expect(judged.mock.calls.map(([element]) => element)).toEqual([period[0]]);
+  });
+
+  it("stay disabled while their page settles, then follow the form as it stands, typed into meanwhile", async () => {
+    vi.useFakeTimers();
+    setSettleTime(40);
+    const { view } = showForm();
+    view.el.classList.add("page-wrapper");
+    holdPage(view.el);
+    settlePage(view.el);
+    const login = view.el.querySelector<HTMLInputElement>("[name=login]")!;
+    type(login, "");
+    // As the code input's form asks while it is empty.
+    view.toggleSubmit(true);
+    type(login, "vera");
+    await vi.advanceTimersByTimeAsync(39);
+    expect(disabled(view)).toEqual([true]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(disabled(view)).toEqual([false]);
   });
 
   it("a Tab key release validates nothing", () => {

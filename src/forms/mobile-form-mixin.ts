@@ -15,12 +15,13 @@ import { touch } from "../platform/touch";
 import { appInstance } from "../shell/app-access";
 import { commonUtils, type FailedRequest } from "../shell/commonUtils";
 import { t } from "../shell/i18n";
+import { isHeld, isLive, whenLive } from "../shell/tap-guard";
 import type { TemplateContext } from "../shell/templates";
 import type { TemplateView } from "../shell/template-view";
 import type { EventsMap } from "../shell/view-decorators";
 import type { ServerError } from "./error-handler";
 import { mobileErrorHandlerMixin } from "./error-handler";
-import { bindFormModel, FORM_INPUTS, FormMixin, type FormHooks, type FormMixinMembers, type FormModel, type SubmitOptions, type SubmitRequest } from "./form-mixin";
+import { bindFormModel, FORM_INPUTS, FormMixin, SUBMIT_BUTTONS, SUBMIT_CONTAINER, type FormHooks, type FormMixinMembers, type FormModel, type SubmitOptions, type SubmitRequest } from "./form-mixin";
 import type { BindingRecord } from "./model-binder";
 import type { ValidatorOptions } from "./validation-plugin";
 
@@ -29,9 +30,8 @@ export const OTP_RESENT_TEXT = "SMS with one-time password has been resent";
 export const VERIFY_OPERATION_TEXT = "Please verify operation";
 
 const ADD_AUTH_CONTAINER = ".add-auth-container";
-const SUBMIT_CONTAINER = ".form-submit-container";
 const ADD_AUTH_INPUTS = ".add-auth-check";
-export const SUBMIT_BUTTONS = 'input[type="submit"], button[type="submit"], button:not([type])';
+export { SUBMIT_BUTTONS };
 const FLIP_SWITCHES = 'input[data-role="flipswitch"], select[data-role="flipswitch"]';
 const TAB_KEY = 9;
 
@@ -85,6 +85,9 @@ const loadAddAuthViews = () => import("./add-auth");
 // Per view: which showing of the add-auth form is the latest, so that a slower one gives way.
 const showings = new WeakMap<object, number>();
 
+// Views whose submit waits for their page to be live, to be set then from the form as it stands.
+const waitingForLive = new WeakSet<object>();
+
 // Per view: inputs typed into before the form's validation was set up (a busy phone draws the
 // inputs before it binds them); they are validated once it is.
 const typedEarly = new WeakMap<object, Set<HTMLElement>>();
@@ -99,8 +102,10 @@ function isLatest(view: object, showing: number): boolean {
   return showings.get(view) === showing;
 }
 
+/** A button held by the tap guard (its page settles, its request runs) is not enabled. */
 function setButtonsDisabled(buttons: JQuery<HTMLElement>, disabled: boolean): void {
   buttons.each((_index, element) => {
+    if (!disabled && isHeld(element)) return;
     const button = touch.button(element);
     if (disabled) button.disable();
     else button.enable();
@@ -354,14 +359,25 @@ export const MobileFormMixin: MobileFormMixinMembers & { events: EventsMap } & T
 
   toggleSubmit(disabled: boolean): void {
     const $form = this.$form;
-    if (!$form) return;
+    const form = $form?.[0];
+    if (!$form || !form) return;
+    // Until the page is live the submit stays off; then it follows the form as it is by then
+    // (typed into meanwhile, its validation could not enable it).
+    if (!isLive(form) && !waitingForLive.has(this)) {
+      waitingForLive.add(this);
+      whenLive(form, () => {
+        waitingForLive.delete(this);
+        this.toggleSubmit(!this.formReady || !this.isValid());
+      });
+    }
+    const off = disabled || this.processing || this.submitDone || !isLive(form);
     if (!this.$submitEl) {
       this.$submitEl = $form.find<HTMLElement>(SUBMIT_BUTTONS);
       setButtonsDisabled(this.$submitEl, true);
     }
-    setButtonsDisabled($form.find<HTMLElement>(SUBMIT_CONTAINER).find<HTMLElement>(SUBMIT_BUTTONS), disabled);
+    setButtonsDisabled($form.find<HTMLElement>(SUBMIT_CONTAINER).find<HTMLElement>(SUBMIT_BUTTONS), off);
     // After the values and error classes of the current event.
-    setTimeout(() => setButtonsDisabled($form.find<HTMLElement>(SUBMIT_BUTTONS), disabled || !this.isValid()), 0);
+    setTimeout(() => setButtonsDisabled($form.find<HTMLElement>(SUBMIT_BUTTONS), off || !this.isValid()), 0);
   },
 
   disableForm(disabled = true): void {

@@ -12,6 +12,7 @@ import { enhanceInputs } from "./input-enhancements";
 import { TemplateView } from "./template-view";
 import { on } from "./view-decorators";
 import { appInstance } from "./app-access";
+import { forgetPage, holdPage, settlePage } from "./tap-guard";
 
 
 const host = appInstance;
@@ -119,14 +120,20 @@ export class Page<TModel extends Backbone.Model = Backbone.Model> extends Templa
     enhanceInputs(this.el);
   }
 
-  /** Renders the skeleton into the wrapper, switches to it and announces the new page. */
+  /**
+   * Renders the skeleton into the wrapper, switches to it and announces the new page. It takes
+   * taps once it has settled after being drawn ("page.drawn").
+   */
   override async show(switchOptions?: ChangePageOptions): Promise<void> {
     this.el.classList.add(PAGE_WRAPPER_CLASS);
+    holdPage(this.el);
     this.render();
     this.$el.data("pageView", this);
     touch.pageContainer().appendChild(this.el);
     this.enhance();
     await touch.changePage(this.el, switchOptions);
+    settlePage(this.el);
+    this.trigger("page.drawn");
     this.bottomBar()?.classList.remove("hidden");
     this.createSideMenuSoon();
     this.stopPullToRefresh?.();
@@ -197,6 +204,7 @@ export class Page<TModel extends Backbone.Model = Backbone.Model> extends Templa
   }
 
   override remove(): this {
+    forgetPage(this.el);
     this.stopPullToRefresh?.();
     this.cancelSideMenu?.();
     // The side menu lets go of the page on "remove".

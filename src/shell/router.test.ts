@@ -414,6 +414,16 @@ describe("lock gate", () => {
 });
 
 describe("navigation and history", () => {
+  it("an address written without routing, with characters it encodes, does not run its route at the hash change", async () => {
+    const router = makeRouter();
+    await open(router, "payments");
+    const changed = new Promise((resolve) => window.addEventListener("hashchange", resolve, { once: true }));
+    router.navigate(`payments?${new URLSearchParams({ DESTINATION: "(069) 123-456" }).toString()}`, { replace: true });
+    await changed;
+    await flush();
+    expect(targets()).toEqual(["views/payments/menu#menu"]);
+  });
+
   it("re-routes the current screen through ?t=, keeping its query and its single entry", async () => {
     const router = makeRouter();
     await open(router, "history?recent=true");

@@ -64,6 +64,11 @@ function routedFragment(): string {
   return (Backbone.history as unknown as { fragment?: string }).fragment ?? "";
 }
 
+function keepEncodedFragment(): void {
+  const history = Backbone.history as unknown as { fragment?: string; getFragment(): string };
+  if (typeof history.fragment === "string") history.fragment = history.getFragment();
+}
+
 function normalizeFragment(fragment: string): string {
   return fragment.replace(/^[#/]/, "").replace(/\s+$/, "");
 }
@@ -372,6 +377,9 @@ export class MobileRouter extends Backbone.Router {
     this.replaceNext = Boolean(opts.replace);
     try {
       Backbone.history.navigate(fragment, opts);
+      // The history keeps the fragment decoded, but compares the address's encoded one at the
+      // next hash change: "(069) 123" written into the address would run the route again.
+      if (!opts.trigger) keepEncodedFragment();
     } finally {
       this.replaceNext = false;
     }

@@ -2,6 +2,7 @@
 // `bound`) and what the bases read back of them: the `on` bindings and the mixins' events.
 import Backbone from "backbone";
 import { mergeMixins, type Mixin } from "./mixins";
+import { busyWhile } from "./tap-guard";
 import type { TemplateView } from "./template-view";
 
 export type TemplateName = string | ((this: TemplateView) => string);
@@ -142,6 +143,23 @@ export function runOnce<M extends Method>(method: M, _context: ClassMethodDecora
   return once as unknown as M;
 }
 
+/**
+ * A tap handler that sends something: the tapped element, and the elements of the view matching
+ * `sameIntent`, are busy while what it returns runs; a tap then, or while the page settles, does
+ * nothing.
+ */
+export function oneTap(sameIntent?: string) {
+  return <M extends Method>(method: M, _context: ClassMethodDecoratorContext): M => {
+    const guarded = function (this: { el?: HTMLElement }, event?: { currentTarget?: unknown }, ...rest: unknown[]) {
+      const group = new Set<HTMLElement>(event?.currentTarget instanceof HTMLElement ? [event.currentTarget] : []);
+      if (sameIntent && this.el) for (const element of this.el.querySelectorAll<HTMLElement>(sameIntent)) group.add(element);
+      return busyWhile([...group], () => (method as unknown as Callable).call(this, event, ...rest));
+    } as unknown as Marked;
+    carryMarks(method, guarded);
+    return guarded as unknown as M;
+  };
+}
+
 /** Binds the method to its view, so that it can be handed over as a callback. */
 export function bound<M extends Method>(_method: M, context: ClassMethodDecoratorContext): void {
   const name = context.name;
@@ -152,4 +170,4 @@ export function bound<M extends Method>(_method: M, context: ClassMethodDecorato
 }
 
 
-export const viewDecorators = { template, requiredOptions, mixins, on, runOnce, bound };
+export const viewDecorators = { template, requiredOptions, mixins, on, runOnce, oneTap, bound };

@@ -11,7 +11,7 @@ import { settings } from "../../shell/settings";
 import { SLIDER_TOUCH_THRESHOLD } from "../../shell/slider-view";
 import { renderTemplate, type TemplateContext } from "../../shell/templates";
 import { SLIDER_BUTTON_DISABLED_CLASS, loadTouchSlider, type TouchSlider } from "../../shell/touch-slider";
-import { on, template } from "../../shell/view-decorators";
+import { on, oneTap, template } from "../../shell/view-decorators";
 import { contactlessCardState } from "../../data/contracts/contactless";
 import { Contract, type ContractActionRecord, type ContractRecord, type DashboardContracts } from "../../data/contracts/contract-models";
 import { LatestContractOperations, type ContractOperationRecord } from "../../data/contracts/contract-operations";
@@ -36,6 +36,8 @@ export const GOOGLE_WALLET_ADDED_TEXT = "Card has been successfully added to Goo
 export const RENAME_FAILED_TEXT = "The new name could not be saved";
 /** As many characters as the server takes. */
 export const CONTRACT_NAME_MAX_LENGTH = 50;
+/** Either wallet button adds the card: while one runs, both are busy. */
+const WALLET_BUTTONS = "[data-js-add-to-google-wallet], [data-js-add-to-apple-wallet]";
 
 type Wallet = typeof GoogleWallet | typeof AppleWallet;
 
@@ -345,11 +347,13 @@ export class ContractSummaryPage extends Page {
   }
 
   @on("vclick [data-js-add-to-google-wallet]", { prevent: true })
+  @oneTap(WALLET_BUTTONS)
   protected onGoogleWallet(): Promise<void> {
     return this.addToWallet(GoogleWallet, t(GOOGLE_WALLET_ADDED_TEXT));
   }
 
   @on("vclick [data-js-add-to-apple-wallet]", { prevent: true })
+  @oneTap(WALLET_BUTTONS)
   protected onAppleWallet(): Promise<void> {
     return this.addToWallet(AppleWallet);
   }

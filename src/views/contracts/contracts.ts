@@ -6,7 +6,7 @@ import type { MobileRouter } from "../../shell/router";
 import { Page } from "../../shell/page";
 import { appInstance } from "../../shell/app-access";
 import { renderTemplate } from "../../shell/templates";
-import { on, template } from "../../shell/view-decorators";
+import { on, oneTap, template } from "../../shell/view-decorators";
 import { showTutorialFor } from "../../shell/tutorial-launcher";
 import { logger } from "../../base/logger";
 import { mayHaveWallet } from "../../platform/wallet-presence";
@@ -277,6 +277,7 @@ export class ContractsPage extends Page {
   }
 
   @on("vclick .allow-operations-button", { prevent: true })
+  @oneTap()
   protected async onAllowOperations(): Promise<void> {
     const region = this.region;
     if (!region) return;

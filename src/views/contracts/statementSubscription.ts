@@ -15,7 +15,7 @@ import { Page } from "../../shell/page";
 import type { MobileRouter } from "../../shell/router";
 import type { TemplateContext } from "../../shell/templates";
 import type { ViewOptions } from "../../shell/template-view";
-import { mixins, on, template } from "../../shell/view-decorators";
+import { mixins, on, oneTap, template } from "../../shell/view-decorators";
 import "../../templates/contracts/statement-subscription-edit.njk";
 import "../../templates/contracts/statement-subscription-enable.njk";
 import "../../styles/contract-actions.css";
@@ -91,13 +91,14 @@ export class StatementSubscriptionEditPage extends StatementSubscriptionPage {
   }
 
   @on("vclick .disable-statement-subscription", { prevent: true })
-  protected onDisable(): void {
-    if (this.processing) return;
+  @oneTap(".disable-statement-subscription")
+  protected onDisable(): PromiseLike<unknown> | undefined {
+    if (this.processing) return undefined;
     this.processing = true;
     this.clearMessages();
     this.showLoadingIndicator();
     const subscription = this.subscription();
-    subscription
+    return subscription
       .unsubscribe()
       .done(() => done(subscription.contractId, "unsubscribed"))
       .always(() => {

@@ -33,7 +33,7 @@ export class DigitalCardResendParamsConfirmationPage extends Page<MobileFormMode
   declare private autoSubmit: boolean;
 
   static {
-    Object.assign(this.prototype, { cssClass: "digital-card-resend-params-page", showBottomBar: false, formSelector: "form.digital-card-resend-params-form" });
+    Object.assign(this.prototype, { cssClass: "digital-card-resend-params-page", showBottomBar: false, formSelector: "form.digital-card-resend-params-form", submitOnce: true });
   }
 
   override initialize(options?: ViewOptions): void {

@@ -5,7 +5,7 @@ import { t } from "../../shell/i18n";
 import { Page } from "../../shell/page";
 import type { TemplateContext } from "../../shell/templates";
 import type { ViewOptions } from "../../shell/template-view";
-import { on, requiredOptions, template } from "../../shell/view-decorators";
+import { on, oneTap, requiredOptions, template } from "../../shell/view-decorators";
 import type { Contract, Contracts } from "../../data/contracts/contract-models";
 import { AppleWallet } from "../../data/digitalWallet/apple-wallet";
 import { GoogleWallet } from "../../data/digitalWallet/google-wallet";
@@ -94,6 +94,7 @@ export class DigitalWalletPromoPage extends Page {
   }
 
   @on("vclick [data-js-proceed]", { prevent: true })
+  @oneTap()
   protected async onProceed(): Promise<void> {
     const app = appInstance();
     const card = this.selectedCard;

@@ -118,7 +118,7 @@ export class RequestTransferConfirmPage extends Page<RequestTransfer> {
   declare onSubmitSuccess: () => void;
 
   static {
-    Object.assign(this.prototype, { cssClass: "transfer-confirm-page money-request-transfer-page", showBottomBar: false, formSelector: "form.transfer-confirm-form", executesOperation: true });
+    Object.assign(this.prototype, { cssClass: "transfer-confirm-page money-request-transfer-page", showBottomBar: false, formSelector: "form.transfer-confirm-form", executesOperation: true, submitOnce: true });
   }
 
   override initialize(options?: ViewOptions): void {

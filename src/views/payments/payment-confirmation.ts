@@ -214,6 +214,8 @@ export class PaymentConfirmationPage extends Page<YKPayment> {
       cssClass: "payment-confirmation-page",
       showBottomBar: false,
       formSelector: "form.payment-confirmation-form",
+      // An executed payment is never saved again.
+      submitOnce: true,
       attrsToResetOnError: ["password", "otpPassword", "captcha", "securityCode"],
       executesOperation: true,
     });

@@ -291,9 +291,9 @@ export class PaymentPage extends Page<ServicePayment> {
     return this.model.preparePayment();
   }
 
-  onSubmitSuccess(): void {
+  onSubmitSuccess(): unknown {
     this.updateUrl({ confirm: "true" });
-    void paymentConfirmation(this.model, this.formMeta!, {
+    return paymentConfirmation(this.model, this.formMeta!, {
       onBack: () => this.showAgain(),
       ...(this.paymentTemplate ? { template: { id: this.paymentTemplate.id, name: this.paymentTemplate.name ?? this.getPaymentName() } } : {}),
     });

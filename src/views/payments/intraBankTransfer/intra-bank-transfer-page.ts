@@ -451,8 +451,8 @@ export class IntraBankTransferPage extends YkPaymentPage<IntraBankTransfer> {
     return (this.strategy?.submitAction(options) ?? false) as SubmitRequest | false;
   }
 
-  onSubmitSuccess(response: unknown): void {
-    this.strategy?.onSubmitSuccess(response);
+  onSubmitSuccess(response: unknown): unknown {
+    return this.strategy?.onSubmitSuccess(response);
   }
 
   /** The purchase limit is the page's own case; everything else goes to the strategy. */

@@ -82,7 +82,7 @@ export class PaymentCartConfirmationPage extends Page<PaymentCartExecution> {
   declare private itemRecords: Attrs[] | undefined;
 
   static {
-    Object.assign(this.prototype, { cssClass: "payment-cart-page payment-cart-confirmation-page", showBottomBar: false, formSelector: "form.payment-cart-confirmation-form", executesOperation: true });
+    Object.assign(this.prototype, { cssClass: "payment-cart-page payment-cart-confirmation-page", showBottomBar: false, formSelector: "form.payment-cart-confirmation-form", executesOperation: true, submitOnce: true });
   }
 
   override initialize(options?: ViewOptions): void {

@@ -44,7 +44,7 @@ export class SendMoneyTransferCancelConfirmationPage extends Page<SendMoneyCance
   declare onSubmitFailed: (errorMessage: string) => unknown;
 
   static {
-    Object.assign(this.prototype, { cssClass: "payment-page send-money-transfer-cancel-page", showBottomBar: false, formSelector: "form.send-money-transfer-cancel-form", executesOperation: true });
+    Object.assign(this.prototype, { cssClass: "payment-page send-money-transfer-cancel-page", showBottomBar: false, formSelector: "form.send-money-transfer-cancel-form", executesOperation: true, submitOnce: true });
   }
 
   override initialize(options?: ViewOptions): void {
