@@ -131,8 +131,10 @@ export class Page<TModel extends Backbone.Model = Backbone.Model> extends Templa
     this.$el.data("pageView", this);
     touch.pageContainer().appendChild(this.el);
     this.enhance();
+    // The app's first page follows no other: no tap of a page before can land on it.
+    const first = !touch.activePage();
     await touch.changePage(this.el, switchOptions);
-    settlePage(this.el);
+    settlePage(this.el, first ? 0 : undefined);
     this.trigger("page.drawn");
     this.bottomBar()?.classList.remove("hidden");
     this.createSideMenuSoon();
