@@ -75,6 +75,12 @@ async function toConfirmation(page: Page): Promise<Locator> {
   return confirmButton(page);
 }
 
+/** The confirmation is on screen with its button live: nothing ran before the customer saw it. */
+async function seesConfirmation(page: Page): Promise<void> {
+  await expect(title(page)).toHaveText("Confirmation");
+  await expect(confirmButton(page)).toBeEnabled();
+}
+
 async function fillTransfer(page: Page): Promise<void> {
   await signIn(page, "1002");
   await openApp(page, "intrabank-transfer");
@@ -116,10 +122,7 @@ const CASES: Case[] = [
     slowed: PAYMENTS,
     intent: { path: PAYMENTS, stage: "prepare" },
     never: { path: PAYMENTS, stage: "execution" },
-    sees: async (page) => {
-      await expect(title(page)).toHaveText("Confirmation");
-      await expect(confirmButton(page)).toBeEnabled();
-    },
+    sees: seesConfirmation,
   },
   {
     name: "Continue of a service payment (MOBILE)",
@@ -132,10 +135,7 @@ const CASES: Case[] = [
     slowed: PAYMENTS,
     intent: { path: PAYMENTS, stage: "prepare" },
     never: { path: PAYMENTS, stage: "execution" },
-    sees: async (page) => {
-      await expect(title(page)).toHaveText("Confirmation");
-      await expect(confirmButton(page)).toBeEnabled();
-    },
+    sees: seesConfirmation,
   },
   {
     name: "Confirm of a service payment",
