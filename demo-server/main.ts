@@ -13,8 +13,9 @@ const PROJECT_DIR = fileURLToPath(new URL("../", import.meta.url));
 function portFromEnv(): number {
   const raw = process.env.PORT ?? "8080";
   const port = Number(raw);
-  if (!Number.isInteger(port) || port < 1 || port > 65534) {
-    console.error(`PORT must be a whole number from 1 to 65534, not "${raw}".`);
+  // 0 takes any free port (the browser tests start one server per worker).
+  if (!Number.isInteger(port) || port < 0 || port > 65534) {
+    console.error(`PORT must be a whole number from 0 to 65534, not "${raw}".`);
     process.exit(1);
   }
   return port;
@@ -37,7 +38,9 @@ async function startServer(port: number): Promise<FastifyInstance> {
   }
   const app = buildServer({ logger: { level: "warn" } });
   await app.listen({ port, host: HOST });
-  console.log(`Mobile bank app: http://localhost:${port}/`);
+  const address = app.server.address();
+  const bound = typeof address === "object" && address ? address.port : port;
+  console.log(`Mobile bank app: http://localhost:${bound}/`);
   return app;
 }
 

@@ -1,6 +1,8 @@
-// Shared steps of the browser tests: a clean demo server per test, faults, waiting for start,
+// Shared steps of the browser tests: a demo server per worker, reset for every test, faults, waiting for start,
 // opening a screen, and the screenshot and accessibility check of every screen a test opens.
 import AxeBuilder from "@axe-core/playwright";
+import { spawn } from "node:child_process";
+import { once } from "node:events";
 import type { FaultRequest } from "../demo-server/faults";
 import { test as base, expect, type APIRequestContext, type Locator, type Page } from "@playwright/test";
 
@@ -180,7 +182,50 @@ export async function checkScreen(page: Page, name: string): Promise<void> {
   await expectAccessible(page);
 }
 
-export const test = base.extend<{ demo: APIRequestContext; resetDemo: void }>({
+/**
+ * Starts a demo server of this worker's own on a free port: its data, faults, flags and resets
+ * are no other worker's business. Resolves with its address once it listens.
+ */
+async function startDemoServer(): Promise<{ url: string; stop: () => Promise<void> }> {
+  const server = spawn(process.execPath, ["--import", "tsx", "demo-server/main.ts"], {
+    env: { ...process.env, PORT: "0" },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let printed = "";
+    server.stdout!.setEncoding("utf8");
+    server.stdout!.on("data", (chunk: string) => {
+      printed += chunk;
+      const address = /Mobile bank app: (http:\/\/localhost:\d+)\//.exec(printed);
+      if (address) resolve(address[1]);
+    });
+    server.once("exit", (code) => reject(new Error(`the demo server stopped (${code}) before it listened:\n${printed}`)));
+  });
+  server.stdout!.resume();
+  return {
+    url,
+    stop: async () => {
+      if (server.exitCode !== null) return;
+      server.kill("SIGTERM");
+      await once(server, "exit");
+    },
+  };
+}
+
+export const test = base.extend<{ demo: APIRequestContext; resetDemo: void }, { demoServer: string }>({
+  demoServer: [
+    // Playwright reads a fixture's needs from its first parameter's pattern: this one needs none.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const server = await startDemoServer();
+      await use(server.url);
+      await server.stop();
+    },
+    { scope: "worker", timeout: 60_000 },
+  ],
+  baseURL: async ({ demoServer }, use) => {
+    await use(demoServer);
+  },
   // Every test starts from the seeded data, with no faults or flag overrides left by the one before.
   resetDemo: [
     async ({ request }, use) => {
