@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from "@playwright/test";
-import { ACCESS_CODE, activePage, activeWrapper, API, checkScreen, expect, fail, goTo, openApp, personalize, test, title, smsCode } from "./support";
+import { ACCESS_CODE, activePage, activeWrapper, API, checkScreen, expect, fail, goTo, goToPage, openApp, personalize, test, title, smsCode } from "./support";
 
 test.use({ hasTouch: true });
 
@@ -130,14 +130,14 @@ test.describe("wrong credentials", () => {
     await expect(formError(page)).toHaveText("Incorrect username or password");
     await expect(activePage(page).getByPlaceholder("Username")).toHaveValue("john");
 
-    await goTo(page, "login/LOGIN");
+    await goToPage(page, "login/LOGIN");
     await activePage(page).getByPlaceholder("Username").fill("nobody");
     await signInButton(page).tap();
     await expect(formError(page)).toHaveText("Invalid username");
     await expect(activePage(page).getByPlaceholder("Username")).toHaveValue("nobody");
     await checkScreen(page, "login-username-invalid");
 
-    await goTo(page, "login/CARD");
+    await goToPage(page, "login/CARD");
     await typeCard(page, "4000000000000002");
     await signInButton(page).tap();
     await expect(formError(page)).toHaveText("Incorrect card number");
@@ -146,7 +146,7 @@ test.describe("wrong credentials", () => {
 
   test("too many wrong SMS codes block the account's card sign-in", async ({ page, demo }) => {
     const startOnCard = async () => {
-      await goTo(page, "login/CARD");
+      await goToPage(page, "login/CARD");
       await expect(page).toHaveURL(/#login\/CARD$/);
       await typeCard(page, "4111111111111111");
       await signInButton(page).tap();

@@ -142,6 +142,21 @@ export async function goTo(page: Page, fragment: string): Promise<void> {
   await page.evaluate((hash) => (window.location.hash = hash), fragment);
 }
 
+/**
+ * Moves to a fragment that opens a page, and returns once that page is shown: until then the page
+ * before is the active one, and what a test types would land there.
+ */
+export async function goToPage(page: Page, fragment: string): Promise<void> {
+  await page.evaluate(
+    (hash) =>
+      new Promise<void>((resolve) => {
+        window.app!.once("page.changed", () => resolve());
+        window.location.hash = hash;
+      }),
+    fragment,
+  );
+}
+
 /** The optional configuration script the demo server leaves out on purpose. */
 const EXPECTED_FAILURES = [`${API}/conf/validation.js`];
 
