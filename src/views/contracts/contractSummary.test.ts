@@ -5,7 +5,7 @@ import type { Contract } from "../../data/contracts/contract-models";
 import { DashboardContracts } from "../../data/contracts/contract-models";
 import { AppleWallet } from "../../data/digitalWallet/apple-wallet";
 import { GoogleWallet } from "../../data/digitalWallet/google-wallet";
-import { showContractSummary } from "./contractSummary";
+import { contractGroup, showContractSummary } from "./contractSummary";
 
 const gold = {
   id: "c1",
@@ -153,5 +153,19 @@ describe("the page's taps", () => {
     await showContractSummary("nope");
     await flush();
     expect(document.querySelector(".contract-summary-error")!.textContent).toBe("Failed to load contract information. Try again later or contact support.");
+  });
+});
+
+describe("the slides", () => {
+  const closed = { ...gold, id: "c0", name: "Old card", status: "closed", inArchive: true };
+
+  it.each([
+    ["an active card", "c1", ["c1", "c2"]],
+    ["the archived card itself", "c0", ["c1", "c0", "c2"]],
+  ])("of %s: its section's contracts in order, archived ones left out but the one shown", async (_case, id, slides) => {
+    installTestApp(stand());
+    fakeAjax((request) => ({ body: new URL(request.url).search.includes("ACC_TYPE=CARD") ? [gold, closed, extra] : [] }));
+    const group = await contractGroup(id, new DashboardContracts());
+    expect(group.slides.map((slide) => slide.id)).toEqual(slides);
   });
 });
