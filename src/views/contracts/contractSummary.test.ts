@@ -169,3 +169,23 @@ describe("the slides", () => {
     expect(group.slides.map((slide) => slide.id)).toEqual(slides);
   });
 });
+
+describe("the rename pen", () => {
+  const shut = { ...gold, id: "c3", name: "Closed card", status: "closed", card: { status: "closed", paymentSystem: "visa" } };
+  const pen = () => document.querySelector(".edit-contract-button:not(.hidden)") !== null;
+
+  it.each([
+    ["opened on the closed contract", false, "c3", undefined],
+    ["slid from an active contract to the closed one", false, "c1", "c3"],
+    ["slid from the closed contract to an active one", true, "c3", "c1"],
+  ])("%s: shown %s", async (_case, shown, opened, slidTo) => {
+    installTestApp(stand());
+    fakeAjax((request) => ({ body: new URL(request.url).search.includes("ACC_TYPE=CARD") ? [gold, shut] : [] }));
+    const page = await showContractSummary(opened);
+    if (slidTo) {
+      page.slideTo(slidTo);
+      await vi.waitFor(() => expect(page.contract?.id).toBe(slidTo));
+    }
+    expect(pen()).toBe(shown);
+  });
+});
