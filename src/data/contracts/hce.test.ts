@@ -436,15 +436,15 @@ describe("default card and deleting", () => {
 });
 
 describe("going online", () => {
-  it("replenishes only the cards with no key left", async () => {
+  it("replenishes only the cards with no key left: one key left is still enough", async () => {
+    const keysLeft: Record<string, number> = { "van-1111": 3, "van-2222": 0, "van-3333": 1 };
     const plugin = fakePlugin({
-      getAvailableTransactionKeysCount: vi.fn(async (van: string) => ({ count: van === "van-2222" ? 0 : 3 })),
+      getAvailableTransactionKeysCount: vi.fn(async (van: string) => ({ count: keysLeft[van] })),
     });
-    const profile = await opened(plugin, cards(card("1111"), card("2222")));
+    const profile = await opened(plugin, cards(card("1111"), card("2222"), card("3333")));
 
-    await expect(Promise.all(profile.goToOnline())).resolves.toEqual([false, true]);
-    expect(plugin.replenish).toHaveBeenCalledTimes(1);
-    expect(plugin.replenish).toHaveBeenCalledWith("van-2222");
+    await expect(Promise.all(profile.goToOnline())).resolves.toEqual([false, true, false]);
+    expect(vi.mocked(plugin.replenish).mock.calls).toEqual([["van-2222"]]);
   });
 });
 

@@ -88,9 +88,13 @@ describe("the swiper's previews", () => {
     expect(extra[2]).toBe("");
   });
 
-  it("shows the edit button only when the contract is editable", () => {
-    expect(render("contract-summary", { name: "x", editable: true, contracts: [] }).querySelector(".edit-contract-button")).not.toBeNull();
-    expect(render("contract-summary", { name: "x", editable: false, contracts: [] }).querySelector(".edit-contract-button")).toBeNull();
+  it.each([
+    [true, "shown"],
+    [false, "hidden"],
+    [undefined, "absent"],
+  ])("the edit button of a contract editable %s is %s", (editable, state) => {
+    const button = render("contract-summary", { name: "x", editable, contracts: [] }).querySelector(".edit-contract-button");
+    expect(button === null ? "absent" : button.classList.contains("hidden") ? "hidden" : "shown").toBe(state);
   });
 });
 

@@ -5,7 +5,7 @@ import type { Contract } from "../../data/contracts/contract-models";
 import { DashboardContracts } from "../../data/contracts/contract-models";
 import { AppleWallet } from "../../data/digitalWallet/apple-wallet";
 import { GoogleWallet } from "../../data/digitalWallet/google-wallet";
-import { showContractSummary } from "./contractSummary";
+import { contractGroup, showContractSummary } from "./contractSummary";
 
 const gold = {
   id: "c1",
@@ -153,5 +153,39 @@ describe("the page's taps", () => {
     await showContractSummary("nope");
     await flush();
     expect(document.querySelector(".contract-summary-error")!.textContent).toBe("Failed to load contract information. Try again later or contact support.");
+  });
+});
+
+describe("the slides", () => {
+  const closed = { ...gold, id: "c0", name: "Old card", status: "closed", inArchive: true };
+
+  it.each([
+    ["an active card", "c1", ["c1", "c2"]],
+    ["the archived card itself", "c0", ["c1", "c0", "c2"]],
+  ])("of %s: its section's contracts in order, archived ones left out but the one shown", async (_case, id, slides) => {
+    installTestApp(stand());
+    fakeAjax((request) => ({ body: new URL(request.url).search.includes("ACC_TYPE=CARD") ? [gold, closed, extra] : [] }));
+    const group = await contractGroup(id, new DashboardContracts());
+    expect(group.slides.map((slide) => slide.id)).toEqual(slides);
+  });
+});
+
+describe("the rename pen", () => {
+  const shut = { ...gold, id: "c3", name: "Closed card", status: "closed", card: { status: "closed", paymentSystem: "visa" } };
+  const pen = () => document.querySelector(".edit-contract-button:not(.hidden)") !== null;
+
+  it.each([
+    ["opened on the closed contract", false, "c3", undefined],
+    ["slid from an active contract to the closed one", false, "c1", "c3"],
+    ["slid from the closed contract to an active one", true, "c3", "c1"],
+  ])("%s: shown %s", async (_case, shown, opened, slidTo) => {
+    installTestApp(stand());
+    fakeAjax((request) => ({ body: new URL(request.url).search.includes("ACC_TYPE=CARD") ? [gold, shut] : [] }));
+    const page = await showContractSummary(opened);
+    if (slidTo) {
+      page.slideTo(slidTo);
+      await vi.waitFor(() => expect(page.contract?.id).toBe(slidTo));
+    }
+    expect(pen()).toBe(shown);
   });
 });

@@ -124,7 +124,7 @@ export class ContractSummaryPage extends Page {
       ...super.context(),
       name: contract?.get("name") ?? "",
       // Any contract of the customer's own may carry a name of their choosing.
-      editable: contract !== undefined && contract.get("status") !== "closed",
+      editable: contract === undefined ? undefined : contract.get("status") !== "closed",
       sliderTypeCard: contract?.isCard() === true,
       contracts: this.slides.map((slide) => ({ ...slide.viewContext(), isHceEnrolled: contactlessCardState(slide.get("number")).isHceEnrolled })),
       errorMessage: this.errorMessage,

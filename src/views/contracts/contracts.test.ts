@@ -1,7 +1,9 @@
+import $ from "jquery";
 import { settings } from "../../shell/settings";
 import { fakeAjax } from "../../shell/test-ajax";
 import { installTestApp, removeTestApp } from "../../shell/test-app";
 import { DashboardContracts } from "../../data/contracts/contract-models";
+import { ContractsPageActions } from "../../data/contracts/contracts-page-settings";
 import { Instalments } from "../../data/instalment/instalment-models";
 import { contracts, pageActions, visibleItems, archivedCount } from "./contracts";
 
@@ -21,7 +23,12 @@ function answers(failing = "") {
   });
 }
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 20));
+let dashboard: DashboardContracts;
+
+/** Settles when every section's list has answered; by then the page has drawn each. Made before the page shows. */
+function listsIn(): Promise<void> {
+  return new Promise((resolve) => dashboard.once("complete", () => resolve()));
+}
 
 // The page fetches the templates slider's code on demand: loaded here, no fetch outlives the tests.
 beforeAll(async () => {
@@ -30,10 +37,12 @@ beforeAll(async () => {
 
 beforeEach(() => {
   settings.API_URL = "https://bank.example/api/v2";
-  installTestApp({ data: { contracts: { dashboard: new DashboardContracts() }, operationInstalments: new Instalments() } });
+  dashboard = new DashboardContracts();
+  installTestApp({ data: { contracts: { dashboard }, operationInstalments: new Instalments() } });
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   removeTestApp();
   document.body.innerHTML = "";
 });
@@ -41,8 +50,9 @@ afterEach(() => {
 describe("home page", () => {
   it("is a top-level page titled Cards & Accounts with its bottom-bar item active, its sections and its actions", async () => {
     answers();
+    const loaded = listsIn();
     await contracts.call({} as never);
-    await flush();
+    await loaded;
     const wrapper = document.querySelector(".page-wrapper")!;
     expect(wrapper.querySelector(".default-header .ui-title")?.textContent?.trim()).toBe("Cards & Accounts");
     expect(wrapper.querySelector(".page-menu-link")).not.toBeNull();
@@ -55,9 +65,16 @@ describe("home page", () => {
   });
 
   it("shows a failed section's error row while the others show, and the archive on the switch", async () => {
-    answers("ACC_TYPE=CARD");
+    const { requests } = answers("ACC_TYPE=CARD");
+    const loaded = listsIn();
+    // Every list answers before the page is drawn.
+    const fetchActions = ContractsPageActions.prototype.fetchIfEmpty;
+    vi.spyOn(ContractsPageActions.prototype, "fetchIfEmpty").mockImplementation(function (this: ContractsPageActions) {
+      return $.when(loaded).then(() => fetchActions.call(this));
+    });
     await contracts.call({} as never);
-    await flush();
+    await loaded;
+    expect(requests.filter((request) => request.url.includes("ACC_TYPE=CARD"))).toHaveLength(1);
     const sections = [...document.querySelectorAll(".contracts-section-container")];
     expect(sections[0].querySelector("li.error")?.textContent).toBe("Failed to load contract information. Try again later or contact support.");
     const deposits = sections[3];

@@ -104,7 +104,8 @@ export class ContractsPage extends Page {
   }
 
   override async show(...args: Parameters<Page["show"]>): Promise<void> {
-    // The lists are asked for alongside the actions; each section is drawn when its list is in.
+    // The lists are asked for once, alongside the actions; each section is drawn when its list is
+    // in, a failed one with its error row (not asked again while the page is drawn).
     this.dashboard.fetchIfEmpty(getContractsPageSettings().sections).fail(() => undefined);
     this.actions = await this.loadActions();
     await super.show(...args);
@@ -153,8 +154,6 @@ export class ContractsPage extends Page {
   private showSections(): void {
     const container = this.el.querySelector<HTMLElement>(".contracts-list-container");
     if (!container) return;
-    const { sections } = getContractsPageSettings();
-    const pending = this.dashboard.fetchIfEmpty(sections);
     container.innerHTML = this.sections()
       .map((section) => `<div class="contracts-section-container" data-section-id="${encodeURIComponent(section.id)}"></div>`)
       .join("");
@@ -163,8 +162,6 @@ export class ContractsPage extends Page {
       this.renderSection(section);
       this.renderArchiveSwitch();
     });
-    // A failed section shows its own error row.
-    pending.fail(() => undefined);
   }
 
   private renderSections(): void {
