@@ -206,4 +206,22 @@ test.describe("send money cancellation", () => {
     await tapOn(page, activePage(page).locator(".back-to-history-link"));
     await expect(page).toHaveURL(/#history$/);
   });
+
+  // Only the system's refusal code is a refusal: another failure under 500 leaves the form to try again.
+  for (const [name, status, error, shown] of [
+    ["a 400 with another code", 400, { code: "CANCEL_LIMIT_EXCEEDED", message: "Too many cancellations today." }, "Too many cancellations today."],
+    ["a 409 without a code", 409, undefined, "Unrecognized error"],
+  ] as const) {
+    test(`${name} is no refusal: the form stays with the error`, async ({ page, demo }) => {
+      await openCancellation(page, "sm-1013-open");
+      await fail(demo, { path: `${API}/remittance/send-money/sm-1013-open/cancel`, method: "POST", status, times: 1, body: error ? { _status: "error", _error: error } : { _status: "error" } });
+      await field(page, "destination.id").selectOption(MDL_CARD);
+      await switchLicenseOn(page);
+      await submit(page);
+      await expect(activePage(page).getByText(shown)).toBeVisible();
+      await expect(title(page)).toHaveText("Cancel transfer");
+      await expect(activePage(page).locator(".operation-result")).toHaveCount(0);
+      await expect(field(page, "destination.id")).toHaveValue(MDL_CARD);
+    });
+  }
 });
