@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from "@playwright/test";
-import { activePage, checkScreen, expect, goTo, openApp, signIn, tapOn, test, title, watchApiFailures } from "./support";
+import { activePage, API, checkScreen, expect, goTo, openApp, signIn, tapOn, test, title, watchApiFailures } from "./support";
 import { continueButton, confirmButton } from "./payment-form";
 
 test.use({ hasTouch: true });
@@ -113,6 +113,27 @@ test.describe("paying with bonuses and with a card of another bank", () => {
     await checkScreen(page, "payment-with-bonuses-confirmation");
     await tapOn(page, confirmButton(page));
     await expect(title(page)).toHaveText("Payment Successful");
+  });
+
+  test("a security code shorter than 3 digits keeps the payment from a typed card on its form", async ({ page }) => {
+    await signIn(page, OLGA);
+    await openApp(page, "payment/TOPUP_FROM_CARD");
+    const form = activePage(page).locator("form.service-form");
+    await expect(form).toHaveClass(/form-ready/);
+    await typeCard(page, activePage(page), { ...OTHER_BANK_CARD, cvv: "12" });
+    await form.locator('[name="beneficiary.id"]').selectOption(CARD);
+    await form.locator('[name="amount.value"]').fill("250");
+    const prepares: string[] = [];
+    page.on("request", (request) => {
+      if (request.method() === "POST" && new URL(request.url()).pathname === `${API}/yk-payments`) prepares.push(request.url());
+    });
+    await tapOn(page, continueButton(page));
+    // Refused at its input, before anything is sent.
+    await expect(form.locator(".external-card-cvv label.error")).toHaveText("Please enter at least 3 characters");
+    expect(prepares).toEqual([]);
+    await form.locator('input[name="securityCode"]').fill("123");
+    await tapOn(page, continueButton(page));
+    await expect(title(page)).toHaveText("Confirmation");
   });
 
   test("tops up from a card typed in, then saves that card under a name", async ({ page }) => {

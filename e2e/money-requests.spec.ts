@@ -147,6 +147,25 @@ test.describe("money requests between two customers", () => {
 });
 
 test.describe("a request's public link, signed out", () => {
+  test("a security code shorter than 3 digits keeps the typed card's transfer on its form", async ({ page }) => {
+    await signIn(page, JOHN);
+    const link = await linkOf(page, OUTSIDE_REQUEST);
+    await signOut(page);
+    await openApp(page, `${link}/transfer`);
+    const form = activePage(page).locator("form.transfer-start-form");
+    await expect(form).toHaveClass(/form-ready/);
+    await form.locator('[name="remitter.number"]').pressSequentially("4111111111111111");
+    await form.locator('[name="remitter.expiryDate"]').pressSequentially("1229");
+    const code = form.locator('[name="remitter.securityCode"]');
+    const proceed = activePage(page).getByRole("button", { name: "Continue" });
+    await code.pressSequentially("12");
+    await expect(form.locator("label.error")).toHaveText("Please enter at least 3 characters");
+    await expect(proceed).toBeDisabled();
+    await code.pressSequentially("3");
+    await expect(form.locator("label.error")).toBeHidden();
+    await expect(proceed).toBeEnabled();
+  });
+
   test("is paid with a typed card, which never reaches the address or storage; a second use shows the error block", async ({ page }) => {
     await signIn(page, JOHN);
     const link = await linkOf(page, OUTSIDE_REQUEST);

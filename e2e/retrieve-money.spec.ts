@@ -115,4 +115,51 @@ test.describe("retrieve money", () => {
     await tapOn(page, activePage(page).locator(".confirm-payment-button"));
     await expect(title(page)).toHaveText("Operation Successful");
   });
+
+  test("Back walks each step once: a step left is not there twice", async ({ page }) => {
+    await openSearch(page);
+    await field(page, "transferNumber").fill(TRANSFER_NUMBER);
+    await submit(page);
+    await expect(page).toHaveURL(/#retrieve-money\?processing$/);
+    await field(page, "beneficiary.id").selectOption(MDL_CARD);
+    await field(page, "purpose").selectOption("FAMILY");
+    await tapOn(page, activePage(page).locator("[data-js-license-block] .ui-flipswitch, [data-js-license-block] .flipswitch").first());
+    await submit(page);
+    await expect(title(page)).toHaveText("Confirmation");
+
+    const back = () => tapOn(page, activePage(page).locator(".default-header .back-link"));
+    await back();
+    await expect(page).toHaveURL(/#retrieve-money\?id=[^&]+$/);
+    await expect(activePage(page).locator(".sender-fields")).toContainText("Maria Rossi");
+    await back();
+    await expect(page).toHaveURL(/#retrieve-money$/);
+    await expect(field(page, "transferNumber")).toBeVisible();
+    await back();
+    await expect(title(page)).toHaveText("Payments and Transfers");
+
+    // A location naming a transfer the flow no longer holds becomes the search, in its place.
+    await goTo(page, "#retrieve-money?id=pay-gone");
+    await expect(page).toHaveURL(/#retrieve-money$/);
+    await expect(field(page, "transferNumber")).toBeVisible();
+    await back();
+    await expect(title(page)).toHaveText("Payments and Transfers");
+  });
+
+  // Only the system's code is a wrong number: another 412 of the search is the form's usual error.
+  for (const [name, body, shown] of [
+    ["a field error", { _status: "error", _fieldErrors: { transferNumber: ["The number is not one of this system's."] } }, "The number is not one of this system's."],
+    ["another code", { _status: "error", _error: { code: "PROVIDER_UNAVAILABLE", message: "The system does not answer now." } }, "The system does not answer now."],
+  ] as const) {
+    test(`a 412 with ${name} is no wrong number`, async ({ page, demo }) => {
+      await openSearch(page);
+      await fail(demo, { path: `${API}/remittance/retrieve-money/search`, method: "POST", status: 412, times: 1, body });
+      await field(page, "transferNumber").fill(TRANSFER_NUMBER);
+      await submit(page);
+      await expect(activePage(page).getByText(shown)).toBeVisible();
+      await expect(activePage(page)).not.toContainText("Could not perform operation");
+      await expect(page).toHaveURL(/#retrieve-money$/);
+      await expect(field(page, "transferNumber")).toHaveValue(TRANSFER_NUMBER);
+    });
+  }
 });
+

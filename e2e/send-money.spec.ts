@@ -154,16 +154,19 @@ test.describe("send money cancellation", () => {
     return form(page).locator(".ui-field-contain", { hasText: name });
   }
 
-  async function openCancellation(page: Page, operationId: string): Promise<void> {
+  /** The cancellation of a sent transfer, opened from `from` (the history, or the home page with its lists read). */
+  async function openCancellation(page: Page, operationId: string, from = "history"): Promise<void> {
     await signIn(page, CUSTOMER);
-    await openApp(page, "history");
+    await openApp(page, from);
+    if (from === "") await expect(activePage(page).locator("a.contract-link").first()).toBeVisible();
     await goTo(page, `#send-money/operation/${operationId}/cancel`);
     await expect(title(page)).toHaveText("Cancel transfer");
     await expect(row(page, "Revoke total")).toContainText("868.15 MDL");
   }
 
   test("returns the money to a card in the local currency", async ({ page }) => {
-    await openCancellation(page, "sm-1013-open");
+    // The lists are read before the cancellation, so that only their staleness reads them again.
+    await openCancellation(page, "sm-1013-open", "");
     // Cards only, of this bank, in MDL.
     await expect(field(page, "destination.id").locator("option:not([value=''])")).toHaveText([/Salary card/]);
     await field(page, "destination.id").selectOption(MDL_CARD);
@@ -172,13 +175,17 @@ test.describe("send money cancellation", () => {
     await expect(title(page)).toHaveText("Cancel transfer");
     await switchLicenseOn(page);
     await checkScreen(page, "send-money-cancel");
-    const contractsAgain = page.waitForRequest((request) => new URL(request.url()).pathname === `${API}/contracts`);
+    const reads: string[] = [];
+    page.on("request", (request) => {
+      if (new URL(request.url()).pathname === `${API}/contracts`) reads.push(request.url());
+    });
     await submit(page);
     await expect(title(page)).toHaveText("Transfer has been canceled");
     await expect(activePage(page).locator(".operation-result.success")).toHaveText("Transfer has been canceled");
     // The balances are stale: the next contract list is read anew.
     await goTo(page, "#contracts");
-    await contractsAgain;
+    await expect(activePage(page).locator("a.contract-link").first()).toBeVisible();
+    await expect.poll(() => reads.length).toBeGreaterThan(0);
   });
 
   test("shows the system's refusal under the failed title", async ({ page, demo }) => {
@@ -199,4 +206,22 @@ test.describe("send money cancellation", () => {
     await tapOn(page, activePage(page).locator(".back-to-history-link"));
     await expect(page).toHaveURL(/#history$/);
   });
+
+  // Only the system's refusal code is a refusal: another failure under 500 leaves the form to try again.
+  for (const [name, status, error, shown] of [
+    ["a 400 with another code", 400, { code: "CANCEL_LIMIT_EXCEEDED", message: "Too many cancellations today." }, "Too many cancellations today."],
+    ["a 409 without a code", 409, undefined, "Unrecognized error"],
+  ] as const) {
+    test(`${name} is no refusal: the form stays with the error`, async ({ page, demo }) => {
+      await openCancellation(page, "sm-1013-open");
+      await fail(demo, { path: `${API}/remittance/send-money/sm-1013-open/cancel`, method: "POST", status, times: 1, body: error ? { _status: "error", _error: error } : { _status: "error" } });
+      await field(page, "destination.id").selectOption(MDL_CARD);
+      await switchLicenseOn(page);
+      await submit(page);
+      await expect(activePage(page).getByText(shown)).toBeVisible();
+      await expect(title(page)).toHaveText("Cancel transfer");
+      await expect(activePage(page).locator(".operation-result")).toHaveCount(0);
+      await expect(field(page, "destination.id")).toHaveValue(MDL_CARD);
+    });
+  }
 });

@@ -61,7 +61,8 @@ describe("the card check", () => {
     ["a 16-digit card as the mask writes it", "4111 1111 1111 1111", true],
     ["13 digits", "4222222222222", true],
     ["a wrong check digit", "4111 1111 1111 1112", false],
-    ["too few digits", "4111 1111", false],
+    // The check digit is right: only the length refuses it.
+    ["12 digits, one short of a card", "4111 1111 1117", false],
     ["letters", "4111 1111 1111 111a", false],
     ["nothing", "", false],
   ])("%s", (_case, text, valid) => {
