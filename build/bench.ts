@@ -370,7 +370,7 @@ async function waterfall(browser: Browser, origin: string, start: Start): Promis
   }
 }
 
-/** Long tasks: the steps of one scenario, each measured from its first input until its screen is quiet. */
+// Long tasks: the steps of each scenario, each measured from its first input until its screen is quiet.
 const LONG_TASK_MS = 50;
 const TASK_RUNS = 3;
 // After a step's screen is drawn: its deferred work (render.complete, fades, lazy icons) runs in this time.
