@@ -1,7 +1,9 @@
-// Start-up benchmark (`npm run bench`): builds the app, serves it with the demo server and times
-// cold starts in headless Chromium with the CPU slowed 4x, against a bare page served by the same
-// server that fetches the session and draws one element. The bare page sits in dist/__bench/ for
-// the run only, so it takes the same server, headers and compression as the app.
+// Benchmark (`npm run bench`): builds the app, serves it with the demo server and reports two
+// sections, in headless Chromium with a 360x740 touch context.
+//
+// Start-up: times cold starts with the CPU slowed 4x, against a bare page served by the same server
+// that fetches the session and draws one element. The bare page sits in dist/__bench/ for the run
+// only, so it takes the same server, headers and compression as the app.
 //
 // Every run opens a fresh browser context: nothing cached over HTTP, nothing stored. A phone's web
 // view reads the app from disk, so this is the pessimistic end; it keeps the script bytes in the
@@ -10,12 +12,21 @@
 // it); the time is the page's performance.now(), counted from navigation start. The ratio is the
 // app's time over the bare page's, per pair of runs.
 //
+// Long tasks: four screens with many rows (50 contracts on the home page, a contract page of 25
+// slides, a payment cart of 30 items, a payments group of 300 providers), driven with the steps,
+// demo customers and fixtures of their browser tests, with taps by touch. A step is traced on the
+// page's main thread from its first input until its screen is drawn and has been quiet for a
+// moment; it gives its longest task and its tasks over 50 ms. The CPU is not slowed here, as in
+// the browser tests that once held these under 50 ms, so the figures compare with what they
+// asked. Each run starts from the reseeded demo data in a fresh context.
+//
 //   --runs N      measured pairs per start (default 7, at least 7), after one warm-up pair
 //   --no-build    use dist/ as it is
 //   --waterfall   also print the requests of one cold start of each kind, with their initiators
+//   --only S      run one section: "startup" or "tasks"
 //
 // Exits non-zero only when it cannot measure. BENCH_PORT fixes the port; CHROMIUM_PATH the browser.
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from "@playwright/test";
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from "@playwright/test";
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
 import { existsSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
@@ -38,10 +49,15 @@ const SIGN_IN_MARKER = ".login-page.ui-page-active form.login input#login";
 const HOME_MARKER = ".ui-page-active .contracts-list-container .contract-row";
 const BARE_MARKER = "#bare-ready";
 
+type Section = "startup" | "tasks";
+
+const SECTIONS: readonly Section[] = ["startup", "tasks"];
+
 interface Options {
   runs: number;
   build: boolean;
   waterfall: boolean;
+  sections: readonly Section[];
 }
 
 interface Start {
@@ -69,18 +85,24 @@ interface BenchWindow {
 class CannotMeasure extends Error {}
 
 function parseOptions(argv: readonly string[]): Options {
-  const options: Options = { runs: MIN_RUNS, build: true, waterfall: false };
+  const options: Options = { runs: MIN_RUNS, build: true, waterfall: false, sections: SECTIONS };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === "--no-build") options.build = false;
     else if (arg === "--waterfall") options.waterfall = true;
-    else if (arg === "--runs" || arg.startsWith("--runs=")) {
+    else if (arg === "--only" || arg.startsWith("--only=")) {
+      const raw = arg === "--only" ? argv[++i] : arg.slice("--only=".length);
+      const section = SECTIONS.find((candidate) => candidate === raw);
+      if (!section) throw new CannotMeasure(`--only takes ${SECTIONS.join(" or ")}, not "${raw ?? ""}".`);
+      options.sections = [section];
+    } else if (arg === "--runs" || arg.startsWith("--runs=")) {
       const raw = arg === "--runs" ? argv[++i] : arg.slice("--runs=".length);
       const runs = Number(raw);
       if (!Number.isInteger(runs) || runs < MIN_RUNS) throw new CannotMeasure(`--runs takes a whole number of at least ${MIN_RUNS}, not "${raw ?? ""}".`);
       options.runs = runs;
-    } else throw new CannotMeasure(`Unknown option "${arg}" (known: --runs N, --no-build, --waterfall).`);
+    } else throw new CannotMeasure(`Unknown option "${arg}" (known: --runs N, --no-build, --waterfall, --only startup|tasks).`);
   }
+  if (options.waterfall && !options.sections.includes("startup")) throw new CannotMeasure("--waterfall belongs to the start-up section.");
   return options;
 }
 
@@ -187,10 +209,10 @@ async function watchForMarker(context: BrowserContext, marker: string): Promise<
   await context.addInitScript({ content: `(${WATCH_FOR_MARKER})(${JSON.stringify(marker)});` });
 }
 
-async function openContext(browser: Browser, origin: string, signedIn: boolean): Promise<BrowserContext> {
+async function openContext(browser: Browser, origin: string, signedIn: boolean, customer = "1002"): Promise<BrowserContext> {
   const context = await browser.newContext({ baseURL: origin, viewport: { width: 360, height: 740 }, hasTouch: true });
   if (signedIn) {
-    const answer = await context.request.post("/__demo/login", { data: { customer: "1002" } });
+    const answer = await context.request.post("/__demo/login", { data: { customer } });
     if (!answer.ok()) throw new CannotMeasure(`Signing in through /__demo/login failed: ${answer.status()} ${await answer.text()}`);
   }
   return context;
@@ -348,6 +370,248 @@ async function waterfall(browser: Browser, origin: string, start: Start): Promis
   }
 }
 
+// Long tasks: the steps of each scenario, each measured from its first input until its screen is quiet.
+const LONG_TASK_MS = 50;
+const TASK_RUNS = 3;
+// After a step's screen is drawn: its deferred work (render.complete, fades, lazy icons) runs in this time.
+const QUIET_MS = 500;
+const TRACE_CATEGORIES = ["disabled-by-default-devtools.timeline"];
+
+interface TaskFigures {
+  longest: number;
+  over: number;
+}
+
+interface Scenario {
+  label: string;
+  customer: string;
+  /** Drives the screen; `step` measures the part of it that the browser tests once timed. */
+  run(page: Page, step: (label: string, action: () => Promise<void>) => Promise<void>): Promise<void>;
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+  args?: { name?: string; data?: { frames?: { processId: number; url: string; isOutermostMainFrame?: boolean }[] } };
+}
+
+/** The longest task and the tasks over the limit on the main thread of the page's renderer. */
+function tasksOf(trace: Buffer, origin: string): TaskFigures {
+  const parsed = JSON.parse(trace.toString("utf8")) as { traceEvents?: TraceEvent[] } | TraceEvent[];
+  const events = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
+  const started = events.find((event) => event.name === "TracingStartedInBrowser");
+  const frame = started?.args?.data?.frames?.find((candidate) => candidate.isOutermostMainFrame !== false && candidate.url.startsWith(origin));
+  const main = frame && events.find((event) => event.ph === "M" && event.name === "thread_name" && event.pid === frame.processId && event.args?.name === "CrRendererMain");
+  if (!main) throw new CannotMeasure("The trace names no main thread of the app's renderer.");
+  const durations = events.filter((event) => event.name === "RunTask" && event.ph === "X" && event.pid === main.pid && event.tid === main.tid).map((event) => (event.dur ?? 0) / 1000);
+  return { longest: Math.max(0, ...durations), over: durations.filter((ms) => ms > LONG_TASK_MS).length };
+}
+
+async function until(what: string, check: () => Promise<boolean>): Promise<void> {
+  const deadline = Date.now() + RUN_TIMEOUT_MS;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new CannotMeasure(`Gave up waiting for ${what}.`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+const hasCount = (locator: Locator, count: number) => until(`${count} of ${locator}`, async () => (await locator.count()) === count);
+
+async function visible(locator: Locator): Promise<void> {
+  try {
+    await locator.first().waitFor({ state: "visible", timeout: RUN_TIMEOUT_MS });
+  } catch (error) {
+    throw new CannotMeasure(`${locator} did not show: ${error instanceof Error ? error.message.split("\n", 1)[0] : String(error)}`);
+  }
+}
+
+const active = (page: Page) => page.locator(".ui-page-active");
+
+async function openAt(page: Page, fragment: string): Promise<void> {
+  await page.goto(fragment ? `/#${fragment}` : "/", { timeout: RUN_TIMEOUT_MS });
+  await until("the app's start", () => page.evaluate(() => (window as { app?: { started?: boolean } }).app?.started === true));
+  await visible(active(page));
+}
+
+/** Brings a target to the middle of the screen and waits until the page takes taps, as the browser tests do. */
+async function readyToTap(page: Page, target: Locator): Promise<void> {
+  await hasCount(page.locator(".page-settling"), 0);
+  await target.evaluate(async (element) => {
+    element.scrollIntoView({ block: "center" });
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  });
+  await hasCount(page.locator(".disable-pointer-events"), 0);
+}
+
+async function tap(page: Page, target: Locator): Promise<void> {
+  await readyToTap(page, target);
+  await target.tap({ timeout: RUN_TIMEOUT_MS });
+}
+
+const quiet = (page: Page) => page.waitForTimeout(QUIET_MS);
+
+function contractsSection(page: Page, title: string): Locator {
+  return active(page).locator(".contracts-section", { has: page.locator(".list-title", { hasText: new RegExp(`^${title}$`) }) });
+}
+
+const SCENARIOS: readonly Scenario[] = [
+  {
+    label: "home, 50 contracts",
+    customer: "1005",
+    async run(page, step) {
+      await openAt(page, "");
+      await hasCount(active(page).locator(".contracts-list li.loading"), 0);
+      await quiet(page);
+      // Fresh lists, so the sections are drawn as they arrive.
+      await step("lists drawn", async () => {
+        await page.evaluate(() => {
+          (window as { app?: { trigger(name: string): void } }).app!.trigger("application:submitted");
+          window.location.hash = "contracts?t=2";
+        });
+        await hasCount(contractsSection(page, "Cards").locator("li.card-row"), 25);
+        await hasCount(contractsSection(page, "Accounts").locator("li.account-row"), 25);
+      });
+    },
+  },
+  {
+    label: "contract page, 25 slides",
+    customer: "1005",
+    async run(page, step) {
+      await openAt(page, "");
+      await hasCount(active(page).locator(".contracts-list li.loading"), 0);
+      const link = active(page).locator("a.contract-link[href^='#contracts/']").first();
+      await readyToTap(page, link);
+      await quiet(page);
+      await step("opened", async () => {
+        await link.tap({ timeout: RUN_TIMEOUT_MS });
+        const slider = active(page).locator(".contract-summary-slider.swiper-initialized");
+        await visible(slider);
+        await hasCount(slider.locator("[data-js-contract-block]"), 25);
+        await visible(active(page).locator(".contract-section-history").locator(".contract-history-state, .contract-operations"));
+      });
+    },
+  },
+  {
+    label: "payment cart, 30 items",
+    customer: "10111",
+    async run(page, step) {
+      // This customer's 32 templates, with a limit that takes them.
+      await page.route("**/conf/main.js", async (route) => {
+        const response = await route.fetch();
+        await route.fulfill({ response, body: `${await response.text()}\nwindow.ZX.mainConfig.PAYMENT_CART_MAX_SIZE = 32;\n` });
+      });
+      await openAt(page, "payments/cart");
+      await tap(page, active(page).locator('[data-js-payment-cart-group="template"] [data-js-group-header]'));
+      for (const name of ["Utility bill 31", "Utility bill 32"]) await tap(page, active(page).locator("[data-js-payment-item]", { hasText: name }));
+      await until("30 items chosen", async () => (await active(page).locator("[data-js-payment-cart-counter]").textContent())?.trim() === "30");
+      const create = active(page).locator("[data-js-payment-cart-create-button]");
+      await readyToTap(page, create);
+      await quiet(page);
+      await step("preview", async () => {
+        await create.tap({ timeout: RUN_TIMEOUT_MS });
+        await hasCount(active(page).locator(".payment-cart-list-item"), 30);
+        await until("the sources", async () => (await active(page).locator('form.payment-cart-preview-form [name="remitter.id"] option').count()) > 0);
+      });
+      const submit = active(page).locator("[data-js-payment-cart-submit]");
+      await readyToTap(page, submit);
+      await quiet(page);
+      await step("confirmation", async () => {
+        await submit.tap({ timeout: RUN_TIMEOUT_MS });
+        await hasCount(active(page).locator(".payment-cart-confirm-item"), 30);
+        await visible(active(page).locator(".add-auth-container input[name=otpPassword]"));
+      });
+    },
+  },
+  {
+    label: "payments menu, 300 providers",
+    customer: "1002",
+    async run(page, step) {
+      await openAt(page, "contracts");
+      await page.locator(".page-wrapper:has(> .ui-page-active) .bottom-bar-item.payments").tap({ timeout: RUN_TIMEOUT_MS });
+      await until("the payments menu", async () => page.url().endsWith("#payments"));
+      const group = active(page).locator(".payments-list .menu-group").filter({ has: page.locator(".menu-group-title", { hasText: /^Regional utilities(\s|$)/ }) });
+      await tap(page, group.locator(".show-other-link"));
+      const entries = active(page).locator(".payments-list .menu-item");
+      await hasCount(entries, 300);
+      await quiet(page);
+      await step("scroll", async () => {
+        for (let i = 0; i < 12; i += 1) await page.mouse.wheel(0, 1500);
+        await until("the last provider in view", () =>
+          entries.last().evaluate((element) => {
+            const box = element.getBoundingClientRect();
+            return box.bottom > 0 && box.top < window.innerHeight;
+          }),
+        );
+      });
+      await active(page).locator(".search-link").tap({ timeout: RUN_TIMEOUT_MS });
+      const input = active(page).locator(".payments-filter-input");
+      await visible(input);
+      await quiet(page);
+      await step("filter", async () => {
+        const results = active(page).locator(".payments-search-results .menu-item");
+        await input.pressSequentially("soroca");
+        await hasCount(results, 50);
+        await input.fill("");
+        await input.pressSequentially("water");
+        await hasCount(results, 300);
+        await active(page).locator(".region-filter-select").selectOption("balti");
+        await hasCount(results, 50);
+      });
+    },
+  },
+];
+
+interface StepResult {
+  scenario: string;
+  step: string;
+  runs: TaskFigures[];
+}
+
+/** `TASK_RUNS` runs of a scenario, each from the reseeded demo data in a fresh context. */
+async function measureScenario(browser: Browser, origin: string, scenario: Scenario): Promise<StepResult[]> {
+  const results: StepResult[] = [];
+  for (let run = 0; run < TASK_RUNS; run++) {
+    const reset = await fetch(`${origin}/__demo/reset`, { method: "POST" });
+    if (reset.status !== 204) throw new CannotMeasure(`Resetting the demo data failed: ${reset.status}`);
+    const context = await openContext(browser, origin, true, scenario.customer);
+    try {
+      const page = await context.newPage();
+      let index = 0;
+      await scenario.run(page, async (label, action) => {
+        await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+        let trace: Buffer;
+        try {
+          await action();
+          await quiet(page);
+        } finally {
+          trace = await browser.stopTracing();
+        }
+        const result = (results[index] ??= { scenario: scenario.label, step: label, runs: [] });
+        result.runs.push(tasksOf(trace, origin));
+        index += 1;
+      });
+    } catch (error) {
+      if (error instanceof CannotMeasure) throw new CannotMeasure(`${scenario.label}: ${error.message}`);
+      throw error;
+    } finally {
+      await context.close();
+    }
+  }
+  return results;
+}
+
+function taskReport(results: readonly StepResult[]): string {
+  const rows = [["step", "longest ms", "max", `over ${LONG_TASK_MS} ms, by run`]];
+  for (const { scenario, step, runs } of results) {
+    const longest = runs.map((figures) => figures.longest);
+    rows.push([`${scenario}: ${step}`, median(longest).toFixed(0), Math.max(...longest).toFixed(0), runs.map((figures) => figures.over).join(" ")]);
+  }
+  return table(rows);
+}
+
 async function main(): Promise<void> {
   const options = parseOptions(process.argv.slice(2));
   const executablePath = chromiumPath();
@@ -369,12 +633,21 @@ async function main(): Promise<void> {
       executablePath,
       args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
     });
-    const results = [];
-    for (const start of STARTS) results.push({ start, pairs: await measureStart(browser, origin, start, options.runs) });
-    console.log(`Chromium ${browser.version()}, CPU ${CPU_SLOWDOWN}x slower, cold (fresh context each run), loopback; medians of ${options.runs} pairs, ratio app/bare`);
-    console.log(report(results));
-    if (options.waterfall) {
-      for (const start of STARTS) console.log(`\n${await waterfall(browser, origin, start)}`);
+    if (options.sections.includes("startup")) {
+      const results = [];
+      for (const start of STARTS) results.push({ start, pairs: await measureStart(browser, origin, start, options.runs) });
+      console.log(`Chromium ${browser.version()}, CPU ${CPU_SLOWDOWN}x slower, cold (fresh context each run), loopback; medians of ${options.runs} pairs, ratio app/bare`);
+      console.log(report(results));
+      if (options.waterfall) {
+        for (const start of STARTS) console.log(`\n${await waterfall(browser, origin, start)}`);
+      }
+    }
+    if (options.sections.includes("tasks")) {
+      if (options.sections.length > 1) console.log("");
+      const results = [];
+      for (const scenario of SCENARIOS) results.push(...(await measureScenario(browser, origin, scenario)));
+      console.log(`Long tasks: Chromium ${browser.version()}, CPU not slowed, ${TASK_RUNS} runs of each step; longest main-thread task, tasks over ${LONG_TASK_MS} ms per run`);
+      console.log(taskReport(results));
     }
   } finally {
     await cleanUp();

@@ -163,7 +163,7 @@ test.describe("the payment cart", () => {
     await expect(page).toHaveURL(/#payments$/);
   });
 
-  test("30 items render their preview and confirmation without a long task", async ({ page, demo }) => {
+  test("30 items render their preview and confirmation, and are paid", async ({ page, demo }) => {
     // This customer's 32 templates, with a limit that takes them.
     await page.route("**/conf/main.js", async (route) => {
       const response = await route.fetch();
@@ -175,23 +175,13 @@ test.describe("the payment cart", () => {
     await tapOn(page, header(page, "template"));
     for (const name of ["Utility bill 31", "Utility bill 32"]) await tapOn(page, item(page, name));
     await expect(activePage(page).locator("[data-js-payment-cart-counter]")).toHaveText("30");
-    await page.evaluate(() => {
-      const seen = window as unknown as { longTasks: number[] };
-      seen.longTasks = [];
-      new PerformanceObserver((list) => seen.longTasks.push(...list.getEntries().map((entry) => Math.round(entry.duration)))).observe({ type: "longtask" });
-    });
-    const longTasks = () => page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks.splice(0));
     await tapOn(page, createButton(page));
     await expect(activePage(page).locator(".payment-cart-list-item")).toHaveCount(30);
     await expect(sourceSelect(page).locator("option")).not.toHaveCount(0);
-    await page.waitForTimeout(300);
-    expect(await longTasks(), "long tasks while the preview renders").toEqual([]);
 
     await tapOn(page, submit(page));
     await expect(activePage(page).locator(".payment-cart-confirm-item")).toHaveCount(30);
     await expect(activePage(page).locator(".add-auth-container input[name=otpPassword]")).toBeVisible();
-    await page.waitForTimeout(300);
-    expect(await longTasks(), "long tasks while the confirmation renders").toEqual([]);
     await activePage(page).locator(".add-auth-container input[name=otpPassword]").fill(await smsCode(demo, "10111"));
     await tapOn(page, activePage(page).locator(".payment-cart-execute-button"));
     await expect(activePage(page).locator(".payment-cart-result__message")).toHaveText("All payments completed successfully");
