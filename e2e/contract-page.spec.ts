@@ -18,8 +18,6 @@ function tab(page: Page, name: "history" | "info" | "services") {
   return activePage(page).locator(`.contract-sections-bar [data-section="${name}"]`);
 }
 
-/** Taps a target once it is in view and the page takes taps. */
-
 /** A finger drawn across the screen, as the phone's touch screen sends it. */
 async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
   const cdp = await page.context().newCDPSession(page);

@@ -10,8 +10,6 @@ function message(page: Page) {
   return activePage(page).locator(".app-messages");
 }
 
-/** Scrolls the target into the middle of the screen, waits for the scroll to settle, and taps it. */
-
 function group(page: Page, name: string) {
   return activePage(page).locator(".payments-list .menu-group").filter({ has: page.locator(".menu-group-title", { hasText: new RegExp(`^${name}(\\s|$)`) }) });
 }
