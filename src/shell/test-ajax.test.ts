@@ -100,4 +100,23 @@ describe("the answer", () => {
     expect(done).toHaveBeenCalledExactlyOnceWith({ late: true }, "success", expect.anything());
     expect(failed).toHaveBeenCalledTimes(1);
   });
+
+  it("held comes only once the test lets it in, whatever time passed, and not at all once the sender gave up", async () => {
+    vi.useFakeTimers();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    fakeAjax(() => ({ body: { late: true }, heldUntil: held }));
+    const done = vi.fn();
+    const aborted = vi.fn();
+    void $.ajax({ url: "/held" }).done(done);
+    const given = $.ajax({ url: "/held" });
+    void given.done(aborted);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(done).not.toHaveBeenCalled();
+    given.abort();
+    release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done).toHaveBeenCalledExactlyOnceWith({ late: true }, "success", expect.anything());
+    expect(aborted).not.toHaveBeenCalled();
+  });
 });

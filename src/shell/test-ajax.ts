@@ -13,6 +13,11 @@ export interface FakeAnswer {
   headers?: Record<string, string>;
   /** The answer arrives this much later (0 unless given: still never in the same tick). */
   delayMs?: number;
+  /**
+   * The answer waits until this settles (then `delayMs`): a test lets a late answer in when it
+   * says so, not after a time that a busy machine may stretch past the test's next check.
+   */
+  heldUntil?: PromiseLike<unknown>;
 }
 
 export interface RecordedRequest {
@@ -45,6 +50,7 @@ $.ajaxTransport("+*", (options, _original, jqXHR) => {
   const fake = fakes.at(-1);
   if (!fake) return undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let aborted = false;
   return {
     send(headers, complete) {
       const request = {
@@ -69,14 +75,24 @@ $.ajaxTransport("+*", (options, _original, jqXHR) => {
       const headerLines = Object.entries(responseHeaders)
         .map(([name, value]) => `${name}: ${value}`)
         .join("\r\n");
-      timer = setTimeout(() => {
-        // No answer at all (status 0) carries neither body nor headers.
-        if (status === 0) complete(0, "error");
-        else complete(status, status >= 200 && status < 300 ? "success" : "error", { text }, headerLines);
-      }, reply.delayMs ?? 0);
+      const answer = () => {
+        timer = setTimeout(() => {
+          // No answer at all (status 0) carries neither body nor headers.
+          if (status === 0) complete(0, "error");
+          else complete(status, status >= 200 && status < 300 ? "success" : "error", { text }, headerLines);
+        }, reply.delayMs ?? 0);
+      };
+      if (!reply.heldUntil) answer();
+      else {
+        const release = () => {
+          if (!aborted) answer();
+        };
+        reply.heldUntil.then(release, release);
+      }
     },
     // a time-out, or the sender giving up
     abort() {
+      aborted = true;
       clearTimeout(timer);
     },
   };

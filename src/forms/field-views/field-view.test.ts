@@ -106,8 +106,12 @@ describe("the markup rules of a field", () => {
     expect(view.el.querySelector("label")!.textContent).toBe("<i>Name</i>");
   });
 
-  it("marks the container with the identifier, points as hyphens", () => {
-    expect([...drawn({ id: "amount.value" }).el.classList]).toEqual(["ui-field-contain", "amount-value"]);
+  it.each([
+    ["amount.value", "amount-value"],
+    ["a.b.c", "a-b-c"],
+    ["payer.address.street.number", "payer-address-street-number"],
+  ])("marks the container of %s with the identifier, every point a hyphen: %s", (id, cssClass) => {
+    expect([...drawn({ id }).el.classList]).toEqual(["ui-field-contain", cssClass]);
   });
 
   it("shows a read-only value as sanitized markup, an amount through the money filter, n/a when empty", () => {

@@ -253,12 +253,19 @@ describe("the lists are read afresh after each change", () => {
     expect(await listReads()).toBe(0);
   });
 
-  it("not after a refused delete", async () => {
-    app.confirm.mockResolvedValue(2);
-    const { strategy } = await started(new EditStrategy("t1"));
+  // The dialog answers 1 for Yes, 2 for No and 0 when it is dismissed (closed, Back) without a button.
+  it.each([
+    ["refused with No", 2],
+    ["dismissed without a button", 0],
+  ])("not after a delete question %s: nothing is deleted and the template stays listed", async (_case, button) => {
+    app.confirm.mockResolvedValue(button);
+    const { strategy, page } = await started(new EditStrategy("t1"));
     await strategy.deleteTemplate();
-    expect(await listReads()).toBe(0);
+    expect(app.confirm).toHaveBeenCalledTimes(1);
     expect(server.requests.some((request) => request.type === "DELETE")).toBe(false);
+    expect([page.showLoadingIndicator, app.showSuccessMessageOnNextPage, app.router.navigate].map((spy) => spy.mock.calls.length)).toEqual([0, 0, 0]);
+    // The lists read before stay: the template is listed as it was, nothing read again.
+    expect(await listReads()).toBe(0);
   });
 });
 

@@ -251,6 +251,29 @@ describe("the confirmation page", () => {
     page.remove();
   });
 
+  it("marks the executed payment complete and never saves it again", async () => {
+    const { model, formMeta, server } = setUp(() => ({ body: { id: "pay-1", status: "executed" } }));
+    const onSubmitSuccess = vi.fn();
+    const page = new PaymentConfirmationPage({ model, formMeta, onSubmitSuccess });
+    await page.show();
+    model.setExecutionStage();
+    const send = () => {
+      page.$("input[name=securityCode]").val("123").trigger("change");
+      page.$("form").trigger("submit");
+    };
+    send();
+    await vi.waitFor(() => expect(onSubmitSuccess).toHaveBeenCalledTimes(1));
+    expect(onSubmitSuccess).toHaveBeenCalledWith(model);
+    expect(model.getStage()).toBe("complete");
+    // Past the settle time after a success (none here) a tap is taken again by any other form.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    send();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(server.requests.map((request) => [request.type, JSON.parse(String(request.data)).stage])).toEqual([["POST", "execution"]]);
+    expect(onSubmitSuccess).toHaveBeenCalledTimes(1);
+    page.remove();
+  });
+
   it("goes back to the form with the prepare answer dropped", async () => {
     const { model, formMeta } = setUp(() => ({ body: {} }));
     const onBack = vi.fn();

@@ -14,6 +14,12 @@ import { IntraBankTransferPage } from "./intra-bank-transfer-page";
 
 vi.mock("../../../forms/masks", () => ({ maskHelpers: { applyMasks: vi.fn() } }));
 
+// Each test draws the whole page in the simulated document: a second of work on an idle machine
+// for the first one, many on a loaded one. The tests wait for conditions, never for a time; the
+// limits only end a test that waits for something that never comes.
+const WAIT_LIMIT_MS = 20_000;
+vi.setConfig({ testTimeout: 2 * WAIT_LIMIT_MS });
+
 const contract = (id: string, currency: string, available = 1000) => ({ id, name: `${currency} card ${id}`, type: "card", status: "active", currency, balances: { available: { value: available, currency } } });
 
 const CONTRACTS = [contract("mdl1", "MDL"), contract("mdl2", "MDL"), contract("eur1", "EUR"), contract("usd1", "USD")];
@@ -21,7 +27,7 @@ const RATE_TO_MDL: Record<string, number> = { MDL: 1, EUR: 19.8, USD: 17.9 };
 
 interface Server {
   contracts?: typeof CONTRACTS;
-  /** Pairs of contract ids ("mdl1/eur1") whose rates fail or answer late. */
+  /** Pairs of contract ids ("mdl1/eur1") whose rates fail, or answer only once `settled()` lets them. */
   failing?: string[];
   slow?: string[];
   save?: FakeAnswer;
@@ -30,6 +36,17 @@ interface Server {
 let server: ReturnType<typeof fakeAjax>;
 /** The rate pairs of the running server that answer late on purpose. */
 let slowPairs: string[] = [];
+/**
+ * The late answers are held until the test lets them in (`settled`), never for a time: on a busy
+ * machine a few milliseconds can pass before the test looks at the page it expects still waiting.
+ */
+let lateAnswers: { held: Promise<void>; release: () => void };
+
+function holdLateAnswers(): void {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  lateAnswers = { held, release };
+}
 let app: Record<string, ReturnType<typeof vi.fn> | unknown>;
 
 function rates(source: string, target: string) {
@@ -41,6 +58,7 @@ function rates(source: string, target: string) {
 
 function startServer({ contracts = CONTRACTS, failing = [], slow = [], save = { body: { id: "p1" } } }: Server = {}) {
   slowPairs = slow;
+  holdLateAnswers();
   server = fakeAjax((request: RecordedRequest): FakeAnswer | undefined => {
     const url = new URL(request.url, "http://localhost");
     if (url.pathname === "/api/contracts") {
@@ -52,7 +70,7 @@ function startServer({ contracts = CONTRACTS, failing = [], slow = [], save = { 
     if (url.pathname === "/api/currency-exchange/rates") {
       const pair = `${url.searchParams.get("source")}/${url.searchParams.get("target")}`;
       if (failing.includes(pair)) return { status: 503, body: { _status: "error", _error: { code: "SERVER_TIMEOUT" } } };
-      return { body: rates(url.searchParams.get("source")!, url.searchParams.get("target")!), delayMs: slow.includes(pair) ? 30 : 0 };
+      return { body: rates(url.searchParams.get("source")!, url.searchParams.get("target")!), heldUntil: slow.includes(pair) ? lateAnswers.held : undefined };
     }
     if (url.pathname === "/api/yk-payments") return save;
     return undefined;
@@ -64,7 +82,7 @@ const flush = (ms = 0) => new Promise((resolve) => setTimeout(resolve, ms));
 /** Waits until the condition holds (the page's requests answer a few ticks apart). */
 async function until(condition: () => boolean): Promise<void> {
   // A deadline in real time: on a busy machine each 5 ms pause can last far longer.
-  const deadline = Date.now() + 5000;
+  const deadline = Date.now() + WAIT_LIMIT_MS;
   while (!condition() && Date.now() < deadline) await flush(5);
 }
 
@@ -137,8 +155,10 @@ async function answered(): Promise<void> {
   await flush();
 }
 
-/** Waits for every request, the late ones too. */
+/** Lets the late answers in and waits for every request; the late ones asked for after this are held again. */
 async function settled(): Promise<void> {
+  lateAnswers.release();
+  holdLateAnswers();
   await until(() => !server.requests.some((request) => (request as unknown as { xhr: JQuery.jqXHR }).xhr.state() === "pending"));
   await flush();
 }
@@ -216,6 +236,24 @@ describe("the currency of the amount and the type of the transfer", () => {
     const exchanged = pair === "base/foreign" || pair === "foreign/base";
     expect(rateRequests()).toHaveLength(exchange && exchanged ? 1 : 0);
     expect(info(el)?.hasAttribute("data-currency-limitation-error") ?? false).toBe(pair === "two foreign");
+  });
+
+  it.each([
+    ["with a foreign target", "eur1", ["MDL", "EUR"]],
+    ["with a target in it too", "mdl2", []],
+    ["before a target is chosen", undefined, []],
+  ])("of a source in the local currency is the local currency while the customer chose none, %s", async (_case, target, options) => {
+    startServer();
+    const { model, el } = await openPage();
+    model.set("remitter.id", "mdl1");
+    await flush();
+    if (target) model.set("beneficiary.id", target);
+    await answered();
+    expect(model.get("amount.currency")).toBe("MDL");
+    expect(el.querySelector<HTMLInputElement>('[id="amount.value"]')!.dataset.currency).toBe("MDL");
+    const select = el.querySelector<HTMLSelectElement>("#currency-select");
+    expect([...(select?.options ?? [])].map((option) => option.value)).toEqual(options);
+    if (select) expect([select.value, select.selectedOptions[0]?.textContent]).toEqual(["MDL", "MDL"]);
   });
 
   it("keeps the target's currency once the customer chose it, while the base currency may be chosen", async () => {
@@ -342,6 +380,35 @@ describe("the targets offered with filtration", () => {
     const last = server.requests.filter((request) => request.url.includes("/contracts?")).at(-1)!;
     expect(new URL(last.url, "http://localhost").searchParams.get("filter")).toBe(filter);
     expect(targets()).toEqual(offered);
+  });
+});
+
+describe("the contract lists' address", () => {
+  const contractQueries = () =>
+    server.requests.filter((request) => new URL(request.url, "http://localhost").pathname === "/api/contracts").map((request) => Object.fromEntries(new URL(request.url, "http://localhost").searchParams));
+  const CARDS = { filterCode: "CONTRACT_LIST", ACC_TYPE: "CARD", excludeForeign: "true" };
+
+  it("asks for the cards without the foreign ones, source and target alike", async () => {
+    startServer();
+    await openPage();
+    const queries = contractQueries();
+    expect(queries.length).toBeGreaterThanOrEqual(2);
+    for (const query of queries) expect(query).toEqual(CARDS);
+  });
+
+  it.each([
+    ["a base-currency source", "mdl1", "currency__neq:MDL"],
+    ["a foreign source", "eur1", "currency:MDL"],
+  ])("with filtration keeps the foreign filter on the target list of %s, beside its currency filter", async (_case, source, filter) => {
+    setMainConfig({ INTRABANK_TRANSFER_USE_CONTRACTS_FILTRATION: true });
+    startServer();
+    const { model } = await openPage();
+    model.set("remitter.id", source);
+    await until(() => contractQueries().some((query) => query.filter === filter));
+    await answered();
+    const queries = contractQueries();
+    expect(queries.at(-1)).toEqual({ ...CARDS, filter });
+    for (const query of queries) expect(query).toMatchObject(CARDS);
   });
 });
 
