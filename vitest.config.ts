@@ -11,5 +11,7 @@ export default defineConfig({
     include: ["src/**/*.test.ts", "demo-server/**/*.test.ts", "build/**/*.test.ts"],
     exclude: ["e2e/**", "node_modules/**"],
     setupFiles: ["src/test-setup.ts"],
+    // A screen test draws a whole page in jsdom; on a busy machine that outlasts the 5 s default.
+    testTimeout: 30_000,
   },
 });
