@@ -47,14 +47,16 @@ test.describe("the payment cart", () => {
     await tapOn(page, header(page, "invoice"));
     await expect(message(page)).toContainText("Only 6 payments can be paid at a time");
     await expect(activePage(page).locator(".payment-cart-item--checked")).toHaveCount(6);
-    // A disabled control is tapped all the same: the app answers it.
-    await item(page, "Tuition in USD").scrollIntoViewIfNeeded();
-    await item(page, "Tuition in USD").tap({ force: true });
+    // A disabled control is tapped all the same: the app answers it. The message above scrolled the
+    // content to the top, and a scroll refuses taps until it has settled.
+    await tapOn(page, item(page, "Tuition in USD"), { force: true });
     await expect(message(page)).toContainText("Payments in foreign currency cannot be paid through the cart");
     await tapOn(page, header(page, "template"));
     await expect(activePage(page).locator(".payment-cart-item--checked")).toHaveCount(0);
     for (const name of ["Water at home", "Electricity at home", "Mother's phone", "Gas, country house", "Heating, December"]) await tapOn(page, item(page, name));
     await expect(activePage(page).locator("[data-js-payment-cart-counter]")).toHaveText("5");
+    // The message hides by itself: the screen is looked at once it has gone, not while it fades.
+    await expect(message(page).locator(".app-message")).toHaveCount(0);
     await checkScreen(page, "payment-cart-selection");
 
     await tapOn(page, createButton(page));
