@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { activePage, API, checkScreen, expect, fail, openApp, signIn, tapOn, test, title, watchApiFailures, smsCode } from "./support";
-import { continueButton } from "./payment-form";
+import { continueButton, field } from "./payment-form";
 
 test.use({ hasTouch: true });
 
@@ -47,14 +47,16 @@ test.describe("the payment cart", () => {
     await tapOn(page, header(page, "invoice"));
     await expect(message(page)).toContainText("Only 6 payments can be paid at a time");
     await expect(activePage(page).locator(".payment-cart-item--checked")).toHaveCount(6);
-    // A disabled control is tapped all the same: the app answers it.
-    await item(page, "Tuition in USD").scrollIntoViewIfNeeded();
-    await item(page, "Tuition in USD").tap({ force: true });
+    // A disabled control is tapped all the same: the app answers it. The message above scrolled the
+    // content to the top, and a scroll refuses taps until it has settled.
+    await tapOn(page, item(page, "Tuition in USD"), { force: true });
     await expect(message(page)).toContainText("Payments in foreign currency cannot be paid through the cart");
     await tapOn(page, header(page, "template"));
     await expect(activePage(page).locator(".payment-cart-item--checked")).toHaveCount(0);
     for (const name of ["Water at home", "Electricity at home", "Mother's phone", "Gas, country house", "Heating, December"]) await tapOn(page, item(page, name));
     await expect(activePage(page).locator("[data-js-payment-cart-counter]")).toHaveText("5");
+    // The message hides by itself: the screen is looked at once it has gone, not while it fades.
+    await expect(message(page).locator(".app-message")).toHaveCount(0);
     await checkScreen(page, "payment-cart-selection");
 
     await tapOn(page, createButton(page));
@@ -140,6 +142,40 @@ test.describe("the payment cart", () => {
     await tapOn(page, activePage(page).locator("[data-js-payment-cart-button]"));
     await expect(title(page)).toHaveText("Payment cart");
     await expect(activePage(page).locator(".payment-cart-item--checked")).toHaveCount(0);
+  });
+
+  test("an invoice and a transfer edited from the preview: the cart takes their new amounts", async ({ page }) => {
+    await openCart(page);
+    await toPreview(page, ["To the savings card", "Water, December"]);
+    // The sum to pay is the server's, from the cart it holds.
+    const total = activePage(page).locator("[data-js-payment-cart-total]");
+    await expect(total).toHaveText("1,715.40 MDL");
+
+    await tapOn(page, listItem(page, "Water, December").locator("[role=button]"));
+    await expect(page).toHaveURL(/#payments\/cart\?.*mode=edit/);
+    await expect(title(page)).toHaveText("Water, December");
+    // The source is the whole cart's: no item's form offers one of its own.
+    await expect(field(page, "remitter.id")).toBeHidden();
+    await tapOn(page, activePage(page).locator(".amount-value.edit"));
+    await field(page, "lines.main.amount").fill("100.50");
+    await tapOn(page, continueButton(page));
+    await expect(page).toHaveURL(/#payments\/cart\?mode=preview$/);
+    await expect(listItem(page, "Water, December")).toContainText("100.50 MDL");
+    await expect(total).toHaveText("1,600.50 MDL");
+
+    await tapOn(page, listItem(page, "To the savings card").locator("[role=button]"));
+    await expect(page).toHaveURL(/#payments\/cart\?mode=edit$/);
+    await expect(title(page)).toHaveText("To the savings card");
+    const transfer = (name: string) => activePage(page).locator(`form.intrabank-transfer-form [name="${name}"]`);
+    await expect(transfer("remitter.id")).toBeHidden();
+    await checkScreen(page, "payment-cart-edit-transfer");
+    await transfer("amount.value").fill("1200");
+    await tapOn(page, activePage(page).locator("form.intrabank-transfer-form .ui-flipswitch"));
+    await tapOn(page, continueButton(page));
+    await expect(page).toHaveURL(/#payments\/cart\?mode=preview$/);
+    await expect(listItem(page, "To the savings card")).toContainText("1,200.00 MDL");
+    await expect(listItem(page, "Water, December")).toContainText("100.50 MDL");
+    await expect(total).toHaveText("1,300.50 MDL");
   });
 
   test("the last item cannot be removed; a mode without a running cart opens the selection", async ({ page }) => {

@@ -120,16 +120,17 @@ export function title(page: Page) {
 /**
  * Taps an element in the middle of the screen (the fixed header and footer cover its edges), once
  * its page has settled after being drawn (it takes no taps before) and the scroll it causes has
- * settled: a scroll refuses taps for its next frames.
+ * settled: a scroll refuses taps for its next frames. `force` taps an element marked disabled,
+ * which Playwright would otherwise wait on for good.
  */
-export async function tapOn(page: Page, target: Locator): Promise<void> {
+export async function tapOn(page: Page, target: Locator, options: { force?: boolean } = {}): Promise<void> {
   await expect(page.locator(".page-settling")).toHaveCount(0);
   await target.evaluate(async (element) => {
     element.scrollIntoView({ block: "center" });
     await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
   });
   await expect(page.locator(".disable-pointer-events")).toHaveCount(0);
-  await target.tap();
+  await target.tap(options);
 }
 
 /** The ".page-wrapper" of the shown screen: the page with its main menu and bottom bar. */

@@ -80,6 +80,10 @@ export const paymentCartEditMethods = {
         answer.reject(rejection());
         return;
       }
+      // The server works out what the item comes to (an invoice's amount from its lines): the
+      // item's payment, which the preview shows, is the one the cart holds now.
+      const saved = cart.getItemById(id)?.payment;
+      if (saved) this.model.set(structuredClone(saved));
       answer.resolve(body);
     });
     // Not saved at all: the cart keeps what the server holds, not the unsaved edit.
