@@ -194,6 +194,10 @@ export async function checkScreen(page: Page, name: string): Promise<void> {
   // Fades of the document library run on timers the screenshot cannot finish: a half-faded
   // banner would also fool the contrast check.
   await page.waitForFunction(() => ((window as unknown as { jQuery?: { timers: unknown[] } }).jQuery?.timers.length ?? 0) === 0);
+  // So would a style transition under way; endless animations (spinners) never finish and count not.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== "running" || animation.effect?.getTiming().iterations === Infinity),
+  );
   await page.screenshot({ path: `${SCREENSHOT_DIR}/${name}.png`, animations: "disabled" });
   await expectAccessible(page);
 }

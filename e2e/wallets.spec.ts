@@ -52,6 +52,7 @@ test.describe("the Google Wallet offer", () => {
 
     await success.locator("[data-js-show-card]").tap();
     await expect(page).toHaveURL(/#contracts\/c1002-family$/);
+    await expect(activePage(page).locator(".default-header .ui-title")).toHaveText("Family card");
 
     // Home again in the same login, and a new start of the same installation: no offer.
     await goTo(page, "");
