@@ -48,6 +48,13 @@ test.describe("the Back button", () => {
     await checkScreen(page, "back-hint");
     expect(await page.evaluate(() => window.app!.session.isAuthenticated())).toBe(true);
 
+    // The check above may outlast the hint: once it is gone, a press asks again.
+    await expect(toast(page)).toHaveCount(0);
+    await raise(page, "backbutton");
+    await expect(toast(page)).toHaveText(SIGN_OUT_HINT);
+    expect(await page.evaluate(() => window.app!.session.isAuthenticated())).toBe(true);
+
+    // Pressed again while the hint is up.
     const signOut = page.waitForRequest((request) => isSessionCall(request, "DELETE"));
     await raise(page, "backbutton");
     await signOut;

@@ -31,6 +31,8 @@ async function typeInto(page: Page, label: string, text: string): Promise<void> 
 
 test.describe("enrolment", () => {
   test("a new customer identifies with a card, confirms by SMS, sets a user name and password, and signs in with them", async ({ page, demo }) => {
+    // The whole enrolment with seven screen checks: on a loaded machine it outlasts the default budget.
+    test.setTimeout(90_000);
     const failures = watchApiFailures(page);
     await openApp(page, "login");
 

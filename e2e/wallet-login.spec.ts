@@ -25,6 +25,14 @@ async function typeInto(page: Page, label: string, text: string): Promise<void> 
   await input.pressSequentially(text);
 }
 
+/** The phone number goes after the country prefix, once the tapped input shows it. */
+async function typePhone(page: Page): Promise<void> {
+  const input = form(page).getByLabel("Phone number", { exact: true });
+  await input.tap();
+  await expect(input).toHaveValue(/^\+32/);
+  await input.pressSequentially(PHONE_DIGITS);
+}
+
 /** Switches the deployment to wallet-only mode, as the server's main configuration would. */
 async function walletOnly(page: Page): Promise<void> {
   await page.route("**/conf/main.js", async (route) => {
@@ -52,7 +60,7 @@ test.describe("wallet sign-in", () => {
     await expect(submit(page, "Login")).toBeDisabled();
     await checkScreen(page, "wallet-login");
 
-    await typeInto(page, "Phone number", PHONE_DIGITS);
+    await typePhone(page);
     await expect(form(page).getByLabel("Phone number")).toHaveValue(PHONE_SHOWN);
     await password.tap();
     await password.pressSequentially("Wallet-Demo-18");
@@ -70,7 +78,7 @@ test.describe("wallet sign-in", () => {
 
   test("outside wallet-only mode the page is reached by its address and signs in to the home screen", async ({ page }) => {
     await openApp(page, "wallet/login");
-    await typeInto(page, "Phone number", PHONE_DIGITS);
+    await typePhone(page);
     await form(page).getByLabel("Wallet password").fill(PASSWORD);
     await submit(page, "Login").tap();
     await expect(title(page)).toHaveText(HOME_TITLE);
@@ -86,7 +94,7 @@ test.describe("wallet enrolment", () => {
     await expect(submit(page, "Proceed")).toBeDisabled();
     await checkScreen(page, "wallet-enrollment");
 
-    await typeInto(page, "Phone number", PHONE_DIGITS);
+    await typePhone(page);
     await typeInto(page, "Date of birth", "18051992");
     const fresh = form(page).getByPlaceholder("New password");
     await fresh.fill("Fresh-Wallet-9");
@@ -109,7 +117,7 @@ test.describe("wallet enrolment", () => {
 
     await expect(page).toHaveURL(/#wallet\/login$/);
     await expect(activePage(page).locator(".app-messages")).toContainText("Registration complete");
-    await typeInto(page, "Phone number", PHONE_DIGITS);
+    await typePhone(page);
     await form(page).getByLabel("Wallet password").fill("Fresh-Wallet-9");
     await submit(page, "Login").tap();
     await expect(title(page)).toHaveText(HOME_TITLE);

@@ -238,6 +238,17 @@ describe("the default value on focus", () => {
     expect(field.value).toBe("+7 (916) 123-4567");
   });
 
+  it("is put into an input that had the focus before its mask came, and what is typed next follows it", async () => {
+    const root = draw(`<input type="tel" data-mask="PHONEBE">`);
+    const field = root.querySelector("input")!;
+    field.focus();
+    maskHelpers.applyMasks(root);
+    await maskHelpers.whenApplied();
+    expect(field.value).toBe("+32 ");
+    phoneKeyboard(field, "4712345678");
+    expect(field.value).toBe("+32 4712 34 56 78");
+  });
+
   it.each([
     ["a mask without one", "phone", ""],
     ["an input that holds a value", "PHONERU", "+7 (916) 123-4567"],

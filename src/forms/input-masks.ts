@@ -226,6 +226,9 @@ function maskField(lib: InputmaskStatic, field: MaskedField, name: string, entry
   lib(mask.options).mask(field);
   // the keyboard stays the one the markup chose (the library would force a text keyboard)
   if (!hadInputMode) field.removeAttribute("inputmode");
+  // Tapped before the library came: the focus the handlers missed is told again, so the prefix
+  // shows and the digits typed next follow it instead of standing in for it.
+  if (field.ownerDocument.activeElement === field) field.dispatchEvent(new FocusEvent("focus"));
   appliedMasks.set(field, {
     entry,
     remove: () => {

@@ -4,7 +4,7 @@ import _ from "underscore";
 import { installNativeBridge, raise, type NativeBridge } from "../platform/bridge";
 import { storage } from "./storage";
 import { installRequestListeners } from "./request-listeners";
-import { globalListeners, releaseUiEvents, routeName, BACK_TO_SIGN_OUT_TEXT, PREVENT_FACE_ID_AUTO_LOGIN_KEY } from "./global-listeners";
+import { globalListeners, releaseUiEvents, routeName, BACK_AGAIN_WINDOW_MS, BACK_TO_SIGN_OUT_TEXT, PREVENT_FACE_ID_AUTO_LOGIN_KEY } from "./global-listeners";
 import { settings } from "./settings";
 import { touch } from "../platform/touch";
 import { fingerTap } from "./ui-test-taps";
@@ -237,11 +237,12 @@ describe("Back button", () => {
     host.router.history = ["contracts"];
     host.onBackButton();
     expect(show).toHaveBeenCalledWith(expect.objectContaining({ message: BACK_TO_SIGN_OUT_TEXT, position: "bottom" }));
-    await vi.advanceTimersByTimeAsync(5000);
+    await vi.advanceTimersByTimeAsync(BACK_AGAIN_WINDOW_MS + 1);
     host.onBackButton(); // too late: a first press again
     expect(show).toHaveBeenCalledTimes(2);
     expect(host.session.logout).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1000);
+    // Still within the hint's time on screen.
+    await vi.advanceTimersByTimeAsync(toast.toastDuration("long") - 100);
     host.onBackButton();
     await vi.advanceTimersByTimeAsync(0);
     expect(host.session.logout).toHaveBeenCalledWith({ explicit: true });

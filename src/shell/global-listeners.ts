@@ -22,8 +22,10 @@ import type { App } from "./app";
 
 export const PREVENT_FACE_ID_AUTO_LOGIN_KEY = "preventFaceIdAutoLogin";
 export const BACK_TO_SIGN_OUT_TEXT = 'Press "Back" button one more time to sign out';
-/** A second Back counts only this soon after the first. */
-export const BACK_AGAIN_WINDOW_MS = 3000;
+/** The hint's toast length. */
+const BACK_HINT_DURATION = "long";
+/** A second Back counts while the hint that asks for it is up, not a moment less. */
+export const BACK_AGAIN_WINDOW_MS = toast.toastDuration(BACK_HINT_DURATION);
 const IMPLICIT_LOGOUT_QUIET_MS = 500;
 
 declare global {
@@ -202,7 +204,7 @@ export const globalListeners: GlobalListeners & ThisType<Host> = {
     }
     this.state.logoutPending = true;
     this.lastBackPressAt = now;
-    void toast.show({ message: t(BACK_TO_SIGN_OUT_TEXT), duration: "long", position: "bottom" });
+    void toast.show({ message: t(BACK_TO_SIGN_OUT_TEXT), duration: BACK_HINT_DURATION, position: "bottom" });
   },
 
   /** Signs out before closing, so the server session does not outlive the app. */
