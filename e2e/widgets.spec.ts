@@ -40,7 +40,7 @@ async function swipe(page: Page, from: { x: number; y: number }, to: { x: number
 }
 
 test.describe("the style test page", () => {
-  test("shows every sample section by its tab, and is the reference look of the app", async ({ page }) => {
+  test("opens on its lists and is the reference look of the app", async ({ page }) => {
     const failures = watchApiFailures(page);
     await openApp(page, "test");
     await expect(activePage(page).locator(".default-header .ui-title")).toHaveText("Test Styles Page");
@@ -48,14 +48,21 @@ test.describe("the style test page", () => {
     await expect(section(page, "section-lists")).toBeVisible();
     await checkScreen(page, "style-test-page");
     await page.screenshot({ path: `${SCREENSHOT_DIR}/style-test-page-full.png`, fullPage: true, animations: "disabled" });
-    for (const id of ["section-forms", "section-roForm", "section-widgets", "section-typos", "section-icons"]) {
+    expect(failures).toEqual([]);
+  });
+
+  // One case a section: each opens the page on its own, so they run side by side.
+  for (const id of ["section-forms", "section-roForm", "section-widgets", "section-typos", "section-icons"]) {
+    test(`shows the ${id} samples alone by their tab`, async ({ page }) => {
+      const failures = watchApiFailures(page);
+      await openApp(page, "test");
       await openTab(page, id);
       await expect(activePage(page).locator(".test-section:visible")).toHaveCount(1);
       await checkScreen(page, `style-test-${id}`);
       await page.screenshot({ path: `${SCREENSHOT_DIR}/style-test-${id}-full.png`, fullPage: true, animations: "disabled" });
-    }
-    expect(failures).toEqual([]);
-  });
+      expect(failures).toEqual([]);
+    });
+  }
 
   test("switches to the inverted scheme and steps through the colour variants", async ({ page }) => {
     await openApp(page, "test");

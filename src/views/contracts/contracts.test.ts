@@ -2,6 +2,7 @@ import $ from "jquery";
 import { settings } from "../../shell/settings";
 import { fakeAjax } from "../../shell/test-ajax";
 import { installTestApp, removeTestApp } from "../../shell/test-app";
+import { fingerTap } from "../../shell/ui-test-taps";
 import { DashboardContracts } from "../../data/contracts/contract-models";
 import { ContractsPageActions } from "../../data/contracts/contracts-page-settings";
 import { Instalments } from "../../data/instalment/instalment-models";
@@ -84,6 +85,22 @@ describe("home page", () => {
     toggle.dispatchEvent(new Event("vclick", { bubbles: true }));
     expect(document.querySelectorAll(".contracts-section-container")[3].querySelector("li.light-text a")?.getAttribute("href")).toBe("#contracts/d0");
     expect(document.querySelector(".archived-contracts-switch")?.textContent).toContain("Hide archived contracts");
+  });
+});
+
+describe("the header menu's actions", () => {
+  it("open their page from the tap itself, the menu closed, also before the pages' link listeners are in", async () => {
+    answers();
+    const navigate = vi.fn();
+    installTestApp({ data: { contracts: { dashboard: new DashboardContracts() }, operationInstalments: new Instalments() }, router: { navigate } });
+    await contracts.call({} as never);
+    await flush();
+    const menu = document.querySelector(".header-menu")!;
+    fingerTap(document.querySelector(".header-menu-link")!);
+    expect(menu.classList.contains("open")).toBe(true);
+    fingerTap(menu.querySelector("a[href='#contracts/add-external']")!);
+    expect(navigate.mock.calls).toEqual([["contracts/add-external", { trigger: true }]]);
+    expect(menu.classList.contains("open")).toBe(false);
   });
 });
 
