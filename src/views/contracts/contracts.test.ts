@@ -94,7 +94,7 @@ describe("the header menu's actions", () => {
     const navigate = vi.fn();
     installTestApp({ data: { contracts: { dashboard: new DashboardContracts() }, operationInstalments: new Instalments() }, router: { navigate } });
     await contracts.call({} as never);
-    await flush();
+    await vi.waitFor(() => expect(document.querySelector(".header-menu a[href='#contracts/add-external']")).not.toBeNull());
     const menu = document.querySelector(".header-menu")!;
     fingerTap(document.querySelector(".header-menu-link")!);
     expect(menu.classList.contains("open")).toBe(true);
