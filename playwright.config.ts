@@ -23,7 +23,9 @@ function workerCount(): number {
     if (!Number.isInteger(count) || count < 1) throw new Error(`E2E_WORKERS must be a whole number from 1, not "${set}"`);
     return count;
   }
-  return Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)));
+  // A worker's browser and server wait on each other most of the time: two thirds of the cores
+  // keep the machine busy without starving the browsers' bursts.
+  return Math.max(1, Math.min(10, Math.floor((availableParallelism() * 2) / 3)));
 }
 
 export default defineConfig({
