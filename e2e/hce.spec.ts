@@ -65,6 +65,13 @@ async function raisePluginEvent(page: Page, event: PluginEvent): Promise<void> {
   await page.evaluate((payload) => window.__hceEmulator!.raise(payload as never), event);
 }
 
+/** Every text and number held anywhere in a stored record, as text. */
+function storedTexts(value: unknown): string[] {
+  if (typeof value === "string" || typeof value === "number") return [String(value)];
+  if (value && typeof value === "object") return Object.values(value).flatMap(storedTexts);
+  return [];
+}
+
 async function enterAccessCode(page: Page, code = ACCESS_CODE): Promise<void> {
   for (const digit of code) await activePage(page).locator(`.pinpad-button[value="${digit}"]`).tap();
 }
@@ -99,8 +106,9 @@ test.describe("a card's contactless management", () => {
 
     await expect(activePage(page).locator("[data-js-hce-default]")).toHaveText("This card is used by default for contactless payments");
     await expect(activePage(page).locator(".hce-setting-info").first()).toContainText("Digital account number: ••••");
-    const stored = await page.evaluate((key) => localStorage.getItem(key) ?? "", EMULATION_KEY);
-    expect(stored).not.toContain(ACCESS_CODE);
+    // No value of the stored profile is the access code (a random account number may hold its digits).
+    const stored = await page.evaluate((key) => localStorage.getItem(key) ?? "{}", EMULATION_KEY);
+    expect(storedTexts(JSON.parse(stored))).not.toContain(ACCESS_CODE);
     expect(await page.evaluate(() => localStorage.getItem("hasCardsInHceProfile"))).toBe("true");
     await checkScreen(page, "hce-management-on");
 
