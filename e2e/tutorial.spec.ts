@@ -33,6 +33,11 @@ async function startAgain(page: Page): Promise<void> {
 
 /** A finger drawn across the screen, as the phone's touch screen sends it. */
 async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  // A finger moves on once the slide it moved to has come to rest: the slider takes no swipe while it slides.
+  const slider = overlay(page);
+  if (await slider.evaluate((element) => element.classList.contains("swiper-initialized"))) {
+    await expect.poll(() => slider.evaluate((element) => (element as unknown as { swiper?: { animating: boolean } }).swiper?.animating === true)).toBe(false);
+  }
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [from] });
   const steps = 8;
