@@ -43,6 +43,7 @@ export async function attachSideMenu(page: SideMenuPage): Promise<SideMenuPanel 
     preventOpen: () => page.disableMainMenuSlide === true,
     dataKey: NAVPANE_DATA_KEY,
   });
+  if (!panel) return undefined;
   if (removed) {
     panel.destroy();
     return undefined;

@@ -64,8 +64,12 @@ export const touch = {
     return popup(element, options);
   },
   activePopup,
-  /** The side-menu panel of a page; its code loads with the first one (no first frame needs it). */
-  panel: (options: SideMenuOptions): Promise<SideMenuPanel> => import("./panel").then((module) => module.panel(options)),
+  /**
+   * The side-menu panel of a page; its code loads with the first one (no first frame needs it).
+   * None for a menu taken out of the document while the code loaded.
+   */
+  panel: (options: SideMenuOptions): Promise<SideMenuPanel | undefined> =>
+    import("./panel").then((module) => (options.menu.isConnected ? module.panel(options) : undefined)),
   loading,
   isLoading,
   flipswitch,
