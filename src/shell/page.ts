@@ -205,6 +205,18 @@ export class Page<TModel extends Backbone.Model = Backbone.Model> extends Templa
     this.toggleHeaderMenu();
   }
 
+  /**
+   * A header menu's link to a page opens it from the tap: the menu closes under the finger, so the
+   * tap's own click would land on the page below, and on the first screen the app's link
+   * listeners may not have loaded yet.
+   */
+  @on("vclick .header-menu a[href^='#']:not([href='#'])", { prevent: true })
+  protected onHeaderMenuPageLink(event: JQuery.TriggeredEvent): void {
+    this.toggleHeaderMenu(false);
+    const fragment = (event.currentTarget as HTMLAnchorElement).getAttribute("href")!.slice(1);
+    host()?.router.navigate(fragment, { trigger: true });
+  }
+
   override remove(): this {
     forgetPage(this.el);
     this.stopPullToRefresh?.();

@@ -241,14 +241,6 @@ export class ContractsPage extends Page {
     this.el.querySelector<HTMLElement>(".contracts-actions-menu a")?.focus();
   }
 
-  // The page takes the tap itself: the menu closes under the finger, so the tap's own click would
-  // land on the page below, and until the pages' link listeners have loaded nothing else follows it.
-  @on("vclick .contracts-actions-menu a", { prevent: true })
-  protected openAction(event: JQuery.TriggeredEvent): void {
-    this.toggleHeaderMenu(false);
-    const fragment = (event.currentTarget as HTMLAnchorElement).getAttribute("href")?.replace(/^#/, "");
-    if (fragment) appInstance()?.router.navigate(fragment, { trigger: true });
-  }
 
   // --- the card-use limits notice ---
 
