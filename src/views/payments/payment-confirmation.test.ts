@@ -129,6 +129,20 @@ describe("a filled field whose catalog lacks the value", () => {
   });
 });
 
+describe("the mask of a confirmation row", () => {
+  it.each<[string, Record<string, unknown>, string | null]>([
+    ["the field's input type, as its input has", { inputType: "phone" }, "phone"],
+    ["the field's own mask over its input type", { inputType: "phone", mask: "PHONEMD" }, "PHONEMD"],
+    ["the mask its input was given in the markup", { htmlAttrs: { "data-mask": "INN" } }, "INN"],
+    ["none for a field with neither", {}, null],
+  ])("is %s", (_case, attributes, mask) => {
+    const meta = new PaymentServiceMeta({ id: "MOBILE", name: "Mobile", fields: [{ id: "DESTINATION", name: "Phone number", ...attributes }] });
+    const model = new ServicePayment({ DESTINATION: "069123456" }, { service: meta });
+    rowsOf(servicePaymentRows(model, meta));
+    expect(document.querySelector(".payment-info-fields .value")!.getAttribute("data-mask")).toBe(mask);
+  });
+});
+
 describe("the amounts of a confirmation", () => {
   const money = (value: number, currency = "MDL") => ({ value, currency });
   it.each<[string, Partial<ConfirmationContext>, [string, string][]]>([

@@ -149,8 +149,10 @@ export function servicePaymentRows(model: YKPayment, formMeta: FormMeta): InfoRo
       continue;
     }
     if (isRecord(value)) continue;
-    const mask = field.get("mask");
-    rows.push({ name, value: text(value), ...(inputType ? { inputType } : {}), ...(typeof mask === "string" && mask ? { mask } : {}) });
+    // Laid out by the mask that shaped the input (the form's inputs ask for their input type),
+    // whether or not the value was typed through it.
+    const mask = text(field.get("mask") ?? field.get("htmlAttrs.data-mask")) || inputType;
+    rows.push({ name, value: text(value), ...(inputType ? { inputType } : {}), ...(mask ? { mask } : {}) });
   }
   return rows;
 }
