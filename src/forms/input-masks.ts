@@ -255,8 +255,8 @@ function maskField(lib: InputmaskStatic, field: MaskedField, name: string, entry
     leaveUnmasked(lib, field, name, entry);
     field.value = text;
   };
-  const onPaste = (event: ClipboardEvent) => {
-    const pasted = event.clipboardData?.getData("text/plain") ?? "";
+  const onPaste = (event: Event) => {
+    const pasted = (event as ClipboardEvent).clipboardData?.getData("text/plain") ?? "";
     const current = field.value;
     const start = field.selectionStart ?? current.length;
     const end = field.selectionEnd ?? start;
