@@ -259,6 +259,59 @@ describe("the default value on focus", () => {
   });
 });
 
+// Phone numbers written into a phone input whole (the contact picker, the form putting back what
+// was typed) or pasted: what the input then shows and what the form reads. A number the pattern
+// cannot hold stays whole, unmasked.
+const PHONE_VALUES: ReadonlyArray<[mask: string, value: string, shown: string]> = [
+  ["phone", "+37369123456", "+37369123456"],
+  ["phone", "37369123456", "37369123456"],
+  ["phone", "9161234567", "(916) 123-4567"],
+  ["phone", "(916) 123-4567", "(916) 123-4567"],
+  ["phone", "069123456", "(069) 123-456"],
+  ["PHONE10", "+37369123456", "+37369123456"],
+  ["PHONERU", "+79161234567", "+7 (916) 123-4567"],
+  ["PHONERU", "+791612345678", "+791612345678"],
+  ["phone-ua", "+380501234567", "+38 050-123-45-67"],
+];
+
+/** A paste as the browser does it: the handlers first, then, unless one took it, the text goes in at the caret. */
+function paste(field: HTMLInputElement, text: string): void {
+  const event = new Event("paste", { bubbles: true, cancelable: true });
+  Object.defineProperty(event, "clipboardData", { value: { getData: (type: string) => (type === "text/plain" ? text : "") } });
+  if (!field.dispatchEvent(event)) return;
+  const value = nativeValue.get!.call(field) as string;
+  const start = field.selectionStart ?? value.length;
+  nativeValue.set!.call(field, value.slice(0, start) + text + value.slice(field.selectionEnd ?? start));
+  field.dispatchEvent(new InputEvent("input", { inputType: "insertFromPaste", bubbles: true }));
+}
+
+describe("a phone number given whole", () => {
+  it.each(PHONE_VALUES)("%s: %s written shows %s", async (mask, value, shown) => {
+    const field = await maskedInput(mask);
+    field.value = value;
+    expect(field.value).toBe(shown);
+    expect($(field).val()).toBe(shown);
+  });
+
+  it.each(PHONE_VALUES)("%s: %s pasted shows %s", async (mask, value, shown) => {
+    const field = await maskedInput(mask);
+    field.focus();
+    field.value = "";
+    paste(field, value);
+    expect(field.value).toBe(shown);
+  });
+
+  it("that did not fit leaves the input masked again once it is emptied", async () => {
+    const field = await maskedInput("phone");
+    field.value = "+37369123456";
+    field.focus();
+    nativeValue.set!.call(field, "");
+    field.dispatchEvent(new InputEvent("input", { inputType: "deleteContentBackward", bubbles: true }));
+    phoneKeyboard(field, "9161234567");
+    expect(field.value).toBe("(916) 123-4567");
+  });
+});
+
 describe("applying the masks", () => {
   it("lays out the value an input already holds, and leaves an input unmasked when its value does not fit", async () => {
     const root = draw(`<input type="tel" data-mask="PHONERU" value="79161234567"><input type="text" data-mask="INT" value="12.50">`);

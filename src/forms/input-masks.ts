@@ -213,29 +213,78 @@ function defaultOnFocus(field: MaskedField, defaultValue: string): () => void {
   };
 }
 
+function fits(lib: InputmaskStatic, value: unknown, mask: CompiledMask): boolean {
+  const text = value === undefined || value === null ? "" : String(value);
+  return text === "" || layOut(lib, text, mask).whole;
+}
+
+/**
+ * An input that holds a value its mask would cut (a contact's "+37369123456" in a ten-digit
+ * "phone" field) keeps it whole and unmasked: the user sees it and can correct it. Emptied, the
+ * input gets its mask again.
+ */
+function leaveUnmasked(lib: InputmaskStatic, field: MaskedField, name: string, entry: MaskEntry): void {
+  logger.warn(`A value that does not fit the mask "${name}" is left unmasked`);
+  const onInput = () => {
+    if (field.value !== "") return;
+    field.removeEventListener("input", onInput);
+    appliedMasks.delete(field);
+    maskField(lib, field, name, entry);
+  };
+  field.addEventListener("input", onInput);
+  appliedMasks.set(field, { entry, remove: () => field.removeEventListener("input", onInput) });
+}
+
 function maskField(lib: InputmaskStatic, field: MaskedField, name: string, entry: MaskEntry): void {
   const mask = compiled(entry);
-  if (field.value !== "" && !layOut(lib, field.value, mask).whole) {
-    // shaping it would cut characters away; the user sees the value and can correct it
-    logger.warn(`A value that does not fit the mask "${name}" is left unmasked`);
+  if (!fits(lib, field.value, mask)) {
+    leaveUnmasked(lib, field, name, entry);
     return;
   }
   // ours run before the library's focus and blur handlers
   const removeDefault = entry.defaultValueOnFocus ? defaultOnFocus(field, entry.defaultValueOnFocus) : () => {};
   const hadInputMode = field.hasAttribute("inputmode");
+  const removeMask = () => {
+    field.removeEventListener("paste", onPaste, true);
+    removeDefault();
+    lib.remove(field);
+  };
+  /** A value written or pasted whole that the mask would cut takes the mask off instead. */
+  const overflow = (text: string) => {
+    removeMask();
+    leaveUnmasked(lib, field, name, entry);
+    field.value = text;
+  };
+  const onPaste = (event: Event) => {
+    const pasted = (event as ClipboardEvent).clipboardData?.getData("text/plain") ?? "";
+    const current = field.value;
+    const start = field.selectionStart ?? current.length;
+    const end = field.selectionEnd ?? start;
+    const result = current.slice(0, start) + pasted + current.slice(end);
+    // the browser then pastes into the plain input, which the form hears as typing
+    if (!fits(lib, result, mask)) overflow(current);
+  };
+  // before the library's own paste handling, which would cut the text
+  field.addEventListener("paste", onPaste, true);
   lib(mask.options).mask(field);
+  const maskedValue = Object.getOwnPropertyDescriptor(field, "value");
+  if (maskedValue?.get && maskedValue.set) {
+    const { get, set } = maskedValue;
+    Object.defineProperty(field, "value", {
+      configurable: true,
+      get,
+      set(value: unknown) {
+        if (fits(lib, value, mask)) set.call(field, value);
+        else overflow(String(value));
+      },
+    });
+  }
   // the keyboard stays the one the markup chose (the library would force a text keyboard)
   if (!hadInputMode) field.removeAttribute("inputmode");
   // Tapped before the library came: the focus the handlers missed is told again, so the prefix
   // shows and the digits typed next follow it instead of standing in for it.
   if (field.ownerDocument.activeElement === field) field.dispatchEvent(new FocusEvent("focus"));
-  appliedMasks.set(field, {
-    entry,
-    remove: () => {
-      removeDefault();
-      lib.remove(field);
-    },
-  });
+  appliedMasks.set(field, { entry, remove: removeMask });
 }
 
 /** A display element shows its value laid out like the input; a value that does not fit stays as it is. */

@@ -3,6 +3,7 @@
 import $ from "jquery";
 import { touch, type SideMenuPanel } from "../platform/touch";
 import { settings } from "./settings";
+import { isOnMovableSlider } from "./touch-slider";
 
 /** The menu element keeps its panel as this data. */
 export const NAVPANE_DATA_KEY = "navpane";
@@ -23,7 +24,7 @@ export function toggleSideMenu(panel: SideMenuPanel): void {
 
 /**
  * Makes the page's main menu a side menu panel: opened by the page's menu link or a drag from
- * the edge (unless the page disables the drag), on the side `MAIN_MENU_POSITION` names, kept as
+ * the edge (unless the page disables the drag, or the drag starts on a slider that can move), on the side `MAIN_MENU_POSITION` names, kept as
  * the menu's data "navpane", and released when the page is removed. Nothing is made for a page
  * removed while the panel's code was loading.
  */
@@ -40,7 +41,8 @@ export async function attachSideMenu(page: SideMenuPage): Promise<SideMenuPanel 
     panel: pageElement,
     menu,
     type: settings.MAIN_MENU_POSITION === "right" ? "slideFromRight" : "slideFromLeft",
-    preventOpen: () => page.disableMainMenuSlide === true,
+    // A drag on a card slider moves its cards, also near the menu's edge.
+    preventOpen: (event) => page.disableMainMenuSlide === true || isOnMovableSlider(event.target),
     dataKey: NAVPANE_DATA_KEY,
   });
   if (!panel) return undefined;

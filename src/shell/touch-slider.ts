@@ -31,3 +31,18 @@ export function loadTouchSlider(): Promise<TouchSliderLibrary> {
   });
   return library;
 }
+
+/**
+ * Whether a touch at the target lands on a sideways touch slider that can move: such a slider
+ * takes the drag for itself (the side menu's edge drag gives way to it).
+ */
+export function isOnMovableSlider(target: EventTarget | null): boolean {
+  for (let element = target instanceof Element ? target.closest(".swiper-initialized") : null; element; element = element.parentElement?.closest(".swiper-initialized") ?? null) {
+    const slider = (element as Element & { swiper?: Swiper }).swiper;
+    if (!slider || slider.enabled === false || slider.allowTouchMove === false || slider.isLocked || !slider.isHorizontal()) continue;
+    // The slider follows only the touches of its own area (its buttons and dots are taps).
+    const area = slider.params.touchEventsTarget === "container" ? slider.el : slider.wrapperEl;
+    if (target instanceof Node && area.contains(target)) return true;
+  }
+  return false;
+}

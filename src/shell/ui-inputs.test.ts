@@ -34,6 +34,65 @@ const key = (target: Element, code: number, shiftKey = false) => {
   return event;
 };
 
+/** A touch event as the browser raises it, with the touch's page position. */
+function touchEvent(type: string, target: EventTarget, x: number, y: number): Event {
+  const event = new Event(type, { bubbles: true, cancelable: true });
+  const touches = [{ pageX: x, pageY: y }];
+  Object.defineProperty(event, "touches", { value: type === "touchend" ? [] : touches });
+  Object.defineProperty(event, "changedTouches", { value: touches });
+  target.dispatchEvent(event);
+  return event;
+}
+
+/** A finger drawn from (100, 300) by dx and dy in four moves; what the page heard and whether it could scroll. */
+function drawFinger(target: Element, dx: number, dy: number) {
+  const heard: string[] = [];
+  for (const type of ["swipe", "swipeleft", "swiperight"]) document.addEventListener(type, () => heard.push(type), { once: true });
+  touch.init();
+  touchEvent("touchstart", target, 100, 300);
+  const held = [1, 2, 3, 4].map((step) => touchEvent("touchmove", target, 100 + (dx * step) / 4, 300 + (dy * step) / 4).defaultPrevented);
+  touchEvent("touchend", target, 100 + dx, 300 + dy);
+  return { heard, scrollHeldFrom: held.indexOf(true) };
+}
+
+describe("a finger drawn across a page", () => {
+  it.each<[name: string, swipe: string[], dx: number, dy: number]>([
+    ["74 px right", [], 74, 0],
+    ["75 px right", ["swipe", "swiperight"], 75, 0],
+    ["75 px left", ["swipe", "swipeleft"], -75, 0],
+    ["200 px left", ["swipe", "swipeleft"], -200, 0],
+    ["75 px right and 40 px down", ["swipe", "swiperight"], 75, 40],
+    ["100 px right and 120 px down", [], 100, 120],
+    ["150 px down", [], 0, 150],
+  ])("%s raises %j", (_name, swipe, dx, dy) => {
+    const root = render('<div class="ui-content"><p>text</p></div>');
+    expect(drawFinger(root.querySelector("p")!, dx, dy).heard).toEqual(swipe);
+  });
+
+  // Four moves of a quarter each: the first move past 60 px sideways holds the page.
+  it.each<[name: string, dx: number, dy: number, heldFrom: number]>([
+    ["244 px right holds from the first move, at 61 px", 244, 0, 0],
+    ["244 px left holds from the first move, at 61 px", -244, 0, 0],
+    ["120 px right holds from the third move, at 90 px", 120, 0, 2],
+    ["60 px right never holds", 60, 0, -1],
+    ["64 px right holds at the last move", 64, 0, 3],
+    ["300 px down never holds", 20, 300, -1],
+  ])("%s", (_name, dx, dy, heldFrom) => {
+    const root = render('<div class="ui-content"><p>text</p></div>');
+    expect(drawFinger(root.querySelector("p")!, dx, dy).scrollHeldFrom).toBe(heldFrom);
+  });
+
+  it("scrolls a row that scrolls sideways by itself", () => {
+    const root = render('<div class="row" style="overflow-x: auto"><p>wide</p></div>');
+    const row = root.querySelector<HTMLElement>(".row")!;
+    Object.defineProperty(row, "scrollWidth", { value: 900 });
+    Object.defineProperty(row, "clientWidth", { value: 360 });
+    const { heard, scrollHeldFrom } = drawFinger(row.querySelector("p")!, -200, 0);
+    expect(scrollHeldFrom).toBe(-1);
+    expect(heard).toEqual(["swipe", "swipeleft"]);
+  });
+});
+
 describe("a submit button", () => {
   it("submits its form once on a finger tap, and not while disabled", () => {
     const root = render('<form><input name="a"><input type="submit" value="Go"></form><form class="off"><input type="submit" value="Off" disabled></form>');

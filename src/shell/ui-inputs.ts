@@ -1,7 +1,7 @@
-// Input behaviour of every page, delegated at the document: submit buttons, amount and number
-// inputs, slider switches, focus moved by Tab and Enter, and the field containers.
+// Input behaviour of every page, delegated at the document: the swipe recognition, submit buttons,
+// amount and number inputs, slider switches, focus moved by Tab and Enter, and the field containers.
 import $ from "jquery";
-import type { Releasable } from "../platform/touch";
+import { touch, type Releasable } from "../platform/touch";
 import { commonUtils } from "./commonUtils";
 import { isZeroAmount } from "./amount";
 import { registerInputEnhancement } from "./input-enhancements";
@@ -47,9 +47,15 @@ export function focusChain(root: ParentNode = document): HTMLElement[] {
   );
 }
 
-/** Submit taps, amount inputs, number inputs, slider switches. */
+/** A finger drawn this far sideways is a swipe... */
+export const SWIPE_DISTANCE = 75;
+/** ...and from this far on, the page no longer scrolls with it. */
+export const SWIPE_SCROLL_HOLD = 60;
+
+/** The swipe recognition, submit taps, amount inputs, number inputs, slider switches. */
 export function installInputBehaviour(): Releasable {
   const doc = $(document);
+  touch.configureSwipe({ horizontalDistanceThreshold: SWIPE_DISTANCE, scrollSuppressionThreshold: SWIPE_SCROLL_HOLD });
   doc.on(`vclick${NAMESPACE}`, 'input[type="submit"]', (event) => {
     const button = event.currentTarget as HTMLInputElement;
     event.preventDefault();
@@ -89,6 +95,7 @@ export function installInputBehaviour(): Releasable {
     destroy() {
       doc.off(NAMESPACE);
       stopEnhancing();
+      touch.resetSwipe();
     },
   };
 }

@@ -2,7 +2,7 @@ import { installNativeBridge } from "../platform/bridge";
 import { inAppBrowser } from "../platform/inappbrowser";
 import { touch, type Releasable } from "../platform/touch";
 import { mobileAppMixin } from "./mobile-app";
-import { installClickEvents, KEEP_ALIVE_IDLE_MS, LINK_NAVIGATION_THROTTLE_MS, type ClickHost } from "./ui-links";
+import { installClickEvents, KEEP_ALIVE_IDLE_MS, LINK_NAVIGATION_THROTTLE_MS, LIST_ITEM_CLICK_INTERVAL_MS, type ClickHost } from "./ui-links";
 import { fingerTap, mouseClick } from "./ui-test-taps";
 
 const FAKED = ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date", "requestAnimationFrame", "cancelAnimationFrame"] as const;
@@ -159,8 +159,30 @@ describe("a list item", () => {
     expect(fixed.classList.contains("selected")).toBe(false);
   });
 
+  it("is marked from the first tap on, but not when tapped within the interval after the last marked one", () => {
+    document.body.innerHTML = '<ul data-role="listview"><li><a href="#a">A</a></li><li><a href="#b">B</a></li><li><a href="#c">C</a></li></ul>';
+    const [first, second, third] = document.body.querySelectorAll("li");
+    fingerTap(first.querySelector("a")!);
+    expect(first.classList.contains("selected")).toBe(true);
+    vi.advanceTimersByTime(LIST_ITEM_CLICK_INTERVAL_MS - 100);
+    fingerTap(second.querySelector("a")!);
+    expect(second.classList.contains("selected")).toBe(false);
+    // Measured from the last marked tap, not from the refused one.
+    vi.advanceTimersByTime(101);
+    fingerTap(third.querySelector("a")!);
+    expect(third.classList.contains("selected")).toBe(true);
+  });
+
+  it("is not marked when a screen took its tap", () => {
+    const [row] = item();
+    row.addEventListener("vclick", (event) => event.preventDefault());
+    fingerTap(row);
+    expect(row.classList.contains("selected")).toBe(false);
+  });
+
   it("is not marked while the last tap time or the interval is unknown", () => {
     window.CLICK_INTERVAL = 300;
+    delete window.lastClickTime;
     const [row] = item();
     fingerTap(row);
     expect(row.classList.contains("selected")).toBe(false);

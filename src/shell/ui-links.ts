@@ -13,6 +13,11 @@ export const LINK_NAVIGATION_THROTTLE_MS = 500;
 export const KEEP_ALIVE_CHECK_INTERVAL_MS = 5000;
 /** A tap after this long without a request reads the session, which extends it on the server. */
 export const KEEP_ALIVE_IDLE_MS = 60000;
+/**
+ * A list item tapped this soon after the last marked one is not marked: a second finger, or a tap
+ * within the link throttle's window, does not light up a row that the screen will not open.
+ */
+export const LIST_ITEM_CLICK_INTERVAL_MS = LINK_NAVIGATION_THROTTLE_MS;
 
 declare global {
   interface Window {
@@ -85,6 +90,10 @@ function isPrevented(event: JQuery.TriggeredEvent): boolean {
 
 export function installClickEvents(host: ClickHost): Releasable {
   const doc = $(document);
+  const navigatedByHash = new WeakSet<Event>();
+  // No row is marked yet: the first tap on one is accepted.
+  window.CLICK_INTERVAL ??= LIST_ITEM_CLICK_INTERVAL_MS;
+  window.lastClickTime ??= -Infinity;
   const navigate = throttle(
     (hash: string) => {
       touch.nextFrame(() => {
@@ -120,18 +129,22 @@ export function installClickEvents(host: ClickHost): Releasable {
     // Only the app's own fragments go by hash; an address of another page is left to the browser.
     if (!href.startsWith("#")) return;
     event.preventDefault();
+    if (event.originalEvent) navigatedByHash.add(event.originalEvent);
     navigate(href);
   });
 
   doc.on(`vclick${NAMESPACE}`, '[data-role="listview"] > li', (event) => {
     const item = event.currentTarget as HTMLElement;
-    if (item.classList.contains("ui-li-static") || isPrevented(event)) return;
+    // The row's own link going by hash is the tap being accepted, not a screen taking it.
+    const taken = isPrevented(event) && !(event.originalEvent && navigatedByHash.has(event.originalEvent));
+    if (item.classList.contains("ui-li-static") || taken) return;
     const last = window.lastClickTime;
     const interval = window.CLICK_INTERVAL;
     if (typeof last !== "number" || typeof interval !== "number") return;
     if (event.timeStamp - last > interval) {
       logger.debug("add selected");
       item.classList.add("selected");
+      window.lastClickTime = event.timeStamp;
     }
   });
 

@@ -91,6 +91,44 @@ describe("text inputs", () => {
     expect($(view, ":scope > .extended-content > .card-extra-info")).not.toBeNull();
   });
 
+  // What the card number typed so far shows: the mark before the input, the line below it, and
+  // the container's room for that line.
+  it.each<[typed: string, mark: string | null, line: string, error: boolean]>([
+    ["", null, "", false],
+    ["4", "visa", "Payment system: Visa", false],
+    ["4111 1111 1111 1111", "visa", "Payment system: Visa", false],
+    ["4111 1111 1111 1112", "visa", "This card number is not valid", true],
+    ["5200 8282 8282 8210", "mastercard", "Payment system: Mastercard", false],
+    ["2221 0000 0000 0009", "mastercard", "Payment system: Mastercard", false],
+    ["2720 9999 9999 9996", "mastercard", "Payment system: Mastercard", false],
+    ["2721 0000 0000 0000", null, "This card number is not valid", true],
+    ["5", null, "", false],
+    ["6011 1111 1111 1117", null, "", false],
+    ["4000 00** **** 7899", "visa", "Payment system: Visa", false],
+    ["4111 1111 1111", "visa", "Payment system: Visa", false],
+  ])("shows for the card number %j the mark %s and the line %j", (typed, mark, line, error) => {
+    const { view } = drawn({ id: "card", input: "card-number", inputType: "cardNumber", name: "Card" });
+    const input = $(view, "input")! as HTMLInputElement;
+    input.value = typed;
+    input.dispatchEvent(new Event("input", { bubbles: true }));
+    expect($(view, ".ui-icon")!.className).toBe(mark ? `ui-icon ui-icon-card-${mark}` : "ui-icon");
+    expect(text($(view, ".card-extra-info"))).toBe(line);
+    expect($(view, ".card-extra-info")!.classList.contains("error")).toBe(error);
+    expect(view.el.classList.contains("extended-field")).toBe(line !== "");
+    expect(view.el.classList.contains("card-number-extended-field")).toBe(line !== "");
+  });
+
+  it("shows the information of a number the form puts back, and takes it away when the number goes", () => {
+    const { view, model } = drawn({ id: "card", input: "card-number", inputType: "cardNumber", name: "Card" }, [], { card: "5200828282828210" });
+    expect(text($(view, ".card-extra-info"))).toBe("Payment system: Mastercard");
+    model.set("card", "4111111111111111");
+    expect(text($(view, ".card-extra-info"))).toBe("Payment system: Visa");
+    model.set("card", "");
+    expect(text($(view, ".card-extra-info"))).toBe("");
+    expect(view.el.classList.contains("card-number-extended-field")).toBe(false);
+    expect($(view, ".ui-icon")!.textContent).toBe("");
+  });
+
   it.each([
     ["with", "<b>Hint</b>", true],
     ["without", undefined, false],

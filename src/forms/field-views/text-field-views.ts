@@ -7,11 +7,13 @@ import { isRefusal } from "../../base/refusal";
 import { pickContact, type PickedContact } from "../../platform/contacts";
 import { showDatePicker } from "../../shell/date-picker";
 import { formatDate } from "../../shell/formatting";
+import { t } from "../../shell/i18n";
 import { settings } from "../../shell/settings";
 import { renderTemplate, type TemplateContext } from "../../shell/templates";
 import { on } from "../../shell/view-decorators";
 import { CardScanner, type CardScanFailure } from "../card-scanner";
 import "../../templates/common/beneficiary-choice.njk";
+import { cardNumberInfo, type PaymentSystem } from "./card-number-info";
 import { FieldView, type FieldViewOptions } from "./field-view";
 
 /** The `inputType`s of a date, picked with the date picker; the bound of each. */
@@ -73,7 +75,15 @@ export class TextFieldView extends FieldView {
 
 export class TextareaFieldView extends FieldView {}
 
-/** The card number: the scan link appears once the phone says it can scan. */
+export const PAYMENT_SYSTEM_NAMES: Readonly<Record<PaymentSystem, string>> = { visa: "Visa", mastercard: "Mastercard" };
+/** The field's container while the card's information shows below the input. */
+export const CARD_EXTENDED_CLASSES = ["extended-field", "card-number-extended-field"];
+
+/**
+ * The card number: the scan link appears once the phone says it can scan; the payment system of
+ * the number typed shows as an icon before it and a line below it, and a complete number whose
+ * check digit is wrong says so in that line.
+ */
 export class CardNumberFieldView extends FieldView {
   declare cardScannerAvailable: boolean;
 
@@ -86,11 +96,46 @@ export class CardNumberFieldView extends FieldView {
       // Drawn again with the link; the form puts what the model holds back into the input.
       if (this.el.childElementCount > 0) this.refreshChoice();
     });
+    // What the form puts into the input (a number typed before Back, a scanned one) is shown too.
+    const model = this.model.form?.boundModel as unknown as Backbone.Events | undefined;
+    if (model && typeof model.on === "function") {
+      this.listenTo(model, `change:${this.model.getModelAttrPath()}`, (_model: unknown, value: unknown) => this.showCardInfo(value));
+    }
   }
-
 
   override context(): TemplateContext {
     return { ...super.context(), cardScannerAvailable: this.cardScannerAvailable };
+  }
+
+  override render(): this {
+    super.render();
+    // Drawn again (the scan link came), the input is empty until the form fills it from the model.
+    const model = this.model.form?.boundModel as unknown as { get?: (path: string) => unknown } | undefined;
+    const held = typeof model?.get === "function" ? model.get(this.model.getModelAttrPath()) : undefined;
+    this.showCardInfo(held ?? this.el.querySelector<HTMLInputElement>("input[type=tel]")?.value);
+    return this;
+  }
+
+  @on("input input[type=tel]")
+  onNumberTyped(event: JQuery.TriggeredEvent): void {
+    this.showCardInfo((event.currentTarget as HTMLInputElement).value);
+  }
+
+  /** Draws what the number tells into the icon and the information line; nothing for an empty one. */
+  showCardInfo(value: unknown): void {
+    const { paymentSystem, invalid } = cardNumberInfo(value);
+    const icon = this.el.querySelector<HTMLElement>(".ui-icon");
+    if (icon) {
+      icon.className = paymentSystem ? `ui-icon ui-icon-card-${paymentSystem}` : "ui-icon";
+      icon.textContent = paymentSystem ? PAYMENT_SYSTEM_NAMES[paymentSystem] : "";
+    }
+    const info = this.el.querySelector<HTMLElement>(".card-extra-info");
+    if (!info) return;
+    const text = invalid ? t("This card number is not valid") : paymentSystem ? t("Payment system: %(name)s", { name: PAYMENT_SYSTEM_NAMES[paymentSystem] }) : "";
+    info.textContent = text;
+    info.classList.remove("loading");
+    info.classList.toggle("error", invalid);
+    for (const name of CARD_EXTENDED_CLASSES) this.el.classList.toggle(name, text !== "");
   }
 
   @on("vclick .scan-card-link")

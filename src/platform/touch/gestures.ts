@@ -1,6 +1,7 @@
 // Taps, long presses and swipes. "vclick" is the one tap event of the screens: raised on a
 // touch that lifts without moving, and on a click by mouse or keyboard, so handlers never see a
-// tap twice. "taphold" is a long press.
+// tap twice. "taphold" is a long press. "swipe" with "swipeleft" or "swiperight" is a finger
+// drawn sideways far enough; the page does not scroll under a finger that moves sideways.
 import type { Releasable } from "./frame";
 
 /** A touch that moves further than this is a drag or a scroll, not a tap. */
@@ -55,9 +56,93 @@ interface Press {
   holdTimer?: number;
 }
 
+/** What makes a sideways move a swipe; the app sets its own values (`configureSwipe`). */
+export interface SwipeSettings {
+  /** A finger drawn at least this far sideways (and more sideways than up or down) is a swipe. */
+  horizontalDistanceThreshold: number;
+  /** Once a finger has moved further than this sideways, the page does not scroll with it. */
+  scrollSuppressionThreshold: number;
+}
+
+export const SWIPE_DEFAULTS: Readonly<SwipeSettings> = Object.freeze({ horizontalDistanceThreshold: 30, scrollSuppressionThreshold: 10 });
+
+const swipeSettings: SwipeSettings = { ...SWIPE_DEFAULTS };
+
+/** Sets the swipe recognition; a value that is not a non-negative number keeps the one in force. */
+export function configureSwipe(settings: Partial<SwipeSettings>): void {
+  for (const key of Object.keys(SWIPE_DEFAULTS) as (keyof SwipeSettings)[]) {
+    const value = settings[key];
+    if (typeof value === "number" && Number.isFinite(value) && value >= 0) swipeSettings[key] = value;
+  }
+}
+
+export function swipeConfiguration(): Readonly<SwipeSettings> {
+  return { ...swipeSettings };
+}
+
+/** Takes the recognition back to the framework's own values. */
+export function resetSwipe(): void {
+  Object.assign(swipeSettings, SWIPE_DEFAULTS);
+}
+
+/** An element between the target and the document that scrolls sideways by itself keeps the move. */
+function scrollsSideways(target: EventTarget | null): boolean {
+  for (let element = target instanceof Element ? target : null; element && element !== document.documentElement; element = element.parentElement) {
+    if (element.scrollWidth <= element.clientWidth) continue;
+    const overflow = getComputedStyle(element).overflowX;
+    if (overflow === "auto" || overflow === "scroll") return true;
+  }
+  return false;
+}
+
+function raiseSwipe(target: EventTarget, direction: "left" | "right", distance: number): void {
+  const detail = { direction, distance };
+  target.dispatchEvent(new CustomEvent("swipe", { bubbles: true, detail }));
+  target.dispatchEvent(new CustomEvent(direction === "left" ? "swipeleft" : "swiperight", { bubbles: true, detail }));
+}
+
+/** Document-wide sideways swipes by touch, and the page's scrolling held under them. */
+function installSwipeRecognition(doc: Document): Releasable {
+  let start: { x: number; y: number; target: EventTarget; ownScroll?: boolean } | undefined;
+  const onStart = (event: TouchEvent) => {
+    const touch = event.touches[0];
+    start = event.touches.length === 1 && touch ? { x: touch.pageX, y: touch.pageY, target: event.target ?? doc } : undefined;
+  };
+  const onMove = (event: TouchEvent) => {
+    const touch = event.touches[0];
+    if (!start || !touch || Math.abs(touch.pageX - start.x) <= swipeSettings.scrollSuppressionThreshold) return;
+    start.ownScroll ??= scrollsSideways(start.target);
+    if (!start.ownScroll && event.cancelable) event.preventDefault();
+  };
+  const onEnd = (event: TouchEvent) => {
+    const touch = event.changedTouches[0];
+    const began = start;
+    start = undefined;
+    if (!began || !touch) return;
+    const dx = touch.pageX - began.x;
+    const dy = touch.pageY - began.y;
+    if (Math.abs(dx) < swipeSettings.horizontalDistanceThreshold || Math.abs(dx) <= Math.abs(dy) || dx === 0) return;
+    raiseSwipe(began.target, dx < 0 ? "left" : "right", Math.abs(dx));
+  };
+  const onCancel = () => (start = undefined);
+  const listeners: [string, EventListener, AddEventListenerOptions][] = [
+    ["touchstart", onStart as EventListener, { capture: true, passive: true }],
+    ["touchmove", onMove as EventListener, { capture: true, passive: false }],
+    ["touchend", onEnd as EventListener, { capture: true }],
+    ["touchcancel", onCancel, { capture: true }],
+  ];
+  for (const [type, listener, options] of listeners) doc.addEventListener(type, listener, options);
+  return {
+    destroy() {
+      for (const [type, listener, options] of listeners) doc.removeEventListener(type, listener, options);
+      start = undefined;
+    },
+  };
+}
+
 let installed: Releasable | undefined;
 
-/** Installs the document-wide recognition of "vclick" and "taphold"; idempotent. */
+/** Installs the document-wide recognition of "vclick", "taphold" and the swipes; idempotent. */
 export function installGestures(doc: Document = document): Releasable {
   if (installed) return installed;
   let press: Press | undefined;
@@ -130,9 +215,11 @@ export function installGestures(doc: Document = document): Releasable {
   doc.addEventListener("pointerup", onUp, true);
   doc.addEventListener("pointercancel", onCancel, true);
   doc.addEventListener("click", onClick, true);
+  const swipes = installSwipeRecognition(doc);
   installed = {
     destroy() {
       clearPress();
+      swipes.destroy();
       doc.removeEventListener("pointerdown", onDown, true);
       doc.removeEventListener("pointermove", onMove, true);
       doc.removeEventListener("pointerup", onUp, true);

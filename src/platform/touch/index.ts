@@ -2,7 +2,7 @@
 // indicator, flip switches, list views, pull to refresh, markup enhancement and the tap, long-press and swipe
 // gestures. Screens reach it only through `touch`.
 import { nextFrame, onEveryFrame, prefersReducedMotion, rafThrottle, type Releasable } from "./frame";
-import { installGestures, onSwipe, tapSource } from "./gestures";
+import { configureSwipe, installGestures, onSwipe, resetSwipe, swipeConfiguration, tapSource } from "./gestures";
 import { activePage, changePage, isKeptPage, pageContainer, setPageContainer } from "./pages";
 import { activePopup, installPopupLinks, popup } from "./popup";
 import { isLoading, loading } from "./loading";
@@ -13,8 +13,8 @@ import { watchPullToRefresh } from "./pull-to-refresh";
 import type { SideMenuOptions, SideMenuPanel } from "./panel";
 
 export type { Releasable, FrameThrottled } from "./frame";
-export type { SwipeDirection, SwipeInfo, SwipeOptions, TapSource } from "./gestures";
-export { TAPHOLD_THRESHOLD, TAP_MOVE_TOLERANCE } from "./gestures";
+export type { SwipeDirection, SwipeInfo, SwipeOptions, SwipeSettings, TapSource } from "./gestures";
+export { SWIPE_DEFAULTS, TAPHOLD_THRESHOLD, TAP_MOVE_TOLERANCE } from "./gestures";
 export type { ChangePageOptions, Transition } from "./pages";
 export { ACTIVE_PAGE_CLASS, PAGE_SELECTOR, PAGE_WRAPPER_CLASS, TRANSITION_DURATION } from "./pages";
 export type { PopupOptions, PopupPosition, PopupWidget } from "./popup";
@@ -79,6 +79,9 @@ export const touch = {
 
   // gestures and frame timing
   onSwipe,
+  configureSwipe,
+  swipeConfiguration,
+  resetSwipe,
   tapSource,
   onEveryFrame,
   rafThrottle,
