@@ -11,6 +11,14 @@ function networkPage(page: Page) {
   return activePage(page).locator(".network-error-page");
 }
 
+/**
+ * The code the app fetches once its first screen is up (the pages' listeners, the side menu, the
+ * other screens' loaders) has come: the network is lost later, as on a phone, whose code is local.
+ */
+async function fullyLoaded(page: Page): Promise<void> {
+  await page.waitForLoadState("networkidle");
+}
+
 async function loseConnection(page: Page): Promise<void> {
   await page.context().setOffline(true);
   await page.waitForFunction(() => window.app!.network.isOffline());
@@ -29,6 +37,7 @@ test.describe("without a connection", () => {
   test("a private screen opened offline shows the network page, not the exception notice; back online it opens", async ({ page }) => {
     await signIn(page);
     await openApp(page, "contracts");
+    await fullyLoaded(page);
     await loseConnection(page);
 
     // The payments' code was never fetched, and cannot be now.
@@ -45,6 +54,7 @@ test.describe("without a connection", () => {
 
   test("a connection lost as the sign-in answer arrives: the error page, then the first screen once back", async ({ page }) => {
     await openApp(page, "login");
+    await fullyLoaded(page);
     await activePage(page).getByPlaceholder("Username").fill("john");
     await activePage(page).getByPlaceholder("Web bank password").fill("demo-john-2");
     // The server signs the customer in; its answer arrives just after the connection went.
