@@ -41,11 +41,11 @@ function withPerLoginData(loaders: Record<string, ModuleLoader>): Record<string,
 
 /**
  * Every module under views/ (screens and route targets), loaded on demand; tests stay out. The
- * start holds only the loaders of its first screens (sign-in, home) and of the error pages the
- * router shows itself; the others come in a chunk of their own once the first screen is up, or
- * at once when a route needs one of them first (a deep link opened at start).
+ * start holds only the loaders of its first screens (sign-in, home); the others come in a chunk
+ * of their own once the first screen is up, or at once when a route needs one of them first (a
+ * deep link opened at start). The error pages are no route's: they come with the start above.
  */
-const START_VIEWS = import.meta.glob(["./views/auth/auth.ts", "./views/contracts/contracts.ts", "./views/common/errors.ts", "./views/common/status-pages.ts"]);
+const START_VIEWS = import.meta.glob(["./views/auth/auth.ts", "./views/contracts/contracts.ts"]);
 
 export const appViews: SplitViewMap = createViewMap(withPerLoginData(START_VIEWS), "./views/", {
   files: viewFiles,

@@ -7,8 +7,9 @@ import { createViewMap } from "../shell/view-lookup";
 import { Page } from "../shell/page";
 import { template } from "../shell/view-decorators";
 import { installTestApp, removeTestApp } from "../shell/test-app";
+import { logger } from "../base/logger";
 import { FLOW_TYPES, type WizardDefinition } from "./wizard-flows";
-import { MobileWizard, StepNotSupportedError, transferResult, type WizardPage } from "./wizard";
+import { MobileWizard, transferResult, type WizardPage } from "./wizard";
 
 /** A page that announces itself as `Page.show` does. */
 class FakePage {
@@ -79,6 +80,7 @@ interface StandIn extends Backbone.Events {
   session: { isAuthenticated(): boolean };
   network: { isOnline(): boolean };
   shouldOfferRegistration(): boolean;
+  showErrorMessage: ReturnType<typeof vi.fn>;
 }
 
 /** Route handlers by pattern ("_" for "/"). */
@@ -141,6 +143,7 @@ beforeEach(() => {
         session: { isAuthenticated: () => true },
         network: { isOnline: () => true },
         shouldOfferRegistration: () => false,
+        showErrorMessage: vi.fn(),
       },
       Backbone.Events,
     ) as StandIn,
@@ -155,6 +158,7 @@ afterEach(() => {
   Backbone.history.stop();
   removeTestApp();
   document.body.innerHTML = "";
+  vi.restoreAllMocks();
 });
 
 describe("steps", () => {
@@ -174,16 +178,32 @@ describe("steps", () => {
     expect(wizard.currentStep).toBe(10);
   });
 
-  it("refuses a step it does not know and stays on the page shown before", async () => {
+  it("refuses a step it does not know: logged, the default error shown, and the page shown before stays", async () => {
+    const errors = vi.spyOn(logger, "error").mockImplementation(() => {});
     const wizard = new OrderWizard();
     await wizard.showStep(ORDER_STEPS.BRANCH_MAP_PAGE);
     // After a side step "next" is the side step plus one, which this wizard has not.
-    expect(() => wizard.showNextStep()).toThrow(StepNotSupportedError);
-    expect(() => wizard.showStep(7)).toThrow("OrderWizard: step 7 is not supported");
+    await expect(wizard.showNextStep()).resolves.toBeUndefined();
+    await expect(wizard.showStep(7)).resolves.toBeUndefined();
 
+    expect(errors.mock.calls.map(([message]) => message)).toEqual(["OrderWizard: step 11 is not supported", "OrderWizard: step 7 is not supported"]);
+    expect(app.showErrorMessage.mock.calls).toEqual([
+      ["Could not perform operation. Try again later or contact customer support"],
+      ["Could not perform operation. Try again later or contact customer support"],
+    ]);
     expect(wizard.currentStep).toBe(10);
     expect(wizard.pages).toHaveLength(1);
     expect(app.router.currentPage).toBe(wizard.pages[0]);
+  });
+
+  it("lets other failures of building a page through", () => {
+    class BrokenWizard extends TransferWizard {
+      override getPageViewForStep(): WizardPage {
+        throw new TypeError("no form description");
+      }
+    }
+    expect(() => new BrokenWizard().showFirstStep()).toThrow("no form description");
+    expect(app.showErrorMessage).not.toHaveBeenCalled();
   });
 
   it("gives no flow to the pages of a wizard outside the flows", async () => {

@@ -5,6 +5,8 @@
 import type Backbone from "backbone";
 import { logger } from "../base/logger";
 import { requireApp } from "../shell/app-access";
+import { t } from "../shell/i18n";
+import { DEFAULT_ERROR_MESSAGE } from "./error-handler";
 import type { RoutedPage, RouteQuery } from "../shell/router";
 import { registryKeyOf, type FlowType, type WizardDefinition } from "./wizard-flows";
 
@@ -93,7 +95,10 @@ export abstract class MobileWizard {
   /** A new page for the step, or `throwStepNotSupported` for a step the wizard does not know. */
   abstract getPageViewForStep(step: number, stepData?: unknown): WizardPage;
 
-  /** Shows the page of a step; resolves when it is on screen (pages that load data show it later). */
+  /**
+   * Shows the page of a step; resolves when it is on screen (pages that load data show it later).
+   * A step the wizard does not know shows nothing new: it is logged and the customer told.
+   */
   showStep(step: number, stepData?: unknown): Promise<void> {
     const previous = this.currentStep;
     this.currentStep = step;
@@ -103,7 +108,12 @@ export abstract class MobileWizard {
     } catch (error) {
       // The page shown before stays: counting goes on from it.
       this.currentStep = previous;
-      throw error;
+      if (!(error instanceof StepNotSupportedError)) throw error;
+      // A step this wizard has not is the app's fault, not the customer's: he is told the
+      // operation failed and stays where he is.
+      logger.error(error.message);
+      requireApp().showErrorMessage(t(DEFAULT_ERROR_MESSAGE));
+      return Promise.resolve();
     }
     this.carryFlow(page);
     return Promise.resolve(page.show());

@@ -142,6 +142,19 @@ describe("implicit sign-out", () => {
     expect(host.router.navigate).toHaveBeenCalledExactlyOnceWith("logout", { trigger: true });
   });
 
+  it.each([
+    ["LOGGED_OUT_USER", { code: "LOGGED_OUT_USER" }, true],
+    ["no code (the session ran out)", undefined, true],
+    ["ACCOUNT_PERMANENTLY_BLOCKED", { code: "ACCOUNT_PERMANENTLY_BLOCKED" }, false],
+  ])("for %s tells the sign-out whether a session ran out", async (_case, data, expired) => {
+    vi.useFakeTimers();
+    const host = makeHost();
+    host.initSessionEvents();
+    host.session.trigger("logout:implicit", data);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(host.session.logout).toHaveBeenCalledExactlyOnceWith({ expired });
+  });
+
   it("does nothing while a sign-out is running", async () => {
     vi.useFakeTimers();
     const host = makeHost();

@@ -280,11 +280,9 @@ export const globalListeners: GlobalListeners & ThisType<Host> = {
     };
     const react = (data?: { code?: string }) => {
       if (this.session.isLoggingOut) return;
-      const text =
-        data?.code === "ACCOUNT_PERMANENTLY_BLOCKED"
-          ? t("Failed to perform operation. Account blocked. Try again later or contact support")
-          : t("You have been logged out due to the inactivity");
-      void this.session.logout().then(() => {
+      const blocked = data?.code === "ACCOUNT_PERMANENTLY_BLOCKED";
+      const text = blocked ? t("Failed to perform operation. Account blocked. Try again later or contact support") : t("You have been logged out due to the inactivity");
+      void this.session.logout({ expired: !blocked }).then(() => {
         this.showInformationMessageOnNextPage(text);
         this.router.navigate("logout", { trigger: true });
       });

@@ -8,7 +8,8 @@ import { installTestApp, removeTestApp } from "./test-app";
 // Every module the tables name, each handler recording its call.
 type Call = { target: string; args: unknown[] };
 let calls: Call[];
-const errorPages: { name: string; options: unknown }[] = [];
+/** The error pages the router asked the application for. */
+const errorPages: { kind: string; options: unknown }[] = [];
 
 function tableModules(tables: RouteTable[]): Record<string, ModuleLoader> {
   const modules: Record<string, Record<string, unknown>> = {};
@@ -18,15 +19,6 @@ function tableModules(tables: RouteTable[]): Record<string, ModuleLoader> {
     modules[key] ??= {};
     modules[key][handler] = (...args: unknown[]) => calls.push({ target, args });
   }
-  const errors = (name: string) =>
-    class {
-      constructor(private options: unknown) {}
-      show() {
-        errorPages.push({ name, options: this.options });
-      }
-    };
-  modules["./common/errors"] = { OfflineErrorPage: errors("OfflineErrorPage") };
-  modules["./common/status-pages"] = { NetworkErrorPage: errors("NetworkErrorPage") };
   return Object.fromEntries(Object.entries(modules).map(([key, module]) => [key, () => Promise.resolve(module)]));
 }
 
@@ -80,7 +72,9 @@ beforeEach(() => {
     state: { screenIsBlocked: false },
     shouldOfferRegistration: () => false,
     showSplashScreen: vi.fn(),
-    trigger: vi.fn(),
+    trigger: vi.fn((name: string, kind?: string, options?: unknown) => {
+      if (name === "error:page") errorPages.push({ kind: String(kind), options });
+    }),
   };
   installTestApp(app);
 });
@@ -275,7 +269,7 @@ describe("login check", () => {
     window.networkError = true;
     await open(router, "payments");
     expect(calls).toEqual([]);
-    expect(errorPages.map((page) => page.name)).toEqual(["OfflineErrorPage"]);
+    expect(errorPages.map((page) => page.kind)).toEqual(["offline"]);
     expect(window.networkError).toBe(false);
     router.reloadPage();
     await flush();
@@ -327,7 +321,7 @@ describe("screens not built yet", () => {
     online = false;
     await open(router, "map");
     expect(calls).toEqual([]);
-    expect(errorPages.map((page) => page.name)).toEqual(["NetworkErrorPage"]);
+    expect(errorPages.map((page) => page.kind)).toEqual(["network"]);
 
     router.addHceRoutes();
     await open(router, "payments/hce/7");
@@ -346,7 +340,7 @@ describe("online check", () => {
     await open(router, fragment);
     expect(calls).toEqual([]);
     expect(app.trigger).toHaveBeenCalledWith("offline:operationPrevented");
-    expect(errorPages).toEqual([{ name: "NetworkErrorPage", options: { message: "Network problem, server unreachable" } }]);
+    expect(errorPages).toEqual([{ kind: "network", options: { message: "Network problem, server unreachable" } }]);
   });
 
   it("lets the contactless routes through", async () => {
@@ -363,6 +357,30 @@ describe("online check", () => {
     router.showDefaultOfflinePage = replacement;
     await open(router, "payments");
     expect(replacement).toHaveBeenCalledOnce();
+    expect(errorPages).toEqual([]);
+  });
+});
+
+describe("a screen whose code cannot be fetched", () => {
+  const failing = createViewMap({ "./history/history.ts": () => Promise.reject(new TypeError("Failed to fetch dynamically imported module")) });
+  const handler = (router: MobileRouter) => router.externalMethod("views/history/history#history");
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ["the app has heard the network go", () => (online = false)],
+    // The answer that led here came in before the web view's "offline" event.
+    ["only the web view knows the network is gone", () => vi.spyOn(navigator, "onLine", "get").mockReturnValue(false)],
+  ])("shows the offline page when %s", async (_case, goOffline) => {
+    const router = makeRouter([failing, allViews]);
+    goOffline();
+    await expect(handler(router).call(router)).resolves.toBeUndefined();
+    expect(errorPages.map((page) => page.kind)).toEqual(["offline"]);
+  });
+
+  it("online stays an error, for the exception notice", async () => {
+    const router = makeRouter([failing, allViews]);
+    await expect(handler(router).call(router)).rejects.toThrow("dynamically imported module");
     expect(errorPages).toEqual([]);
   });
 });

@@ -2,7 +2,8 @@
 // lock gate, the view-module lookup of the targets, the visited fragments and the flow in progress.
 import Backbone from "backbone";
 import { touch } from "../platform/touch";
-import { ERROR_TEXTS } from "./error-methods";
+import { ERROR_PAGE_EVENT, ERROR_TEXTS, type ErrorPageKind, type ErrorPageOptions } from "./error-methods";
+import { appEvents } from "./app-events";
 import { t } from "./i18n";
 import { logger } from "../base/logger";
 import {
@@ -18,7 +19,7 @@ import {
   type RouteTable,
 } from "./routes";
 import { settings } from "./settings";
-import { findViewMap, lookupViewHandler, parseViewTarget, viewContexts, type ViewMap } from "./view-lookup";
+import { lookupViewHandler, parseViewTarget, viewContexts, type ViewMap } from "./view-lookup";
 import { appInstance } from "./app-access";
 
 declare global {
@@ -56,12 +57,15 @@ export interface MobileRouterOptions extends Partial<Backbone.RouterOptions> {
   pendingTargets?: readonly string[];
 }
 
-/** The view modules of the error pages the router shows itself; the network page loads when first shown. */
-const ERROR_PAGE_MODULES = { NetworkErrorPage: "./common/status-pages", OfflineErrorPage: "./common/errors" } as const;
-
 /** The Backbone history's own fragment: the one being routed, with its query. */
 function routedFragment(): string {
   return (Backbone.history as unknown as { fragment?: string }).fragment ?? "";
+}
+
+/** The network is gone, as the app knows it or as the web view's failed fetch of code tells. */
+function isOffline(): boolean {
+  const network = appInstance()?.network;
+  return (network !== undefined && !network.isOnline()) || (typeof navigator !== "undefined" && navigator.onLine === false);
 }
 
 function keepEncodedFragment(): void {
@@ -231,13 +235,23 @@ export class MobileRouter extends Backbone.Router {
     const view = lookupViewHandler(target, this.viewContexts);
     return (...args: RouteArgs) => {
       const ticket = this.routingTicket;
-      return view.load().then((handler) => {
-        if (ticket !== this.routingTicket) {
-          logger.debug(`Route ${target} superseded before its screen loaded`);
+      return view.load().then(
+        (handler) => {
+          if (ticket !== this.routingTicket) {
+            logger.debug(`Route ${target} superseded before its screen loaded`);
+            return undefined;
+          }
+          return handler.apply(this, args);
+        },
+        (error: unknown) => {
+          // Without the network a screen's code cannot come: that is the offline page's to say,
+          // and it goes on once the network is back. Any other failure stays an error.
+          if (!isOffline()) throw error;
+          logger.debug(`Route ${target}: its screen's code cannot be fetched offline`);
+          if (ticket === this.routingTicket) this.showOfflineErrorPage();
           return undefined;
-        }
-        return handler.apply(this, args);
-      });
+        },
+      );
     };
   }
 
@@ -464,11 +478,11 @@ export class MobileRouter extends Backbone.Router {
   /** The network error page; replaced by the contactless login once the phone holds such cards. */
   showDefaultOfflinePage(): void {
     appInstance()?.trigger("offline:operationPrevented");
-    void this.showErrorPage("NetworkErrorPage", { message: t(ERROR_TEXTS.serverUnreachable) });
+    this.showErrorPage("network", { message: t(ERROR_TEXTS.serverUnreachable) });
   }
 
   showOfflineErrorPage(): void {
-    void this.showErrorPage("OfflineErrorPage", {});
+    this.showErrorPage("offline", {});
   }
 
   /** Writes "reloading app", shows the splash screen and reloads the whole application. */
@@ -519,10 +533,8 @@ export class MobileRouter extends Backbone.Router {
     this.replaceNext = false;
   }
 
-  private async showErrorPage(name: keyof typeof ERROR_PAGE_MODULES, options: Record<string, unknown>): Promise<void> {
-    const key = ERROR_PAGE_MODULES[name];
-    const module = await findViewMap(key, this.viewContexts)(key);
-    const Page = module[name] as new (options: Record<string, unknown>) => { show(options?: object): unknown };
-    await new Page(options).show();
+  /** The error pages come with the start (they are what shows without the network): asked for, never fetched. */
+  private showErrorPage(kind: ErrorPageKind, options: ErrorPageOptions): void {
+    (appInstance() ?? appEvents).trigger(ERROR_PAGE_EVENT, kind, options);
   }
 }

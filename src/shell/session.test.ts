@@ -135,6 +135,32 @@ describe("Session", () => {
       expect(storage.get(SESSION_EXPIRES_AT_KEY)).toBeNull();
     });
 
+    it.each([
+      { case: "a session that ran out", signedInFirst: true, options: { expired: true }, expired: true },
+      { case: "a session the server ended at its expiry check", signedInFirst: true, endedFirst: true, options: { expired: true }, expired: true },
+      { case: "the customer's own", signedInFirst: true, options: { explicit: true }, expired: false },
+      { case: "an account refused", signedInFirst: true, options: { expired: false }, expired: false },
+      { case: "no session at all (a refused sign-in)", signedInFirst: false, options: { expired: true }, expired: false },
+    ])("of $case tells the logout page expired: $expired", async ({ signedInFirst, endedFirst, options, expired }) => {
+      const session = signedInFirst ? await signedInSession() : new Session();
+      if (endedFirst) {
+        answer = { body: { authenticated: false } };
+        await session.fetch();
+      }
+      answer = { status: 204 };
+      await session.logout(options);
+      expect(session.sessionExpired).toBe(expired);
+    });
+
+    it("is forgotten at the next sign-in", async () => {
+      const session = await signedInSession();
+      answer = { status: 204 };
+      await session.logout({ expired: true });
+      await session.open(signedIn());
+      expect(session.sessionExpired).toBe(false);
+      session.stopExpiryCheck();
+    });
+
     it("marks its failed request handled, so no app-wide reaction (no implicit logout of a 401)", async () => {
       const session = await signedInSession();
       const failures: { errorHandled?: boolean }[] = [];

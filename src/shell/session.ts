@@ -25,6 +25,8 @@ export interface SessionRecord {
 export interface LogoutOptions {
   /** The customer signed out himself. */
   explicit?: boolean;
+  /** The server no longer holds the customer's session (it ran out): not his doing, nor a refused account. */
+  expired?: boolean;
 }
 
 export interface SessionFetchOptions extends Backbone.ModelFetchOptions {
@@ -38,7 +40,11 @@ const SIGNED_OUT: SessionRecord = { authenticated: false };
 
 export class Session extends BaseModel {
   isLoggingOut = false;
+  /** The last sign-out ended a customer's session that had run out; the logout page says so. */
+  sessionExpired = false;
   private fetchedOnce = false;
+  /** A customer has been signed in since the last sign-out: only his session can run out. */
+  private customerSignedIn = false;
   private expiryTimer: ReturnType<typeof setTimeout> | undefined;
 
   static {
@@ -49,7 +55,10 @@ export class Session extends BaseModel {
     // A sign-in during the run raises "login"; the state found by the first fetch is the
     // starting point, not a new sign-in.
     this.on("change:authenticated", () => {
-      if (this.fetchedOnce && this.isAuthenticated()) this.trigger("login");
+      if (!this.isAuthenticated()) return;
+      this.customerSignedIn = true;
+      this.sessionExpired = false;
+      if (this.fetchedOnce) this.trigger("login");
     });
   }
 
@@ -143,6 +152,9 @@ export class Session extends BaseModel {
    */
   logout(options: LogoutOptions = {}): Promise<void> {
     this.isLoggingOut = true;
+    // A sign-in the bank refused ends no session of the customer's.
+    this.sessionExpired = options.expired === true && this.customerSignedIn;
+    this.customerSignedIn = false;
     this.stopExpiryCheck();
     return this.endOnServer()
       .then(() => this.forget())

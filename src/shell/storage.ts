@@ -31,6 +31,7 @@ export const KNOWN_PREFERENCE_KEYS: readonly string[] = [
   "appleWalletTokenizationOffered",
   "hasCardsInHceProfile",
   "pushes",
+  "accessCodeRefused",
   PREFERENCES_MIGRATED_KEY,
 ];
 

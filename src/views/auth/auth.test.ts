@@ -171,6 +171,9 @@ describe("signing out", () => {
   });
 
   it("after an implicit sign-out tells that the session expired: no second sign-out, none as the customer's own", async () => {
+    session.set({ authenticated: true });
+    await session.logout({ expired: true });
+    sent.length = 0;
     const raised: string[] = [];
     session.on("all", (name: string) => raised.push(name));
     await logout.call(router as never);
@@ -178,6 +181,12 @@ describe("signing out", () => {
     expect(raised).toEqual([]);
     expect(logoutPage().title).toBe("Automatic logout");
     expect(logoutPage().text).toBe("Please log in to continue using online banking.  When there's no activity in 15 minutes, you're logged out automatically due to security concerns.");
+  });
+
+  it("tells a customer who never signed in no session of his ran out (a sign-in the bank refused)", async () => {
+    await session.logout({ expired: true });
+    await logout.call(router as never);
+    expect(logoutPage()).toEqual({ title: "Goodbye!", text: "You have been logged out", again: "Login again" });
   });
 
   it("not confirmed by the server is told on the sign-in page", async () => {

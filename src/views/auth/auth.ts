@@ -354,7 +354,7 @@ export function loginMethodSelect(this: MobileRouter): Promise<void> | undefined
 /**
  * "logout": ends the session, then the logout page. A session already ended (the implicit logout
  * comes here with its message) is not signed out a second time, nor as the customer's own: the
- * page then tells that the session expired.
+ * page then tells that the session expired, when it was one that ran out.
  */
 export async function logout(this: MobileRouter): Promise<void> {
   const session = requireApp().session;
@@ -362,5 +362,5 @@ export async function logout(this: MobileRouter): Promise<void> {
   if (explicit) await session.logout({ explicit: true });
   this.cleanHistory();
   const { LogoutPage } = await loadLoginMethods();
-  await new LogoutPage({ sessionExpired: !explicit }).show();
+  await new LogoutPage({ sessionExpired: !explicit && session.sessionExpired }).show();
 }

@@ -103,7 +103,7 @@ beforeEach(() => {
   session.set({ authenticated: false });
   app = installTestApp({
     session,
-    router: { redirectIfAuthenticated: vi.fn(() => undefined), navigate: vi.fn(), reloadPage: vi.fn() },
+    router: { redirectIfAuthenticated: vi.fn(() => undefined), navigate: vi.fn(), reloadPage: vi.fn(), cancelLastUrlChange: vi.fn() },
     trigger: vi.fn(),
     clearMessages: vi.fn(),
     showLoadingIndicator: vi.fn(),
@@ -215,6 +215,26 @@ describe("the enrollment route", () => {
     app.router.redirectIfAuthenticated.mockReturnValue(true);
     await enrollment.call(app.router as never);
     expect(sent).toEqual([]);
+  });
+
+  it("failing over a shown page, gives the address back to it and leaves the message to the app, without a repeat", async () => {
+    answers["GET /enrollment"] = { status: 0 };
+    await showEnrollmentPage(); // the page the customer came from
+    window.location.hash = "#enrollment";
+    await enrollment.call(app.router as never);
+    expect(app.router.cancelLastUrlChange).toHaveBeenCalledOnce();
+    expect(sent[0].xhr.errorHandled).toBeFalsy();
+    expect(sent[0].xhr.allowRetry).toBe(false);
+  });
+
+  it("failing after the customer moved on, leaves the address alone", async () => {
+    answers["GET /enrollment"] = { status: 0 };
+    await showEnrollmentPage();
+    window.location.hash = "#enrollment";
+    const done = enrollment.call(app.router as never);
+    window.location.hash = "#map";
+    await done;
+    expect(app.router.cancelLastUrlChange).not.toHaveBeenCalled();
   });
 
   it("with no page to show its failure on, opens the error page instead of leaving the screen blank", async () => {

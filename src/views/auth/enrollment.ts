@@ -325,11 +325,19 @@ export function changePassword(xhr: FailedRequest): Promise<void> {
 }
 
 /**
- * The identification fields could not be read. Over a shown page the app-wide handling tries
- * again and says so; with no page at all (the app opened here) the error page offers a new try.
+ * The identification fields could not be read. Over a shown page (the sign-in's) that page stays,
+ * and so does its address, so that the link to the enrolment opens it again at the next tap; the
+ * app-wide handling says what failed, without repeating the read (a repeat that worked would
+ * only route the sign-in page again). With no page at all (the app opened here) the error page
+ * offers a new try.
  */
-function onFieldsFailure(xhr: FailedRequest): void {
-  if (touch.activePage()) return;
+function onFieldsFailure(xhr: FailedRequest, address: string): void {
+  if (touch.activePage()) {
+    xhr.allowRetry = false;
+    // Unless the customer has moved on meanwhile.
+    if (window.location.hash === address) requireApp().router.cancelLastUrlChange();
+    return;
+  }
   xhr.errorHandled = true;
   const app = requireApp();
   app.hideLoadingIndicator();
@@ -346,10 +354,11 @@ export function walletEnrollment(this: MobileRouter, ..._args: RouteArgs): Promi
 export async function enrollment(this: MobileRouter, ..._args: RouteArgs): Promise<void> {
   if (this.redirectIfAuthenticated()) return;
   const fields = new EnrollmentFields();
+  const address = window.location.hash;
   requireApp().showLoadingIndicator();
   const request = fields.fetch({ timeout: REQUEST_TIMEOUT_MS });
   // Before the app-wide handling, which runs after the request's own callbacks.
-  request.fail((xhr: FailedRequest) => onFieldsFailure(xhr));
+  request.fail((xhr: FailedRequest) => onFieldsFailure(xhr, address));
   try {
     await request;
   } catch {

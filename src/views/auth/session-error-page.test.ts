@@ -1,8 +1,7 @@
 import $ from "jquery";
 import { appEvents } from "../../shell/app-events";
-// The error pages module answers "error:page" and loads this page when asked for it.
-import { OfflineErrorPage } from "../common/errors";
-import { NetworkErrorPage } from "../common/status-pages";
+// The error pages module answers "error:page" with this page when asked for it.
+import { NetworkErrorPage, OfflineErrorPage } from "../common/errors";
 import { SessionErrorPage } from "./session-error-page";
 
 afterEach(() => vi.restoreAllMocks());

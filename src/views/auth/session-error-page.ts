@@ -1,8 +1,8 @@
 // The full-page error of a session that could not be read at start. "Try again" reads the session
-// again in place; the screens open only once it has answered. Loaded when the error pages module
-// is first asked for it.
+// again in place; the screens open only once it has answered. Comes with the start, through the
+// error pages module: the read may have failed for want of the network.
 import type { ErrorPageOptions } from "../../shell/error-methods";
-import { NetworkErrorPage, type NetworkErrorPageOptions } from "../common/status-pages";
+import { NetworkErrorPage, type NetworkErrorPageOptions } from "../common/status-page";
 
 export interface SessionErrorPageOptions extends NetworkErrorPageOptions {
   /** Reads the session again; a failure shows a new page. */

@@ -2,8 +2,9 @@ import $ from "jquery";
 import { logger } from "../../base/logger";
 import { appEvents } from "../../shell/app-events";
 import { settings } from "../../shell/settings";
-import { ExceptionMessage, OfflineErrorPage } from "./errors";
-import { NetworkErrorPage, NotSupportedBrowserPage, UpdateRequiredErrorPage } from "./status-pages";
+import { ExceptionMessage, NetworkErrorPage, OfflineErrorPage } from "./errors";
+import { NotSupportedBrowserPage, UpdateRequiredErrorPage } from "./status-pages";
+import { SessionErrorPage } from "../auth/session-error-page";
 import { installTestApp, removeTestApp } from "../../shell/test-app";
 
 function setApp(app: object | undefined): void {
@@ -66,6 +67,13 @@ describe("network error page", () => {
 });
 
 describe("offline page", () => {
+  it("goes on by itself once the phone is back online", () => {
+    const router = { reload: vi.fn(), reloadPage: vi.fn() };
+    setApp({ started: true, router });
+    new OfflineErrorPage().onOnline();
+    expect(router.reloadPage).toHaveBeenCalledOnce();
+  });
+
   it("tells the customer they are offline and offers to try again", () => {
     const page = rendered(new OfflineErrorPage());
     expect(page.find(".offline-icon").text()).toBe("You are offline");
@@ -140,6 +148,17 @@ describe("what the application asks for", () => {
     appEvents.trigger("error:page", kind, options);
     await vi.waitFor(() => expect(show).toHaveBeenCalledExactlyOnceWith({ transition: "none" }));
     expect((show.mock.contexts[0] as InstanceType<typeof Page>).options).toMatchObject(expected);
+  });
+
+  // Offline no code can be fetched: every page the application may ask for is at hand.
+  it.each([
+    ["network", NetworkErrorPage],
+    ["offline", OfflineErrorPage],
+    ["session", SessionErrorPage],
+  ] as const)("the %s page is shown in the same turn, with nothing to load", (kind, Page) => {
+    const show = vi.spyOn(Page.prototype, "show").mockResolvedValue(undefined);
+    appEvents.trigger("error:page", kind, { retry: () => {} });
+    expect(show).toHaveBeenCalledOnce();
   });
 
   it("a page that cannot be shown is logged", async () => {

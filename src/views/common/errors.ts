@@ -1,56 +1,35 @@
-// The screens shown when the application cannot go on normally: the offline page and the notice
-// of an escaped script error inside the current page here, the other status pages in
-// "status-pages" and the session's in "auth/session-error-page", loaded when first asked for (the
-// start shows none of them; the offline page must be at hand without the network). The full-screen
-// ones offer no way on but their own buttons. The application raises "error:page" and
-// "error:exception"; this module shows what they ask for.
+// The screens shown when the application cannot go on normally: the offline and network error
+// pages, the session's ("auth/session-error-page") and the notice of an escaped script error
+// inside the current page. All of them come with the start: they are what the customer sees when
+// the network is gone, and then no code can be fetched. The full-screen ones offer no way on but
+// their own buttons. The application raises "error:page" and "error:exception"; this module shows
+// what they ask for.
 import "../../templates/common/offline-error-page.njk";
 import "../../templates/common/exception-message.njk";
-import { Page } from "../../shell/page";
 import { TemplateView, type ViewOptions } from "../../shell/template-view";
-import { on, runOnce, template } from "../../shell/view-decorators";
+import { template } from "../../shell/view-decorators";
 import type { TemplateContext } from "../../shell/templates";
 import { t } from "../../shell/i18n";
 import { settings } from "../../shell/settings";
 import { logger } from "../../base/logger";
 import { appEvents } from "../../shell/app-events";
 import { ERROR_PAGE_EVENT, EXCEPTION_EVENT, type ErrorPageKind, type ErrorPageOptions, type ExceptionNotice } from "../../shell/error-methods";
-import { appInstance } from "../../shell/app-access";
+import { NetworkErrorPage, StatusPage, tryAgain } from "./status-page";
+import { sessionErrorPage } from "../auth/session-error-page";
+
+export { DEFAULT_NETWORK_ERROR_TEXT, NetworkErrorPage, StatusPage, tryAgain, type NetworkErrorPageOptions } from "./status-page";
 
 export const EXCEPTION_TEXT = "Unhandled error. Please contact support";
-
-/**
- * "Try again": once the application runs, the current screen is routed again; during start-up
- * the whole application starts over.
- */
-export function tryAgain(): void {
-  const app = appInstance();
-  if (app?.started && typeof app.router?.reloadPage === "function") app.router.reloadPage();
-  else if (typeof app?.router?.reload === "function") app.router.reload();
-  else window.location.reload();
-}
-
-/** A full-screen notice: no header links, no bottom bar, no side menu by swipe. */
-export class StatusPage extends Page {
-  static {
-    Object.assign(this.prototype, { showBottomBar: false, disableMainMenuSlide: true });
-  }
-
-  override context(): TemplateContext {
-    return { ...super.context(), hideHeaderLeftLink: "true", hideHeaderRightLink: "true" };
-  }
-
-  @on("vclick [data-js-try-again]", { prevent: true })
-  @runOnce
-  protected onTryAgain(): void {
-    tryAgain();
-  }
-}
 
 @template("common/offline-error-page")
 export class OfflineErrorPage extends StatusPage {
   constructor(options: ViewOptions = {}) {
     super(options);
+  }
+
+  /** The page promises to go on by itself once the phone is back online. */
+  override onOnline(): void {
+    tryAgain();
   }
 }
 
@@ -91,18 +70,18 @@ export function showErrorPage(page: ShownPage): void {
   page.show({ transition: "none" }).catch(notShown);
 }
 
-/** The pages of the other kinds, made once their module has loaded. */
-const LOADED_PAGES: Partial<Record<ErrorPageKind, (options: ErrorPageOptions) => Promise<ShownPage>>> = {
-  network: (options) => import("./status-pages").then(({ NetworkErrorPage }) => new NetworkErrorPage({ ...options })),
-  session: (options) => import("../auth/session-error-page").then(({ sessionErrorPage }) => sessionErrorPage(options)),
+const ERROR_PAGES: Record<ErrorPageKind, (options: ErrorPageOptions) => ShownPage> = {
+  offline: () => new OfflineErrorPage(),
+  network: (options) => new NetworkErrorPage({ ...options }),
+  session: (options) => sessionErrorPage(options),
 };
 
 function onErrorPage(kind: ErrorPageKind, options: ErrorPageOptions = {}): void {
-  if (kind === "offline") {
-    showErrorPage(new OfflineErrorPage());
-    return;
+  try {
+    showErrorPage(ERROR_PAGES[kind](options));
+  } catch (error) {
+    notShown(error);
   }
-  LOADED_PAGES[kind]?.(options).then(showErrorPage, notShown);
 }
 
 function showExceptionNotice(notice: ExceptionNotice): void {

@@ -1,6 +1,5 @@
-// The status pages besides the offline one: the network error page, the unsupported-browser and
-// the update-required notices. They load when first shown; "errors" shows them when asked.
-import "../../templates/common/network-error-page.njk";
+// The unsupported-browser and the update-required notices. Never needed without the network, so
+// they load when first shown.
 import "../../templates/common/not-supported-browser-alarm.njk";
 import "../../templates/common/update-required-error-page.njk";
 import type { ViewOptions } from "../../shell/template-view";
@@ -11,36 +10,9 @@ import { settings } from "../../shell/settings";
 import { getDeviceAppStoreBannerProps, type StoreBanner } from "../../shell/store-banner";
 import { webAddress } from "../../platform/inappbrowser";
 import { appInstance } from "../../shell/app-access";
-import { StatusPage } from "./errors";
+import { StatusPage } from "./status-page";
 
-/** Shown when the caller has no text of its own. */
-export const DEFAULT_NETWORK_ERROR_TEXT = "We know about the issue and are fixing it. Please, try again later.";
 export const STORE_NAMES = { android: "Google Play", ios: "App Store" } as const;
-
-export interface NetworkErrorPageOptions extends ViewOptions {
-  /** The text shown; plain text, never markup. */
-  message?: string;
-  /** False when the failure came from the server side. */
-  allowRetry?: boolean;
-}
-
-@template("common/network-error-page")
-export class NetworkErrorPage extends StatusPage {
-  declare options: NetworkErrorPageOptions;
-
-  constructor(options: NetworkErrorPageOptions = {}) {
-    super(options);
-  }
-
-  override context(): TemplateContext {
-    const message = this.options.message;
-    return {
-      ...super.context(),
-      message: typeof message === "string" && message.trim() !== "" ? message : t(DEFAULT_NETWORK_ERROR_TEXT),
-      allowRetry: this.options.allowRetry !== false,
-    };
-  }
-}
 
 export interface NotSupportedBrowserPageOptions extends ViewOptions {
   /** Address of the full web version; the settings' `PN_URL` when not given. */
