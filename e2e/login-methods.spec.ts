@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from "@playwright/test";
-import { ACCESS_CODE, activePage, activeWrapper, API, checkScreen, expect, fail, goTo, goToPage, openApp, personalize, test, title, smsCode } from "./support";
+import { ACCESS_CODE, activePage, activeWrapper, API, checkScreen, expect, fail, goTo, goToPage, openApp, personalize, tapOn, test, title, smsCode } from "./support";
 
 test.use({ hasTouch: true });
 
@@ -51,7 +51,7 @@ async function signOutAndBack(page: Page, screen?: string): Promise<void> {
   await expect(title(page)).toHaveText("Goodbye!");
   await expect(activePage(page).locator(".logout-text")).toHaveText("You have been logged out");
   if (screen) await checkScreen(page, screen);
-  await activePage(page).getByRole("link", { name: "Login again" }).tap();
+  await tapOn(page, activePage(page).getByRole("link", { name: "Login again" }));
   await expect(page).toHaveURL(/#login$/);
 }
 
@@ -266,7 +266,7 @@ test.describe("an implicit sign-out", () => {
     await expect(title(page)).toHaveText("Automatic logout");
     await expect(page.getByText("You have been logged out due to the inactivity")).toBeVisible();
     await checkScreen(page, "logout-expired");
-    await activePage(page).getByRole("link", { name: "Login again" }).tap();
+    await tapOn(page, activePage(page).getByRole("link", { name: "Login again" }));
     await expect(activePage(page).getByPlaceholder("Web bank password")).toBeVisible();
   });
 });

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { activePage, API, checkScreen, DEVICE_PROFILE_KEY, expect, goTo, openApp, setFeatures, signIn, test, title, smsCode } from "./support";
+import { activePage, API, checkScreen, DEVICE_PROFILE_KEY, expect, goTo, openApp, setFeatures, signIn, tapOn, test, title, smsCode } from "./support";
 
 test.use({ hasTouch: true });
 
@@ -20,7 +20,7 @@ async function tapCode(page: Page, code: string): Promise<void> {
 /** Signs out through the route the side menu links to, and comes back to the sign-in page. */
 async function signOutAndBack(page: Page): Promise<void> {
   await goTo(page, "logout");
-  await activePage(page).getByRole("link", { name: "Login again" }).tap();
+  await tapOn(page, activePage(page).getByRole("link", { name: "Login again" }));
   await expect(page).toHaveURL(/#login$/);
 }
 

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { activePage, activeWrapper, API, checkScreen, expect, fail, goTo, openApp, personalize, serverLog, signIn, test, title, type Fault, waitForStart } from "./support";
+import { activePage, activeWrapper, API, checkScreen, expect, fail, goTo, openApp, personalize, serverLog, signIn, tapOn, test, title, type Fault, waitForStart } from "./support";
 
 test.use({ hasTouch: true });
 
@@ -27,7 +27,7 @@ async function signInByForm(page: Page, login = "john", password = "demo-john-2"
 async function signOut(page: Page): Promise<void> {
   await expect(activeWrapper(page).locator(".main-menu-panel a[href='#logout']")).toHaveCount(1);
   await goTo(page, "logout");
-  await activePage(page).getByRole("link", { name: "Login again" }).tap();
+  await tapOn(page, activePage(page).getByRole("link", { name: "Login again" }));
   // The password page, or the access code's on a personalized phone.
   await expect(page).toHaveURL(/#login$/);
   await expect(activePage(page)).not.toHaveClass(/logout-page/);

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { activePage, activeWrapper, API, checkScreen, expect, fail, goTo, openApp, signIn, test, title, watchApiFailures, smsCode } from "./support";
+import { activePage, activeWrapper, API, checkScreen, expect, fail, goTo, openApp, signIn, tapOn, test, title, watchApiFailures, smsCode } from "./support";
 import { continueButton, confirmButton } from "./payment-form";
 
 test.use({ hasTouch: true });
@@ -268,7 +268,7 @@ test.describe("the confirmation and the result", () => {
     // The next person at the phone signs in: the result of the one before is gone.
     await goTo(page, "logout");
     await expect(title(page)).toHaveText("Goodbye!");
-    await activePage(page).getByRole("link", { name: "Login again" }).tap();
+    await tapOn(page, activePage(page).getByRole("link", { name: "Login again" }));
     await activePage(page).getByPlaceholder("Username").fill("john");
     await activePage(page).getByPlaceholder("Web bank password").fill("demo-john-2");
     await activePage(page).getByRole("button", { name: "Login" }).tap();

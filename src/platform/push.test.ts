@@ -55,6 +55,22 @@ describe("the browser emulation", () => {
     expect(tapped).toHaveBeenCalledWith({ additionalData: { RRN: "1" } });
   });
 
+  it("holds a push or a tap that comes before the app listens until it does", () => {
+    const plugin = pushPlugin()!;
+    window.pushEmulation!.receive({ title: "early", additionalData: { NOTIFICATION_TYPE: "transaction" } });
+    window.pushEmulation!.tap({ additionalData: { RRN: "9" } });
+    const received = vi.fn();
+    const tapped = vi.fn();
+    plugin.onNotification(received);
+    plugin.onAction(tapped);
+    expect(received.mock.calls.map(([n]) => n.title)).toEqual(["early"]);
+    expect(tapped).toHaveBeenCalledWith({ additionalData: { RRN: "9" } });
+    // Delivered once: a second listener gets only what comes from now on.
+    const later = vi.fn();
+    plugin.onNotification(later);
+    expect(later).not.toHaveBeenCalled();
+  });
+
   it("records the notifications removed from the tray", async () => {
     const success = vi.fn();
     pushPlugin()!.clearNotification(success, vi.fn(), "n-7");

@@ -81,8 +81,19 @@ declare global {
 function createEmulation(): { plugin: PushPlugin; emulation: PushEmulation } {
   const receivers: PushListener[] = [];
   const tappers: PushListener[] = [];
+  // As a phone's plugin does, a push that comes before the app listens waits for its listener.
+  const waiting = new Map<PushListener[], PushNotification[]>([
+    [receivers, []],
+    [tappers, []],
+  ]);
   const deliver = (listeners: PushListener[], notification: PushNotification) => {
+    if (listeners.length === 0) waiting.get(listeners)!.push(notification);
     for (const listener of [...listeners]) listener(notification);
+  };
+  const listen = (listeners: PushListener[], listener: PushListener) => {
+    listeners.push(listener);
+    const held = waiting.get(listeners)!.splice(0);
+    for (const notification of held) listener(notification);
   };
   const emulation: PushEmulation = {
     receive(notification) {
@@ -98,8 +109,8 @@ function createEmulation(): { plugin: PushPlugin; emulation: PushEmulation } {
   };
   const plugin: PushPlugin = {
     register: () => Promise.resolve({ _token: EMULATED_PUSH_TOKEN }),
-    onNotification: (listener) => void receivers.push(listener),
-    onAction: (listener) => void tappers.push(listener),
+    onNotification: (listener) => listen(receivers, listener),
+    onAction: (listener) => listen(tappers, listener),
     clearNotification: (success, _failure, notId) => {
       emulation.cleared.push(notId);
       logger.debug("Push emulation: notification removed from the tray");
