@@ -63,11 +63,6 @@ function nonEmptyText(value: unknown): string | undefined {
   return typeof value === "string" && value !== "" ? value : undefined;
 }
 
-/** The server's own text of a failed request; nothing for a failure without one (network). */
-function serverText(xhr: FailedRequest): string | undefined {
-  return nonEmptyText(commonUtils.parseResponseSafe(xhr)._error?.message);
-}
-
 /** The login as typed, without the blanks around it. */
 export const trimmedLogin: Converter = (direction, value, ...rest) =>
   direction === ViewToModel && typeof value === "string" ? value.trim() : defaultConverter(direction, value, ...rest);
@@ -249,7 +244,7 @@ export class LoginPage extends SignedOutPage<AuthSession> {
       .catch((error: unknown) => logger.error("Could not open the session", error instanceof Error ? error.message : ""));
   }
 
-  /** A refusal the form has no rule for still shows the server's own text. */
+  /** The form tells the server's refusals; faults (500, 503, no answer) go to the app-wide handling. */
   onSubmitError(xhr: FailedRequest, options?: SubmitOptions): boolean {
     // The new password is set on a page of its own.
     if (commonUtils.parseResponseSafe(xhr)._error?.code === PASSWORD_CHANGE_REQUIRED) {
@@ -260,11 +255,7 @@ export class LoginPage extends SignedOutPage<AuthSession> {
     const handled = MobileFormMixin.onSubmitError.call(this, xhr, options);
     // A blocked account takes no code: the form goes back to its first step, the reason stays.
     if (this.isAddAuthRequired && commonUtils.parseResponseSafe(xhr)._error?.code === ACCOUNT_BLOCKED) this.resetAddAuth();
-    if (handled) return true;
-    const text = serverText(xhr);
-    if (!text) return false;
-    this.showError(text);
-    return true;
+    return handled;
   }
 
   /** From the refusal that first asks for it, the form shows the captcha with a new picture. */
@@ -274,16 +265,6 @@ export class LoginPage extends SignedOutPage<AuthSession> {
     this.useCaptcha = true;
     this.showCaptcha();
     this.reloadCaptcha();
-  }
-
-  /**
-   * The password typed stays for another try. Through a confirmation every step carries the
-   * password and the captcha again (the server keeps the captcha's picture through it), so only
-   * the one-time password goes.
-   */
-  resetAttrsOnError(): void {
-    const attrs = this.isAddAuthRequired ? ["otpPassword"] : ["otpPassword", "captcha"];
-    for (const attr of attrs) if (this.model.has(attr)) this.model.unset(attr);
   }
 
   /** The sign-in's own refusals are told in its own words, whatever the server's text. */
