@@ -10,6 +10,7 @@ import { MobileCaptchaMixin, type MobileCaptchaMixinMembers } from "../../forms/
 import type { ServerError } from "../../forms/error-handler";
 import { MobileFormMixin, SUBMIT_BUTTONS, type MobileFormMixinMembers, type MobileFormView } from "../../forms/mobile-form-mixin";
 import { defaultConverter } from "../../forms/converters";
+import { enhanceTooltipHints } from "../../forms/tooltip-hints";
 import type { SubmitOptions, SubmitRequest } from "../../forms/form-mixin";
 import { ViewToModel, type Bindings, type Converter } from "../../forms/model-binder";
 import { touch } from "../../platform/touch";
@@ -112,6 +113,12 @@ export class SignedOutPage<TModel extends Backbone.Model = Backbone.Model> exten
   @on("vclick [data-js-hce-payment]", { prevent: true })
   protected onContactlessPayment(): void {
     requireApp().router.navigate("payments/hce", { trigger: true });
+  }
+
+  /** The hints of the inputs (the access code's, the password policy's) behind their question-mark links. */
+  override enhance(): void {
+    super.enhance();
+    enhanceTooltipHints(this.el);
   }
 
   override onRender(): void {

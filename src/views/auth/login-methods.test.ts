@@ -312,6 +312,14 @@ describe("signing in with the access code on the pad", () => {
 });
 
 describe("signing in with the access code in the text field", () => {
+  it("explains the access code behind a question-mark link after the field", async () => {
+    personalize();
+    const page = new AccessCodeLoginPage();
+    await page.show();
+    await settle();
+    expect(page.el.querySelector("#pin + .tooltip-link")?.getAttribute("aria-describedby")).toBe("pin-tooltip");
+  });
+
   it("sends a complete code at once, empties the field, and never shows or sends the code itself", async () => {
     personalize();
     const ajax = fakeAjax(() => ({ status: 400, body: { _error: { code: "INVALID_LOGIN_OR_PASSWORD" } } }));
