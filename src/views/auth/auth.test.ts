@@ -231,7 +231,7 @@ describe("a sign-in the server wants confirmed", () => {
     await flush();
   }
 
-  it("chooser and code keep the password; a wrong code drops it; typed again with the right code it opens the session", async () => {
+  it("chooser, code, a wrong code that keeps the password for the next code, then the right code opens the session", async () => {
     (session as unknown as { fetchedOnce: boolean }).fetchedOnce = true;
     const signedIn = vi.fn();
     session.on("login", signedIn);
@@ -250,9 +250,9 @@ describe("a sign-in the server wants confirmed", () => {
     await submitFor(page, { status: 412, body: { _status: "error", _error: { code: "INVALID_ONE_TIME_PASSWORD", message: "Wrong" } } });
     expect(page.$(".login-error").text()).toBe("Incorrect one-time password");
     expect(code().val()).toBe("");
-    expect(page.$("#password").val()).toBe("");
+    // The server asks for the password at every step: a resent or a new code needs it.
+    expect(page.$("#password").val()).toBe("demo-elena-4");
 
-    page.$("#password").val("demo-elena-4").trigger("input");
     code().val("123456").trigger("input");
     await submitFor(page, { body: record });
     expect(JSON.parse(String(lastSent().data))).toMatchObject({ login: "elena", password: "demo-elena-4", authType: "otp_sms;p1", otpPassword: "123456" });

@@ -260,9 +260,24 @@ export class LoginPage extends SignedOutPage<AuthSession> {
     }
     this.askForCaptchaIfRequired(xhr);
     const handled = MobileFormMixin.onSubmitError.call(this, xhr, options);
-    // A blocked account takes no code: the form goes back to its first step, the reason stays.
-    if (this.isAddAuthRequired && commonUtils.parseResponseSafe(xhr)._error?.code === ACCOUNT_BLOCKED) this.resetAddAuth();
+    // A blocked account takes no code: the form goes back to its first step, the reason stays,
+    // and the sign-in is refused like any other.
+    if (this.isAddAuthRequired && commonUtils.parseResponseSafe(xhr)._error?.code === ACCOUNT_BLOCKED) {
+      this.resetAddAuth();
+      this.resetAttrsOnError();
+    }
     return handled;
+  }
+
+  /**
+   * A refused sign-in drops the password (and the one-time password and the captcha): it is typed
+   * again from the start, never into what is left of the refused one. While the server's
+   * confirmation runs, every step (a new code, a resent one) carries the password and the captcha
+   * again, so only the one-time password goes.
+   */
+  resetAttrsOnError(): void {
+    const attrs = this.isAddAuthRequired ? ["otpPassword"] : this.attrsToResetOnError;
+    for (const attr of attrs) if (this.model.has(attr)) this.model.unset(attr);
   }
 
   /** From the refusal that first asks for it, the form shows the captcha with a new picture. */
