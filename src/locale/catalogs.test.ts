@@ -49,9 +49,14 @@ describe("catalog sets", () => {
 describe("the catalog of a language", () => {
   it("takes the large set's entry where both sets have one, and the small set's where only it has one", async () => {
     const table = (await loadCatalog("en"))!.locale_data.pursenet;
-    expect(table["[PN_PWA policy description]"]).toEqual([""]);
+    expect(table["n/a [empty handbook]"]).toEqual([""]);
     expect(table["Expired [captcha]"]).toEqual(["Expired"]);
     expect(table[""]).toMatchObject({ lang: "en" });
+  });
+
+  it.each(["en", "ro", "ru"])("%s tells the password policy in words (the hint of the new password)", async (locale) => {
+    const [text] = (await loadCatalog(locale))!.locale_data.pursenet["[PN_PWA policy description]"] as string[];
+    expect(text).toMatch(/\p{L}{3}/u);
   });
 
   it("Romanian comes from the small set alone", async () => {

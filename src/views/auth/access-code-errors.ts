@@ -3,13 +3,25 @@
 import { commonUtils, type FailedRequest } from "../../shell/commonUtils";
 import { t } from "../../shell/i18n";
 
-/** The text under the code for a refused access code; nothing for failures the app-wide handling shows. */
+/** A refusal of the code, as the forms tell one: a 400, or a 302, 401 or 412 naming its reason. */
+function isRefusal(xhr: FailedRequest | undefined, code: string | undefined): boolean {
+  const status = xhr?.status;
+  return status === 400 || ((status === 302 || status === 401 || status === 412) && !!code);
+}
+
+/**
+ * The text under the code for a refused access code; nothing for failures the app-wide handling
+ * shows (no answer, server faults such as 500 or 503).
+ */
 export function accessCodeErrorText(failure: unknown): string | undefined {
   // No password could be made: no device profile, no authenticator, or it did not answer.
   if (failure instanceof Error) return t("Could not verify Access Code. Try reinstalling application or contact customer support");
-  const error = commonUtils.parseResponseSafe(failure as FailedRequest | undefined)._error;
-  if (error?.code === "ACCOUNT_BLOCKED") return t("Exceeded number of attempts to enter access code");
-  if (error?.code === "INVALID_LOGIN_OR_PASSWORD") return t("Incorrect Access Code");
+  const xhr = failure as FailedRequest | undefined;
+  const error = commonUtils.parseResponseSafe(xhr)._error;
+  const code = typeof error?.code === "string" && error.code !== "" ? error.code : undefined;
+  if (!isRefusal(xhr, code)) return undefined;
+  if (code === "ACCOUNT_BLOCKED") return t("Exceeded number of attempts to enter access code");
+  if (code === "INVALID_LOGIN_OR_PASSWORD") return t("Incorrect Access Code");
   return error?.message || undefined;
 }
 

@@ -119,7 +119,7 @@ describe("signing in", () => {
     session.stopExpiryCheck();
   });
 
-  it("shows the server's refusal as text and keeps what was typed", async () => {
+  it("shows the server's refusal as text, keeps the login and drops the password", async () => {
     answer = { status: 400, body: { _status: "error", _error: { code: "SERVICE_DISABLED", message: "Invalid <b>login</b>." } } };
     const page = await showLoginPage();
     type(page, "john", "wrong");
@@ -130,9 +130,13 @@ describe("signing in", () => {
     expect(error.text()).toBe("Invalid <b>login</b>.");
     expect(error.find("b")).toHaveLength(0);
     expect(page.$("#login").val()).toBe("john");
-    expect(page.$("#password").val()).toBe("wrong");
+    // Typed again from the start: a retype never lands inside the refused one.
+    expect(page.$("#password").val()).toBe("");
+    expect(page.model.has("password")).toBe(false);
     const button = page.$("form.login [type=submit]");
-    expect([button.val(), button.prop("disabled")]).toEqual(["Login", false]);
+    expect([button.val(), button.prop("disabled")]).toEqual(["Login", true]);
+    type(page, "john", "right");
+    expect(button.prop("disabled")).toBe(false);
     expect(session.isAuthenticated()).toBe(false);
     expect(router.navigate).not.toHaveBeenCalled();
     expect(lastRequest().errorHandled).toBe(true);
@@ -144,9 +148,25 @@ describe("signing in", () => {
     type(page, "john", "pw");
     await submit(page);
     expect(page.$(".login-error").prop("hidden")).toBe(true);
-    expect(page.$("form.login [type=submit]").prop("disabled")).toBe(false);
     expect(lastRequest().errorHandled).toBe(false);
     expect(app.handleAjaxError).toHaveBeenCalledWith(expect.objectContaining({ status: 0 }), {});
+    expect(page.$("#password").val()).toBe("");
+    type(page, "john", "pw");
+    expect(page.$("form.login [type=submit]").prop("disabled")).toBe(false);
+  });
+
+  it.each([
+    [500, "UNHANDLED_ERROR"],
+    [503, "SERVER_TIMEOUT"],
+  ])("leaves a %i to the app-wide handling, without the server's own text", async (status, code) => {
+    answer = { status, body: { _status: "error", _error: { code, message: "Internal: java.lang.NullPointerException" } } };
+    const page = await showLoginPage();
+    type(page, "john", "pw");
+    await submit(page);
+    expect(page.$(".login-error").prop("hidden")).toBe(true);
+    expect(page.$(".login-error").text()).toBe("");
+    expect(lastRequest().errorHandled).toBe(false);
+    expect(app.handleAjaxError).toHaveBeenCalledWith(expect.objectContaining({ status }), {});
   });
 });
 
@@ -220,7 +240,7 @@ describe("a sign-in the server wants confirmed", () => {
     await flush();
   }
 
-  it("chooser, code, a wrong code that keeps the password, then the right code opens the session", async () => {
+  it("chooser, code, a wrong code that keeps the password for the next code, then the right code opens the session", async () => {
     (session as unknown as { fetchedOnce: boolean }).fetchedOnce = true;
     const signedIn = vi.fn();
     session.on("login", signedIn);
@@ -239,6 +259,7 @@ describe("a sign-in the server wants confirmed", () => {
     await submitFor(page, { status: 412, body: { _status: "error", _error: { code: "INVALID_ONE_TIME_PASSWORD", message: "Wrong" } } });
     expect(page.$(".login-error").text()).toBe("Incorrect one-time password");
     expect(code().val()).toBe("");
+    // The server asks for the password at every step: a resent or a new code needs it.
     expect(page.$("#password").val()).toBe("demo-elena-4");
 
     code().val("123456").trigger("input");
@@ -269,7 +290,8 @@ describe("a sign-in the server wants confirmed", () => {
     expect(page.$(".login-error").text()).toBe("Exceeded number of attempts to enter password");
     expect(page.$("#otp-password")).toHaveLength(0);
     expect(page.$(".form-submit-container").css("display")).not.toBe("none");
-    expect(page.$("#password").val()).toBe("demo-elena-4");
+    expect(page.$("#login").val()).toBe("elena");
+    expect(page.$("#password").val()).toBe("");
   });
 
   it("a wrong password says so, in the sign-in's own words when the server gives none", async () => {

@@ -10,6 +10,7 @@ import { MobileCaptchaMixin, type MobileCaptchaMixinMembers } from "../../forms/
 import type { ServerError } from "../../forms/error-handler";
 import { MobileFormMixin, SUBMIT_BUTTONS, type MobileFormMixinMembers, type MobileFormView } from "../../forms/mobile-form-mixin";
 import { defaultConverter } from "../../forms/converters";
+import { enhanceTooltipHints } from "../../forms/tooltip-hints";
 import type { SubmitOptions, SubmitRequest } from "../../forms/form-mixin";
 import { ViewToModel, type Bindings, type Converter } from "../../forms/model-binder";
 import { touch } from "../../platform/touch";
@@ -63,11 +64,6 @@ function nonEmptyText(value: unknown): string | undefined {
   return typeof value === "string" && value !== "" ? value : undefined;
 }
 
-/** The server's own text of a failed request; nothing for a failure without one (network). */
-function serverText(xhr: FailedRequest): string | undefined {
-  return nonEmptyText(commonUtils.parseResponseSafe(xhr)._error?.message);
-}
-
 /** The login as typed, without the blanks around it. */
 export const trimmedLogin: Converter = (direction, value, ...rest) =>
   direction === ViewToModel && typeof value === "string" ? value.trim() : defaultConverter(direction, value, ...rest);
@@ -117,6 +113,12 @@ export class SignedOutPage<TModel extends Backbone.Model = Backbone.Model> exten
   @on("vclick [data-js-hce-payment]", { prevent: true })
   protected onContactlessPayment(): void {
     requireApp().router.navigate("payments/hce", { trigger: true });
+  }
+
+  /** The hints of the inputs (the access code's, the password policy's) behind their question-mark links. */
+  override enhance(): void {
+    super.enhance();
+    enhanceTooltipHints(this.el);
   }
 
   override onRender(): void {
@@ -249,7 +251,7 @@ export class LoginPage extends SignedOutPage<AuthSession> {
       .catch((error: unknown) => logger.error("Could not open the session", error instanceof Error ? error.message : ""));
   }
 
-  /** A refusal the form has no rule for still shows the server's own text. */
+  /** The form tells the server's refusals; faults (500, 503, no answer) go to the app-wide handling. */
   onSubmitError(xhr: FailedRequest, options?: SubmitOptions): boolean {
     // The new password is set on a page of its own.
     if (commonUtils.parseResponseSafe(xhr)._error?.code === PASSWORD_CHANGE_REQUIRED) {
@@ -258,13 +260,24 @@ export class LoginPage extends SignedOutPage<AuthSession> {
     }
     this.askForCaptchaIfRequired(xhr);
     const handled = MobileFormMixin.onSubmitError.call(this, xhr, options);
-    // A blocked account takes no code: the form goes back to its first step, the reason stays.
-    if (this.isAddAuthRequired && commonUtils.parseResponseSafe(xhr)._error?.code === ACCOUNT_BLOCKED) this.resetAddAuth();
-    if (handled) return true;
-    const text = serverText(xhr);
-    if (!text) return false;
-    this.showError(text);
-    return true;
+    // A blocked account takes no code: the form goes back to its first step, the reason stays,
+    // and the sign-in is refused like any other.
+    if (this.isAddAuthRequired && commonUtils.parseResponseSafe(xhr)._error?.code === ACCOUNT_BLOCKED) {
+      this.resetAddAuth();
+      this.resetAttrsOnError();
+    }
+    return handled;
+  }
+
+  /**
+   * A refused sign-in drops the password (and the one-time password and the captcha): it is typed
+   * again from the start, never into what is left of the refused one. While the server's
+   * confirmation runs, every step (a new code, a resent one) carries the password and the captcha
+   * again, so only the one-time password goes.
+   */
+  resetAttrsOnError(): void {
+    const attrs = this.isAddAuthRequired ? ["otpPassword"] : this.attrsToResetOnError;
+    for (const attr of attrs) if (this.model.has(attr)) this.model.unset(attr);
   }
 
   /** From the refusal that first asks for it, the form shows the captcha with a new picture. */
@@ -274,16 +287,6 @@ export class LoginPage extends SignedOutPage<AuthSession> {
     this.useCaptcha = true;
     this.showCaptcha();
     this.reloadCaptcha();
-  }
-
-  /**
-   * The password typed stays for another try. Through a confirmation every step carries the
-   * password and the captcha again (the server keeps the captcha's picture through it), so only
-   * the one-time password goes.
-   */
-  resetAttrsOnError(): void {
-    const attrs = this.isAddAuthRequired ? ["otpPassword"] : ["otpPassword", "captcha"];
-    for (const attr of attrs) if (this.model.has(attr)) this.model.unset(attr);
   }
 
   /** The sign-in's own refusals are told in its own words, whatever the server's text. */

@@ -1,5 +1,6 @@
 import { Session } from "../../shell/session";
 import { settings } from "../../shell/settings";
+import { init as initTranslations, loadLocaleData } from "../../shell/i18n";
 import { renderTemplate } from "../../shell/templates";
 import { fakeAjax, type FakeAnswer, type RecordedRequest } from "../../shell/test-ajax";
 import { installTestApp, removeTestApp } from "../../shell/test-app";
@@ -256,6 +257,26 @@ describe("the set-password page", () => {
     expect(activePage().textContent).not.toContain("dan");
     expect(activePage().querySelector(".fingerprint-btn")).toBeNull();
     expect(submitButton().getAttribute("data-progress-text")).toBe("Loading...");
+  });
+
+  it("offers the password policy in English words behind a question-mark link after the new password, none after its repeat", async () => {
+    const locale = settings.LOCALE;
+    settings.LOCALE = "en";
+    await loadLocaleData();
+    initTranslations();
+    try {
+      await showSetPasswordPage({ enrollmentId: "e1", login: "dan", passwordPolicy: POLICY });
+      const link = activePage().querySelector<HTMLElement>("#password + .tooltip-link");
+      expect(link?.getAttribute("aria-describedby")).toBe("password-policy");
+      expect(activePage().querySelector("#password-policy")?.textContent).toMatch(/^Password should contain/);
+      expect(activePage().querySelectorAll(".tooltip-link")).toHaveLength(1);
+    } finally {
+      // Back to the msgids the other tests read.
+      settings.LOCALE = "none";
+      await loadLocaleData();
+      initTranslations();
+      settings.LOCALE = locale;
+    }
   });
 
   it("says when the repeat differs, keeps both and refuses to send", async () => {

@@ -21,6 +21,7 @@ import type { ServerError } from "../../forms/error-handler";
 import type { SubmitOptions, SubmitRequest } from "../../forms/form-mixin";
 import { MobileFormMixin, type MobileFormMixinMembers } from "../../forms/mobile-form-mixin";
 import type { Bindings } from "../../forms/model-binder";
+import { enhanceTooltipHints } from "../../forms/tooltip-hints";
 import type { ValidatorOptions } from "../../forms/validation-plugin";
 import { requireApp } from "../../shell/app-access";
 import { commonUtils, type FailedRequest } from "../../shell/commonUtils";
@@ -118,6 +119,12 @@ export abstract class AuthFormPage<M extends Backbone.Model = Backbone.Model> ex
   }
 
   abstract pageTitle(): string;
+
+  /** The password policy behind its question-mark link. */
+  override enhance(): void {
+    super.enhance();
+    enhanceTooltipHints(this.el);
+  }
 
   override context(): TemplateContext {
     return { ...super.context(), pageTitle: this.pageTitle(), hideHeaderRightLink: "true" };

@@ -270,6 +270,22 @@ describe("signing in with the access code on the pad", () => {
     ajax.restore();
   });
 
+  it.each([
+    [500, "UNHANDLED_ERROR"],
+    [503, "SERVER_TIMEOUT"],
+  ])("a %i is the app-wide handling's to tell: the pad shows no server text of its own", async (status, code) => {
+    personalize();
+    const ajax = fakeAjax(() => ({ status, body: { _status: "error", _error: { code, message: "Internal failure" } } }));
+    const page = await showPad();
+    await enter(page, "1111");
+    await vi.waitFor(() => expect(ajax.requests).toHaveLength(1));
+    await settle();
+    expect(page.el.querySelector<HTMLElement>(".pinpad-message")!.textContent).toBe("");
+    expect(ajax.requests[0].xhr.errorHandled).not.toBe(true);
+    expect(page.el.querySelectorAll(".pin-symbol.filled")).toHaveLength(0);
+    ajax.restore();
+  });
+
   it("Reset Access Code asks first, then removes the binding and opens the password page", async () => {
     personalize();
     const page = await showPad();
@@ -296,6 +312,14 @@ describe("signing in with the access code on the pad", () => {
 });
 
 describe("signing in with the access code in the text field", () => {
+  it("explains the access code behind a question-mark link after the field", async () => {
+    personalize();
+    const page = new AccessCodeLoginPage();
+    await page.show();
+    await settle();
+    expect(page.el.querySelector("#pin + .tooltip-link")?.getAttribute("aria-describedby")).toBe("pin-tooltip");
+  });
+
   it("sends a complete code at once, empties the field, and never shows or sends the code itself", async () => {
     personalize();
     const ajax = fakeAjax(() => ({ status: 400, body: { _error: { code: "INVALID_LOGIN_OR_PASSWORD" } } }));
@@ -323,6 +347,9 @@ describe("biometric sign-in", () => {
     ["offline", [false], "You are offline"],
     ["a refused request", [false, { status: 400, responseText: JSON.stringify({ _error: { code: "INVALID_LOGIN_OR_PASSWORD" } }) }], "Incorrect Access Code"],
     ["no password could be made", [false, new Error("no profile")], "Could not verify Access Code. Try reinstalling application or contact customer support"],
+    ["a refusal in the server's words", [false, { status: 412, responseText: JSON.stringify({ _error: { code: "DEVICE_UNKNOWN", message: "Device not recognized." } }) }], "Device not recognized."],
+    ["a server fault", [false, { status: 500, responseText: JSON.stringify({ _error: { code: "UNHANDLED_ERROR", message: "Internal failure" } }) }], undefined],
+    ["a gateway fault", [false, { status: 503, responseText: JSON.stringify({ _error: { code: "SERVER_TIMEOUT", message: "Timeout" } }) }], undefined],
     ["the prompt left", [false, null, FINGERPRINT_ERRORS.USER_CANCEL], undefined],
     ["biometrics locked", { failed: FINGERPRINT_ERRORS.KEY_BLOCKED }, "Too many attempts. Try again later."],
     ["not recognised", { failed: FINGERPRINT_ERRORS.AUTHENTICATION_FAILED }, "Fingerprint not recognized. Try again."],
@@ -348,6 +375,24 @@ describe("biometric sign-in", () => {
     await settle();
     expect(auth).toHaveBeenCalledOnce();
     expect(app.hideLoadingIndicator).toHaveBeenCalled();
+  });
+
+  it("leaves the app-wide handling silent only for the refusals the pad tells", async () => {
+    personalize();
+    vi.spyOn(Personalization, "isFingerprintAuthAllowed").mockReturnValue($.Deferred<boolean>().resolve(true).promise());
+    vi.spyOn(Personalization, "getFingerprintType").mockReturnValue($.Deferred<"face_id">().resolve("face_id").promise());
+    const refused = { status: 400, responseText: JSON.stringify({ _error: { code: "INVALID_LOGIN_OR_PASSWORD" } }) };
+    const auth = vi.spyOn(Personalization, "authWithFingerprint").mockReturnValue($.Deferred().resolve([false, refused]).promise() as never);
+    const page = new PinPadLoginPage();
+    await page.show();
+    await settle();
+    tap(page.el.querySelector("[data-js-fingerprint-btn]"));
+    await settle();
+    expect(page.el.querySelector(".pinpad-message")?.textContent).toBe("Incorrect Access Code");
+    const reportsFailure = auth.mock.calls[0][1]?.reportsFailure;
+    expect(reportsFailure?.(refused as never)).toBe(true);
+    expect(reportsFailure?.({ status: 500, responseText: JSON.stringify({ _error: { code: "UNHANDLED_ERROR", message: "Internal" } }) } as never)).toBe(false);
+    expect(reportsFailure?.({ status: 0 } as never)).toBe(false);
   });
 
   it("a key the phone invalidated goes from the pad", async () => {

@@ -215,7 +215,8 @@ abstract class AccessCodeSignInPage extends SignedOutPage {
     this.showMessage(undefined);
     let result: FingerprintAuthResult | { failed: unknown };
     try {
-      result = await Personalization.authWithFingerprint();
+      // The page tells a refused code; the app-wide handling would tell it a second time.
+      result = await Personalization.authWithFingerprint(false, { reportsFailure: (failed) => accessCodeErrorText(failed) !== undefined });
     } catch (failed) {
       result = { failed };
     } finally {

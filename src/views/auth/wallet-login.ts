@@ -58,6 +58,12 @@ export class WalletLoginPage extends LoginPage {
     if (shown && real) real.value = shown.value;
   }
 
+  /** A refused password goes from the hidden copy as well as from the input. */
+  override resetAttrsOnError(): void {
+    super.resetAttrsOnError();
+    this.mirrorPassword();
+  }
+
   override onSubmitSuccess(response: unknown): void {
     const real = this.el.querySelector<HTMLInputElement>('input[type="hidden"][name="realpassword"]');
     if (real) real.value = "";

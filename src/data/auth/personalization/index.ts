@@ -9,6 +9,7 @@ export {
   type BiometryKind,
   type FingerprintAuthResult,
   type FingerprintError,
+  type FingerprintSignInOptions,
 } from "./personalization";
 export {
   PersonalizationProfile,

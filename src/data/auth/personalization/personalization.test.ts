@@ -1,3 +1,4 @@
+import $ from "jquery";
 import { emulatedMmaPlugin } from "../../../platform/authenticator";
 import { installNativeBridge } from "../../../platform/bridge";
 import { setEmulationSwitches } from "../../../platform/emulation";
@@ -349,6 +350,23 @@ describe("biometric sign-in", () => {
     expect(failed.status).toBe(400);
     expect(errors).toHaveBeenCalledWith("Could not connect with fp");
     expect(host.session.get("authType")).toBeUndefined();
+    ajax.restore();
+  });
+
+  it.each<[string, ((failed: unknown) => boolean) | undefined, boolean]>([
+    ["the caller reports it", () => true, true],
+    ["the caller leaves it", () => false, false],
+    ["no rule of the caller", undefined, false],
+  ])("a failed sign-in request is marked handled as it fails when %s", async (_case, reportsFailure, marked) => {
+    const ajax = fakeAjax(() => ({ status: 400, body: { _status: "error", _error: { code: "INVALID_LOGIN_OR_PASSWORD" } } }));
+    // What the app-wide handling finds on the request: it reads the mark after the global event.
+    const seen: unknown[] = [];
+    const listener = (_event: unknown, xhr: { errorHandled?: boolean }) => seen.push(xhr.errorHandled === true);
+    $(document).on("ajaxError", listener);
+    const [signedIn, failed] = (await Personalization.authWithFingerprint(false, reportsFailure ? { reportsFailure } : undefined)) as [boolean, JQuery.jqXHR];
+    $(document).off("ajaxError", listener);
+    expect([signedIn, failed.status]).toEqual([false, 400]);
+    expect(seen).toEqual([marked]);
     ajax.restore();
   });
 

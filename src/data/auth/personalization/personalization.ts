@@ -17,6 +17,7 @@ import { MmaAuthSession, PIN_REQUIRED } from "./mma-auth-session";
 import { PersonalizationProfile } from "./personalization-profile";
 import { PERSONALIZATION_STORAGE_KEYS } from "./storage-keys";
 import { Refusal } from "../../../base/refusal";
+import type { FailedRequest } from "../../../shell/commonUtils";
 
 export const FINGERPRINT_KEY = "NAL_PEDNDOIMKSM_BNJ";
 
@@ -263,7 +264,16 @@ async function answerPromptFailure(error: unknown): Promise<FingerprintAuthResul
   return [false, null, outcome.outcome];
 }
 
-async function authWithFingerprint(accessCodeOnly = false): Promise<FingerprintAuthResult> {
+/** What the caller of a biometric sign-in tells the customer itself. */
+export interface FingerprintSignInOptions {
+  /**
+   * True for a failed sign-in request that the caller reports: it is marked handled as it fails,
+   * before the app-wide handling would show a second message for it.
+   */
+  reportsFailure?(failed: FailedSignIn): boolean;
+}
+
+async function authWithFingerprint(accessCodeOnly = false, options: FingerprintSignInOptions = {}): Promise<FingerprintAuthResult> {
   await closePrompt();
   promptOpen = true;
   await migrateFingerprint();
@@ -283,7 +293,10 @@ async function authWithFingerprint(accessCodeOnly = false): Promise<FingerprintA
   host.showLoadingIndicator();
   const signIn = new MmaAuthSession({ pin: accessCode });
   try {
-    await signIn.save();
+    const markReported = (_model: unknown, failed: FailedRequest) => {
+      if (options.reportsFailure?.(failed)) failed.errorHandled = true;
+    };
+    await signIn.save(null, { error: markReported });
   } catch (failed) {
     logger.error("Could not connect with fp");
     return [false, failed as FailedSignIn];
@@ -371,7 +384,8 @@ export const Personalization = {
 
   /** True: the access code is in the keychain behind biometrics; false: the customer cancelled. */
   enrollFingerprint: (accessCode: string | undefined): JQuery.Promise<boolean> => asDeferred(enrollFingerprint(accessCode)),
-  authWithFingerprint: (accessCodeOnly = false): JQuery.Promise<FingerprintAuthResult> => asDeferred(authWithFingerprint(accessCodeOnly)),
+  authWithFingerprint: (accessCodeOnly = false, options?: FingerprintSignInOptions): JQuery.Promise<FingerprintAuthResult> =>
+    asDeferred(authWithFingerprint(accessCodeOnly, options)),
   deleteFingerprintData: (): JQuery.Promise<void> => asDeferred(deleteFingerprintData()),
   closeDialog: (): JQuery.Promise<void> => asDeferred(closePrompt()),
   migrateFingerprint: (): JQuery.Promise<void> => asDeferred(migrateFingerprint()),
