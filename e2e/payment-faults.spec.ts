@@ -81,3 +81,19 @@ test.describe("a money screen whose data cannot be read", () => {
     });
   }
 });
+
+test.describe("the lists of saved payments", () => {
+  for (const [failing, failed, shown] of [
+    ["/recurrent-payments", ".recurrent-payments-list", ".payment-templates-list"],
+    ["/payment-templates", ".payment-templates-list", ".recurrent-payments-list"],
+  ]) {
+    test(`only the list that cannot be read (${failing}) says so`, async ({ page, demo }) => {
+      await signIn(page, "1002");
+      await fail(demo, { path: `${API}${failing}`, method: "GET", status: 500 });
+      await openApp(page, "payments/templates");
+      await expect(activePage(page).locator(`${failed} li.error`)).toHaveText("Failed to load templates");
+      await expect(activePage(page).locator(`${shown} li.error`)).toHaveCount(0);
+      await expect(activePage(page).locator(`${shown} .template-name`).first()).toBeVisible();
+    });
+  }
+});

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { activePage, activeWrapper, API, checkScreen, expect, fail, goTo, openApp, signIn, test, title, watchApiFailures, smsCode } from "./support";
+import { activePage, activeWrapper, API, checkScreen, expect, fail, goTo, openApp, signIn, tapOn, test, title, watchApiFailures, smsCode } from "./support";
 import { continueButton, confirmButton } from "./payment-form";
 
 test.use({ hasTouch: true });
@@ -144,6 +144,25 @@ test.describe("a transfer between own accounts", () => {
     await expect(homeBalance(page, MDL_CARD)).toHaveText("11,352.75\u00a0MDL");
     expect(failures).toEqual(["401 POST /zeb/api/v2/yk-payments", "401 POST /zeb/api/v2/yk-payments"]);
   });
+});
+
+test.describe("the popup of two foreign currencies", () => {
+  for (const [language, rows] of [
+    ["en", ["US dollar USD → Euro EUR", "Euro EUR → US dollar USD"]],
+    ["ro", ["Dolar american USD → Euro EUR", "Euro EUR → Dolar american USD"]],
+    ["ru", ["Доллар США USD → Евро EUR", "Евро EUR → Доллар США USD"]],
+  ] as const) {
+    test(`names each currency before its code (${language})`, async ({ page }) => {
+      await page.addInitScript((locale) => localStorage.setItem("LOCALE", locale), language);
+      await openTransfer(page);
+      await choose(page, USD_CARD, EUR_CARD);
+      await expect(info(page)).toHaveAttribute("data-currency-limitation-error", "true");
+      await tapOn(page, info(page));
+      const popup = page.locator(".ui-popup-active");
+      await expect(popup.locator(".currency-limitation-table tr")).toHaveText([...rows]);
+      await checkScreen(page, `transfer-limitation-popup-${language}`);
+    });
+  }
 });
 
 test.describe("the checks of the transfer form", () => {
