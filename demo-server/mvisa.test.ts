@@ -39,7 +39,7 @@ describe("the sample codes", () => {
     const samples = answer.json() as { name: string; text: string }[];
     expect(samples).toEqual(loadMVisaFixtures().samples.MVISA_TRANSFER);
     const right = samples.map(({ text }) => Number.parseInt(text.slice(-4), 16) === crc(text.slice(0, -4)));
-    expect(right).toEqual([true, true, true, false]);
+    expect(right).toEqual([true, true, true, false, true, true]);
     expect((await app.inject({ url: `${API}/barcode-samples?type=OTHER`, headers: { cookie: john.cookie } })).json()).toEqual([]);
     expect((await app.inject({ url: `${API}/barcode-samples?type=MVISA_TRANSFER` })).statusCode).toBe(401);
   });

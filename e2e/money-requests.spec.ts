@@ -135,6 +135,42 @@ test.describe("money requests between two customers", () => {
     await expect(rows(page).filter({ hasText: "Status" })).toHaveText(/Status\s*Canceled/);
   });
 
+  test("a decline that failed and then succeeded says only that it succeeded", async ({ page, demo }) => {
+    await signIn(page, JOHN);
+    await openApp(page, `moneyRequests/${INCOMING_REQUEST}`);
+    await fail(demo, { path: `${API}/money-requests/${INCOMING_REQUEST}/decline`, method: "POST", status: 500, times: 1 });
+    const decline = async () => {
+      await tapOn(page, activePage(page).locator(".decline-request"));
+      await page.getByRole("alertdialog", { name: "Decline money request?" }).getByRole("button", { name: "OK" }).tap();
+    };
+    await decline();
+    await expect(messages(page)).toHaveText("Failed to decline money request");
+    await expect(activePage(page).locator(".money-request-actions")).toBeVisible();
+    await decline();
+    await expect(messages(page)).toHaveText("Money request has been declined");
+    await expect(rows(page).filter({ hasText: "Status" })).toHaveText(/Status\s*Declined/);
+
+  });
+
+  test("a transfer the server fails says the request was not accepted, and the form stays filled", async ({ page, demo }) => {
+    await signIn(page, JOHN);
+    await openApp(page, `moneyRequests/${INCOMING_REQUEST}`);
+    await tapOn(page, activePage(page).locator(".accept-request"));
+    const transfer = activePage(page).locator("form.transfer-start-form");
+    await expect(transfer).toHaveClass(/form-ready/);
+    await expect(transfer.locator('[name="remitter.id"] option')).not.toHaveCount(0);
+    await transfer.locator('[name="remitter.id"]').selectOption("c1002-visa");
+    await fail(demo, { path: `${API}/money-requests/${INCOMING_REQUEST}/transfer`, method: "POST", status: 500, times: 1 });
+    await tapOn(page, transfer.locator("input[type=submit]"));
+    await expect(messages(page)).toHaveText("Failed to accept money request");
+    await expect(title(page)).toHaveText("Transfer");
+    await expect(transfer.locator('[name="amount.value"]')).toHaveValue(/^\d/);
+    // Tried again, it goes on, without the old failure.
+    await tapOn(page, transfer.locator("input[type=submit]"));
+    await expect(title(page)).toHaveText("Confirmation");
+    await expect(messages(page)).not.toContainText("Failed to accept money request");
+  });
+
   test("a request whose read fails shows why and leaves the customer where he was", async ({ page, demo }) => {
     await signIn(page, JOHN);
     await openApp(page, "");

@@ -159,6 +159,18 @@ test.describe("codes and scans that lead nowhere", () => {
     await expect(scanner(page)).toHaveCount(0);
   });
 
+  for (const kiosk of ["Kiosk Nord", "Kiosk Sud"]) {
+    test(`a code that names no currency to pay in is refused, with no amount in a made-up one (${kiosk})`, async ({ page, demo }) => {
+      await openHome(page, demo);
+      const sample = (await samples(page)).find(({ name }) => name.startsWith(kiosk))!;
+      await startScan(page);
+      await paste(page, sample.text);
+      await expect(messages(page)).toContainText("Given QR code cannot be processed");
+      await expect(page).toHaveURL(/#contracts$/);
+      await expect(form(page)).toHaveCount(0);
+    });
+  }
+
   test("a cancelled scan leaves the customer where he was, without a message", async ({ page, demo }) => {
     await openHome(page, demo);
     await startScan(page);

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { activePage, API, checkScreen, expect, fail, openApp, signIn, tapOn, test, title, watchApiFailures, smsCode } from "./support";
+import { activePage, activeWrapper, API, checkScreen, expect, fail, openApp, signIn, tapOn, test, title, watchApiFailures, smsCode } from "./support";
 import { continueButton, field } from "./payment-form";
 
 test.use({ hasTouch: true });
@@ -156,6 +156,7 @@ test.describe("the payment cart", () => {
     await expect(title(page)).toHaveText("Water, December");
     // The source is the whole cart's: no item's form offers one of its own.
     await expect(field(page, "remitter.id")).toBeHidden();
+    await expect(activeWrapper(page).locator(".bottom-bar:visible")).toHaveCount(0);
     await tapOn(page, activePage(page).locator(".amount-value.edit"));
     await field(page, "lines.main.amount").fill("100.50");
     await tapOn(page, continueButton(page));
@@ -168,6 +169,8 @@ test.describe("the payment cart", () => {
     await expect(title(page)).toHaveText("To the savings card");
     const transfer = (name: string) => activePage(page).locator(`form.intrabank-transfer-form [name="${name}"]`);
     await expect(transfer("remitter.id")).toBeHidden();
+    // An item's form is a step of the cart: no bottom bar leads out of it, as on the cart's other pages.
+    await expect(activeWrapper(page).locator(".bottom-bar:visible")).toHaveCount(0);
     await checkScreen(page, "payment-cart-edit-transfer");
     await transfer("amount.value").fill("1200");
     await tapOn(page, activePage(page).locator("form.intrabank-transfer-form .ui-flipswitch"));
@@ -176,6 +179,35 @@ test.describe("the payment cart", () => {
     await expect(listItem(page, "To the savings card")).toContainText("1,200.00 MDL");
     await expect(listItem(page, "Water, December")).toContainText("100.50 MDL");
     await expect(total).toHaveText("1,300.50 MDL");
+  });
+
+  test("an invoice item opened and continued unchanged, then saved with a new amount: the row shows what the server holds", async ({ page }) => {
+    await openCart(page);
+    await toPreview(page, ["Water at home", "Water, December"]);
+    const total = activePage(page).locator("[data-js-payment-cart-total]");
+    const row = listItem(page, "Water, December");
+    await expect(row).toContainText("215.40 MDL");
+    await expect(total).toHaveText("535.40 MDL");
+
+    // Unchanged: the amount shown is the one saved, nothing is missing.
+    await tapOn(page, row.locator("[role=button]"));
+    await expect(title(page)).toHaveText("Water, December");
+    await expect(activePage(page).locator(".amount-value")).toContainText("215.40");
+    await tapOn(page, continueButton(page));
+    await expect(page).toHaveURL(/#payments\/cart\?mode=preview$/);
+    await expect(row).toContainText("215.40 MDL");
+    await expect(total).toHaveText("535.40 MDL");
+
+    // A new amount: the row and the sum both follow the server's answer.
+    await tapOn(page, row.locator("[role=button]"));
+    await expect(title(page)).toHaveText("Water, December");
+    await tapOn(page, activePage(page).locator(".amount-value.edit"));
+    await field(page, "lines.main.amount").fill("200");
+    await tapOn(page, continueButton(page));
+    await expect(page).toHaveURL(/#payments\/cart\?mode=preview$/);
+    await expect(total).toHaveText("520.00 MDL");
+    await expect(row).toContainText("200.00 MDL");
+    await expect(row).not.toContainText("215.40");
   });
 
   test("the last item cannot be removed; a mode without a running cart opens the selection", async ({ page }) => {

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { activePage, API, checkScreen, expect, fail, goTo, openApp, signIn, test, title, watchApiFailures, smsCode } from "./support";
+import { activePage, API, checkScreen, expect, fail, goTo, openApp, signIn, tapOn, test, title, watchApiFailures, smsCode } from "./support";
 import { form, field, continueButton, confirmButton } from "./payment-form";
 
 test.use({ hasTouch: true });
@@ -171,6 +171,32 @@ test.describe("the payment form", () => {
 });
 
 test.describe("the execution", () => {
+  test("the confirm button says Processing... while the payment runs, with no loader over it", async ({ page }) => {
+    await page.clock.install();
+    await openService(page, "ELECTRICITY");
+    await field(page, "remitter.id").selectOption(SOURCE);
+    await field(page, "DESTINATION").fill("M-7781");
+    await field(page, "amount.value").fill("100");
+    await tapOn(page, continueButton(page));
+    await expect(title(page)).toHaveText("Confirmation");
+    await expect(confirmButton(page)).toHaveValue("Confirm");
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`**${API}/yk-payments`, async (route) => {
+      if (JSON.parse(route.request().postData() ?? "{}").stage === "execution") await held;
+      await route.continue();
+    });
+    await tapOn(page, confirmButton(page));
+    await expect(confirmButton(page)).toHaveValue("Processing...");
+    await expect(confirmButton(page)).toBeDisabled();
+    // Well past the loader's delay: the button alone says the payment runs.
+    await page.clock.runFor(2000);
+    await expect(page.locator("html")).not.toHaveClass(/ui-loading/);
+    await expect(page.locator(".ui-loader")).toBeHidden();
+    release();
+    await expect(title(page)).toHaveText("Payment Successful");
+  });
+
   test("an outcome not known keeps the confirmation and links to the source's latest operations; the retry pays once", async ({ page, demo }) => {
     await openService(page, "ELECTRICITY");
     await field(page, "remitter.id").selectOption(SOURCE);

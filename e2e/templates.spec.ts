@@ -148,6 +148,13 @@ test.describe("a saved template", () => {
     await openForm(page, "paymentTemplates/tpl-1002-water/edit");
     await expect(title(page)).toHaveText("Water at home");
     await expect(field(page, "DESTINATION").locator("input")).toHaveValue("20394851");
+    // The page's actions in their order: saving first, then paying, then deleting.
+    const actions = form(page).locator(".template-actions").locator(".update-template, .proceed-template, .delete-template");
+    expect(await actions.evaluateAll((elements) => elements.map((element) => (element instanceof HTMLInputElement ? element.value : element.textContent?.trim())))).toEqual([
+      "Save changes",
+      "Pay now",
+      "Delete",
+    ]);
     await checkScreen(page, "template-edit");
 
     await tapOn(page, activePage(page).locator(".edit-template-name-button"));

@@ -146,6 +146,25 @@ test.describe("a transfer between own accounts", () => {
   });
 });
 
+test.describe("the popup of two foreign currencies", () => {
+  for (const [language, rows] of [
+    ["en", ["US dollar USD → Euro EUR", "Euro EUR → US dollar USD"]],
+    ["ro", ["Dolar american USD → Euro EUR", "Euro EUR → Dolar american USD"]],
+    ["ru", ["Доллар США USD → Евро EUR", "Евро EUR → Доллар США USD"]],
+  ] as const) {
+    test(`names each currency before its code (${language})`, async ({ page }) => {
+      await page.addInitScript((locale) => localStorage.setItem("LOCALE", locale), language);
+      await openTransfer(page);
+      await choose(page, USD_CARD, EUR_CARD);
+      await expect(info(page)).toHaveAttribute("data-currency-limitation-error", "true");
+      await tapOn(page, info(page));
+      const popup = page.locator(".ui-popup-active");
+      await expect(popup.locator(".currency-limitation-table tr")).toHaveText([...rows]);
+      await checkScreen(page, `transfer-limitation-popup-${language}`);
+    });
+  }
+});
+
 test.describe("the checks of the transfer form", () => {
   test("a converted amount above the balance asks first; the purchase limit shows its popup and the limit at the amount", async ({ page }) => {
     await openTransfer(page);

@@ -99,3 +99,29 @@ describe("one source for all items", () => {
   });
 });
 
+
+describe("an invoice item's payment", () => {
+  const invoiceService = {
+    name: "City Water",
+    invoice: { id: "inv-1" },
+    fields: [
+      SOURCE,
+      { id: "consumerId", role: "destination.account", value: "12345678" },
+      { id: "billerId", role: "destination.provider", value: "biller-water" },
+      { id: "invoice", role: "invoice.header", components: [{ id: "lines.main", role: "invoice.item", components: [{ id: "lines.main.amount", role: "invoice.amount", name: "To pay", value: "215.40", editable: true }] }] },
+    ],
+  };
+  const invoiceMeta = () => new PaymentCartMeta({ paymentCartId: "cart-1", items: [{ id: "inv", service: invoiceService }] });
+
+  it.each<[string, Record<string, unknown>, unknown]>([
+    ["a saved payment without lines takes the amount the invoice issues", {}, "215.40"],
+    ["a line the payment holds stays as saved", { lines: { main: { amount: 200 } } }, 200],
+  ])("%s", (_case, lines, expected) => {
+    const cart = new PaymentCart({ id: "cart-1", items: [{ id: "inv", payment: { billerId: "biller-water", consumerId: "12345678", invoiceId: "inv-1", amount: { value: "215.40", currency: "MDL" }, ...lines } }] });
+    const meta = invoiceMeta();
+    const model = cart.getItemModel("inv", "invoice", meta.getItemMetaModel("inv", "invoice") as never);
+    expect(model.get("lines.main.amount")).toBe(expected);
+    expect(model.get("amount.value")).toBe("215.40");
+    expect(model.get("remitter")).toBeUndefined();
+  });
+});

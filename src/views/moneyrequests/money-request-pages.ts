@@ -104,6 +104,8 @@ abstract class RequestPage<M extends MoneyRequest | PublicMoneyRequest> extends 
     if (this.busy) return;
     this.busy = true;
     const app = requireApp();
+    // A new attempt: what an earlier one said is no longer true.
+    app.clearMessages();
     app.showLoadingIndicator();
     const failure = await settle(send());
     app.hideLoadingIndicator();

@@ -10,6 +10,7 @@ import type { SubmitOptions } from "../../forms/form-mixin";
 import { MobileWizard, type WizardOptions, type WizardPage } from "../../forms/wizard";
 import { PublicMoneyRequestTransfer, type RequestTransfer } from "../../data/moneyrequests/money-request-models";
 import { requireApp } from "../../shell/app-access";
+import type { FailedRequest } from "../../shell/commonUtils";
 import { t } from "../../shell/i18n";
 import { Page } from "../../shell/page";
 import type { MoneyRecord, TemplateContext } from "../../shell/templates";
@@ -26,6 +27,17 @@ export const FAILED_TO_ACCEPT = "Failed to accept money request";
 
 /** The flow whose result route ends the signed-in transfer ("transfer/complete"). */
 export const MONEY_REQUEST_TRANSFER_FLOW = "transfer";
+
+/**
+ * A refusal the form has no text of its own for says what failed; a lost session or a lost
+ * answer is still the app-wide handling's.
+ */
+function showAcceptFailed(page: { showError(message: string): void }, xhr: FailedRequest): boolean {
+  const status = Number(xhr.status ?? 0);
+  if (status < 400 || status === 401 || status === 403) return false;
+  page.showError(t(FAILED_TO_ACCEPT));
+  return true;
+}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -104,6 +116,10 @@ export class RequestTransferStartPage extends Page<RequestTransfer> {
   onSubmitSuccess(): void {
     void this.onSave();
   }
+
+  onSubmitError(xhr: FailedRequest, options?: SubmitOptions): boolean {
+    return MobileGenericFormMixin.onSubmitError.call(this, xhr, options) || showAcceptFailed(this, xhr);
+  }
 }
 
 export interface RequestTransferConfirmPage extends MobileFormMixinMembers {}
@@ -160,6 +176,10 @@ export class RequestTransferConfirmPage extends Page<RequestTransfer> {
 
   submitAction() {
     return sendOperation(this.model, () => this.model.save());
+  }
+
+  onSubmitError(xhr: FailedRequest, options?: SubmitOptions): boolean {
+    return MobileFormMixin.onSubmitError.call(this, xhr, options) || showAcceptFailed(this, xhr);
   }
 
   /** The public page's payer is signed out: no contracts to look at. */

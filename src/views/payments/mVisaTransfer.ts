@@ -21,6 +21,12 @@ export const MVisaTransferWizardStep = { INDEX: 0, CONFIRMATION: 1 } as const;
 export const NO_MOBILE_APP_TEXT = "mVisa transfer is only available using the Mobile Application";
 export const INVALID_CODE_TEXT = "Given QR code cannot be processed";
 const CONFIRM_FLAG = "confirm";
+/** ISO 4217's codes of no currency ("999") and of testing ("963"): nothing a merchant is paid in. */
+const NO_CURRENCY_CODES: ReadonlySet<string> = new Set(["XXX", "XTS"]);
+
+export function isPayableCurrency(code: string | undefined): boolean {
+  return code !== undefined && code !== "" && !NO_CURRENCY_CODES.has(code);
+}
 
 function currentFragment(): string {
   return window.location.hash.replace(/^#\/?/, "");
@@ -71,7 +77,8 @@ export class MVisaTransferWizard extends MobileWizard {
       return;
     }
     const payload = new MVisaData(typeof text === "string" ? text : "");
-    if (!payload.isValid()) {
+    // A code that names no currency to pay in cannot be paid: no amount is shown in a made-up one.
+    if (!payload.isValid() || !isPayableCurrency(payload.getCurrency())) {
       logger.debug("mVisa code refused");
       undoRouteChange();
       app.showErrorMessage(t(INVALID_CODE_TEXT), true);

@@ -280,6 +280,25 @@ export class PaymentConfirmationPage extends Page<YKPayment> {
     return sendOperation(this.model, (headers) => this.model.save(null, { headers }));
   }
 
+  /**
+   * The running payment is told by its confirm button ("Processing..."), busy meanwhile; no loader
+   * covers the button that says it.
+   */
+  showFormLoadingIndicator(): void {
+    for (const button of this.el.querySelectorAll<HTMLInputElement>(".form-submit-container input[type=submit][data-progress-text]")) {
+      if (button.dataset.label !== undefined) continue;
+      button.dataset.label = button.value;
+      button.value = button.dataset.progressText ?? button.value;
+    }
+  }
+
+  hideFormLoadingIndicator(): void {
+    for (const button of this.el.querySelectorAll<HTMLInputElement>(".form-submit-container input[type=submit][data-label]")) {
+      button.value = button.dataset.label ?? button.value;
+      delete button.dataset.label;
+    }
+  }
+
   /** The source's latest operations show whether the payment was made. */
   outcomeContractId(): unknown {
     const source = sourceContract(this.model, this.formMeta) ?? recordOf(this.model.get("remitter"));

@@ -258,6 +258,7 @@ export class PaymentCartDraft extends BaseModel {
 export interface ItemFormDescription extends ServiceDescription, InvoiceDescription {
   get(path: string): unknown;
   getField?(query: { role: string }): { getAttrPath(): string } | undefined;
+  getModelDefaults?(): Attrs;
   options?: { billerId?: string; consumerId?: string };
 }
 
@@ -334,7 +335,9 @@ export class PaymentCart extends BasePaymentCart {
     if (isRecord(payment) && isIntraBankType(payment.type)) {
       model = new IntraBankTransfer(structuredClone(payment));
     } else if (isRecord(payment) && type === "invoice") {
-      model = new InvoicePayment(structuredClone(payment), { billerId: formMeta?.options?.billerId, consumerId: formMeta?.options?.consumerId, service: formMeta });
+      // The saved payment holds the invoice's sum, not its lines: a line the record lacks starts
+      // with the value its form issues, as on the invoice's own page.
+      model = new InvoicePayment({ ...formMeta?.getModelDefaults?.(), ...structuredClone(payment) }, { billerId: formMeta?.options?.billerId, consumerId: formMeta?.options?.consumerId, service: formMeta });
     } else if (isRecord(payment)) {
       model = new ServicePayment(structuredClone(payment), { service: formMeta });
     } else {

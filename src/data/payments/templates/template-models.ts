@@ -68,6 +68,11 @@ function loadList(key: AppCacheKey): Promise<NamedItem[]> {
   });
 }
 
+/** One of the customer's three lists, from the login's cache. */
+export function getTemplateList(key: AppCacheKey): Promise<NamedItem[]> {
+  return loadList(key);
+}
+
 /** The three lists the name must be unique over, asked for at once. */
 export function getTemplateLists(): Promise<[NamedItem[], NamedItem[], NamedItem[]]> {
   return Promise.all([loadList("PAYMENT_TEMPLATES"), loadList("RECURRENT_PAYMENTS"), loadList("THRESHOLD_PAYMENTS")]);

@@ -156,7 +156,8 @@ export class PaymentCartWizard extends MobileWizard {
     const options = { editedItemId: id, paymentCart: cart, formMeta, model, onSave };
     let page: IntraBankTransferPage | PaymentCartEditInvoicePage | PaymentCartEditServicePaymentPage;
     if (model instanceof IntraBankTransfer) {
-      const transferPage = new IntraBankTransferPage({ ...options, formMeta: formMeta as IntraBankTransferMeta });
+      // A step of the cart like the item pages of the other kinds: no bottom bar leads out of it.
+      const transferPage = new IntraBankTransferPage({ ...options, formMeta: formMeta as IntraBankTransferMeta, showBottomBar: false });
       transferPage.setStrategy(new PaymentCartStrategy());
       transferPage.once("render.complete", () => hideSourceField(transferPage));
       page = transferPage;

@@ -1,5 +1,7 @@
 // `views/payments/paymentCart/routes`: "payments/cart". One running cart per application: a
 // first entry (or one after the flow was left) starts with the selection, whatever the mode.
+import { logger } from "../../../base/logger";
+import { requireApp } from "../../../shell/app-access";
 import type { MobileRouter, RouteQuery } from "../../../shell/router";
 import { PaymentCartWizard } from "./payment-cart-wizard";
 
@@ -15,5 +17,14 @@ export async function index(this: MobileRouter, query: RouteQuery = {}): Promise
   wizard.dropUnsavedEdit();
   // A mode without a running cart is rewritten away; this entry stands for the step shown.
   wizard.setModeToUrl(mode, true);
-  await wizard.showStep(step);
+  try {
+    await wizard.showStep(step);
+  } catch (failure) {
+    // A step whose data cannot be read is not shown: the customer stays where he was (the
+    // app-wide handling says why), and the next entry reads it again.
+    logger.debug("Payment cart step not shown:", (failure as { status?: unknown } | undefined)?.status);
+    requireApp().hideLoadingIndicator();
+    if (this.currentPage) this.cancelLastUrlChange();
+    else this.navigate("", { trigger: true, replace: true });
+  }
 }

@@ -5,16 +5,16 @@
 import { CreateStrategy, EditStrategy } from "../../../forms/payments/yk-payment-strategies";
 import { Template } from "../../../data/payments/templates/template-models";
 import type { MobileRouter } from "../../../shell/router";
-import { createPage, editPage, fromHistoryPage } from "./template-page";
+import { createPage, editPage, fromHistoryPage, openOrRefuse } from "./template-page";
 
 export async function createTemplate(this: MobileRouter, serviceId: string, query?: unknown): Promise<void> {
-  await createPage(serviceId, query, new CreateStrategy());
+  await openOrRefuse(this, () => createPage(serviceId, query, new CreateStrategy()));
 }
 
 export async function editTemplate(this: MobileRouter, templateId: string): Promise<void> {
-  await editPage(this, Template, templateId, new EditStrategy(templateId));
+  await openOrRefuse(this, () => editPage(this, Template, templateId, new EditStrategy(templateId)));
 }
 
 export async function createTemplateFromHistory(this: MobileRouter, operationId: string): Promise<void> {
-  await fromHistoryPage(this, operationId, new CreateStrategy(), true);
+  await openOrRefuse(this, () => fromHistoryPage(this, operationId, new CreateStrategy(), true));
 }

@@ -8,17 +8,17 @@ import {
 } from "../../../forms/payments/yk-payment-strategies";
 import { RecurrentPayment } from "../../../data/payments/templates/template-models";
 import type { MobileRouter } from "../../../shell/router";
-import { createPage, editPage, fromHistoryPage } from "./template-page";
+import { createPage, editPage, fromHistoryPage, openOrRefuse } from "./template-page";
 
 export async function createTemplate(this: MobileRouter, serviceId: string, query?: unknown): Promise<void> {
-  await createPage(serviceId, query, new CreateRecurrentStrategy());
+  await openOrRefuse(this, () => createPage(serviceId, query, new CreateRecurrentStrategy()));
 }
 
 export async function editTemplate(this: MobileRouter, templateId: string): Promise<void> {
-  await editPage(this, RecurrentPayment, templateId, new EditRecurrentStrategy(templateId));
+  await openOrRefuse(this, () => editPage(this, RecurrentPayment, templateId, new EditRecurrentStrategy(templateId)));
 }
 
 // The strategy copies the past payment into the form itself.
 export async function createTemplateFromHistory(this: MobileRouter, operationId: string): Promise<void> {
-  await fromHistoryPage(this, operationId, new CreateRecurrentFromHistoryStrategy(operationId), false);
+  await openOrRefuse(this, () => fromHistoryPage(this, operationId, new CreateRecurrentFromHistoryStrategy(operationId), false));
 }

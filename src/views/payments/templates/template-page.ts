@@ -4,7 +4,7 @@
 // buttons and hands "Pay now" on to the payment's confirmation.
 import { MobileGenericFormMixin, type MobileGenericFormMembers } from "../../../forms/generic-form";
 import type { SubmitOptions, SubmitRequest } from "../../../forms/form-mixin";
-import type { ServerError } from "../../../forms/error-handler";
+import { DEFAULT_ERROR_MESSAGE, type ServerError } from "../../../forms/error-handler";
 import { PaymentServiceMeta } from "../../../forms/payments/payment-metas";
 import { YkPaymentPage } from "../../../forms/payments/yk-payment-page";
 import {
@@ -20,6 +20,7 @@ import type { ValidatorOptions } from "../../../forms/validation-plugin";
 import { ServicePayment, YkPaymentDetails } from "../../../data/payments/payment-models";
 import { RecurrentPayment, type TemplateModelClass } from "../../../data/payments/templates/template-models";
 import { getTemplateEditLink, TEMPLATE_TYPES } from "../../../data/payments/templates/template-types";
+import { logger } from "../../../base/logger";
 import { appInstance } from "../../../shell/app-access";
 import { commonUtils, type FailedRequest } from "../../../shell/commonUtils";
 import { t } from "../../../shell/i18n";
@@ -299,6 +300,28 @@ export function createTemplateNamePanel(options: InlineEditPanelOptions): Inline
 registerInlineEditPanel(createTemplateNamePanel);
 
 // --- the route handlers of the two kinds ---
+
+/**
+ * Opens a saved payment's page; one whose data cannot be read leaves the customer where he was,
+ * or on the start page when it was to be the first screen. A failed request is explained by the
+ * app-wide handling; any other failure by the general text.
+ */
+export async function openOrRefuse<T>(router: MobileRouter, open: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await open();
+  } catch (failure) {
+    const app = appInstance();
+    app?.hideLoadingIndicator();
+    const isRequest = typeof failure === "object" && failure !== null && typeof (failure as FailedRequest).status === "number";
+    if (!isRequest) {
+      logger.error("Saved payment's page not shown:", failure);
+      app?.showErrorMessage(t(DEFAULT_ERROR_MESSAGE));
+    }
+    if (router.currentPage) router.cancelLastUrlChange();
+    else router.navigate("", { trigger: true, replace: true });
+    return undefined;
+  }
+}
 
 /** The values of a create page's query that fill the form: only the model paths of its own fields. */
 export function queryValues(formMeta: PaymentServiceMeta, query: unknown): Record<string, unknown> {

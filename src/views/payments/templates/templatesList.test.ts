@@ -101,4 +101,12 @@ describe("a list view", () => {
     await view.show();
     expect(text(view.el.querySelector("li.error"))).toBe("Failed to load templates");
   });
+
+  it.each(["/api/recurrent-payments", "/api/threshold-payments"])("shows its own list when only %s fails", async (failing) => {
+    answers[failing] = { status: 500, body: { _status: "error", _error: { code: "UNHANDLED_ERROR" } } };
+    const view = new PaymentTemplatesListView({ el: document.createElement("div") });
+    await view.show();
+    expect(view.el.querySelector("li.error")).toBeNull();
+    expect(text(view.el.querySelector("li.template-common .template-name"))).toBe("Rent");
+  });
 });

@@ -6,7 +6,7 @@ import { t } from "../../../shell/i18n";
 import type { TemplateContext } from "../../../shell/templates";
 import { TemplateView, type ViewOptions } from "../../../shell/template-view";
 import { template } from "../../../shell/view-decorators";
-import { getTemplateLists, type NamedItem } from "../../../data/payments/templates/template-models";
+import { getTemplateList, TEMPLATE_LIST_KEYS, type NamedItem } from "../../../data/payments/templates/template-models";
 import { getTemplateEditLink, TEMPLATE_TYPES, type TemplateType } from "../../../data/payments/templates/template-types";
 import { loadIcons, templateIcons, type IconRecord } from "./template-icons";
 import "../../../templates/payments/templates/payment-templates-list.njk";
@@ -72,8 +72,9 @@ export abstract class TemplatesListView extends TemplateView {
     this.state = { renderContent: true, loading: true, collection: [] };
     await super.show();
     try {
-      const lists = await getTemplateLists();
-      this.state = { renderContent: true, loading: false, collection: listEntries(lists[this.listIndex] as SavedPaymentRecord[], this.kind) };
+      // Its own list only: another list that fails is that list's to say.
+      const list = await getTemplateList(TEMPLATE_LIST_KEYS[this.listIndex]);
+      this.state = { renderContent: true, loading: false, collection: listEntries(list as SavedPaymentRecord[], this.kind) };
     } catch (failure) {
       // The list says so itself.
       if (failure && typeof failure === "object") (failure as FailedRequest).errorHandled = true;
