@@ -134,6 +134,17 @@ test.describe("the Apple Wallet offer", () => {
   test.use({ userAgent: IPHONE });
   const flags = { EMULATE_APPLE_WALLET: true };
 
+  test("the contract page marks a card the wallet holds at its first visit", async ({ page, demo }) => {
+    await setFeatures(demo, flags);
+    await page.addInitScript(() => localStorage.setItem("walletEmulation.applePasses", JSON.stringify([{ primaryAccountNumberSuffix: "1111" }])));
+    await signIn(page, "1002");
+    await openApp(page, "contracts/c1002-visa");
+    const slide = (id: string) => activePage(page).locator(`[data-js-contract-block][data-id="${id}"] [data-js-apple-pay-icon]`);
+    await expect(slide("c1002-visa")).toHaveClass(/\bactive\b/);
+    await expect(slide("c1002-family")).not.toHaveClass(/\bactive\b/);
+    await checkScreen(page, "contract-card-in-apple-wallet");
+  });
+
   test("adds the card, and shows the wallet's failures", async ({ page, demo }) => {
     await openWithOffer(page, demo, flags);
     await expect(offer(page).locator(".default-header .ui-title")).toHaveText("Apple Wallet");
