@@ -130,6 +130,21 @@ test.describe("the card entry of the registration", () => {
     });
   }
 
+  for (const [locale, message] of [
+    ["ro", "Numărul cardului nu este valid. Vă rugăm să-l verificați"],
+    ["ru", "Номер карты недействителен. Пожалуйста, проверьте его"],
+  ] as const) {
+    test(`the number's check speaks the customer's language (${locale})`, async ({ page }) => {
+      await page.addInitScript((value) => localStorage.setItem("LOCALE", value), locale);
+      const form = await openRegistration(page);
+      await typeCard(page, activePage(page), { ...OTHER_BANK_CARD, number: "5500005555555558" });
+      await form.locator('input[name="securityCode"]').blur();
+      const input = form.locator('input[name="number"]');
+      await expect(input.locator("xpath=ancestor::*[contains(@class,'field-contain')][1]").locator("label.error")).toHaveText(message);
+      await checkScreen(page, `external-card-wrong-number-${locale}`);
+    });
+  }
+
   test("the security code has its help", async ({ page }) => {
     const form = await openRegistration(page);
     const help = form.locator(".external-card-cvv .cvv-help-link");
