@@ -181,6 +181,11 @@ export const DYNAMIC_SOURCES: readonly DynamicSource[] = [
     tables: [{ file: "src/views/payments/payment-complete.ts", name: "RESULT_ERROR_MESSAGES" }],
   },
   {
+    file: "src/views/payments/retrieve-money-pages.ts",
+    argument: "errorMessages[code]",
+    tables: [{ file: "src/views/payments/payment-complete.ts", name: "RESULT_ERROR_MESSAGES" }],
+  },
+  {
     // Field labels and placeholders come with the form description, already translated or as
     // msgids the describing screen names; the same for the texts callers pass to a select.
     file: "src/templates/form-fields/base.njk",

@@ -113,6 +113,14 @@ describe("digital and virtual cards", () => {
     expect((await call("POST", "/contracts/c1015-digital/actions/resend-params", { contractId: "c1015-card" })).statusCode).toBe(400);
   });
 
+  it("shows a digital card's full number to its owner only, and no other card's", async () => {
+    const shown = await call("POST", "/contracts/c1015-digital/actions/reveal-number", { contractId: "c1015-digital" });
+    expect([shown.statusCode, shown.headers["cache-control"], shown.json()]).toEqual([200, "no-store", { contractId: "c1015-digital", number: "4000 1234 0007 1504" }]);
+    expect(isCardNumber(shown.json().number)).toBe(true);
+    expect((await call("POST", "/contracts/c1015-card/actions/reveal-number", {})).json()._error.code).toBe("NOT_A_DIGITAL_CARD");
+    expect((await call("POST", "/contracts/c1007-gold/actions/reveal-number", {})).statusCode).toBe(404);
+  });
+
   it("issues a card onto an own account, lists it masked and restores its requisites to its owner only", async () => {
     expect((await call("POST", "/virtual-cards", { sourceId: "c1007-acc" })).json()._fieldErrors.sourceId).toBeDefined();
     const issued = (await confirmed("POST", "/virtual-cards", { sourceId: "c1015-acc", name: "Web" })).json();

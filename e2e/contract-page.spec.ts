@@ -244,6 +244,38 @@ test.describe("the contract page", () => {
   });
 });
 
+test.describe("the card's instalment plans in its details", () => {
+  for (const locale of ["en", "ro", "ru"]) {
+    test(`the current ones apart from the paid and closed ones, each leading to its operation (${locale})`, async ({ page }) => {
+      await page.addInitScript((value) => localStorage.setItem("LOCALE", value), locale);
+      await openFromHome(page, "c1002-visa", "1002");
+      await tapOn(page, tab(page, "info"));
+      const info = section(page, "info");
+      const current = info.locator(".instalments-list-current");
+      const paid = info.locator(".instalments-list-paid");
+      await expect(current.locator(".accordion-title .count")).toHaveText("2");
+      await expect(paid.locator(".accordion-title .count")).toHaveText("2");
+      expect(await current.locator("a.instalment-item").evaluateAll((links) => links.map((link) => link.getAttribute("href")))).toEqual(["#history/c1002-inst-1", "#history/c1002-inst-2"]);
+      await expect(current.locator("a.instalment-item .status-icon").nth(1)).toHaveClass(/ui-icon-history-instalment-overdue/);
+      await expect(paid.locator("a.instalment-item")).toHaveCount(2);
+      await expect(paid.locator("a.instalment-item .status-icon").first()).toHaveClass(/ui-icon-history-instalment-paid/);
+      if (locale === "en") {
+        await expect(current.locator(".accordion-title")).toContainText("Current instalments");
+        await expect(paid.locator(".accordion-title")).toContainText("Paid instalments");
+        await expect(current.locator("a.instalment-item").first()).toContainText("Laptop");
+        await expect(paid.locator(".instalment-subtitle")).toHaveText([/^Instalment paid at /, "Instalment is closed"]);
+      }
+      // Folded under their titles until tapped.
+      await expect(current.locator("a.instalment-item").first()).toBeHidden();
+      await tapOn(page, current.locator(".accordion-title"));
+      await tapOn(page, paid.locator(".accordion-title"));
+      await expect(current.locator(".accordion-title")).toHaveAttribute("aria-expanded", "true");
+      await expect(paid.locator("a.instalment-item").last()).toBeVisible();
+      await checkScreen(page, `contract-card-instalments-${locale}`);
+    });
+  }
+});
+
 test.describe("the contract page on an Android phone", () => {
   test.use({ userAgent: "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36" });
 
@@ -313,6 +345,42 @@ test.describe("the contract page's contactless action", () => {
     await expect(action.locator(".contract-action-description")).toHaveCount(0);
     await tapOn(page, action);
     await expect(page).toHaveURL(/#contracts\/c1001-visa\/hce$/);
+  });
+
+  test("a card in the profile shows its digital account number in its details, masked", async ({ page, demo }) => {
+    await seedProfile(page, 0);
+    await openCard(page, demo);
+    await tapOn(page, tab(page, "info"));
+    const row = section(page, "info").locator(".details", { hasText: "NFC Card token" });
+    await expect(row).toContainText("4895 00\u2022\u2022 \u2022\u2022\u2022\u2022 1111");
+    await expect(section(page, "info")).not.toContainText("4895000000001111");
+    await checkScreen(page, "contract-card-nfc-token");
+  });
+
+  test("a card taken out of contactless use is offered to be switched on again", async ({ page, demo }) => {
+    await seedProfile(page, 4);
+    const action = await openCard(page, demo);
+    await expect(action.locator(".contract-action-name")).toHaveText("Enable contactless payments");
+    await expect(action.locator(".contract-action-description")).toHaveText("Contactless payments are disabled for this card");
+    await checkScreen(page, "contract-card-contactless-off");
+    await tapOn(page, action);
+    await expect(page).toHaveURL(/#contracts\/c1001-visa\/hce$/);
+    await expect(activePage(page).locator("#hce-enabled")).not.toBeChecked();
+    await tapOn(page, activePage(page).locator(".ui-flipswitch"));
+    const pad = activePage(page).locator("[data-js-hce-access-code]");
+    await expect(pad).toBeVisible();
+    for (const digit of ACCESS_CODE) await activePage(page).locator(`.pinpad-button[value="${digit}"]`).tap();
+    await page.locator(".app-dialog").getByRole("button", { name: "Accept" }).tap();
+    await expect(page.locator(".app-messages")).toContainText("NFC payments enabled for this card");
+    await page.locator(".app-dialog").getByRole("button", { name: "Not now" }).tap();
+    await expect(page.locator(".app-dialog")).toHaveCount(0);
+    await expect(activePage(page).locator("#hce-enabled")).toBeChecked();
+    expect(await page.evaluate(() => window.__hceEmulator!.cards().map((card) => card.status))).toEqual([0]);
+
+    await goTo(page, "contracts/c1001-visa");
+    await expect(title(page)).toHaveText("Salary card");
+    await tapOn(page, tab(page, "services"));
+    await expect(section(page, "services").locator("[data-js-hce-payment] .contract-action-name")).toHaveText("Make a contactless payment");
   });
 
   test("a card in the profile pays", async ({ page, demo }) => {

@@ -80,12 +80,80 @@ test.describe("cards of other banks", () => {
     await openApp(page, "contracts/add-external");
     const form = activePage(page).locator("form.card-registration-form");
     await form.locator('input[name="name"]').fill("Expired");
-    // A well-formed number the bank cannot take: its check digit is wrong.
-    await typeCard(page, activePage(page), { ...OTHER_BANK_CARD, number: "5500005555555558" });
+    // A card the form takes and the bank cannot: the name is not in Latin letters.
+    await typeCard(page, activePage(page), { ...OTHER_BANK_CARD, name: "Ольга Бежан" });
     await tapOn(page, form.getByRole("button", { name: "Proceed" }));
     await expect(messages(page)).toContainText("One or more fields are filled in incorrectly");
     await expect(form.locator('input[name="name"]')).toHaveValue("Expired");
     await expect(form.locator(".add-auth-container input[name=otpPassword]")).toHaveCount(0);
+  });
+});
+
+test.describe("the card entry of the registration", () => {
+  async function openRegistration(page: Page) {
+    await signIn(page, OLGA);
+    await openApp(page, "contracts/add-external");
+    const form = activePage(page).locator("form.card-registration-form");
+    await expect(form).toHaveClass(/form-ready/);
+    await form.locator('input[name="name"]').fill("Card of my other bank");
+    return form;
+  }
+
+  const cases: [string, Partial<typeof OTHER_BANK_CARD>, string, string][] = [
+    ["a number of 4 digits", { number: "5500" }, "number", "Please enter all the digits of the card number"],
+    ["a wrong check digit", { number: "5500005555555558" }, "number", "The card number is not valid. Please check it"],
+    ["month 13", { expiry: "1330" }, "expiryDate", "Please enter the month (01 to 12) and the year as MM/YY"],
+    ["a past expiry", { expiry: "0120" }, "expiryDate", "The card has expired"],
+    ["letters as the code", { cvv: "1a2" }, "securityCode", "Please enter only digits"],
+  ];
+  for (const [name, change, field, message] of cases) {
+    test(`${name} is marked at its input and nothing is sent`, async ({ page, demo }) => {
+      const form = await openRegistration(page);
+      const card = { ...OTHER_BANK_CARD, ...change };
+      await form.locator('input[name="number"]').fill(card.number);
+      await form.locator('input[name="embossedName"]').fill(card.name);
+      await form.locator('input[name="expiryDate"]').fill(card.expiry);
+      await form.locator('input[name="securityCode"]').fill(card.cvv);
+      await form.locator('input[name="securityCode"]').blur();
+      const input = form.locator(`input[name="${field}"]`);
+      await expect(input).toHaveClass(/(^|\s)error(\s|$)/);
+      await expect(input.locator("xpath=ancestor::*[contains(@class,'field-contain')][1]").locator("label.error")).toHaveText(message);
+      await expect(form.locator("label.error:visible")).toHaveCount(1);
+      // The form cannot be sent as it stands.
+      await expect(form.getByRole("button", { name: "Proceed" })).toBeDisabled();
+      // What was typed stays.
+      await expect(form.locator('input[name="name"]')).toHaveValue("Card of my other bank");
+      await expect(form.locator('input[name="embossedName"]')).toHaveValue(card.name);
+      const sent = await (await demo.get("/__demo/requests", { params: { path: `${API}/external-cards*` } })).json();
+      expect(sent.count).toBe(0);
+      if (name === "a wrong check digit") await checkScreen(page, "external-card-wrong-number");
+    });
+  }
+
+  for (const [locale, message] of [
+    ["ro", "Numărul cardului nu este valid. Vă rugăm să-l verificați"],
+    ["ru", "Номер карты недействителен. Пожалуйста, проверьте его"],
+  ] as const) {
+    test(`the number's check speaks the customer's language (${locale})`, async ({ page }) => {
+      await page.addInitScript((value) => localStorage.setItem("LOCALE", value), locale);
+      const form = await openRegistration(page);
+      await typeCard(page, activePage(page), { ...OTHER_BANK_CARD, number: "5500005555555558" });
+      await form.locator('input[name="securityCode"]').blur();
+      const input = form.locator('input[name="number"]');
+      await expect(input.locator("xpath=ancestor::*[contains(@class,'field-contain')][1]").locator("label.error")).toHaveText(message);
+      await checkScreen(page, `external-card-wrong-number-${locale}`);
+    });
+  }
+
+  test("the security code has its help", async ({ page }) => {
+    const form = await openRegistration(page);
+    const help = form.locator(".external-card-cvv .cvv-help-link");
+    await expect(help).toHaveText("What is it?");
+    await tapOn(page, help);
+    const popup = page.locator(".cvv-popup");
+    await expect(popup.locator("h3")).toHaveText("Where do I find CVV2/CVC2?");
+    await expect(popup).toBeVisible();
+    await checkScreen(page, "external-card-cvv-help");
   });
 });
 

@@ -138,6 +138,27 @@ test.describe("the alias settings", () => {
     await expect(activePage(page).locator("form.visa-alias-form")).toHaveClass(/form-ready/);
   }
 
+  test("after saying no card was chosen, \"Set Alias\" takes the next tap", async ({ page, demo }) => {
+    await signIn(page, CUSTOMER);
+    await openApp(page, "contracts");
+    await openSettings(page);
+    const { create } = controls(page);
+    await tapOn(page, create);
+    await tapOn(page, popup(page).getByRole("button", { name: "Continue" }));
+    await expect(messages(page)).toHaveText("Card has not been selected");
+    await expect(create).not.toHaveClass(/ui-state-disabled/);
+    await expect(create).toHaveAttribute("aria-disabled", "false");
+    await checkScreen(page, "visa-alias-no-card");
+    // Confirmed once already: the tap submits at once, and is refused again without a request.
+    await activePage(page).locator(".app-messages").evaluate((element) => (element.textContent = ""));
+    await tapOn(page, create);
+    await expect(messages(page)).toHaveText("Card has not been selected");
+    await expect(popup(page)).toHaveCount(0);
+    await expect(create).not.toHaveClass(/ui-state-disabled/);
+    const sent = await (await demo.get("/__demo/requests", { params: { path: `${API}/visa-alias*` } })).json();
+    expect(sent.count).toBe(0);
+  });
+
   test("links his number to a card, moves it to another card and removes it", async ({ page, demo }) => {
     await signIn(page, CUSTOMER);
     await openApp(page, "contracts");

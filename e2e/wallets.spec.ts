@@ -106,9 +106,44 @@ test.describe("the Google Wallet offer", () => {
   });
 });
 
+test.describe("the wallet offer over a failed card list", () => {
+  test.use({ userAgent: ANDROID });
+
+  test("does not read the list again: the home page's one read shows the failure", async ({ page, demo }) => {
+    await setFeatures(demo, { GOOGLE_WALLET: true, EMULATE_GOOGLE_WALLET: true });
+    await fail(demo, { method: "GET", path: `${API}/contracts`, status: 500, query: { ACC_TYPE: "CARD" } });
+    const reads: string[] = [];
+    page.on("request", (request) => {
+      const url = new URL(request.url());
+      if (request.method() === "GET" && url.pathname === `${API}/contracts` && url.searchParams.get("ACC_TYPE") === "CARD") reads.push(url.search);
+    });
+    await signIn(page, "1002");
+    await openApp(page, "");
+    const cards = activePage(page).locator(".contracts-section-container").first();
+    await expect(cards.locator("li.error")).toHaveCount(1);
+    // The offer was looked into: its flag is kept before the cards are looked for.
+    await page.waitForFunction(() => localStorage.getItem("googleWalletTokenizationOffered") !== null);
+    // A read the offer would start goes out in the same turn; one more request makes sure it was seen.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)).then(() => fetch("/__demo/log")));
+    await expect(offer(page)).toHaveCount(0);
+    expect(reads).toHaveLength(1);
+  });
+});
+
 test.describe("the Apple Wallet offer", () => {
   test.use({ userAgent: IPHONE });
   const flags = { EMULATE_APPLE_WALLET: true };
+
+  test("the contract page marks a card the wallet holds at its first visit", async ({ page, demo }) => {
+    await setFeatures(demo, flags);
+    await page.addInitScript(() => localStorage.setItem("walletEmulation.applePasses", JSON.stringify([{ primaryAccountNumberSuffix: "1111" }])));
+    await signIn(page, "1002");
+    await openApp(page, "contracts/c1002-visa");
+    const slide = (id: string) => activePage(page).locator(`[data-js-contract-block][data-id="${id}"] [data-js-apple-pay-icon]`);
+    await expect(slide("c1002-visa")).toHaveClass(/\bactive\b/);
+    await expect(slide("c1002-family")).not.toHaveClass(/\bactive\b/);
+    await checkScreen(page, "contract-card-in-apple-wallet");
+  });
 
   test("adds the card, and shows the wallet's failures", async ({ page, demo }) => {
     await openWithOffer(page, demo, flags);

@@ -34,6 +34,8 @@ export interface ContractActionFixtures {
   virtualCards: Record<string, VirtualCardSecret>;
   /** Cards whose CVV2 is sent by SMS on request. */
   digitalCards: string[];
+  /** The full numbers of the digital cards, by contract id (demo data). */
+  digitalCardNumbers: Record<string, string>;
   deposits: Record<string, DepositSettingsFixture>;
   /** Application form descriptions by service id. */
   applications: Record<string, Record<string, unknown> & { fields: Record<string, unknown>[] }>;
@@ -417,6 +419,19 @@ export function contractActionRoutes(
     }
     if (!confirmed(session, reply, asked)) return reply;
     return { contractId: card.id, sent: true };
+  });
+
+  // The full number of a digital card, for the customer who asked to see it; never logged.
+  api.post<{ Params: { id: string } }>("/contracts/:id/actions/reveal-number", async (request, reply) => {
+    const session = requireSession(request, reply);
+    if (!session) return reply;
+    const card = ownContract(session.customerId, request.params.id);
+    if (!card || !isOwnCard(card)) return notFound(reply);
+    const number = fixtures.digitalCardNumbers[card.id];
+    if (!fixtures.digitalCards.includes(card.id) || !number || card.status !== "active") {
+      return sendError(reply, 400, "NOT_A_DIGITAL_CARD", "The number is shown only for an active digital card");
+    }
+    return reply.header("Cache-Control", "no-store").send({ contractId: card.id, number });
   });
 
   // --- virtual cards ---

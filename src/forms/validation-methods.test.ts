@@ -67,6 +67,12 @@ describe("our rules through the validation plugin", () => {
     ["money: a sign", '<input class="target" name="m" value="-5" money="true">', "Please enter a valid amount"],
     ["required, with the plugin's message translated", '<input class="target" name="r" value="" required>', "This field is required"],
     ["maxlength fills its parameter", '<input class="target" name="r" value="abcd" maxlength="3">', "Please enter no more than 3 characters"],
+    ["cardNumberLength: too few digits", '<input class="target" name="n" value="5500" cardNumberLength="true" cardCheckDigit="true">', "Please enter all the digits of the card number"],
+    ["cardCheckDigit: a wrong check digit", '<input class="target" name="n" value="5500 0055 5555 5558" cardNumberLength="true" cardCheckDigit="true">', "The card number is not valid. Please check it"],
+    ["card number rules: empty and optional passes", '<input class="target" name="n" value="" cardNumberLength="true" cardCheckDigit="true">', true],
+    ["cardExpiryDate: month 13", '<input class="target" name="e" value="13/30" cardExpiryDate="true" cardNotExpired="true">', "Please enter the month (01 to 12) and the year as MM/YY"],
+    ["cardNotExpired: a past month", '<input class="target" name="e" value="01/20" cardExpiryDate="true" cardNotExpired="true">', "The card has expired"],
+    ["digits: letters in a security code", '<input class="target" name="c" value="1a2" digits="true">', "Please enter only digits"],
   ])("%s", (_case, markup, expected) => {
     expect(check(markup)).toBe(expected);
   });

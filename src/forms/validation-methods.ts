@@ -5,6 +5,7 @@ import _ from "underscore";
 import { parseAmount, readTypedAmount } from "../shell/amount";
 import { onValidationMethods } from "../shell/startup";
 import { t } from "../shell/i18n";
+import { hasCardNumberLength, hasValidCheckDigit, isExpiryDate, isNotExpired } from "./card-entry-checks";
 
 /** What a rule may ask of the validator it runs in. */
 export interface ValidatorLike {
@@ -142,6 +143,30 @@ export const validationMethods: Record<string, ValidationMethod> = {
     if (this.optional(element)) return true;
     return readTypedAmount(value) !== null;
   },
+
+  /** A card number of 13 to 19 digits. */
+  cardNumberLength(value, element) {
+    if (this.optional(element)) return true;
+    return hasCardNumberLength(value);
+  },
+
+  /** A card number whose check digit fits; one of the wrong length is told so first. */
+  cardCheckDigit(value, element) {
+    if (this.optional(element) || !hasCardNumberLength(value)) return true;
+    return hasValidCheckDigit(value);
+  },
+
+  /** A card's expiry as "MM/YY" with a month from 01 to 12. */
+  cardExpiryDate(value, element) {
+    if (this.optional(element)) return true;
+    return isExpiryDate(value);
+  },
+
+  /** A card's expiry that has not passed: the card is valid through its month. */
+  cardNotExpired(value, element) {
+    if (this.optional(element)) return true;
+    return isNotExpired(value);
+  },
 };
 
 /** The msgids of the plugin's own rules and of ours; "{0}" and "{1}" take the rule's parameters. */
@@ -163,6 +188,10 @@ export const VALIDATION_MESSAGES = {
   passwordchars: "Password contains characters that are not allowed",
   passwordregex: "Password does not meet the password requirements",
   money: "Please enter a valid amount",
+  cardNumberLength: "Please enter all the digits of the card number",
+  cardCheckDigit: "The card number is not valid. Please check it",
+  cardExpiryDate: "Please enter the month (01 to 12) and the year as MM/YY",
+  cardNotExpired: "The card has expired",
   /** A server rule that brings no message of its own. */
   other: "Please fix this field",
 } as const;
@@ -186,7 +215,7 @@ function formatted(key: MessageKey): ValidationMessage {
 /** The messages by rule, in the language chosen now. */
 export function validationMessages(): Record<string, ValidationMessage> {
   const messages: Record<string, ValidationMessage> = {};
-  for (const key of ["required", "email", "url", "date", "number", "digits", "equalTo", "uniqueTemplateName", "passwordchars", "passwordregex", "money"] as const) {
+  for (const key of ["required", "email", "url", "date", "number", "digits", "equalTo", "uniqueTemplateName", "passwordchars", "passwordregex", "money", "cardNumberLength", "cardCheckDigit", "cardExpiryDate", "cardNotExpired"] as const) {
     messages[key] = translated(key);
   }
   for (const key of ["maxlength", "minlength", "rangelength", "range", "max", "min"] as const) messages[key] = formatted(key);

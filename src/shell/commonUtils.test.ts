@@ -2,6 +2,7 @@ import { commonUtils } from "./commonUtils";
 import { settings } from "./settings";
 import { loadCountries } from "../refdata/countries";
 import { refusal } from "../base/test-refusal";
+import { installTestApp, removeTestApp } from "./test-app";
 
 describe("parseResponseSafe", () => {
   it.each([
@@ -149,5 +150,37 @@ describe("isElementVisibleInView", () => {
     ["not rendered", {}, false, false],
   ])("%s", (_case, rect, rendered, visible) => {
     expect(commonUtils.isElementVisibleInView(placed(rect, rendered))).toBe(visible);
+  });
+});
+
+describe("clearQueryString", () => {
+  const navigate = vi.fn();
+  beforeEach(() => {
+    navigate.mockReset();
+    installTestApp({ router: { navigate } });
+  });
+  afterEach(() => {
+    removeTestApp();
+    window.location.hash = "";
+  });
+
+  it.each([
+    ["a query after the screen", "#retrieve-money?id=7&confirm", "retrieve-money"],
+    ["a flag without value", "#retrieve-money?processing", "retrieve-money"],
+    ["the home screen's query", "#?t=1", ""],
+    ["a leading slash", "#/payments?x=1", "payments"],
+  ])("%s: the screen without it, not routed, in place of the entry", (_case, hash, fragment) => {
+    window.location.hash = hash;
+    commonUtils.clearQueryString();
+    expect(navigate.mock.calls).toEqual([[fragment, { trigger: false, replace: true }]]);
+  });
+
+  it.each([
+    ["no query", "#retrieve-money"],
+    ["no fragment", ""],
+  ])("%s: the location stays", (_case, hash) => {
+    window.location.hash = hash;
+    commonUtils.clearQueryString();
+    expect(navigate).not.toHaveBeenCalled();
   });
 });

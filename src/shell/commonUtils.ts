@@ -5,6 +5,7 @@ import { parseAmount } from "./amount";
 import { settings } from "./settings";
 import { countryName } from "../refdata/countries";
 import { Refusal } from "../base/refusal";
+import { appInstance } from "./app-access";
 
 /** The error body of the main API; every member may be missing. */
 export interface ServerErrorBody {
@@ -142,6 +143,17 @@ function convertDateTimeToDateString(value: string | number | Date | null | unde
   return date.isValid() ? date.format("YYYY-MM-DD") : "";
 }
 
+/**
+ * Takes the query off the current location, without routing it again: the screen shown stays, and
+ * the entry is replaced, so Back does not lead to the same screen with its old query.
+ */
+function clearQueryString(): void {
+  const fragment = window.location.hash.replace(/^#\/?/, "");
+  const query = fragment.indexOf("?");
+  if (query < 0) return;
+  appInstance()?.router.navigate(fragment.slice(0, query), { trigger: false, replace: true });
+}
+
 interface TypingEvent {
   key?: string;
   data?: string | null;
@@ -188,6 +200,7 @@ export const commonUtils = {
   getCountryName,
   parseAmountInput,
   convertDateTimeToDateString,
+  clearQueryString,
   checkNumberSymbol,
   isElementVisibleInView,
 };

@@ -22,6 +22,8 @@ export interface ContactlessCardLookup {
   hasCard(number: string | undefined | null): boolean;
   isCardActive(number: string | undefined | null): boolean;
   isCardDeleted(number: string | undefined | null): boolean;
+  /** The card's digital account number in the profile; "" when the card is not in it. */
+  getCardVan(number: string | undefined | null): string;
 }
 
 export interface ContactlessCardState {
@@ -31,6 +33,21 @@ export interface ContactlessCardState {
   isHcePaymentAllowed: boolean;
   /** The card is in the profile but was taken out of contactless use. */
   isHceCardDeleted: boolean;
+  /** The card's digital account number for display, all but its first six and last four digits masked; none outside the profile. */
+  hceCardVan?: string;
+}
+
+/**
+ * A digital account number as card numbers are shown: the first six and the last four digits,
+ * "*" between (a short one keeps only its last four). The whole number pays in place of the card,
+ * so it is never put on the screen.
+ */
+export function maskedCardVan(van: string): string {
+  const digits = van.replace(/\s+/g, "");
+  if (digits === "") return "";
+  const head = digits.length > 10 ? digits.slice(0, 6) : "";
+  const tail = digits.slice(-4);
+  return head + "*".repeat(Math.max(0, digits.length - head.length - tail.length)) + tail;
 }
 
 function contactlessData(): { hceProfile?: ContactlessCardLookup; hceProvider?: { isAvailable(): boolean } } | undefined {
@@ -51,9 +68,12 @@ export function isContactlessPaymentAllowed(): boolean {
 export function contactlessCardState(number: string | undefined | null): ContactlessCardState {
   const profile = contactlessData()?.hceProfile;
   if (!profile) return { isHceEnrolled: false, isHcePaymentAllowed: false, isHceCardDeleted: false };
+  const isHceEnrolled = profile.hasCard(number);
+  const van = isHceEnrolled ? profile.getCardVan(number) : "";
   return {
-    isHceEnrolled: profile.hasCard(number),
+    isHceEnrolled,
     isHcePaymentAllowed: profile.isCardActive(number),
     isHceCardDeleted: profile.isCardDeleted(number),
+    ...(van ? { hceCardVan: maskedCardVan(van) } : {}),
   };
 }

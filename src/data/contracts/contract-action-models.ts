@@ -3,6 +3,7 @@
 // virtual card's issue and requisites. Each may be confirmed by a one-time password: the server
 // answers 401 "confirmationRequired" and the form sends the same operation again with the code.
 import type Backbone from "backbone";
+import $ from "jquery";
 import _ from "underscore";
 import type { FailedRequest } from "../../shell/commonUtils";
 import { apiUrl, BaseModel } from "../../shell/models";
@@ -244,4 +245,30 @@ export function requisitesOf(answer: unknown): VirtualCardRequisites | undefined
     card: { embossedName: typeof card.embossedName === "string" ? card.embossedName : undefined, expiryDate: typeof card.expiryDate === "string" ? card.expiryDate : undefined },
     showNextService: typeof record.showNextService === "string" && record.showNextService !== "" ? record.showNextService : undefined,
   };
+}
+
+/**
+ * A digital card's full number, asked for when the customer wants to see it. It goes to the
+ * caller alone: no model, cache or store keeps it, and the request is a POST so that no cache on
+ * the way holds the answer.
+ */
+export async function revealDigitalCardNumber(contractId: string): Promise<string> {
+  let answer: unknown;
+  try {
+    answer = await $.ajax({
+      url: apiUrl(`/contracts/${encode(contractId)}/actions/reveal-number`),
+      method: "POST",
+      contentType: "application/json",
+      data: JSON.stringify({ contractId }),
+      dataType: "json",
+      cache: false,
+    });
+  } catch (failure) {
+    // The view says it; the app-wide message would repeat it.
+    (failure as FailedRequest).errorHandled = true;
+    throw failure;
+  }
+  const number = typeof answer === "object" && answer !== null ? (answer as { number?: unknown }).number : undefined;
+  if (typeof number !== "string" || !/^\d[\d ]{11,22}$/.test(number.trim())) throw new Error("No card number in the answer");
+  return number.replace(/\s+/g, "");
 }

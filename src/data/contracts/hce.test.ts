@@ -363,6 +363,27 @@ describe("enrolment and adding a card", () => {
     expect(hasCardsInHceProfile()).toBe(true);
   });
 
+  it("hands the kept push token to the plugin again once the first enrolment made the profile", async () => {
+    const plugin = fakePlugin({ enroll: vi.fn().mockResolvedValue({ needConfirm: false, cards: enrolled }) });
+    const profile = await started(plugin, false);
+    profile.provider.setFcmToken("push-token-1");
+    vi.mocked(plugin.setFcmToken).mockClear();
+    await expect(profile.enroll("1234", "4111 11** **** 1111")).resolves.toBe(true);
+    expect(plugin.setFcmToken).toHaveBeenCalledExactlyOnceWith("push-token-1");
+    expect(vi.mocked(plugin.setFcmToken).mock.invocationCallOrder[0]).toBeGreaterThan(vi.mocked(plugin.enroll).mock.invocationCallOrder[0]);
+  });
+
+  it("hands no token over when none came, nor when the enrolment is refused", async () => {
+    const plugin = fakePlugin({ enroll: vi.fn().mockResolvedValue({ needConfirm: false, cards: enrolled }) });
+    const profile = await started(plugin, false);
+    await profile.enroll("1234", "4111 11** **** 1111");
+    profile.provider.setFcmToken("push-token-2");
+    vi.mocked(plugin.setFcmToken).mockClear();
+    vi.mocked(plugin.enroll).mockRejectedValue(new Error("refused"));
+    await expect(profile.enroll("1234", "4111 11** **** 1111")).resolves.toBe(false);
+    expect(plugin.setFcmToken).not.toHaveBeenCalled();
+  });
+
   it.each([
     ["enroll", (profile: HceProfile) => profile.enroll("1234", "1111"), "confirmEnroll"],
     ["addCard", (profile: HceProfile) => profile.addCard("1111"), "confirmAddCard"],

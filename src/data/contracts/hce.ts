@@ -424,6 +424,8 @@ export class HceProfile extends Evented {
     this.fill(cards);
     this.opened = true;
     hceState.hasProfile = true;
+    // The plugin takes pushes for a profile only from a token given once the profile exists.
+    if (hceState.fcmToken) this.provider.setFcmToken(hceState.fcmToken);
     return true;
   }
 

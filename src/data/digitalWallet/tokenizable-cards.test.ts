@@ -94,6 +94,18 @@ describe("the cards to offer for the wallet", () => {
     expect(await ids(answer)).toEqual([]);
   });
 
+  it("come at once, and the list is not read again, when its card section failed before", async () => {
+    signedIn();
+    dashboard.fetchIfEmpty(getContractsPageSettings().sections);
+    const cards = dashboard.contractSections.find((section) => section.id === "cards")!;
+    cards.failure = { status: 500 };
+    arrive("cards", [], true);
+    dashboard.trigger("complete");
+    vi.mocked(dashboard.fetchIfEmpty).mockClear();
+    expect(await ids(getTokenizableCards())).toEqual([]);
+    expect(dashboard.fetchIfEmpty).not.toHaveBeenCalled();
+  });
+
   it("come at once from a list whose card sections are in already", async () => {
     signedIn();
     dashboard.fetchIfEmpty(getContractsPageSettings().sections);

@@ -66,10 +66,16 @@ function dashboardCards(list: DashboardContracts): Promise<Contract[]> {
     const onSource = () => {
       if (cardSectionsIn()) finish();
     };
+    // A card section whose last read failed (and is not being read again) is not asked for once
+    // more: the home page shows its failure and reads it on its next visit.
+    const cardSectionsFailed = () => {
+      const cardSections = list.contractSections.filter((section) => section.containCards);
+      return cardSections.length > 0 && cardSections.every((section) => section.fetched || section.failure !== undefined);
+    };
     list.on("sourceLoaded", onSource);
     list.on("complete", finish);
-    if (cardSectionsIn()) finish();
-    // A list loaded already answers at once; a failed section shows on the home page itself.
+    if (cardSectionsIn() || cardSectionsFailed()) finish();
+    // A list loaded already answers at once.
     else list.fetchIfEmpty(sections).always(finish);
   });
 }

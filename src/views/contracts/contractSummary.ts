@@ -2,7 +2,9 @@
 // page section, and its history, information and services sections. A swipe or a related
 // contract's link moves to another slide without routing (the location follows); the header's
 // pen renames the contract in place.
+import $ from "jquery";
 import { logger } from "../../base/logger";
+import "../../shell/accordion";
 import { appInstance } from "../../shell/app-access";
 import type { FailedRequest } from "../../shell/commonUtils";
 import { t } from "../../shell/i18n";
@@ -14,7 +16,9 @@ import { SLIDER_BUTTON_DISABLED_CLASS, loadTouchSlider, type TouchSlider } from 
 import { on, oneTap, template } from "../../shell/view-decorators";
 import { contactlessCardState } from "../../data/contracts/contactless";
 import { Contract, type ContractActionRecord, type ContractRecord, type DashboardContracts } from "../../data/contracts/contract-models";
+import { contractInstalmentLists } from "../../data/contracts/contract-instalments";
 import { LatestContractOperations, type ContractOperationRecord } from "../../data/contracts/contract-operations";
+import type { Instalments, PaymentInstalmentRecord } from "../../data/instalment/instalment-models";
 import { CONTRACT_LOAD_FAILED, getContractsPageSettings } from "../../data/contracts/contracts-page-settings";
 import { AppleWallet } from "../../data/digitalWallet/apple-wallet";
 import { GoogleWallet } from "../../data/digitalWallet/google-wallet";
@@ -99,6 +103,8 @@ export class ContractSummaryPage extends Page {
   declare slider: TouchSlider | undefined;
   declare private operations: Map<string, Promise<ContractOperationRecord[]>>;
   declare private removed: boolean;
+  /** The login's instalment plans are asked for once per visit. */
+  declare private plansAsked: boolean;
 
   static {
     Object.assign(this.prototype, { cssClass: "contract-summary-page", bottomBarActiveItem: "contracts" });
@@ -112,6 +118,7 @@ export class ContractSummaryPage extends Page {
     this.errorMessage = options?.errorMessage as string | undefined;
     this.operations = new Map();
     this.removed = false;
+    this.plansAsked = false;
   }
 
   get contract(): Contract | undefined {
@@ -142,8 +149,28 @@ export class ContractSummaryPage extends Page {
     await nextFrame();
     if (this.removed) return;
     this.renderSections();
+    void this.markWalletCards();
     await nextFrame();
     if (!this.removed) await this.initSlider();
+  }
+
+  /** The slides' Apple Pay marks, once the wallet has told which of the cards it holds. */
+  private async markWalletCards(): Promise<void> {
+    try {
+      await AppleWallet.setupCardsState(this.slides);
+    } catch (error) {
+      logger.warn("The Apple wallet's cards could not be read", error instanceof Error ? error.message : String(error));
+      return;
+    }
+    if (!this.removed) this.updateAppleMarks();
+  }
+
+  private updateAppleMarks(): void {
+    const slides = new Map(this.slides.map((slide) => [String(slide.id), slide]));
+    for (const block of this.el.querySelectorAll<HTMLElement>("[data-js-contract-block]")) {
+      const slide = slides.get(block.dataset.id ?? "");
+      if (slide) block.querySelector("[data-js-apple-pay-icon]")?.classList.toggle("active", slide.get("card.addedToAppleWallet") === true);
+    }
   }
 
   /** Draws the bar and the three sections of the shown contract. */
@@ -201,12 +228,37 @@ export class ContractSummaryPage extends Page {
     return pending;
   }
 
+  /** The login's instalment plans; read once per visit, and the details drawn again when they come. */
+  private instalmentPlans(contract: Contract): PaymentInstalmentRecord[] {
+    const plans = appInstance()?.data?.operationInstalments as Instalments | undefined;
+    if (!plans || !contract.isCard()) return [];
+    if (!plans.isFetched() && !this.plansAsked) {
+      this.plansAsked = true;
+      Promise.resolve(plans.fetchIfNeedAndPossible()).then(
+        () => {
+          if (!this.removed && this.contract === contract && plans.isFetched()) this.renderInfo(contract);
+        },
+        (xhr: FailedRequest) => {
+          // The details are whole without the lists.
+          xhr.errorHandled = true;
+          logger.warn("Instalment plans not loaded:", xhr.status);
+        },
+      );
+    }
+    return plans.toJSON() as PaymentInstalmentRecord[];
+  }
+
   private renderInfo(contract: Contract): void {
     const container = this.sectionContainer("info");
     if (!container) return;
+    this.foldInstalments(container, false);
     const { parent, children } = this.dashboard ? relatedContracts(contract, this.dashboard) : { parent: undefined, children: [] };
+    const record = recordOf(contract);
+    const instalmentsList = contractInstalmentLists(this.instalmentPlans(contract), String(contract.id));
     container.innerHTML = renderTemplate("templates/contracts/contract-summary-info", {
-      ...recordOf(contract),
+      ...record,
+      instalments: instalmentsList ? { ...(record.instalments as object | undefined), instalmentsList } : record.instalments,
+      hceCardVan: contactlessCardState(contract.get("number")).hceCardVan,
       showParent: parent !== undefined,
       parent,
       children,
@@ -214,6 +266,16 @@ export class ContractSummaryPage extends Page {
       isShowRevealCardNumber: false,
       isShowResendParams: false,
     });
+    this.foldInstalments(container, true);
+  }
+
+  /** The instalment lists fold under their titles; their widgets go with the markup they were made on. */
+  private foldInstalments(container: HTMLElement, on: boolean): void {
+    for (const list of container.querySelectorAll<HTMLElement>(".instalments-list.accordion")) {
+      const $list = $(list);
+      if (on) $list.accordion({ expandClass: "ui-btn-icon-right ui-icon-carat-u", collapseClass: "ui-btn-icon-right ui-icon-carat-d", expanded: false });
+      else if ($list.data("zeb-accordion")) $list.accordion("destroy");
+    }
   }
 
   private async renderServices(contract: Contract): Promise<void> {
@@ -222,6 +284,7 @@ export class ContractSummaryPage extends Page {
     } catch (error) {
       logger.warn("The wallets' card state could not be read", error instanceof Error ? error.message : String(error));
     }
+    if (!this.removed) this.updateAppleMarks();
     const container = this.el.querySelector<HTMLElement>(".contract-section-services-container");
     if (!container || this.contract !== contract) return;
     const record = recordOf(contract);
@@ -416,6 +479,8 @@ export class ContractSummaryPage extends Page {
 
   override remove(): this {
     this.removed = true;
+    const info = this.sectionContainer("info");
+    if (info) this.foldInstalments(info, false);
     this.slider?.destroy(true, false);
     this.slider = undefined;
     this.sectionsView?.remove();

@@ -69,6 +69,7 @@ describe("the contactless action", () => {
   it.each([
     ["an own active card, not enrolled", card(), state(false), "Enable contactless payments"],
     ["an own active card, enrolled", card(), state(true, true), "Make a contactless payment"],
+    ["an own active card taken out of contactless use", card(), state(true, false, true), "Enable contactless payments"],
     ["another bank's card", card({ isExternalCard: true }), state(false), undefined],
     ["a blocked card", card({ status: "blocked", card: { status: "blocked" } }), state(true, true), undefined],
     ["a card not yet active", card({ card: { status: "inactive" } }), state(false), undefined],
@@ -87,7 +88,7 @@ describe("the contactless action", () => {
     ["not in the profile: enrolment", state(false), { fragment: "contracts/c%2F1/hce" }],
     ["in the profile and active: payment", state(true, true), { fragment: "payments/hce/c%2F1" }],
     ["in the profile, not active", state(true, false), { error: "HCE payment is currently unavailable for the selected card. Please contact support or try again later." }],
-    ["in the profile, taken out", state(true, false, true), { error: "HCE payment is currently unavailable for the selected card. Please contact support or try again later." }],
+    ["in the profile, taken out: its management, to switch it on again", state(true, false, true), { fragment: "contracts/c%2F1/hce" }],
   ])("a tap on a card %s", (_case, cardStatus, expected) => {
     cardState.mockReturnValue(cardStatus);
     expect(contactlessTap(card())).toEqual(expected);

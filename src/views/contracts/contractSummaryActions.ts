@@ -163,10 +163,13 @@ export type ContactlessTap = { fragment: string } | { error: string };
 
 export const HCE_UNAVAILABLE = "HCE payment is currently unavailable for the selected card. Please contact support or try again later.";
 
-/** A card not in the phone's profile is enrolled first; one in it and active pays; any other cannot. */
+/**
+ * A card not in the phone's profile is enrolled first, and one taken out of contactless use is
+ * switched on again there; one in it and active pays; any other cannot.
+ */
 export function contactlessTap(contract: ContractRecord): ContactlessTap {
   const state = contactlessCardState(contract.number);
-  if (!state.isHceEnrolled) return { fragment: `contracts/${encode(contract.id)}/hce` };
+  if (!state.isHceEnrolled || state.isHceCardDeleted) return { fragment: `contracts/${encode(contract.id)}/hce` };
   if (state.isHcePaymentAllowed) return { fragment: `payments/hce/${encode(contract.id)}` };
   return { error: t(HCE_UNAVAILABLE) };
 }
@@ -174,11 +177,11 @@ export function contactlessTap(contract: ContractRecord): ContactlessTap {
 /** The contactless action, on the customer's own active cards while the phone can pay so. */
 export function contactlessAction(contract: ContractRecord): ContractActionRecord | undefined {
   if (!isOwnCard(contract) || contract.status !== "active" || contract.card?.status !== "active" || !isContactlessAvailable()) return undefined;
-  const enrolled = contactlessCardState(contract.number).isHceEnrolled;
+  const state = contactlessCardState(contract.number);
   const tap = contactlessTap(contract);
   return {
     id: NFC_PAYMENT_ACTION_ID,
-    name: enrolled ? t("Make a contactless payment") : t("Enable contactless payments"),
+    name: state.isHceEnrolled && !state.isHceCardDeleted ? t("Make a contactless payment") : t("Enable contactless payments"),
     icon: "nfc",
     service: { type: "link", link: "fragment" in tap ? tap.fragment : "" },
   };

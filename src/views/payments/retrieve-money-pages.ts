@@ -22,7 +22,7 @@ import type { ViewOptions } from "../../shell/template-view";
 import { mixins, on, requiredOptions, template } from "../../shell/view-decorators";
 import { LICENSE_REQUIRED_TEXT } from "./payment-page";
 import { PaymentConfirmationPage, type ConfirmationContext } from "./payment-confirmation";
-import { TransferCompletePage } from "./transfers";
+import { TRANSFER_FAILED_TEXT, TransferCompletePage } from "./transfers";
 import "../../templates/payments/payment-page.njk";
 
 export const RETRIEVE_MONEY_FAILED = "RETRIEVE_MONEY_FAILED";
@@ -267,11 +267,33 @@ export class RetrieveMoneyTransferConfirmationPage extends PaymentConfirmationPa
   }
 }
 
+/** Execution answers that report a transfer the bank did not carry out. */
+const FAILED_STATUSES: ReadonlySet<string> = new Set(["failed", "rejected", "declined", "error"]);
+
+/**
+ * Why the transfer was not received, or nothing when it was. The system's text alone says it
+ * failed; without one, an error code gives our text for it (or the default), and so does an
+ * error or a failed status without a code.
+ */
+export function retrieveMoneyErrorMessage(model: Pick<RetrieveMoneyTransfer, "get">, errorMessages: Readonly<Record<string, string>>): string | undefined {
+  const respText = text(model.get("respText")).trim();
+  if (respText) return respText;
+  const error: unknown = model.get("_error");
+  const code = text(model.get("_error.code"));
+  if (code) return Object.hasOwn(errorMessages, code) && errorMessages[code] ? t(errorMessages[code]) : t(TRANSFER_FAILED_TEXT);
+  const failed = (error !== undefined && error !== null && error !== "") || FAILED_STATUSES.has(text(model.get("status")).toLowerCase());
+  return failed ? t(TRANSFER_FAILED_TEXT) : undefined;
+}
+
 /** The result; saving the card for later is not offered. */
 @template("payments/retrieve-money-transfer-complete-page")
 export class RetrieveMoneyTransferCompletePage extends TransferCompletePage {
   static {
     Object.assign(this.prototype, { cssClass: "payment-complete-page retrieve-money-transfer-complete-page", flowType: FLOW_TYPES.REMITTANCE });
+  }
+
+  override errorMessage(): string | undefined {
+    return retrieveMoneyErrorMessage(this.model as unknown as RetrieveMoneyTransfer, this.errorMessages);
   }
 
   override context(): TemplateContext {

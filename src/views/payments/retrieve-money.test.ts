@@ -2,7 +2,8 @@ import Backbone from "backbone";
 import _ from "underscore";
 import { FLOW_TYPES } from "../../forms/wizard-flows";
 import { installTestApp, removeTestApp } from "../../shell/test-app";
-import { triesLeftNotice } from "./retrieve-money-pages";
+import { RetrieveMoneyTransferCompletePage, retrieveMoneyErrorMessage, triesLeftNotice } from "./retrieve-money-pages";
+import { BaseModel } from "../../shell/models";
 import { retrieveLocations, RetrieveMoneyTransferWizard, transfer } from "./retrieveMoneyTransferPage";
 import type { MobileRouter } from "../../shell/router";
 
@@ -22,6 +23,29 @@ describe("the tries left after a wrong transfer number", () => {
     ["missing counts give no notice", undefined, 1, undefined],
   ])("%s", (_name, max, failed, notice) => {
     expect(triesLeftNotice(max, failed)).toBe(notice);
+  });
+});
+
+describe("the failure rule of the result", () => {
+  const messages = { INSUFFICIENT_FUNDS: "Insufficient funds", EMPTY: "" };
+  it.each<[string, Record<string, unknown>, string | undefined]>([
+    ["received", { id: "rm-1", txRef: "T1" }, undefined],
+    ["the system's text alone", { txRef: "T1", respText: "Transfer already paid out" }, "Transfer already paid out"],
+    ["the text before the code's", { respText: "Paid out elsewhere", _error: { code: "INSUFFICIENT_FUNDS" } }, "Paid out elsewhere"],
+    ["a text of blanks is none", { respText: "   " }, undefined],
+    ["a known code without text", { _error: { code: "INSUFFICIENT_FUNDS" } }, "Insufficient funds"],
+    ["an unknown code", { _error: { code: "SOMETHING" } }, "Payment failed"],
+    ["a code whose text is empty", { _error: { code: "EMPTY" } }, "Payment failed"],
+    ["an error without code", { _error: { message: "x" } }, "Payment failed"],
+    ["a failed status", { status: "FAILED" }, "Payment failed"],
+    ["a status of success", { status: "SUCCESS" }, undefined],
+  ])("%s", (_case, answer, errorMessage) => {
+    expect(retrieveMoneyErrorMessage(new BaseModel(answer) as never, messages)).toBe(errorMessage);
+  });
+
+  it("is the one the result page shows", () => {
+    const page = Object.assign(Object.create(RetrieveMoneyTransferCompletePage.prototype) as RetrieveMoneyTransferCompletePage, { model: new BaseModel({ respText: "Transfer already paid out" }) });
+    expect(page.errorMessage()).toBe("Transfer already paid out");
   });
 });
 

@@ -10,6 +10,7 @@ import { getRemittanceConfirmationFields, RetrieveMoneyTransferMeta, RetrieveMon
 import { MobileWizard, type WizardOptions, type WizardPage } from "../../forms/wizard";
 import { WIZARDS } from "../../forms/wizard-flows";
 import { requireApp } from "../../shell/app-access";
+import { commonUtils } from "../../shell/commonUtils";
 import type { MobileRouter, RouteQuery } from "../../shell/router";
 import { RetrieveMoneyTransferCompletePage, RetrieveMoneyTransferConfirmationPage, RetrieveMoneyTransferPage, RetrieveMoneyTransferSearchPage } from "./retrieve-money-pages";
 
@@ -50,9 +51,7 @@ export class RetrieveMoneyTransferWizard extends MobileWizard {
 
   /** A new search: the location without its query, a new model and description. */
   override async showFirstStep(): Promise<void> {
-    const router = requireApp().router;
-    const fragment = currentFragment();
-    if (fragment.includes("?")) router.navigate(retrieveLocations.search(fragment), { replace: true });
+    commonUtils.clearQueryString();
     this.searchModel = new RetrieveMoneyTransferSearch();
     this.searchMeta = new RetrieveMoneyTransferSearchMeta();
     this.formMeta = undefined;

@@ -276,6 +276,18 @@ export class SetVisaAliasIndexPage extends Page<VisaAliasModel> {
     this.model.set("cardId", this.model.get("contract.id"));
   }
 
+  /**
+   * The controls follow the form's state as the submit leaves it: the inputs' changes it applies
+   * first may redraw them as busy, and a refused or invalid submit sends nothing to wait for.
+   */
+  handleSubmit(event: JQuery.TriggeredEvent): void {
+    try {
+      MobileGenericFormMixin.handleSubmit.call(this, event);
+    } finally {
+      if (!this.processing) this.applyControls();
+    }
+  }
+
   /** Without a card nothing is sent; the form says so and takes the next submit. */
   submit(options: SubmitOptions = {}) {
     if (!this.model.get("contract.id")) {
