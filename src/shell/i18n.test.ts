@@ -64,11 +64,11 @@ describe("plain lookup", () => {
   it.each([
     ["en", "Cancel [dialog button]", "Cancel"],
     ["en", "Your request was send successfully  [desc]", "Your request was send successfully"],
-    ["en", "[PN_PWA policy description]", ""],
+    ["en", "[Login policy description]", ""],
     ["en", "Interest [Credit]", "Interest"],
     ["en", "RUB", "Я"],
     ["en", "RUB [long]", "Russian rubles"],
-    ["en", "MDL", "MDL"],
+    ["en", "Make Transfer", "Make Transfer"],
     ["en", "MDL [long]", "MDL"],
     ["en", " [long]", ""],
     ["en", "failed", "Failed"],

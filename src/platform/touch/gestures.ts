@@ -105,17 +105,18 @@ function raiseSwipe(target: EventTarget, direction: "left" | "right", distance: 
 function installSwipeRecognition(doc: Document): Releasable {
   let start: { x: number; y: number; target: EventTarget; ownScroll?: boolean } | undefined;
   const onStart = (event: TouchEvent) => {
-    const touch = event.touches[0];
-    start = event.touches.length === 1 && touch ? { x: touch.pageX, y: touch.pageY, target: event.target ?? doc } : undefined;
+    // Events made by scripts may come without the lists.
+    const touch = event.touches?.[0];
+    start = event.touches?.length === 1 && touch ? { x: touch.pageX, y: touch.pageY, target: event.target ?? doc } : undefined;
   };
   const onMove = (event: TouchEvent) => {
-    const touch = event.touches[0];
+    const touch = event.touches?.[0];
     if (!start || !touch || Math.abs(touch.pageX - start.x) <= swipeSettings.scrollSuppressionThreshold) return;
     start.ownScroll ??= scrollsSideways(start.target);
     if (!start.ownScroll && event.cancelable) event.preventDefault();
   };
   const onEnd = (event: TouchEvent) => {
-    const touch = event.changedTouches[0];
+    const touch = event.changedTouches?.[0];
     const began = start;
     start = undefined;
     if (!began || !touch) return;
@@ -290,7 +291,7 @@ export function onSwipe(target: EventTarget, handler: (swipe: SwipeInfo) => void
         if (Math.abs(touch.pageX - start.x) > options.suppressScrollAfter && event.cancelable) event.preventDefault();
       }) as EventListener, { passive: false }],
       ["touchend", ((event: TouchEvent) => {
-        const touch = event.changedTouches[0];
+        const touch = event.changedTouches?.[0];
         if (touch) finish(touch.pageX, touch.pageY, event);
         else start = undefined;
       }) as EventListener],

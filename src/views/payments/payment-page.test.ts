@@ -109,7 +109,7 @@ describe("the confirmation of a service payment", () => {
     const context = servicePaymentContext(model, formMeta);
     expect(context.fields).toEqual([
       { role: "source", name: "Source", fieldName: "Source", value: "c1", object: undefined },
-      { name: "Phone", value: "069", inputType: "phone" },
+      { name: "Phone", value: "069", inputType: "phone", mask: "phone" },
     ]);
     expect(context).toMatchObject({
       showBaseAmount: true,
