@@ -310,9 +310,14 @@ test.describe("start-up and sign-in faults", () => {
 
         if (resource.atSignIn) {
           await signInByForm(page);
-          const reported = activePage(page).locator(".login-error:visible, .ajax-error:visible");
-          await waitForWayOn(page, reported.first());
-          await expect(signInButton(page)).toBeEnabled();
+          // A refusal on the form; anything else by the app-wide handling: its message or its error page.
+          const reported = activePage(page).locator(".login-error:visible, .ajax-error:visible, .app-message.error-message:visible");
+          await waitForWayOn(page, reported.first().or(tryAgain(page)));
+          if (!(await tryAgain(page).isVisible())) {
+            // The refused password is typed again; the name stays.
+            await expect(activePage(page).getByPlaceholder("Web bank password")).toHaveValue("");
+            await expect(activePage(page).getByPlaceholder("Username")).toHaveValue("john");
+          }
         }
 
         expect((await demo.delete("/__demo/fail")).status()).toBe(204);

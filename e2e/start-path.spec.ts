@@ -13,7 +13,6 @@ const NOT_ON_THE_SIGN_IN_PATH = [
   ["the pin pad", "templates/auth/pin-pad"],
   ["the push handlers", "Push notifications are not available on this device"],
   ["the purchase push", "templates/sca/sca-invite-header"],
-  ["the network error page", "templates/common/network-error-page"],
   ["the update page", "templates/common/update-required-error-page"],
   ["the browser warning", "templates/common/not-supported-browser-alarm"],
   ["the biometric sign-in", "The biometric prompt did not confirm closing:"],

@@ -56,6 +56,22 @@ describe("Page.show", () => {
     expect(events).toEqual(["page.rendered", "page.changed:true", "hideLoadingIndicator", "showDelayedMessages"]);
   });
 
+  it.each<[string, { overLock?: boolean; hash?: string }, boolean]>([
+    ["a page whose data came after the lock stays off the screen", {}, false],
+    ["the lock page itself is shown", { overLock: true }, true],
+    ["a screen that passes the lock is shown over it", { hash: "#sca/m-1" }, true],
+  ])("while the lock page is up: %s", async (_case, { overLock, hash }, shownAfter) => {
+    installTestApp({ router: { lockPageShown: true } });
+    window.location.hash = hash ?? "#contracts";
+    const lockPage = new PlainPage();
+    const late = new TitledPage();
+    if (overLock) late.showsOverLock = true;
+    await lockPage.show({ transition: "none" }).catch(() => undefined);
+    await late.show({ transition: "none" });
+    expect(touch.activePage() === late.pageElement() && late.el.isConnected).toBe(shownAfter);
+    window.location.hash = "";
+  });
+
   it("a page shown after it removes the previous one", async () => {
     const first = new TitledPage();
     await first.show();

@@ -13,6 +13,8 @@ import { TemplateView } from "./template-view";
 import { on } from "./view-decorators";
 import { appInstance } from "./app-access";
 import { forgetPage, holdPage, settlePage } from "./tap-guard";
+import { passesLockGate } from "./routes";
+import { logger } from "../base/logger";
 
 
 const host = appInstance;
@@ -52,6 +54,8 @@ export class Page<TModel extends Backbone.Model = Backbone.Model> extends Templa
   declare pullToRefresh: boolean;
   declare flowType: string | undefined;
   declare flowEnd: boolean;
+  /** The lock page itself: shown while the screen is locked. */
+  declare showsOverLock: boolean;
   /** The side menu of the shown page, also kept as its menu panel's data "navpane". */
   declare sideMenu: SideMenuPanel | undefined;
   declare private stopPullToRefresh: (() => void) | undefined;
@@ -125,6 +129,14 @@ export class Page<TModel extends Backbone.Model = Backbone.Model> extends Templa
    * taps once it has settled after being drawn ("page.drawn").
    */
   override async show(switchOptions?: ChangePageOptions): Promise<void> {
+    // A page whose data came in after the screen locked must not cover the lock page; the
+    // release routes the address again.
+    const router = host()?.router as { lockPageShown?: boolean } | undefined;
+    if (router?.lockPageShown && this.showsOverLock !== true && !passesLockGate(window.location.hash)) {
+      logger.debug(`${this.constructor.name} not shown: the screen is locked`);
+      this.remove();
+      return;
+    }
     this.el.classList.add(PAGE_WRAPPER_CLASS);
     holdPage(this.el);
     this.render();

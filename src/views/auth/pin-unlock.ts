@@ -43,7 +43,7 @@ export class PinUnlockPage extends Page {
   private unlocking = false;
 
   static {
-    Object.assign(this.prototype, { cssClass: "login-page pin-unlock-page", showBottomBar: false, disableMainMenuSlide: true });
+    Object.assign(this.prototype, { cssClass: "login-page pin-unlock-page", showBottomBar: false, disableMainMenuSlide: true, showsOverLock: true });
   }
 
   override context() {
