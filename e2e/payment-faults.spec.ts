@@ -62,6 +62,8 @@ test.describe("a money screen whose data cannot be read", () => {
     await expect(page).toHaveURL(/#payment\/ELECTRICITY$/);
     await expect(title(page)).toHaveText("Electricity");
     await expectWayOn(page);
+    // The menu item's tap closed the menu; it opens nothing that lay under the finger.
+    expect(await page.evaluate(() => document.activeElement?.tagName ?? "")).not.toBe("SELECT");
     await checkScreen(page, "recurrent-service-failed");
     expect(errors).toEqual([]);
   });

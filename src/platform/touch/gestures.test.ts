@@ -94,6 +94,18 @@ describe("the click after a touch tap", () => {
     expect(taps).toHaveLength(1);
   });
 
+  it.each([
+    ["a handled tap, on what lies under the finger", true, "overlay", true],
+    ["a tap nobody handled, on the tapped element", false, "button", false],
+    ["a handled tap, pressed farther away", true, "far", false],
+  ])("the mouse press after %s is prevented: %s", (_label, handled, where, prevented) => {
+    tapButton(handled);
+    const target = where === "button" ? button : overlay;
+    const press = new MouseEvent("mousedown", { bubbles: true, cancelable: true, detail: 1, clientX: where === "far" ? 200 : 100, clientY: 100 });
+    target.dispatchEvent(press);
+    expect(press.defaultPrevented).toBe(prevented);
+  });
+
   it("is a tap of its own when it comes farther away or later", () => {
     vi.useFakeTimers();
     try {

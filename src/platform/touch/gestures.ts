@@ -194,10 +194,21 @@ export function installGestures(doc: Document = document): Releasable {
 
   const onCancel = () => clearPress();
 
+  /** The compatibility mouse event or the click that the browser sends after the touch tap. */
+  const isOfLastTap = (event: MouseEvent, tap: typeof lastTouchTap): tap is NonNullable<typeof lastTouchTap> =>
+    tap !== undefined && event.detail !== 0 && Date.now() <= tap.until && Math.hypot(event.clientX - tap.x, event.clientY - tap.y) <= GHOST_CLICK_DISTANCE;
+
+  // A select or an input under the finger opens or takes the focus on the mouse press, before
+  // the click: what the tap closed must not leave it open.
+  const onMouseDown = (event: MouseEvent) => {
+    const tap = lastTouchTap;
+    if (isOfLastTap(event, tap) && (tap.handled || !related(tap.target, event.target ?? doc))) event.preventDefault();
+  };
+
   const onClick = (event: MouseEvent) => {
     const target = event.target ?? doc;
     const tap = lastTouchTap;
-    if (tap && event.detail !== 0 && Date.now() <= tap.until && Math.hypot(event.clientX - tap.x, event.clientY - tap.y) <= GHOST_CLICK_DISTANCE) {
+    if (isOfLastTap(event, tap)) {
       lastTouchTap = undefined;
       // What the tap opened (an overlay, a popup's screen, a dialog) may now lie under the finger:
       // the click of a handled tap, or one that lands elsewhere, must not act on it.
@@ -215,6 +226,7 @@ export function installGestures(doc: Document = document): Releasable {
   doc.addEventListener("pointermove", onMove, true);
   doc.addEventListener("pointerup", onUp, true);
   doc.addEventListener("pointercancel", onCancel, true);
+  doc.addEventListener("mousedown", onMouseDown, true);
   doc.addEventListener("click", onClick, true);
   const swipes = installSwipeRecognition(doc);
   installed = {
@@ -225,6 +237,7 @@ export function installGestures(doc: Document = document): Releasable {
       doc.removeEventListener("pointermove", onMove, true);
       doc.removeEventListener("pointerup", onUp, true);
       doc.removeEventListener("pointercancel", onCancel, true);
+      doc.removeEventListener("mousedown", onMouseDown, true);
       doc.removeEventListener("click", onClick, true);
       installed = undefined;
     },
