@@ -156,7 +156,8 @@ test.describe("fresh lists", () => {
     expect(requests()).toBe(10);
 
     // A transaction push (received, not tapped) marks the lists stale.
-    await page.waitForFunction(() => window.pushEmulation !== undefined);
+    // Once the app listens to pushes (its push code comes after the first screen).
+    await page.waitForFunction(() => window.pushEmulation !== undefined && window.app?.pushManager !== undefined);
     await page.evaluate(() => window.pushEmulation!.receive({ title: "Payment", additionalData: { NOTIFICATION_TYPE: "transaction", RRN: "1", SRN: "2" } }));
     await visitHome("4");
     expect(requests()).toBe(15);
