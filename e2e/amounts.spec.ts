@@ -124,6 +124,8 @@ test.describe("an amount typed in the customer's number format", () => {
         // The saved template holds the number, shown back in the customer's format.
         await tapOn(page, activePage(page).locator("form.template-form .update-template"));
         await expect(page).toHaveURL(/#payments$/);
+        // The payments page is drawn once its lists came; the customer goes on from there.
+        await expect(activePage(page).locator("a[href$='#payments/templates']")).toBeVisible();
         expect(saves.at(-1)?.body).toMatchObject({ payment: { amount: { value: amount, currency: "MDL" } } });
         const stored = await (await page.request.get(`${API}/payment-templates/${TEMPLATE}`)).json();
         expect(stored.payment.amount.value).toBe(amount);
