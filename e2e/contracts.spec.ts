@@ -149,18 +149,18 @@ test.describe("fresh lists", () => {
 
     await page.evaluate(() => window.app!.trigger("payment:submitted", {} as never));
     await visitHome("2");
-    expect(requests()).toBe(5);
+    await expect.poll(requests).toBe(5);
 
     await page.evaluate(() => window.app!.trigger("application:submitted"));
     await visitHome("3");
-    expect(requests()).toBe(10);
+    await expect.poll(requests).toBe(10);
 
     // A transaction push (received, not tapped) marks the lists stale.
     // Once the app listens to pushes (its push code comes after the first screen).
     await page.waitForFunction(() => window.pushEmulation !== undefined && window.app?.pushManager !== undefined);
     await page.evaluate(() => window.pushEmulation!.receive({ title: "Payment", additionalData: { NOTIFICATION_TYPE: "transaction", RRN: "1", SRN: "2" } }));
     await visitHome("4");
-    expect(requests()).toBe(15);
+    await expect.poll(requests).toBe(15);
   });
 });
 
