@@ -1,6 +1,7 @@
 // What the card number field tells about the number typed so far: the card's payment system from
 // its leading digits, and, once all sixteen digits are in, whether the number can be a card's at
 // all (its check digit). A number with hidden digits ("4000 00** **** 7899") is not checked.
+import { hasValidCheckDigit } from "../card-entry-checks";
 
 export type PaymentSystem = "visa" | "mastercard";
 
@@ -25,20 +26,6 @@ const PAYMENT_SYSTEMS: ReadonlyArray<[PaymentSystem, (digits: string) => boolean
     },
   ],
 ];
-
-/** The check digit rule of card numbers: every second digit from the right doubled. */
-export function hasValidCheckDigit(digits: string): boolean {
-  let sum = 0;
-  for (let index = 0; index < digits.length; index++) {
-    let digit = Number(digits[digits.length - 1 - index]);
-    if (index % 2 === 1) {
-      digit *= 2;
-      if (digit > 9) digit -= 9;
-    }
-    sum += digit;
-  }
-  return digits.length > 0 && sum % 10 === 0;
-}
 
 export function cardNumberInfo(value: unknown): CardNumberInfo {
   const text = typeof value === "string" ? value.replace(/[\s-]/g, "") : "";
