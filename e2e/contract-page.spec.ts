@@ -1,6 +1,6 @@
 import { pbkdf2Sync } from "node:crypto";
 import type { Page } from "@playwright/test";
-import { ACCESS_CODE, activePage, API, checkScreen, expect, fail, goTo, openAccessCodeSession, openApp, raise, setFeatures, signIn, tapOn, test, title, watchApiFailures } from "./support";
+import { ACCESS_CODE, activePage, API, tapOn, checkScreen, fail, goTo, title, openAccessCodeSession, openApp, raise, setFeatures, signIn, test, swipe, watchApiFailures, expect } from "./support";
 
 test.use({ hasTouch: true });
 
@@ -16,17 +16,6 @@ function section(page: Page, name: "history" | "info" | "services") {
 
 function tab(page: Page, name: "history" | "info" | "services") {
   return activePage(page).locator(`.contract-sections-bar [data-section="${name}"]`);
-}
-
-/** A finger drawn across the screen, as the phone's touch screen sends it. */
-async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [from] });
-  for (let step = 1; step <= 8; step += 1) {
-    const point = { x: from.x + ((to.x - from.x) * step) / 8, y: from.y + ((to.y - from.y) * step) / 8 };
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [point] });
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
 
 /** Signs in and opens a contract from the home page by its row. */

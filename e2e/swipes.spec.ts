@@ -1,20 +1,9 @@
 // A finger drawn across the screen: swipes, the card slider against the side menu's edge drag,
 // and the row a tap lights up.
 import type { Page } from "@playwright/test";
-import { activePage, activeWrapper, expect, openApp, signIn, tapOn, test, title } from "./support";
+import { activePage, activeWrapper, tapOn, title, openApp, signIn, test, swipe, expect } from "./support";
 
 test.use({ hasTouch: true });
-
-/** A finger drawn across the screen, as the phone's touch screen sends it. */
-async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [from] });
-  for (let step = 1; step <= 8; step += 1) {
-    const point = { x: from.x + ((to.x - from.x) * step) / 8, y: from.y + ((to.y - from.y) * step) / 8 };
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [point] });
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-}
 
 function slider(page: Page) {
   return activePage(page).locator(".contract-summary-slider");

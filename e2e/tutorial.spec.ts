@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from "@playwright/test";
-import { activePage, checkScreen, expect, openApp, signIn, test, watchApiFailures, waitForStart } from "./support";
+import { activePage, checkScreen, expect, openApp, signIn, test, watchApiFailures, waitForStart, swipe as drawFinger } from "./support";
 
 test.use({ hasTouch: true });
 
@@ -38,15 +38,7 @@ async function swipe(page: Page, from: { x: number; y: number }, to: { x: number
   if (await slider.evaluate((element) => element.classList.contains("swiper-initialized"))) {
     await expect.poll(() => slider.evaluate((element) => (element as unknown as { swiper?: { animating: boolean } }).swiper?.animating === true)).toBe(false);
   }
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [from] });
-  const steps = 8;
-  for (let step = 1; step <= steps; step += 1) {
-    const point = { x: from.x + ((to.x - from.x) * step) / steps, y: from.y + ((to.y - from.y) * step) / steps };
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [point] });
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
+  await drawFinger(page, from, to);
 }
 
 test.describe("a guided tour", () => {

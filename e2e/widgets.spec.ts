@@ -1,7 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { activePage, checkScreen, expect, openApp, SCREENSHOT_DIR, signIn, test, watchApiFailures } from "./support";
+import { activePage, checkScreen, openApp, SCREENSHOT_DIR, signIn, test, swipe, watchApiFailures, expect } from "./support";
 
 test.use({ hasTouch: true });
 
@@ -25,18 +25,6 @@ async function openTab(page: Page, id: string): Promise<Locator> {
   await activePage(page).locator(`.test-nav-tab[data-section="${id}"]`).tap();
   await expect(section(page, id)).toBeVisible();
   return section(page, id);
-}
-
-/** A finger drawn across the screen, as the phone's touch screen sends it. */
-async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [from] });
-  for (let step = 1; step <= 8; step += 1) {
-    const point = { x: from.x + ((to.x - from.x) * step) / 8, y: from.y + ((to.y - from.y) * step) / 8 };
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [point] });
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
 }
 
 test.describe("the style test page", () => {
