@@ -48,8 +48,8 @@ test.describe("the card number field", () => {
 
   for (const { language, digits, line, error } of [
     { language: "ro", digits: "5200828282828210", line: "Sistem de plată: Mastercard", error: false },
-    { language: "ru", digits: "4111111111111112", line: "Номер карты недействителен. Пожалуйста, проверьте его", error: true },
-    { language: "en", digits: "4111111111111112", line: "The card number is not valid. Please check it", error: true },
+    { language: "ru", digits: "4111111111111112", line: "Этот номер карты недействителен", error: true },
+    { language: "en", digits: "4111111111111112", line: "This card number is not valid", error: true },
   ]) {
     test(`reached from the home page in ${language}, says ${line}`, async ({ page }) => {
       await page.addInitScript((locale) => localStorage.setItem("LOCALE", locale), language);

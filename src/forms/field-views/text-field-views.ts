@@ -131,7 +131,7 @@ export class CardNumberFieldView extends FieldView {
     }
     const info = this.el.querySelector<HTMLElement>(".card-extra-info");
     if (!info) return;
-    const text = invalid ? t("The card number is not valid. Please check it") : paymentSystem ? t("Payment system: %(name)s", { name: PAYMENT_SYSTEM_NAMES[paymentSystem] }) : "";
+    const text = invalid ? t("This card number is not valid") : paymentSystem ? t("Payment system: %(name)s", { name: PAYMENT_SYSTEM_NAMES[paymentSystem] }) : "";
     info.textContent = text;
     info.classList.remove("loading");
     info.classList.toggle("error", invalid);
