@@ -130,11 +130,10 @@ export class Page<TModel extends Backbone.Model = Backbone.Model> extends Templa
    */
   override async show(switchOptions?: ChangePageOptions): Promise<void> {
     // A page whose data came in after the screen locked must not cover the lock page; the
-    // release routes the address again.
+    // release routes the address again. The view stays whole: the router may keep it for later.
     const router = host()?.router as { lockPageShown?: boolean } | undefined;
     if (router?.lockPageShown && this.showsOverLock !== true && !passesLockGate(window.location.hash)) {
       logger.debug(`${this.constructor.name} not shown: the screen is locked`);
-      this.remove();
       return;
     }
     this.el.classList.add(PAGE_WRAPPER_CLASS);
