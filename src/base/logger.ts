@@ -1,6 +1,7 @@
 // The one process-wide logger. Entries go to the console and, for errors and warnings, to the
 // server's log endpoint. Only the text given is sent: objects (request records, bodies, headers)
 // are never serialised, so nothing a caller holds by accident reaches the server.
+import { passesLuhn } from "./luhn";
 import $ from "jquery";
 
 export type LogLevel = "error" | "warn" | "debug";
@@ -49,19 +50,6 @@ function describe(value: unknown): string {
     return typeof value === "function" ? "[function]" : String(value);
   }
   return Object.prototype.toString.call(value);
-}
-
-function passesLuhn(digits: string): boolean {
-  let sum = 0;
-  for (let i = 0; i < digits.length; i++) {
-    let d = Number(digits[digits.length - 1 - i]);
-    if (i % 2 === 1) {
-      d *= 2;
-      if (d > 9) d -= 9;
-    }
-    sum += d;
-  }
-  return sum % 10 === 0;
 }
 
 const DIGIT_RUN = /\d(?:[ -]?\d){12,18}/g;

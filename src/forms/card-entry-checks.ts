@@ -1,6 +1,7 @@
 // What a customer typing a card of another bank is told before anything is sent: the number's
 // length and check digit, the expiry's month and that it has not passed. The server checks the
 // same, but answers only that some field is wrong.
+import { passesLuhn } from "../base/luhn";
 
 /** The digits of a typed card number; the blanks the mask puts in do not count. */
 function compact(typed: string): string {
@@ -16,17 +17,7 @@ export function hasCardNumberLength(typed: string): boolean {
 /** The last digit checks the others (the Luhn sum); a number with another character fails it. */
 export function hasValidCheckDigit(typed: string): boolean {
   const digits = compact(typed);
-  if (!/^\d+$/.test(digits)) return false;
-  let sum = 0;
-  for (let index = 0; index < digits.length; index += 1) {
-    let digit = Number(digits[digits.length - 1 - index]);
-    if (index % 2 === 1) {
-      digit *= 2;
-      if (digit > 9) digit -= 9;
-    }
-    sum += digit;
-  }
-  return sum % 10 === 0;
+  return passesLuhn(digits);
 }
 
 const EXPIRY = /^(\d{2})\/?(\d{2})$/;

@@ -4,6 +4,7 @@
 // page; the style sheet shows and hides the parts. A link the server does not know (or no longer:
 // received, revoked, expired) shows the explanation; a failure to ask shows the app's error page,
 // from which the customer tries again.
+import { passesLuhn } from "../base/luhn";
 import { Send2FriendAtmBarcode, Send2FriendReceipt, Send2FriendTransfer, type Send2FriendLink, type Send2FriendRecord } from "../data/send2friend/send2friend-models";
 import type { SubmitOptions, SubmitRequest } from "../forms/form-mixin";
 import { MobileFormMixin, type MobileFormMixinMembers } from "../forms/mobile-form-mixin";
@@ -42,14 +43,7 @@ export type Send2FriendTab = "card" | "ATM";
 /** Whether the digits of a typed card number can be a card's: 13 to 19 of them passing the check digit. */
 export function isCardNumber(text: string): boolean {
   const digits = text.replace(/[\s-]/g, "");
-  if (!/^\d{13,19}$/.test(digits)) return false;
-  let sum = 0;
-  for (let i = 0; i < digits.length; i++) {
-    let digit = Number(digits[digits.length - 1 - i]);
-    if (i % 2 === 1) digit = digit * 2 > 9 ? digit * 2 - 9 : digit * 2;
-    sum += digit;
-  }
-  return sum % 10 === 0;
+  return /^\d{13,19}$/.test(digits) && passesLuhn(digits);
 }
 
 export interface Send2FriendPageOptions extends ViewOptions {
