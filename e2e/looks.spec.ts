@@ -319,8 +319,10 @@ test.describe("the card page's section tabs", () => {
         expectInside(text, tabBox);
         texts.push(text);
       }
+      // Titles run together when less than the tabs' padding parts them.
+      const APART = 8;
       for (let index = 1; index < texts.length; index += 1) {
-        expect(texts[index].x, "a title starts after the one before ends").toBeGreaterThan(texts[index - 1].x + texts[index - 1].width);
+        expect(texts[index].x - (texts[index - 1].x + texts[index - 1].width), "the space between two titles").toBeGreaterThanOrEqual(APART);
       }
       await checkScreen(page, `looks-card-tabs-${language}${largeFont ? "-large-font" : ""}`);
     });
