@@ -132,6 +132,12 @@ describe("account, credit and deposit rows", () => {
     expect(drawn[2][1]).toBe("0.00 EUR");
   });
 
+  it("a current account whose number is its IBAN shows it once, as the account number", () => {
+    const drawn = rows({ id: "a2", type: "current", number: "MD02AG00000001002220", balances: { available: money(1) }, addData: { IBAN: "MD02AG00000001002220" }, current: {} });
+    expect(drawn.map(([label]) => label)).toEqual(["Account #", "Amount"]);
+    expect(drawn[0][1]).toBe("MD02AG00000001002220");
+  });
+
   it("a credit lists its number, dates, amount and the addData rows present", () => {
     const drawn = labels({
       id: "l1",

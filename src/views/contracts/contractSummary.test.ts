@@ -88,7 +88,7 @@ describe("the wallet buttons", () => {
     await flush();
     expect(addCard).toHaveBeenCalledOnce();
     expect(addCard.mock.calls[0][0].id).toBe("c1");
-    if (success) expect(app.showSuccessMessage).toHaveBeenCalledWith(success);
+    if (success) expect(app.showSuccessMessage).toHaveBeenCalledWith(success, expect.objectContaining({ autohide: true }));
     else expect(app.showSuccessMessage).not.toHaveBeenCalled();
     expect(document.querySelector(button)).toBeNull();
   });
@@ -100,7 +100,7 @@ describe("the wallet buttons", () => {
     tap("[data-js-add-to-google-wallet]");
     await flush();
     expect(addCard).not.toHaveBeenCalled();
-    expect(app.showErrorMessage).toHaveBeenCalledWith("You cannot add card to the Wallet in offline mode. Please try again when Internet connection is restored.");
+    expect(app.showErrorMessage).toHaveBeenCalledWith("You cannot add card to the Wallet in offline mode. Please try again when Internet connection is restored.", expect.anything());
   });
 
   it("a failure shows the wallet's text as an error and keeps the button", async () => {
@@ -109,7 +109,7 @@ describe("the wallet buttons", () => {
     await open();
     tap("[data-js-add-to-google-wallet]");
     await flush();
-    expect(app.showErrorMessage).toHaveBeenCalledWith("Google Wallet functionality is not available");
+    expect(app.showErrorMessage).toHaveBeenCalledWith("Google Wallet functionality is not available", expect.anything());
     expect(app.showSuccessMessage).not.toHaveBeenCalled();
     expect(document.querySelector("[data-js-add-to-google-wallet]")).not.toBeNull();
   });

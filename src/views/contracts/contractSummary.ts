@@ -42,6 +42,8 @@ export const RENAME_FAILED_TEXT = "The new name could not be saved";
 export const CONTRACT_NAME_MAX_LENGTH = 50;
 /** Either wallet button adds the card: while one runs, both are busy. */
 const WALLET_BUTTONS = "[data-js-add-to-google-wallet], [data-js-add-to-apple-wallet]";
+/** Marks the page's messages that answer a wallet tap. */
+const WALLET_MESSAGE = "data-wallet-message";
 
 type Wallet = typeof GoogleWallet | typeof AppleWallet;
 
@@ -426,19 +428,28 @@ export class ContractSummaryPage extends Page {
     const contract = this.contract;
     if (!contract) return;
     if (app?.network && !app.network.isOnline()) {
-      app.showErrorMessage(t(WALLET_OFFLINE_TEXT));
+      this.showWalletMessage("error", t(WALLET_OFFLINE_TEXT));
       return;
     }
     try {
       await wallet.addCard(contract);
-      if (successText) app?.showSuccessMessage(successText);
+      if (successText) this.showWalletMessage("success", successText);
     } catch (failure) {
       // The wallets fail with the text to show.
-      app?.showErrorMessage(typeof failure === "string" ? t(failure) : t(DEFAULT_ERROR_MESSAGE));
+      this.showWalletMessage("error", typeof failure === "string" ? t(failure) : t(DEFAULT_ERROR_MESSAGE));
     }
     // What the wallet holds may have changed whatever the outcome: it is asked again.
     wallet.resetPaymentPasses();
     if (this.contract === contract) await this.renderServices(contract);
+  }
+
+  /** A wallet's answer replaces the one before: taps that fail again leave one message, not a pile. */
+  private showWalletMessage(kind: "error" | "success", text: string): void {
+    for (const shown of this.el.querySelectorAll(`[${WALLET_MESSAGE}]`)) shown.remove();
+    const attrs = { "data-from": "app", [WALLET_MESSAGE]: "" };
+    const app = appInstance();
+    if (kind === "error") app?.showErrorMessage(text, { attrs });
+    else app?.showSuccessMessage(text, { autohide: true, attrs });
   }
 
   // --- the rename ---
