@@ -1,6 +1,6 @@
 // What the README's demo customer (john, "1002") can try, as he sees it on the phone.
 import type { Page } from "@playwright/test";
-import { activePage, expect, openApp, signIn, test } from "./support";
+import { activePage, expect, openApp, signIn, test, waitForStart } from "./support";
 
 test.use({ hasTouch: true, viewport: { width: 360, height: 740 } });
 
@@ -32,5 +32,17 @@ test.describe("a clean start", () => {
     await openApp(page, "contracts");
     await expect(activePage(page).locator("a[href='#contracts/c1002-visa']")).toBeVisible();
     expect(problems).toEqual([]);
+  });
+});
+
+test.describe("a reload in a desktop browser", () => {
+  test("keeps the customer signed in: the page leaving is not the app going to the background", async ({ page }) => {
+    await signIn(page, "1002");
+    await openApp(page, "contracts");
+    await expect(activePage(page).locator("a[href='#contracts/c1002-visa']")).toBeVisible();
+    await page.reload();
+    await waitForStart(page);
+    await expect(page).toHaveURL(/#contracts$/);
+    await expect(activePage(page).locator("a[href='#contracts/c1002-visa']")).toBeVisible();
   });
 });
