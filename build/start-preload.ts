@@ -132,7 +132,7 @@ export function startPreload(options: StartPreloadOptions): Plugin {
         resolveDependencies: (_file: string, deps: string[], context: PreloadHost) => preloadedDependencies(deps, context, { entryFile, startFiles }),
       };
       if (!options.steps) return { build: { modulePreload } };
-      return { build: { modulePreload, rolldownOptions: { output: { codeSplitting: { groups: [{ name: (id: string) => chunkOf.get(id) ?? null, includeDependenciesRecursively: false }] } } } } };
+      return { build: { modulePreload, rolldownOptions: { output: { codeSplitting: { groups: [{ name: (id: string) => chunkOf.get(id) ?? null, debugName: "start-path", includeDependenciesRecursively: false }] } } } } };
     },
     generateBundle: {
       order: "pre",

@@ -134,13 +134,14 @@ describe("configuration scripts", () => {
     ["tutorial.js", { tutorials: expect.arrayContaining([expect.objectContaining({ type: "fullScreen" })]) }],
     ["masks.js", { PHONE_E164: { mask: expect.any(String) } }],
     ["applications.js", { applications: expect.arrayContaining([expect.objectContaining({ id: expect.any(String) })]) }],
+    ["validation.js", { methods: {} }],
   ])("%s hands its value to ZX.define", async (name, value) => {
     const { defined } = await runScript(name);
     expect(defined).toEqual([expect.objectContaining(value)]);
   });
 
-  it("has no validation.js: 404 with the error body", async () => {
-    const response = await app.inject({ url: `${API}/conf/validation.js` });
+  it("answers a script that is not there 404 with the error body", async () => {
+    const response = await app.inject({ url: `${API}/conf/payments.js` });
     expect(response.statusCode).toBe(404);
     expect(response.json()._error.code).toBe("NOT_FOUND");
   });

@@ -34,8 +34,9 @@ import { remittanceRoutes } from "./remittance";
 import { logRoutes } from "./routes/log";
 import { menuRoutes } from "./routes/menu";
 import { mmaRoutes } from "./routes/mma";
-import { paymentRoutes } from "./routes/payments";
+import { loadPaymentFixtures, paymentRoutes } from "./routes/payments";
 import { paymentCartRoutes } from "./routes/payment-carts";
+import { templateCandidates } from "./payment-carts";
 import { invoiceRoutes } from "./routes/invoices";
 import { invoiceSubscriptionRoutes } from "./routes/invoice-subscriptions";
 import { personalizationRoutes } from "./routes/personalization";
@@ -162,7 +163,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       invoiceSubscriptionRoutes(api, data, invoiceRoutes(api, data, payments));
       remittanceRoutes(api, data, payments);
       visaAliasRoutes(api, data, payments);
-      templateRoutes(api, data);
+      const templates = templateRoutes(api, data);
       tutorialScriptRoute(api, data.tutorials);
       enrollmentRoutes(api, data);
       sampleFormRoutes(api);
@@ -171,7 +172,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       walletRoutes(api, data);
       moneyRequestRoutes(api, data);
       menuRoutes(api, data);
-      paymentCartRoutes(api, data);
+      // A customer the cart fixtures leave out pays his own templates through the cart.
+      const services = loadPaymentFixtures().services;
+      paymentCartRoutes(api, data, undefined, undefined, (customerId) => templateCandidates(templates.list(customerId, "COMMON"), services));
       walletUserRoutes(api, data);
       send2friendRoutes(api, data);
       await api.register(confRoutes);

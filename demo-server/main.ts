@@ -32,6 +32,11 @@ function closeOnSignals(close: () => Promise<unknown>): void {
   process.once("SIGTERM", stop);
 }
 
+/** Where the codes the demo "sends" by SMS are read, on the port the app is served on. */
+function smsLine(origin: string): string {
+  return `Last SMS code of a customer (by id): ${origin}${CONTROL_BASE}/sms?customer=1004`;
+}
+
 async function startServer(port: number): Promise<FastifyInstance> {
   if (!isAppBuilt(DEFAULT_DIST_DIR)) {
     console.warn("dist/ holds no built app: run npm run build (the APIs still answer).");
@@ -41,6 +46,7 @@ async function startServer(port: number): Promise<FastifyInstance> {
   const address = app.server.address();
   const bound = typeof address === "object" && address ? address.port : port;
   console.log(`Mobile bank app: http://localhost:${bound}/`);
+  console.log(smsLine(`http://localhost:${bound}`));
   return app;
 }
 
@@ -71,6 +77,7 @@ async function startDevServer(port: number): Promise<void> {
   });
   await vite.listen();
   console.log(`Mobile bank app (live reload): http://localhost:${port}/`);
+  console.log(smsLine(`http://localhost:${port}`));
   console.log(`Demo APIs: ${target}${API_BASE}`);
   closeOnSignals(() => Promise.all([vite.close(), api.close()]));
 }

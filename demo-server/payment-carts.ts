@@ -84,6 +84,72 @@ function newId(prefix: string): string {
   return `${prefix}-${randomBytes(9).toString("base64url")}`;
 }
 
+/** A saved payment as the templates keep it. */
+export interface SavedPayment {
+  id: string;
+  name: string;
+  payment: Attrs;
+}
+
+/** A service as the payments know it: its form description, its fee and its state. */
+export interface CartService {
+  id: string;
+  name: string;
+  active: boolean;
+  license?: string;
+  comment?: string;
+  handbookLocked?: boolean;
+  unavailable?: boolean;
+  fee: { fixed: number; percent: number };
+  fields: Attrs[];
+}
+
+/** The transfers between own contracts a cart can hold. */
+const CART_TRANSFER_TYPES: ReadonlySet<string> = new Set(["intra_bank_transfer"]);
+
+/**
+ * The cart's candidates of a customer whose cart the fixtures do not list: his templates, each
+ * with its service's form and fee. A template whose service is inactive or gone is left out, as
+ * it cannot be paid; one in another currency than lei is listed disabled.
+ */
+export function templateCandidates(templates: readonly SavedPayment[], services: readonly CartService[]): CartCandidate[] {
+  return templates.flatMap((template): CartCandidate[] => {
+    const saved = template.payment;
+    const amount = isRecord(saved.amount) ? saved.amount : {};
+    const value = amountUnits(amount.value);
+    const currency = typeof amount.currency === "string" ? amount.currency : "";
+    if (value === undefined || currency === "") return [];
+    const base = { id: template.id, type: "template" as const, name: template.name, ...(currency !== "MDL" ? { disabled: true } : {}) };
+    if (typeof saved.serviceId === "string") {
+      const service = services.find((known) => known.id === saved.serviceId);
+      if (!service || !service.active || service.unavailable) return [];
+      const { fee, handbookLocked, unavailable: _gone, ...description } = service;
+      return [
+        {
+          ...base,
+          serviceCode: service.id,
+          fee: { ...fee },
+          payment: { serviceId: service.id, DESTINATION: typeof saved.DESTINATION === "string" ? saved.DESTINATION : "", amount: money(value, currency) },
+          service: structuredClone(description),
+          ...(handbookLocked ? { handbookLocked: true } : {}),
+        },
+      ];
+    }
+    if (typeof saved.type === "string" && CART_TRANSFER_TYPES.has(saved.type) && isRecord(saved.beneficiary) && typeof saved.beneficiary.id === "string") {
+      return [
+        {
+          ...base,
+          serviceCode: "intrabank",
+          paymentType: saved.type,
+          fee: { fixed: 0, percent: 0 },
+          payment: { type: saved.type, beneficiary: { id: saved.beneficiary.id }, amount: money(value, currency) },
+        },
+      ];
+    }
+    return [];
+  });
+}
+
 export class PaymentCartDesk {
   private carts = new Map<string, StoredCart>();
   private executions = new Map<string, StoredExecution>();
@@ -91,6 +157,8 @@ export class PaymentCartDesk {
   constructor(
     private readonly fixtures: PaymentCartFixtures,
     private readonly contractsOf: (customerId: string) => CustomerRecord[],
+    /** The candidates of a customer the fixtures leave out: made from his saved payments. */
+    private readonly savedCandidates: (customerId: string) => CartCandidate[] = () => [],
   ) {}
 
   reset(): void {
@@ -99,7 +167,7 @@ export class PaymentCartDesk {
   }
 
   private candidates(customerId: string): CartCandidate[] {
-    return this.fixtures.candidates[customerId] ?? [];
+    return this.fixtures.candidates[customerId] ?? this.savedCandidates(customerId);
   }
 
   private candidate(customerId: string, id: string): CartCandidate | undefined {

@@ -14,6 +14,8 @@ import type { Customer, CustomerRecord, DemoData } from "./data";
 import { errorBody, sendError } from "./errors";
 import { loadContractFixtures, type ContractFixtures } from "./routes/contracts";
 import type { Money, PaymentStore } from "./routes/payments";
+import { cardBlockedRefusal, isStoppedCard } from "./card-state";
+import { contractChanges, type ContractChanges } from "./routes/contract-actions";
 import { requireSession } from "./sessions";
 
 export const TRANSFER_TYPES = {
@@ -173,13 +175,14 @@ class OwnContracts {
   constructor(
     private readonly fixtures: ContractFixtures,
     private readonly ledger: BalanceLedger,
+    private readonly changes: ContractChanges,
   ) {}
 
-  /** One contract of the customer, in any state; nothing for another customer's. */
+  /** One contract of the customer, in any state (a card blocked or unblocked in the run as it is now); nothing for another customer's. */
   any(customerId: string, id: string | undefined): CustomerRecord | undefined {
     if (id === undefined) return undefined;
     const record = (this.fixtures.contracts[customerId] ?? []).find((contract) => contract.id === id);
-    return record && this.ledger.apply(customerId, [structuredClone(record)])[0];
+    return record && this.ledger.apply(customerId, this.changes.apply(customerId, [structuredClone(record)]).filter((contract) => contract.id === id))[0];
   }
 
   /** One contract money can move from or to: active, of this bank. */
@@ -204,7 +207,7 @@ export class TransferDesk {
     private readonly fixtures: TransferFixtures = loadTransferFixtures(),
   ) {
     this.ledger = balanceLedger(data);
-    this.contracts = new OwnContracts(contractFixtures, this.ledger);
+    this.contracts = new OwnContracts(contractFixtures, this.ledger, contractChanges(data));
   }
 
   /** Whether this save is a transfer's: the prepare of a transfer type, or the execution of a prepared transfer. */
@@ -245,6 +248,7 @@ export class TransferDesk {
     if (state.executed) return send(reply, state.executed);
     const record = state.record;
     const type = record.type as TransferType;
+    if (isStoppedCard(this.contracts.any(customer.id, idOf(record.remitter)))) return send(reply, cardBlockedRefusal());
     // Priced again from the stored request: the balances or the limit may have changed since.
     const legs = this.legsOf(customer.id, type, record);
     if ("status" in legs) return send(reply, legs);
@@ -363,7 +367,7 @@ export class TransferDesk {
  * currency accounts of one multi-currency account).
  */
 export function transferRoutes(api: FastifyInstance, data: DemoData, contractFixtures: ContractFixtures = loadContractFixtures(), fixtures: TransferFixtures = loadTransferFixtures()): void {
-  const contracts = new OwnContracts(contractFixtures, balanceLedger(data));
+  const contracts = new OwnContracts(contractFixtures, balanceLedger(data), contractChanges(data));
 
   api.get<{ Querystring: Record<string, string | undefined> }>("/currency-exchange/rates", async (request, reply) => {
     const session = requireSession(request, reply);

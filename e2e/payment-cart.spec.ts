@@ -222,7 +222,8 @@ test.describe("the payment cart", () => {
   });
 
   test("a cart the customer cannot use says why", async ({ page }) => {
-    await signIn(page, "1002");
+    // Vera has a card but no templates.
+    await signIn(page, "1006");
     await openApp(page, "payments");
     await tapOn(page, activePage(page).locator("[data-js-payment-cart-button]"));
     const popup = page.locator(".payment-cart-popup-container");

@@ -2,6 +2,8 @@ import { API, expect, fail, serverLog, setFeatures, signIn, test, waitForStart }
 
 test.describe("start-up", () => {
   test("assembles settings, loads catalogs, session, flags and configuration, then starts", async ({ page, demo }) => {
+    // A bank's server may lack the optional validation.js: the start logs it and goes on.
+    await fail(demo, { path: `${API}/conf/validation.js`, status: 404 });
     const requests: { url: string; method: string; headers: Record<string, string> }[] = [];
     page.on("request", (r) => requests.push({ url: new URL(r.url()).pathname, method: r.method(), headers: r.headers() }));
 

@@ -158,15 +158,12 @@ export async function goToPage(page: Page, fragment: string): Promise<void> {
   );
 }
 
-/** The optional configuration script the demo server leaves out on purpose. */
-const EXPECTED_FAILURES = [`${API}/conf/validation.js`];
-
-/** Records the API requests that fail from now on (besides the expected ones), as "STATUS METHOD path". */
+/** Records the API requests that fail from now on, as "STATUS METHOD path". */
 export function watchApiFailures(page: Page): string[] {
   const failures: string[] = [];
   page.on("response", (response) => {
     const path = new URL(response.url()).pathname;
-    if (response.status() >= 400 && path.startsWith(API) && !EXPECTED_FAILURES.includes(path)) {
+    if (response.status() >= 400 && path.startsWith(API)) {
       failures.push(`${response.status()} ${response.request().method()} ${path}`);
     }
   });

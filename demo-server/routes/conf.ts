@@ -1,5 +1,5 @@
 // The server's configuration scripts, plain static files under demo-server/conf/. A script
-// that is not there (validation.js) answers 404 like any unknown resource.
+// that is not there answers 404 like any unknown resource.
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
 import { fileURLToPath } from "node:url";

@@ -92,6 +92,12 @@ interface CardState {
 }
 
 /** What the customers changed on their contracts during the run. */
+/** The actions of a card blocked in the fixtures once it is unblocked: blocking in place of unblocking, the others kept. */
+function unblockedActions(actions: unknown): unknown[] {
+  const others = Array.isArray(actions) ? actions.filter((action) => !(isRecord(action) && (action.id === "unblock" || action.id === "block"))) : [];
+  return [structuredClone(BLOCK_ACTION), ...others];
+}
+
 export class ContractChanges {
   readonly cards = new Map<string, CardState>();
   readonly statements = new Map<string, { isActive: boolean; email: string }>();
@@ -120,7 +126,7 @@ export class ContractChanges {
         const part = cardPart(record);
         if (part) part.status = card.status;
         if (card.status === "blocked") record.actions = [structuredClone(UNBLOCK_ACTION)];
-        else if (wasBlocked) record.actions = [structuredClone(BLOCK_ACTION)];
+        else if (wasBlocked) record.actions = unblockedActions(record.actions);
       }
       const statement = this.statements.get(key);
       if (statement && isRecord(record.subscriptions)) {

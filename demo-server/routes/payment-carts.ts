@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { authTypeOf } from "../confirmation";
 import type { DemoData } from "../data";
-import { loadPaymentCartFixtures, PaymentCartDesk, type DeskAnswer, type PaymentCartFixtures } from "../payment-carts";
+import { loadPaymentCartFixtures, PaymentCartDesk, type CartCandidate, type DeskAnswer, type PaymentCartFixtures } from "../payment-carts";
 import { requireSession } from "../sessions";
 import { loadContractFixtures, type ContractFixtures } from "./contracts";
 
@@ -21,8 +21,9 @@ export function paymentCartRoutes(
   data: DemoData,
   fixtures: PaymentCartFixtures = loadPaymentCartFixtures(),
   contracts: ContractFixtures = loadContractFixtures(),
+  savedCandidates?: (customerId: string) => CartCandidate[],
 ): PaymentCartDesk {
-  const desk = new PaymentCartDesk(fixtures, (customerId) => contracts.contracts[customerId] ?? []);
+  const desk = new PaymentCartDesk(fixtures, (customerId) => contracts.contracts[customerId] ?? [], savedCandidates);
   data.onReset(() => desk.reset());
 
   /** The methods that confirm a cart: an SMS to the customer's first phone. */

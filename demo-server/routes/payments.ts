@@ -14,6 +14,8 @@ import { requireSession } from "../sessions";
 import { loadContractFixtures, type ContractFixtures } from "./contracts";
 import { MVisaDesk } from "../mvisa";
 import { TransferDesk } from "../transfers";
+import { cardBlockedRefusal, isStoppedCard } from "../card-state";
+import { contractChanges } from "./contract-actions";
 
 export interface Money {
   value: string;
@@ -177,8 +179,14 @@ export function paymentRoutes(
   // The demo's data resets as a whole; the payments made during the run go with it.
   data.onReset(() => store.reset());
 
-  const ownContract = (customerId: string, id: string | undefined): CustomerRecord | undefined =>
-    id === undefined ? undefined : (contracts.contracts[customerId] ?? []).find((contract) => contract.id === id && contract.status === "active" && !contract.isExternalCard);
+  const changes = contractChanges(data);
+  /** One of the customer's contracts as it stands now: a card blocked or unblocked in the run is so here too. */
+  const anyContract = (customerId: string, id: string | undefined): CustomerRecord | undefined =>
+    id === undefined ? undefined : changes.apply(customerId, structuredClone(contracts.contracts[customerId] ?? [])).find((contract) => contract.id === id);
+  const ownContract = (customerId: string, id: string | undefined): CustomerRecord | undefined => {
+    const contract = anyContract(customerId, id);
+    return contract && contract.status === "active" && !contract.isExternalCard ? contract : undefined;
+  };
 
   api.get<{ Params: { id: string } }>("/payment-services/:id", async (request, reply) => {
     if (!requireSession(request, reply)) return reply;
@@ -275,6 +283,12 @@ export function paymentRoutes(
     const state = store.get(customer.id, body.id);
     if (!state) return sendError(reply, 404, "NOT_FOUND", "Prepare the payment first.");
     if (state.executed) return reply.code(state.executed.status).type("application/json; charset=utf-8").send(state.executed.body);
+    // The card may have been blocked since the prepare.
+    const source = anyContract(customer.id, idOf(state.record.remitter) ?? idOf(state.record.REQUESTOR_IDT));
+    if (isStoppedCard(source)) {
+      const refusal = cardBlockedRefusal();
+      return reply.code(refusal.status).type("application/json; charset=utf-8").send(refusal.body);
+    }
     const amount = amountOf(state.record);
     if (amount && store.needsOtp(amount)) {
       const methods = paymentMethods(customer);

@@ -44,6 +44,22 @@ describe("browser emulation", () => {
     expect(seen).toEqual(["pause", "resume"]);
   });
 
+  it.each<[string, boolean, string[]]>([
+    ["a page left for good (a reload, a closed tab) is no pause", false, []],
+    ["a page kept in the back-forward cache still pauses and resumes", true, ["pause", "resume"]],
+  ])("%s", async (_case, persisted, expected) => {
+    await bridge.whenReady();
+    const seen: string[] = [];
+    bridge.on("pause", () => seen.push("pause"));
+    bridge.on("resume", () => seen.push("resume"));
+    const hide = new Event("pagehide") as PageTransitionEvent;
+    Object.defineProperty(hide, "persisted", { value: persisted });
+    window.dispatchEvent(hide);
+    setVisibility("hidden");
+    setVisibility("visible");
+    expect(seen).toEqual(expected);
+  });
+
   it("maps the window's network events and offers bridgeEmulation outside release builds", async () => {
     await bridge.whenReady();
     const seen: string[] = [];

@@ -66,20 +66,25 @@ function domReady(): Promise<void> {
 
 function startEmulation(): void {
   let hidden = document.visibilityState === "hidden";
+  // A reload or a closed tab hides the page on its way out: the app is not going to the background.
+  let unloading = false;
+  const onPageHide = (event: PageTransitionEvent) => (unloading ||= !event.persisted);
   const onVisibility = () => {
     const nowHidden = document.visibilityState === "hidden";
-    if (nowHidden === hidden) return;
+    if (nowHidden === hidden || unloading) return;
     hidden = nowHidden;
     raise(hidden ? "pause" : "resume");
   };
   const onOnline = () => raise("online");
   const onOffline = () => raise("offline");
   document.addEventListener("visibilitychange", onVisibility);
+  window.addEventListener("pagehide", onPageHide);
   window.addEventListener("online", onOnline);
   window.addEventListener("offline", onOffline);
   if (deployment.kind !== "release") window.bridgeEmulation = { raise };
   stopEmulation = () => {
     document.removeEventListener("visibilitychange", onVisibility);
+    window.removeEventListener("pagehide", onPageHide);
     window.removeEventListener("online", onOnline);
     window.removeEventListener("offline", onOffline);
     delete window.bridgeEmulation;

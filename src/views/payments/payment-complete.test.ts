@@ -88,6 +88,7 @@ describe("the failure's text", () => {
   it.each<[string, Record<string, unknown>, string]>([
     ["the server's words", { respText: "Card expired", _error: { code: "INSUFFICIENT_FUNDS" } }, "Card expired"],
     ["the text of a known code", { _error: { code: "INSUFFICIENT_FUNDS" } }, "Insufficient funds"],
+    ["the text of a source card blocked since the prepare", { _error: { code: "CARD_BLOCKED", message: "Card blocked" } }, "Card blocked"],
     ["the default for another code", { _error: { code: "SOMETHING" } }, "Payment failed"],
     ["the default without a code", {}, "Payment failed"],
   ])("%s", (_case, attrs, text) => {

@@ -60,6 +60,7 @@ export const RESULT_ERROR_MESSAGES: Readonly<Record<string, string>> = {
   INSUFFICIENT_FUNDS: "Insufficient funds",
   OPERATION_REJECTED: "Operation rejected",
   UNKNOWN_BENEFICIARY: "Can not proceed payment while beneficiary not found",
+  CARD_BLOCKED: "Card blocked",
 };
 
 /** The failure's text: the server's own words, our text for its code, or the default. */
