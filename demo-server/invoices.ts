@@ -199,9 +199,9 @@ export class InvoiceDesk implements PaymentDesk {
       allowAutopayment: false,
       autoPaymentEnabled: false,
       fields: [
-        { id: "remitter", role: "source", name: "Source", dataSource: { type: "contracts", url: CONTRACTS_URL } },
+        { id: "remitter", role: "source", name: { en: "Source", ro: "Sursa", ru: "Источник" }, dataSource: { type: "contracts", url: CONTRACTS_URL } },
         { id: "consumerId", role: "destination.account", name: biller.consumerField.name, value: invoice.consumerId, editable: false },
-        { id: "billerId", role: "destination.provider", name: "Biller", value: biller.id, visible: false },
+        { id: "billerId", role: "destination.provider", name: { en: "Biller", ro: "Furnizor", ru: "Поставщик" }, value: biller.id, visible: false },
         { id: "invoice", role: "invoice.header", name: invoice.name, components: items },
         { id: "invoiceTotal", role: "invoice.total", optional: true, total: money(invoiceTotal(invoice), currency) },
       ],

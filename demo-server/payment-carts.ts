@@ -15,7 +15,7 @@ export interface CartCandidate {
   id: string;
   type: "template" | "invoice";
   name: string;
-  subscriptionName?: string;
+  subscriptionName?: Text;
   serviceCode?: string;
   paymentType?: string;
   disabled?: boolean;

@@ -37,7 +37,7 @@ function wordsOf(text: string): string[] {
 const SAME_IN_EVERY_LANGUAGE = new Set(
   [
     "IBAN", "CVV", "CVC", "SMS", "PIN", "MDL", "EUR", "USD", "RUB", "GBP", "Visa", "Mastercard", "Maestro", "ID", "IDNO", "OK",
-    "Google", "Apple", "Pay", "NFC", "QR", "PDF", "URL", "SWIFT", "BIC", "Nuvra",
+    "Google", "Apple", "Pay", "Wallet", "NFC", "QR", "PDF", "URL", "SWIFT", "BIC", "Nuvra", "Euro",
     // the demo's people and merchants
     "John", "Smith", "Elena", "Ana", "Ion", "Maria",
   ].map((word) => word.toLowerCase()),
@@ -48,12 +48,19 @@ function englishWords(): Set<string> {
   const translatedWords = new Set<string>();
   const english = new Set<string>();
   for (const set of ["small", "large"] as const) {
-    for (const msgid of Object.keys(catalogTable(set, "en"))) for (const word of wordsOf(shownText(msgid))) english.add(word);
+    const en = catalogTable(set, "en");
+    const englishForms = (msgid: string): string[] => {
+      const forms = en[msgid];
+      return [msgid, ...(Array.isArray(forms) ? (forms as string[]) : [])].map((text) => shownText(text).trim());
+    };
+    for (const msgid of Object.keys(en)) for (const text of englishForms(msgid)) for (const word of wordsOf(text)) english.add(word);
     for (const locale of ["ro", "ru"]) {
       for (const [msgid, forms] of Object.entries(catalogTable(set, locale))) {
         if (msgid === "" || !Array.isArray(forms)) continue;
-        // A "translation" that repeats the msgid is English kept, not a word of the language.
-        for (const form of forms as string[]) if (form !== shownText(msgid).trim()) for (const word of wordsOf(form)) translatedWords.add(word);
+        // A "translation" that repeats the English text is English kept, not a word of the language.
+        for (const form of (forms as string[]).map(shownText)) {
+          if (!englishForms(msgid).includes(form.trim())) for (const word of wordsOf(form)) translatedWords.add(word);
+        }
       }
     }
   }
@@ -68,21 +75,31 @@ const ENGLISH = englishWords();
  * the page with its header and bottom bar, the side menu's labels, and the names of its links,
  * buttons and inputs.
  */
-function screenTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+function screenTexts(page: Page, skipped: string | undefined): Promise<string[]> {
+  return page.evaluate((skippedSelector) => {
     const active = document.querySelector<HTMLElement>(".ui-page-active")!;
     const wrapper = active.closest<HTMLElement>(".page-wrapper") ?? active;
-    const texts = wrapper.innerText.split("\n");
+    const skippedParts = skippedSelector ? [...wrapper.querySelectorAll<HTMLElement>(skippedSelector)] : [];
+    const skippedLines = new Set(skippedParts.flatMap((part) => part.innerText.split("\n")));
+    const texts = wrapper.innerText.split("\n").filter((line) => !skippedLines.has(line));
     for (const label of wrapper.querySelectorAll<HTMLElement>(".main-menu-panel a, .main-menu-panel li")) texts.push(label.textContent ?? "");
     for (const element of wrapper.querySelectorAll<HTMLElement>("a, button, input, select, textarea, img, [role], [aria-label], [title]")) {
       if (!element.checkVisibility() && !element.closest(".main-menu-panel")) continue;
+      if (skippedParts.some((part) => part.contains(element))) continue;
       for (const name of ["aria-label", "title", "placeholder", "alt"]) texts.push(element.getAttribute(name) ?? "");
       if (element instanceof HTMLInputElement && ["button", "submit"].includes(element.type)) texts.push(element.value);
       if (element.matches("a, button, [role=button]")) texts.push(element.textContent ?? "");
     }
     return texts.map((text) => text.replace(/\s+/g, " ").trim()).filter((text) => text !== "");
-  });
+  }, skipped);
 }
+
+/**
+ * The parts of a screen whose texts are fixed samples rather than the app's: the style page shows
+ * every component with filler in several scripts, for the people who build the screens. Its frame
+ * (header links, side menu, bottom bar) is the app's and is checked.
+ */
+const SAMPLE_PARTS: Readonly<Record<string, string>> = { test: ".ui-content, .default-header .ui-title" };
 
 /** Each text of the screen that holds an English word, with the words. */
 function englishIn(texts: string[]): string[] {
@@ -105,7 +122,7 @@ async function openIn(page: Page, screen: BuiltScreen, language: Language): Prom
 
 test.describe("the built screens in Romanian and Russian", () => {
   test("the word list knows English", () => {
-    for (const word of ["payment", "card", "back", "menu", "login", "history", "try"]) expect(ENGLISH.has(word), word).toBe(true);
+    for (const word of ["payment", "account", "back", "menu", "login", "history", "try", "username"]) expect(ENGLISH.has(word), word).toBe(true);
     for (const word of ["visa", "iban", "plată", "карта"]) expect(ENGLISH.has(word), word).toBe(false);
   });
 
@@ -113,7 +130,7 @@ test.describe("the built screens in Romanian and Russian", () => {
     for (const language of ["ro", "ru"] as const) {
       test(`${screen.name} in ${language} shows no English`, async ({ page }) => {
         await openIn(page, screen, language);
-        expect(englishIn(await screenTexts(page))).toEqual([]);
+        expect(englishIn(await screenTexts(page, SAMPLE_PARTS[screen.fragment]))).toEqual([]);
       });
     }
   }
