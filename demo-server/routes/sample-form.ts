@@ -59,7 +59,7 @@ function beneficiariesFor(phone: string): { beneficiaries: { flow: string; label
 export function sampleFormDescription() {
   return {
     id: "SAMPLE_FORM",
-    name: { en: "All field kinds", ro: "Toate tipurile de câmpuri", ru: "Все виды полей" },
+    name: { en: "All field kinds", ro: "Toate câmpurile", ru: "Все виды полей" },
     active: true,
     fields: [
       { id: "payer", name: { en: "Payer name", ro: "Numele plătitorului", ru: "Имя плательщика" }, placeholder: { en: "As on the card", ro: "Ca pe card", ru: "Как на карте" }, htmlAttrs: { maxlength: 40 } },
