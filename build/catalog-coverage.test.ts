@@ -40,7 +40,7 @@ describe("the texts the code and the templates pass", () => {
 
   it.each([
     ["en", "History"],
-    ["ro", "History"],
+    ["ro", "Istoric"],
     ["ru", "История"],
   ])("give the bottom bar's key msgid a text in %s", (locale, text) => {
     expect(tables[locale]["History bottom-bar"]).toEqual([text]);

@@ -281,10 +281,12 @@ class CodeReader {
         return;
       }
       const object = ts.isObjectLiteralExpression(expression) ? expression : ts.isIdentifier(expression) ? this.objectOf(expression, depth) : undefined;
-      if (object && table.property !== undefined) {
-        found.push(...(this.strings(this.member(object, table.property, depth), depth + 1) ?? []));
+      const member = object && table.property !== undefined ? this.member(object, table.property, depth) : undefined;
+      if (member) {
+        found.push(...(this.strings(member, depth + 1) ?? []));
         return;
       }
+      // A record without the field holds the records by key: their fields are the texts.
       if (object) {
         for (const property of object.properties) {
           if (ts.isPropertyAssignment(property)) visit(property.initializer, depth + 1);

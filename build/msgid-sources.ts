@@ -192,6 +192,9 @@ export const DYNAMIC_SOURCES: readonly DynamicSource[] = [
     argument: "name | t",
   },
   { file: "src/templates/form-fields/text.njk", argument: "placeholder | t" },
+  // The same field labels, where a kind draws them itself.
+  { file: "src/templates/form-fields/amount.njk", argument: "name | t" },
+  { file: "src/forms/field-views/choice-field-views.ts", argument: "common.label" },
   // The rows of the money transfer pages: our labels, or the names the system gives its fields.
   { file: "src/templates/payments/remittance-confirmation-page.njk", argument: "group.name | t", tables: [{ file: "src/forms/payments/remittance-metas.ts", name: "REMITTANCE_LABELS" }] },
   { file: "src/templates/payments/remittance-confirmation-page.njk", argument: "component.name | t", tables: [{ file: "src/forms/payments/remittance-metas.ts", name: "REMITTANCE_LABELS" }] },

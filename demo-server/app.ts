@@ -49,6 +49,7 @@ import { walletRoutes } from "./routes/wallets";
 import { walletUserRoutes } from "./routes/wallet-users";
 import { send2friendRoutes } from "./routes/send2friend";
 import { installSessionHooks } from "./sessions";
+import { inLanguage, requestLanguage } from "./texts";
 
 export const API_BASE = "/zeb/api/v2";
 /** The application path's resources ("APP_PATH" + "/resources" of the app's settings). */
@@ -139,6 +140,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.register(
     async (api) => {
       installSessionHooks(api, data);
+      // The fixtures' texts go out in the language the app asks for.
+      api.addHook("preSerialization", async (request, _reply, payload) => inLanguage(payload, requestLanguage(request)));
       api.addHook("onSend", async (_request, reply, payload) => {
         if (!reply.hasHeader("cache-control")) reply.header("cache-control", "no-store");
         return payload;

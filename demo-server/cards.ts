@@ -172,7 +172,7 @@ export class ExternalCardBook {
       type: "card",
       isExternalCard: true,
       name,
-      defaultName: "Card of another bank",
+      defaultName: { en: "Card of another bank", ro: "Card al altei bănci", ru: "Карта другого банка" },
       number: maskedNumber(card.number),
       status: "active",
       statusName: "Card is active",

@@ -7,24 +7,25 @@ import type { SignInMethod } from "./confirmation";
 import type { Customer, CustomerRecord, DemoData } from "./data";
 import { errorBody, type ErrorBody } from "./errors";
 import { invoiceLink, invoiceTotal, type InvoiceDesk, type InvoiceFixture, type InvoiceFixtures } from "./invoices";
+import { textForms, type Text } from "./texts";
 
 export const SUBSCRIPTION_NAME_MAX_LENGTH = 50;
 
 export interface InvoiceEntry {
   id: string;
-  name: string;
+  name: Text;
   amount: { value: number | string; currency: string };
   link: string;
 }
 
 /** A subscription as kept here; `billerId`, `consumerId` and `removedInvoices` stay on the server. */
 export interface SubscriptionRecord extends CustomerRecord {
-  name: string;
+  name: Text;
   billerId?: string;
   consumerId?: string;
   removedInvoices?: string[];
   unpaidTotalCount?: number;
-  fields?: { name: string; value: string }[];
+  fields?: { name: Text; value: string }[];
   info?: { key: string; value: string }[];
   invoices?: InvoiceEntry[];
   allowAutopayment?: boolean;
@@ -143,7 +144,7 @@ export class SubscriptionDesk {
       return refuse(412, "FIELD_ERRORS", "Some fields are not valid", { name: [`At most ${SUBSCRIPTION_NAME_MAX_LENGTH} characters`] });
     }
     const wanted = text.toLocaleLowerCase();
-    const taken = this.stored(customerId).some((record) => record.id !== exceptId && record.name.trim().toLocaleLowerCase() === wanted);
+    const taken = this.stored(customerId).some((record) => record.id !== exceptId && textForms(record.name).some((form) => form.trim().toLocaleLowerCase() === wanted));
     if (taken) return refuse(409, "SUBSCRIPTION_NAME_EXISTS", "Subscription with this name already exists");
     return { ok: true, value: text };
   }

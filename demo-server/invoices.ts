@@ -8,25 +8,26 @@ import { amountUnits } from "./amounts";
 import type { Customer, CustomerRecord } from "./data";
 import { errorBody, sendError } from "./errors";
 import { newPaymentId, type PaymentDesk, type PaymentStore } from "./routes/payments";
+import { mapText, type Text } from "./texts";
 
 export interface BillerFixture {
   id: string;
-  name: string;
-  comment?: string;
+  name: Text;
+  comment?: Text;
   license?: string;
-  consumerField: { name: string; placeholder?: string; maxlength?: number };
+  consumerField: { name: Text; placeholder?: Text; maxlength?: number };
   /** The biller's rule for its consumer ids, with its text. */
-  consumer: { pattern: string; message: string };
+  consumer: { pattern: string; message: Text };
   fee: { fixed: number; percent: number };
 }
 
 export interface InvoiceLine {
   code: string;
-  name: string;
+  name: Text;
   amount: number;
   /** The customer may pay another amount for the line. */
   editable?: boolean;
-  correction?: { code: string; name: string; amount: number; checked?: boolean };
+  correction?: { code: string; name: Text; amount: number; checked?: boolean };
   readings?: { unit: string; previous: number; current: number; previousDate: string; currentDate: string };
   tariffs?: Record<string, { consumption: number; tariff: number }>;
 }
@@ -35,7 +36,7 @@ export interface InvoiceFixture {
   id: string;
   billerId: string;
   consumerId: string;
-  name: string;
+  name: Text;
   currency: string;
   lines: InvoiceLine[];
 }
@@ -127,18 +128,18 @@ export class InvoiceDesk implements PaymentDesk {
   }
 
   /** The refusal of a consumer id, or nothing when the biller takes it. */
-  consumerError(biller: BillerFixture, consumerId: unknown): string | undefined {
+  consumerError(biller: BillerFixture, consumerId: unknown): Text | undefined {
     if (typeof consumerId !== "string" || consumerId.trim() === "") return "This field is required";
     return new RegExp(biller.consumer.pattern).test(consumerId.trim()) ? undefined : biller.consumer.message;
   }
 
   /** The consumer's unpaid invoices, each with its amount in its title. */
-  lookup(biller: BillerFixture, consumerId: string): { name: string; link: string }[] {
+  lookup(biller: BillerFixture, consumerId: string): { name: Text; link: string }[] {
     return this.fixtures.invoices
       .filter((invoice) => invoice.billerId === biller.id && invoice.consumerId === consumerId && !this.paid.has(invoice.id))
       .map((invoice) => {
         const total = money(invoiceTotal(invoice), invoice.currency);
-        return { name: `${invoice.name}: ${total.value} ${total.currency}`, link: invoiceLink(invoice) };
+        return { name: mapText(invoice.name, (text) => `${text}: ${total.value} ${total.currency}`), link: invoiceLink(invoice) };
       });
   }
 
@@ -198,9 +199,9 @@ export class InvoiceDesk implements PaymentDesk {
       allowAutopayment: false,
       autoPaymentEnabled: false,
       fields: [
-        { id: "remitter", role: "source", name: "Source", dataSource: { type: "contracts", url: CONTRACTS_URL } },
+        { id: "remitter", role: "source", name: { en: "Source", ro: "Sursa", ru: "Источник" }, dataSource: { type: "contracts", url: CONTRACTS_URL } },
         { id: "consumerId", role: "destination.account", name: biller.consumerField.name, value: invoice.consumerId, editable: false },
-        { id: "billerId", role: "destination.provider", name: "Biller", value: biller.id, visible: false },
+        { id: "billerId", role: "destination.provider", name: { en: "Biller", ro: "Furnizor", ru: "Поставщик" }, value: biller.id, visible: false },
         { id: "invoice", role: "invoice.header", name: invoice.name, components: items },
         { id: "invoiceTotal", role: "invoice.total", optional: true, total: money(invoiceTotal(invoice), currency) },
       ],

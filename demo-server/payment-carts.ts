@@ -7,14 +7,15 @@ import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { amountUnits } from "./amounts";
 import type { Customer, CustomerRecord } from "./data";
+import { textIn, type Text } from "./texts";
 
 type Attrs = Record<string, unknown>;
 
 export interface CartCandidate {
   id: string;
   type: "template" | "invoice";
-  name: string;
-  subscriptionName?: string;
+  name: Text;
+  subscriptionName?: Text;
   serviceCode?: string;
   paymentType?: string;
   disabled?: boolean;
@@ -87,14 +88,14 @@ function newId(prefix: string): string {
 /** A saved payment as the templates keep it. */
 export interface SavedPayment {
   id: string;
-  name: string;
+  name: Text;
   payment: Attrs;
 }
 
 /** A service as the payments know it: its form description, its fee and its state. */
 export interface CartService {
   id: string;
-  name: string;
+  name: Text;
   active: boolean;
   license?: string;
   comment?: string;
@@ -221,7 +222,7 @@ export class PaymentCartDesk {
     if (candidate.handbookLocked) return { response: { _error: { code: "HANDBOOK_LOCKED" } } };
     if (candidate.service && candidate.type === "template" && (typeof payment.DESTINATION !== "string" || payment.DESTINATION === "")) {
       const field = (candidate.service.fields as Attrs[]).find((entry) => entry.id === "DESTINATION");
-      return { response: { _error: { code: "MISSING_FIELDS" }, fields: [{ id: "DESTINATION", message: `Enter the ${String(field?.name ?? "value").toLowerCase()}` }] } };
+      return { response: { _error: { code: "MISSING_FIELDS" }, fields: [{ id: "DESTINATION", message: `Enter the ${textIn((field?.name as Text | undefined) ?? "value", "en").toLowerCase()}` }] } };
     }
     const raw = candidate.type === "invoice" && isRecord(payment.lines) && isRecord(payment.lines.main) ? payment.lines.main.amount : (payment.amount as Attrs | undefined)?.value;
     const value = amountUnits(raw);

@@ -162,21 +162,21 @@ export function remittanceRoutes(
   api.get("/remittance/send-money/meta", async (request, reply) => {
     if (!requireSession(request, reply)) return reply;
     return {
-      name: "Send money transfer",
+      name: { en: "Send money transfer", ro: "Trimiterea unui transfer de bani", ru: "Отправка денежного перевода" },
       active: true,
       fields: [
         {
           id: "providerCode",
-          name: "Money transfer system",
+          name: { en: "Money transfer system", ro: "Sistemul de transfer de bani", ru: "Система денежных переводов" },
           visible: true,
           editable: true,
           optional: false,
           dataSource: { isPlainCatalog: true, values: fixtures.providers.map(({ fee: _fee, transferNumberPattern: _pattern, ...entry }) => entry) },
           value: fixtures.providers[0]?.id,
         },
-        { id: "source", role: "source", name: "Transfer source", visible: true, editable: true, optional: false, dataSource: { type: "contracts", url: "/contracts?filterCode=CONTRACT_LIST&ACC_TYPE=CARD&excludeForeign=true" } },
-        { id: "amount.value", role: "amount.value", name: "Amount", inputType: "amount", visible: true, editable: true, optional: false },
-        { id: "amount.currency", role: "amount.currency", name: "Currency", visible: true, editable: true, optional: false, dataSource: { isPlainCatalog: true, values: fixtures.currencies } },
+        { id: "source", role: "source", name: { en: "Transfer source", ro: "Sursa transferului", ru: "Источник перевода" }, visible: true, editable: true, optional: false, dataSource: { type: "contracts", url: "/contracts?filterCode=CONTRACT_LIST&ACC_TYPE=CARD&excludeForeign=true" } },
+        { id: "amount.value", role: "amount.value", name: { en: "Amount", ro: "Suma", ru: "Сумма" }, inputType: "amount", visible: true, editable: true, optional: false },
+        { id: "amount.currency", role: "amount.currency", name: { en: "Currency", ro: "Valuta", ru: "Валюта" }, visible: true, editable: true, optional: false, dataSource: { isPlainCatalog: true, values: fixtures.currencies } },
       ],
     };
   });
@@ -379,19 +379,19 @@ export function remittanceRoutes(
   api.get("/remittance/retrieve-money/meta", async (request, reply) => {
     if (!requireSession(request, reply)) return reply;
     return {
-      name: "Retrieve money transfer",
+      name: { en: "Retrieve money transfer", ro: "Încasarea unui transfer de bani", ru: "Получение денежного перевода" },
       active: true,
       fields: [
         {
           id: "providerCode",
-          name: "Money transfer system",
+          name: { en: "Money transfer system", ro: "Sistemul de transfer de bani", ru: "Система денежных переводов" },
           visible: true,
           editable: true,
           optional: false,
           dataSource: { isPlainCatalog: true, values: fixtures.providers.map(({ id, name, transferNumberPattern }) => ({ id, name, ...(transferNumberPattern ? { transferNumberPattern } : {}) })) },
           value: fixtures.providers[0]?.id,
         },
-        { id: "transferNumber", name: "Transfer number", visible: true, editable: true, optional: false, htmlAttrs: { maxlength: 20, inputmode: "numeric" } },
+        { id: "transferNumber", name: { en: "Transfer number", ro: "Numărul transferului", ru: "Номер перевода" }, visible: true, editable: true, optional: false, htmlAttrs: { maxlength: 20, inputmode: "numeric" } },
       ],
     };
   });
@@ -426,11 +426,11 @@ export function remittanceRoutes(
     const found = state.found.get(request.params.id);
     if (!found || found.customerId !== session.customerId) return sendError(reply, 404, "NOT_FOUND", "There is no such transfer.");
     return {
-      name: "Retrieve money transfer",
+      name: { en: "Retrieve money transfer", ro: "Încasarea unui transfer de bani", ru: "Получение денежного перевода" },
       license: "The money is credited after the system confirms the payout.",
       fields: [
-        { id: "beneficiary", name: "Card for enrollment", visible: true, editable: true, optional: false, dataSource: { type: "contracts", url: "/contracts?filterCode=CONTRACT_LIST&excludeForeign=true" } },
-        { id: "purpose", name: "Transfer purpose", visible: true, editable: true, optional: false, dataSource: { isPlainCatalog: true, values: fixtures.retrieve.purposes } },
+        { id: "beneficiary", name: { en: "Card for enrollment", ro: "Cardul pentru încasare", ru: "Карта для зачисления" }, visible: true, editable: true, optional: false, dataSource: { type: "contracts", url: "/contracts?filterCode=CONTRACT_LIST&excludeForeign=true" } },
+        { id: "purpose", name: { en: "Transfer purpose", ro: "Scopul transferului", ru: "Цель перевода" }, visible: true, editable: true, optional: false, dataSource: { isPlainCatalog: true, values: fixtures.retrieve.purposes } },
       ],
     };
   });

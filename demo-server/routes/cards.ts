@@ -9,6 +9,7 @@ import { sendError } from "../errors";
 import { makePdf } from "../pdf";
 import { requireSession } from "../sessions";
 import { loadContractFixtures, type ContractFixtures } from "./contracts";
+import { textIn } from "../texts";
 
 const SAFE_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
@@ -70,7 +71,7 @@ export function cardRoutes(api: FastifyInstance, data: DemoData, fixtures: Cards
       return sendError(reply, 404, "NOT_FOUND", "No such report as PDF");
     }
     const customer = data.customer(request.demoSession!.customerId);
-    const pdf = makePdf([`Report ${reportId}`, `Contract ${String(contract.number ?? contract.id)}`, `Billing cycle ${period.name}`, `Customer ${customer?.name ?? ""}`]);
+    const pdf = makePdf([`Report ${reportId}`, `Contract ${String(contract.number ?? contract.id)}`, `Billing cycle ${textIn(period.name, "en")}`, `Customer ${customer?.name ?? ""}`]);
     return reply.type("application/pdf").header("content-disposition", `attachment; filename="report-${reportId}-${cycle}.pdf"`).send(pdf);
   });
 

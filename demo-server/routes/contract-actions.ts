@@ -52,8 +52,8 @@ export const VIRTUAL_CARD_NAME_MAX_LENGTH = 30;
 /** The virtual cards a customer may hold at once. */
 export const VIRTUAL_CARDS_MAX = 3;
 
-const BLOCK_ACTION = { id: "block", name: "Block card", icon: "block", service: { type: "native" } };
-const UNBLOCK_ACTION = { id: "unblock", name: "Unblock card", icon: "unblock", service: { type: "native" } };
+const BLOCK_ACTION = { id: "block", name: { en: "Block card", ro: "Blocați cardul", ru: "Заблокировать карту" }, icon: "block", service: { type: "native" } };
+const UNBLOCK_ACTION = { id: "unblock", name: { en: "Unblock card", ro: "Deblocați cardul", ru: "Разблокировать карту" }, icon: "unblock", service: { type: "native" } };
 const EMAIL = /^[^\s@<>()",;:\\]+@[^\s@<>()",;:\\]+\.[^\s@<>()",;:\\]{2,}$/;
 
 function isRecord(value: unknown): value is Record<string, unknown> {

@@ -9,15 +9,16 @@ import type { DemoData } from "../data";
 import { sendError } from "../errors";
 import { requireSession } from "../sessions";
 import { beneficiaryRoutes } from "./beneficiaries";
+import { mapText, textIn, type Text } from "../texts";
 
 export interface MenuRegion {
   id: string;
-  name: string;
+  name: Text;
 }
 
 export interface MenuItemRecord {
   id: string;
-  name: string;
+  name: Text;
   displayCount?: number;
   items?: MenuItemRecord[];
   service?: { id: string; attrs?: { serviceAttrs?: string } };
@@ -33,7 +34,7 @@ interface ProvidersLine {
   count: number;
   serviceId: string;
   /** "%(region)s" and "%(number)s" are replaced. */
-  name: string;
+  name: Text;
 }
 
 type FixtureItem = MenuItemRecord & { providers?: ProvidersLine };
@@ -63,7 +64,7 @@ function providers(groupId: string, line: ProvidersLine, regions: readonly MenuR
     const number = String(index + 1).padStart(3, "0");
     return {
       id: `${groupId}-${number}`,
-      name: line.name.replace("%(region)s", region.name).replace("%(number)s", number),
+      name: mapText(line.name, (text) => text.replace("%(region)s", textIn(region.name, "en")).replace("%(number)s", number)),
       service: { id: line.serviceId },
       regions: [region.id],
     };

@@ -5,6 +5,7 @@
 import type { FastifyInstance } from "fastify";
 import { sendError } from "../errors";
 import { requireSession } from "../sessions";
+import type { Text } from "../texts";
 
 export const SAMPLE_FORM_PATH = "/__sample-form";
 
@@ -26,7 +27,7 @@ const TARIFFS = {
 
 const CONTRACTS = [
   { id: "2200001", name: "Visa Classic *1234", currency: "MDL", balances: { available: { value: 12500.5, currency: "MDL" } } },
-  { id: "2200002", name: "Savings account", currency: "EUR", balances: { available: { value: 830, currency: "EUR" } } },
+  { id: "2200002", name: { en: "Savings account", ro: "Cont de economii", ru: "Сберегательный счёт" }, currency: "EUR", balances: { available: { value: 830, currency: "EUR" } } },
 ];
 
 const BALANCES: Readonly<Record<string, { value: number; currency: string }>> = {
@@ -46,95 +47,95 @@ const CARD_TYPES = [
 ];
 
 /** Beneficiaries by the digits of a phone number: none, one way, or two ways to choose from. */
-function beneficiariesFor(phone: string): { beneficiaries: { flow: string; label: string; displayName: string }[] } {
+function beneficiariesFor(phone: string): { beneficiaries: { flow: string; label: Text; displayName: string }[] } {
   const digits = phone.replace(/\D/g, "");
   if (digits.endsWith("0")) return { beneficiaries: [] };
-  const card = { flow: "P2P", label: "To card", displayName: "Ana P." };
+  const card = { flow: "P2P", label: { en: "To card", ro: "Pe card", ru: "На карту" }, displayName: "Ana P." };
   if (digits.endsWith("1")) return { beneficiaries: [card] };
-  return { beneficiaries: [card, { flow: "IPS", label: "Instant payment", displayName: "Ana Popescu" }] };
+  return { beneficiaries: [card, { flow: "IPS", label: { en: "Instant payment", ro: "Plată instant", ru: "Мгновенный платёж" }, displayName: "Ana Popescu" }] };
 }
 
 /** The description: one field of every kind the app draws. */
 export function sampleFormDescription() {
   return {
     id: "SAMPLE_FORM",
-    name: "All field kinds",
+    name: { en: "All field kinds", ro: "Toate câmpurile", ru: "Все виды полей" },
     active: true,
     fields: [
-      { id: "payer", name: "Payer name", placeholder: "As on the card", htmlAttrs: { maxlength: 40 } },
-      { id: "paymentDate", name: "Payment date", inputType: "DATE_FUTURE", optional: true },
-      { id: "comment", name: "Comment", input: "textarea", optional: true, description: "Shown on the receipt, <b>up to 140</b> characters.<img src=x onerror=alert(1)>", htmlAttrs: { maxlength: 140 } },
-      { id: "payerCard", name: "Card number", input: "card-number", inputType: "cardNumber", htmlAttrs: { minlength: 19 } },
-      { id: "phone", name: "Phone number", input: "contact", inputType: "phone", optional: true },
-      { id: "DESTINATION", name: "Recipient's phone", input: "text-with-beneficiary-choice", inputType: "phone", optional: true, addData: { BENEFICIARY_FIELD: "CONTRACT_BY_PHONE" } },
+      { id: "payer", name: { en: "Payer name", ro: "Numele plătitorului", ru: "Имя плательщика" }, placeholder: { en: "As on the card", ro: "Ca pe card", ru: "Как на карте" }, htmlAttrs: { maxlength: 40 } },
+      { id: "paymentDate", name: { en: "Payment date", ro: "Data plății", ru: "Дата платежа" }, inputType: "DATE_FUTURE", optional: true },
+      { id: "comment", name: { en: "Comment", ro: "Comentariu", ru: "Комментарий" }, input: "textarea", optional: true, description: { en: "Shown on the receipt, <b>up to 140</b> characters.<img src=x onerror=alert(1)>", ro: "Apare pe chitanță, <b>până la 140</b> de caractere.<img src=x onerror=alert(1)>", ru: "Печатается на квитанции, <b>до 140</b> символов.<img src=x onerror=alert(1)>" }, htmlAttrs: { maxlength: 140 } },
+      { id: "payerCard", name: { en: "Card number", ro: "Numărul cardului", ru: "Номер карты" }, input: "card-number", inputType: "cardNumber", htmlAttrs: { minlength: 19 } },
+      { id: "phone", name: { en: "Phone number", ro: "Număr de telefon", ru: "Номер телефона" }, input: "contact", inputType: "phone", optional: true },
+      { id: "DESTINATION", name: { en: "Recipient's phone", ro: "Telefonul beneficiarului", ru: "Телефон получателя" }, input: "text-with-beneficiary-choice", inputType: "phone", optional: true, addData: { BENEFICIARY_FIELD: "CONTRACT_BY_PHONE" } },
       { id: "CONTRACT_BY_PHONE", visible: false, optional: true },
-      { id: "friend", name: "Friend's phone", input: "contact-with-beneficiary-choice", inputType: "phone", optional: true, addData: { BENEFICIARY_FIELD: "FRIEND_FLOW" } },
+      { id: "friend", name: { en: "Friend's phone", ro: "Telefonul prietenului", ru: "Телефон друга" }, input: "contact-with-beneficiary-choice", inputType: "phone", optional: true, addData: { BENEFICIARY_FIELD: "FRIEND_FLOW" } },
       { id: "FRIEND_FLOW", visible: false, optional: true },
-      { id: "source", role: "source", name: "From account", dataSource: { type: "contracts", values: CONTRACTS, allowEntry: false } },
-      { id: "balance", name: "Balance", input: "update-balance", editable: false, optional: true, addData: { BALANCE_URL: `${SAMPLE_FORM_PATH}/balance?source=\${source}` } },
-      { id: "amount.value", role: "amount.value", name: "Amount", inputType: "amount", placeholder: "0.00", addData: { MIN_AMOUNT: 1, MAX_AMOUNT: 5000 } },
+      { id: "source", role: "source", name: { en: "From account", ro: "Din contul", ru: "Со счёта" }, dataSource: { type: "contracts", values: CONTRACTS, allowEntry: false } },
+      { id: "balance", name: { en: "Balance", ro: "Sold", ru: "Остаток" }, input: "update-balance", editable: false, optional: true, addData: { BALANCE_URL: `${SAMPLE_FORM_PATH}/balance?source=\${source}` } },
+      { id: "amount.value", role: "amount.value", name: { en: "Amount", ro: "Suma", ru: "Сумма" }, inputType: "amount", placeholder: "0.00", addData: { MIN_AMOUNT: 1, MAX_AMOUNT: 5000 } },
       { id: "amount.currency", role: "amount.currency", visible: false, value: "MDL", dataSource: { isPlainCatalog: true, values: ["MDL", "EUR", "USD"] } },
-      { id: "city", name: "City", dataSource: { url: `${SAMPLE_FORM_PATH}/cities` } },
-      { id: "cardCurrency", name: "Card currency", inputType: "radioButtonGroupAsTabs", dataSource: { isPlainCatalog: true, values: [{ id: "MDL", name: "MDL" }, { id: "EUR", name: "EUR" }, { id: "USD", name: "USD" }] } },
-      { id: "sendReceipt", role: "checkbox", name: "Receipt", value: false, optional: true, additionalTitle: { active: "Send the receipt by <b>e-mail</b>", inactive: "No receipt" } },
-      { id: "status", role: "switch", name: "Repeat monthly", value: "inactive", optional: true, converterMapping: { true: "active", false: "inactive" }, additionalTitle: { active: "Active", inactive: "Inactive" } },
-      { id: "guarantors", role: "list", name: "Guarantors", listFormLink: `${SAMPLE_FORM_PATH}/guarantors`, value: "2", optional: true, elements: [{ fields: [] }, { fields: [] }] },
-      { id: "branch", name: "Branch", optional: true, dataSource: { type: "branches", isPlainCatalog: true, values: [{ id: "b1", name: "Centre, 12 Stefan cel Mare Blvd" }] } },
-      { id: "fee", name: "Fee", editable: false, value: "<b>1%</b> of the amount<script>alert(1)</script>" },
-      { id: "cardType", name: "Card type", editable: false, value: { id: "gold" }, dataSource: { url: `${SAMPLE_FORM_PATH}/card-types` } },
+      { id: "city", name: { en: "City", ro: "Orașul", ru: "Город" }, dataSource: { url: `${SAMPLE_FORM_PATH}/cities` } },
+      { id: "cardCurrency", name: { en: "Card currency", ro: "Valuta cardului", ru: "Валюта карты" }, inputType: "radioButtonGroupAsTabs", dataSource: { isPlainCatalog: true, values: [{ id: "MDL", name: "MDL" }, { id: "EUR", name: "EUR" }, { id: "USD", name: "USD" }] } },
+      { id: "sendReceipt", role: "checkbox", name: { en: "Receipt", ro: "Chitanță", ru: "Квитанция" }, value: false, optional: true, additionalTitle: { active: { en: "Send the receipt by <b>e-mail</b>", ro: "Trimiteți chitanța prin <b>e-mail</b>", ru: "Отправить квитанцию по <b>e-mail</b>" }, inactive: { en: "No receipt", ro: "Fără chitanță", ru: "Без квитанции" } } },
+      { id: "status", role: "switch", name: { en: "Repeat monthly", ro: "Repetă lunar", ru: "Повторять ежемесячно" }, value: "inactive", optional: true, converterMapping: { true: "active", false: "inactive" }, additionalTitle: { active: { en: "Active", ro: "Activ", ru: "Включено" }, inactive: { en: "Inactive", ro: "Inactiv", ru: "Выключено" } } },
+      { id: "guarantors", role: "list", name: { en: "Guarantors", ro: "Garanți", ru: "Поручители" }, listFormLink: `${SAMPLE_FORM_PATH}/guarantors`, value: "2", optional: true, elements: [{ fields: [] }, { fields: [] }] },
+      { id: "branch", name: { en: "Branch", ro: "Filiala", ru: "Отделение" }, optional: true, dataSource: { type: "branches", isPlainCatalog: true, values: [{ id: "b1", name: { en: "Centre, 12 Stefan cel Mare Blvd", ro: "Centru, bd. Ștefan cel Mare 12", ru: "Центр, бул. Штефан чел Маре 12" } }] } },
+      { id: "fee", name: "Fee", editable: false, value: { en: "<b>1%</b> of the amount<script>alert(1)</script>", ro: "<b>1%</b> din sumă<script>alert(1)</script>", ru: "<b>1%</b> от суммы<script>alert(1)</script>" } },
+      { id: "cardType", name: { en: "Card type", ro: "Tipul cardului", ru: "Тип карты" }, editable: false, value: { id: "gold" }, dataSource: { url: `${SAMPLE_FORM_PATH}/card-types` } },
       {
         id: "holder",
         role: "group",
-        name: "Card holder",
+        name: { en: "Card holder", ro: "Deținătorul cardului", ru: "Держатель карты" },
         components: [
-          { id: "holder.firstName", name: "First name", htmlAttrs: { maxlength: 255 } },
-          { id: "holder.lastName", name: "Last name", optional: true, htmlAttrs: { maxlength: 255 } },
+          { id: "holder.firstName", name: { en: "First name", ro: "Prenume", ru: "Имя" }, htmlAttrs: { maxlength: 255 } },
+          { id: "holder.lastName", name: { en: "Last name", ro: "Nume", ru: "Фамилия" }, optional: true, htmlAttrs: { maxlength: 255 } },
         ],
       },
       {
         id: "date_range",
         role: "group",
         inputType: "dateRange",
-        name: "Date from, to",
+        name: { en: "Date from, to", ro: "Perioada", ru: "Период" },
         components: [
-          { id: "from", role: "date.from", name: "Date from", inputType: "DATE_PAST", htmlAttrs: { "data-date-format": "%d %b %Y" } },
-          { id: "to", role: "date.to", name: "Date to", inputType: "DATE_PAST", htmlAttrs: { "data-date-format": "%d %b %Y" } },
+          { id: "from", role: "date.from", name: { en: "Date from", ro: "Data de la", ru: "Дата с" }, inputType: "DATE_PAST", htmlAttrs: { "data-date-format": "%d %b %Y" } },
+          { id: "to", role: "date.to", name: { en: "Date to", ro: "Data până la", ru: "Дата по" }, inputType: "DATE_PAST", htmlAttrs: { "data-date-format": "%d %b %Y" } },
         ],
       },
-      { id: "paymentPeriod.period", role: "paymentPeriod.period", name: "Payment period", value: "MONTHLY" },
-      { id: "paymentPeriod.day", role: "paymentPeriod.day", name: "Period day", htmlAttrs: { number: true } },
+      { id: "paymentPeriod.period", role: "paymentPeriod.period", name: { en: "Payment period", ro: "Perioada plății", ru: "Период платежа" }, value: "MONTHLY" },
+      { id: "paymentPeriod.day", role: "paymentPeriod.day", name: { en: "Period day", ro: "Ziua perioadei", ru: "День периода" }, htmlAttrs: { number: true } },
       {
         id: "internationalDestination",
         role: "internationalDestination",
         cardScannerAvailable: false,
         components: [
-          { id: "recipientAccount", role: "destination", name: "Recipient account", placeholder: "IBAN", showFieldLabel: true },
+          { id: "recipientAccount", role: "destination", name: { en: "Recipient account", ro: "Contul beneficiarului", ru: "Счёт получателя" }, placeholder: "IBAN", showFieldLabel: true },
           {
             // Beside the new beneficiary's card and names ("beneficiary.cardNumber", ...), not over them.
             id: "beneficiary.id",
             role: "beneficiary",
-            name: "Beneficiary",
-            dataSource: { isPlainCatalog: true, values: [{ id: "B-17", name: "Anna Smith · GB" }, { id: "new", name: "New beneficiary" }] },
+            name: { en: "Beneficiary", ro: "Beneficiar", ru: "Получатель" },
+            dataSource: { isPlainCatalog: true, values: [{ id: "B-17", name: "Anna Smith · GB" }, { id: "new", name: { en: "New beneficiary", ro: "Beneficiar nou", ru: "Новый получатель" } }] },
           },
         ],
       },
       {
         id: "utilities",
         role: "invoice.header",
-        name: "Utilities, December",
+        name: { en: "Utilities, December", ro: "Servicii comunale, decembrie", ru: "Коммунальные услуги, декабрь" },
         components: [
           {
             id: "water",
             role: "invoice.item",
-            name: "Cold water",
+            name: { en: "Cold water", ro: "Apă rece", ru: "Холодная вода" },
             hasEditableChildren: true,
             components: [
-              { id: "water.amount", role: "invoice.amount", name: "Cold water", currency: "MDL", value: 183.4 },
-              { id: "water.overpayment", role: "invoice.correction", name: "Overpayment", checked: true, amount: { value: -12.5, currency: "MDL" } },
+              { id: "water.amount", role: "invoice.amount", name: { en: "Cold water", ro: "Apă rece", ru: "Холодная вода" }, currency: "MDL", value: 183.4 },
+              { id: "water.overpayment", role: "invoice.correction", name: { en: "Overpayment", ro: "Plată în avans", ru: "Переплата" }, checked: true, amount: { value: -12.5, currency: "MDL" } },
               {
                 id: "water.previous",
                 role: "invoice.previousReading",
-                name: "Previous reading",
+                name: { en: "Previous reading", ro: "Indicația precedentă", ru: "Предыдущие показания" },
                 unit: "m³",
                 editable: false,
                 displayValue: 120,
@@ -145,7 +146,7 @@ export function sampleFormDescription() {
               {
                 id: "water.current",
                 role: "invoice.currentReading",
-                name: "Current reading",
+                name: { en: "Current reading", ro: "Indicația curentă", ru: "Текущие показания" },
                 unit: "m³",
                 hasDateField: true,
                 date: { attr: "water.currentDate", editable: true, displayValue: "2026-12-28" },

@@ -13,6 +13,7 @@ import { errorBody, sendError } from "../errors";
 import { requireSession } from "../sessions";
 import { loadContractFixtures, type ContractFixtures } from "./contracts";
 import { loadPaymentFixtures, type PaymentFixtures, type ServiceFixture } from "./payments";
+import { textForms, type Text } from "../texts";
 
 export type TemplateKind = "COMMON" | "RECURRENT" | "THRESHOLD";
 type ListKey = "templates" | "recurrentPayments" | "thresholdPayments";
@@ -44,7 +45,7 @@ type Fields = Record<string, unknown>;
 
 export interface StoredTemplate {
   id: string;
-  name: string;
+  name: Text;
   payment: Fields;
   status?: "active" | "inactive";
   schedule?: { period: string; periodDay: number };
@@ -175,7 +176,7 @@ export class TemplateStore {
 
   /** Whether another saved payment of the customer (any of the three kinds) bears the name. */
   nameTaken(customerId: string, name: string, ownId?: string): boolean {
-    return TEMPLATE_RESOURCES.some(({ kind }) => this.list(customerId, kind).some((template) => template.id !== ownId && template.name.trim() === name));
+    return TEMPLATE_RESOURCES.some(({ kind }) => this.list(customerId, kind).some((template) => template.id !== ownId && textForms(template.name).some((form) => form.trim() === name)));
   }
 
   remove(customerId: string, kind: TemplateKind, id: string): boolean {

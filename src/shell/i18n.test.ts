@@ -82,7 +82,7 @@ describe("plain lookup", () => {
     ["ru", "Failed", "Операция не выполнена"],
     ["ru", "Expired [captcha]", "Истек"],
     ["ro", "No connection", "Nu există conexiune"],
-    ["ro", "Cancel [dialog button]", "Cancel"],
+    ["ro", "Cancel [dialog button]", "Anulare"],
     ["ro", "RUB", "q"],
     ["ua", "Cancel [dialog button]", "Cancel"],
     ["ua", "Loading...", "Loading..."],

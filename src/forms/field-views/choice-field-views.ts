@@ -117,12 +117,13 @@ export class SelectFieldView extends FieldView {
       optional: field.get("optional") === true,
       collection: catalog,
     };
-    // The description's placeholder comes translated; the collection select translates its texts.
+    // The description's placeholder comes translated; the collection select translates its texts,
+    // the contracts select shows its label as given: the label, a msgid as every field's, is translated here.
     const own = typeof placeholder === "string" && placeholder !== "" ? placeholder : undefined;
     const attr = field.getModelAttrPath();
     this.selectView =
       field.get("dataSource.type") === "contracts"
-        ? new ContractsSelectView({ ...common, inputName: attr, label: common.label ?? t("Card/Account"), defaultOptionTitle: own ?? t("Select value") })
+        ? new ContractsSelectView({ ...common, inputName: attr, label: common.label === undefined ? t("Card/Account") : t(common.label), defaultOptionTitle: own ?? t("Select value") })
         : new CollectionSelectView({ ...common, name: attr, inputName: attr, defaultOptionTitle: own ?? SELECT_VALUE_TEXT });
     this.selectView.loading = isCatalogLoading(catalog);
     // The form loads the catalogs; the field draws what there is and follows the loads.
