@@ -27,8 +27,6 @@ test.describe("every built screen", () => {
   }
 });
 
-const SHOTS = "/tmp/a11y-shots";
-
 /** Whether the focus is inside the element. */
 function holdsFocus(overlay: Locator): Promise<boolean> {
   return overlay.evaluate((element) => element.contains(document.activeElement));
