@@ -65,6 +65,11 @@ export const DYNAMIC_SOURCES: readonly DynamicSource[] = [
     tables: [{ file: "src/views/contracts/contractBlocking.ts", name: "BLOCKING_TEXTS" }],
   },
   {
+    file: "src/views/common/pendingScreen.ts",
+    argument: "title",
+    tables: [{ file: "src/views/common/pendingScreen.ts", name: "PENDING_SCREEN_TITLES" }],
+  },
+  {
     file: "src/views/contracts/statementSubscription.ts",
     argument: "STATEMENT_TEXTS[key]",
     tables: [{ file: "src/views/contracts/statementSubscription.ts", name: "STATEMENT_TEXTS" }],

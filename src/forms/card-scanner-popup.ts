@@ -3,7 +3,7 @@
 // or the confirmation. A form of its own that sends nothing: confirming validates it and hands the
 // values to `onConfirm`.
 import $ from "jquery";
-import { touch } from "../platform/touch";
+import { touch, type FocusTrap } from "../platform/touch";
 import { BaseModel } from "../shell/models";
 import type { TemplateContext } from "../shell/templates";
 import { TemplateView, type ViewOptions } from "../shell/template-view";
@@ -48,9 +48,14 @@ export class CardRecognitionConfirmationPopup extends TemplateView<BaseModel> {
   declare options: CardRecognitionPopupOptions;
   declare cardData: ScannedCard;
   declare cardExpiryRequired: boolean;
+  /** What had the focus before the popup, given it back when the popup goes. */
+  declare private opener: HTMLElement | null;
+  declare private focusTrap: FocusTrap | undefined;
 
   override initialize(options: CardRecognitionPopupOptions): void {
     super.initialize(options);
+    const focused = document.activeElement;
+    this.opener = focused instanceof HTMLElement && focused !== document.body ? focused : null;
     this.cardExpiryRequired = options.cardExpiryRequired === true;
     const values: Record<string, unknown> = { cardNumber: String(this.cardData.cardNumber ?? "") };
     if (this.cardExpiryRequired) values.expiryDate = scannedExpiryDate(this.cardData);
@@ -76,8 +81,18 @@ export class CardRecognitionConfirmationPopup extends TemplateView<BaseModel> {
   override show(): Promise<void> {
     if (!this.el.isConnected) (touch.activePage() ?? document.body).appendChild(this.el);
     const shown = super.show();
-    this.$(".card-recognition-popup").trigger("focus");
+    const popup = this.el.querySelector<HTMLElement>(".card-recognition-popup");
+    // The popup itself takes the focus (no keyboard over it); Tab stays inside, Escape cancels.
+    if (popup && !this.focusTrap) this.focusTrap = touch.trapFocus(popup, { initialFocus: "overlay", returnFocus: this.opener, onEscape: () => this.cancel() });
     return shown;
+  }
+
+  override remove(): this {
+    const focusTrap = this.focusTrap;
+    this.focusTrap = undefined;
+    super.remove();
+    focusTrap?.release();
+    return this;
   }
 
   // The popup shows no loading indicator: nothing is sent.

@@ -3,6 +3,7 @@
 // customer closed. Built from elements and text nodes only: pasted and sample texts
 // never become markup.
 import "../styles/barcode-scanner.css";
+import { trapFocus } from "./touch/focus-trap";
 import type { BarcodeSample, BarcodeScanOptions, BarcodeScanResult, BarcodeScannerEmulation } from "./barcode-scanner";
 
 export const SCANNER_FORM_CLASS = "barcode-scanner-emulation";
@@ -33,7 +34,6 @@ export function openScannerForm(options: BarcodeScanOptions, emulation: BarcodeS
   formCount += 1;
   const id = `barcode-scanner-${formCount}`;
   const { texts } = emulation;
-  const previousFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
 
   const layer = element("div", SCANNER_FORM_CLASS);
   layer.setAttribute("role", "dialog");
@@ -70,18 +70,12 @@ export function openScannerForm(options: BarcodeScanOptions, emulation: BarcodeS
     const finish = (result: BarcodeScanResult) => {
       if (settled) return;
       settled = true;
-      document.removeEventListener("keydown", onKey, true);
       layer.remove();
-      previousFocus?.focus({ preventScroll: true });
+      focusTrap.release();
       resolve(result);
     };
     const read = (text: string) => finish({ cancelled: false, text, format: String(options.formats ?? "QR_CODE").split(",")[0] });
     const close = () => finish({ cancelled: true, text: "" });
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== "Escape") return;
-      event.stopPropagation();
-      close();
-    };
 
     input.addEventListener("input", () => {
       scan.disabled = input.value.trim() === "";
@@ -91,8 +85,8 @@ export function openScannerForm(options: BarcodeScanOptions, emulation: BarcodeS
       if (text !== "") read(text);
     });
     cancel.addEventListener("click", close);
-    document.addEventListener("keydown", onKey, true);
-    input.focus({ preventScroll: true });
+    // The layer covers the page: the focus stays in it until it closes, Escape closes it.
+    const focusTrap = trapFocus(layer, { initialFocus: input, onEscape: close });
 
     // The samples are a help, not a need: without them the form still takes a pasted text.
     emulation

@@ -1,4 +1,6 @@
 import "../templates/__fixtures__/limit-popup.njk";
+import "../templates/payments/paymentCart/empty-popup.njk";
+import "../templates/payments/send-money-transfer/send-money-transfer-popup.njk";
 import { touch } from "../platform/touch";
 import { markSafe } from "./i18n";
 import { MessagePopupView } from "./message-popup";
@@ -132,5 +134,28 @@ describe("the message popup", () => {
     view.trigger("show");
     expect(popupsLeft()).toBe(0);
     expect(touch.activePopup()).toBeNull();
+  });
+});
+
+@template("payments/paymentCart/empty-popup")
+class MessageOnlyPopup extends MessagePopupView {}
+
+@template("payments/send-money-transfer/send-money-transfer-popup")
+class TitledPopup extends MessagePopupView {
+  override context(): TemplateContext {
+    return { ...super.context(), title: "Conditions", message: "Long text" };
+  }
+}
+
+describe("the name of a message popup", () => {
+  it.each([
+    ["its message", MessageOnlyPopup, /^To pay for several payments/],
+    ["its title before its text", TitledPopup, /^Conditions$/],
+  ])("is %s, whatever the template fills in", async (_name, Popup, name) => {
+    const view = new Popup();
+    await view.show();
+    const element = view.popupElement!;
+    const label = document.getElementById(element.getAttribute("aria-labelledby") ?? "");
+    expect(label?.textContent?.trim()).toMatch(name);
   });
 });

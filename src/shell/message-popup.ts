@@ -22,6 +22,19 @@ export interface MessagePopupOptions extends ViewOptions {
 }
 
 const removedPopups = new WeakSet<object>();
+let labelCount = 0;
+
+/**
+ * A popup is named by its title, else by its message, whichever template filled it: a screen
+ * reader says what the popup is about when the focus lands on it.
+ */
+function nameAfterTitle(element: HTMLElement): void {
+  if (element.hasAttribute("aria-label") || element.hasAttribute("aria-labelledby")) return;
+  const label = element.querySelector<HTMLElement>("h1, h2, h3, .message-popup-message");
+  if (!label) return;
+  label.id ||= `message-popup-label-${++labelCount}`;
+  element.setAttribute("aria-labelledby", label.id);
+}
 
 @template("common/message-popup")
 export class MessagePopupView<TModel extends Backbone.Model = Backbone.Model> extends TemplateView<TModel> {
@@ -57,6 +70,7 @@ export class MessagePopupView<TModel extends Backbone.Model = Backbone.Model> ex
     if (!element) throw new Error(`${this.constructor.name}: the template has no "message-popup" element`);
     this.undelegateEvents();
     this.popupElement = element;
+    nameAfterTitle(element);
     this.onPopupElement(() => this.delegateEvents());
     touch.enhance(this.el);
     this.popupWidget = touch.popup(element);

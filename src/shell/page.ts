@@ -2,7 +2,7 @@
 // header menu, and the pull at the top of the content that refreshes it.
 import type Backbone from "backbone";
 import { PAGE_WRAPPER_CLASS, touch } from "../platform/touch";
-import type { ChangePageOptions, SideMenuPanel } from "../platform/touch";
+import type { ChangePageOptions, FocusTrap, SideMenuPanel } from "../platform/touch";
 import type { TemplateContext } from "./templates";
 import { settings } from "./settings";
 import { isFeatureOn } from "./zx";
@@ -60,6 +60,7 @@ export class Page<TModel extends Backbone.Model = Backbone.Model> extends Templa
   declare sideMenu: SideMenuPanel | undefined;
   declare private stopPullToRefresh: (() => void) | undefined;
   declare private cancelSideMenu: (() => void) | undefined;
+  declare private headerMenuTrap: FocusTrap | undefined;
 
   onOffline?(): void;
   onOnline?(): void;
@@ -194,6 +195,13 @@ export class Page<TModel extends Backbone.Model = Backbone.Model> extends Templa
     const next = open ?? !menu.classList.contains("open");
     menu.classList.toggle("open", next);
     for (const link of this.el.querySelectorAll(".header-menu-link")) link.setAttribute("aria-expanded", String(next));
+    // While it is open the menu keeps the focus; Escape closes it, and the focus goes back to its link.
+    if (next && !this.headerMenuTrap && menu.matches(":not(:empty)")) {
+      this.headerMenuTrap = touch.trapFocus(menu, { onEscape: () => this.toggleHeaderMenu(false) });
+    } else if (!next && this.headerMenuTrap) {
+      this.headerMenuTrap.release();
+      this.headerMenuTrap = undefined;
+    }
   }
 
   disableHeaderMenu(): void {
@@ -230,6 +238,8 @@ export class Page<TModel extends Backbone.Model = Backbone.Model> extends Templa
 
   override remove(): this {
     forgetPage(this.el);
+    this.headerMenuTrap?.release({ returnFocus: false });
+    this.headerMenuTrap = undefined;
     this.stopPullToRefresh?.();
     this.cancelSideMenu?.();
     // The side menu lets go of the page on "remove".

@@ -126,6 +126,8 @@ export class MobileRouter extends Backbone.Router {
   /** Patterns whose screens are not built yet: they open the stand-in page. */
   declare pendingRoutes: string[];
   private declare pendingScreen: RouteHandler | undefined;
+  /** The target of the route run last ("views/map/routes#index"): the stand-in page names its screen by it. */
+  declare routedTarget: string | undefined;
   /** A route (or the fallback of an unmatched fragment) has run since the history started. */
   private declare routedOnce: boolean;
   private declare replaceNext: boolean;
@@ -370,6 +372,7 @@ export class MobileRouter extends Backbone.Router {
       this.onRouteWhileLocked(hash);
     }
     this.routingTicket += 1;
+    this.routedTarget = name;
     this.recordVisit(routedFragment());
     super.execute(callback as Backbone.RouterCallback, args, name);
   }

@@ -3,7 +3,7 @@
 // of text, a tap moving on; a full-screen tour is a row of swipeable slides closed with a button.
 import $ from "jquery";
 import { logger } from "../base/logger";
-import { touch } from "../platform/touch";
+import { touch, type FocusTrap } from "../platform/touch";
 import { commonUtils } from "./commonUtils";
 import { t } from "./i18n";
 import { settings } from "./settings";
@@ -159,8 +159,8 @@ export class TutorialEngine {
   elementMask: HTMLElement | undefined;
   private context: CanvasRenderingContext2D | undefined;
   private slider: TouchSlider | undefined;
-  /** Where the focus was before the tour, given back when it is over. */
-  private focusBefore: HTMLElement | undefined;
+  /** Keeps the focus in the tour while it shows, and gives it back to where it was when it is over. */
+  private focusTrap: FocusTrap | undefined;
 
   constructor(config?: TutorialConfig) {
     if (!config) {
@@ -397,9 +397,9 @@ export class TutorialEngine {
     $(overlay).off(OVERLAY_EVENTS);
     if (type !== "inPage" && type !== "fullScreen") logger.warn(`Unsupported tutorial type: ${type}`);
     const slider = this.slider;
-    const focusBefore = this.focusBefore;
+    const focusTrap = this.focusTrap;
     this.slider = undefined;
-    this.focusBefore = undefined;
+    this.focusTrap = undefined;
     $(overlay).fadeOut(fadeDuration(this.currentTutorialOptions, type), () => {
       // Its own classes and listeners go; the overlay keeps the hidden state of the fade.
       slider?.destroy(true, false);
@@ -407,15 +407,16 @@ export class TutorialEngine {
       overlay.replaceChildren();
       overlay.style.backgroundColor = "";
       this.canvas = this.description = this.elementMask = this.context = undefined;
-      if (focusBefore?.isConnected) focusBefore.focus({ preventScroll: true });
+      focusTrap?.release();
     });
   }
 
   private fadeIn(background: string | undefined, done: () => void): void {
     const overlay = this.overlay;
     if (!overlay) return;
-    this.focusBefore = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
     overlay.style.backgroundColor = background ?? "";
     $(overlay).fadeIn(fadeDuration(this.currentTutorialOptions, this.currentTutorial?.type ?? ""), done);
+    this.focusTrap?.release({ returnFocus: false });
+    this.focusTrap = touch.trapFocus(overlay, { initialFocus: "overlay", onEscape: () => this._endTutorial() });
   }
 }

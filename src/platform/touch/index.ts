@@ -1,11 +1,12 @@
-// Our touch page framework: the page container and page changes, popups, panels, the loading
-// indicator, flip switches, list views, pull to refresh, markup enhancement and the tap, long-press and swipe
+// Our touch page framework: the page container and page changes, popups, panels, the focus of
+// open overlays, the loading indicator, flip switches, list views, pull to refresh, markup enhancement and the tap, long-press and swipe
 // gestures. Screens reach it only through `touch`.
 import { nextFrame, onEveryFrame, prefersReducedMotion, rafThrottle, type Releasable } from "./frame";
 import { configureSwipe, installGestures, onSwipe, resetSwipe, swipeConfiguration, tapSource } from "./gestures";
 import { activePage, changePage, isKeptPage, pageContainer, setPageContainer } from "./pages";
 import { activePopup, installPopupLinks, popup } from "./popup";
 import { isLoading, loading } from "./loading";
+import { trapFocus } from "./focus-trap";
 import { flipswitch } from "./flipswitch";
 import { listview } from "./listview";
 import { button, enhance } from "./enhance";
@@ -20,6 +21,7 @@ export { ACTIVE_PAGE_CLASS, PAGE_SELECTOR, PAGE_WRAPPER_CLASS, TRANSITION_DURATI
 export type { PopupOptions, PopupPosition, PopupWidget } from "./popup";
 export { POPUP_ANIMATION, parseTolerance } from "./popup";
 export type { SideMenuOptions, SideMenuPanel, SideMenuType } from "./panel";
+export type { FocusTrap, FocusTrapOptions } from "./focus-trap";
 export type { FlipSwitchInput, FlipSwitchOptions, FlipSwitchWidget } from "./flipswitch";
 export type { ListViewWidget } from "./listview";
 export type { ButtonWidget } from "./enhance";
@@ -70,6 +72,7 @@ export const touch = {
    */
   panel: (options: SideMenuOptions): Promise<SideMenuPanel | undefined> =>
     import("./panel").then((module) => (options.menu.isConnected ? module.panel(options) : undefined)),
+  trapFocus,
   loading,
   isLoading,
   flipswitch,

@@ -4,6 +4,7 @@
 // jQuery events "open.navpane" and "close.navpane" on the moving element.
 import $ from "jquery";
 import { nextFrame, onEveryFrame, prefersReducedMotion } from "./frame";
+import { trapFocus, type FocusTrap } from "./focus-trap";
 
 export type SideMenuType = "slideFromLeft" | "slideFromRight" | string;
 
@@ -115,7 +116,7 @@ export class SideMenuPanel {
   private pendingMove: { x: number; animated: boolean } | undefined;
   private listeners: [EventTarget, string, EventListener, AddEventListenerOptions?][] = [];
   private destroyed = false;
-  private returnFocus: HTMLElement | null = null;
+  private focusTrap: FocusTrap | null = null;
 
   constructor(options: SideMenuOptions) {
     this.panel = options.panel;
@@ -167,8 +168,8 @@ export class SideMenuPanel {
     this.moveTo(this.travel(), true);
     this.opened = true;
     this.ensureOverlay();
-    if (!this.returnFocus) this.returnFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    document.addEventListener("keydown", this.onKey);
+    // The menu covers the page: the focus goes in with it and stays until it closes.
+    this.focusTrap ??= trapFocus(this.menu, { onEscape: () => this.close() });
     this.cleanupTimer = window.setTimeout(() => {
       this.panel.style.transition = "";
       this.settleState();
@@ -185,10 +186,9 @@ export class SideMenuPanel {
     this.opened = false;
     this.opening = false;
     this.removeOverlay();
-    document.removeEventListener("keydown", this.onKey);
     // Focus that was in the menu goes back to where it came from (the menu link).
-    if (this.menu.contains(document.activeElement) && this.returnFocus?.isConnected) this.returnFocus.focus({ preventScroll: true });
-    this.returnFocus = null;
+    this.focusTrap?.release();
+    this.focusTrap = null;
     this.cleanupTimer = window.setTimeout(() => {
       this.unfixPage();
       this.panel.style.transition = "";
@@ -203,7 +203,8 @@ export class SideMenuPanel {
     this.destroyed = true;
     for (const [target, type, listener, options] of this.listeners) target.removeEventListener(type, listener, options);
     this.listeners = [];
-    document.removeEventListener("keydown", this.onKey);
+    this.focusTrap?.release({ returnFocus: false });
+    this.focusTrap = null;
     window.clearTimeout(this.cleanupTimer);
     window.clearTimeout(this.moveTimer);
     this.cancelFrame?.();
@@ -318,15 +319,9 @@ export class SideMenuPanel {
     if (this.openDirection && !this.menu.dataset.state) this.menu.dataset.state = this.opened ? "open" : "closed";
   }
 
-  private onKey = (event: KeyboardEvent) => {
-    if (event.key !== "Escape") return;
-    event.preventDefault();
-    this.close();
-  };
-
   /** Moves the focus to the menu's first entry, for whoever opened it from the keyboard. */
   focusMenu(): void {
-    this.menu.querySelector<HTMLElement>("a[href], button:not([disabled])")?.focus({ preventScroll: true });
+    this.focusTrap?.focusFirst();
   }
 
   // --- dragging ---

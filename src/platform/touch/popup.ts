@@ -3,6 +3,7 @@
 // data-rel "back" link inside it. Events "popupafteropen" and "popupafterclose" on the element.
 import $ from "jquery";
 import { prefersReducedMotion, type Releasable } from "./frame";
+import { trapFocus, type FocusTrap } from "./focus-trap";
 import { PAGE_SELECTOR, PAGE_WRAPPER_CLASS } from "./names";
 
 export type PopupPosition = "window" | "origin" | string | HTMLElement;
@@ -34,7 +35,6 @@ export const POPUP_ANIMATION = 250;
 /** The stacking level of the popup screen; the popup itself is one above (touch.css). */
 const SCREEN_LAYER = 1099;
 const DEFAULT_TOLERANCE: readonly number[] = [30, 15, 30, 15];
-const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 const openPopups: PopupWidget[] = [];
 
@@ -85,7 +85,7 @@ class Popup implements PopupWidget {
   private options: PopupOptions;
   private placeholder: Comment | null = null;
   private opened = false;
-  private returnFocus: HTMLElement | null = null;
+  private focusTrap: FocusTrap | null = null;
   private timer: number | undefined;
   private origin: Element | null;
 
@@ -137,17 +137,22 @@ class Popup implements PopupWidget {
     this.container.style.zIndex = depth ? String(SCREEN_LAYER + 1 + depth * 2) : "";
     this.opened = true;
     openPopups.push(this);
-    this.returnFocus = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null;
     window.clearTimeout(this.timer);
     this.screen.classList.remove("ui-screen-hidden");
     this.screen.classList.add("in");
     this.container.classList.remove("ui-popup-hidden", "out");
     this.container.classList.add("ui-popup-active");
     this.reposition();
-    document.addEventListener("keydown", this.onKey, true);
     window.addEventListener("resize", this.onResize);
-    const focusTarget = this.element.querySelector<HTMLElement>("[autofocus]") ?? this.element;
-    focusTarget.focus({ preventScroll: true });
+    // The popup itself takes the focus unless a control asks for it: a focused input would bring
+    // up the phone's keyboard over the popup.
+    this.focusTrap?.release({ returnFocus: false });
+    this.focusTrap = trapFocus(this.element, {
+      initialFocus: this.element.querySelector<HTMLElement>("[autofocus]") ?? "overlay",
+      onEscape: () => {
+        if (this.dismissible()) this.close();
+      },
+    });
     const after = () => this.element.dispatchEvent(new CustomEvent("popupafteropen", { bubbles: true }));
     const transition = this.transition();
     if (transition === "none") {
@@ -214,6 +219,9 @@ class Popup implements PopupWidget {
       this.detach();
       this.hide();
     }
+    // A popup destroyed while it faded out lets go of the focus too.
+    this.focusTrap?.release();
+    this.focusTrap = null;
     this.screen.removeEventListener("click", this.onScreen);
     this.element.removeEventListener("click", this.onInnerClick);
     $(this.element).removeData(POPUP_DATA_KEY);
@@ -238,7 +246,6 @@ class Popup implements PopupWidget {
     this.opened = false;
     const index = openPopups.indexOf(this);
     if (index >= 0) openPopups.splice(index, 1);
-    document.removeEventListener("keydown", this.onKey, true);
     window.removeEventListener("resize", this.onResize);
   }
 
@@ -250,8 +257,8 @@ class Popup implements PopupWidget {
     this.screen.classList.add("ui-screen-hidden");
     const focused = document.activeElement;
     if (focused instanceof HTMLElement && this.element.contains(focused)) focused.blur();
-    if (this.returnFocus?.isConnected) this.returnFocus.focus({ preventScroll: true });
-    this.returnFocus = null;
+    this.focusTrap?.release();
+    this.focusTrap = null;
   }
 
   private onScreen = (event: Event) => {
@@ -267,38 +274,6 @@ class Popup implements PopupWidget {
   };
 
   private onResize = () => this.reposition();
-
-  private onKey = (event: KeyboardEvent) => {
-    if (activePopup() !== this) return;
-    if (event.key === "Escape") {
-      if (this.dismissible()) {
-        event.preventDefault();
-        this.close();
-      }
-      return;
-    }
-    if (event.key !== "Tab") return;
-    // Focus stays inside the open popup.
-    const items = [...this.element.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((item) => !item.closest("[hidden]"));
-    if (items.length === 0) {
-      event.preventDefault();
-      this.element.focus();
-      return;
-    }
-    const first = items[0];
-    const last = items[items.length - 1];
-    const current = document.activeElement;
-    if (event.shiftKey && (current === first || current === this.element)) {
-      event.preventDefault();
-      last.focus();
-    } else if (!event.shiftKey && current === last) {
-      event.preventDefault();
-      first.focus();
-    } else if (!this.element.contains(current)) {
-      event.preventDefault();
-      first.focus();
-    }
-  };
 }
 
 /** The popup widgets whose containers lie inside `root`. */

@@ -1,11 +1,13 @@
 // `InlineEditPanel`: a bar that slides over the top of the page to edit one text value in place,
 // with Cancel and OK and an error line. OK validates the input, hands the value to `onSubmit` and
 // closes the bar when the returned promise resolves; a rejection or a broken rule shows in the
-// error line and keeps what was typed. The caller makes a fresh element for each opening; the
-// panel removes it when it closes.
+// error line and keeps what was typed. While it is open it keeps the focus (Escape cancels), and
+// gives it back to what opened it when it closes. The caller makes a fresh element for each
+// opening; the panel removes it when it closes.
 import "jquery-validation";
 import $ from "jquery";
 import { logger } from "../../base/logger";
+import { touch, type FocusTrap } from "../../platform/touch";
 import { maskHelpers } from "../../forms/masks";
 import { DEFAULT_ERROR_MESSAGE } from "../../forms/error-handler";
 import { installValidationMethods } from "../../forms/form-mixin";
@@ -53,6 +55,7 @@ export class InlineEditPanel extends TemplateView {
   declare options: InlineEditPanelOptions;
   declare validator: Validator | undefined;
   declare submitting: boolean;
+  declare private focusTrap: FocusTrap | undefined;
 
   override initialize(options: InlineEditPanelOptions): void {
     super.initialize(options);
@@ -97,8 +100,11 @@ export class InlineEditPanel extends TemplateView {
     this.trigger("show");
     // One frame hidden, so that the bar slides in rather than appears.
     await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-    this.container?.classList.remove(HIDDEN);
-    this.input?.focus();
+    const container = this.container;
+    if (!container) return;
+    container.classList.remove(HIDDEN);
+    // The input is what the customer came for: it takes the focus before the bar's buttons.
+    this.focusTrap = touch.trapFocus(container, { initialFocus: this.input ?? "first", onEscape: () => this.cancel() });
   }
 
   @on("submit form", { prevent: true })
@@ -130,6 +136,8 @@ export class InlineEditPanel extends TemplateView {
   /** Slides the bar out and removes its element. */
   close(): void {
     this.container?.classList.add(HIDDEN);
+    this.focusTrap?.release();
+    this.focusTrap = undefined;
     this.trigger("close");
     window.setTimeout(() => this.remove(), INLINE_EDIT_SLIDE_MS);
   }
@@ -143,5 +151,11 @@ export class InlineEditPanel extends TemplateView {
 
   private setLoading(loading: boolean): void {
     this.container?.classList.toggle(LOADING, loading);
+  }
+
+  override remove(): this {
+    this.focusTrap?.release({ returnFocus: false });
+    this.focusTrap = undefined;
+    return super.remove();
   }
 }

@@ -6,7 +6,7 @@
 import "../../templates/common/select-list.njk";
 import "../../templates/common/select-list-items.njk";
 import type Backbone from "backbone";
-import { touch } from "../../platform/touch";
+import { touch, type FocusTrap } from "../../platform/touch";
 import { enhanceInputs } from "../../shell/input-enhancements";
 import { renderTemplate, type TemplateContext } from "../../shell/templates";
 import { TemplateView, type ViewOptions } from "../../shell/template-view";
@@ -59,7 +59,7 @@ export class SelectList extends TemplateView {
   declare private initial: Set<string>;
   declare private query: string;
   declare private closer: BackClosable | undefined;
-  declare private returnFocus: HTMLElement | null;
+  declare private focusTrap: FocusTrap | undefined;
   declare private closeTimer: number | undefined;
 
   override initialize(options?: SelectListOptions): void {
@@ -101,7 +101,6 @@ export class SelectList extends TemplateView {
     wrapper.setAttribute("aria-modal", "true");
     if (this.options.title) wrapper.setAttribute("aria-label", this.options.title);
     if (!wrapper.isConnected) (touch.activePage() ?? touch.pageContainer()).appendChild(wrapper);
-    this.returnFocus = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null;
     const shown = super.show();
     const fullScreen = this.options.fullScreen ?? this.options.allowSearch === true;
     wrapper.classList.toggle("full-screen", fullScreen);
@@ -113,7 +112,9 @@ export class SelectList extends TemplateView {
       (window.activePopupsList ??= []).unshift(this.closer);
     }
     const first = this.el.querySelector<HTMLElement>('input[name="search"]') ?? this.el.querySelector<HTMLElement>(".select-list-item > a") ?? this.el.querySelector<HTMLElement>(".compact-header .save-icon");
-    first?.focus({ preventScroll: true });
+    // The list covers the page: the focus stays in it, Escape closes it.
+    this.focusTrap?.release({ returnFocus: false });
+    this.focusTrap = touch.trapFocus(wrapper, { initialFocus: first ?? "first", onEscape: () => this.close() });
     return shown;
   }
 
@@ -132,9 +133,10 @@ export class SelectList extends TemplateView {
     removedLists.add(this);
     window.clearTimeout(this.closeTimer);
     this.leaveBackList();
-    const focus = this.returnFocus;
+    const focusTrap = this.focusTrap;
+    this.focusTrap = undefined;
     super.remove();
-    if (focus?.isConnected) focus.focus({ preventScroll: true });
+    focusTrap?.release();
     return this;
   }
 
@@ -179,13 +181,6 @@ export class SelectList extends TemplateView {
 
   @on("submit .search-form", { prevent: true })
   protected onSearchSubmit(): void {}
-
-  @on("keydown")
-  protected onKey(event: JQuery.TriggeredEvent): void {
-    if (event.key !== "Escape") return;
-    event.preventDefault();
-    this.close();
-  }
 
   /** Back no longer closes this list. */
   private leaveBackList(): void {

@@ -296,15 +296,25 @@ export class IntraCardTransferPage extends YkPaymentPage<IntraCardTransfer> {
     return rates.isFor(id === undefined ? undefined : String(id), id === undefined ? undefined : String(id), currencies) && rates.isFetched() && !rates.isLoading() ? rates : undefined;
   }
 
+  /** The rates of the pair chosen now are asked for and not answered yet. */
+  private ratesLoading(): boolean {
+    const rates = this.currencyExchange;
+    const id = this.card()?.id;
+    const currencies = { sourceCurrency: this.model.get("sourceCurrency") as string, targetCurrency: this.model.get("targetCurrency") as string };
+    return id !== undefined && rates.isLoading() && rates.isFor(String(id), String(id), currencies);
+  }
+
   /** "1 EUR = 19.80 MDL (rates may change)" and what the typed amount becomes. */
   showRateHint(): void {
     const hint = this.$(RATE_HINT);
     const source = this.model.get("sourceCurrency") as string | undefined;
     const target = this.model.get("targetCurrency") as string | undefined;
     const rates = this.currentRates();
-    hint.removeClass("error");
+    hint.removeClass("error loading").removeAttr("aria-busy");
     if (!source || !target || source === target || !rates) {
       hint.empty();
+      // The rates of this pair are on their way: the hint shows the spinner until they come.
+      if (source && target && source !== target && this.ratesLoading()) hint.addClass("loading").attr("aria-busy", "true");
       return;
     }
     if (rates.get("error") !== undefined) {

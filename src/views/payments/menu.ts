@@ -369,6 +369,7 @@ function withIcons(record: OperationRecord): OperationRecord {
 
 interface RecentListState {
   renderContent: boolean;
+  loading?: boolean;
   error?: string;
   collection: OperationRecord[];
 }
@@ -393,6 +394,9 @@ export class RecentPaymentsListView extends TemplateView {
   }
 
   override async show(): Promise<void> {
+    // The list says it is loading until the answer comes, then shows it or the failure.
+    this.state = { renderContent: true, loading: true, collection: [] };
+    this.render();
     try {
       await this.collection.fetch();
       this.state = { renderContent: true, collection: (this.collection.toJSON() as OperationRecord[]).map(withIcons) };
