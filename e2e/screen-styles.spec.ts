@@ -134,3 +134,48 @@ test.describe("a screen opened first looks as it does once every sheet is loaded
     });
   }
 });
+
+/** The contrast ratio of two "rgb(r, g, b)" colours. */
+function contrast(first: string, second: string): number {
+  const luminance = (colour: string) => {
+    const [r, g, b] = colour.match(/\d+(\.\d+)?/g)!.slice(0, 3).map((part) => {
+      const channel = Number(part) / 255;
+      return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(first), luminance(second)].sort((a, b) => b - a);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+test.describe("a primary button that cannot be used yet", () => {
+  test("looks the same on the sign-in and on the other screens, its text readable", async ({ browser, baseURL }) => {
+    const looks: Record<string, string>[] = [];
+    for (const [customer, fragment, button] of [
+      [undefined, "login", ".form-submit-container input[type=submit]"],
+      ["1002", "contracts/add-external", "input[type=submit].btn-primary"],
+      ["1015", "contracts/c1015-deposit-eur/change-deposit-params", "input[type=submit]"],
+    ] as const) {
+      // Each screen opened first, in a browser context of its own.
+      const context = await browser.newContext({ baseURL, hasTouch: true, viewport: { width: 360, height: 740 } });
+      const page = await context.newPage();
+      if (customer) await signIn(page, customer);
+      await openApp(page, fragment);
+      // Disabled, or marked so by the form until the page is drawn and filled in.
+      const target = activePage(page).locator(`${button}:is(:disabled, .ui-state-disabled)`).first();
+      await expect(target).toBeVisible();
+      await settled(page);
+      looks.push(
+        await target.evaluate((element) => {
+          const style = getComputedStyle(element);
+          return { background: style.backgroundColor, color: style.color, opacity: style.opacity };
+        }),
+      );
+      await context.close();
+    }
+    expect(looks[1]).toEqual(looks[0]);
+    expect(looks[2]).toEqual(looks[0]);
+    expect(looks[0].opacity).toBe("1");
+    expect(contrast(looks[0].background, looks[0].color)).toBeGreaterThanOrEqual(4.5);
+  });
+});
