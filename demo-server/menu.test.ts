@@ -115,3 +115,27 @@ it("deletes a template whose service is gone when it answers so", async () => {
   const code = async () => (await call("GET", "/payment-templates/tpl-1001-internet", undefined, ana)).json()._error.code;
   expect([await code(), await code()]).toEqual(["SERVICE_UNAVAILABLE", "NOT_FOUND"]);
 });
+
+describe("the pictures of the menu's entries", () => {
+  /** Every entry of the served tree, groups and their items alike. */
+  function flatten(items: readonly Item[]): Item[] {
+    return items.flatMap((item) => [item, ...flatten(item.items ?? [])]);
+  }
+
+  it("answer the entry's own picture first for every service entry, its service's where it has none", async () => {
+    const tree = (await call("GET", "/payments-menu")).json() as { items: Item[] };
+    const services = flatten(tree.items).filter((item) => item.service);
+    expect(services.map((item) => item.id)).toEqual(expect.arrayContaining(["water", "regional-001", "regional-300"]));
+    for (const item of services) {
+      const picture = await app.inject({ url: `/zeb/resources/payment-icons/menu-items/${item.id}.png` });
+      expect(picture.statusCode, item.id).toBe(200);
+      expect(picture.headers["content-type"], item.id).toBe("image/png");
+    }
+    const own = await app.inject({ url: "/zeb/resources/payment-icons/menu-items/intrabank.png" });
+    const borrowed = await app.inject({ url: "/zeb/resources/payment-icons/menu-items/water.png" });
+    const service = await app.inject({ url: "/zeb/resources/payment-icons/services/WATER.png" });
+    expect(own.statusCode).toBe(200);
+    expect(borrowed.rawPayload.equals(service.rawPayload)).toBe(true);
+    expect((await app.inject({ url: "/zeb/resources/payment-icons/menu-items/no-such-entry.png" })).statusCode).toBe(404);
+  });
+});

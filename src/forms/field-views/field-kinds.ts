@@ -1,7 +1,6 @@
 // Which field view and template draw a field. The rule is a table read top to bottom: the first
 // row whose test holds names the kind. Each kind registers its view class and layout; a kind not
 // registered (yet) is drawn read-only, so that no field of a description goes missing.
-import "../../styles/form-fields.css";
 import "../../templates/form-fields/text.njk";
 import "../../templates/form-fields/readonly.njk";
 import { logger } from "../../base/logger";

@@ -17,7 +17,6 @@ import { mixins, on, template } from "../../shell/view-decorators";
 import "../../templates/contracts/external-card-registration.njk";
 import "../../templates/contracts/external-card-removal.njk";
 import "../../templates/payments/new-external-card-form.njk";
-import "../../styles/form-fields.css";
 import "../../styles/external-cards.css";
 import "../../styles/contract-documents.css";
 

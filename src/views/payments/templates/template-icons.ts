@@ -2,6 +2,8 @@
 // the service's, then the kind's own); an entry none of them loads for is marked "no-image" and
 // shows the kind's drawn mark instead.
 import { getTemplateItemIcons } from "../../../data/payments/templates/template-types";
+import { appInstance } from "../../../shell/app-access";
+import type { FailedRequest } from "../../../shell/commonUtils";
 
 export const NO_IMAGE_CLASS = "no-image";
 
@@ -9,6 +11,18 @@ export const NO_IMAGE_CLASS = "no-image";
 export interface IconRecord {
   type?: unknown;
   payment?: { serviceId?: unknown; type?: unknown } | null;
+}
+
+/**
+ * Waits for the payments menu the icons are picked from, so a saved payment shows the same picture
+ * wherever its list is opened first. Without the menu (it failed to load) the kind's icon stands in.
+ */
+export async function menuForIcons(): Promise<void> {
+  try {
+    await appInstance()?.data.menu.fetchIfEmpty();
+  } catch (failure) {
+    if (failure && typeof failure === "object") (failure as FailedRequest).errorHandled = true;
+  }
 }
 
 export function templateIcons(record: IconRecord, kind?: string): string[] {

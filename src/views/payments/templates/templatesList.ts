@@ -8,7 +8,7 @@ import { TemplateView, type ViewOptions } from "../../../shell/template-view";
 import { template } from "../../../shell/view-decorators";
 import { getTemplateList, TEMPLATE_LIST_KEYS, type NamedItem } from "../../../data/payments/templates/template-models";
 import { getTemplateEditLink, TEMPLATE_TYPES, type TemplateType } from "../../../data/payments/templates/template-types";
-import { loadIcons, templateIcons, type IconRecord } from "./template-icons";
+import { loadIcons, menuForIcons, templateIcons, type IconRecord } from "./template-icons";
 import "../../../templates/payments/templates/payment-templates-list.njk";
 import "../../../templates/payments/templates/recurrent-payments-list.njk";
 import "../../../styles/templates.css";
@@ -73,7 +73,7 @@ export abstract class TemplatesListView extends TemplateView {
     await super.show();
     try {
       // Its own list only: another list that fails is that list's to say.
-      const list = await getTemplateList(TEMPLATE_LIST_KEYS[this.listIndex]);
+      const [list] = await Promise.all([getTemplateList(TEMPLATE_LIST_KEYS[this.listIndex]), menuForIcons()]);
       this.state = { renderContent: true, loading: false, collection: listEntries(list as SavedPaymentRecord[], this.kind) };
     } catch (failure) {
       // The list says so itself.

@@ -10,7 +10,7 @@ import { template } from "../../../shell/view-decorators";
 import { isFeatureOn } from "../../../shell/zx";
 import { getTemplateLists } from "../../../data/payments/templates/template-models";
 import { TEMPLATE_TYPES, type TemplateType } from "../../../data/payments/templates/template-types";
-import { loadIcons, templateIcons } from "./template-icons";
+import { loadIcons, menuForIcons, templateIcons } from "./template-icons";
 import { FAILED_TO_LOAD_TEMPLATES, type SavedPaymentRecord } from "./templatesList";
 import "../../../templates/payments/templates/templates-slider.njk";
 import "../../../templates/contracts/templates-section.njk";
@@ -75,7 +75,7 @@ export class TemplatesSliderView extends SliderView {
 export async function showTemplatesSlider(container: HTMLElement): Promise<TemplatesSliderView | undefined> {
   let lists: SavedPaymentRecord[][];
   try {
-    lists = (await getTemplateLists()) as SavedPaymentRecord[][];
+    [lists] = (await Promise.all([getTemplateLists(), menuForIcons()])) as [SavedPaymentRecord[][], void];
   } catch (failure) {
     // The slider's place says so; the page around it is whole.
     if (failure && typeof failure === "object") (failure as FailedRequest).errorHandled = true;
