@@ -12,7 +12,7 @@ export type LocalizedText = Record<Language, string>;
 /** A text of the fixtures: one for every language, or one that reads the same in all (a name, a code). */
 export type Text = string | LocalizedText;
 
-const DEFAULT_LANGUAGE: Language = "en";
+export const DEFAULT_LANGUAGE: Language = "en";
 
 function isLanguage(value: string): value is Language {
   return (LANGUAGES as readonly string[]).includes(value);

@@ -21,8 +21,8 @@ interface Tour {
 }
 
 /** The tours "tutorial.js" hands to ZX.define, as the page would run it. */
-async function servedTours(): Promise<Tour[]> {
-  const response = await app.inject({ url: `${API}/conf/tutorial.js` });
+async function servedTours(language?: string): Promise<Tour[]> {
+  const response = await app.inject({ url: `${API}/conf/tutorial.js`, headers: language ? { "accept-language": language } : {} });
   expect(response.statusCode).toBe(200);
   expect(response.headers["content-type"]).toBe("text/javascript; charset=utf-8");
   expect(response.headers["cache-control"]).toBe("no-cache");
@@ -53,6 +53,15 @@ describe("the demo's guided tours", () => {
 
     await app.inject({ method: "POST", url: "/__demo/reset" });
     expect(enabledIds(await servedTours())).toEqual([]);
+  });
+
+  it.each([
+    [undefined, "Tap a card or an account to see its details."],
+    ["ro-RO,ro;q=0.9", "Atingeți un card sau un cont pentru a vedea detaliile."],
+    ["ru", "Нажмите на карту или счёт, чтобы увидеть подробности."],
+  ])("give their texts as plain text in the browser's language (%s)", async (language, text) => {
+    const [intro] = (await servedTours(language)) as unknown as { steps: { text: unknown }[] }[];
+    expect(intro.steps[0].text).toBe(text);
   });
 
   it.each([

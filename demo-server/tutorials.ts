@@ -1,6 +1,8 @@
 // The guided tours of the demo bank, served as the configuration script "tutorial.js". A tour
 // covers the screen it belongs to, so none is switched on unless asked for (POST /__demo/tutorials):
 // the browser tests of other screens never meet one.
+import { DEFAULT_LANGUAGE, inLanguage, type Language } from "./texts";
+
 /** A tour as the app reads it; the demo server only passes it on. */
 export type TutorialRecord = Record<string, unknown> & { id: string; enabled?: boolean };
 
@@ -36,9 +38,10 @@ export class DemoTutorials {
     };
   }
 
-  script(): string {
+  /** The script in a language: a page's script element sends the browser's, not the app's. */
+  script(language: Language = DEFAULT_LANGUAGE): string {
     // JSON is a script expression; "<" is escaped so that no text of it can end a script element.
-    const value = JSON.stringify(this.config(), null, 2).replace(/</g, "\\u003c");
+    const value = JSON.stringify(inLanguage(this.config(), language), null, 2).replace(/</g, "\\u003c");
     return `// Guided tours of the demo bank, each shown once per device.\nwindow.ZX.define(${value});\n`;
   }
 }
