@@ -99,6 +99,8 @@ test.describe("texts shown whole", () => {
     { what: "the bottom bar's offers", language: "ru", fragment: "", text: (page) => bottomBarTitle(page, "showcase"), shown: "Спецпредложения" },
     { what: "the bottom bar's offers", language: "ro", fragment: "", text: (page) => bottomBarTitle(page, "showcase"), shown: /\S/ },
     { what: "the bottom bar's offers", language: "ru", fragment: "", text: (page) => bottomBarTitle(page, "showcase"), shown: "Спецпредложения", viewport: LARGER_PHONE },
+    { what: "a one-word card name beside its balance", language: "ru", fragment: "", text: (page) => homeRowName(page, "c1002-visa"), shown: "Зарплатная карта" },
+    { what: "a card's name of three words beside its balance", language: "ru", fragment: "", text: (page) => homeRowName(page, "c1002-mc"), shown: "Карта для путешествий" },
   ];
 
   for (const { what, language, fragment, text, shown, viewport } of CASES) {
@@ -127,6 +129,11 @@ test.describe("texts shown whole", () => {
     });
   }
 });
+
+/** The name on a contract's row of the home page. */
+function homeRowName(page: Page, contractId: string): Locator {
+  return activePage(page).locator(`a[href="#contracts/${contractId}"] .first-line .name`).first();
+}
 
 function bottomBarTitle(page: Page, item: string): Locator {
   return page.locator(`.page-wrapper:has(> .ui-page-active) > .bottom-bar .bottom-bar-item.${item} .bottom-bar-button-title`);
@@ -242,6 +249,8 @@ test.describe("the banner carousel", () => {
       await expect(banners).not.toHaveClass(/transparent/);
       const close = banners.locator(".close-banners");
       await close.scrollIntoViewIfNeeded();
+      // A scroll leaves the content deaf to taps for its next frames: what a tap reaches is asked after.
+      await expect(page.locator(".disable-pointer-events")).toHaveCount(0);
       const closeBox = await boxOf(close);
       for (const button of [banners.locator(".swiper-button-next"), banners.locator(".swiper-button-prev")]) {
         expect(overlaps(closeBox, await boxOf(button))).toBe(false);
