@@ -159,6 +159,9 @@ test.describe("side margins of 16px", () => {
     { page: "a payment template", fragment: "paymentTemplates/tpl-1002-water/edit", box: "form.template-form > .form-fields" },
     { page: "a recurring payment", fragment: "recurrentPayments/rec-1002-mobile/edit", box: "form.template-form > .form-fields" },
     { page: "a provider payment", fragment: "payment/WATER", box: "form.service-form > .form-fields" },
+    { page: "an invoice subscription", fragment: "invoice-subscriptions/s-1002-1", box: ".subscription-details" },
+    { page: "the invoice subscriptions", fragment: "payments/subscriptions", box: ".invoice-subscriptions-list" },
+    { page: "the payment cart", fragment: "payments/cart", box: ".payment-cart-group" },
   ];
   for (const { page: name, fragment, box } of CASES) {
     for (const viewport of [undefined, LARGER_PHONE]) {
