@@ -242,6 +242,26 @@ test.describe("the amount's currency", () => {
   });
 });
 
+test.describe("a form's errors", () => {
+  test("look alike on every field: a red border on each input, the same red line under each, the licence's too", async ({ page }) => {
+    await openSignedIn(page, "intrabank-transfer");
+    await tapOn(page, activePage(page).locator(".submit-payment-form-button"));
+    const form = activePage(page).locator("form.intrabank-transfer-form");
+    await expect(form.locator("label.error:visible")).toHaveCount(4);
+    const looks = await form.evaluate((element) => ({
+      borders: [...element.querySelectorAll(".form-fields :is(input, select).error")].map((field) => getComputedStyle(field).borderTopColor),
+      lines: [...element.querySelectorAll("label.error")].map((line) => {
+        const style = getComputedStyle(line);
+        return `${style.color} ${style.fontSize} ${style.fontWeight}`;
+      }),
+    }));
+    expect(looks.borders).toHaveLength(3);
+    expect(new Set(looks.borders).size, "one error border").toBe(1);
+    expect(new Set(looks.lines).size, "one error line").toBe(1);
+    await checkScreen(page, "looks-form-errors");
+  });
+});
+
 test.describe("the banner carousel", () => {
   for (const viewport of [undefined, LARGER_PHONE]) {
     test(`its close link covers no slide button${viewport ? ` at ${viewport.width} px` : ""}`, async ({ page }) => {
@@ -251,8 +271,12 @@ test.describe("the banner carousel", () => {
       const banners = activePage(page).locator(".test-banners .banner-slider");
       await expect(banners).not.toHaveClass(/transparent/);
       const close = banners.locator(".close-banners");
-      await close.scrollIntoViewIfNeeded();
-      // A scroll leaves the content deaf to taps for its next frames: what a tap reaches is asked after.
+      // A scroll leaves the content deaf to taps for its next frames (its event comes a frame
+      // later): what a tap reaches is asked once that is over.
+      await close.evaluate(async (element) => {
+        element.scrollIntoView({ block: "center" });
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      });
       await expect(page.locator(".disable-pointer-events")).toHaveCount(0);
       const closeBox = await boxOf(close);
       for (const button of [banners.locator(".swiper-button-next"), banners.locator(".swiper-button-prev")]) {
