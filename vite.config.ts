@@ -1,8 +1,8 @@
 import { defineConfig, type Plugin } from "vite";
-import { catalogEntries } from "./build/catalog-entries";
-import { contentSecurityPolicy, deploymentDefines, readDeployment } from "./build/deployment";
-import { nunjucksTemplates } from "./build/nunjucks";
-import { startPreload } from "./build/start-preload";
+import { catalogEntries } from "./build/catalog-entries.ts";
+import { contentSecurityPolicy, deploymentDefines, readDeployment } from "./build/deployment.ts";
+import { nunjucksTemplates } from "./build/nunjucks.ts";
+import { startPreload } from "./build/start-preload.ts";
 
 function cspPlugin(): Plugin {
   return {

@@ -1,6 +1,6 @@
 import { defineConfig } from "vitest/config";
-import { deploymentDefines } from "./build/deployment";
-import { nunjucksTemplates } from "./build/nunjucks";
+import { deploymentDefines } from "./build/deployment.ts";
+import { nunjucksTemplates } from "./build/nunjucks.ts";
 
 export default defineConfig({
   plugins: [nunjucksTemplates()],

@@ -9,8 +9,8 @@ import fs from "node:fs";
 import path from "node:path";
 import nunjucks from "nunjucks";
 import type { Plugin } from "vite";
-import { TRANSLATION_EXTENSION, translationTag } from "../src/shell/translationTag";
-import { SCOPE_EXTENSION, scopeTag } from "../src/shell/scopeTag";
+import { TRANSLATION_EXTENSION, translationTag } from "../src/shell/translationTag.ts";
+import { SCOPE_EXTENSION, scopeTag } from "../src/shell/scopeTag.ts";
 
 const TEMPLATE_ROOTS = ["templates", "base-templates"];
 
