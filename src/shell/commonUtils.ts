@@ -1,7 +1,7 @@
 // Small helpers shared by models, forms and screens.
 import $ from "jquery";
-import dayjs from "dayjs";
 import { parseAmount } from "./amount";
+import { isoDay, parseLocalDateTime } from "./local-dates";
 import { settings } from "./settings";
 import { countryName } from "../refdata/countries";
 import { Refusal } from "../base/refusal";
@@ -137,10 +137,13 @@ function convertDateTimeToDateString(value: string | number | Date | null | unde
   if (typeof value === "string") {
     // Take the written date as it stands, so that no time zone moves it to another day.
     const written = /^(\d{4}-\d{2}-\d{2})(?:$|[T ])/.exec(value.trim());
-    if (written) return dayjs(written[1]).format("YYYY-MM-DD") === written[1] ? written[1] : "";
+    if (written) {
+      const day = parseLocalDateTime(written[1]);
+      return day && isoDay(day) === written[1] ? written[1] : "";
+    }
   }
-  const date = dayjs(value);
-  return date.isValid() ? date.format("YYYY-MM-DD") : "";
+  const date = typeof value === "string" ? parseLocalDateTime(value.trim()) : new Date(value);
+  return date && !Number.isNaN(date.getTime()) ? isoDay(date) : "";
 }
 
 /**

@@ -2,11 +2,11 @@
 // compiles them; nothing is compiled here), autoescape on, the translation helpers, the `context`
 // helper and the money and date filters.
 import nunjucks from "nunjucks/browser/nunjucks-slim";
-import dayjs from "dayjs";
 import _ from "underscore";
 import { SafeMarkup, registerTranslationHelpers } from "./i18n";
 import { amountValue } from "./amount";
 import { formatDate, formatNumber } from "./formatting";
+import { parseLocalDateTime } from "./local-dates";
 import { settings } from "./settings";
 
 /** What the compiled module of a template hands over: its root and block functions. */
@@ -101,8 +101,7 @@ export function parseDate(value: unknown): Date | undefined {
   if (typeof value !== "string" || value.trim() === "") return undefined;
   const text = value.trim();
   const dotted = DOTTED_DATE.exec(text);
-  const parsed = dotted ? dayjs(`${dotted[3]}-${dotted[2]}-${dotted[1]}`) : dayjs(text);
-  return parsed.isValid() ? parsed.toDate() : undefined;
+  return parseLocalDateTime(dotted ? `${dotted[3]}-${dotted[2]}-${dotted[1]}` : text);
 }
 
 export const DATE_FORMAT: Intl.DateTimeFormatOptions = { day: "2-digit", month: "2-digit", year: "numeric" };
