@@ -86,6 +86,7 @@ export class ContractsPage extends Page {
   declare private instalmentList: OperationInstalmentListView | undefined;
   declare private region: CurrentRegion | undefined;
   declare private templatesSlider: { remove(): unknown } | undefined;
+  declare private removed: boolean;
 
   static {
     Object.assign(this.prototype, { topLevelPage: true, bottomBarActiveItem: "contracts", cssClass: "contracts-page" });
@@ -213,7 +214,10 @@ export class ContractsPage extends Page {
     const container = this.el.querySelector<HTMLElement>(".templates-section-container");
     if (!container) return;
     void import("../payments/templates/templatesSlider").then(async ({ showTemplatesSection }) => {
-      this.templatesSlider = await showTemplatesSection(container);
+      const slider = await showTemplatesSection(container);
+      // Left before the slider was up: its touch slider listens on the document and would hold the page.
+      if (this.removed) slider?.remove();
+      else this.templatesSlider = slider;
     });
   }
 
@@ -289,6 +293,7 @@ export class ContractsPage extends Page {
   }
 
   override remove(): this {
+    this.removed = true;
     this.instalmentList?.clear();
     this.templatesSlider?.remove();
     return super.remove();
