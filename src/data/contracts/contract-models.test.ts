@@ -47,6 +47,45 @@ describe("DashboardContracts", () => {
     await contracts.fetchIfEmpty(sections);
     expect(server.requests).toHaveLength(4);
   });
+
+  it("shows an answer that was on its way when marked stale, and asks for it again next time", async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const server = fakeAjax((request) => ({ body: [{ id: request.url.endsWith("type=card") ? "c1" : "d1" }], heldUntil: request.url.endsWith("type=card") ? held : undefined }));
+    const contracts = new DashboardContracts();
+    const first = contracts.fetchIfEmpty(sections);
+    await vi.waitFor(() => expect(contracts.contractSections[1].fetched).toBe(true));
+    contracts.resetLastSync();
+    release();
+    await first;
+    expect(contracts.contractSections.map((section) => [section.id, section.fetched])).toEqual([["cards", true], ["deposits", false]]);
+    expect(contracts.sectionContracts("cards").map((card) => card.id)).toEqual(["c1"]);
+    await contracts.fetchIfEmpty(sections);
+    expect(server.requests.map((request) => request.url.split("?")[1])).toEqual(["type=card", "type=deposit", "type=card", "type=deposit"]);
+  });
+
+  it("marked stale while a section's answer is on its way, asks for that section again", async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let cardsAnswer = "c-old";
+    const server = fakeAjax((request) =>
+      request.url.endsWith("type=card") ? { body: [{ id: cardsAnswer, type: "card" }], heldUntil: cardsAnswer === "c-old" ? held : undefined } : { body: [{ id: "d1", type: "deposit" }] },
+    );
+    const contracts = new DashboardContracts();
+    const first = contracts.fetchIfEmpty(sections);
+    contracts.resetLastSync();
+    cardsAnswer = "c-new";
+    // A call after the mark does not wait for the load that answers for the time before.
+    await contracts.fetchIfEmpty(sections);
+    expect(contracts.sectionContracts("cards").map((card) => card.id)).toEqual(["c-new"]);
+    release();
+    await first;
+    // The older answer neither replaces the newer one nor makes the list fresh for good.
+    expect(contracts.sectionContracts("cards").map((card) => card.id)).toEqual(["c-new"]);
+    expect(server.requests).toHaveLength(4);
+    await contracts.fetchIfEmpty(sections);
+    expect(server.requests).toHaveLength(4);
+  });
 });
 
 describe("Contract getActions", () => {

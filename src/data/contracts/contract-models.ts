@@ -212,6 +212,12 @@ export interface ContractSectionState extends ContractsPageSection {
   failure?: FailedRequest;
   /** Ids of the section's contracts, in the server's order. */
   contractIds: string[];
+  /** Raised when the section is marked stale: an answer to a request sent before does not make it fresh. */
+  generation: number;
+  /** The generation of the answer shown. */
+  shownGeneration: number;
+  /** Shown, but from an answer to a request sent before the section was marked stale. */
+  stale?: boolean;
 }
 
 /** The dashboard's contracts, loaded section by section; one instance per login. */
@@ -236,45 +242,53 @@ export class DashboardContracts extends Contracts {
     }
     if (this.pendingSections) return this.pendingSections;
     for (const section of sections) {
-      if (!this.contractSections.some((known) => known.id === section.id)) this.contractSections.push({ ...section, fetched: false, contractIds: [] });
+      if (!this.contractSections.some((known) => known.id === section.id)) this.contractSections.push({ ...section, fetched: false, contractIds: [], generation: 0, shownGeneration: 0 });
     }
-    const missing = this.contractSections.filter((section) => !section.fetched);
+    const missing = this.contractSections.filter((section) => !section.fetched || section.stale === true);
     if (missing.length === 0) return $.Deferred().resolve().promise();
     const done = $.Deferred();
+    const pending = done.promise();
     let left = missing.length;
     let firstFailure: FailedRequest | undefined;
     const settle = () => {
       left -= 1;
       if (left > 0) return;
-      this.pendingSections = undefined;
+      if (this.pendingSections === pending) this.pendingSections = undefined;
       this.trigger("complete");
       if (firstFailure) done.reject(firstFailure);
       else done.resolve();
     };
     for (const section of missing) {
       section.failure = undefined;
+      const generation = section.generation;
       const list = new Contracts([], { urlQuery: section.urlQuery });
       list.fetch().then(
         () => {
-          this.add(list.models, { merge: true });
-          section.contractIds = list.map((contract) => String(contract.id));
-          section.fetched = true;
-          section.failure = undefined;
+          // An answer older than the one shown is dropped; one sent before the section was marked
+          // stale (a transaction push on its way) is shown, and asked for again next time.
+          if (generation >= section.shownGeneration) {
+            this.add(list.models, { merge: true });
+            section.contractIds = list.map((contract) => String(contract.id));
+            section.shownGeneration = generation;
+            section.fetched = true;
+            section.stale = generation !== section.generation;
+            section.failure = undefined;
+          }
           this.trigger("sourceLoaded", section);
           settle();
         },
         (xhr: FailedRequest) => {
           // The page shows the section's own error row; the app-wide message would repeat it.
           xhr.errorHandled = true;
-          section.failure = xhr;
+          if (generation >= section.shownGeneration) section.failure = xhr;
           firstFailure ??= xhr;
           this.trigger("sourceLoaded", section);
           settle();
         },
       );
     }
-    this.pendingSections = done.promise();
-    return this.pendingSections;
+    this.pendingSections = pending;
+    return pending;
   }
 
   /** The section's contracts in the server's order. */
@@ -290,7 +304,12 @@ export class DashboardContracts extends Contracts {
   /** Marks every list stale: the next `fetchIfEmpty` loads them anew. */
   override resetLastSync(): void {
     super.resetLastSync();
-    for (const section of this.contractSections) section.fetched = false;
+    // A load on its way answers for the time before: the next call asks again.
+    this.pendingSections = undefined;
+    for (const section of this.contractSections) {
+      section.fetched = false;
+      section.generation += 1;
+    }
   }
 
   /** Forgets the loaded contracts themselves as well. */

@@ -25,7 +25,7 @@ function stubDashboard(): void {
   pending = $.Deferred();
   vi.spyOn(dashboard, "fetchIfEmpty").mockImplementation((sections) => {
     for (const section of sections as ReturnType<typeof getContractsPageSettings>["sections"]) {
-      if (!dashboard.contractSections.some((known) => known.id === section.id)) dashboard.contractSections.push({ ...section, fetched: false, contractIds: [] });
+      if (!dashboard.contractSections.some((known) => known.id === section.id)) dashboard.contractSections.push({ ...section, fetched: false, contractIds: [], generation: 0, shownGeneration: 0 });
     }
     return pending.promise();
   });

@@ -148,7 +148,7 @@ export class ContractsPage extends Page {
 
   private sections(): ContractSectionState[] {
     const { sections } = getContractsPageSettings();
-    return sections.map((section) => this.dashboard.contractSections.find((known) => known.id === section.id) ?? { ...section, fetched: false, contractIds: [] });
+    return sections.map((section) => this.dashboard.contractSections.find((known) => known.id === section.id) ?? { ...section, fetched: false, contractIds: [], generation: 0, shownGeneration: 0 });
   }
 
   /** Draws every section at once (loading where its list is not in yet), then each again as it arrives. */
