@@ -1,4 +1,5 @@
 import { defineConfig, type Plugin } from "vite";
+import solid from "vite-plugin-solid";
 import { catalogEntries } from "./build/catalog-entries.ts";
 import { contentSecurityPolicy, deploymentDefines, readDeployment } from "./build/deployment.ts";
 import { nunjucksTemplates } from "./build/nunjucks.ts";
@@ -20,6 +21,8 @@ export default defineConfig({
   plugins: [
     cspPlugin(),
     nunjucksTemplates(),
+    // The instant-payment screens' components (.tsx) only.
+    solid(),
     catalogEntries(),
     startPreload({
       // The first screen of a signed-out start; the others load when they are opened.
