@@ -25,6 +25,13 @@
 //   --waterfall   also print the requests of one cold start of each kind, with their initiators
 //   --only S      run one section: "startup" or "tasks"
 //
+// Home of many contracts: the signed-in cold start of the home page of customer 1005 (50 contracts),
+// with the CPU slowed 4x as in the start-up section. Its first content (the first contract row, as
+// above) is timed against the bare page in alternated pairs; one traced start per pair gives the
+// main thread's tasks from navigation until every row is drawn and the page has been quiet.
+//
+//   --only home   runs this section alone (it also runs with the others by default)
+//
 // Exits non-zero only when it cannot measure. BENCH_PORT fixes the port; CHROMIUM_PATH the browser.
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from "@playwright/test";
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
@@ -49,9 +56,9 @@ const SIGN_IN_MARKER = ".login-page.ui-page-active form.login input#login";
 const HOME_MARKER = ".ui-page-active .contracts-list-container .contract-row";
 const BARE_MARKER = "#bare-ready";
 
-type Section = "startup" | "tasks";
+type Section = "startup" | "tasks" | "home";
 
-const SECTIONS: readonly Section[] = ["startup", "tasks"];
+const SECTIONS: readonly Section[] = ["startup", "tasks", "home"];
 
 interface Options {
   runs: number;
@@ -100,7 +107,7 @@ function parseOptions(argv: readonly string[]): Options {
       const runs = Number(raw);
       if (!Number.isInteger(runs) || runs < MIN_RUNS) throw new CannotMeasure(`--runs takes a whole number of at least ${MIN_RUNS}, not "${raw ?? ""}".`);
       options.runs = runs;
-    } else throw new CannotMeasure(`Unknown option "${arg}" (known: --runs N, --no-build, --waterfall, --only startup|tasks).`);
+    } else throw new CannotMeasure(`Unknown option "${arg}" (known: --runs N, --no-build, --waterfall, --only startup|tasks|home).`);
   }
   if (options.waterfall && !options.sections.includes("startup")) throw new CannotMeasure("--waterfall belongs to the start-up section.");
   return options;
@@ -612,6 +619,145 @@ function taskReport(results: readonly StepResult[]): string {
   return table(rows);
 }
 
+// Home of many contracts, cold at 4x: first content against the bare page, and its tasks.
+const HOME_CUSTOMER = "1005";
+const HOME_ROWS = { cards: 25, accounts: 25 };
+
+interface HomeRun {
+  firstContent: number;
+  bare: number;
+  tasks: HomeTasks;
+}
+
+interface HomeTasks extends TaskFigures {
+  /** The time of the tasks over the limit, together. */
+  total: number;
+}
+
+/** The tasks of the renderer main thread that drew the app: the one whose navigation went to `origin`. */
+function navigatedTasks(trace: Buffer, origin: string): HomeTasks {
+  const parsed = JSON.parse(trace.toString("utf8")) as { traceEvents?: TraceEvent[] } | TraceEvent[];
+  const events = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
+  const navigation = events.find((event) => {
+    const data = event.args?.data as { documentLoaderURL?: string; isOutermostMainFrame?: boolean } | undefined;
+    return event.name === "navigationStart" && data?.isOutermostMainFrame !== false && data?.documentLoaderURL?.startsWith(`${origin}/`) === true && !data.documentLoaderURL.includes(BARE_PATH);
+  });
+  if (!navigation) throw new CannotMeasure("The trace holds no navigation to the app.");
+  const durations = events.filter((event) => event.name === "RunTask" && event.ph === "X" && event.pid === navigation.pid && event.tid === navigation.tid).map((event) => (event.dur ?? 0) / 1000);
+  const long = durations.filter((ms) => ms > LONG_TASK_MS);
+  return { longest: Math.max(0, ...durations), over: long.length, total: long.reduce((sum, ms) => sum + ms, 0) };
+}
+
+/**
+ * Runs in the page from its first script on: marks the first frame with every row of the home
+ * page. The runs wait on the marks through the protocol alone, so that the trace holds no task of
+ * the test driver's own page scripts.
+ */
+const WATCH_FOR_HOME_ROWS = `(rows) => {
+  const check = () => {
+    const list = document.querySelector(".ui-page-active .contracts-list-container");
+    const cards = list ? list.querySelectorAll("li.card-row").length : 0;
+    const accounts = list ? list.querySelectorAll("li.account-row").length : 0;
+    if (cards === rows.cards && accounts === rows.accounts) window.__benchRowsAt = performance.now();
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}`;
+
+async function markOf(cdp: CDPSession, name: string, path: string): Promise<number> {
+  const deadline = Date.now() + RUN_TIMEOUT_MS;
+  for (;;) {
+    const { result } = await cdp.send("Runtime.evaluate", { expression: `window.${name}`, returnByValue: true });
+    if (typeof result.value === "number") return result.value;
+    if (Date.now() > deadline) throw new CannotMeasure(`${path} did not come to ${name}.`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** The home page cold, traced from its navigation until all its rows are drawn and it has been quiet. */
+async function tracedHomeStart(browser: Browser, origin: string): Promise<{ firstContent: number; tasks: HomeTasks }> {
+  const context = await openContext(browser, origin, true, HOME_CUSTOMER);
+  try {
+    await watchForMarker(context, HOME_MARKER);
+    await context.addInitScript({ content: `(${WATCH_FOR_HOME_ROWS})(${JSON.stringify(HOME_ROWS)});` });
+    const { page, cdp } = await slowPage(context);
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    let trace: Buffer;
+    let firstContent: number;
+    try {
+      await page.goto("/", { waitUntil: "commit", timeout: RUN_TIMEOUT_MS });
+      firstContent = await markOf(cdp, "__benchReadyAt", "/");
+      await markOf(cdp, "__benchRowsAt", "/");
+      await new Promise((resolve) => setTimeout(resolve, QUIET_MS));
+    } finally {
+      trace = await browser.stopTracing();
+    }
+    return { firstContent, tasks: navigatedTasks(trace, origin) };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The bare page cold for the same customer, traced as well so that both sides bear the tracing. */
+async function bareStart(browser: Browser, origin: string): Promise<number> {
+  const context = await openContext(browser, origin, true, HOME_CUSTOMER);
+  try {
+    await watchForMarker(context, BARE_MARKER);
+    const { page, cdp } = await slowPage(context);
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    try {
+      await page.goto(BARE_PATH, { waitUntil: "commit", timeout: RUN_TIMEOUT_MS });
+      return await markOf(cdp, "__benchReadyAt", BARE_PATH);
+    } finally {
+      await browser.stopTracing();
+    }
+  } finally {
+    await context.close();
+  }
+}
+
+/** A warm-up pair, then `runs` pairs from the reseeded demo data, the order inside a pair alternating. */
+async function measureHome(browser: Browser, origin: string, runs: number): Promise<HomeRun[]> {
+  const reset = async () => {
+    const answer = await fetch(`${origin}/__demo/reset`, { method: "POST" });
+    if (answer.status !== 204) throw new CannotMeasure(`Resetting the demo data failed: ${answer.status}`);
+  };
+  await reset();
+  await bareStart(browser, origin);
+  await tracedHomeStart(browser, origin);
+  const results: HomeRun[] = [];
+  for (let i = 0; i < runs; i++) {
+    await reset();
+    if (i % 2 === 0) {
+      const bare = await bareStart(browser, origin);
+      results.push({ bare, ...(await tracedHomeStart(browser, origin)) });
+    } else {
+      const home = await tracedHomeStart(browser, origin);
+      results.push({ ...home, bare: await bareStart(browser, origin) });
+    }
+  }
+  return results;
+}
+
+function homeReport(version: string, runs: readonly HomeRun[]): string {
+  const ratios = runs.map((run) => run.firstContent / run.bare);
+  const longest = runs.map((run) => run.tasks.longest);
+  const totals = runs.map((run) => run.tasks.total);
+  const rows = [
+    ["figure", "median", "min", "max"],
+    ["home first content ms", median(runs.map((run) => run.firstContent)).toFixed(0), Math.min(...runs.map((run) => run.firstContent)).toFixed(0), Math.max(...runs.map((run) => run.firstContent)).toFixed(0)],
+    ["bare page ms", median(runs.map((run) => run.bare)).toFixed(0), Math.min(...runs.map((run) => run.bare)).toFixed(0), Math.max(...runs.map((run) => run.bare)).toFixed(0)],
+    ["ratio home/bare", median(ratios).toFixed(2), Math.min(...ratios).toFixed(2), Math.max(...ratios).toFixed(2)],
+    ["longest task ms", median(longest).toFixed(0), Math.min(...longest).toFixed(0), Math.max(...longest).toFixed(0)],
+    [`tasks over ${LONG_TASK_MS} ms, ms in all`, median(totals).toFixed(0), Math.min(...totals).toFixed(0), Math.max(...totals).toFixed(0)],
+  ];
+  return (
+    `Home of customer ${HOME_CUSTOMER} (${HOME_ROWS.cards + HOME_ROWS.accounts} contracts): Chromium ${version}, CPU ${CPU_SLOWDOWN}x slower, cold signed-in start, ` +
+    `${runs.length} pairs alternated with the bare page; tasks from navigation until every row is drawn and ${QUIET_MS} ms quiet\n` +
+    `${table(rows)}\ntasks over ${LONG_TASK_MS} ms, by run: ${runs.map((run) => run.tasks.over).join(" ")}`
+  );
+}
+
 async function main(): Promise<void> {
   const options = parseOptions(process.argv.slice(2));
   const executablePath = chromiumPath();
@@ -643,11 +789,15 @@ async function main(): Promise<void> {
       }
     }
     if (options.sections.includes("tasks")) {
-      if (options.sections.length > 1) console.log("");
+      if (options.sections.indexOf("tasks") > 0) console.log("");
       const results = [];
       for (const scenario of SCENARIOS) results.push(...(await measureScenario(browser, origin, scenario)));
       console.log(`Long tasks: Chromium ${browser.version()}, CPU not slowed, ${TASK_RUNS} runs of each step; longest main-thread task, tasks over ${LONG_TASK_MS} ms per run`);
       console.log(taskReport(results));
+    }
+    if (options.sections.includes("home")) {
+      if (options.sections.indexOf("home") > 0) console.log("");
+      console.log(homeReport(browser.version(), await measureHome(browser, origin, options.runs)));
     }
   } finally {
     await cleanUp();
