@@ -6,7 +6,7 @@ import { fingerTap } from "../../shell/ui-test-taps";
 import { DashboardContracts } from "../../data/contracts/contract-models";
 import { ContractsPageActions } from "../../data/contracts/contracts-page-settings";
 import { Instalments } from "../../data/instalment/instalment-models";
-import { contracts, pageActions, visibleItems, archivedCount } from "./contracts";
+import { ROWS_PER_TURN, contracts, itemRuns, pageActions, visibleItems, archivedCount } from "./contracts";
 
 const card = { id: "c1", type: "card", name: "Salary card", status: "active", card: { status: "active" }, balances: { available: { value: 10, currency: "MDL" } } };
 const archived = { id: "d0", type: "deposit", name: "Old deposit", status: "closed", inArchive: true, deposit: {} };
@@ -137,5 +137,78 @@ describe("the archive", () => {
     expect(visibleItems(items, false).map((item) => [item.contract.id, item.children.map((child) => child.id)])).toEqual([["b", ["b2"]]]);
     expect(visibleItems(items, true)).toHaveLength(3);
     expect(archivedCount(items)).toBe(3);
+  });
+});
+
+describe("a long list", () => {
+  const many = (type: string, count: number) =>
+    Array.from({ length: count }, (_, i) => ({
+      id: `${type}${i}`,
+      type,
+      name: `${type} ${i}`,
+      status: "active",
+      ...(type === "card" ? { card: { status: "active" } } : {}),
+      balances: { available: { value: i, currency: "MDL" } },
+    }));
+
+  function manyAnswers() {
+    return fakeAjax((request) => {
+      const url = new URL(request.url);
+      if (url.pathname.endsWith("/dashboard/actions")) return { body: [] };
+      if (url.pathname.endsWith("/payment-instalments")) return { body: [] };
+      if (url.pathname.endsWith("/geolimiter/current-region")) return { status: 204 };
+      if (url.search.includes("ACC_TYPE=CARD")) return { body: many("card", 25) };
+      if (url.search.includes("ACC_TYPE=ACCOUNT")) return { body: many("cardAccount", 25) };
+      return { body: [] };
+    });
+  }
+
+  const rows = (section: number) => [...document.querySelectorAll(".contracts-section-container")[section]?.querySelectorAll("li.contract-row a") ?? []].map((link) => link.getAttribute("href"));
+  const drawing = () => document.querySelector(".contracts-list-container")?.classList.contains("contracts-drawing");
+
+  it("is drawn a few rows a turn, top first and in order, what lies below hidden until the lists are whole", async () => {
+    manyAnswers();
+    const loaded = listsIn();
+    // Every turn that adds rows, as it leaves them.
+    const seen: { cards: number; accounts: number; drawing: boolean }[] = [];
+    const observer = new MutationObserver(() => seen.push({ cards: rows(0).length, accounts: rows(1).length, drawing: drawing() === true }));
+    observer.observe(document.body, { childList: true, subtree: true });
+    await contracts.call({} as never);
+    await loaded;
+    await vi.waitFor(() => expect(drawing()).toBe(false));
+    observer.disconnect();
+    expect(rows(0)).toEqual(Array.from({ length: 25 }, (_, i) => `#contracts/card${i}`));
+    expect(rows(1)).toEqual(Array.from({ length: 25 }, (_, i) => `#contracts/cardAccount${i}`));
+    const growing = seen.filter((state, i) => i === 0 || state.cards !== seen[i - 1].cards || state.accounts !== seen[i - 1].accounts);
+    for (const [before, after] of growing.slice(0, -1).map((state, i) => [state, growing[i + 1]])) {
+      expect(after.cards + after.accounts - before.cards - before.accounts).toBeLessThanOrEqual(ROWS_PER_TURN);
+      // The accounts begin only once the cards are all in.
+      if (after.accounts > 0) expect(after.cards).toBe(25);
+    }
+    expect(seen.filter((state) => state.cards + state.accounts < 50).every((state) => state.drawing)).toBe(true);
+  });
+
+  it("stops being drawn when the page is left", async () => {
+    manyAnswers();
+    const loaded = listsIn();
+    await contracts.call({} as never);
+    await loaded;
+    await vi.waitFor(() => expect(rows(0).length).toBeGreaterThan(0));
+    const view = $(".page-wrapper").data("pageView") as { remove(): unknown };
+    const list = document.querySelector(".contracts-list-container")!;
+    view.remove();
+    const drawn = list.querySelectorAll("li.contract-row").length;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(drawn).toBeLessThan(50);
+    expect(list.querySelectorAll("li.contract-row")).toHaveLength(drawn);
+  });
+
+  it.each([
+    ["one run for no items", [], 6, [0]],
+    ["runs of the rows asked for", [0, 0, 0, 0, 0, 0, 0], 3, [3, 3, 1]],
+    ["a group with its cards counted as its rows", [4, 0, 0], 3, [1, 2]],
+  ])("is cut in runs: %s", (_name, children, rows, sizes) => {
+    const items = children.map((count, i) => ({ contract: { id: `c${i}` }, children: Array.from({ length: count }, (_, j) => ({ id: `c${i}-${j}` })) }));
+    expect(itemRuns(items as never, rows, rows).map((run) => run.length)).toEqual(sizes);
   });
 });

@@ -11,6 +11,8 @@ import { showTutorialFor } from "../../shell/tutorial-launcher";
 import { logger } from "../../base/logger";
 import { mayHaveWallet } from "../../platform/wallet-presence";
 import { isFeatureOn } from "../../shell/zx";
+import { getFormatLocale } from "../../shell/formatting";
+import { touch } from "../../platform/touch";
 import type { FailedRequest } from "../../shell/commonUtils";
 import { DashboardContracts, type ContractActionRecord, type ContractSectionState } from "../../data/contracts/contract-models";
 import { sectionItems, type ContractsSectionItem } from "../../data/contracts/contract-sections";
@@ -73,6 +75,56 @@ export function archivedCount(items: readonly ContractsSectionItem[]): number {
   return items.reduce((count, item) => count + (isArchived(item.contract) ? 1 : 0) + item.children.filter(isArchived).length, 0);
 }
 
+/** Rows drawn in one turn: most of a screen, so that a long list never holds the page for long. */
+export const ROWS_PER_TURN = 6;
+
+/**
+ * The items cut into runs of about `rows` rows each (an item is drawn with its cards under it), the
+ * first run of about `first` rows. A list without items is one run.
+ */
+export function itemRuns(items: readonly ContractsSectionItem[], first = ROWS_PER_TURN, rows = ROWS_PER_TURN): ContractsSectionItem[][] {
+  const runs: ContractsSectionItem[][] = [];
+  let run: ContractsSectionItem[] = [];
+  let room = first;
+  for (const item of items) {
+    run.push(item);
+    room -= 1 + item.children.length;
+    if (room <= 0) {
+      runs.push(run);
+      run = [];
+      room = rows;
+    }
+  }
+  if (run.length || !runs.length) runs.push(run);
+  return runs;
+}
+
+function rowCount(items: readonly ContractsSectionItem[]): number {
+  return Math.max(1, items.reduce((count, item) => count + 1 + item.children.length, 0));
+}
+
+/** Settles after the next frame is laid out and painted: the work that follows is a task of its own. */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => touch.nextFrame(() => setTimeout(resolve, 0)));
+}
+
+/** A turn of its own, for work that should not join the one before. */
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * The platform reads its locale data on the first use of a formatter, a long step on a slow phone:
+ * read in a turn of its own while the lists are on their way, it stays out of the turn of the rows.
+ */
+let localeDataRead = false;
+async function readLocaleData(): Promise<void> {
+  if (localeDataRead) return;
+  localeDataRead = true;
+  await nextTurn();
+  getFormatLocale();
+}
+
 // The page actions of a login: fetched once per set of lists (which a new login replaces).
 const actionsByLists = new WeakMap<DashboardContracts, ContractsPageActions>();
 // The phone wallet's offer is looked for once per login (whose caches a new login replaces).
@@ -87,6 +139,9 @@ export class ContractsPage extends Page {
   declare private region: CurrentRegion | undefined;
   declare private templatesSlider: { remove(): unknown } | undefined;
   declare private removed: boolean;
+  /** The sections waiting to be drawn, by id, and whether a drawing runs. */
+  declare private toDraw: Set<string>;
+  declare private drawing: boolean;
 
   static {
     Object.assign(this.prototype, { topLevelPage: true, bottomBarActiveItem: "contracts", cssClass: "contracts-page" });
@@ -97,6 +152,8 @@ export class ContractsPage extends Page {
     this.dashboard = dashboardContracts();
     this.actions = [];
     this.showArchive = false;
+    this.toDraw = new Set();
+    this.drawing = false;
   }
 
   override context() {
@@ -108,12 +165,18 @@ export class ContractsPage extends Page {
     // The lists are asked for once, alongside the actions; each section is drawn when its list is
     // in, a failed one with its error row (not asked again while the page is drawn).
     this.dashboard.fetchIfEmpty(getContractsPageSettings().sections).fail(() => undefined);
+    void readLocaleData();
     this.actions = await this.loadActions();
     await super.show(...args);
+    // The page's frame is painted first, then the first rows, then the rest, each in a turn of its own.
+    await afterPaint();
+    if (this.removed) return;
     this.showSections();
-    this.showInstalments();
-    this.showTemplates();
-    this.showQuotes();
+    for (const part of [() => this.showInstalments(), () => this.showTemplates(), () => this.showQuotes()]) {
+      await nextTurn();
+      if (this.removed) return;
+      part();
+    }
     void this.showRegionNotice();
     // The home screen's guided tour, once per device.
     void showTutorialFor("dashboard");
@@ -151,7 +214,7 @@ export class ContractsPage extends Page {
     return sections.map((section) => this.dashboard.contractSections.find((known) => known.id === section.id) ?? { ...section, fetched: false, contractIds: [], generation: 0, shownGeneration: 0 });
   }
 
-  /** Draws every section at once (loading where its list is not in yet), then each again as it arrives. */
+  /** Draws every section (loading where its list is not in yet), then each again as it arrives. */
   private showSections(): void {
     const container = this.el.querySelector<HTMLElement>(".contracts-list-container");
     if (!container) return;
@@ -159,29 +222,89 @@ export class ContractsPage extends Page {
       .map((section) => `<div class="contracts-section-container" data-section-id="${encodeURIComponent(section.id)}"></div>`)
       .join("");
     this.renderSections();
-    this.listenTo(this.dashboard, "sourceLoaded", (section: ContractSectionState) => {
-      this.renderSection(section);
-      this.renderArchiveSwitch();
-    });
+    this.listenTo(this.dashboard, "sourceLoaded", (section: ContractSectionState) => this.queueSections([section]));
   }
 
   private renderSections(): void {
-    for (const section of this.sections()) this.renderSection(section);
+    this.queueSections(this.sections());
+  }
+
+  /**
+   * Sections are drawn one after the other in the page's order, top first, a screenful of rows a
+   * turn: rows once drawn never move. What comes below stays hidden until the lists are whole, so
+   * that nothing there is tapped just before it moves down.
+   */
+  private queueSections(sections: readonly ContractSectionState[]): void {
+    for (const section of sections) this.toDraw.add(section.id);
+    if (this.drawing) return;
+    this.drawing = true;
+    this.el.querySelector(".contracts-list-container")?.classList.add("contracts-drawing");
+    void this.drawQueued().catch((error: unknown) => logger.warn("The contract lists could not be drawn", error));
+  }
+
+  /** Short lists are drawn in the turn that asks; a turn past its rows waits for the next frame. */
+  private async drawQueued(): Promise<void> {
+    let room = ROWS_PER_TURN;
+    try {
+      for (;;) {
+        if (this.removed) return;
+        const next = this.sections().find((section) => this.toDraw.has(section.id));
+        if (!next) break;
+        this.toDraw.delete(next.id);
+        const holder = this.el.querySelector<HTMLElement>(`[data-section-id="${encodeURIComponent(next.id)}"]`);
+        if (!holder) continue;
+        if (room <= 0) {
+          await afterPaint();
+          room = ROWS_PER_TURN;
+          if (this.removed) return;
+        }
+        // Awaited only when the section takes more turns: a short one leaves the turn to the next.
+        const left = this.renderSection(next, holder, room);
+        room = typeof left === "number" ? left : await left;
+      }
+    } finally {
+      this.drawing = false;
+    }
+    this.el.querySelector(".contracts-list-container")?.classList.remove("contracts-drawing");
     this.renderArchiveSwitch();
   }
 
-  private renderSection(section: ContractSectionState): void {
-    const holder = this.el.querySelector<HTMLElement>(`[data-section-id="${encodeURIComponent(section.id)}"]`);
-    if (!holder) return;
+  /** Draws a section, its first rows in the room left in this turn; gives the room left after its last rows. */
+  private renderSection(section: ContractSectionState, holder: HTMLElement, room: number): number | Promise<number> {
     const state = this.dashboard.contractSections.find((known) => known.id === section.id) ?? section;
     const items = state.fetched ? visibleItems(sectionItems(this.dashboard.sectionContracts(state.id)), this.showArchive) : [];
-    holder.innerHTML = renderTemplate("templates/contracts/contracts-list", {
-      title: state.title,
-      loading: !state.fetched && !state.failure,
-      errorMessage: !state.fetched && state.failure ? state.errorMessage : undefined,
-      collection: items,
-      emptyMessage: state.emptyMessage,
-    });
+    const html = (collection: ContractsSectionItem[]) =>
+      renderTemplate("templates/contracts/contracts-list", {
+        title: state.title,
+        loading: !state.fetched && !state.failure,
+        errorMessage: !state.fetched && state.failure ? state.errorMessage : undefined,
+        collection,
+        emptyMessage: state.emptyMessage,
+      });
+    const [first, ...rest] = itemRuns(items, room);
+    holder.innerHTML = html(first);
+    if (!rest.length) return room - rowCount(first);
+    return this.renderRest(section, holder, rest.map((run) => () => html(run)));
+  }
+
+  /** The further runs of a section's rows, one a frame. */
+  private async renderRest(section: ContractSectionState, holder: HTMLElement, runs: (() => string)[]): Promise<number> {
+    holder.classList.add("contracts-section-drawing");
+    try {
+      for (const run of runs) {
+        await afterPaint();
+        // Left, or to be drawn anew (a newer list, the archive switched): these rows are not wanted.
+        if (this.removed || this.toDraw.has(section.id)) return 0;
+        const parsed = document.createElement("template");
+        parsed.innerHTML = run();
+        const rows = parsed.content.querySelector(".contracts-list");
+        const list = holder.querySelector(".contracts-list");
+        if (list && rows) list.append(...rows.children);
+      }
+    } finally {
+      holder.classList.remove("contracts-section-drawing");
+    }
+    return 0;
   }
 
   private archiveSize(): number {
@@ -233,7 +356,7 @@ export class ContractsPage extends Page {
   @on("vclick .archived-contracts-switch", { prevent: true })
   protected toggleArchive(): void {
     this.showArchive = !this.showArchive;
-    for (const section of this.sections()) this.renderSection(section);
+    this.renderSections();
     this.instalmentList?.toggleArchive(this.showArchive);
     this.renderArchiveSwitch();
   }
