@@ -23,14 +23,13 @@
 //   --runs N      measured pairs per start (default 7, at least 7), after one warm-up pair
 //   --no-build    use dist/ as it is
 //   --waterfall   also print the requests of one cold start of each kind, with their initiators
-//   --only S      run one section: "startup" or "tasks"
+//   --only S      run one section: "startup", "tasks" or "home"
 //
 // Home of many contracts: the signed-in cold start of the home page of customer 1005 (50 contracts),
 // with the CPU slowed 4x as in the start-up section. Its first content (the first contract row, as
 // above) is timed against the bare page in alternated pairs; one traced start per pair gives the
-// main thread's tasks from navigation until every row is drawn and the page has been quiet.
-//
-//   --only home   runs this section alone (it also runs with the others by default)
+// main thread's tasks from navigation until every row is drawn and the page has been quiet. It
+// takes the pairs of --runs.
 //
 // Exits non-zero only when it cannot measure. BENCH_PORT fixes the port; CHROMIUM_PATH the browser.
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from "@playwright/test";
