@@ -400,6 +400,7 @@ interface TraceEvent {
   ph: string;
   pid: number;
   tid: number;
+  ts?: number;
   dur?: number;
   args?: { name?: string; data?: { frames?: { processId: number; url: string; isOutermostMainFrame?: boolean }[] } };
 }
@@ -631,6 +632,8 @@ interface HomeRun {
 interface HomeTasks extends TaskFigures {
   /** The time of the tasks over the limit, together. */
   total: number;
+  /** The tasks over the limit: when each began after the navigation, and how long it ran. */
+  long: { at: number; ms: number }[];
 }
 
 /** The tasks of the renderer main thread that drew the app: the one whose navigation went to `origin`. */
@@ -642,9 +645,11 @@ function navigatedTasks(trace: Buffer, origin: string): HomeTasks {
     return event.name === "navigationStart" && data?.isOutermostMainFrame !== false && data?.documentLoaderURL?.startsWith(`${origin}/`) === true && !data.documentLoaderURL.includes(BARE_PATH);
   });
   if (!navigation) throw new CannotMeasure("The trace holds no navigation to the app.");
-  const durations = events.filter((event) => event.name === "RunTask" && event.ph === "X" && event.pid === navigation.pid && event.tid === navigation.tid).map((event) => (event.dur ?? 0) / 1000);
-  const long = durations.filter((ms) => ms > LONG_TASK_MS);
-  return { longest: Math.max(0, ...durations), over: long.length, total: long.reduce((sum, ms) => sum + ms, 0) };
+  const tasks = events
+    .filter((event) => event.name === "RunTask" && event.ph === "X" && event.pid === navigation.pid && event.tid === navigation.tid)
+    .map((event) => ({ at: ((event.ts ?? 0) - (navigation.ts ?? 0)) / 1000, ms: (event.dur ?? 0) / 1000 }));
+  const long = tasks.filter((task) => task.ms > LONG_TASK_MS);
+  return { longest: Math.max(0, ...tasks.map((task) => task.ms)), over: long.length, total: long.reduce((sum, task) => sum + task.ms, 0), long };
 }
 
 /**
@@ -742,6 +747,7 @@ function homeReport(version: string, runs: readonly HomeRun[]): string {
   const ratios = runs.map((run) => run.firstContent / run.bare);
   const longest = runs.map((run) => run.tasks.longest);
   const totals = runs.map((run) => run.tasks.total);
+  const middle = [...runs].sort((a, b) => a.tasks.total - b.tasks.total)[Math.floor(runs.length / 2)];
   const rows = [
     ["figure", "median", "min", "max"],
     ["home first content ms", median(runs.map((run) => run.firstContent)).toFixed(0), Math.min(...runs.map((run) => run.firstContent)).toFixed(0), Math.max(...runs.map((run) => run.firstContent)).toFixed(0)],
@@ -753,7 +759,8 @@ function homeReport(version: string, runs: readonly HomeRun[]): string {
   return (
     `Home of customer ${HOME_CUSTOMER} (${HOME_ROWS.cards + HOME_ROWS.accounts} contracts): Chromium ${version}, CPU ${CPU_SLOWDOWN}x slower, cold signed-in start, ` +
     `${runs.length} pairs alternated with the bare page; tasks from navigation until every row is drawn and ${QUIET_MS} ms quiet\n` +
-    `${table(rows)}\ntasks over ${LONG_TASK_MS} ms, by run: ${runs.map((run) => run.tasks.over).join(" ")}`
+    `${table(rows)}\ntasks over ${LONG_TASK_MS} ms, by run: ${runs.map((run) => run.tasks.over).join(" ")}\n` +
+    `those of the run of the median total, at ms after navigation (ms long): ${middle.tasks.long.map((task) => `${task.at.toFixed(0)} (${task.ms.toFixed(0)})`).join(", ")}`
   );
 }
 
