@@ -264,8 +264,9 @@ export class ContractsPage extends Page {
       }
     } finally {
       this.drawing = false;
+      // Also after a fault: what lies below never stays hidden.
+      if (!this.removed) this.el.querySelector(".contracts-list-container")?.classList.remove("contracts-drawing");
     }
-    this.el.querySelector(".contracts-list-container")?.classList.remove("contracts-drawing");
     this.renderArchiveSwitch();
   }
 
