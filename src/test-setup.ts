@@ -5,6 +5,10 @@ import { setSettleTime } from "./shell/tap-guard";
 // The simulated document does not scroll; its own scrollTo only complains.
 if (typeof window !== "undefined") window.scrollTo = () => {};
 
+// Forms under test are set up as every form after the app's first one: with the validation there.
+// Its loading at a form's first focus or submit has tests of its own.
+if (typeof window !== "undefined") await (await import("./forms/validation-loader")).loadValidation();
+
 beforeEach(() => {
   if (typeof window === "undefined") return; // node-environment tests (demo server)
   localStorage.clear();
