@@ -1,4 +1,4 @@
-import { API, activePage, activeWrapper, checkScreen, expect, goTo, openApp, signIn, test, watchApiFailures } from "./support";
+import { API, activePage, activeWrapper, checkScreen, expect, goTo, openApp, signIn, tapOn, test, watchApiFailures } from "./support";
 
 test.describe("the signed-in page", () => {
   test("has the header with the menu link and title, and the bottom bar of five with My finances active", async ({ page }) => {
@@ -47,6 +47,9 @@ test.describe("the signed-in page", () => {
         await expect(messages).toBeHidden();
       } else {
         await expect(badge).toHaveText(unpaid);
+        // The menu is drawn when it is first opened, with the counts of then.
+        await tapOn(page, activePage(page).locator(".page-menu-link"));
+        await expect(wrapper.locator(".main-menu-panel")).toHaveAttribute("data-state", "open");
         await expect(invoices).toHaveText(unpaid);
         await expect(messages).toHaveText(unread!);
         await checkScreen(page, "contracts-with-badge");

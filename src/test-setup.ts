@@ -7,7 +7,10 @@ if (typeof window !== "undefined") window.scrollTo = () => {};
 
 // Forms under test are set up as every form after the app's first one: with the validation there.
 // Its loading at a form's first focus or submit has tests of its own.
-if (typeof window !== "undefined") await (await import("./forms/validation-loader")).loadValidation();
+vi.mock("./forms/validation-loader", async () => {
+  const setUp = await import("./forms/validation-setup");
+  return { loadedValidation: () => setUp, loadValidation: () => Promise.resolve(setUp) };
+});
 
 beforeEach(() => {
   if (typeof window === "undefined") return; // node-environment tests (demo server)

@@ -271,7 +271,12 @@ export const FormMixin: FormMixinMembers & { events: EventsMap } & ThisType<Form
     this.bindModel();
     maskHelpers.applyMasks(this.el);
     // Values the phone filled in before the first touch are checked at the first change.
-    $form.off(AUTOFILL_EVENT).one(AUTOFILL_EVENT, FORM_INPUTS, () => this.validateAutofilledInputs());
+    $form.off(AUTOFILL_EVENT).on(AUTOFILL_EVENT, FORM_INPUTS, (event: JQuery.TriggeredEvent) => {
+      // A value our own code writes before the validation is there waits for the customer's change.
+      if (!this.validator && (event as { isTrigger?: unknown }).isTrigger) return;
+      $form.off(AUTOFILL_EVENT);
+      this.validateAutofilledInputs();
+    });
     if (options?.formNotReady) {
       this.toggleSubmit(true);
       return;
