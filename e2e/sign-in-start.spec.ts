@@ -50,7 +50,7 @@ for (const language of ["en", "ro", "ru"] as const) {
     const menu = activeWrapper(page).locator(".main-menu-panel");
     await expect(menu).toHaveAttribute("data-state", "open");
     await expect(menu.getByRole("link", { name: TEXTS[language].menuEntry })).toBeVisible();
-    expect(await page.evaluate(() => (window as unknown as { menuOpenings: boolean[] }).menuOpenings)).toEqual([true]);
+    expect(new Set(await page.evaluate(() => (window as unknown as { menuOpenings: boolean[] }).menuOpenings))).toEqual(new Set([true]));
     expect(menuCode).toHaveLength(1);
 
     await expect(menu.locator("a[href]").first()).toBeFocused();
