@@ -34,23 +34,23 @@ for (const language of ["en", "ro", "ru"] as const) {
     const menuCode = fetched(page, MENU_CODE);
     await openSignIn(page, language);
     expect(menuCode).toEqual([]);
-    // Whether the menu had its entries at the moment it was marked open.
+    // Whether the menu had its entries as it started to open: the panel drops its "closed" state then.
     await page.evaluate(() => {
       const seen: boolean[] = [];
       (window as unknown as { menuOpenings: boolean[] }).menuOpenings = seen;
       new MutationObserver((records) => {
         for (const record of records) {
           const menu = record.target as HTMLElement;
-          if (menu.getAttribute("data-state") === "open") seen.push(menu.querySelectorAll(".menu-items a").length > 0);
+          if (record.oldValue === "closed" && !menu.hasAttribute("data-state")) seen.push(menu.querySelectorAll(".menu-items a").length > 0);
         }
-      }).observe(document.body, { subtree: true, attributeFilter: ["data-state"] });
+      }).observe(document.body, { subtree: true, attributeFilter: ["data-state"], attributeOldValue: true });
     });
 
     await tapOn(page, activePage(page).locator(".page-menu-link"));
     const menu = activeWrapper(page).locator(".main-menu-panel");
     await expect(menu).toHaveAttribute("data-state", "open");
     await expect(menu.getByRole("link", { name: TEXTS[language].menuEntry })).toBeVisible();
-    expect(new Set(await page.evaluate(() => (window as unknown as { menuOpenings: boolean[] }).menuOpenings))).toEqual(new Set([true]));
+    expect(await page.evaluate(() => (window as unknown as { menuOpenings: boolean[] }).menuOpenings)).toEqual([true]);
     expect(menuCode).toHaveLength(1);
 
     await expect(menu.locator("a[href]").first()).toBeFocused();
