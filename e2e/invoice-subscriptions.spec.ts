@@ -64,6 +64,9 @@ async function expectCounts(page: Page, count: number): Promise<void> {
   if (count > 0) {
     await expect(entry.locator(".ui-li-count")).toHaveText(String(count));
     await expect(bottomBar).toHaveText(String(count));
+    // The menu is drawn when it is first opened, with the counts of then.
+    await tapOn(page, activePage(page).locator(".page-menu-link"));
+    await expect(activeWrapper(page).locator(".main-menu-panel")).toHaveAttribute("data-state", "open");
     await expect(mainMenu).toHaveText(String(count));
   } else {
     await expect(entry.locator(".ui-li-count")).toHaveCount(0);

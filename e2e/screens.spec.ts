@@ -1,4 +1,4 @@
-import { API, activePage, activeWrapper, checkScreen, expect, goTo, openApp, signIn, test, watchApiFailures } from "./support";
+import { API, activePage, activeWrapper, checkScreen, expect, goTo, openApp, signIn, tapOn, test, watchApiFailures } from "./support";
 
 test.describe("the signed-in page", () => {
   test("has the header with the menu link and title, and the bottom bar of five with My finances active", async ({ page }) => {
@@ -16,44 +16,52 @@ test.describe("the signed-in page", () => {
     await checkScreen(page, "contracts");
   });
 
-  const counts = [
-    { customer: "1002", unpaid: "3", unread: "2" },
-    { customer: "1003", unpaid: undefined, unread: undefined },
-  ];
-  for (const { customer, unpaid, unread } of counts) {
-    test(`the payments badge and the menu counters follow the background refresh (customer ${customer})`, async ({ page }) => {
-      const failures = watchApiFailures(page);
-      await signIn(page, customer);
-      await openApp(page, "contracts");
-      // The first signed-in page brings its own data; the next one starts the refresh.
-      const refreshed = Promise.all(
-        ["/invoice-subscriptions", "/messages", "/chat/messages"].map((path) =>
-          page.waitForResponse((response) => new URL(response.url()).pathname === `${API}${path}`),
-        ),
-      );
-      await goTo(page, "contracts?visit=2");
-      await refreshed;
-      await goTo(page, "contracts?visit=3");
-      await expect(page).toHaveURL(/visit=3$/);
+  // The menu's counters are read where the customer sees them: in the menu, opened by a tap.
+  test.describe(() => {
+    test.use({ hasTouch: true });
 
-      const wrapper = activeWrapper(page);
-      const badge = wrapper.locator(".bottom-bar-item.payments .bottom-bar-badge");
-      const invoices = wrapper.locator(".main-menu-panel .invoice-subscriptions-count");
-      const messages = wrapper.locator(".main-menu-panel .unread-count");
-      if (unpaid === undefined) {
-        await expect(wrapper.locator(".bottom-bar")).toBeVisible();
-        await expect(badge).toHaveCount(0);
-        await expect(invoices).toBeHidden();
-        await expect(messages).toBeHidden();
-      } else {
-        await expect(badge).toHaveText(unpaid);
-        await expect(invoices).toHaveText(unpaid);
-        await expect(messages).toHaveText(unread!);
-        await checkScreen(page, "contracts-with-badge");
-      }
-      expect(failures).toEqual([]);
-    });
-  }
+    const counts = [
+      { customer: "1002", unpaid: "3", unread: "2" },
+      { customer: "1003", unpaid: undefined, unread: undefined },
+    ];
+    for (const { customer, unpaid, unread } of counts) {
+      test(`the payments badge and the menu counters follow the background refresh (customer ${customer})`, async ({ page }) => {
+        const failures = watchApiFailures(page);
+        await signIn(page, customer);
+        await openApp(page, "contracts");
+        // The first signed-in page brings its own data; the next one starts the refresh.
+        const refreshed = Promise.all(
+          ["/invoice-subscriptions", "/messages", "/chat/messages"].map((path) =>
+            page.waitForResponse((response) => new URL(response.url()).pathname === `${API}${path}`),
+          ),
+        );
+        await goTo(page, "contracts?visit=2");
+        await refreshed;
+        await goTo(page, "contracts?visit=3");
+        await expect(page).toHaveURL(/visit=3$/);
+
+        const wrapper = activeWrapper(page);
+        const badge = wrapper.locator(".bottom-bar-item.payments .bottom-bar-badge");
+        const invoices = wrapper.locator(".main-menu-panel .invoice-subscriptions-count");
+        const messages = wrapper.locator(".main-menu-panel .unread-count");
+        if (unpaid === undefined) {
+          await expect(wrapper.locator(".bottom-bar")).toBeVisible();
+          await expect(badge).toHaveCount(0);
+          await expect(invoices).toBeHidden();
+          await expect(messages).toBeHidden();
+        } else {
+          await expect(badge).toHaveText(unpaid);
+          await checkScreen(page, "contracts-with-badge");
+          // The menu is drawn when it is first opened, with the counts of then.
+          await tapOn(page, activePage(page).locator(".page-menu-link"));
+          await expect(wrapper.locator(".main-menu-panel")).toHaveAttribute("data-state", "open");
+          await expect(invoices).toHaveText(unpaid);
+          await expect(messages).toHaveText(unread!);
+        }
+        expect(failures).toEqual([]);
+      });
+    }
+  });
 });
 
 test.describe("the side menu", () => {

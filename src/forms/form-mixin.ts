@@ -7,7 +7,6 @@
 //   { ...FormMixin, ...mobileErrorHandlerMixin, toggleSubmit() {}, submit(options) { ...; return FormMixin.submit.call(this, options); } }
 // and so replaces the abstract members (`toggleSubmit`, the loading indicator) and may override
 // `submit`, `onSubmitError`, `bindModel` (with `bindFormModel`) and `defaultValidationOptions`.
-import "jquery-validation";
 import $ from "jquery";
 import _ from "underscore";
 import type Backbone from "backbone";
@@ -15,7 +14,7 @@ import { logger } from "../base/logger";
 import { touch } from "../platform/touch";
 import { appInstance } from "../shell/app-access";
 import { commonUtils, type FailedRequest } from "../shell/commonUtils";
-import type { AjaxRequestSettings } from "../shell/error-methods";
+import { ERROR_TEXTS, type AjaxRequestSettings } from "../shell/error-methods";
 import { t } from "../shell/i18n";
 import { isLive, setBusy, setDone, settleTime, whenLive } from "../shell/tap-guard";
 import type { TemplateView } from "../shell/template-view";
@@ -25,7 +24,7 @@ import { errorHandlerMixin, type ErrorHandlerMixin, type ServerError } from "./e
 import { maskHelpers } from "./masks";
 import { outcomeUnknownHandled } from "./outcome-hook";
 import { ModelBinder, isFormInput, type BindingRecord, type Bindings, type ModelBinderOptions } from "./model-binder";
-import { fallbackValidationMessage, validationMessages, validationMethods } from "./validation-methods";
+import { loadValidation, loadedValidation } from "./validation-loader";
 import type { Validator, ValidatorOptions } from "./validation-plugin";
 
 export const FORM_INPUTS = "input, select, textarea";
@@ -95,6 +94,8 @@ export interface FormMixinMembers extends ErrorHandlerMixin {
   initFormMixin(options?: InitFormOptions): void;
   markFormAsReady(): void;
   handleSubmit(event: JQuery.TriggeredEvent): void;
+  /** The submit cycle once validation is there: the inputs into the model, then validated, then sent. */
+  submitIfValid(form: HTMLFormElement): void;
   applyChanges(): void;
   formIsValid(): boolean;
   submit(options?: SubmitOptions): SubmitRequest | false;
@@ -112,6 +113,10 @@ export interface FormMixinMembers extends ErrorHandlerMixin {
   getNormalizedBindings(bindings: Bindings | undefined): Record<string, BindingRecord>;
   bindModel(): void;
   initValidation(): void;
+  /** The validator, set up first when the plugin has not come yet; undefined when the form is gone. */
+  ensureValidation(): Promise<Validator | undefined>;
+  /** Runs with the validator: now, or once it is set up. */
+  withValidator(callback: (validator: Validator) => void): void;
   getValidationOptions(): ValidatorOptions;
   isValid(): boolean;
   showValidationErrors(): void;
@@ -130,20 +135,11 @@ export type FormView = TemplateView<FormModel> & FormMixinMembers & FormHooks;
 
 // --- the validation plugin ---
 
-let messagesInstalled = false;
-
-/** Registers our rules and the server's with the plugin; a rule that arrived since is taken at the next form. */
-export function installValidationMethods(): void {
-  const plugin = $.validator;
-  if (!messagesInstalled) {
-    // Translated once, in the language chosen by then.
-    Object.assign(plugin.messages, validationMessages());
-    messagesInstalled = true;
-  }
-  for (const [name, method] of Object.entries(validationMethods)) {
-    if (plugin.methods[name] !== method) plugin.addMethod(name, method, plugin.messages[name] ?? fallbackValidationMessage());
-  }
-}
+// Until the plugin is there, a form listens for what makes it come.
+const LAZY_VALIDATION = ".lazyValidation";
+const LAZY_VALIDATION_EVENTS = `focusin${LAZY_VALIDATION} input${LAZY_VALIDATION} change${LAZY_VALIDATION}`;
+/** Per view: its validation being set up, and the inputs typed in meanwhile. */
+const pendingValidation = new WeakMap<object, () => Promise<Validator | undefined>>();
 
 // --- the view's own events ---
 
@@ -275,7 +271,12 @@ export const FormMixin: FormMixinMembers & { events: EventsMap } & ThisType<Form
     this.bindModel();
     maskHelpers.applyMasks(this.el);
     // Values the phone filled in before the first touch are checked at the first change.
-    $form.off(AUTOFILL_EVENT).one(AUTOFILL_EVENT, FORM_INPUTS, () => this.validateAutofilledInputs());
+    $form.off(AUTOFILL_EVENT).on(AUTOFILL_EVENT, FORM_INPUTS, (event: JQuery.TriggeredEvent) => {
+      // A value our own code writes before the validation is there waits for the customer's change.
+      if (!this.validator && (event as { isTrigger?: unknown }).isTrigger) return;
+      $form.off(AUTOFILL_EVENT);
+      this.validateAutofilledInputs();
+    });
     if (options?.formNotReady) {
       this.toggleSubmit(true);
       return;
@@ -296,6 +297,29 @@ export const FormMixin: FormMixinMembers & { events: EventsMap } & ThisType<Form
     // A tap while the page settles was meant for the page before.
     if (this.processing || this.submitDone || !form || event.target !== form || !this.formReady || !isLive(form)) return;
     this.processing = true;
+    if (this.validator) {
+      this.submitIfValid(form);
+      return;
+    }
+    // A submit before the validation has come waits for it: validated all the same, and sent once.
+    this.ensureValidation().then(
+      (validator) => {
+        if (!validator || this.$form?.[0] !== form || !form.isConnected) {
+          this.processing = false;
+          return;
+        }
+        this.submitIfValid(form);
+      },
+      (error: unknown) => {
+        // Unvalidated, nothing is sent.
+        this.processing = false;
+        logger.warn("The form validation could not be loaded", error instanceof Error ? error.message : String(error));
+        this.showError(t(ERROR_TEXTS.serverUnreachable));
+      },
+    );
+  },
+
+  submitIfValid(form: HTMLFormElement): void {
     try {
       this.applyChanges();
       this.clearMessages();
@@ -425,14 +449,63 @@ export const FormMixin: FormMixinMembers & { events: EventsMap } & ThisType<Form
   },
 
   initValidation(): void {
-    installValidationMethods();
     const $form = this.$form;
+    pendingValidation.delete(this);
     if (!$form?.length) return;
-    // A form validated again starts from the options of now.
-    ($form.data("validator") as Validator | undefined)?.destroy();
+    $form.off(LAZY_VALIDATION);
     // The submit cycle validates itself; the plugin stays out of the submit event.
-    const options: ValidatorOptions = { ...this.defaultValidationOptions, ...this.getValidationOptions(), onsubmit: false };
-    this.validator = $form.validate(options);
+    const options = (): ValidatorOptions => ({ ...this.defaultValidationOptions, ...this.getValidationOptions(), onsubmit: false });
+    const setUp = loadedValidation();
+    if (setUp) {
+      this.validator = setUp.createValidator($form, options());
+      return;
+    }
+    // The first screen is drawn without the plugin: it comes with the form's first focus or submit.
+    this.validator = undefined;
+    const form = $form[0]!;
+    const typed = new Set<HTMLElement>();
+    let started: Promise<Validator | undefined> | undefined;
+    const start = (): Promise<Validator | undefined> => {
+      started ??= loadValidation().then((module) => {
+        // The form was set up again meanwhile: that set-up is the one that counts.
+        if (pendingValidation.get(this) !== start) return this.ensureValidation();
+        pendingValidation.delete(this);
+        $form.off(LAZY_VALIDATION);
+        this.validator = module.createValidator($form, options());
+        // What was typed while the plugin loaded is checked now, as it would have been at once.
+        for (const input of typed) if (form.contains(input)) this.validator?.element(input);
+        return this.validator;
+      });
+      // A failed load is tried again at the next focus or submit.
+      started.catch(() => (started = undefined));
+      return started;
+    };
+    pendingValidation.set(this, start);
+    const startQuietly = () => start().catch((error: unknown) => logger.warn("The form validation could not be loaded", String(error)));
+    $form.on(LAZY_VALIDATION_EVENTS, (event: JQuery.TriggeredEvent) => {
+      // Values our own code writes are no reason to load it.
+      if (event.type !== "focusin" && (event as { isTrigger?: unknown }).isTrigger) return;
+      if (event.type !== "focusin" && isFormInput(event.target)) typed.add(event.target);
+      void startQuietly();
+    });
+    // Focused before the app took the form over (the first screen drawn from the start page).
+    if (document.activeElement instanceof HTMLElement && form.contains(document.activeElement)) void startQuietly();
+  },
+
+  ensureValidation(): Promise<Validator | undefined> {
+    if (this.validator) return Promise.resolve(this.validator);
+    return pendingValidation.get(this)?.() ?? Promise.resolve(undefined);
+  },
+
+  withValidator(callback: (validator: Validator) => void): void {
+    if (this.validator) {
+      callback(this.validator);
+      return;
+    }
+    this.ensureValidation().then(
+      (validator) => validator && callback(validator),
+      () => logger.warn("The form validation could not be loaded"),
+    );
   },
 
   getValidationOptions(): ValidatorOptions {
@@ -458,7 +531,7 @@ export const FormMixin: FormMixinMembers & { events: EventsMap } & ThisType<Form
       this.showError(this.errorMessageFor(this.model.get("_error") as ServerError | undefined));
       return;
     }
-    this.validator?.showErrors(shown);
+    this.withValidator((validator) => validator.showErrors(shown));
   },
 
   getAttrInput(attrPath: string) {
@@ -466,11 +539,13 @@ export const FormMixin: FormMixinMembers & { events: EventsMap } & ThisType<Form
   },
 
   validateAutofilledInputs(): void {
-    const validator = this.validator;
-    if (!validator) return;
-    for (const input of this.$form?.find<HTMLInputElement>("input").toArray() ?? []) {
-      if (AUTOFILL_CHECKED_TYPES.has(input.type) && input.value !== "" && input.value !== input.defaultValue) validator.element(input);
-    }
+    const filled = (this.$form?.find<HTMLInputElement>("input").toArray() ?? []).filter(
+      (input) => AUTOFILL_CHECKED_TYPES.has(input.type) && input.value !== "" && input.value !== input.defaultValue,
+    );
+    if (filled.length === 0) return;
+    this.withValidator((validator) => {
+      for (const input of filled) if (input.isConnected) validator.element(input);
+    });
   },
 
   getInvalidElementsNames(): string[] {
@@ -483,11 +558,13 @@ export const FormMixin: FormMixinMembers & { events: EventsMap } & ThisType<Form
 
   validateElementsWithNames(names: readonly string[]): void {
     const form = this.$form?.[0];
-    if (!form || !this.validator) return;
-    for (const name of names) {
-      const input = form.querySelector<HTMLElement>(`[name="${name.replace(/["\\]/g, "\\$&")}"]`);
-      if (input) this.validator.element(input);
-    }
+    if (!form) return;
+    this.withValidator((validator) => {
+      for (const name of names) {
+        const input = form.querySelector<HTMLElement>(`[name="${name.replace(/["\\]/g, "\\$&")}"]`);
+        if (input) validator.element(input);
+      }
+    });
   },
 
   disableForm(disabled = true): void {

@@ -189,7 +189,8 @@ export const MobileFormMixin: MobileFormMixinMembers & { events: EventsMap } & T
     const input = event.target as HTMLElement;
     if (!(input instanceof HTMLInputElement || input instanceof HTMLTextAreaElement || input instanceof HTMLSelectElement)) return;
     if (input instanceof HTMLInputElement && (input.type === "checkbox" || input.type === "radio")) return;
-    if (this.validator && this.$form?.[0]?.contains(input)) this.validator.element(input);
+    // A form set up whose validation is still loading checks what was typed once it is there.
+    if (this.$form?.[0]?.contains(input)) this.validator?.element(input);
     else if (!this.validator) {
       const early = typedEarly.get(this) ?? new Set<HTMLElement>();
       typedEarly.set(this, early.add(input));
@@ -207,7 +208,7 @@ export const MobileFormMixin: MobileFormMixinMembers & { events: EventsMap } & T
         (input as HTMLInputElement).value = value;
         $(input).trigger("change");
       }
-      this.validator?.element(input);
+      this.withValidator((validator) => validator.element(input));
     }
   },
 

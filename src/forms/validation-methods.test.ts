@@ -2,7 +2,7 @@ import $ from "jquery";
 import { BaseCollection, BaseModel } from "../shell/models";
 import { scriptLoader } from "../shell/scriptLoader";
 import { loadOptionalConfigs } from "../shell/startup";
-import { installValidationMethods } from "./form-mixin";
+import { installValidationMethods } from "./validation-setup";
 import { formatMessage, validationMethods, type HookResult } from "./validation-methods";
 
 vi.mock("./masks", () => ({ maskHelpers: { applyMasks: vi.fn() } }));

@@ -1,6 +1,8 @@
 // The entries of the slide-out main menu, as data: who sees each and where it leads. The page
 // base turns them into the skeleton's `menuItems`.
+import { touch } from "../platform/touch";
 import { t } from "./i18n";
+import { hasTemplate, renderTemplate, type TemplateContext } from "./templates";
 import { isFeatureOn } from "./zx";
 import type { Settings } from "./settings";
 
@@ -108,4 +110,39 @@ export function mainMenuItems(state: MenuState): MenuItem[] {
     items.push({ id: entry.id, path, title, hasIcon: true, iconId: entry.iconId, ...(entry.target ? { target: entry.target } : {}) });
   }
   return items;
+}
+
+// --- the menu's template ---
+
+export const MAIN_MENU_TEMPLATE = "templates/common/main-menu";
+/** Marks a menu panel drawn before the menu's template had come. */
+export const MENU_LATER_ATTRIBUTE = "data-menu-later";
+
+let templateLoading: Promise<unknown> | undefined;
+
+/** The template's name for the skeleton once it is there; the first screen is drawn without it. */
+export function mainMenuTemplate(): string | undefined {
+  return hasTemplate(MAIN_MENU_TEMPLATE) ? MAIN_MENU_TEMPLATE : undefined;
+}
+
+function loadMainMenuTemplate(): Promise<unknown> {
+  if (mainMenuTemplate()) return Promise.resolve();
+  templateLoading ??= import("../templates/common/main-menu.njk").catch((error: unknown) => {
+    templateLoading = undefined;
+    throw error;
+  });
+  return templateLoading;
+}
+
+/**
+ * Draws the menu of a panel drawn without it, from the page's context of now (the counts as they
+ * are), before the panel opens. Nothing to do for a menu drawn with its page.
+ */
+export async function fillMainMenu(panel: HTMLElement, context: () => TemplateContext): Promise<void> {
+  if (!panel.hasAttribute(MENU_LATER_ATTRIBUTE)) return;
+  await loadMainMenuTemplate();
+  if (!panel.hasAttribute(MENU_LATER_ATTRIBUTE)) return;
+  panel.innerHTML = renderTemplate(MAIN_MENU_TEMPLATE, context());
+  panel.removeAttribute(MENU_LATER_ATTRIBUTE);
+  touch.enhance(panel);
 }

@@ -122,7 +122,7 @@ describe("Page.show", () => {
     await vi.waitFor(() => expect(page.sideMenu).toBeDefined());
     expect(page.sideMenu).toBe($(page.menuPanel()!).data("navpane"));
     tap(page.el.querySelector(".page-menu-link"));
-    expect(page.sideMenu?.isOpen()).toBe(true);
+    await vi.waitFor(() => expect(page.sideMenu?.isOpen()).toBe(true));
   });
 
   it("builds no side menu for a page removed before it is painted", async () => {

@@ -6,8 +6,8 @@ import type { ChangePageOptions, FocusTrap, SideMenuPanel } from "../platform/to
 import type { TemplateContext } from "./templates";
 import { settings } from "./settings";
 import { isFeatureOn } from "./zx";
-import { mainMenuItems, messagesLinkFor, type MessagesLink } from "./main-menu";
-import { attachSideMenu, toggleSideMenu } from "./side-menu";
+import { fillMainMenu, mainMenuItems, mainMenuTemplate, messagesLinkFor, type MessagesLink } from "./main-menu";
+import { attachSideMenu, toggleFilledSideMenu } from "./side-menu";
 import { enhanceInputs } from "./input-enhancements";
 import { TemplateView } from "./template-view";
 import { on } from "./view-decorators";
@@ -117,7 +117,14 @@ export class Page<TModel extends Backbone.Model = Backbone.Model> extends Templa
         settings,
       }),
       showFeedbackForm: true,
+      mainMenuTemplate: mainMenuTemplate(),
     };
+  }
+
+  /** The main menu of a page drawn before the menu's template had come, drawn now. */
+  fillMenuPanel(): Promise<void> {
+    const panel = this.menuPanel();
+    return panel ? fillMainMenu(panel, () => this.context()) : Promise.resolve();
   }
 
   override enhance(): void {
@@ -277,7 +284,7 @@ export class Page<TModel extends Backbone.Model = Backbone.Model> extends Templa
     const onEarlyTap = (event: Event) => {
       if (!(event.target as Element | null)?.closest?.(".page-menu-link")) return;
       event.preventDefault();
-      void build().then((panel) => panel && toggleSideMenu(panel));
+      void build().then((panel) => panel && toggleFilledSideMenu({ fillMenu: () => this.fillMenuPanel() }, panel));
     };
     pageElement?.addEventListener("vclick", onEarlyTap, true);
     cancelFrame = touch.nextFrame(() => {
@@ -297,6 +304,7 @@ export class Page<TModel extends Backbone.Model = Backbone.Model> extends Templa
       el: this.el,
       disableMainMenuSlide: this.pageValue("disableMainMenuSlide") === true,
       once: (event, callback) => this.once(event, callback),
+      fillMenu: () => this.fillMenuPanel(),
     });
     // Rendered again while the code was loading: that panel's elements are gone.
     if (panel && !this.el.contains(panel.menu)) {

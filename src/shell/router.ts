@@ -21,6 +21,7 @@ import {
 import { settings } from "./settings";
 import { lookupViewHandler, parseViewTarget, viewContexts, type ViewMap } from "./view-lookup";
 import { appInstance } from "./app-access";
+import { installRouteLookup, ROUTE_SOURCE } from "./route-lookup";
 
 declare global {
   interface Window {
@@ -165,6 +166,8 @@ export class MobileRouter extends Backbone.Router {
     this.routedOnce = false;
     this.replaceNext = false;
     this.routingTicket = 0;
+    // A fragment is routed by a lookup of its first segment, not by trying every route before its own.
+    installRouteLookup(Backbone.history);
     // Tried after every route: a start at a fragment no table matches opens home instead of an
     // empty document; later such fragments change nothing.
     Backbone.history.route(/^[\s\S]*$/, () => {
@@ -288,7 +291,11 @@ export class MobileRouter extends Backbone.Router {
     let compiled: RegExp | undefined;
     const pattern = () => (compiled ??= super._routeToRegExp(route));
     // The framework's history calls `test`, our parameter extraction `exec`.
-    const lazy = { test: (fragment: string) => pattern().test(fragment), exec: (fragment: string) => pattern().exec(fragment) };
+    const lazy = {
+      test: (fragment: string) => pattern().test(fragment),
+      exec: (fragment: string) => pattern().exec(fragment),
+      [ROUTE_SOURCE]: route,
+    };
     return lazy as unknown as RegExp;
   }
 

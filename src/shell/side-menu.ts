@@ -14,12 +14,33 @@ export interface SideMenuPage {
   el: HTMLElement;
   disableMainMenuSlide?: boolean;
   once(event: "remove", callback: () => void): unknown;
+  /** Draws the menu's content when the page was drawn without it; the menu opens once it is there. */
+  fillMenu?(): Promise<void>;
 }
 
 /** The menu link's action: the menu opens (its first entry focused) or closes. */
 export function toggleSideMenu(panel: SideMenuPanel): void {
   panel.toggle();
   if (panel.isOpen()) panel.focusMenu();
+}
+
+const filling = new WeakSet<SideMenuPanel>();
+
+/** As `toggleSideMenu`, the menu's content drawn first; taps while it is drawn change nothing. */
+export function toggleFilledSideMenu(page: Pick<SideMenuPage, "fillMenu">, panel: SideMenuPanel): void {
+  if (panel.isOpen() || !page.fillMenu) {
+    toggleSideMenu(panel);
+    return;
+  }
+  if (filling.has(panel)) return;
+  filling.add(panel);
+  page.fillMenu().then(
+    () => {
+      filling.delete(panel);
+      if (panel.menu.isConnected && !panel.isOpen()) toggleSideMenu(panel);
+    },
+    () => filling.delete(panel),
+  );
 }
 
 /**
@@ -42,7 +63,12 @@ export async function attachSideMenu(page: SideMenuPage): Promise<SideMenuPanel 
     menu,
     type: settings.MAIN_MENU_POSITION === "right" ? "slideFromRight" : "slideFromLeft",
     // A drag on a card slider moves its cards, also near the menu's edge.
-    preventOpen: (event) => page.disableMainMenuSlide === true || isOnMovableSlider(event.target),
+    preventOpen: (event) => {
+      const refused = page.disableMainMenuSlide === true || isOnMovableSlider(event.target);
+      // A drag reveals the menu as it goes: its content is drawn as it starts.
+      if (!refused) page.fillMenu?.().catch(() => undefined);
+      return refused;
+    },
     dataKey: NAVPANE_DATA_KEY,
   });
   if (!panel) return undefined;
@@ -54,7 +80,7 @@ export async function attachSideMenu(page: SideMenuPage): Promise<SideMenuPanel 
     const link = (event.target as Element | null)?.closest?.(".page-menu-link");
     if (!link) return;
     event.preventDefault();
-    toggleSideMenu(panel);
+    toggleFilledSideMenu(page, panel);
   };
   pageElement.addEventListener("vclick", onMenuLink);
   page.once("remove", () => {

@@ -4,12 +4,14 @@ import "../templates/__fixtures__/no-back-page.njk";
 import "../templates/__fixtures__/plain-page.njk";
 import "../templates/__fixtures__/form-page-without-slot.njk";
 import "../templates/__fixtures__/filters.njk";
+import "../templates/common/main-menu.njk";
 import { markSafe } from "./i18n";
 import { dateText, money, moneyText, renderTemplate, type TemplateContext } from "./templates";
 
 function render(name: string, context: TemplateContext = {}): HTMLElement {
   const root = document.createElement("div");
-  root.innerHTML = renderTemplate(name, { cid: "view7", ...context });
+  // As the page gives it once the menu's template has come.
+  root.innerHTML = renderTemplate(name, { cid: "view7", mainMenuTemplate: "templates/common/main-menu", ...context });
   return root;
 }
 
@@ -23,6 +25,13 @@ describe("skeleton areas", () => {
     const withBar = page({ showBottomBar: true });
     expect(withBar.querySelectorAll(".bottom-bar .bottom-bar-item")).toHaveLength(5);
     expect(withBar.querySelector(".ui-content")!.classList).toContain("has-bottom-bar");
+  });
+
+  it("before the menu's template has come the panel is there, empty, marked to be drawn later", () => {
+    const panel = page({ mainMenuTemplate: undefined, menuItems: [{ id: "payments", path: "#payments", title: "Payments" }] }).querySelector<HTMLElement>(".main-menu-panel")!;
+    expect(panel.hasAttribute("data-menu-later")).toBe(true);
+    expect(panel.children).toHaveLength(0);
+    expect(page().querySelector(".main-menu-panel")!.hasAttribute("data-menu-later")).toBe(false);
   });
 
   it("disableMenuPanel drops the panel, whatever the template puts in menuPanel", () => {

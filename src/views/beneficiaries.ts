@@ -142,7 +142,7 @@ export class BeneficiaryPage extends Page<MobileFormModel> {
         const input = this.el.querySelector<HTMLInputElement>('input[name="cardNumber"]');
         if (!input) return;
         $(input).val(cardNumber).trigger("input").trigger("change");
-        this.validator?.element(input);
+        this.withValidator((validator) => validator.element(input));
       },
       (failure: CardScanFailure) => CardScanner.handleFail(failure),
     );

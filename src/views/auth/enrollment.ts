@@ -206,7 +206,7 @@ export abstract class PasswordFormPage<M extends Backbone.Model> extends AuthFor
   @on("input #password")
   protected onNewPassword(): void {
     const repeat = this.el.querySelector<HTMLInputElement>("#new-password-confirmation");
-    if (repeat && repeat.value !== "") this.validator?.element(repeat);
+    if (repeat && repeat.value !== "") this.withValidator((validator) => validator.element(repeat));
   }
 }
 
@@ -246,7 +246,7 @@ export class EnrollmentPage extends AuthFormPage<Enrollment> {
         const input = this.el.querySelector<HTMLInputElement>('input[name="cardNumber"]');
         if (!input) return;
         $(input).val(cardNumber).trigger("change");
-        this.validator?.element(input);
+        this.withValidator((validator) => validator.element(input));
         this.toggleSubmit(!this.isValid());
       },
       (failure: CardScanFailure) => CardScanner.handleFail(failure),

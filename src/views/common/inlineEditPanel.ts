@@ -10,7 +10,7 @@ import { logger } from "../../base/logger";
 import { touch, type FocusTrap } from "../../platform/touch";
 import { maskHelpers } from "../../forms/masks";
 import { DEFAULT_ERROR_MESSAGE } from "../../forms/error-handler";
-import { installValidationMethods } from "../../forms/form-mixin";
+import { installValidationMethods } from "../../forms/validation-setup";
 import type { Validator, ValidatorOptions } from "../../forms/validation-plugin";
 import { t } from "../../shell/i18n";
 import type { TemplateContext } from "../../shell/templates";

@@ -76,7 +76,8 @@ export class ContractActionPage extends Page<MobileFormModel> {
   /** A choice made is checked at once, as typing is, so the submit follows it. */
   @on("change select")
   protected onChoice(event: JQuery.TriggeredEvent): void {
-    if (event.target instanceof HTMLSelectElement) this.validator?.element(event.target);
+    const select = event.target;
+    if (select instanceof HTMLSelectElement) this.withValidator((validator) => validator.element(select));
   }
 
   submitAction() {

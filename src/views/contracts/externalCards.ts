@@ -103,7 +103,7 @@ export class RegisterCardPage extends Page<MobileFormModel> {
           const input = this.el.querySelector<HTMLInputElement>(`input[name="${name}"]`);
           if (!input || !value) continue;
           $(input).val(value).trigger("input").trigger("change");
-          this.validator?.element(input);
+          this.withValidator((validator) => validator.element(input));
         }
       },
       (failure: CardScanFailure) => CardScanner.handleFail(failure),

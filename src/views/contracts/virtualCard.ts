@@ -66,7 +66,8 @@ export class NewVirtualCardPage extends Page<MobileFormModel> {
   /** A choice made is checked at once, as typing is, so the submit follows it. */
   @on("change select")
   protected onChoice(event: JQuery.TriggeredEvent): void {
-    if (event.target instanceof HTMLSelectElement) this.validator?.element(event.target);
+    const select = event.target;
+    if (select instanceof HTMLSelectElement) this.withValidator((validator) => validator.element(select));
   }
 
   /** A retry after a lost answer is the same issue: it must not issue a second card. */

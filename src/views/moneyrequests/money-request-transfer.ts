@@ -93,7 +93,8 @@ export class RequestTransferStartPage extends Page<RequestTransfer> {
   /** A card chosen is checked at once, so that a form filled by the choice can be sent. */
   @on("change select")
   protected validateChoice(event: JQuery.TriggeredEvent): void {
-    if (this.formReady) this.validator?.element(event.currentTarget as HTMLSelectElement);
+    const select = event.currentTarget as HTMLSelectElement;
+    if (this.formReady) this.withValidator((validator) => validator.element(select));
   }
 
   submit(options: SubmitOptions = {}) {

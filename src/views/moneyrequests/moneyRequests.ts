@@ -65,7 +65,8 @@ export class MoneyRequestCreatePage extends Page<MoneyRequest> {
   /** A card chosen is checked at once, so that a form filled by the choice can be sent. */
   @on("change select")
   protected validateChoice(event: JQuery.TriggeredEvent): void {
-    if (this.formReady) this.validator?.element(event.currentTarget as HTMLSelectElement);
+    const select = event.currentTarget as HTMLSelectElement;
+    if (this.formReady) this.withValidator((validator) => validator.element(select));
   }
 
   submitAction() {

@@ -85,7 +85,7 @@ export class RetrieveMoneyTransferSearchPage extends Page<RetrieveMoneyTransferS
     const pattern = text(provider.transferNumberPattern);
     if (pattern) input.setAttribute("pattern", pattern);
     else input.removeAttribute("pattern");
-    if (input.value !== "") this.validator?.element(input);
+    if (input.value !== "") this.withValidator((validator) => validator.element(input));
   }
 
   /** The number must match the pattern the input carries for the chosen system. */

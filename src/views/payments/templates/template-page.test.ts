@@ -1,6 +1,6 @@
 import $ from "jquery";
 import "jquery-validation";
-import { installValidationMethods } from "../../../forms/form-mixin";
+import { installValidationMethods } from "../../../forms/validation-setup";
 import { PaymentServiceMeta } from "../../../forms/payments/payment-metas";
 import { CreateStrategy, EditStrategy, SubmitMode, templateNameRules, type Strategy } from "../../../forms/payments/yk-payment-strategies";
 import type { ValidatorOptions } from "../../../forms/validation-plugin";
