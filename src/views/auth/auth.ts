@@ -13,7 +13,7 @@ import { defaultConverter } from "../../forms/converters";
 import { enhanceTooltipHints } from "../../forms/tooltip-hints";
 import type { SubmitOptions, SubmitRequest } from "../../forms/form-mixin";
 import { ViewToModel, type Bindings, type Converter } from "../../forms/model-binder";
-import { touch } from "../../platform/touch";
+import { START_COPY_SELECTOR, touch, type ChangePageOptions } from "../../platform/touch";
 import { commonUtils, type FailedRequest } from "../../shell/commonUtils";
 import { t } from "../../shell/i18n";
 import { REQUEST_TIMEOUT_MS } from "../../shell/request-timeout";
@@ -213,6 +213,44 @@ export class LoginPage extends SignedOutPage<AuthSession> {
   /** The password input is named by the app it runs in; the request always calls it "password". */
   protected loginBindings(): Bindings {
     return { login: { selector: "#login", converter: trimmedLogin }, password: "#password" } satisfies Bindings;
+  }
+
+  /**
+   * The start page may have drawn this page before the app ran (in the default language): the
+   * customer's typing, focus and caret carry over when this page replaces it, and a sign-in tapped
+   * there is sent now, through the form's own submit.
+   */
+  override async show(switchOptions?: ChangePageOptions): Promise<void> {
+    const copy = document.querySelector<HTMLElement>(`${START_COPY_SELECTOR}:not([hidden])`);
+    if (!copy) return super.show(switchOptions);
+    let queued = false;
+    let scrolled = 0;
+    this.el.addEventListener("pagebeforeshow", () => (scrolled = window.scrollY), { once: true });
+    this.el.addEventListener("pageshow", () => (queued = this.takeOver(copy, scrolled)), { once: true });
+    await super.show(switchOptions);
+    if (queued && this.el.isConnected) this.$form?.[0]?.requestSubmit();
+  }
+
+  /** Called as this page is shown, in the same task as the copy goes; true when a sign-in waits. */
+  private takeOver(copy: HTMLElement, scrolled: number): boolean {
+    if (!copy.isConnected || copy.querySelector('[data-role="page"]')?.id !== this.el.querySelector('[data-role="page"]')?.id) return false;
+    const focused = document.activeElement instanceof HTMLInputElement && copy.contains(document.activeElement) ? document.activeElement : undefined;
+    for (const from of copy.querySelectorAll<HTMLInputElement>("form.login input[id]:not([type=submit])")) {
+      const to = this.el.querySelector<HTMLInputElement>(`form.login input#${CSS.escape(from.id)}`);
+      if (!to || from.value === "") continue;
+      to.value = from.value;
+      // As if typed here: the binding and the submit's state follow.
+      $(to).trigger("input").trigger("change");
+    }
+    const queued = copy.querySelector("form.login")?.hasAttribute("data-submit-queued") === true;
+    copy.remove();
+    window.scrollTo(0, scrolled);
+    const target = focused && this.el.querySelector<HTMLInputElement>(`form.login input#${CSS.escape(focused.id)}`);
+    if (target && focused) {
+      target.focus({ preventScroll: true });
+      if (focused.selectionStart !== null && focused.selectionEnd !== null) target.setSelectionRange(focused.selectionStart, focused.selectionEnd, focused.selectionDirection ?? undefined);
+    }
+    return queued;
   }
 
   /** The server asks for a captcha in its refusals once a login has failed too often. */
