@@ -48,8 +48,8 @@ function passwordFormsSeen(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { passwordFormsSeen: string[] }).passwordFormsSeen);
 }
 
-function storeLanguage(page: Page, language: string): Promise<void> {
-  return page.addInitScript((id) => {
+async function storeLanguage(page: Page, language: string): Promise<void> {
+  await page.addInitScript((id) => {
     if (localStorage.getItem("LOCALE") === null) localStorage.setItem("LOCALE", id);
   }, language);
 }

@@ -236,7 +236,7 @@ export class LoginPage extends SignedOutPage<AuthSession> {
     if (!copy.isConnected || copy.querySelector('[data-role="page"]')?.id !== this.el.querySelector('[data-role="page"]')?.id) return false;
     const focused = document.activeElement instanceof HTMLInputElement && copy.contains(document.activeElement) ? document.activeElement : undefined;
     for (const from of copy.querySelectorAll<HTMLInputElement>("form.login input[id]:not([type=submit])")) {
-      const to = this.el.querySelector<HTMLInputElement>(`form.login input#${CSS.escape(from.id)}`);
+      const to = formInput(this.el, from.id);
       if (!to || from.value === "") continue;
       to.value = from.value;
       // As if typed here: the binding and the submit's state follow.
@@ -245,7 +245,7 @@ export class LoginPage extends SignedOutPage<AuthSession> {
     const queued = copy.querySelector("form.login")?.hasAttribute("data-submit-queued") === true;
     copy.remove();
     window.scrollTo(0, scrolled);
-    const target = focused && this.el.querySelector<HTMLInputElement>(`form.login input#${CSS.escape(focused.id)}`);
+    const target = focused && formInput(this.el, focused.id);
     if (target && focused) {
       target.focus({ preventScroll: true });
       if (focused.selectionStart !== null && focused.selectionEnd !== null) target.setSelectionRange(focused.selectionStart, focused.selectionEnd, focused.selectionDirection ?? undefined);
@@ -351,6 +351,10 @@ export class LoginPage extends SignedOutPage<AuthSession> {
   hideFormLoadingIndicator(): void {
     signInFormMessages.hideFormLoadingIndicator(this);
   }
+}
+
+function formInput(root: HTMLElement, id: string): HTMLInputElement | undefined {
+  return [...root.querySelectorAll<HTMLInputElement>("form.login input")].find((input) => input.id === id);
 }
 
 /** The access-code offer loads with its screens; should they not load, the first screen opens as usual. */
