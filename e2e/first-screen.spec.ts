@@ -2,7 +2,7 @@
 // focus and one tapped sign-in carry over to the app's page; starts that open another screen, or
 // another language, never show it.
 import type { APIRequestContext, Page } from "@playwright/test";
-import { API, SCREENSHOT_DIR, activePage, checkScreen, expect, fail, openApp, personalize, tapOn, test, title } from "./support";
+import { API, SCREENSHOT_DIR, activePage, checkScreen, expect, fail, goTo, openApp, personalize, tapOn, test, title } from "./support";
 
 test.use({ hasTouch: true });
 
@@ -158,9 +158,12 @@ test.describe("the sign-in drawn by the start page", () => {
     });
   }
 
-  test("reached by navigation after a sign-out, the app's own page shows and no copy is left", async ({ page }) => {
-    await openApp(page, "login");
+  test("opened at another screen, the start shows no copy; the sign-in reached from there is the app's own", async ({ page }) => {
+    await openApp(page, "enrollment");
+    await expect(title(page)).toHaveText("Enrollment");
     await expect(copy(page)).toHaveCount(0);
+    await goTo(page, "login");
+    await expect(title(page)).toHaveText("Login");
     await expect(activePage(page).locator("form.login #login")).toBeVisible();
     await checkScreen(page, "start-copy-navigated");
   });
