@@ -255,15 +255,16 @@ async function waitForReady(page: Page, path: string): Promise<number[]> {
   }
 }
 
-async function scriptBytes(page: Page): Promise<Omit<Measure, "ms">> {
-  return page.evaluate(() => {
-    const scripts = (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).filter((entry) => new URL(entry.name).pathname.endsWith(".js"));
+/** The scripts asked for up to `untilMs`: what the start needed, not what it loads once shown. */
+async function scriptBytes(page: Page, untilMs: number): Promise<Omit<Measure, "ms" | "thenMs">> {
+  return page.evaluate((until) => {
+    const scripts = (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).filter((entry) => new URL(entry.name).pathname.endsWith(".js") && entry.startTime <= until);
     return {
       scripts: scripts.length,
       wireBytes: scripts.reduce((sum, entry) => sum + entry.encodedBodySize, 0),
       decodedBytes: scripts.reduce((sum, entry) => sum + entry.decodedBodySize, 0),
     };
-  });
+  }, untilMs);
 }
 
 /** One cold start of `path` in a fresh context, up to `marker`. */
@@ -274,7 +275,7 @@ async function measure(browser: Browser, origin: string, path: string, markers: 
     const { page } = await slowPage(context);
     await page.goto(path, { waitUntil: "commit", timeout: RUN_TIMEOUT_MS });
     const [ms, thenMs] = await waitForReady(page, path);
-    return { ms, thenMs, ...(await scriptBytes(page)) };
+    return { ms, thenMs, ...(await scriptBytes(page, thenMs ?? ms)) };
   } finally {
     await context.close();
   }
