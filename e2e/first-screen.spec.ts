@@ -2,7 +2,7 @@
 // focus and one tapped sign-in carry over to the app's page; starts that open another screen, or
 // another language, never show it.
 import type { APIRequestContext, Page } from "@playwright/test";
-import { API, SCREENSHOT_DIR, activePage, checkScreen, expect, fail, goTo, openApp, personalize, tapOn, test, title } from "./support";
+import { API, SCREENSHOT_DIR, activePage, checkScreen, expect, expectAccessible, fail, goTo, openApp, personalize, tapOn, test, title } from "./support";
 
 test.use({ hasTouch: true });
 
@@ -131,7 +131,7 @@ test.describe("the sign-in drawn by the start page", () => {
     await holdApp(demo);
     await page.goto("/", { waitUntil: "commit" });
     await expect(page.locator(".loader")).toBeVisible();
-    await expect(copy(page)).toHaveCount(0);
+    await expect(copy(page)).toBeHidden();
     await releaseApp(demo);
     await expect(activePage(page).locator(".pinpad-title")).toHaveText("Enter Access Code");
     expect(await passwordFormsSeen(page)).toEqual([]);
@@ -147,7 +147,7 @@ test.describe("the sign-in drawn by the start page", () => {
       await holdApp(demo);
       await page.goto("/", { waitUntil: "commit" });
       await expect(page.locator(".loader")).toBeVisible();
-      await expect(copy(page)).toHaveCount(0);
+      await expect(copy(page)).toBeHidden();
       await page.screenshot({ path: `${SCREENSHOT_DIR}/start-copy-${language}.png` });
       await releaseApp(demo);
       await expect(title(page)).toHaveText(heading);
@@ -171,5 +171,6 @@ test.describe("the sign-in drawn by the start page", () => {
 
 /** The start page's copy as the customer sees it, with the accessibility check of the screen. */
 async function checkStartCopy(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `${SCREENSHOT_DIR}/${name}.png` });
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/${name}.png`, animations: "disabled" });
+  await expectAccessible(page);
 }

@@ -13,7 +13,7 @@ import { defaultConverter } from "../../forms/converters";
 import { enhanceTooltipHints } from "../../forms/tooltip-hints";
 import type { SubmitOptions, SubmitRequest } from "../../forms/form-mixin";
 import { ViewToModel, type Bindings, type Converter } from "../../forms/model-binder";
-import { START_COPY_SELECTOR, touch, type ChangePageOptions } from "../../platform/touch";
+import { START_COPY_SELECTOR, START_COPY_SHOWN_CLASS, touch, type ChangePageOptions } from "../../platform/touch";
 import { commonUtils, type FailedRequest } from "../../shell/commonUtils";
 import { t } from "../../shell/i18n";
 import { REQUEST_TIMEOUT_MS } from "../../shell/request-timeout";
@@ -221,18 +221,19 @@ export class LoginPage extends SignedOutPage<AuthSession> {
    * there is sent now, through the form's own submit.
    */
   override async show(switchOptions?: ChangePageOptions): Promise<void> {
-    const copy = document.querySelector<HTMLElement>(`${START_COPY_SELECTOR}:not([hidden])`);
+    const copy = document.documentElement.classList.contains(START_COPY_SHOWN_CLASS) ? document.querySelector<HTMLElement>(START_COPY_SELECTOR) : null;
     if (!copy) return super.show(switchOptions);
     let queued = false;
-    let scrolled = 0;
-    this.el.addEventListener("pagebeforeshow", () => (scrolled = window.scrollY), { once: true });
-    this.el.addEventListener("pageshow", () => (queued = this.takeOver(copy, scrolled)), { once: true });
+    this.el.addEventListener("pageshow", () => (queued = this.takeOver(copy)), { once: true });
     await super.show(switchOptions);
     if (queued && this.el.isConnected) this.$form?.[0]?.requestSubmit();
   }
 
-  /** Called as this page is shown, in the same task as the copy goes; true when a sign-in waits. */
-  private takeOver(copy: HTMLElement, scrolled: number): boolean {
+  /**
+   * Called as this page is shown, in the same task as the copy goes; true when a sign-in waits.
+   * It reads no layout unless the customer was in a field: the page is laid out once, in its frame.
+   */
+  private takeOver(copy: HTMLElement): boolean {
     if (!copy.isConnected || copy.querySelector('[data-role="page"]')?.id !== this.el.querySelector('[data-role="page"]')?.id) return false;
     const focused = document.activeElement instanceof HTMLInputElement && copy.contains(document.activeElement) ? document.activeElement : undefined;
     for (const from of copy.querySelectorAll<HTMLInputElement>("form.login input[id]:not([type=submit])")) {
@@ -244,10 +245,10 @@ export class LoginPage extends SignedOutPage<AuthSession> {
     }
     const queued = copy.querySelector("form.login")?.hasAttribute("data-submit-queued") === true;
     copy.remove();
-    window.scrollTo(0, scrolled);
     const target = focused && formInput(this.el, focused.id);
     if (target && focused) {
-      target.focus({ preventScroll: true });
+      // The same place on the screen: the browser keeps it in view above the keyboard, as it did.
+      target.focus();
       if (focused.selectionStart !== null && focused.selectionEnd !== null) target.setSelectionRange(focused.selectionStart, focused.selectionEnd, focused.selectionDirection ?? undefined);
     }
     return queued;
