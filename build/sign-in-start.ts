@@ -2,36 +2,30 @@
 // a small script that shows it when the app is going to open the password sign-in. The customer
 // can type at once; the app takes the form over when its own page is drawn. The dev server keeps
 // the plain start page.
-//
-// The script is a plain one in the head, before the style sheet: it decides before the body is
-// parsed, so the copy is drawn in the page's first frame, while the app's code still loads, and
-// never in a frame it must not be in. The copy's look until then is the start sheet's.
 import { spawn } from "node:child_process";
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import path from "node:path";
-import { transformWithEsbuild, type Plugin } from "vite";
+import { minifySync, transformWithOxc, type Plugin } from "vite";
 
 /** The attribute the start page's copy carries; the app looks for it when it draws its first page. */
 export const START_COPY_ATTRIBUTE = "data-start-copy";
 
 /** Where the wrapper of the copy goes: last in the body, where the app adds its own pages. */
 export function withStartCopy(html: string, markup: string, lang: string): string {
-  const wrapper = `<div class="page-wrapper" ${START_COPY_ATTRIBUTE}="${lang}">${markup}</div>\n`;
+  const wrapper = `<div class="page-wrapper" ${START_COPY_ATTRIBUTE}="${lang}" hidden>${markup}</div>\n`;
   if (!html.includes("</body>")) throw new Error("The start page has no </body> to put the sign-in page before");
   return html.replace("</body>", `${wrapper}</body>`);
 }
 
 /**
- * The script goes before the entry's script and the style sheets: a plain script waits for the
- * sheets before it, and it must run before the body is parsed. It is told the copy's language.
+ * The script goes before the entry's: module scripts run in the page's order, so it runs as soon
+ * as the page is parsed, without waiting for the app's code.
  */
-export function withScriptBeforeEntry(html: string, src: string, lang: string): string {
+export function withScriptBeforeEntry(html: string, src: string): string {
   const entry = /<script type="module"[^>]*\bsrc=/.exec(html);
   if (!entry) throw new Error("The start page has no module script to run before");
-  const sheet = html.search(/<link rel="stylesheet"/);
-  if (sheet !== -1 && sheet < entry.index) throw new Error("The start page links a style sheet before its entry script");
-  return `${html.slice(0, entry.index)}<script src="${src}" data-language="${lang}"></script>\n    ${html.slice(entry.index)}`;
+  return `${html.slice(0, entry.index)}<script type="module" src="${src}"></script>\n    ${html.slice(entry.index)}`;
 }
 
 export interface RenderedPage {
@@ -74,8 +68,8 @@ export function signInStart(options: { script: string }): Plugin {
       page = renderLoginPage(root);
       page.catch(() => undefined);
       const file = path.join(root, options.script);
-      // A plain script: its exports (for its tests) go, the rest runs in a function of its own.
-      const code = (await transformWithEsbuild(readFileSync(file, "utf8"), file, { loader: "ts", format: "iife", target: "es2022", minify: true })).code;
+      const compiled = await transformWithOxc(readFileSync(file, "utf8"), file, { lang: "ts", target: "es2022" });
+      const code = minifySync(path.basename(file).replace(/\.ts$/, ".js"), compiled.code, { compress: true, mangle: true }).code;
       const hash = createHash("sha256").update(code).digest("base64url").slice(0, 8);
       script = { fileName: `assets/${path.basename(file, ".ts")}-${hash}.js`, code };
     },
@@ -87,7 +81,7 @@ export function signInStart(options: { script: string }): Plugin {
       async handler(html) {
         if (!page || !script) return html;
         const { lang, markup } = await page;
-        return withScriptBeforeEntry(withStartCopy(html, markup, lang), `${base}${script.fileName}`, lang);
+        return withScriptBeforeEntry(withStartCopy(html, markup, lang), `${base}${script.fileName}`);
       },
     },
   };

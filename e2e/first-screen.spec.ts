@@ -131,7 +131,7 @@ test.describe("the sign-in drawn by the start page", () => {
     await holdApp(demo);
     await page.goto("/", { waitUntil: "commit" });
     await expect(page.locator(".loader")).toBeVisible();
-    await expect(copy(page)).toBeHidden();
+    await expect(copy(page)).toHaveCount(0);
     await releaseApp(demo);
     await expect(activePage(page).locator(".pinpad-title")).toHaveText("Enter Access Code");
     expect(await passwordFormsSeen(page)).toEqual([]);
@@ -147,7 +147,7 @@ test.describe("the sign-in drawn by the start page", () => {
       await holdApp(demo);
       await page.goto("/", { waitUntil: "commit" });
       await expect(page.locator(".loader")).toBeVisible();
-      await expect(copy(page)).toBeHidden();
+      await expect(copy(page)).toHaveCount(0);
       await page.screenshot({ path: `${SCREENSHOT_DIR}/start-copy-${language}.png` });
       await releaseApp(demo);
       await expect(title(page)).toHaveText(heading);

@@ -1,4 +1,4 @@
-import { opensPasswordSignIn, showCopy, QUEUED_ATTRIBUTE, SHOWN_CLASS } from "./sign-in-start";
+import { opensPasswordSignIn, showCopy, QUEUED_ATTRIBUTE } from "./sign-in-start";
 
 function stored(values: Partial<Record<string, string>>): Pick<Storage, "getItem"> {
   return { getItem: (key) => values[key] ?? null };
@@ -27,7 +27,7 @@ describe("whether the start page shows its sign-in", () => {
 
 describe("the start page's sign-in", () => {
   function drawCopy(): HTMLElement {
-    document.body.innerHTML = `<div class="loader"></div><div class="page-wrapper" data-start-copy="en"><div data-role="page" class="login-page">
+    document.body.innerHTML = `<div class="loader"></div><div class="page-wrapper" data-start-copy="en" hidden><div data-role="page" class="login-page">
       <a href="#login-method-select" class="login-methods-link">Login methods</a>
       <form class="login" novalidate><input id="login"><input id="password" type="password">
       <input type="submit" class="ui-btn" value="Login" data-progress-text="Logging in..." disabled></form></div></div>`;
@@ -42,26 +42,30 @@ describe("the start page's sign-in", () => {
 
   const button = () => document.querySelector<HTMLInputElement>('input[type="submit"]')!;
   const form = () => document.querySelector<HTMLFormElement>("form.login")!;
-  const shown = () => document.documentElement.classList.contains(SHOWN_CLASS);
 
   afterEach(() => {
     document.body.innerHTML = "";
-    document.documentElement.classList.remove(SHOWN_CLASS);
+    document.body.className = "";
   });
 
-  it.each([
-    { case: "the app opens something else", stored: stored({ "zeb.mobileapp": "{}" }) },
-    { case: "the stored values cannot be read", stored: undefined },
-  ])("stays hidden when $case", ({ stored: values }) => {
+  it("is removed, never shown, when the app opens something else", () => {
     drawCopy();
-    expect(showCopy(document, values, "", "en")).toBe(false);
-    expect(shown()).toBe(false);
+    expect(showCopy(document, stored({ "zeb.mobileapp": "{}" }), "")).toBe(false);
+    expect(document.querySelector("[data-start-copy]")).toBeNull();
+    expect(document.body.classList.contains("start-copy-shown")).toBe(false);
   });
 
-  it("is shown before its markup is parsed, enables Sign-in once both fields are filled, and queues one submit, busy", () => {
-    expect(showCopy(document, stored({}), "", "en")).toBe(true);
-    expect(shown()).toBe(true);
+  it("is removed when the stored values cannot be read", () => {
     drawCopy();
+    expect(showCopy(document, undefined, "")).toBe(false);
+    expect(document.querySelector("[data-start-copy]")).toBeNull();
+  });
+
+  it("enables its Sign-in once both fields are filled, and queues one submit, busy", () => {
+    const copy = drawCopy();
+    expect(showCopy(document, stored({}), "")).toBe(true);
+    expect(copy.hidden).toBe(false);
+    expect(document.body.classList.contains("start-copy-shown")).toBe(true);
     typeInto("login", "john");
     expect(button().disabled).toBe(true);
     typeInto("password", "secret");
@@ -78,8 +82,8 @@ describe("the start page's sign-in", () => {
   });
 
   it("sends nothing while Sign-in is off, and its links lead nowhere before the app runs", () => {
-    showCopy(document, stored({}), "", "en");
     drawCopy();
+    showCopy(document, stored({}), "");
     typeInto("login", "john");
     form().requestSubmit();
     expect(form().hasAttribute(QUEUED_ATTRIBUTE)).toBe(false);

@@ -1,9 +1,7 @@
-// Runs first on the start page, from its head, before the app's code has loaded. When the app is
-// going to open the password sign-in, it has the page show its copy of that page (drawn below it,
-// hidden until then), so that the customer can type at once; the app takes the form over (values,
-// focus, a queued sign-in) when its own page is drawn. A plain script that imports nothing: it
-// shares no file with the app, and deciding before the body is parsed keeps the copy out of any
-// frame it must not be in (an access-code start never shows it) while drawing it in the first one.
+// Runs first on the start page, before the app's code has loaded. When the app is going to open the
+// password sign-in, it shows the copy of that page the start page carries, so that the customer can
+// type at once; the app takes the form over (values, focus, a queued sign-in) when its own page is
+// drawn. It imports nothing: it must not wait for, or share a file with, the app's code.
 
 /** Stored values after which the first screen is not the plain password sign-in. */
 const OTHER_FIRST_SCREEN_KEYS: readonly string[] = [
@@ -25,9 +23,6 @@ const OTHER_FIRST_SCREEN_KEYS: readonly string[] = [
 /** The routes that open the password sign-in when no session is open. */
 const SIGN_IN_HASHES: ReadonlySet<string> = new Set(["", "#login"]);
 
-const COPY_SELECTOR = "[data-start-copy]";
-/** On the root element while the copy is on show. */
-export const SHOWN_CLASS = "start-copy-shown";
 const BUSY_CLASS = "ui-btn-busy";
 export const QUEUED_ATTRIBUTE = "data-submit-queued";
 
@@ -51,68 +46,49 @@ function storedValues(): Pick<Storage, "getItem"> | undefined {
   }
 }
 
-function copyOf(target: EventTarget | null): HTMLElement | null {
-  return target instanceof Element ? target.closest<HTMLElement>(COPY_SELECTOR) : null;
-}
-
-function formParts(copy: HTMLElement) {
+/** The copy's sign-in: enabled once both fields are filled, one queued submit, links held. */
+export function wireCopy(copy: HTMLElement): void {
   const form = copy.querySelector<HTMLFormElement>("form.login");
-  return {
-    form,
-    login: form?.querySelector<HTMLInputElement>("#login"),
-    password: form?.querySelector<HTMLInputElement>("#password"),
-    button: form?.querySelector<HTMLInputElement>('input[type="submit"]'),
+  const login = form?.querySelector<HTMLInputElement>("#login");
+  const password = form?.querySelector<HTMLInputElement>("#password");
+  const button = form?.querySelector<HTMLInputElement>('input[type="submit"]');
+  if (!form || !login || !password || !button) return;
+  const queued = () => form.hasAttribute(QUEUED_ATTRIBUTE);
+  const follow = () => {
+    if (!queued()) button.disabled = login.value === "" || password.value === "";
   };
-}
-
-/** Sign-in is enabled once both fields are filled, as on the app's page, until one is queued. */
-function follow(copy: HTMLElement): void {
-  const { form, login, password, button } = formParts(copy);
-  if (!form || !login || !password || !button || form.hasAttribute(QUEUED_ATTRIBUTE)) return;
-  button.disabled = login.value === "" || password.value === "";
-}
-
-/** One submit waits for the app, which sends it; the button looks busy meanwhile. */
-function queue(copy: HTMLElement): void {
-  const { form, button } = formParts(copy);
-  if (!form || !button || button.disabled || form.hasAttribute(QUEUED_ATTRIBUTE)) return;
-  form.setAttribute(QUEUED_ATTRIBUTE, "");
-  button.disabled = true;
-  button.classList.add(BUSY_CLASS);
-  button.setAttribute("aria-busy", "true");
-  button.value = button.dataset.progressText ?? button.value;
-}
-
-/** The copy's form, through listeners on the document: the copy is parsed after this runs. */
-export function listenToCopy(doc: Document): void {
-  doc.addEventListener("input", (event) => {
-    const copy = copyOf(event.target);
-    if (copy) follow(copy);
-  });
-  doc.addEventListener("submit", (event) => {
-    const copy = copyOf(event.target);
-    if (!copy) return;
+  form.addEventListener("input", follow);
+  form.addEventListener("submit", (event) => {
     event.preventDefault();
-    queue(copy);
+    if (queued() || button.disabled) return;
+    form.setAttribute(QUEUED_ATTRIBUTE, "");
+    button.disabled = true;
+    button.classList.add(BUSY_CLASS);
+    button.setAttribute("aria-busy", "true");
+    button.value = button.dataset.progressText ?? button.value;
   });
   // The links lead to screens of the app: nothing to open before it runs.
-  doc.addEventListener(
+  copy.addEventListener(
     "click",
     (event) => {
-      if (copyOf(event.target) && event.target instanceof Element && event.target.closest("a")) event.preventDefault();
+      if (event.target instanceof Element && event.target.closest("a")) event.preventDefault();
     },
     true,
   );
+  follow();
 }
 
-/** Shows the copy when the app will open the password sign-in; true when it does. */
-export function showCopy(doc: Document, stored: Pick<Storage, "getItem"> | undefined, hash: string, copyLanguage: string): boolean {
-  if (!stored || !opensPasswordSignIn(stored, hash, copyLanguage)) return false;
-  listenToCopy(doc);
-  doc.documentElement.classList.add(SHOWN_CLASS);
+export function showCopy(doc: Document, stored: Pick<Storage, "getItem"> | undefined, hash: string): boolean {
+  const copy = doc.querySelector<HTMLElement>("[data-start-copy]");
+  if (!copy) return false;
+  if (!stored || !opensPasswordSignIn(stored, hash, copy.getAttribute("data-start-copy") ?? "")) {
+    copy.remove();
+    return false;
+  }
+  wireCopy(copy);
+  copy.hidden = false;
+  doc.body.classList.add("start-copy-shown");
   return true;
 }
 
-// The start page names the copy's language on this script's own element.
-const script = document.currentScript;
-if (script) showCopy(document, storedValues(), window.location.hash, script.dataset.language ?? "");
+showCopy(document, storedValues(), window.location.hash);

@@ -4,5 +4,3 @@ export const ACTIVE_PAGE_CLASS = "ui-page-active";
 export const PAGE_WRAPPER_CLASS = "page-wrapper";
 /** The wrapper of the sign-in page the start page draws before the app runs. */
 export const START_COPY_SELECTOR = "[data-start-copy]";
-/** On the root element while that page is on show. */
-export const START_COPY_SHOWN_CLASS = "start-copy-shown";

@@ -311,7 +311,6 @@ describe("the sign-in page the start page drew", () => {
     const copy = document.createElement("div");
     copy.className = "page-wrapper";
     copy.setAttribute("data-start-copy", "en");
-    document.documentElement.classList.add("start-copy-shown");
     copy.innerHTML = renderTemplate(source.templateName(), source.context());
     source.remove();
     if (options.pageId) copy.querySelector('[data-role="page"]')!.id = options.pageId;
@@ -334,7 +333,6 @@ describe("the sign-in page the start page drew", () => {
     const page = await showLoginPage();
 
     expect(copyAtShow).toBeNull();
-    expect(document.documentElement.classList.contains("start-copy-shown")).toBe(false);
     expect(page.$("#login").val()).toBe("john");
     expect(page.$("#password").val()).toBe("demo-john-2");
     const login = page.el.querySelector<HTMLInputElement>("#login")!;

@@ -13,7 +13,7 @@ import { defaultConverter } from "../../forms/converters";
 import { enhanceTooltipHints } from "../../forms/tooltip-hints";
 import type { SubmitOptions, SubmitRequest } from "../../forms/form-mixin";
 import { ViewToModel, type Bindings, type Converter } from "../../forms/model-binder";
-import { START_COPY_SELECTOR, START_COPY_SHOWN_CLASS, touch, type ChangePageOptions } from "../../platform/touch";
+import { START_COPY_SELECTOR, touch, type ChangePageOptions } from "../../platform/touch";
 import { commonUtils, type FailedRequest } from "../../shell/commonUtils";
 import { t } from "../../shell/i18n";
 import { REQUEST_TIMEOUT_MS } from "../../shell/request-timeout";
@@ -221,7 +221,7 @@ export class LoginPage extends SignedOutPage<AuthSession> {
    * there is sent now, through the form's own submit.
    */
   override async show(switchOptions?: ChangePageOptions): Promise<void> {
-    const copy = document.documentElement.classList.contains(START_COPY_SHOWN_CLASS) ? document.querySelector<HTMLElement>(START_COPY_SELECTOR) : null;
+    const copy = document.querySelector<HTMLElement>(`${START_COPY_SELECTOR}:not([hidden])`);
     if (!copy) return super.show(switchOptions);
     let queued = false;
     this.el.addEventListener("pageshow", () => (queued = this.takeOver(copy)), { once: true });
