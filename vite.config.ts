@@ -3,6 +3,7 @@ import solid from "vite-plugin-solid";
 import { catalogEntries } from "./build/catalog-entries.ts";
 import { contentSecurityPolicy, deploymentDefines, readDeployment } from "./build/deployment.ts";
 import { nunjucksTemplates } from "./build/nunjucks.ts";
+import { signInStart } from "./build/sign-in-start.ts";
 import { startPreload } from "./build/start-preload.ts";
 
 function cspPlugin(): Plugin {
@@ -24,6 +25,8 @@ export default defineConfig({
     // The instant-payment screens' components (.tsx) only.
     solid(),
     catalogEntries(),
+    // The sign-in page drawn by the start page, and the script that shows it before the app runs.
+    signInStart({ script: "src/sign-in-start.ts" }),
     startPreload({
       // The first screen of a signed-out start; the others load when they are opened.
       screens: ["src/views/auth/auth.ts"],

@@ -10,7 +10,9 @@
 // figure. The network is the loopback, not slowed. A run is over at the first animation frame in
 // which the marker is laid out, visible, enabled and the element hit at its centre (no loader over
 // it); the time is the page's performance.now(), counted from navigation start. The ratio is the
-// app's time over the bare page's, per pair of runs.
+// app's time over the bare page's, per pair of runs. The sign-in start gives two times of one run:
+// its user-name field usable (typing registers, in the form the start page draws or the app's),
+// and Sign-in working (the app's own page is drawn and takes the submit).
 //
 // Long tasks: four screens with many rows (50 contracts on the home page, a contract page of 25
 // slides, a payment cart of 30 items, a payments group of 300 providers), driven with the steps,
@@ -50,6 +52,9 @@ const RUN_TIMEOUT_MS = 60_000;
 const SERVER_START_TIMEOUT_MS = 30_000;
 
 /** What each start waits for. */
+// The user-name field of the sign-in, the start page's or the app's: typing registers.
+const SIGN_IN_FIELD_MARKER = ".login-page form.login input#login";
+// The app's own sign-in page, which sends the sign-in.
 const SIGN_IN_MARKER = ".login-page.ui-page-active form.login input#login";
 // The first contract row: the home page with its data.
 const HOME_MARKER = ".ui-page-active .contracts-list-container .contract-row";
@@ -70,22 +75,27 @@ interface Start {
   label: string;
   marker: string;
   signedIn: boolean;
+  /** A later time of the same run, with its label. */
+  then?: { label: string; marker: string };
 }
 
 const STARTS: readonly Start[] = [
-  { label: "sign-in screen", marker: SIGN_IN_MARKER, signedIn: false },
+  { label: "sign-in field usable", marker: SIGN_IN_FIELD_MARKER, signedIn: false, then: { label: "sign-in works", marker: SIGN_IN_MARKER } },
   { label: "signed-in home", marker: HOME_MARKER, signedIn: true },
 ];
 
 interface Measure {
   ms: number;
+  /** The time of the start's later marker, when it has one. */
+  thenMs?: number;
   scripts: number;
   wireBytes: number;
   decodedBytes: number;
 }
 
 interface BenchWindow {
-  __benchReadyAt?: number;
+  /** Per marker, the time it was first usable. */
+  __benchReadyAt?: (number | undefined)[];
 }
 
 class CannotMeasure extends Error {}
@@ -194,8 +204,9 @@ async function startServer(port: number): Promise<ChildProcess> {
  * Runs in the page from its first script on: marks the first frame in which the marker is usable.
  * Kept as source text: tsx wraps named functions in a helper the page does not have.
  */
-const WATCH_FOR_MARKER = `(marker) => {
+const WATCH_FOR_MARKER = `(markers) => {
   performance.setResourceTimingBufferSize(5000);
+  const ready = (window.__benchReadyAt = markers.map(() => undefined));
   const usable = (element) => {
     if (!element || element.disabled) return false;
     if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
@@ -205,14 +216,16 @@ const WATCH_FOR_MARKER = `(marker) => {
     return hit !== null && element.contains(hit);
   };
   const check = () => {
-    if (usable(document.querySelector(marker))) window.__benchReadyAt = performance.now();
-    else requestAnimationFrame(check);
+    markers.forEach((marker, index) => {
+      if (ready[index] === undefined && usable(document.querySelector(marker))) ready[index] = performance.now();
+    });
+    if (ready.includes(undefined)) requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
 }`;
 
-async function watchForMarker(context: BrowserContext, marker: string): Promise<void> {
-  await context.addInitScript({ content: `(${WATCH_FOR_MARKER})(${JSON.stringify(marker)});` });
+async function watchForMarkers(context: BrowserContext, markers: readonly string[]): Promise<void> {
+  await context.addInitScript({ content: `(${WATCH_FOR_MARKER})(${JSON.stringify(markers)});` });
 }
 
 async function openContext(browser: Browser, origin: string, signedIn: boolean, customer = "1002"): Promise<BrowserContext> {
@@ -232,35 +245,43 @@ async function slowPage(context: BrowserContext): Promise<{ page: Page; cdp: CDP
   return { page, cdp };
 }
 
-async function waitForReady(page: Page, path: string): Promise<number> {
+async function waitForReady(page: Page, path: string): Promise<number[]> {
   try {
-    const ready = await page.waitForFunction(() => (window as BenchWindow).__benchReadyAt, undefined, { timeout: RUN_TIMEOUT_MS, polling: 50 });
-    return (await ready.jsonValue()) as number;
+    const ready = await page.waitForFunction(
+      () => {
+        const times = (window as BenchWindow).__benchReadyAt;
+        return times !== undefined && !times.includes(undefined) && times;
+      },
+      undefined,
+      { timeout: RUN_TIMEOUT_MS, polling: 50 },
+    );
+    return (await ready.jsonValue()) as number[];
   } catch (error) {
     throw new CannotMeasure(`${path} did not come to its marker: ${error instanceof Error ? error.message.split("\n", 1)[0] : String(error)}`);
   }
 }
 
-async function scriptBytes(page: Page): Promise<Omit<Measure, "ms">> {
-  return page.evaluate(() => {
-    const scripts = (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).filter((entry) => new URL(entry.name).pathname.endsWith(".js"));
+/** The scripts asked for up to `untilMs`: what the start needed, not what it loads once shown. */
+async function scriptBytes(page: Page, untilMs: number): Promise<Omit<Measure, "ms" | "thenMs">> {
+  return page.evaluate((until) => {
+    const scripts = (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).filter((entry) => new URL(entry.name).pathname.endsWith(".js") && entry.startTime <= until);
     return {
       scripts: scripts.length,
       wireBytes: scripts.reduce((sum, entry) => sum + entry.encodedBodySize, 0),
       decodedBytes: scripts.reduce((sum, entry) => sum + entry.decodedBodySize, 0),
     };
-  });
+  }, untilMs);
 }
 
 /** One cold start of `path` in a fresh context, up to `marker`. */
-async function measure(browser: Browser, origin: string, path: string, marker: string, signedIn: boolean): Promise<Measure> {
+async function measure(browser: Browser, origin: string, path: string, markers: readonly string[], signedIn: boolean): Promise<Measure> {
   const context = await openContext(browser, origin, signedIn);
   try {
-    await watchForMarker(context, marker);
+    await watchForMarkers(context, markers);
     const { page } = await slowPage(context);
     await page.goto(path, { waitUntil: "commit", timeout: RUN_TIMEOUT_MS });
-    const ms = await waitForReady(page, path);
-    return { ms, ...(await scriptBytes(page)) };
+    const [ms, thenMs] = await waitForReady(page, path);
+    return { ms, thenMs, ...(await scriptBytes(page, thenMs ?? ms)) };
   } finally {
     await context.close();
   }
@@ -273,7 +294,8 @@ interface Pair {
 
 /** Warm-up pair, then `runs` pairs, the order inside a pair alternating. */
 async function measureStart(browser: Browser, origin: string, start: Start, runs: number): Promise<Pair[]> {
-  const one = (bare: boolean) => measure(browser, origin, bare ? BARE_PATH : "/", bare ? BARE_MARKER : start.marker, start.signedIn);
+  const markers = [start.marker, ...(start.then ? [start.then.marker] : [])];
+  const one = (bare: boolean) => measure(browser, origin, bare ? BARE_PATH : "/", bare ? [BARE_MARKER] : markers, start.signedIn);
   await one(true);
   await one(false);
   const pairs: Pair[] = [];
@@ -304,11 +326,11 @@ function table(rows: readonly (readonly string[])[]): string {
 
 function report(results: readonly { start: Start; pairs: Pair[] }[]): string {
   const rows = [["start", "app ms", "bare ms", "ratio", "min", "max", "scripts", "JS wire KB", "JS decoded KB"]];
-  for (const { start, pairs } of results) {
-    const ratios = pairs.map((pair) => pair.app.ms / pair.bare.ms);
+  const row = (label: string, pairs: Pair[], appMs: (pair: Pair) => number) => {
+    const ratios = pairs.map((pair) => appMs(pair) / pair.bare.ms);
     rows.push([
-      start.label,
-      median(pairs.map((pair) => pair.app.ms)).toFixed(0),
+      label,
+      median(pairs.map(appMs)).toFixed(0),
       median(pairs.map((pair) => pair.bare.ms)).toFixed(0),
       median(ratios).toFixed(2),
       Math.min(...ratios).toFixed(2),
@@ -317,6 +339,10 @@ function report(results: readonly { start: Start; pairs: Pair[] }[]): string {
       kb(median(pairs.map((pair) => pair.app.wireBytes))),
       kb(median(pairs.map((pair) => pair.app.decodedBytes))),
     ]);
+  };
+  for (const { start, pairs } of results) {
+    row(start.label, pairs, (pair) => pair.app.ms);
+    if (start.then) row(start.then.label, pairs, (pair) => pair.app.thenMs ?? Number.NaN);
   }
   return table(rows);
 }
@@ -353,13 +379,13 @@ function initiatorOf(initiator: Initiator): string {
 async function waterfall(browser: Browser, origin: string, start: Start): Promise<string> {
   const context = await openContext(browser, origin, start.signedIn);
   try {
-    await watchForMarker(context, start.marker);
+    await watchForMarkers(context, [start.then?.marker ?? start.marker]);
     const { page, cdp } = await slowPage(context);
     await cdp.send("Network.enable");
     const requests: Request[] = [];
     cdp.on("Network.requestWillBeSent", (event) => requests.push({ url: event.request.url, initiator: initiatorOf(event.initiator) }));
     await page.goto("/", { waitUntil: "commit", timeout: RUN_TIMEOUT_MS });
-    const readyAt = await waitForReady(page, "/");
+    const [readyAt] = await waitForReady(page, "/");
     const entries = await page.evaluate(() => [
       ...(performance.getEntriesByType("navigation") as PerformanceResourceTiming[]),
       ...(performance.getEntriesByType("resource") as PerformanceResourceTiming[]),

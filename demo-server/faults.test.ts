@@ -140,3 +140,28 @@ describe("a fault for a query", () => {
     expect(table.take("GET", "/zeb/api/v2/contracts", new URLSearchParams("filterCode=DASHBOARD&ACC_TYPE=CARD"))?.status).toBe(500);
   });
 });
+
+describe("held requests", () => {
+  it("wait until released, then go on; the control API and other paths are not held", async () => {
+    await fail({ path: "/zeb/api/v2/feat*", hold: true });
+    let answered = false;
+    const held = app.inject({ method: "GET", url: FEATURES }).then((response) => {
+      answered = true;
+      return response;
+    });
+    expect((await app.inject({ method: "GET", url: "/index.html" })).statusCode).toBe(200);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(answered).toBe(false);
+
+    expect((await app.inject({ method: "POST", url: "/__demo/release" })).statusCode).toBe(204);
+    expect((await held).statusCode).toBe(200);
+  });
+
+  it("are let go when the faults are cleared", async () => {
+    await fail({ path: FEATURES, hold: true, status: 503 });
+    const held = app.inject({ method: "GET", url: FEATURES });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect((await app.inject({ method: "DELETE", url: "/__demo/fail" })).statusCode).toBe(204);
+    expect((await held).statusCode).toBe(503);
+  });
+});

@@ -22,6 +22,8 @@ export interface FaultRequest {
   times?: number;
   /** Only requests whose query has each of these parameters with this value. */
   query?: Record<string, string>;
+  /** Keep the request waiting until the faults are released (or cleared), then go on as the fault says. */
+  hold?: boolean;
 }
 
 interface Fault extends FaultRequest {
@@ -39,6 +41,7 @@ function pathMatches(pattern: string, path: string): boolean {
 
 export class FaultTable {
   private faults: Fault[] = [];
+  private holding: (() => void)[] = [];
 
   add(request: FaultRequest): void {
     this.faults.push({
@@ -50,6 +53,19 @@ export class FaultTable {
 
   clear(): void {
     this.faults = [];
+    this.release();
+  }
+
+  /** Settles when the held requests are let go. */
+  held(): Promise<void> {
+    return new Promise((resolve) => this.holding.push(resolve));
+  }
+
+  /** Lets every held request go on. */
+  release(): void {
+    const waiting = this.holding;
+    this.holding = [];
+    for (const resolve of waiting) resolve();
   }
 
   /** The fault for this request, counted as used; the one added last wins when several match. */
@@ -127,6 +143,7 @@ export function installFaults(app: FastifyInstance, faults: FaultTable): void {
     if (path === FAULT_FREE_PREFIX || path.startsWith(`${FAULT_FREE_PREFIX}/`)) return;
     const fault = faults.take(request.method, path, new URLSearchParams(search));
     if (!fault) return;
+    if (fault.hold) await faults.held();
     if (fault.afterHandler) {
       afterHandlerFaults.set(request, fault);
       return;

@@ -24,6 +24,7 @@ const faultSchema = {
     malformed: { type: "boolean" },
     drop: { type: "boolean" },
     afterHandler: { type: "boolean" },
+    hold: { type: "boolean" },
     body: {},
     times: { type: "integer", minimum: 1 },
     query: { type: "object", additionalProperties: { type: "string", maxLength: 500 }, maxProperties: 20 },
@@ -137,6 +138,11 @@ export async function controlRoutes(control: FastifyInstance, { data, faults, re
 
   control.post<{ Body: FaultRequest }>("/fail", { schema: { body: faultSchema } }, async (request, reply) => {
     faults.add(request.body);
+    return reply.code(204).send();
+  });
+
+  control.post("/release", async (_request, reply) => {
+    faults.release();
     return reply.code(204).send();
   });
 

@@ -275,6 +275,16 @@ describe("start-up of the preference storage", () => {
     expect(storage.get("LOCALE")).toBe("ru");
   });
 
+  it("tells the start page, which reads only the web view's storage, that the preferences live on the phone", async () => {
+    installNativeBridge(null);
+    await initPreferencesStorage();
+    expect(localStorage.getItem("preferencesOnPhone")).toBeNull();
+    installNativeBridge(phone);
+    await initPreferencesStorage();
+    expect(localStorage.getItem("preferencesOnPhone")).toBe("true");
+    expect(store.entries.has("preferencesOnPhone")).toBe(false);
+  });
+
   it("copies nothing on a later start", async () => {
     installNativeBridge(phone);
     store.entries.set("preferencesMigrated", "true");

@@ -6,6 +6,11 @@ import { nativePreferenceStore, type NativePreferenceStore } from "../platform/p
 import { logger } from "../base/logger";
 
 export const PREFERENCES_MIGRATED_KEY = "preferencesMigrated";
+/**
+ * Kept in the web view's own storage once the preferences live on the phone: the start page's
+ * script, which runs before the bridge, reads only that storage and must know it cannot answer.
+ */
+export const PREFERENCES_ON_PHONE_KEY = "preferencesOnPhone";
 
 /**
  * The keys the app keeps. When the phone cannot list its keys they are read one by one, so that
@@ -315,12 +320,13 @@ export const storage: PreferenceStore = {
 export async function initPreferencesStorage(): Promise<void> {
   await webPreferencesStorage.preload();
   if (!isPresent()) return;
+  await webPreferencesStorage.set(PREFERENCES_ON_PHONE_KEY, "true").catch(() => undefined);
   await nativePreferencesStorage.preload();
   if (nativePreferencesStorage.get(PREFERENCES_MIGRATED_KEY) !== null) return;
 
   // A key the native store holds already is newer than its web copy (an earlier, unfinished migration).
   const copies = [...webPreferencesStorage.getAll()]
-    .filter(([key]) => nativePreferencesStorage.get(key) === null)
+    .filter(([key]) => key !== PREFERENCES_ON_PHONE_KEY && nativePreferencesStorage.get(key) === null)
     .map(([key, value]) => nativePreferencesStorage.set(key, value));
   const results = await Promise.allSettled(copies);
   if (results.some((result) => result.status === "rejected")) {

@@ -18,6 +18,7 @@ export type { SwipeDirection, SwipeInfo, SwipeOptions, SwipeSettings, TapSource 
 export { SWIPE_DEFAULTS, TAPHOLD_THRESHOLD, TAP_MOVE_TOLERANCE } from "./gestures";
 export type { ChangePageOptions, Transition } from "./pages";
 export { ACTIVE_PAGE_CLASS, PAGE_SELECTOR, PAGE_WRAPPER_CLASS, TRANSITION_DURATION } from "./pages";
+export { START_COPY_SELECTOR } from "./names";
 export type { PopupOptions, PopupPosition, PopupWidget } from "./popup";
 export { POPUP_ANIMATION, parseTolerance } from "./popup";
 export type { SideMenuOptions, SideMenuPanel, SideMenuType } from "./panel";

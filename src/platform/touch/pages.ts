@@ -2,7 +2,7 @@
 // kept in the document ("data-dom-cache") or released with their view.
 import $ from "jquery";
 import { prefersReducedMotion } from "./frame";
-import { ACTIVE_PAGE_CLASS, PAGE_SELECTOR, PAGE_WRAPPER_CLASS } from "./names";
+import { ACTIVE_PAGE_CLASS, PAGE_SELECTOR, PAGE_WRAPPER_CLASS, START_COPY_SELECTOR } from "./names";
 import { popupsWithin } from "./popup";
 
 export type Transition = "none" | "slide" | "fade" | "pop";
@@ -138,4 +138,7 @@ async function switchTo(target: HTMLElement, options: ChangePageOptions): Promis
   // browser does not lay out the new page here, only in its frame.
   window.scrollTo(0, 0);
   raise(page, "pageshow", { prevPage: previous });
+  // The sign-in page the start page drew goes with the app's first page (which may take it over
+  // while "pageshow" runs), in the same task: no frame shows both or neither.
+  for (const copy of document.querySelectorAll(START_COPY_SELECTOR)) copy.remove();
 }

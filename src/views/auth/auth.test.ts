@@ -4,6 +4,7 @@ import { fakeAjax, type FakeAnswer, type RecordedRequest } from "../../shell/tes
 import { login, logout, LoginPage, SIGN_OUT_PENDING_TEXT } from "./auth";
 import { installTestApp, removeTestApp } from "../../shell/test-app";
 import { useLayout } from "../../forms/mobile-form-mixin.test-support";
+import { renderTemplate } from "../../shell/templates";
 
 vi.mock("../../forms/masks", () => ({ maskHelpers: { applyMasks: vi.fn() } }));
 
@@ -300,5 +301,67 @@ describe("a sign-in the server wants confirmed", () => {
     type(page, "elena", "wrong");
     await submit(page);
     expect(page.$(".login-error").text()).toBe("Incorrect username or password");
+  });
+});
+
+describe("the sign-in page the start page drew", () => {
+  /** The start page's copy, drawn from the page's own template, with what the customer did there. */
+  function drawCopy(values: { login: string; password: string }, options: { focus?: string; caret?: [number, number]; queued?: boolean; pageId?: string } = {}): HTMLElement {
+    const source = new LoginPage();
+    const copy = document.createElement("div");
+    copy.className = "page-wrapper";
+    copy.setAttribute("data-start-copy", "en");
+    copy.innerHTML = renderTemplate(source.templateName(), source.context());
+    source.remove();
+    if (options.pageId) copy.querySelector('[data-role="page"]')!.id = options.pageId;
+    document.body.append(copy);
+    copy.querySelector<HTMLInputElement>("#login")!.value = values.login;
+    copy.querySelector<HTMLInputElement>("#password")!.value = values.password;
+    if (options.queued) copy.querySelector("form.login")!.setAttribute("data-submit-queued", "");
+    if (options.focus) {
+      const input = copy.querySelector<HTMLInputElement>(`#${options.focus}`)!;
+      input.focus();
+      if (options.caret) input.setSelectionRange(...options.caret);
+    }
+    return copy;
+  }
+
+  it("takes over the typed values, the focus and the caret, and the copy goes as the page shows", async () => {
+    drawCopy({ login: "john", password: "demo-john-2" }, { focus: "login", caret: [1, 3] });
+    let copyAtShow: Element | null | undefined;
+    document.addEventListener("pageshow", () => (copyAtShow = document.querySelector("[data-start-copy]")), { once: true });
+    const page = await showLoginPage();
+
+    expect(copyAtShow).toBeNull();
+    expect(page.$("#login").val()).toBe("john");
+    expect(page.$("#password").val()).toBe("demo-john-2");
+    const login = page.el.querySelector<HTMLInputElement>("#login")!;
+    expect(document.activeElement).toBe(login);
+    expect([login.selectionStart, login.selectionEnd]).toEqual([1, 3]);
+    expect(page.$("form.login [type=submit]").prop("disabled")).toBe(false);
+    expect(sent).toHaveLength(0);
+  });
+
+  it.each([
+    { case: "both filled", password: "demo-john-2", requests: 1 },
+    { case: "the password cleared after the tap", password: "", requests: 0 },
+  ])("sends a sign-in tapped there through the form's own submit ($case)", async ({ password, requests }) => {
+    drawCopy({ login: "john", password }, { queued: true });
+    const page = await showLoginPage();
+    for (let i = 0; i < 6; i++) await flush();
+
+    expect(sent).toHaveLength(requests);
+    if (requests) expect(JSON.parse(String(sent[0].data))).toEqual({ login: "john", password: "demo-john-2" });
+    else expect(page.$(".ui-field-contain:has(#password) label.error").text()).not.toBe("");
+  });
+
+  it("leaves a copy of another page alone, and it goes all the same", async () => {
+    drawCopy({ login: "john", password: "x" }, { pageId: "some-other-page", queued: true });
+    const page = await showLoginPage();
+    for (let i = 0; i < 6; i++) await flush();
+
+    expect(document.querySelector("[data-start-copy]")).toBeNull();
+    expect(page.$("#login").val()).toBe("");
+    expect(sent).toHaveLength(0);
   });
 });

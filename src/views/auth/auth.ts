@@ -13,7 +13,7 @@ import { defaultConverter } from "../../forms/converters";
 import { enhanceTooltipHints } from "../../forms/tooltip-hints";
 import type { SubmitOptions, SubmitRequest } from "../../forms/form-mixin";
 import { ViewToModel, type Bindings, type Converter } from "../../forms/model-binder";
-import { touch } from "../../platform/touch";
+import { START_COPY_SELECTOR, touch, type ChangePageOptions } from "../../platform/touch";
 import { commonUtils, type FailedRequest } from "../../shell/commonUtils";
 import { t } from "../../shell/i18n";
 import { REQUEST_TIMEOUT_MS } from "../../shell/request-timeout";
@@ -215,6 +215,45 @@ export class LoginPage extends SignedOutPage<AuthSession> {
     return { login: { selector: "#login", converter: trimmedLogin }, password: "#password" } satisfies Bindings;
   }
 
+  /**
+   * The start page may have drawn this page before the app ran (in the default language): the
+   * customer's typing, focus and caret carry over when this page replaces it, and a sign-in tapped
+   * there is sent now, through the form's own submit.
+   */
+  override async show(switchOptions?: ChangePageOptions): Promise<void> {
+    const copy = document.querySelector<HTMLElement>(`${START_COPY_SELECTOR}:not([hidden])`);
+    if (!copy) return super.show(switchOptions);
+    let queued = false;
+    this.el.addEventListener("pageshow", () => (queued = this.takeOver(copy)), { once: true });
+    await super.show(switchOptions);
+    if (queued && this.el.isConnected) this.$form?.[0]?.requestSubmit();
+  }
+
+  /**
+   * Called as this page is shown, in the same task as the copy goes; true when a sign-in waits.
+   * It reads no layout unless the customer was in a field: the page is laid out once, in its frame.
+   */
+  private takeOver(copy: HTMLElement): boolean {
+    if (!copy.isConnected || copy.querySelector('[data-role="page"]')?.id !== this.el.querySelector('[data-role="page"]')?.id) return false;
+    const focused = document.activeElement instanceof HTMLInputElement && copy.contains(document.activeElement) ? document.activeElement : undefined;
+    for (const from of copy.querySelectorAll<HTMLInputElement>("form.login input[id]:not([type=submit])")) {
+      const to = formInput(this.el, from.id);
+      if (!to || from.value === "") continue;
+      to.value = from.value;
+      // As if typed here: the binding and the submit's state follow.
+      $(to).trigger("input").trigger("change");
+    }
+    const queued = copy.querySelector("form.login")?.hasAttribute("data-submit-queued") === true;
+    copy.remove();
+    const target = focused && formInput(this.el, focused.id);
+    if (target && focused) {
+      // The same place on the screen: the browser keeps it in view above the keyboard, as it did.
+      target.focus();
+      if (focused.selectionStart !== null && focused.selectionEnd !== null) target.setSelectionRange(focused.selectionStart, focused.selectionEnd, focused.selectionDirection ?? undefined);
+    }
+    return queued;
+  }
+
   /** The server asks for a captcha in its refusals once a login has failed too often. */
   isCaptchaEnabled(): boolean {
     return this.model.get("captchaRequired") === true;
@@ -313,6 +352,10 @@ export class LoginPage extends SignedOutPage<AuthSession> {
   hideFormLoadingIndicator(): void {
     signInFormMessages.hideFormLoadingIndicator(this);
   }
+}
+
+function formInput(root: HTMLElement, id: string): HTMLInputElement | undefined {
+  return [...root.querySelectorAll<HTMLInputElement>("form.login input")].find((input) => input.id === id);
 }
 
 /** The access-code offer loads with its screens; should they not load, the first screen opens as usual. */
