@@ -708,7 +708,7 @@ async function markOf(cdp: CDPSession, name: string, path: string): Promise<numb
 async function tracedHomeStart(browser: Browser, origin: string): Promise<{ firstContent: number; tasks: HomeTasks }> {
   const context = await openContext(browser, origin, true, HOME_CUSTOMER);
   try {
-    await watchForMarker(context, HOME_MARKER);
+    await watchForMarkers(context, [HOME_MARKER]);
     await context.addInitScript({ content: `(${WATCH_FOR_HOME_ROWS})(${JSON.stringify(HOME_ROWS)});` });
     const { page, cdp } = await slowPage(context);
     await browser.startTracing(page, { categories: TRACE_CATEGORIES });
@@ -716,7 +716,7 @@ async function tracedHomeStart(browser: Browser, origin: string): Promise<{ firs
     let firstContent: number;
     try {
       await page.goto("/", { waitUntil: "commit", timeout: RUN_TIMEOUT_MS });
-      firstContent = await markOf(cdp, "__benchReadyAt", "/");
+      firstContent = await markOf(cdp, "__benchReadyAt?.[0]", "/");
       await markOf(cdp, "__benchRowsAt", "/");
       await new Promise((resolve) => setTimeout(resolve, QUIET_MS));
     } finally {
@@ -732,12 +732,12 @@ async function tracedHomeStart(browser: Browser, origin: string): Promise<{ firs
 async function bareStart(browser: Browser, origin: string): Promise<number> {
   const context = await openContext(browser, origin, true, HOME_CUSTOMER);
   try {
-    await watchForMarker(context, BARE_MARKER);
+    await watchForMarkers(context, [BARE_MARKER]);
     const { page, cdp } = await slowPage(context);
     await browser.startTracing(page, { categories: TRACE_CATEGORIES });
     try {
       await page.goto(BARE_PATH, { waitUntil: "commit", timeout: RUN_TIMEOUT_MS });
-      return await markOf(cdp, "__benchReadyAt", BARE_PATH);
+      return await markOf(cdp, "__benchReadyAt?.[0]", BARE_PATH);
     } finally {
       await browser.stopTracing();
     }
