@@ -138,7 +138,7 @@ export type FormView = TemplateView<FormModel> & FormMixinMembers & FormHooks;
 // Until the plugin is there, a form listens for what makes it come.
 const LAZY_VALIDATION = ".lazyValidation";
 const LAZY_VALIDATION_EVENTS = `focusin${LAZY_VALIDATION} input${LAZY_VALIDATION} change${LAZY_VALIDATION}`;
-/** Per view: its validation being set up, and the inputs typed in meanwhile. */
+/** Per view while the plugin has not come: what sets its validation up (once, with what was typed meanwhile). */
 const pendingValidation = new WeakMap<object, () => Promise<Validator | undefined>>();
 
 // --- the view's own events ---
@@ -485,7 +485,9 @@ export const FormMixin: FormMixinMembers & { events: EventsMap } & ThisType<Form
     $form.on(LAZY_VALIDATION_EVENTS, (event: JQuery.TriggeredEvent) => {
       // Values our own code writes are no reason to load it.
       if (event.type !== "focusin" && (event as { isTrigger?: unknown }).isTrigger) return;
-      if (event.type !== "focusin" && isFormInput(event.target)) typed.add(event.target);
+      // What the customer typed is checked once it is there; what the code of another field wrote there is not.
+      const customers = event.originalEvent?.isTrusted === true || event.target === document.activeElement;
+      if (event.type !== "focusin" && customers && isFormInput(event.target)) typed.add(event.target);
       void startQuietly();
     });
     // Focused before the app took the form over (the first screen drawn from the start page).
