@@ -93,7 +93,8 @@ export interface FormMixinMembers extends ErrorHandlerMixin {
   initForm(): void;
   initFormMixin(options?: InitFormOptions): void;
   markFormAsReady(): void;
-  handleSubmit(event: JQuery.TriggeredEvent): void;
+  /** A submit that waits for the validation to come gives the promise of its end. */
+  handleSubmit(event: JQuery.TriggeredEvent): Promise<void> | void;
   /** The submit cycle once validation is there: the inputs into the model, then validated, then sent. */
   submitIfValid(form: HTMLFormElement): void;
   applyChanges(): void;
@@ -290,7 +291,7 @@ export const FormMixin: FormMixinMembers & { events: EventsMap } & ThisType<Form
     this.$form?.addClass("form-ready");
   },
 
-  handleSubmit(event: JQuery.TriggeredEvent): void {
+  handleSubmit(event: JQuery.TriggeredEvent): Promise<void> | void {
     event.preventDefault();
     const form = this.$form?.[0];
     // A submit of a form nested in this one is not ours.
@@ -302,7 +303,7 @@ export const FormMixin: FormMixinMembers & { events: EventsMap } & ThisType<Form
       return;
     }
     // A submit before the validation has come waits for it: validated all the same, and sent once.
-    this.ensureValidation().then(
+    return this.ensureValidation().then(
       (validator) => {
         if (!validator || this.$form?.[0] !== form || !form.isConnected) {
           this.processing = false;
