@@ -93,7 +93,8 @@ export interface FormMixinMembers extends ErrorHandlerMixin {
   initForm(): void;
   initFormMixin(options?: InitFormOptions): void;
   markFormAsReady(): void;
-  handleSubmit(event: JQuery.TriggeredEvent): void;
+  /** A submit that waits for the validation to come gives the promise of its end. */
+  handleSubmit(event: JQuery.TriggeredEvent): Promise<void> | void;
   /** The submit cycle once validation is there: the inputs into the model, then validated, then sent. */
   submitIfValid(form: HTMLFormElement): void;
   applyChanges(): void;
@@ -138,7 +139,7 @@ export type FormView = TemplateView<FormModel> & FormMixinMembers & FormHooks;
 // Until the plugin is there, a form listens for what makes it come.
 const LAZY_VALIDATION = ".lazyValidation";
 const LAZY_VALIDATION_EVENTS = `focusin${LAZY_VALIDATION} input${LAZY_VALIDATION} change${LAZY_VALIDATION}`;
-/** Per view: its validation being set up, and the inputs typed in meanwhile. */
+/** Per view while the plugin has not come: what sets its validation up (once, with what was typed meanwhile). */
 const pendingValidation = new WeakMap<object, () => Promise<Validator | undefined>>();
 
 // --- the view's own events ---
@@ -290,7 +291,7 @@ export const FormMixin: FormMixinMembers & { events: EventsMap } & ThisType<Form
     this.$form?.addClass("form-ready");
   },
 
-  handleSubmit(event: JQuery.TriggeredEvent): void {
+  handleSubmit(event: JQuery.TriggeredEvent): Promise<void> | void {
     event.preventDefault();
     const form = this.$form?.[0];
     // A submit of a form nested in this one is not ours.
@@ -302,7 +303,7 @@ export const FormMixin: FormMixinMembers & { events: EventsMap } & ThisType<Form
       return;
     }
     // A submit before the validation has come waits for it: validated all the same, and sent once.
-    this.ensureValidation().then(
+    return this.ensureValidation().then(
       (validator) => {
         if (!validator || this.$form?.[0] !== form || !form.isConnected) {
           this.processing = false;
@@ -485,7 +486,9 @@ export const FormMixin: FormMixinMembers & { events: EventsMap } & ThisType<Form
     $form.on(LAZY_VALIDATION_EVENTS, (event: JQuery.TriggeredEvent) => {
       // Values our own code writes are no reason to load it.
       if (event.type !== "focusin" && (event as { isTrigger?: unknown }).isTrigger) return;
-      if (event.type !== "focusin" && isFormInput(event.target)) typed.add(event.target);
+      // What the customer typed is checked once it is there; what the code of another field wrote there is not.
+      const customers = event.originalEvent?.isTrusted === true || event.target === document.activeElement;
+      if (event.type !== "focusin" && customers && isFormInput(event.target)) typed.add(event.target);
       void startQuietly();
     });
     // Focused before the app took the form over (the first screen drawn from the start page).

@@ -135,14 +135,17 @@ describe("the validation of the first form comes with its first focus", () => {
     expect(view.validator).toBe(validator);
   });
 
-  it("checks what was typed while it loaded", async () => {
+  it("checks what was typed while it loaded, not what code wrote into another field", async () => {
     const view = showForm();
-    focus(input(view, "login"));
+    input(view, "login").focus();
     input(view, "login").value = "ab";
     input(view, "login").dispatchEvent(new Event("input", { bubbles: true }));
+    // A field's own code (a mask) announcing a value it wrote.
+    input(view, "password").dispatchEvent(new Event("input", { bubbles: true }));
     loading.settle!("load");
     await settle();
     expect(fieldError(view, "login")).toBe("Please enter at least 3 characters");
+    expect(fieldError(view, "password")).toBe("");
   });
 
   it("a form drawn after it came has its validator at once", async () => {

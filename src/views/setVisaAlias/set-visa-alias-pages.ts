@@ -281,11 +281,17 @@ export class SetVisaAliasIndexPage extends Page<VisaAliasModel> {
    * first may redraw them as busy, and a refused or invalid submit sends nothing to wait for.
    */
   handleSubmit(event: JQuery.TriggeredEvent): void {
+    let waiting: Promise<void> | void = undefined;
     try {
-      MobileGenericFormMixin.handleSubmit.call(this, event);
+      waiting = MobileGenericFormMixin.handleSubmit.call(this, event);
     } finally {
       if (!this.processing) this.applyControls();
     }
+    // The first submit may wait for the form validation to come.
+    const settled = () => {
+      if (!this.processing) this.applyControls();
+    };
+    void waiting?.then(settled, settled);
   }
 
   /** Without a card nothing is sent; the form says so and takes the next submit. */
