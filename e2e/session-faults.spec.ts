@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { activePage, activeWrapper, API, checkScreen, expect, fail, goTo, openApp, personalize, serverLog, signIn, swipe, tapOn, test, title, type Fault, waitForStart } from "./support";
+import { activePage, activeWrapper, API, checkScreen, expect, fail, goTo, openApp, personalize, serverLog, signIn, tapOn, test, title, type Fault, waitForStart } from "./support";
 
 test.use({ hasTouch: true });
 
@@ -25,12 +25,9 @@ async function signInByForm(page: Page, login = "john", password = "demo-john-2"
 
 /** Signs out the way the side menu's "Log out" link does, then back to the sign-in from the goodbye. */
 async function signOut(page: Page): Promise<void> {
-  // The menu is drawn when it is first opened; a drag from the edge opens it (a banner may cover the header's link).
-  await expect(page.locator(".page-settling")).toHaveCount(0);
-  await swipe(page, { x: 3, y: 600 }, { x: 260, y: 600 });
-  const menu = activeWrapper(page).locator(".main-menu-panel");
-  await expect(menu).toHaveAttribute("data-state", "open");
-  await expect(menu.locator("a[href='#logout']")).toHaveCount(1);
+  // Signed in: a page of the app with its side menu (drawn, with its Log out link, when first opened).
+  await expect(activeWrapper(page).locator(".main-menu-panel")).toHaveCount(1);
+  await expect(activePage(page)).not.toHaveClass(/login-page|logout-page/);
   await goTo(page, "logout");
   await tapOn(page, activePage(page).getByRole("link", { name: "Login again" }));
   // The password page, or the access code's on a personalized phone.

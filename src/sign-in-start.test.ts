@@ -81,6 +81,17 @@ describe("the start page's sign-in", () => {
     expect(button().disabled).toBe(true);
   });
 
+  it("takes focus only from the customer's touch or key, not from the address naming a field", () => {
+    const copy = drawCopy();
+    showCopy(document, stored({}), "");
+    const login = document.getElementById("login") as HTMLInputElement;
+    login.focus();
+    expect(document.activeElement).not.toBe(login);
+    copy.dispatchEvent(new Event("pointerdown", { bubbles: true }));
+    login.focus();
+    expect(document.activeElement).toBe(login);
+  });
+
   it("sends nothing while Sign-in is off, and its links lead nowhere before the app runs", () => {
     drawCopy();
     showCopy(document, stored({}), "");

@@ -67,6 +67,13 @@ export function wireCopy(copy: HTMLElement): void {
     button.setAttribute("aria-busy", "true");
     button.value = button.dataset.progressText ?? button.value;
   });
+  // The app's move to "#login" would focus the field of that id (a phone would open its keyboard)
+  // unasked: until the app has the page, only the customer's own touch or key gives a field focus.
+  let asked = false;
+  for (const type of ["pointerdown", "touchstart", "mousedown", "keydown"]) copy.ownerDocument.addEventListener(type, () => (asked = true), { capture: true, once: true });
+  copy.addEventListener("focusin", (event) => {
+    if (!asked && copy.hasAttribute("data-start-copy") && event.target instanceof HTMLElement) event.target.blur();
+  });
   // The links lead to screens of the app: nothing to open before it runs.
   copy.addEventListener(
     "click",
