@@ -31,7 +31,9 @@
 // with the CPU slowed 4x as in the start-up section. Its first content (the first contract row, as
 // above) is timed against the bare page in alternated pairs; one traced start per pair gives the
 // main thread's tasks from navigation until every row is drawn and the page has been quiet. It
-// takes the pairs of --runs.
+// takes the pairs of --runs. Then the sign-in as the customer meets it: on the sign-in page of a
+// fresh context, the app started and quiet, the CPU at 4x, he taps Login; traced from the tap until
+// every row is drawn and the page has been quiet (--runs runs, after a warm-up).
 //
 // Exits non-zero only when it cannot measure. BENCH_PORT fixes the port; CHROMIUM_PATH the browser.
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from "@playwright/test";
@@ -746,6 +748,92 @@ async function bareStart(browser: Browser, origin: string): Promise<number> {
   }
 }
 
+// The sign-in of the same customer on the running sign-in page, as the customer meets it.
+const HOME_LOGIN = { login: "max", password: "demo-max-5" };
+
+/** The tasks of the page's renderer main thread, at ms after the trace began. */
+function tracedTasks(trace: Buffer, origin: string): HomeTasks {
+  const parsed = JSON.parse(trace.toString("utf8")) as { traceEvents?: TraceEvent[] } | TraceEvent[];
+  const events = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
+  const started = events.find((event) => event.name === "TracingStartedInBrowser");
+  const frame = started?.args?.data?.frames?.find((candidate) => candidate.isOutermostMainFrame !== false && candidate.url.startsWith(origin));
+  const main = frame && events.find((event) => event.ph === "M" && event.name === "thread_name" && event.pid === frame.processId && event.args?.name === "CrRendererMain");
+  if (!started || !main) throw new CannotMeasure("The trace names no main thread of the app's renderer.");
+  const tasks = events
+    .filter((event) => event.name === "RunTask" && event.ph === "X" && event.pid === main.pid && event.tid === main.tid)
+    .map((event) => ({ at: ((event.ts ?? 0) - (started.ts ?? 0)) / 1000, ms: (event.dur ?? 0) / 1000 }));
+  const long = tasks.filter((task) => task.ms > LONG_TASK_MS);
+  return { longest: Math.max(0, ...tasks.map((task) => task.ms)), over: long.length, total: long.reduce((sum, task) => sum + task.ms, 0), long };
+}
+
+/**
+ * The sign-in page of a fresh context, the app started and the page quiet, CPU 4x: the customer
+ * types his login and taps Login; traced from the tap until every row of the home page is drawn
+ * and the page has been quiet.
+ */
+async function tracedSignIn(browser: Browser, origin: string): Promise<HomeTasks> {
+  const context = await openContext(browser, origin, false);
+  try {
+    const { page, cdp } = await slowPage(context);
+    await page.goto("/#login", { timeout: RUN_TIMEOUT_MS });
+    await until("the app's start", () => page.evaluate(() => (window as { app?: { started?: boolean } }).app?.started === true));
+    const form = page.locator(".login-page.ui-page-active form.login");
+    await visible(form.locator("input#login"));
+    await form.locator("input#login").fill(HOME_LOGIN.login);
+    await form.locator("input#password").fill(HOME_LOGIN.password);
+    const submit = form.locator('[type="submit"]');
+    await until("a live Login button", () => submit.isEnabled());
+    await readyToTap(page, submit);
+    // The app's idle work after its start is over before the tap, as on a phone whose customer types.
+    await quiet(page);
+    await cdp.send("Runtime.evaluate", { expression: `(${WATCH_FOR_HOME_ROWS})(${JSON.stringify(HOME_ROWS)})` });
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    let trace: Buffer;
+    try {
+      await submit.tap({ timeout: RUN_TIMEOUT_MS });
+      await markOf(cdp, "__benchRowsAt", "/#login");
+      await new Promise((resolve) => setTimeout(resolve, QUIET_MS));
+    } finally {
+      trace = await browser.stopTracing();
+    }
+    return tracedTasks(trace, origin);
+  } finally {
+    await context.close();
+  }
+}
+
+/** A warm-up, then `runs` sign-ins from the reseeded demo data. */
+async function measureSignIn(browser: Browser, origin: string, runs: number): Promise<HomeTasks[]> {
+  const reset = async () => {
+    const answer = await fetch(`${origin}/__demo/reset`, { method: "POST" });
+    if (answer.status !== 204) throw new CannotMeasure(`Resetting the demo data failed: ${answer.status}`);
+  };
+  await reset();
+  await tracedSignIn(browser, origin);
+  const results: HomeTasks[] = [];
+  for (let i = 0; i < runs; i++) {
+    await reset();
+    results.push(await tracedSignIn(browser, origin));
+  }
+  return results;
+}
+
+function signInReport(runs: readonly HomeTasks[]): string {
+  const longest = runs.map((run) => run.longest);
+  const totals = runs.map((run) => run.total);
+  const middle = [...runs].sort((a, b) => a.total - b.total || a.longest - b.longest)[Math.floor(runs.length / 2)];
+  const rows = [
+    ["figure", "median", "min", "max"],
+    ["longest task ms", median(longest).toFixed(0), Math.min(...longest).toFixed(0), Math.max(...longest).toFixed(0)],
+    [`tasks over ${LONG_TASK_MS} ms, ms in all`, median(totals).toFixed(0), Math.min(...totals).toFixed(0), Math.max(...totals).toFixed(0)],
+  ];
+  return (
+    `Sign-in of customer ${HOME_CUSTOMER} on the running sign-in page, tapped, ${runs.length} runs; tasks from the tap until every row is drawn and ${QUIET_MS} ms quiet\n` +
+    `${table(rows)}\ntasks over ${LONG_TASK_MS} ms, by run: ${runs.map((run) => run.over).join(" ")}\n` +
+    `those of the run of the median total, at ms after the trace began (ms long): ${middle.long.map((task) => `${task.at.toFixed(0)} (${task.ms.toFixed(0)})`).join(", ") || "none"}`
+  );
+}
+
 /** A warm-up pair, then `runs` pairs from the reseeded demo data, the order inside a pair alternating. */
 async function measureHome(browser: Browser, origin: string, runs: number): Promise<HomeRun[]> {
   const reset = async () => {
@@ -830,6 +918,8 @@ async function main(): Promise<void> {
     if (options.sections.includes("home")) {
       if (options.sections.indexOf("home") > 0) console.log("");
       console.log(homeReport(browser.version(), await measureHome(browser, origin, options.runs)));
+      console.log("");
+      console.log(signInReport(await measureSignIn(browser, origin, options.runs)));
     }
   } finally {
     await cleanUp();

@@ -64,6 +64,33 @@ describe("side menu drag", () => {
     expect(menu.style.transform).toMatch(/^translate3d\(-\d+(\.\d+)?px, 0(px)?, 10000px\)$/);
   });
 
+  it("reads the menu's width in the next frame, not while the page is being built", () => {
+    const measured = vi.spyOn(menu, "getBoundingClientRect");
+    make();
+    expect(measured).not.toHaveBeenCalled();
+    expect(menu.style.left).toBe("");
+    vi.advanceTimersToNextFrame();
+    expect(measured).toHaveBeenCalledTimes(1);
+    expect(menu.style.left).toMatch(/^-\d+(\.\d+)?px$/);
+  });
+
+  it.each([
+    ["opened", (panel: SideMenuPanel) => void panel.open()],
+    ["dragged", () => void drag(10, 110)],
+  ])("a menu %s before the next frame is placed outside the screen first", (_, act) => {
+    const panel = make();
+    act(panel);
+    expect(menu.style.left).toMatch(/^-\d+(\.\d+)?px$/);
+    vi.advanceTimersByTime(400);
+    expect(panel.isOpen()).toBe(true);
+  });
+
+  it("a menu destroyed before the next frame is not placed", () => {
+    make().destroy();
+    vi.advanceTimersToNextFrame();
+    expect(menu.style.left).toBe("");
+  });
+
   it("a drag that starts within 250 ms of a scroll does not move the menu", () => {
     make();
     document.dispatchEvent(new Event("scroll"));

@@ -112,6 +112,7 @@ export class SideMenuPanel {
   private cleanupTimer: number | undefined;
   private moveTimer: number | undefined;
   private cancelFrame: (() => void) | undefined;
+  private cancelPlacing: (() => void) | undefined;
   private lastMove = -Infinity;
   private pendingMove: { x: number; animated: boolean } | undefined;
   private listeners: [EventTarget, string, EventListener, AddEventListenerOptions?][] = [];
@@ -143,7 +144,9 @@ export class SideMenuPanel {
     if (this.openDirection) {
       // Just outside the screen on its side; the style sheet gives the width.
       this.menu.classList.add(this.openDirection === "right" ? "navpane-menu-left" : "navpane-menu-right");
-      this.menu.style[this.openDirection === "right" ? "left" : "right"] = `-${this.menuWidth()}px`;
+      // Its width is read in the next frame, before that frame is drawn: read now, it would lay
+      // out the page being built (a long step on a slow phone) only to lay it out again.
+      this.cancelPlacing = nextFrame(() => this.place());
       this.menu.dataset.state = "closed";
     }
     this.bindDragging();
@@ -208,6 +211,8 @@ export class SideMenuPanel {
     window.clearTimeout(this.cleanupTimer);
     window.clearTimeout(this.moveTimer);
     this.cancelFrame?.();
+    this.cancelPlacing?.();
+    this.cancelPlacing = undefined;
     draggingPanels.delete(this);
     unwatchScrolling();
     if (this.opened || this.pageFixed) {
@@ -220,7 +225,16 @@ export class SideMenuPanel {
   // --- moving ---
 
   private travel(): number {
+    this.place();
     return this.openDirection || this.type.startsWith("slideFrom") ? this.menuWidth() : this.padding;
+  }
+
+  /** Puts the closed menu just outside the screen; a drag or open() before the frame places it first. */
+  private place(): void {
+    if (!this.cancelPlacing || !this.openDirection) return;
+    this.cancelPlacing();
+    this.cancelPlacing = undefined;
+    this.menu.style[this.openDirection === "right" ? "left" : "right"] = `-${this.menuWidth()}px`;
   }
 
   private menuWidth(): number {

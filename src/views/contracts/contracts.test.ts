@@ -58,8 +58,9 @@ describe("home page", () => {
     expect(wrapper.querySelector(".default-header .ui-title")?.textContent?.trim()).toBe("Cards & Accounts");
     expect(wrapper.querySelector(".page-menu-link")).not.toBeNull();
     expect(wrapper.querySelector(".bottom-bar-item.active")?.classList.contains("contracts")).toBe(true);
-    const titles = [...wrapper.querySelectorAll(".contracts-list-container .list-title")].map((title) => title.textContent);
-    expect(titles).toEqual(["Cards", "Accounts", "Current Accounts", "Deposits", "Credits"]);
+    const titles = () => [...wrapper.querySelectorAll(".contracts-list-container .list-title")].map((title) => title.textContent);
+    // The sections follow one another a few rows a turn.
+    await vi.waitFor(() => expect(titles()).toEqual(["Cards", "Accounts", "Current Accounts", "Deposits", "Credits"]));
     expect(wrapper.querySelector(".contracts-list-container a[href='#contracts/c1']")).not.toBeNull();
     expect(wrapper.querySelector(".header-menu a[href='#contracts/add-external']")?.textContent).toBe("Add card");
     expect(wrapper.querySelector("[data-js-actions-btn]")).not.toBeNull();

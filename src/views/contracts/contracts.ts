@@ -75,8 +75,8 @@ export function archivedCount(items: readonly ContractsSectionItem[]): number {
   return items.reduce((count, item) => count + (isArchived(item.contract) ? 1 : 0) + item.children.filter(isArchived).length, 0);
 }
 
-/** Rows drawn in one turn: most of a screen, so that a long list never holds the page for long. */
-export const ROWS_PER_TURN = 6;
+/** Rows drawn in one turn: half a screen, so that a long list never holds a slow phone for long. */
+export const ROWS_PER_TURN = 4;
 
 /**
  * The items cut into runs of about `rows` rows each (an item is drawn with its cards under it), the
