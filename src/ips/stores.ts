@@ -36,3 +36,10 @@ export const isComponentPageInitializedSignal: ValuePair<boolean> = valuePair(fa
 export function getUserAccountsPromise(): Promise<void> {
   return Promise.resolve();
 }
+
+function useCloseOnGoBack(isOpen: () => boolean, getClose: () => (() => void) | undefined): void {
+  void isOpen;
+  void getClose;
+}
+
+export const ipsStores = { isActivePinPad, useCloseOnGoBack };
