@@ -124,3 +124,8 @@ export class ComponentPage extends Page {
     logger.debug(`[ComponentPage] destroyed ${this.options.title ?? ""}`);
   }
 }
+
+/** Mount point for the screens' overlay portals: none, so they go to the document's body. */
+export function getPagePortal(): undefined {
+  return undefined;
+}
