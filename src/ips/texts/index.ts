@@ -1,18 +1,63 @@
-// Temporary English texts for the components until the dictionaries land.
-const texts: Record<string, string> = {
-  optional: "Optional",
-  "fields.transaction-amount": "Transaction amount",
-  "fields.transaction-amount-hint": "Enter the transfer amount",
-  "invalid-phone-number": "This number is not a national number or is an invalid phone number",
-  "something-went-wrong": "Something went wrong, try again later",
-  "ips-confirm-operation.description": "The transfer will be made through the Instant Payments System",
-  "ips-confirm-operation.title": "Confirm the details of transfer",
-  "btn-text.confirm": "Confirm",
-  "btn-text.continue": "Continue",
-  "pop-up-new-rtp": "You have received a new payment request from: {{nameOrPhoneNumber}}",
+// The instant-payment screens' own texts: key dictionaries in English, Romanian and Russian,
+// looked up by key path, and the validation messages of their forms. Both take the language of
+// `LOCALE` once, when the screens' code loads; a language without a dictionary reads English.
+import i18next, { type i18n as I18n } from "i18next";
+import { setLocale, type LocaleObject } from "yup";
+import { settings } from "../../shell/settings";
+import en from "./en.json";
+import ro from "./ro.json";
+import ru from "./ru.json";
+import { validationMessagesEn, validationMessagesRo, validationMessagesRu } from "./validation-messages";
+
+export { validationMessagesEn, validationMessagesRo, validationMessagesRu };
+
+export type IpsCatalog = typeof en;
+
+export const ipsCatalogEn: IpsCatalog = en;
+export const ipsCatalogRo: IpsCatalog = ro;
+export const ipsCatalogRu: IpsCatalog = ru;
+
+/** A translation instance for one language, English behind every missing key. */
+export function createIpsI18n(locale: string): I18n {
+  const instance = i18next.createInstance();
+  void instance.init({
+    lng: locale,
+    fallbackLng: "en",
+    initAsync: false,
+    resources: {
+      en: { translation: ipsCatalogEn },
+      ro: { translation: ipsCatalogRo },
+      ru: { translation: ipsCatalogRu },
+    },
+    // Values stay escaped: a server's or a requester's text never becomes markup.
+    interpolation: { escapeValue: true },
+    returnNull: false,
+  });
+  return instance;
+}
+
+export const i18n: I18n = createIpsI18n(String(settings.LOCALE ?? "en"));
+
+/** The text of a key path in the screens' language, placeholders filled; with `returnObjects` a list key gives its texts. */
+export function t(key: string, options?: Record<string, unknown>): string {
+  return i18n.t(key, options as never) as unknown as string;
+}
+
+const VALIDATION_SETS: Readonly<Record<string, LocaleObject>> = {
+  en: validationMessagesEn,
+  ro: validationMessagesRo,
+  ru: validationMessagesRu,
 };
 
-export function t(key: string, options: Record<string, unknown> = {}): string {
-  const text = texts[key] ?? key;
-  return text.replace(/\{\{(\w+)\}\}/g, (_all, name: string) => String(options[name] ?? ""));
+/** The message set of a language; none for one without (the schemas keep their own messages). */
+export function validationMessagesFor(locale: string): LocaleObject | undefined {
+  return VALIDATION_SETS[locale];
 }
+
+/** Installs the message set of `LOCALE` into the schemas. */
+export function initValidationLocales(locale: string = String(settings.LOCALE ?? "")): void {
+  const messages = validationMessagesFor(locale);
+  if (messages) setLocale(messages);
+}
+
+initValidationLocales();
