@@ -17,17 +17,21 @@ export const ipsCatalogEn: IpsCatalog = en;
 export const ipsCatalogRo: IpsCatalog = ro;
 export const ipsCatalogRu: IpsCatalog = ru;
 
+export type IpsCatalogs = Readonly<Record<"en" | "ro" | "ru", unknown>>;
+
+const CATALOGS: IpsCatalogs = { en: ipsCatalogEn, ro: ipsCatalogRo, ru: ipsCatalogRu };
+
 /** A translation instance for one language, English behind every missing key. */
-export function createIpsI18n(locale: string): I18n {
+export function createIpsI18n(locale: string, catalogs: IpsCatalogs = CATALOGS): I18n {
   const instance = i18next.createInstance();
   void instance.init({
     lng: locale,
     fallbackLng: "en",
     initAsync: false,
     resources: {
-      en: { translation: ipsCatalogEn },
-      ro: { translation: ipsCatalogRo },
-      ru: { translation: ipsCatalogRu },
+      en: { translation: catalogs.en as Record<string, unknown> },
+      ro: { translation: catalogs.ro as Record<string, unknown> },
+      ru: { translation: catalogs.ru as Record<string, unknown> },
     },
     // Values stay escaped: a server's or a requester's text never becomes markup.
     interpolation: { escapeValue: true },
