@@ -1,6 +1,7 @@
 // The layers over a screen: the sheet from the bottom, the centred modal and the notice pop-up.
 import { Show, type JSX } from "solid-js";
 import { Portal } from "solid-js/web";
+import { t as appText } from "../../shell/i18n";
 import { getPagePortal } from "../component-page";
 import { ipsStores } from "../stores";
 import { ipsModalIcon } from "./icons";
@@ -16,7 +17,7 @@ export interface BottomDrawerProps {
 
 function CloseIcon(props: { class: string; onClose: () => void }): JSX.Element {
   return (
-    <button type="button" class={props.class} aria-label="Close" onClick={() => props.onClose()}>
+    <button type="button" class={props.class} aria-label={appText("Close")} onClick={() => props.onClose()}>
       <img src={ipsModalIcon} alt="" width="24" height="24" />
     </button>
   );

@@ -6,6 +6,7 @@ import { bridge } from "../../platform/bridge";
 import { pickContact, EMULATE_CONTACTS } from "../../platform/contacts";
 import { isEmulated } from "../../platform/emulation";
 import { appInstance } from "../../shell/app-access";
+import { t as appText } from "../../shell/i18n";
 import { ipsConstants } from "../helpers";
 import { t } from "../texts/index.ts";
 import { InputFormField } from "./form-fields";
@@ -106,13 +107,13 @@ export function PhoneNumberField(props: PhoneNumberFieldProps): JSX.Element {
     if (!withBridge) return undefined;
     if (local.userName) {
       return (
-        <button type="button" class="input-suffix-close-icon" aria-label="Remove">
+        <button type="button" class="input-suffix-close-icon" aria-label={appText("Delete")}>
           <img src={ipsModalIcon} alt="" width="24" height="24" />
         </button>
       );
     }
     return (
-      <button type="button" class="input-suffix-contacts-icon" aria-label="Contacts">
+      <button type="button" class="input-suffix-contacts-icon" aria-label={appText("Select from address book")}>
         <img src={IpsIcon20x24} alt="" width="20" height="24" />
       </button>
     );
