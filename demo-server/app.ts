@@ -185,7 +185,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     { prefix: API_BASE },
   );
 
-  app.register(ipsRoutes, { prefix: IPS_BASE });
+  app.register(ipsRoutes, { prefix: IPS_BASE, data });
   app.register(resourceRoutes, { prefix: RESOURCES_BASE });
 
   app.register(
