@@ -1,5 +1,5 @@
 // The layers over a screen: the sheet from the bottom, the centred modal and the notice pop-up.
-import { Show, type JSX } from "solid-js";
+import { createUniqueId, Show, type JSX } from "solid-js";
 import { Portal } from "solid-js/web";
 import { t as appText } from "../../shell/i18n";
 import { getPagePortal } from "../component-page";
@@ -29,6 +29,7 @@ function pinPadShown(): boolean {
 
 /** The content exists while closed, so it keeps its state between openings. */
 export function BottomDrawer(props: BottomDrawerProps): JSX.Element {
+  const contentId = createUniqueId();
   ipsStores.useCloseOnGoBack(
     () => !!props.open,
     () => props.onClose,
@@ -42,9 +43,16 @@ export function BottomDrawer(props: BottomDrawerProps): JSX.Element {
         inert={!props.open}
       >
         <div class="bottom-drawer__overlay" onClick={() => props.onClose?.()} />
-        <div class={["bottom-drawer__body", props.bodyClassName].filter(Boolean).join(" ")} role="dialog" aria-modal={props.open ? "true" : undefined}>
+        <div
+          class={["bottom-drawer__body", props.bodyClassName].filter(Boolean).join(" ")}
+          role="dialog"
+          aria-modal={props.open ? "true" : undefined}
+          aria-labelledby={contentId}
+        >
           <Show when={props.onClose}>{(onClose) => <CloseIcon class="bottom-drawer__close-icon" onClose={() => onClose()()} />}</Show>
-          {props.children}
+          <div class="bottom-drawer__content" id={contentId}>
+            {props.children}
+          </div>
         </div>
       </div>
     </Portal>
@@ -59,6 +67,7 @@ export interface ModalProps {
 
 /** Without `onClose` only its own content can close it. */
 export function Modal(props: ModalProps): JSX.Element {
+  const contentId = createUniqueId();
   ipsStores.useCloseOnGoBack(
     () => !!props.open,
     () => props.onClose,
@@ -67,9 +76,11 @@ export function Modal(props: ModalProps): JSX.Element {
     <Portal mount={getPagePortal()}>
       <div class="modal" classList={{ "modal--open": !!props.open, "close-session-expiration": pinPadShown() }} inert={!props.open}>
         <div class="modal__overlay" onClick={() => props.onClose?.()} />
-        <div class="modal__body" role="dialog" aria-modal={props.open ? "true" : undefined}>
+        <div class="modal__body" role="dialog" aria-modal={props.open ? "true" : undefined} aria-labelledby={contentId}>
           <Show when={props.onClose}>{(onClose) => <CloseIcon class="modal__close-icon" onClose={() => onClose()()} />}</Show>
-          {props.children}
+          <div class="modal__content" id={contentId}>
+            {props.children}
+          </div>
         </div>
       </div>
     </Portal>
@@ -87,6 +98,7 @@ const POP_UP_LAYER = "pop-up-container";
 
 /** Exists only while open; a tap on the dark layer itself closes it, a tap in its box does not. */
 export function PopUp(props: PopUpProps): JSX.Element {
+  const textId = createUniqueId();
   return (
     <Show when={props.open}>
       <Portal>
@@ -96,8 +108,10 @@ export function PopUp(props: PopUpProps): JSX.Element {
             if ((event.target as Element).className === POP_UP_LAYER) props.onClose();
           }}
         >
-          <div class="pop-up-container__body" role="dialog" aria-modal="true">
-            <div class="pop-up-container__text">{props.children}</div>
+          <div class="pop-up-container__body" role="dialog" aria-modal="true" aria-labelledby={textId}>
+            <div class="pop-up-container__text" id={textId}>
+              {props.children}
+            </div>
             <div class="pop-up-container__actions">{props.renderActions()}</div>
           </div>
         </div>

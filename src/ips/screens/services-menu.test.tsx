@@ -95,7 +95,7 @@ describe("the services menu", () => {
   ])("names the first requester %s", (_case, first, named) => {
     menu({ received: [first] });
     const text = document.querySelector(".ips-shortcuts__pop-up-text")!;
-    expect(text.textContent).toBe(`You have received a new payment request from: ${named}`);
+    expect(text.textContent?.replace(/\u00a0/g, " ")).toBe(`You have received a new payment request from: ${named}`);
     expect(text.querySelector("*")).toBeNull();
   });
 

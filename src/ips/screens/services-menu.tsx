@@ -48,7 +48,8 @@ export function requesterName(request: RequestToPay | undefined): string {
   if (!request) return "";
   if (request.ptnrPcpName && request.ptnrPcpName.trim() !== "") return request.ptnrPcpName;
   const phone = parsePhoneNumberFromString(String(request.ptnrPcpPhone ?? ""), ipsConstants.IPS_DEFAULT_COUNTRY as CountryCode);
-  return phone ? phone.formatInternational() : "";
+  // Kept on one line: a number broken across lines reads as two.
+  return phone ? phone.formatInternational().replace(/ /g, "\u00a0") : "";
 }
 
 function hasId(request: RequestToPay | undefined): request is RequestToPay {
