@@ -102,7 +102,6 @@ export function AmountField(props: AmountFieldProps): JSX.Element {
       min: 0.01,
       step: 0.01,
       placeholder: "0,00",
-      inputmode: "decimal" as const,
     },
     rest,
   );

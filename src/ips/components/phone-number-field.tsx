@@ -126,9 +126,7 @@ export function PhoneNumberField(props: PhoneNumberFieldProps): JSX.Element {
       required
       value={local.value ?? ""}
       active={!!local.value}
-      type="tel"
       inputmode="numeric"
-      autocomplete="off"
       prefix={local.userName || ipsConstants.IPS_DEFAULT_COUNTRY_PREFIX}
       // A picked contact cannot be edited, only removed.
       disabled={withBridge && !!local.userName}
