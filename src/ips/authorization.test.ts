@@ -50,6 +50,18 @@ describe("authorization of instant-payment requests", () => {
     session.stopExpiryCheck();
   });
 
+  it("keeps the token in memory only, and forgets it with a signed-out answer", async () => {
+    const session = new Session();
+    await session.fetch();
+    session.stopExpiryCheck();
+    expect(session.schemeToken()).toBe("ips-token");
+    expect(JSON.stringify(session.toJSON())).not.toContain("ips-token");
+    expect(JSON.stringify([...storage.getAll()])).not.toContain("ips-token");
+    answers = [{ body: { authenticated: false } }];
+    await session.fetch();
+    expect(session.schemeToken()).toBeUndefined();
+  });
+
   it("sends neither header while signed out", async () => {
     answers = [{ body: { authenticated: false, ipsSessionToken: "left-over" } }];
     const config: IpsRequestConfig = await authorizationInterceptor({}, new Session());
