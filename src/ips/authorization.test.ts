@@ -1,5 +1,5 @@
 import { Session, SESSION_EXPIRES_AT_KEY } from "../shell/session";
-import { storage } from "../shell/storage";
+import { storage, webPreferencesStorage } from "../shell/storage";
 import { fakeAjax } from "../shell/test-ajax";
 import { authorizationInterceptor, type IpsRequestConfig } from "./authorization";
 
@@ -56,7 +56,7 @@ describe("authorization of instant-payment requests", () => {
     session.stopExpiryCheck();
     expect(session.schemeToken()).toBe("ips-token");
     expect(JSON.stringify(session.toJSON())).not.toContain("ips-token");
-    expect(JSON.stringify([...storage.getAll()])).not.toContain("ips-token");
+    expect(JSON.stringify([...webPreferencesStorage.getAll()])).not.toContain("ips-token");
     answers = [{ body: { authenticated: false } }];
     await session.fetch();
     expect(session.schemeToken()).toBeUndefined();
