@@ -1,5 +1,5 @@
 import { Session, SESSION_EXPIRES_AT_KEY } from "../shell/session";
-import { storage } from "../shell/storage";
+import { storage, webPreferencesStorage } from "../shell/storage";
 import { fakeAjax } from "../shell/test-ajax";
 import { authorizationInterceptor, type IpsRequestConfig } from "./authorization";
 
@@ -48,6 +48,18 @@ describe("authorization of instant-payment requests", () => {
     expect(sessionGets).toBe(1);
     expect(config.headers).toEqual({ accept: "json", "x-session-token": "ips-token", "x-user-id": "1001" });
     session.stopExpiryCheck();
+  });
+
+  it("keeps the token in memory only, and forgets it with a signed-out answer", async () => {
+    const session = new Session();
+    await session.fetch();
+    session.stopExpiryCheck();
+    expect(session.schemeToken()).toBe("ips-token");
+    expect(JSON.stringify(session.toJSON())).not.toContain("ips-token");
+    expect(JSON.stringify([...webPreferencesStorage.getAll()])).not.toContain("ips-token");
+    answers = [{ body: { authenticated: false } }];
+    await session.fetch();
+    expect(session.schemeToken()).toBeUndefined();
   });
 
   it("sends neither header while signed out", async () => {

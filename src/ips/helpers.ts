@@ -27,7 +27,10 @@ export interface IpsErrorItem {
 
 /** The errors of a failed request's answer; none for a failure without one (network, cancelled). */
 export function extractErrorData(error: unknown): IpsErrorItem[] {
-  const body = (error as { response?: { data?: unknown } } | null | undefined)?.response?.data;
+  type Failure = { response?: { data?: unknown }; cause?: unknown } | null | undefined;
+  // A store value keeps a failure that is no Error as the cause of one.
+  const failure = error as Failure;
+  const body = (failure?.response ?? (failure?.cause as Failure)?.response)?.data;
   const errors = (body as { errors?: unknown } | null | undefined)?.errors;
   if (!Array.isArray(errors)) return [];
   return errors.filter((item): item is IpsErrorItem => typeof item === "object" && item !== null);

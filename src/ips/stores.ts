@@ -7,7 +7,9 @@ import {
   createResource,
   createRoot,
   createSignal,
+  getOwner,
   onCleanup,
+  runWithOwner,
   useContext,
   type Accessor,
   type Resource,
@@ -53,7 +55,8 @@ class CustomerStores {
     const [accounts, setAccounts] = createRoot((end) => {
       dispose = end;
       // Resources made later belong to this root and end with it.
-      runInRoot = (make) => createRoot(make, undefined);
+      const owner = getOwner();
+      runInRoot = <T,>(make: () => T) => runWithOwner(owner, make) as T;
       return createSignal<IpsAccount[] | undefined>(undefined);
     });
     this.dispose = dispose;
@@ -167,7 +170,9 @@ export const userDetailsResource: ResourcePair<IpsCustomer> = followingResource(
  */
 export function getUserAccountsPromise(): Promise<void> {
   const stores = current();
-  getReceivedTransactions();
+  const [received, { refetch }] = getReceivedTransactions();
+  // A list that failed before is asked for again with the next screen.
+  if (received.error) void refetch();
   return stores.loadAccounts();
 }
 
