@@ -22,8 +22,8 @@ function popUp(page: Page) {
   return page.locator(".pop-up-container");
 }
 
-function badge(page: Page) {
-  return entries(page).filter({ has: page.locator(".organized-item__title") }).locator(".counter-element");
+function badges(page: Page) {
+  return entries(page).locator(".counter-element");
 }
 
 function messages(page: Page) {
@@ -162,7 +162,7 @@ test.describe("the instant-payment services menu", () => {
     await openApp(page, "ips-shortcuts");
     await expect(title(page)).toHaveText("MIA Instant payments");
     await expect(entries(page)).toHaveCount(5);
-    await expect(badge(page)).toHaveCount(0);
+    await expect(badges(page)).toHaveCount(0);
     await release(demo, `${IPS}/requests/rtp/in`);
     await expect(entries(page).nth(1).locator(".counter-element")).toHaveText("3");
     await expect(popUp(page)).toHaveCount(0);
