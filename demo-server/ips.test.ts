@@ -39,10 +39,10 @@ describe("the instant-payment API", () => {
     expect((await get("/customer", headers)).json()).toEqual({ phoneNumber: "+37369100202" });
     expect((await get("/ips/settings", headers)).json()).toMatchObject({ availableQR: true, availableM2M: true });
     const received = (await get("/ips/requests/rtp/in", headers)).json();
-    expect(received.map((request: { ptnrPcpName: string }) => request.ptnrPcpName)).toEqual(["Maria Popescu", "", "Ion Rusu"]);
+    expect(received.map((request: { ptnrPcpName: string }) => request.ptnrPcpName)).toEqual(["Maria Popescu", "", "Ion Rusu", "Ana Popescu"]);
     expect(received[0].xpryDt).toBe(new Date(clock + 2880 * 60_000).toISOString());
     expect(Date.parse(received[2].xpryDt)).toBeLessThan(clock);
-    expect((await get("/ips/requests/rtp/out", headers)).json()).toHaveLength(2);
+    expect((await get("/ips/requests/rtp/out", headers)).json()).toHaveLength(4);
   });
 
   it("offers Ana neither QR codes nor transfers to her accounts in other banks", async () => {

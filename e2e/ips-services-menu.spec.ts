@@ -7,8 +7,8 @@ import { activePage, activeWrapper, checkScreen, expect, fail, goTo, openApp, re
 test.use({ hasTouch: true });
 
 const IPS = "/ips-api/api/v1/ips";
-const JOHN = "1002"; // QR codes and own accounts allowed; three received requests, the first from Maria Popescu
-const ANA = "1001"; // neither allowed; one received request, from a sender without a name
+const JOHN = "1002"; // QR codes and own accounts allowed; four received requests, the first from Maria Popescu
+const ANA = "1001"; // neither allowed; three received requests, the first from a sender without a name
 
 function menu(page: Page) {
   return activePage(page).locator(".ips-shortcuts");
@@ -75,7 +75,7 @@ test.describe("the instant-payment services menu", () => {
     await expect(popUp(page)).toContainText("You have received a new payment request from: Maria Popescu");
     await checkScreen(page, "ips-services-menu-pop-up");
     await expect(entries(page).locator(".organized-item__title")).toHaveText(["Instant payment (P2P)", "Request transfer (RTP)", "Generate QR", "Me2Me Transfer", "Transaction history"]);
-    await expect(entries(page).nth(1).locator(".counter-element")).toHaveText("3");
+    await expect(entries(page).nth(1).locator(".counter-element")).toHaveText("4");
     await expect(menu(page).locator('.ips-shortcuts__settings a[href="#ips-settings"]')).toHaveText("MIA Settings");
     await expect(activeWrapper(page).locator(".bottom-bar-item.payments")).toHaveClass(/active/);
 
@@ -95,7 +95,7 @@ test.describe("the instant-payment services menu", () => {
     // The dark layer under the box.
     await popUp(page).tap({ position: { x: 20, y: 700 } });
     await expect(popUp(page)).toHaveCount(0);
-    await expect(entries(page).nth(1).locator(".counter-element")).toHaveText("3");
+    await expect(entries(page).nth(1).locator(".counter-element")).toHaveText("4");
     await expect(entries(page)).toHaveCount(5);
     await checkScreen(page, "ips-services-menu");
   });
@@ -117,7 +117,7 @@ test.describe("the instant-payment services menu", () => {
       await popUp(page).tap({ position: { x: 20, y: 700 } });
       await expect(popUp(page)).toHaveCount(0);
       await expect(entries(page)).toHaveCount(3);
-      await expect(entries(page).nth(1).locator(".counter-element")).toHaveText("1");
+      await expect(entries(page).nth(1).locator(".counter-element")).toHaveText("3");
       await checkScreen(page, `ips-services-menu-${locale}`);
     });
   }
@@ -164,7 +164,7 @@ test.describe("the instant-payment services menu", () => {
     await expect(entries(page)).toHaveCount(5);
     await expect(badges(page)).toHaveCount(0);
     await release(demo, `${IPS}/requests/rtp/in`);
-    await expect(entries(page).nth(1).locator(".counter-element")).toHaveText("3");
+    await expect(entries(page).nth(1).locator(".counter-element")).toHaveText("4");
     await expect(popUp(page)).toHaveCount(0);
   });
 });

@@ -50,7 +50,7 @@ export function ipsError(reply: FastifyReply, status: number, code: string, mess
 const NOT_ONE_OF_OURS = { code: "IPS_NOT_CUSTOMER", message: "No customer of the instant-payment scheme here." };
 
 /** The session the token names, or an answer refusing the request. */
-function caller(data: DemoData, request: FastifyRequest, reply: FastifyReply): Session | undefined {
+export function caller(data: DemoData, request: FastifyRequest, reply: FastifyReply): Session | undefined {
   const token = request.headers["x-session-token"];
   const session = data.useIpsSession(typeof token === "string" ? token : undefined);
   if (!session) {
@@ -63,11 +63,6 @@ function caller(data: DemoData, request: FastifyRequest, reply: FastifyReply): S
     return undefined;
   }
   return session;
-}
-
-function requestRecord(record: IpsRequestFixture, now: number): Record<string, unknown> {
-  const { expiresInMinutes, ...rest } = record;
-  return { ...rest, xpryDt: new Date(now + expiresInMinutes * 60_000).toISOString() };
 }
 
 export async function ipsRoutes(ips: FastifyInstance, options: { data: DemoData; fixtures?: IpsFixtures }): Promise<void> {
@@ -99,17 +94,5 @@ export async function ipsRoutes(ips: FastifyInstance, options: { data: DemoData;
     return { ...(of(session)?.settings ?? fixtures.defaultSettings) };
   });
 
-  ips.get("/api/v1/ips/requests/rtp/in", async (request, reply) => {
-    const session = caller(data, request, reply);
-    if (!session) return reply;
-    const now = data.now();
-    return (of(session)?.received ?? []).map((record) => requestRecord(record, now));
-  });
-
-  ips.get("/api/v1/ips/requests/rtp/out", async (request, reply) => {
-    const session = caller(data, request, reply);
-    if (!session) return reply;
-    const now = data.now();
-    return (of(session)?.sent ?? []).map((record) => requestRecord(record, now));
-  });
+  // The requests to pay: routes/ips-requests.ts.
 }
