@@ -218,7 +218,7 @@ export const pendingTargets: readonly string[] = [
   "views/me-to-me/routes",
   "views/my-qr/routes",
   "views/qv-test/routes",
-  "views/requestToPay/router",
+  "views/requestToPay/router#paymentLegalEntity",
   "views/sca/ScaErrorPage",
   "views/sca/ScaVerifyPage",
   "views/security/contractLimitersPage",
