@@ -97,7 +97,7 @@ describe("requests to pay between the two customers", () => {
   });
 
   it("refuses the marked amount with two messages", async () => {
-    const response = await post("/requests", await john(), newRequest({ amount: 666 }));
+    const response = await post("/requests", await john(), newRequest({ amount: 13.13 }));
     expect(response.statusCode).toBe(422);
     expect(response.json().errors).toHaveLength(2);
   });

@@ -49,8 +49,8 @@ export function loadIpsRequestFixtures(): IpsRequestFixtures {
   return JSON.parse(readFileSync(fileURLToPath(new URL("../fixtures/ips-requests.json", import.meta.url)), "utf8")) as IpsRequestFixtures;
 }
 
-/** Amounts the scheme refuses on a new request, for the failure sheet's browser tests. */
-export const REFUSED_REQUEST_AMOUNT = 666;
+/** The amount the scheme refuses on a new request, as on a transfer: for the failure sheet's browser tests. */
+export const REFUSED_REQUEST_AMOUNT = 13.13;
 const MESSAGE_MAX_LENGTH = 500;
 const MINUTE_MS = 60_000;
 /** How long a new request stays open. */
@@ -205,7 +205,7 @@ export async function ipsRequestRoutes(ips: FastifyInstance, options: { data: De
     const cents = amountCents(body.amount);
     if (cents === undefined) return refuse(reply, "IPS_BAD_AMOUNT", "The amount must be at least 0.01.");
     if (typeof body.details !== "string" || body.details.length > MESSAGE_MAX_LENGTH) return refuse(reply, "IPS_BAD_DETAILS", "The message may have at most 500 characters.");
-    if (cents === REFUSED_REQUEST_AMOUNT * 100) {
+    if (cents === Math.round(REFUSED_REQUEST_AMOUNT * 100)) {
       return reply
         .code(422)
         .type("application/json; charset=utf-8")
