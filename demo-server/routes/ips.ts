@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { DemoData, Session } from "../data";
+import { ipsAccounts } from "../ips-balances";
 
 export const IPS_BASE = "/ips-api";
 
@@ -50,7 +51,7 @@ export function ipsError(reply: FastifyReply, status: number, code: string, mess
 const NOT_ONE_OF_OURS = { code: "IPS_NOT_CUSTOMER", message: "No customer of the instant-payment scheme here." };
 
 /** The session the token names, or an answer refusing the request. */
-function caller(data: DemoData, request: FastifyRequest, reply: FastifyReply): Session | undefined {
+export function caller(data: DemoData, request: FastifyRequest, reply: FastifyReply): Session | undefined {
   const token = request.headers["x-session-token"];
   const session = data.useIpsSession(typeof token === "string" ? token : undefined);
   if (!session) {
@@ -82,7 +83,7 @@ export async function ipsRoutes(ips: FastifyInstance, options: { data: DemoData;
   ips.get("/api/v1/ips/accounts", async (request, reply) => {
     const session = caller(data, request, reply);
     if (!session) return reply;
-    return structuredClone(of(session)?.accounts ?? []);
+    return ipsAccounts(data, session.customerId, fixtures);
   });
 
   ips.get("/api/v1/customer", async (request, reply) => {
