@@ -28,6 +28,7 @@ import { documentRoutes } from "./routes/documents";
 import { enrollmentRoutes } from "./routes/enrollment";
 import { featureRoutes } from "./routes/features";
 import { IPS_BASE, ipsRoutes } from "./routes/ips";
+import { ipsTransferRoutes } from "./routes/ips-transfers";
 import { ipsRequestRoutes } from "./routes/ips-requests";
 import { listRoutes } from "./routes/lists";
 import { moneyRequestRoutes } from "./routes/money-requests";
@@ -187,6 +188,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   );
 
   app.register(ipsRoutes, { prefix: IPS_BASE, data });
+  app.register(ipsTransferRoutes, { prefix: IPS_BASE, data });
   app.register(ipsRequestRoutes, { prefix: IPS_BASE, data });
   app.register(resourceRoutes, { prefix: RESOURCES_BASE });
 
