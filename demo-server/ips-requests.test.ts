@@ -140,3 +140,13 @@ describe("requests to pay between the two customers", () => {
     expect(await ids("/requests/rtp/in", await ana())).toEqual(["rtp-in-111", "rtp-1002-1001-1", "rtp-1002-1001-2"]);
   });
 });
+
+describe("paying a request", () => {
+  it("lowers the payer's balance by the amount and the commission", async () => {
+    const anaHeaders = await ana();
+    const approve = await post("/requests/rtp-1002-1001-1", anaHeaders, { action: "Approve", flowType: "Fi2QvRtp", sndrAcct: ANA_IBAN });
+    expect(approve.statusCode).toBe(200);
+    const [account] = (await get("/accounts", anaHeaders)).json();
+    expect(account.amountAvailable).toBe(2300 - 85.5);
+  });
+});

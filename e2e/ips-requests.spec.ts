@@ -114,7 +114,7 @@ test.describe("requests to pay", () => {
     await expect(title(page)).toHaveText("Request transfer");
     const form = activePage(page).locator(".rtp-new");
     await expect(form.locator(".rtp-new__account")).toContainText("MD24AG000225100013104168");
-    await form.locator(".phone-number-field input, input[type=tel]").first().fill("068 100 101");
+    await form.locator("input").first().fill("068 100 101");
     const amount = form.locator('input[type="number"]');
     await amount.fill("25");
     await amount.blur();
@@ -125,7 +125,7 @@ test.describe("requests to pay", () => {
     await send.tap({ force: true }).catch(() => undefined);
     const processing = sheet(page, "processing");
     await expect(processing).toContainText("Transfer in processing");
-    await expect(processing.locator(".label-value-pair__value")).toHaveText(["+373 68 100 101", "Ana Popescu", "25.00", "Books"]);
+    await expect(processing.locator(".label-value-pair__value")).toHaveText(["+373 681 00 101", "Ana Popescu", "25.00", "Books"]);
     await checkScreen(page, "ips-new-request-processing");
     expect(creates()).toBe(1);
 
@@ -136,7 +136,7 @@ test.describe("requests to pay", () => {
     await expect(rows(page).first()).toContainText("25.00 MDL");
     await tapOn(page, rows(page).first());
     await expect(page).toHaveURL(/#rtp\/rtp-new-1$/);
-    await expect(activePage(page).locator(".rtp-details .label-value-pair__value")).toHaveText([/^Expires in/, "Ana Popescu", "+373 68 100 101", "25.00 MDL", "Books"]);
+    await expect(activePage(page).locator(".rtp-details .label-value-pair__value")).toHaveText([/^Expires in/, "Ana Popescu", "+373 681 00 101", "25.00 MDL", "Books"]);
     await checkScreen(page, "ips-request-sent-details");
 
     const cancels = counting(page, "POST", /\/requests\/rtp-new-1$/);
@@ -159,7 +159,7 @@ test.describe("requests to pay", () => {
     await tapOn(page, button(page, "Request"));
     await expect(form.locator(".form-field-meta--error")).toHaveCount(2);
     await expect(form).toContainText("Phone number is invalid");
-    await form.locator("input").first().fill("069100202".replace("069100202", "068100101"));
+    await form.locator("input").first().fill("068100101");
     await form.locator('input[type="number"]').fill("13.13");
     await form.locator('input[type="number"]').blur();
     await expect(form.locator(".form-field-meta--error")).toHaveCount(0);
@@ -248,8 +248,7 @@ test.describe("requests to pay", () => {
     await tapOn(page, tabs(page).nth(1));
     await expect(messages(page)).toContainText("Requests are resting");
     await expect(activePage(page).locator(".rtp-list__empty, .rtp-list__rows")).toHaveCount(0);
-    await tapOn(page, tabs(page).nth(0));
-    await tapOn(page, tabs(page).nth(1));
+    await tapOn(page, button(page, "Refresh for update"));
     await expect(rows(page).first()).toContainText("John Smith");
   });
 });

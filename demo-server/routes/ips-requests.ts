@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { DemoData } from "../data";
+import { lowerIpsBalance } from "../ips-balances";
 import { caller, ipsError, loadIpsFixtures, type IpsFixtures } from "./ips";
 
 interface Party {
@@ -70,8 +71,6 @@ function amountCents(value: unknown): number | undefined {
 
 class RequestBook {
   entries: BookEntry[] = [];
-  /** Cents paid from each account, by customer and IBAN (stand-in until the shared balances). */
-  private paid = new Map<string, number>();
   private created = 0;
 
   constructor(
@@ -106,25 +105,12 @@ class RequestBook {
       entries.push({ ...rest, sender: this.person(sender), payer: this.person(payer), expiresAt: now + expiresInMinutes * MINUTE_MS, state: "pending" });
     }
     this.entries = entries.map(({ id, sender, payer, amount, currency, expiresAt, message, fee, state }) => ({ id, sender, payer, amount, currency, expiresAt, message, fee, state }));
-    this.paid.clear();
     this.created = 0;
   }
 
   nextId(): string {
     this.created += 1;
     return `rtp-new-${this.created}`;
-  }
-
-  /** What is left on one of the customer's accounts (stand-in until the shared balances). */
-  available(customerId: string, iban: string): number | undefined {
-    const account = this.fixtures.customers[customerId]?.accounts.find((candidate) => candidate.iban === iban);
-    if (!account) return undefined;
-    return Math.round(account.amountAvailable * 100) - (this.paid.get(`${customerId} ${iban}`) ?? 0);
-  }
-
-  pay(customerId: string, iban: string, cents: number): void {
-    const key = `${customerId} ${iban}`;
-    this.paid.set(key, (this.paid.get(key) ?? 0) + cents);
   }
 }
 
@@ -243,10 +229,10 @@ export async function ipsRequestRoutes(ips: FastifyInstance, options: { data: De
     if (entry.state !== "pending") return ipsError(reply, 409, "IPS_REQUEST_CLOSED", "This request has already been answered.");
     if (entry.expiresAt <= data.now()) return ipsError(reply, 409, "IPS_REQUEST_EXPIRED", "This request has expired.");
     if (action === "Approve") {
-      const iban = String(body.sndrAcct);
-      const due = Math.round((entry.amount + entry.fee) * 100);
-      if ((requests.available(session.customerId, iban) ?? 0) < due) return refuse(reply, "IPS_INSUFFICIENT_FUNDS", "There is not enough money on the account.");
-      requests.pay(session.customerId, iban, due);
+      // The payer pays the amount and the commission.
+      const due = Math.round((entry.amount + entry.fee) * 100) / 100;
+      const lowered = lowerIpsBalance(data, session.customerId, String(body.sndrAcct), due, entry.currency, fixtures);
+      if (lowered !== "lowered") return refuse(reply, "IPS_INSUFFICIENT_FUNDS", "There is not enough money on the account.");
       entry.state = "approved";
     } else {
       entry.state = action === "Reject" ? "rejected" : "cancelled";

@@ -70,15 +70,16 @@ function RequestList(props: { kind: ListKind; store: () => ResourcePair<RequestT
     <div class="rtp-list">
       <Show when={rows()}>
         {(ready) => (
-          <>
-            <Show when={ready().length > 0} fallback={<p class="informative-message rtp-list__empty">{t(LIST_TEXTS[props.kind].empty)}</p>}>
-              <div class="rtp-list__rows">
-                <For each={ready()}>{(request) => <RequestRow kind={props.kind} request={request} />}</For>
-              </div>
-            </Show>
-            <FloatingContainer onRefresh={() => void reload()} />
-          </>
+          <Show when={ready().length > 0} fallback={<p class="informative-message rtp-list__empty">{t(LIST_TEXTS[props.kind].empty)}</p>}>
+            <div class="rtp-list__rows">
+              <For each={ready()}>{(request) => <RequestRow kind={props.kind} request={request} />}</For>
+            </div>
+          </Show>
         )}
+      </Show>
+      {/* Also after a failed load: "Refresh for update" is the way to try again. */}
+      <Show when={rows() !== undefined || list.error !== undefined}>
+        <FloatingContainer onRefresh={() => void reload()} />
       </Show>
     </div>
   );
