@@ -1,7 +1,7 @@
 // Requests to pay between the two demo customers: John asks Ana for money and cancels it again,
 // Ana pays one of John's requests from the services menu's pop-up and refuses another; the lists,
 // expired requests, a refused new request and the back button over the account list.
-import type { APIRequestContext, Page } from "@playwright/test";
+import type { APIRequestContext, Locator, Page } from "@playwright/test";
 import { activePage, checkScreen, expect, fail, goTo, goToPage, openApp, raise, release, signIn, tapOn, test, title } from "./support";
 
 test.use({ hasTouch: true });
@@ -41,6 +41,21 @@ function counting(page: Page, method: string, path: RegExp): () => number {
     if (request.method() === method && path.test(new URL(request.url()).pathname)) count += 1;
   });
   return () => count;
+}
+
+/** Two taps in quick succession on the same spot, as a hurried thumb gives them. */
+async function doubleTap(page: Page, target: Locator): Promise<void> {
+  await expect(page.locator(".page-settling")).toHaveCount(0);
+  // In the middle of the screen, clear of the fixed header and bottom bar.
+  await target.evaluate(async (element) => {
+    element.scrollIntoView({ block: "center" });
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  });
+  await expect(page.locator(".disable-pointer-events")).toHaveCount(0);
+  const box = (await target.boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.touchscreen.tap(x, y);
+  await page.touchscreen.tap(x, y);
 }
 
 async function openRequests(page: Page, customer: string): Promise<void> {
@@ -121,8 +136,7 @@ test.describe("requests to pay", () => {
     await form.locator('input[placeholder="Text"]').fill("  Books  ");
     const creates = counting(page, "POST", /\/requests$/);
     const send = button(page, "Request");
-    await tapOn(page, send);
-    await send.tap({ force: true }).catch(() => undefined);
+    await doubleTap(page, send);
     const processing = sheet(page, "processing");
     await expect(processing).toContainText("Transfer in processing");
     await expect(processing.locator(".label-value-pair__value")).toHaveText(["+373 681 00 101", "Ana Popescu", "25.00", "Books"]);
@@ -141,8 +155,7 @@ test.describe("requests to pay", () => {
 
     const cancels = counting(page, "POST", /\/requests\/rtp-new-1$/);
     const cancel = button(page, "Cancel request");
-    await tapOn(page, cancel);
-    await cancel.tap({ force: true }).catch(() => undefined);
+    await doubleTap(page, cancel);
     await expect(page).toHaveURL(/#rtp$/);
     await expect(messages(page)).toContainText("The request has been successfully deleted");
     expect(cancels()).toBe(1);
@@ -191,8 +204,7 @@ test.describe("requests to pay", () => {
     const approvals = counting(page, "POST", /\/requests\/rtp-in-111$/);
     const lists = counting(page, "GET", /\/requests\/rtp\/(in|out)$/);
     const accept = button(page, "Accept");
-    await tapOn(page, accept);
-    await accept.tap({ force: true }).catch(() => undefined);
+    await doubleTap(page, accept);
     const processing = sheet(page, "processing");
     await expect(processing).toContainText("Transfer in processing");
     await expect(processing.locator(".label-value-pair__label")).toHaveText(["Recipient's phone number", "Transaction amount", "Message", "Commission"]);
