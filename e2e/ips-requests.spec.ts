@@ -122,7 +122,7 @@ test.describe("requests to pay", () => {
     });
   }
 
-  test("John asks Ana for money, finds it under Sent and cancels it, each with one request", async ({ page }) => {
+  test("John asks Ana for money, finds it under Sent and cancels it, each with one request", async ({ page, demo }) => {
     await openRequests(page, JOHN);
     await tapOn(page, button(page, "Create request"));
     await expect(page).toHaveURL(/#new-rtp$/);
@@ -136,7 +136,9 @@ test.describe("requests to pay", () => {
     await form.locator('input[placeholder="Text"]').fill("  Books  ");
     const creates = counting(page, "POST", /\/requests$/);
     const send = button(page, "Request");
+    await fail(demo, { path: `${IPS}/requests`, method: "POST", hold: true, times: 1 });
     await doubleTap(page, send);
+    await release(demo, `${IPS}/requests`);
     const processing = sheet(page, "processing");
     await expect(processing).toContainText("Transfer in processing");
     await expect(processing.locator(".label-value-pair__value")).toHaveText(["+373 681 00 101", "Ana Popescu", "25.00", "Books"]);
@@ -155,7 +157,9 @@ test.describe("requests to pay", () => {
 
     const cancels = counting(page, "POST", /\/requests\/rtp-new-1$/);
     const cancel = button(page, "Cancel request");
+    await fail(demo, { path: `${IPS}/requests/rtp-new-1`, method: "POST", hold: true, times: 1 });
     await doubleTap(page, cancel);
+    await release(demo, `${IPS}/requests/rtp-new-1`);
     await expect(page).toHaveURL(/#rtp$/);
     await expect(messages(page)).toContainText("The request has been successfully deleted");
     expect(cancels()).toBe(1);
@@ -204,7 +208,10 @@ test.describe("requests to pay", () => {
     const approvals = counting(page, "POST", /\/requests\/rtp-in-111$/);
     const lists = counting(page, "GET", /\/requests\/rtp\/(in|out)$/);
     const accept = button(page, "Accept");
+    // Held, so that the second tap comes while the payment runs.
+    await fail(demo, { path: `${IPS}/requests/rtp-in-111`, method: "POST", hold: true, times: 1 });
     await doubleTap(page, accept);
+    await release(demo, `${IPS}/requests/rtp-in-111`);
     const processing = sheet(page, "processing");
     await expect(processing).toContainText("Transfer in processing");
     await expect(processing.locator(".label-value-pair__label")).toHaveText(["Recipient's phone number", "Transaction amount", "Message", "Commission"]);
