@@ -134,6 +134,7 @@ test.describe("requests to pay", () => {
     await amount.fill("25");
     await amount.blur();
     await form.locator('input[placeholder="Text"]').fill("  Books  ");
+    await checkScreen(page, "ips-new-request");
     const creates = counting(page, "POST", /\/requests$/);
     const send = button(page, "Request");
     await fail(demo, { path: `${IPS}/requests`, method: "POST", hold: true, times: 1 });

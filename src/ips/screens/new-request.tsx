@@ -81,13 +81,16 @@ export function NewRTP(): JSX.Element {
       <StandaloneLabel>{t("new-request-to-pay.request-account-number")}</StandaloneLabel>
       <Show when={defaultAccount}>
         {(account) => (
-          <OrganizedItem
+          // The account chooser's card, without its choice.
+          <div class="user-account rtp-new__account-card">
+            <OrganizedItem
             class="rtp-new__account"
             prefixIconSrc={IpsIcon22x20}
             title={t("fields.current-account")}
             subTitle={account().iban}
             rightTitle={ipsHelpers.formatCurrency(account().amountAvailable, account().currency)}
-          />
+            />
+          </div>
         )}
       </Show>
       <PhoneNumberField
