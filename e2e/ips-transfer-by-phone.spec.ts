@@ -2,7 +2,7 @@
 // directory, confirmed once and reported as in processing; the failures of the lookup, the
 // balance and the scheme; and the phone's Back button over the account list and the sheets.
 import type { APIRequestContext, Page } from "@playwright/test";
-import { activePage, checkScreen, expect, goToPage, openApp, raise, setFeatures, signIn, tapOn, test, title } from "./support";
+import { activePage, checkScreen, expect, fail, goToPage, openApp, raise, release, setFeatures, signIn, tapOn, test, title } from "./support";
 
 test.use({ hasTouch: true });
 
@@ -175,8 +175,14 @@ test.describe("the transfer by phone number", () => {
     await fill(page, "068 100 101", "3");
     await tapTransfer(page);
     await expect(confirmButton(page)).toBeVisible();
+    // The transfer is held at the server while the second tap comes.
+    await fail(demo, { path: `${IPS}/payments`, hold: true, times: 1 });
+    const sent = page.waitForRequest((request) => new URL(request.url()).pathname === `${IPS}/payments`);
     await confirmButton(page).tap();
-    await confirmButton(page).tap({ force: true }).catch(() => undefined);
+    await sent;
+    await expect(confirmButton(page)).toBeDisabled();
+    await confirmButton(page).tap({ force: true });
+    await release(demo, `${IPS}/payments`);
     await expect(openSheet(page).locator(".operation-achievement__title")).toHaveText("Transfer in processing");
     expect(await transfersSent(demo)).toBe(1);
   });
