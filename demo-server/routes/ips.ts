@@ -50,7 +50,7 @@ export function ipsError(reply: FastifyReply, status: number, code: string, mess
 const NOT_ONE_OF_OURS = { code: "IPS_NOT_CUSTOMER", message: "No customer of the instant-payment scheme here." };
 
 /** The session the token names, or an answer refusing the request. */
-function caller(data: DemoData, request: FastifyRequest, reply: FastifyReply): Session | undefined {
+export function caller(data: DemoData, request: FastifyRequest, reply: FastifyReply): Session | undefined {
   const token = request.headers["x-session-token"];
   const session = data.useIpsSession(typeof token === "string" ? token : undefined);
   if (!session) {
