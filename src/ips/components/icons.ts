@@ -49,3 +49,42 @@ export const shortcutSettingsIcon = svg(
   24,
   `<circle cx="12" cy="12" r="3" ${WHITE}/><path d="M12 2.5v2.6M12 18.9v2.6M21.5 12h-2.6M5.1 12H2.5M18.7 5.3l-1.8 1.8M7.1 16.9l-1.8 1.8M18.7 18.7l-1.8-1.8M7.1 7.1L5.3 5.3" ${WHITE}/><circle cx="12" cy="12" r="6.3" ${WHITE}/>`,
 );
+
+const BLUE = 'stroke="#0a5bd3" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"';
+
+/** A chevron pointing down (28 by 28). */
+export const chevronIcon = svg(28, 28, `<path d="M9 12l5 5 5-5" ${BLUE}/>`);
+
+/** A chevron pointing right (28 by 28). */
+export const ChevronRightIcon = svg(28, 28, `<path d="M12 9l5 5-5 5" ${BLUE}/>`);
+
+/** An account: a card with its stripe and a chip (22 by 20). */
+export const IpsIcon22x20 = svg(22, 20, `<rect x="1.5" y="3" width="19" height="14" rx="2.5" ${WHITE}/><path d="M1.5 8h19M5 13h4" ${WHITE}/>`);
+
+/** A waving band above a downward arrowhead (18 by 20). */
+export const ipsHistoryIcon = svg(18, 20, `<path d="M1.5 5c2.5-2.5 5-2.5 7.5 0s5 2.5 7.5 0" ${WHITE}/><path d="M9 8.5v9M4.5 13.5L9 18l4.5-4.5" ${WHITE}/>`);
+
+/** A banknote (20 by 18). */
+export const ipsTransferIcon = svg(20, 18, `<rect x="1" y="3" width="18" height="12" rx="2.5" ${WHITE}/><circle cx="10" cy="9" r="2.6" ${WHITE}/><path d="M4 9h1.2M14.8 9H16" ${WHITE}/>`);
+
+/** A person: head and shoulders (16 by 18). */
+export const IndividualIcon = svg(16, 18, `<circle cx="8" cy="5" r="3.6" ${WHITE}/><path d="M1.5 17c.6-3.8 3.2-6 6.5-6s5.9 2.2 6.5 6" ${WHITE}/>`);
+
+/** A company: an office building (23 by 22). */
+export const LegalEntityIcon = svg(
+  23,
+  22,
+  `<path d="M3 20.5V3.5a1.5 1.5 0 0 1 1.5-1.5h8a1.5 1.5 0 0 1 1.5 1.5v17M14 9h4.5a1.5 1.5 0 0 1 1.5 1.5v10M1 20.5h21" ${WHITE}/><path d="M6.5 6.5h1.5M9.5 6.5H11M6.5 10.5h1.5M9.5 10.5H11M6.5 14.5h1.5M9.5 14.5H11M16.5 13h1M16.5 16.5h1" ${WHITE}/>`,
+);
+
+/** A blue tick (10 by 10). */
+export const CheckMarkIcon = svg(10, 10, '<path d="M1.5 5.3l2.3 2.2L8.5 2.5" stroke="#0a5bd3" stroke-width="1.5" stroke-linecap="round" stroke-linejoin="round"/>');
+
+/** The error mark: a white cross on a red disc (40 by 40). */
+export const statusErrorIcon = svg(40, 40, '<circle cx="20" cy="20" r="20" fill="#d93025"/><path d="M14 14l12 12M26 14L14 26" stroke="#fff" stroke-width="3" stroke-linecap="round"/>');
+
+/** A white tick on a green disc (38 by 38). */
+export const statusSuccessIcon = svg(38, 38, '<circle cx="19" cy="19" r="19" fill="#1e8e3e"/><path d="M11.5 19.5l5 5 10-10.5" stroke="#fff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/>');
+
+/** White clock hands on a blue disc (38 by 38). */
+export const statusProcessingIcon = svg(38, 38, '<circle cx="19" cy="19" r="19" fill="#0a5bd3"/><path d="M19 9.5V19l6.5 5.5" stroke="#fff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/>');

@@ -7,10 +7,15 @@ import { CounterElement, LabelValueDetails, LabelValuePair, OrganizedItem, Stand
 import { Tabs } from "./tabs";
 import { BottomDrawer, Modal, PopUp } from "./overlays";
 import { IPSConfirmOperationDrawer } from "./confirm-operation-drawer";
+import { AccountManager } from "./account-manager";
+import { OperationAchievementStatus, Status4OperationIcon } from "./operation-status";
+import { FloatingContainer } from "./floating-container";
 
 export { Button, IPSLogo, AmountField, FormFieldMeta, HiddenField, InputFormField, PhoneNumberField };
 export { CounterElement, LabelValueDetails, LabelValuePair, OrganizedItem, StandaloneLabel, Switch, Tabs };
 export { BottomDrawer, Modal, PopUp, IPSConfirmOperationDrawer };
+export { AccountManager, OperationAchievementStatus, Status4OperationIcon, FloatingContainer };
+export type { AccountRecord } from "./account-manager";
 export * as ipsIcons from "./icons";
 
 export const ipsComponents = {
@@ -32,4 +37,8 @@ export const ipsComponents = {
   Modal,
   PopUp,
   IPSConfirmOperationDrawer,
+  AccountManager,
+  Status4OperationIcon,
+  OperationAchievementStatus,
+  FloatingContainer,
 };
