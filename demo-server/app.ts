@@ -29,6 +29,7 @@ import { enrollmentRoutes } from "./routes/enrollment";
 import { featureRoutes } from "./routes/features";
 import { IPS_BASE, ipsRoutes } from "./routes/ips";
 import { ipsBankRoutes } from "./routes/ips-banks";
+import { ipsTransferRoutes } from "./routes/ips-transfers";
 import { listRoutes } from "./routes/lists";
 import { moneyRequestRoutes } from "./routes/money-requests";
 import { remittanceRoutes } from "./remittance";
@@ -187,6 +188,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   );
 
   app.register(ipsRoutes, { prefix: IPS_BASE, data });
+  app.register(ipsTransferRoutes, { prefix: IPS_BASE, data });
   app.register(ipsBankRoutes, { prefix: IPS_BASE, data });
   app.register(resourceRoutes, { prefix: RESOURCES_BASE });
 

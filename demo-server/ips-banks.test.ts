@@ -45,6 +45,8 @@ describe("transfers to own accounts in other banks", () => {
     const response = await transfer(headers, { ...second, amount: 800, comment: "x".repeat(500) });
     expect(response.statusCode).toBe(200);
     expect(response.json()).toMatchObject({ status: "PROCESSING" });
+    const accounts = (await app.inject({ url: `${IPS}/accounts`, headers })).json();
+    expect(accounts.map((account: { amountAvailable: number }) => account.amountAvailable)).toEqual([12450.75, 30.1, 410]);
     expect((await transfer(headers, { ...second, amount: 30.11 })).json().errors[0].code).toBe("IPS_INSUFFICIENT_FUNDS");
     expect((await transfer(headers, { ...second, amount: 30.1 })).statusCode).toBe(200);
     await app.inject({ method: "POST", url: "/__demo/reset" });

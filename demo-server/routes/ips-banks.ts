@@ -6,8 +6,8 @@ import { randomUUID } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { DemoData } from "../data";
+import { lowerIpsBalance } from "../ips-balances";
 import { caller, ipsError, loadIpsFixtures } from "./ips";
-import { ipsAvailableCents, lowerIpsBalance } from "./ips-balance-stand-in";
 
 interface IpsBanksFixtures {
   banks: Array<{ code: string; name: string }>;
@@ -81,9 +81,9 @@ export async function ipsBankRoutes(ips: FastifyInstance, options: { data: DemoD
           ],
         });
     }
-    const available = ipsAvailableCents(data, session.customerId, senderIban) ?? 0;
-    if (cents > available) return ipsError(reply, 422, "IPS_INSUFFICIENT_FUNDS", "The account does not hold enough money for this transfer.");
-    lowerIpsBalance(data, session.customerId, senderIban, cents);
+    if (lowerIpsBalance(data, session.customerId, senderIban, cents / 100, SCHEME_CURRENCY) === "insufficient-funds") {
+      return ipsError(reply, 422, "IPS_INSUFFICIENT_FUNDS", "The account does not hold enough money for this transfer.");
+    }
     return { id: randomUUID(), status: "PROCESSING" };
   });
 }

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { DemoData, Session } from "../data";
+import { ipsAccounts } from "../ips-balances";
 
 export const IPS_BASE = "/ips-api";
 
@@ -82,7 +83,7 @@ export async function ipsRoutes(ips: FastifyInstance, options: { data: DemoData;
   ips.get("/api/v1/ips/accounts", async (request, reply) => {
     const session = caller(data, request, reply);
     if (!session) return reply;
-    return structuredClone(of(session)?.accounts ?? []);
+    return ipsAccounts(data, session.customerId, fixtures);
   });
 
   ips.get("/api/v1/customer", async (request, reply) => {

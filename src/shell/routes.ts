@@ -233,7 +233,6 @@ export const pendingTargets: readonly string[] = [
   "views/settings/setPassword",
   "views/settings/settings",
   "views/tdsEnrollPage",
-  "views/transfer-by-phone/routes",
   "views/transfer-by-qr/routes",
 ];
 

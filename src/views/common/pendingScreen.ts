@@ -47,7 +47,6 @@ export const PENDING_SCREEN_TITLES: Readonly<Record<string, string>> = {
   "views/settings/setPassword": "Change password",
   "views/settings/settings": "Settings",
   "views/tdsEnrollPage": "3-D Secure",
-  "views/transfer-by-phone/routes": "Transfer by phone number",
   "views/transfer-by-qr/routes": "Pay by QR code",
 };
 
