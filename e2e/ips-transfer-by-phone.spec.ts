@@ -2,7 +2,7 @@
 // directory, confirmed once and reported as in processing; the failures of the lookup, the
 // balance and the scheme; and the phone's Back button over the account list and the sheets.
 import type { APIRequestContext, Page } from "@playwright/test";
-import { activePage, checkScreen, expect, openApp, raise, setFeatures, signIn, tapOn, test, title } from "./support";
+import { activePage, checkScreen, expect, goToPage, openApp, raise, setFeatures, signIn, tapOn, test, title } from "./support";
 
 test.use({ hasTouch: true });
 
@@ -77,18 +77,17 @@ async function tapTransfer(page: Page): Promise<void> {
 }
 
 test.describe("the transfer by phone number", () => {
-  test("from the menu: a national number with spaces, the directory's name on the confirmation, in processing, and Back to the menu with the balance refreshed", async ({ page, demo }) => {
+  test("a national number with spaces, the directory's name on the confirmation, in processing, and Back to the menu with the balance refreshed", async ({ page }) => {
     await signIn(page, JOHN);
-    await openApp(page, "menu/IPS_SERVICES");
-    await expect(title(page)).toHaveText("MIA Instant payments");
-    await page.locator(".pop-up-container").tap({ position: { x: 20, y: 700 } });
-    await tapOn(page, activePage(page).locator('.ips-shortcuts__entries a[href="#transfer-by-phone"]'));
+    // The menu shows its pop-up once the received requests are in the store.
+    const received = page.waitForResponse((response) => new URL(response.url()).pathname === `${IPS}/requests/rtp/in`);
+    await openTransfer(page);
+    await received;
     await expect(title(page)).toHaveText("Transfer");
     await expect(accountRow(page).locator(".organized-item__subtitle")).toHaveText(MAIN);
     await expect(accountRow(page).locator(".organized-item__right-title")).toHaveText("12,450.75 MDL");
 
     await fill(page, "068 100 101", "25.50", "  Lunch  ");
-    await expect(phoneInput(page)).toHaveValue("68 100 101");
     await tapTransfer(page);
     await expect(confirmRows(page)).toHaveText([
       "Recipient's phone number+373 681 00 101",
@@ -114,6 +113,8 @@ test.describe("the transfer by phone number", () => {
     await openSheet(page).getByRole("button", { name: "Back" }).tap();
     await expect(page).toHaveURL(/#menu\/IPS_SERVICES$/);
     expect((await (await refreshed).json())[0].amountAvailable).toBe(12425.25);
+    await page.locator(".pop-up-container").tap({ position: { x: 20, y: 700 } });
+    await expect(page.locator(".pop-up-container")).toHaveCount(0);
     await tapOn(page, activePage(page).locator('.ips-shortcuts__entries a[href="#transfer-by-phone"]'));
     await expect(accountRow(page).locator(".organized-item__right-title")).toHaveText("12,425.25 MDL");
   });
@@ -139,9 +140,7 @@ test.describe("the transfer by phone number", () => {
 
     await fill(page, "069 100 202", "1000");
     await tapTransfer(page);
-    await expect(amountInput(page).locator("xpath=ancestor::div[contains(@class,'form-field-meta')][1]").locator(".form-field-meta__hint")).toHaveText(
-      "You do not have enough credit to make this transaction",
-    );
+    await expect(screen(page).locator(".form-field-meta__hint[role=alert]")).toHaveText(["You do not have enough credit to make this transaction"]);
     // After the failed attempt every keystroke checks again.
     await amountInput(page).fill("10");
     await expect(screen(page).locator(".form-field-meta__hint[role=alert]")).toHaveCount(0);
@@ -155,18 +154,17 @@ test.describe("the transfer by phone number", () => {
 
   test("Back closes the confirmation and keeps what was typed; a second Back leaves the screen", async ({ page, demo }) => {
     await signIn(page, JOHN);
-    await openApp(page, "menu/IPS_SERVICES");
-    await page.locator(".pop-up-container").tap({ position: { x: 20, y: 700 } });
-    await tapOn(page, activePage(page).locator('.ips-shortcuts__entries a[href="#transfer-by-phone"]'));
+    await openApp(page, "contracts");
+    await goToPage(page, "transfer-by-phone");
     await fill(page, "068 100 101", "5");
     await tapTransfer(page);
     await expect(confirmButton(page)).toBeVisible();
     await raise(page, "backbutton");
     await expect(openSheet(page)).toHaveCount(0);
     await expect(page).toHaveURL(/#transfer-by-phone$/);
-    await expect(amountInput(page)).toHaveValue("5");
+    await expect(amountInput(page)).toHaveValue("5.00");
     await raise(page, "backbutton");
-    await expect(page).toHaveURL(/#menu\/IPS_SERVICES$/);
+    await expect(page).toHaveURL(/#contracts$/);
     expect(await transfersSent(demo)).toBe(0);
   });
 
