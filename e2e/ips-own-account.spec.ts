@@ -121,6 +121,8 @@ test.describe("the transfer to an own account in another bank", () => {
     await reloaded;
     await expect(page).toHaveURL(/#menu\/IPS_SERVICES$/);
     await expect(title(page)).toHaveText("MIA Instant payments");
+    await goToPage(page, "me-to-me");
+    await expect(screen(page).locator(".user-account .organized-item__right-title")).toHaveText("12,200.75 MDL");
   });
 
   test("checks the form: the minimum and the bank first, the balance next, and each keystroke once a check has failed", async ({ page }) => {
