@@ -122,6 +122,7 @@ test.describe("the transfer by phone number", () => {
   test("the account list: the current row marked, another chosen and sent from, and Back closing the list before the screen", async ({ page }) => {
     await signIn(page, JOHN);
     await openTransfer(page);
+    await checkScreen(page, "ips-transfer-form");
     await tapOn(page, accountRow(page));
     await expect(accountList(page)).toHaveClass(/user-account__aliases--open/);
     await expect(accountList(page).locator(".user-account__alias")).toHaveText([`${MAIN}12,450.75 MDL`, `${SECOND}830.10 MDL`]);
@@ -232,6 +233,7 @@ test.describe("the transfer by phone number", () => {
       await signIn(page, JOHN);
       await openTransfer(page);
       await expect(title(page)).toHaveText(heading);
+      await checkScreen(page, `ips-transfer-form-${locale}`);
       await tapOn(page, accountRow(page));
       await expect(accountList(page)).toHaveClass(/--open/);
       await checkScreen(page, `ips-transfer-account-list-${locale}`);
