@@ -28,6 +28,7 @@ import { documentRoutes } from "./routes/documents";
 import { enrollmentRoutes } from "./routes/enrollment";
 import { featureRoutes } from "./routes/features";
 import { IPS_BASE, ipsRoutes } from "./routes/ips";
+import { ipsBankRoutes } from "./routes/ips-banks";
 import { ipsTransferRoutes } from "./routes/ips-transfers";
 import { ipsRequestRoutes } from "./routes/ips-requests";
 import { listRoutes } from "./routes/lists";
@@ -190,6 +191,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.register(ipsRoutes, { prefix: IPS_BASE, data });
   app.register(ipsTransferRoutes, { prefix: IPS_BASE, data });
   app.register(ipsRequestRoutes, { prefix: IPS_BASE, data });
+  app.register(ipsBankRoutes, { prefix: IPS_BASE, data });
   app.register(resourceRoutes, { prefix: RESOURCES_BASE });
 
   app.register(

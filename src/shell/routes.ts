@@ -215,7 +215,6 @@ export const pendingTargets: readonly string[] = [
   "views/map/routes",
   "views/marketing/messages",
   "views/marketing/showcase",
-  "views/me-to-me/routes",
   "views/my-qr/routes",
   "views/qv-test/routes",
   "views/requestToPay/router#paymentLegalEntity",

@@ -29,7 +29,6 @@ export const PENDING_SCREEN_TITLES: Readonly<Record<string, string>> = {
   "views/map/routes": "Branches and ATMs",
   "views/marketing/messages": "Messages",
   "views/marketing/showcase": "Special offers",
-  "views/me-to-me/routes": "Transfer to my accounts in other banks",
   "views/my-qr/routes": "My QR code",
   "views/qv-test/routes": "Instant payments",
   "views/requestToPay/router": "Request to pay",
