@@ -112,6 +112,8 @@ export async function openApp(page: Page, fragment = ""): Promise<void> {
   await page.goto(fragment ? `/#${fragment}` : "/");
   await waitForStart(page);
   await expect(page.locator(".ui-page-active")).toBeVisible();
+  // An instant-payment screen comes a turn after its page, once the customer's scheme accounts are in.
+  await expect(page.locator(".ui-page-active #component-app:empty")).toHaveCount(0);
 }
 
 /** The shown screen (inside its ".page-wrapper"). */
