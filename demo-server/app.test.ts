@@ -202,10 +202,16 @@ describe("device registration", () => {
 });
 
 describe("unknown addresses and limits", () => {
-  it.each([`${API}/no-such-resource`, "/ips-api", "/ips-api/api/v1/ips/accounts"])("answers 404 with the error body at %s", async (url) => {
+  it.each([`${API}/no-such-resource`])("answers 404 with the error body at %s", async (url) => {
     const response = await app.inject({ url });
     expect(response.statusCode).toBe(404);
     expect(response.json()).toEqual({ _status: "error", _error: { code: "NOT_FOUND", message: expect.any(String) } });
+  });
+
+  it.each(["/ips-api", "/ips-api/api/v1/ips/no-such-resource"])("answers 404 with the instant-payment error body at %s", async (url) => {
+    const response = await app.inject({ url });
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toEqual({ errors: [{ code: "NOT_FOUND", message: expect.any(String) }] });
   });
 
   it("refuses a JSON body over the limit with 413", async () => {

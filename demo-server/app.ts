@@ -28,6 +28,9 @@ import { documentRoutes } from "./routes/documents";
 import { enrollmentRoutes } from "./routes/enrollment";
 import { featureRoutes } from "./routes/features";
 import { IPS_BASE, ipsRoutes } from "./routes/ips";
+import { ipsBankRoutes } from "./routes/ips-banks";
+import { ipsTransferRoutes } from "./routes/ips-transfers";
+import { ipsRequestRoutes } from "./routes/ips-requests";
 import { listRoutes } from "./routes/lists";
 import { moneyRequestRoutes } from "./routes/money-requests";
 import { remittanceRoutes } from "./remittance";
@@ -185,7 +188,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     { prefix: API_BASE },
   );
 
-  app.register(ipsRoutes, { prefix: IPS_BASE });
+  app.register(ipsRoutes, { prefix: IPS_BASE, data });
+  app.register(ipsTransferRoutes, { prefix: IPS_BASE, data });
+  app.register(ipsRequestRoutes, { prefix: IPS_BASE, data });
+  app.register(ipsBankRoutes, { prefix: IPS_BASE, data });
   app.register(resourceRoutes, { prefix: RESOURCES_BASE });
 
   app.register(

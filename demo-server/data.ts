@@ -59,6 +59,8 @@ export interface Session {
   authType: string;
   /** Milliseconds since the epoch. */
   expiresAt: number;
+  /** Names the session to the instant-payment API; it lives and ends with the session. */
+  ipsSessionToken: string;
 }
 
 export type LogLevel = "error" | "warn" | "debug";
@@ -93,6 +95,8 @@ export interface SessionRecord {
   };
   csrfToken: string;
   expiresAt: number;
+  /** The instant-payment API's token of this session. */
+  ipsSessionToken: string;
 }
 
 export type SignedOutRecord = { authenticated: false };
@@ -261,6 +265,7 @@ export class DemoData {
     const session: Session = {
       id: newToken(),
       csrfToken: newToken(),
+      ipsSessionToken: newToken(),
       customerId: customer.id,
       authType,
       expiresAt: this.now() + this.sessionTimeoutMs,
@@ -283,6 +288,15 @@ export class DemoData {
     return session;
   }
 
+  /** The live session an instant-payment token names, extended as every use of a session is. */
+  useIpsSession(token: string | undefined): Session | undefined {
+    if (!token) return undefined;
+    for (const session of this.sessions.values()) {
+      if (sameSecret(token, session.ipsSessionToken)) return this.useSession(session.id);
+    }
+    return undefined;
+  }
+
   endSession(id: string): void {
     this.sessions.delete(id);
   }
@@ -302,6 +316,7 @@ export class DemoData {
       },
       csrfToken: session.csrfToken,
       expiresAt: session.expiresAt,
+      ipsSessionToken: session.ipsSessionToken,
     };
   }
 

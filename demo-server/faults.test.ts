@@ -153,7 +153,7 @@ describe("held requests", () => {
     await new Promise((resolve) => setImmediate(resolve));
     expect(answered).toBe(false);
 
-    expect((await app.inject({ method: "POST", url: "/__demo/release" })).statusCode).toBe(204);
+    expect((await app.inject({ method: "POST", url: "/__demo/release", payload: {} })).statusCode).toBe(200);
     expect((await held).statusCode).toBe(200);
   });
 

@@ -22,7 +22,10 @@ export interface FaultRequest {
   times?: number;
   /** Only requests whose query has each of these parameters with this value. */
   query?: Record<string, string>;
-  /** Keep the request waiting until the faults are released (or cleared), then go on as the fault says. */
+  /**
+   * The request waits until the test releases it (POST /__demo/release), then goes on as the rest
+   * of the fault says: a late answer arrives when the test wants it, not after a guessed time.
+   */
   hold?: boolean;
 }
 
@@ -39,9 +42,14 @@ function pathMatches(pattern: string, path: string): boolean {
   return pattern.endsWith("*") ? path.startsWith(pattern.slice(0, -1)) : path === pattern;
 }
 
+interface HeldRequest {
+  path: string;
+  release: () => void;
+}
+
 export class FaultTable {
   private faults: Fault[] = [];
-  private holding: (() => void)[] = [];
+  private held: HeldRequest[] = [];
 
   add(request: FaultRequest): void {
     this.faults.push({
@@ -51,21 +59,28 @@ export class FaultTable {
     });
   }
 
+  /** Clears the faults; requests still held go on. */
   clear(): void {
     this.faults = [];
     this.release();
   }
 
-  /** Settles when the held requests are let go. */
-  held(): Promise<void> {
-    return new Promise((resolve) => this.holding.push(resolve));
+  /** Resolves when the request is released. */
+  hold(path: string): Promise<void> {
+    return new Promise((release) => this.held.push({ path, release }));
   }
 
-  /** Lets every held request go on. */
-  release(): void {
-    const waiting = this.holding;
-    this.holding = [];
-    for (const resolve of waiting) resolve();
+  /** Lets the held requests on the path (a prefix ending in "*", or all) go on; answers how many. */
+  release(path?: string): number {
+    const released = this.held.filter((held) => path === undefined || pathMatches(path, held.path));
+    this.held = this.held.filter((held) => !released.includes(held));
+    for (const held of released) held.release();
+    return released.length;
+  }
+
+  /** How many requests wait for a release (on the path, or anywhere). */
+  heldCount(path?: string): number {
+    return this.held.filter((held) => path === undefined || pathMatches(path, held.path)).length;
   }
 
   /** The fault for this request, counted as used; the one added last wins when several match. */
@@ -143,7 +158,7 @@ export function installFaults(app: FastifyInstance, faults: FaultTable): void {
     if (path === FAULT_FREE_PREFIX || path.startsWith(`${FAULT_FREE_PREFIX}/`)) return;
     const fault = faults.take(request.method, path, new URLSearchParams(search));
     if (!fault) return;
-    if (fault.hold) await faults.held();
+    if (fault.hold) await faults.hold(path);
     if (fault.afterHandler) {
       afterHandlerFaults.set(request, fault);
       return;

@@ -42,6 +42,7 @@ describe("signing in and out", () => {
       },
       csrfToken: expect.any(String),
       expiresAt: clock + SESSION_TIMEOUT_MS,
+      ipsSessionToken: expect.any(String),
     });
 
     const again = await app.inject({ url: SESSION, headers: { cookie: cookieOf(response) } });

@@ -71,6 +71,10 @@ export const SIGNED_IN_SCREENS: readonly BuiltScreen[] = [
   { name: "visa alias", fragment: "set-visa-alias", customer: "1014" },
   { name: "visa alias transfer", fragment: "visa-alias-transfer", customer: "1014" },
   { name: "server-described form", fragment: "test-form", customer: JOHN },
+  { name: "requests to pay", fragment: "rtp", customer: JOHN },
+  { name: "sent request to pay", fragment: "rtp/rtp-out-202", customer: JOHN },
+  { name: "new request to pay", fragment: "new-rtp", customer: JOHN },
+  { name: "received request to pay", fragment: "rtp-individual/rtp-in-102", customer: JOHN },
 ];
 
 export const SIGNED_OUT_SCREENS: readonly BuiltScreen[] = [

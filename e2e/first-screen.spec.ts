@@ -17,7 +17,7 @@ async function holdApp(demo: APIRequestContext): Promise<void> {
 }
 
 async function releaseApp(demo: APIRequestContext): Promise<void> {
-  expect((await demo.post("/__demo/release")).status()).toBe(204);
+  expect((await demo.post("/__demo/release", { data: {} })).ok()).toBe(true);
 }
 
 async function signInRequests(demo: APIRequestContext): Promise<number> {

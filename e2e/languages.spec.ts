@@ -40,6 +40,8 @@ const SAME_IN_EVERY_LANGUAGE = new Set(
     "Google", "Apple", "Pay", "Wallet", "NFC", "QR", "PDF", "URL", "SWIFT", "BIC", "Nuvra", "Euro",
     // the demo's people and merchants
     "John", "Smith", "Elena", "Ana", "Ion", "Maria",
+    // Romanian spells it as English does (the message field's placeholder)
+    "Text",
   ].map((word) => word.toLowerCase()),
 );
 

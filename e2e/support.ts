@@ -15,6 +15,13 @@ export async function fail(request: APIRequestContext, fault: Fault): Promise<vo
   expect(answer.status()).toBe(204);
 }
 
+/** Lets the requests held by a fault with `hold` go on, once one waits on the path (a prefix ending in "*"). */
+export async function release(request: APIRequestContext, path: string): Promise<void> {
+  const query = `/__demo/held?path=${encodeURIComponent(path)}`;
+  await expect.poll(async () => ((await (await request.get(query)).json()) as { held: number }).held).toBeGreaterThan(0);
+  expect((await request.post("/__demo/release", { data: { path } })).ok()).toBe(true);
+}
+
 export async function setFeatures(request: APIRequestContext, flags: Record<string, boolean>): Promise<void> {
   expect((await request.post("/__demo/features", { data: flags })).ok()).toBe(true);
 }
@@ -105,6 +112,8 @@ export async function openApp(page: Page, fragment = ""): Promise<void> {
   await page.goto(fragment ? `/#${fragment}` : "/");
   await waitForStart(page);
   await expect(page.locator(".ui-page-active")).toBeVisible();
+  // An instant-payment screen comes a turn after its page, once the customer's scheme accounts are in.
+  await expect(page.locator(".ui-page-active #component-app:empty")).toHaveCount(0);
 }
 
 /** The shown screen (inside its ".page-wrapper"). */

@@ -28,7 +28,14 @@ const faultSchema = {
     body: {},
     times: { type: "integer", minimum: 1 },
     query: { type: "object", additionalProperties: { type: "string", maxLength: 500 }, maxProperties: 20 },
+    hold: { type: "boolean" },
   },
+} as const;
+
+const releaseSchema = {
+  type: "object",
+  additionalProperties: false,
+  properties: { path: { type: "string", pattern: "^/", maxLength: 500 } },
 } as const;
 
 const featuresSchema = {
@@ -141,14 +148,19 @@ export async function controlRoutes(control: FastifyInstance, { data, faults, re
     return reply.code(204).send();
   });
 
-  control.post("/release", async (_request, reply) => {
-    faults.release();
-    return reply.code(204).send();
-  });
-
   control.delete("/fail", async (_request, reply) => {
     faults.clear();
     return reply.code(204).send();
+  });
+
+  // Requests held by a fault with `hold`: how many wait on a path, and letting them go on.
+  control.get<{ Querystring: { path?: string } }>("/held", { schema: { querystring: releaseSchema } }, async (request) => {
+    const path = request.query.path;
+    return { held: path === undefined ? faults.heldCount() : faults.heldCount(path) };
+  });
+
+  control.post<{ Body: { path?: string } }>("/release", { schema: { body: releaseSchema } }, async (request) => {
+    return { released: faults.release(request.body?.path) };
   });
 
   control.post<{ Body: FeatureFlags }>("/features", { schema: { body: featuresSchema } }, async (request) => {

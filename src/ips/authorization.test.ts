@@ -1,70 +1,104 @@
 import { Session, SESSION_EXPIRES_AT_KEY } from "../shell/session";
-import { storage } from "../shell/storage";
+import { storage, webPreferencesStorage } from "../shell/storage";
 import { fakeAjax } from "../shell/test-ajax";
 import { authorizationInterceptor, type IpsRequestConfig } from "./authorization";
-import { extSessionTokenStorage } from "./stores";
 
-const signedIn = { authenticated: true, authType: "password", user: { id: "1001" }, csrfToken: "c", expiresAt: 0 };
+const signedIn = { authenticated: true, authType: "password", user: { id: "1001" }, csrfToken: "c", expiresAt: 0, ipsSessionToken: "ips-token" };
 
 let sessionGets: number;
-let answer: Record<string, unknown>;
+let answers: Array<{ status?: number; body: unknown }>;
 let ajax: ReturnType<typeof fakeAjax>;
 
 beforeEach(() => {
   sessionGets = 0;
-  answer = signedIn;
+  answers = [];
   ajax = fakeAjax((request) => {
     if (request.type === "GET" && request.url.endsWith("/session")) {
       sessionGets += 1;
-      return { body: answer };
+      return answers.shift() ?? { body: signedIn };
     }
     return undefined;
   });
-  extSessionTokenStorage.set("ips-token");
 });
 
 afterEach(() => {
   ajax.restore();
-  extSessionTokenStorage.set(undefined);
+  vi.useRealTimers();
 });
+
+const NOW = 1_800_000_000_000;
+
+/** A session fetched once, with "sessionExpiresAt" this far ahead of the request (or absent). */
+async function sessionExpiringIn(inMs: number | undefined): Promise<Session> {
+  const session = new Session();
+  await session.fetch();
+  session.stopExpiryCheck();
+  vi.useFakeTimers({ toFake: ["Date"] });
+  vi.setSystemTime(NOW);
+  sessionGets = 0;
+  if (inMs === undefined) await storage.remove(SESSION_EXPIRES_AT_KEY);
+  else await storage.set(SESSION_EXPIRES_AT_KEY, String(NOW + inMs));
+  return session;
+}
 
 describe("authorization of instant-payment requests", () => {
   it("fetches a session never fetched, then names the customer and the instant-payment session", async () => {
     const session = new Session();
-    const config = await authorizationInterceptor({ url: "/x", headers: { accept: "json" } }, session);
+    const config = await authorizationInterceptor({ headers: { accept: "json" } }, session);
     expect(sessionGets).toBe(1);
     expect(config.headers).toEqual({ accept: "json", "x-session-token": "ips-token", "x-user-id": "1001" });
+    session.stopExpiryCheck();
+  });
+
+  it("keeps the token in memory only, and forgets it with a signed-out answer", async () => {
+    const session = new Session();
+    await session.fetch();
+    session.stopExpiryCheck();
+    expect(session.schemeToken()).toBe("ips-token");
+    expect(JSON.stringify(session.toJSON())).not.toContain("ips-token");
+    expect(JSON.stringify([...webPreferencesStorage.getAll()])).not.toContain("ips-token");
+    answers = [{ body: { authenticated: false } }];
+    await session.fetch();
+    expect(session.schemeToken()).toBeUndefined();
   });
 
   it("sends neither header while signed out", async () => {
-    answer = { authenticated: false };
-    const config: IpsRequestConfig = await authorizationInterceptor({ url: "/x" }, new Session());
+    answers = [{ body: { authenticated: false, ipsSessionToken: "left-over" } }];
+    const config: IpsRequestConfig = await authorizationInterceptor({}, new Session());
     expect(config.headers).toBeUndefined();
   });
 
   it.each([
-    [2999, 2],
-    [3001, 1],
-    [undefined, 1],
-  ])("with the session expiring in %s ms, asks the server %s times", async (inMs, gets) => {
-    const session = new Session();
-    await session.fetch();
-    vi.useFakeTimers({ toFake: ["Date"] });
-    vi.setSystemTime(1_800_000_000_000);
+    ["no expiry stored", undefined, 0],
+    ["2999 ms ahead", 2999, 1],
+    ["3000 ms ahead", 3000, 1],
+    ["3001 ms ahead", 3001, 0],
+    ["already past", -1, 1],
+  ])("with the session expiry %s (%s ms), fetches it again %i times before the request", async (_case, inMs, gets) => {
+    const session = await sessionExpiringIn(inMs);
     const check = vi.spyOn(session, "checkSessionExpiry");
-    sessionGets = 0;
-    if (inMs === undefined) await storage.remove(SESSION_EXPIRES_AT_KEY);
-    else await storage.set(SESSION_EXPIRES_AT_KEY, String(Date.now() + inMs));
-    await authorizationInterceptor({}, session);
-    vi.useRealTimers();
-    expect(sessionGets).toBe(gets - 1);
-    expect(check).toHaveBeenCalledTimes(gets - 1);
+    const config = await authorizationInterceptor({ headers: {} }, session);
+    expect(sessionGets).toBe(gets);
+    expect(check).toHaveBeenCalledTimes(gets);
+    expect(config.headers).toEqual({ "x-session-token": "ips-token", "x-user-id": "1001" });
     session.stopExpiryCheck();
   });
 
-  it("fails when the session cannot be fetched", async () => {
-    ajax.restore();
-    ajax = fakeAjax(() => ({ status: 503, body: {} }));
-    await expect(authorizationInterceptor({}, new Session())).rejects.toBeDefined();
+  it("sends the token the renewed session brought", async () => {
+    const session = await sessionExpiringIn(1000);
+    answers = [{ body: { ...signedIn, ipsSessionToken: "renewed" } }];
+    const config = await authorizationInterceptor({ headers: {} }, session);
+    expect(config.headers).toEqual({ "x-session-token": "renewed", "x-user-id": "1001" });
+    session.stopExpiryCheck();
+  });
+
+  it.each([
+    ["the first fetch", undefined],
+    ["the renewal", 1000],
+  ])("fails when %s of the session fails", async (_case, inMs) => {
+    const session = inMs === undefined ? new Session() : await sessionExpiringIn(inMs);
+    answers = [{ status: 503, body: {} }];
+    await expect(authorizationInterceptor({ headers: {} }, session)).rejects.toBeDefined();
+    session.stopExpiryCheck();
   });
 });

@@ -3,15 +3,21 @@
 import { logger } from "../base/logger";
 import { SESSION_EXPIRES_AT_KEY, sharedSession, type Session } from "../shell/session";
 import { storage } from "../shell/storage";
-import { extSessionTokenStorage } from "./stores";
+import { extSessionTokenStorage } from "./helpers";
 
 /** A session expiring within this time is renewed before the request goes out. */
 export const SESSION_RENEWAL_MARGIN_MS = 3000;
 
 /** The settings of one request; `headers` may be a plain record or the HTTP client's header object. */
 export interface IpsRequestConfig {
-  headers?: Record<string, unknown>;
-  [key: string]: unknown;
+  headers?: unknown;
+}
+
+type HeaderBag = Record<string, unknown> & { set?: (name: string, value: unknown) => unknown };
+
+function setHeader(headers: HeaderBag, name: string, value: unknown): void {
+  if (typeof headers.set === "function") headers.set(name, value);
+  else headers[name] = value;
 }
 
 /** Sets "x-session-token" and "x-user-id" for a signed-in customer; fails when the session fetch fails. */
@@ -30,10 +36,10 @@ export async function authorizationInterceptor<T extends IpsRequestConfig>(confi
   }
 
   // Set on the given header object, which may be the HTTP client's own.
-  const headers = config.headers ?? {};
+  const headers = (config.headers ?? {}) as HeaderBag;
   config.headers = headers;
-  const token = extSessionTokenStorage.get();
-  if (token !== undefined) headers["x-session-token"] = token;
-  headers["x-user-id"] = session.get("user.id");
+  const token = extSessionTokenStorage.get(session);
+  if (token !== undefined) setHeader(headers, "x-session-token", token);
+  setHeader(headers, "x-user-id", session.get("user.id"));
   return config;
 }

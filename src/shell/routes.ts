@@ -212,14 +212,12 @@ export const pendingTargets: readonly string[] = [
   "views/history/historyAnalytics",
   "views/instalment/OperationInstalmentRoutes",
   "views/ips-settings/routes",
-  "views/ips-shortcuts/routes",
   "views/map/routes",
   "views/marketing/messages",
   "views/marketing/showcase",
-  "views/me-to-me/routes",
   "views/my-qr/routes",
   "views/qv-test/routes",
-  "views/requestToPay/router",
+  "views/requestToPay/router#paymentLegalEntity",
   "views/sca/ScaErrorPage",
   "views/sca/ScaVerifyPage",
   "views/security/contractLimitersPage",
@@ -235,7 +233,6 @@ export const pendingTargets: readonly string[] = [
   "views/settings/setPassword",
   "views/settings/settings",
   "views/tdsEnrollPage",
-  "views/transfer-by-phone/routes",
   "views/transfer-by-qr/routes",
 ];
 

@@ -20,6 +20,8 @@ export interface SessionRecord {
   user?: { id: string; nvcClientId?: string; name?: string; authTypesAvailable?: string[] };
   csrfToken?: string;
   expiresAt?: number;
+  /** The instant-payment session token, renewed with this session. */
+  ipsSessionToken?: string;
 }
 
 export interface LogoutOptions {
@@ -46,6 +48,8 @@ export class Session extends BaseModel {
   /** A customer has been signed in since the last sign-out: only his session can run out. */
   private customerSignedIn = false;
   private expiryTimer: ReturnType<typeof setTimeout> | undefined;
+  /** In memory only: it never reaches the attributes or the preference store. */
+  private ipsSessionToken: string | undefined;
 
   static {
     this.prototype.url = apiPath("/session");
@@ -69,12 +73,19 @@ export class Session extends BaseModel {
    */
   override parse(response: SessionRecord | null | undefined): Record<string, unknown> {
     const record = response && typeof response === "object" ? response : SIGNED_OUT;
-    const { csrfToken: _token, expiresAt: _expires, ...attributes } = record;
-    const next: Record<string, unknown> = attributes.authenticated === true && !this.isSignOutPending() ? attributes : { authenticated: false };
+    const { csrfToken: _token, expiresAt: _expires, ipsSessionToken, ...attributes } = record;
+    const signedIn = attributes.authenticated === true && !this.isSignOutPending();
+    this.ipsSessionToken = signedIn && typeof ipsSessionToken === "string" ? ipsSessionToken : undefined;
+    const next: Record<string, unknown> = signedIn ? attributes : { authenticated: false };
     for (const key of Object.keys(this.attributes)) {
       if (!(key in next)) next[key] = undefined;
     }
     return next;
+  }
+
+  /** The instant-payment session token of the signed-in customer, from the last answer. */
+  schemeToken(): string | undefined {
+    return this.isAuthenticated() ? this.ipsSessionToken : undefined;
   }
 
   isAuthenticated(): boolean {
@@ -253,6 +264,7 @@ export class Session extends BaseModel {
 
   /** The server holds no session for us: nothing is owed and nothing kept. */
   private dropCredentials(): Promise<unknown> {
+    this.ipsSessionToken = undefined;
     return Promise.all([storage.remove(CSRF_TOKEN_KEY), storage.remove(SESSION_EXPIRES_AT_KEY), storage.remove(SIGN_OUT_PENDING_KEY)]);
   }
 }

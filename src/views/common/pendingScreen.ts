@@ -26,11 +26,9 @@ export const PENDING_SCREEN_TITLES: Readonly<Record<string, string>> = {
   "views/history/historyAnalytics": "Spending analytics",
   "views/instalment/OperationInstalmentRoutes": "Instalments",
   "views/ips-settings/routes": "Instant payments settings",
-  "views/ips-shortcuts/routes": "Instant payments",
   "views/map/routes": "Branches and ATMs",
   "views/marketing/messages": "Messages",
   "views/marketing/showcase": "Special offers",
-  "views/me-to-me/routes": "Transfer to my accounts in other banks",
   "views/my-qr/routes": "My QR code",
   "views/qv-test/routes": "Instant payments",
   "views/requestToPay/router": "Request to pay",
@@ -49,7 +47,6 @@ export const PENDING_SCREEN_TITLES: Readonly<Record<string, string>> = {
   "views/settings/setPassword": "Change password",
   "views/settings/settings": "Settings",
   "views/tdsEnrollPage": "3-D Secure",
-  "views/transfer-by-phone/routes": "Transfer by phone number",
   "views/transfer-by-qr/routes": "Pay by QR code",
 };
 
