@@ -28,7 +28,6 @@ const faultSchema = {
     body: {},
     times: { type: "integer", minimum: 1 },
     query: { type: "object", additionalProperties: { type: "string", maxLength: 500 }, maxProperties: 20 },
-    hold: { type: "boolean" },
   },
 } as const;
 
