@@ -146,7 +146,8 @@ export class Page<TModel extends Backbone.Model = Backbone.Model> extends Templa
       logger.debug(`${this.constructor.name} not shown: the screen is locked`);
       return;
     }
-    const adopted = this.adopted === true;
+    // An adopted element gone meanwhile (another page took the screen) is drawn anew.
+    const adopted = this.adopted === true && this.el.isConnected;
     this.adopted = false;
     this.el.classList.add(PAGE_WRAPPER_CLASS);
     holdPage(this.el);
@@ -154,7 +155,7 @@ export class Page<TModel extends Backbone.Model = Backbone.Model> extends Templa
     else this.render();
     this.$el.data("pageView", this);
     // A page in place stays where it is: moving it would style it again and drop the focus.
-    if (!adopted || !this.el.isConnected) touch.pageContainer().appendChild(this.el);
+    if (!adopted) touch.pageContainer().appendChild(this.el);
     this.enhance();
     // The app's first page follows no other: no tap of a page before can land on it.
     const first = !touch.activePage();

@@ -259,9 +259,13 @@ export class LoginPage extends SignedOutPage<AuthSession> {
 
   /** The copy becomes this page's element; true when a sign-in tapped there waits. */
   private adoptCopy(copy: HTMLElement): boolean {
-    // No longer the copy: its own script lets go of it, and the page change leaves it in place.
-    copy.removeAttribute(START_COPY_ATTRIBUTE);
-    copy.removeAttribute(DRAWN_STATE_ATTRIBUTE);
+    // No longer the copy once it is this page on show: its own script lets go of it, and the page
+    // change leaves it in place. A page not shown after all (the screen locked) lets it go as before.
+    const release = () => {
+      copy.removeAttribute(START_COPY_ATTRIBUTE);
+      copy.removeAttribute(DRAWN_STATE_ATTRIBUTE);
+    };
+    copy.addEventListener("pagebeforeshow", release, { once: true });
     const form = copy.querySelector<HTMLFormElement>(this.formSelector)!;
     const queued = form.hasAttribute(QUEUED_ATTRIBUTE);
     form.removeAttribute(QUEUED_ATTRIBUTE);
