@@ -22,7 +22,7 @@ const { createServer } = await import("vite");
 const root = fileURLToPath(new URL("../", import.meta.url));
 const server = await createServer({ root, configFile: `${root}vite.config.ts`, server: { middlewareMode: true, hmr: false, ws: false }, appType: "custom", logLevel: "error" });
 try {
-  const module = (await server.ssrLoadModule("/src/views/auth/login-markup.ts")) as { renderLoginPageMarkup(): Promise<{ lang: string; markup: string }> };
+  const module = (await server.ssrLoadModule("/src/views/auth/login-markup.ts")) as { renderLoginPageMarkup(): Promise<{ lang: string; markup: string; state: string }> };
   process.stdout.write(JSON.stringify(await module.renderLoginPageMarkup()));
 } finally {
   await server.close();

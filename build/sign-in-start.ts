@@ -11,9 +11,17 @@ import { minifySync, transformWithOxc, type Plugin } from "vite";
 /** The attribute the start page's copy carries; the app looks for it when it draws its first page. */
 export const START_COPY_ATTRIBUTE = "data-start-copy";
 
+/** The attribute with the state the copy is drawn for: the app takes the copy over as its page when its own state is the same. */
+export const DRAWN_STATE_ATTRIBUTE = "data-drawn-state";
+
+function attributeValue(value: string): string {
+  return value.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;");
+}
+
 /** Where the wrapper of the copy goes: last in the body, where the app adds its own pages. */
-export function withStartCopy(html: string, markup: string, lang: string): string {
-  const wrapper = `<div class="page-wrapper" ${START_COPY_ATTRIBUTE}="${lang}" hidden>${markup}</div>\n`;
+export function withStartCopy(html: string, markup: string, lang: string, state?: string): string {
+  const drawnState = state === undefined ? "" : ` ${DRAWN_STATE_ATTRIBUTE}="${attributeValue(state)}"`;
+  const wrapper = `<div class="page-wrapper" ${START_COPY_ATTRIBUTE}="${lang}"${drawnState} hidden>${markup}</div>\n`;
   if (!html.includes("</body>")) throw new Error("The start page has no </body> to put the sign-in page before");
   return html.replace("</body>", `${wrapper}</body>`);
 }
@@ -32,6 +40,8 @@ export interface RenderedPage {
   /** The language it is drawn in: the app's default. */
   lang: string;
   markup: string;
+  /** The state it is drawn for. */
+  state: string;
 }
 
 /** The page's markup, from a child process: the simulated DOM it needs stays out of the build. */
@@ -80,8 +90,8 @@ export function signInStart(options: { script: string }): Plugin {
       order: "post",
       async handler(html) {
         if (!page || !script) return html;
-        const { lang, markup } = await page;
-        return withScriptBeforeEntry(withStartCopy(html, markup, lang), `${base}${script.fileName}`);
+        const { lang, markup, state } = await page;
+        return withScriptBeforeEntry(withStartCopy(html, markup, lang, state), `${base}${script.fileName}`);
       },
     },
   };

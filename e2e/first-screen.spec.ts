@@ -125,6 +125,50 @@ test.describe("the sign-in drawn by the start page", () => {
     await expect(form.locator("#login")).toHaveValue("john");
   });
 
+  test("the app's page is the drawn page itself: its elements stay, and its header's language menu opens", async ({ page, demo }) => {
+    await holdApp(demo);
+    await page.goto("/", { waitUntil: "commit" });
+    const login = copy(page).locator("#login");
+    await login.tap();
+    await login.pressSequentially("john");
+    await login.evaluate((input) => input.setAttribute("data-typed-before-app", ""));
+
+    await releaseApp(demo);
+    await expect(copy(page)).toHaveCount(0);
+    const form = activePage(page).locator("form.login");
+    await expect(form.locator("#login")).toHaveAttribute("data-typed-before-app", "");
+    await expect(form.locator("#login")).toHaveValue("john");
+    await expect(form.locator("#login")).toBeFocused();
+    await expect(page.locator("#auth-login-by-password-page")).toHaveCount(1);
+    await tapOn(page, activePage(page).locator(".language-menu-link"));
+    await expect(page.locator("#language-menu-popup")).toBeVisible();
+    await expect(page.locator("#language-menu-popup .set-language-link")).toHaveCount(3);
+    await checkScreen(page, "start-copy-en-language-menu");
+  });
+
+  test("a drawn page of another state is replaced by the app's own, which keeps the typing and the focus", async ({ page, demo }) => {
+    // As drawn for a state the app is not in: the app draws its own page.
+    await page.route(/\/(index\.html)?$/, async (route) => {
+      const response = await route.fetch();
+      const html = (await response.text()).replace(/data-drawn-state="[^"]*"/, 'data-drawn-state="other"');
+      await route.fulfill({ response, body: html });
+    });
+    await holdApp(demo);
+    await page.goto("/", { waitUntil: "commit" });
+    const login = copy(page).locator("#login");
+    await login.tap();
+    await login.pressSequentially("john");
+    await login.evaluate((input) => input.setAttribute("data-typed-before-app", ""));
+
+    await releaseApp(demo);
+    await expect(copy(page)).toHaveCount(0);
+    const form = activePage(page).locator("form.login");
+    await expect(form.locator("#login")).toHaveValue("john");
+    await expect(form.locator("#login")).toBeFocused();
+    await expect(form.locator("#login")).not.toHaveAttribute("data-typed-before-app");
+    await expect(page.locator("#auth-login-by-password-page")).toHaveCount(1);
+  });
+
   test("a phone with a device profile never shows a password form: the access code opens", async ({ page, demo }) => {
     await personalize(page, demo);
     await watchPasswordForms(page);

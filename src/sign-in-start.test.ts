@@ -103,4 +103,23 @@ describe("the start page's sign-in", () => {
     document.querySelector(".login-methods-link")!.dispatchEvent(click);
     expect(click.defaultPrevented).toBe(true);
   });
+
+  it("lets go of its form and links once the app's page has taken the element over", () => {
+    const copy = drawCopy();
+    showCopy(document, stored({}), "");
+    copy.removeAttribute("data-start-copy");
+    typeInto("login", "john");
+    typeInto("password", "secret");
+    button().disabled = true;
+    typeInto("password", "secret2");
+    expect(button().disabled).toBe(true);
+
+    const submit = new SubmitEvent("submit", { bubbles: true, cancelable: true });
+    form().dispatchEvent(submit);
+    expect(submit.defaultPrevented).toBe(false);
+    expect(form().hasAttribute(QUEUED_ATTRIBUTE)).toBe(false);
+    const click = new MouseEvent("click", { bubbles: true, cancelable: true });
+    document.querySelector(".login-methods-link")!.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(false);
+  });
 });

@@ -1,7 +1,7 @@
 // Runs first on the start page, before the app's code has loaded. When the app is going to open the
 // password sign-in, it shows the copy of that page the start page carries, so that the customer can
 // type at once; the app takes the form over (values, focus, a queued sign-in) when its own page is
-// drawn. It imports nothing: it must not wait for, or share a file with, the app's code.
+// drawn, as a rule by making this very element its page. It imports nothing: it must not wait for, or share a file with, the app's code.
 
 /** Stored values after which the first screen is not the plain password sign-in. */
 const OTHER_FIRST_SCREEN_KEYS: readonly string[] = [
@@ -25,6 +25,9 @@ const SIGN_IN_HASHES: ReadonlySet<string> = new Set(["", "#login"]);
 
 const BUSY_CLASS = "ui-btn-busy";
 export const QUEUED_ATTRIBUTE = "data-submit-queued";
+/** The button's label while it shows the progress: the app's page gives it back when it takes the copy. */
+export const IDLE_VALUE_ATTRIBUTE = "data-idle-value";
+const COPY_ATTRIBUTE = "data-start-copy";
 
 /**
  * True when the app will open the password sign-in in the language the copy is drawn in. Another
@@ -54,17 +57,22 @@ export function wireCopy(copy: HTMLElement): void {
   const button = form?.querySelector<HTMLInputElement>('input[type="submit"]');
   if (!form || !login || !password || !button) return;
   const queued = () => form.hasAttribute(QUEUED_ATTRIBUTE);
+  // The app's page may take this element over: from then on it is the app's to handle.
+  const taken = () => !copy.hasAttribute(COPY_ATTRIBUTE);
   const follow = () => {
+    if (taken()) return;
     if (!queued()) button.disabled = login.value === "" || password.value === "";
   };
   form.addEventListener("input", follow);
   form.addEventListener("submit", (event) => {
+    if (taken()) return;
     event.preventDefault();
     if (queued() || button.disabled) return;
     form.setAttribute(QUEUED_ATTRIBUTE, "");
     button.disabled = true;
     button.classList.add(BUSY_CLASS);
     button.setAttribute("aria-busy", "true");
+    button.setAttribute(IDLE_VALUE_ATTRIBUTE, button.value);
     button.value = button.dataset.progressText ?? button.value;
   });
   // The app's move to "#login" would focus the field of that id (a phone would open its keyboard)
@@ -78,7 +86,7 @@ export function wireCopy(copy: HTMLElement): void {
   copy.addEventListener(
     "click",
     (event) => {
-      if (event.target instanceof Element && event.target.closest("a")) event.preventDefault();
+      if (!taken() && event.target instanceof Element && event.target.closest("a")) event.preventDefault();
     },
     true,
   );
@@ -86,9 +94,9 @@ export function wireCopy(copy: HTMLElement): void {
 }
 
 export function showCopy(doc: Document, stored: Pick<Storage, "getItem"> | undefined, hash: string): boolean {
-  const copy = doc.querySelector<HTMLElement>("[data-start-copy]");
+  const copy = doc.querySelector<HTMLElement>(`[${COPY_ATTRIBUTE}]`);
   if (!copy) return false;
-  if (!stored || !opensPasswordSignIn(stored, hash, copy.getAttribute("data-start-copy") ?? "")) {
+  if (!stored || !opensPasswordSignIn(stored, hash, copy.getAttribute(COPY_ATTRIBUTE) ?? "")) {
     copy.remove();
     return false;
   }

@@ -61,6 +61,8 @@ export class Page<TModel extends Backbone.Model = Backbone.Model> extends Templa
   declare private stopPullToRefresh: (() => void) | undefined;
   declare private cancelSideMenu: (() => void) | undefined;
   declare private headerMenuTrap: FocusTrap | undefined;
+  /** The element was drawn before this view ran and is taken over as it stands (`adoptElement`). */
+  declare private adopted: boolean | undefined;
 
   onOffline?(): void;
   onOnline?(): void;
@@ -144,11 +146,16 @@ export class Page<TModel extends Backbone.Model = Backbone.Model> extends Templa
       logger.debug(`${this.constructor.name} not shown: the screen is locked`);
       return;
     }
+    // An adopted element gone meanwhile (another page took the screen) is drawn anew.
+    const adopted = this.adopted === true && this.el.isConnected;
+    this.adopted = false;
     this.el.classList.add(PAGE_WRAPPER_CLASS);
     holdPage(this.el);
-    this.render();
+    if (adopted) this.renderAdopted();
+    else this.render();
     this.$el.data("pageView", this);
-    touch.pageContainer().appendChild(this.el);
+    // A page in place stays where it is: moving it would style it again and drop the focus.
+    if (!adopted) touch.pageContainer().appendChild(this.el);
     this.enhance();
     // The app's first page follows no other: no tap of a page before can land on it.
     const first = !touch.activePage();
@@ -165,6 +172,27 @@ export class Page<TModel extends Backbone.Model = Backbone.Model> extends Templa
     app?.trigger?.("page.changed", this);
     app?.hideLoadingIndicator?.();
     app?.showDelayedMessages?.();
+  }
+
+  /**
+   * Takes over a page wrapper already drawn from this page's template (the start page's copy): the
+   * next show binds it as it stands, neither rendering nor moving it, so that what the customer
+   * typed there, the focus and the caret stay.
+   */
+  protected adoptElement(element: HTMLElement): void {
+    this.setElement(element);
+    this.adopted = true;
+  }
+
+  /** For an adopted page: what its render would add that the drawn markup lacks. */
+  protected onAdopt(): void {}
+
+  /** The render of an adopted page: events and the view's hooks on the markup in place. */
+  private renderAdopted(): void {
+    this.completeSetUp();
+    this.delegateEvents();
+    this.onAdopt();
+    this.trigger("render.complete");
   }
 
   /** One step back in the router's history; pages extend it and call the base. */

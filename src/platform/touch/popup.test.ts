@@ -109,6 +109,26 @@ describe("popup open and close", () => {
     expect(widget.screen.parentElement).toBe(wrapper);
   });
 
+  it("drawn with its container in a wrapper before the app ran, is taken as it stands: nothing built or moved again", () => {
+    const element = popupElement();
+    const wrapper = element.parentElement!;
+    wrapper.classList.add("page-wrapper");
+    const drawn = popup(element);
+    // What the markup keeps of it: the widget's state is gone.
+    const markup = wrapper.outerHTML;
+    drawn.destroy();
+    document.body.innerHTML = markup;
+    const again = document.querySelector<HTMLElement>("#p")!;
+    const container = again.parentElement!;
+    const widget = popup(again);
+
+    expect(widget.container).toBe(container);
+    expect(document.querySelectorAll(".ui-popup-container, .ui-popup-screen")).toHaveLength(2);
+    widget.open();
+    expect(widget.container.classList).not.toContain("ui-popup-hidden");
+    widget.close();
+  });
+
   it("gives the same widget for the same element", () => {
     const element = popupElement();
     expect(popup(element)).toBe(popup(element));

@@ -79,6 +79,15 @@ function findAnchor(position: string, near: Element | null): HTMLElement | null 
 
 const clamp = (value: number, min: number, max: number) => Math.max(min, Math.min(value, Math.max(min, max)));
 
+/** A popup already in its own container and screen in a page wrapper, with no widget yet. */
+function drawnPopup(element: HTMLElement): { host: Element; screen: HTMLElement; container: HTMLElement } | undefined {
+  const container = element.parentElement;
+  const screen = container?.previousElementSibling;
+  const host = container?.parentElement;
+  if (!container?.matches(".ui-popup-container") || !(screen instanceof HTMLElement) || !screen.matches(".ui-popup-screen") || !host?.matches(`.${PAGE_WRAPPER_CLASS}`)) return undefined;
+  return { host, screen, container };
+}
+
 class Popup implements PopupWidget {
   readonly container: HTMLElement;
   readonly screen: HTMLElement;
@@ -93,25 +102,34 @@ class Popup implements PopupWidget {
     readonly element: HTMLElement,
     options: PopupOptions,
   ) {
-    this.origin = element.parentElement;
     this.options = { ...optionsFromMarkup(element), ...options };
-    if (element.parentNode) {
-      this.placeholder = document.createComment("popup");
-      element.parentNode.insertBefore(this.placeholder, element);
+    const drawn = drawnPopup(element);
+    if (drawn) {
+      // Drawn enhanced before the app ran (the start page's copy): its container and screen are
+      // taken as they stand, not built and moved again.
+      this.origin = drawn.host.querySelector(PAGE_SELECTOR);
+      this.screen = drawn.screen;
+      this.container = drawn.container;
+    } else {
+      this.origin = element.parentElement;
+      if (element.parentNode) {
+        this.placeholder = document.createComment("popup");
+        element.parentNode.insertBefore(this.placeholder, element);
+      }
+      this.screen = document.createElement("div");
+      this.screen.className = "ui-popup-screen ui-screen-hidden";
+      this.screen.setAttribute("aria-hidden", "true");
+      this.container = document.createElement("div");
+      this.container.className = "ui-popup-container ui-popup-hidden";
+      element.classList.add("ui-popup");
+      if (!element.hasAttribute("role")) element.setAttribute("role", "dialog");
+      element.setAttribute("aria-modal", "true");
+      if (!element.hasAttribute("tabindex")) element.tabIndex = -1;
+      // A popup of a page lives and goes with the page's wrapper (found before the element moves).
+      const host = element.closest(`.${PAGE_WRAPPER_CLASS}`) ?? document.body;
+      this.container.appendChild(element);
+      host.append(this.screen, this.container);
     }
-    this.screen = document.createElement("div");
-    this.screen.className = "ui-popup-screen ui-screen-hidden";
-    this.screen.setAttribute("aria-hidden", "true");
-    this.container = document.createElement("div");
-    this.container.className = "ui-popup-container ui-popup-hidden";
-    element.classList.add("ui-popup");
-    if (!element.hasAttribute("role")) element.setAttribute("role", "dialog");
-    element.setAttribute("aria-modal", "true");
-    if (!element.hasAttribute("tabindex")) element.tabIndex = -1;
-    // A popup of a page lives and goes with the page's wrapper (found before the element moves).
-    const host = element.closest(`.${PAGE_WRAPPER_CLASS}`) ?? document.body;
-    this.container.appendChild(element);
-    host.append(this.screen, this.container);
     this.screen.addEventListener("click", this.onScreen);
     element.addEventListener("click", this.onInnerClick);
     $(element).data(POPUP_DATA_KEY, this);

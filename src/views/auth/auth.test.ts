@@ -1,7 +1,7 @@
 import { Session, CSRF_TOKEN_KEY, SESSION_EXPIRES_AT_KEY } from "../../shell/session";
 import { storage } from "../../shell/storage";
 import { fakeAjax, type FakeAnswer, type RecordedRequest } from "../../shell/test-ajax";
-import { login, logout, LoginPage, SIGN_OUT_PENDING_TEXT } from "./auth";
+import { DRAWN_STATE_ATTRIBUTE, login, logout, LoginPage, SIGN_OUT_PENDING_TEXT } from "./auth";
 import { installTestApp, removeTestApp } from "../../shell/test-app";
 import { useLayout } from "../../forms/mobile-form-mixin.test-support";
 import { renderTemplate } from "../../shell/templates";
@@ -306,12 +306,18 @@ describe("a sign-in the server wants confirmed", () => {
 
 describe("the sign-in page the start page drew", () => {
   /** The start page's copy, drawn from the page's own template, with what the customer did there. */
-  function drawCopy(values: { login: string; password: string }, options: { focus?: string; caret?: [number, number]; queued?: boolean; pageId?: string } = {}): HTMLElement {
+  function drawCopy(
+    values: { login: string; password: string },
+    options: { focus?: string; caret?: [number, number]; queued?: boolean; pageId?: string; lang?: string; state?: string } = {},
+  ): HTMLElement {
     const source = new LoginPage();
     const copy = document.createElement("div");
     copy.className = "page-wrapper";
-    copy.setAttribute("data-start-copy", "en");
+    copy.setAttribute("data-start-copy", options.lang ?? "en");
     copy.innerHTML = renderTemplate(source.templateName(), source.context());
+    // As the build draws it: stamped with the state it is drawn for, without the main menu.
+    if (options.state !== undefined) copy.setAttribute(DRAWN_STATE_ATTRIBUTE, options.state === "own" ? source.drawnState() : options.state);
+    copy.querySelector(".main-menu-panel")?.remove();
     source.remove();
     if (options.pageId) copy.querySelector('[data-role="page"]')!.id = options.pageId;
     document.body.append(copy);
@@ -363,5 +369,51 @@ describe("the sign-in page the start page drew", () => {
     expect(document.querySelector("[data-start-copy]")).toBeNull();
     expect(page.$("#login").val()).toBe("");
     expect(sent).toHaveLength(0);
+  });
+
+  it("drawn for the page's state, becomes the page's element as it stands: nothing drawn again, values, focus and caret untouched", async () => {
+    const copy = drawCopy({ login: " john", password: "demo-john-2" }, { focus: "login", caret: [1, 3], state: "own" });
+    const drawnLogin = copy.querySelector<HTMLInputElement>("#login")!;
+    const page = await showLoginPage();
+
+    expect(page.el).toBe(copy);
+    expect(document.querySelector("[data-start-copy]")).toBeNull();
+    expect(page.el.querySelector("#login")).toBe(drawnLogin);
+    expect(drawnLogin.value).toBe(" john");
+    expect(document.activeElement).toBe(drawnLogin);
+    expect([drawnLogin.selectionStart, drawnLogin.selectionEnd]).toEqual([1, 3]);
+    expect(page.menuPanel()).not.toBeNull();
+    expect(page.$("form.login [type=submit]").prop("disabled")).toBe(false);
+    expect(sent).toHaveLength(0);
+  });
+
+  it("drawn for the page's state, sends a sign-in tapped there once, with the button's own label back", async () => {
+    const copy = drawCopy({ login: "john", password: "demo-john-2" }, { queued: true, state: "own" });
+    const button = copy.querySelector<HTMLInputElement>("[type=submit]")!;
+    button.setAttribute("data-idle-value", button.value);
+    button.value = "Logging in...";
+    button.classList.add("ui-btn-busy");
+    const page = await showLoginPage();
+    expect(page.el).toBe(copy);
+    for (let i = 0; i < 6; i++) await flush();
+
+    expect(sent).toHaveLength(1);
+    // The form's own progress gave the label back when the request ended.
+    expect(button.value).toBe("Login");
+    expect(JSON.parse(String(sent[0].data))).toEqual({ login: "john", password: "demo-john-2" });
+  });
+
+  it.each([
+    { case: "drawn for another state", options: { state: "[]" } },
+    { case: "drawn in another language", options: { state: "own", lang: "ro" } },
+    { case: "drawn with no state", options: {} },
+  ])("is replaced by the page's own when $case, which takes the typing and the focus over", async ({ options }) => {
+    const copy = drawCopy({ login: "john", password: "x" }, { focus: "password", ...options });
+    const page = await showLoginPage();
+
+    expect(page.el).not.toBe(copy);
+    expect(copy.isConnected).toBe(false);
+    expect(page.$("#login").val()).toBe("john");
+    expect(document.activeElement).toBe(page.el.querySelector("#password"));
   });
 });

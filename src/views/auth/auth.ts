@@ -32,6 +32,15 @@ import { phoneBinding } from "../../shell/phone-binding";
 import { getDeviceAppStoreBannerProps, type StoreBanner } from "../../shell/store-banner";
 import { isContactlessPaymentAllowed } from "../../data/contracts/contactless";
 
+/** The copy's language, on its wrapper. */
+const START_COPY_ATTRIBUTE = "data-start-copy";
+/** The state the copy was drawn for (`LoginPage.drawnState`), on its wrapper. */
+export const DRAWN_STATE_ATTRIBUTE = "data-drawn-state";
+/** A sign-in tapped in the copy, on its form. */
+const QUEUED_ATTRIBUTE = "data-submit-queued";
+/** The label of the copy's button while it shows its progress. */
+const IDLE_VALUE_ATTRIBUTE = "data-idle-value";
+
 /** The sign-in methods: the names of the method list and of the route "login/:method". */
 export const LOGIN_METHOD = {
   LOGIN_MMA: "LOGIN_MMA",
@@ -216,17 +225,76 @@ export class LoginPage extends SignedOutPage<AuthSession> {
   }
 
   /**
-   * The start page may have drawn this page before the app ran (in the default language): the
-   * customer's typing, focus and caret carry over when this page replaces it, and a sign-in tapped
-   * there is sent now, through the form's own submit.
+   * The start page may have drawn this page before the app ran (in the default language). Drawn
+   * for the state this page is in, it becomes this page's own element, as it stands: the typing,
+   * focus and caret stay. Otherwise the typing, focus and caret carry over when this page replaces
+   * it. A sign-in tapped there is sent now, through the form's own submit.
    */
   override async show(switchOptions?: ChangePageOptions): Promise<void> {
     const copy = document.querySelector<HTMLElement>(`${START_COPY_SELECTOR}:not([hidden])`);
     if (!copy) return super.show(switchOptions);
     let queued = false;
-    this.el.addEventListener("pageshow", () => (queued = this.takeOver(copy)), { once: true });
+    if (this.matchesCopy(copy)) {
+      queued = this.adoptCopy(copy);
+    } else {
+      this.el.addEventListener("pageshow", () => (queued = this.takeOver(copy)), { once: true });
+    }
     await super.show(switchOptions);
     if (queued && this.el.isConnected) this.$form?.[0]?.requestSubmit();
+  }
+
+  /**
+   * What the drawn page depends on besides its template: the build stamps it on the copy, and a
+   * copy drawn for anything else is not this page.
+   */
+  drawnState(): string {
+    const context = this.context() as Record<string, unknown>;
+    const banner = context.storeBanner as StoreBanner | undefined;
+    return JSON.stringify([this.pageId(), String(settings.LOCALE), context.formDescription ?? null, context.useCaptcha === true, banner?.url ?? null, context.hcePaymentAllowed === true, context.isNativeApp === true]);
+  }
+
+  private matchesCopy(copy: HTMLElement): boolean {
+    return copy.isConnected && copy.getAttribute(START_COPY_ATTRIBUTE) === String(settings.LOCALE) && copy.getAttribute(DRAWN_STATE_ATTRIBUTE) === this.drawnState() && copy.querySelector(`:scope > [data-role="page"]`)?.id === this.pageId() && copy.querySelector(this.formSelector) !== null;
+  }
+
+  /** The copy becomes this page's element; true when a sign-in tapped there waits. */
+  private adoptCopy(copy: HTMLElement): boolean {
+    // No longer the copy once it is this page on show: its own script lets go of it, and the page
+    // change leaves it in place. A page not shown after all (the screen locked) lets it go as before.
+    const release = () => {
+      copy.removeAttribute(START_COPY_ATTRIBUTE);
+      copy.removeAttribute(DRAWN_STATE_ATTRIBUTE);
+    };
+    copy.addEventListener("pagebeforeshow", release, { once: true });
+    const form = copy.querySelector<HTMLFormElement>(this.formSelector)!;
+    const queued = form.hasAttribute(QUEUED_ATTRIBUTE);
+    form.removeAttribute(QUEUED_ATTRIBUTE);
+    // The copy's busy button is the form's own again; its submit shows its own progress.
+    for (const button of form.querySelectorAll<HTMLInputElement>(`input[${IDLE_VALUE_ATTRIBUTE}]`)) {
+      button.value = button.getAttribute(IDLE_VALUE_ATTRIBUTE) ?? button.value;
+      button.removeAttribute(IDLE_VALUE_ATTRIBUTE);
+      button.removeAttribute("aria-busy");
+      button.classList.remove("ui-btn-busy");
+    }
+    this.adoptElement(copy);
+    return queued;
+  }
+
+  /**
+   * The copy was drawn without the main menu (its ids are this view's); what was typed is the
+   * model's before the binding writes the model into the inputs, and is checked once bound.
+   */
+  protected override onAdopt(): void {
+    const drawn = document.createElement("template");
+    drawn.innerHTML = renderTemplate(this.templateName(), this.context());
+    const menu = [...drawn.content.children].find((element) => element.matches(".main-menu-panel"));
+    const page = this.pageElement();
+    if (menu && page && !this.menuPanel()) page.after(menu);
+    const typed = [...this.el.querySelectorAll<HTMLInputElement>(`${this.formSelector} input[name]:not([type=submit])`)].filter((input) => input.value !== "");
+    for (const input of typed) this.model.set(input.name, input.value, { silent: true });
+    this.once("render.complete", () => {
+      for (const input of typed) $(input).trigger("input").trigger("change");
+    });
   }
 
   /**
@@ -243,7 +311,7 @@ export class LoginPage extends SignedOutPage<AuthSession> {
       // As if typed here: the binding and the submit's state follow.
       $(to).trigger("input").trigger("change");
     }
-    const queued = copy.querySelector("form.login")?.hasAttribute("data-submit-queued") === true;
+    const queued = copy.querySelector("form.login")?.hasAttribute(QUEUED_ATTRIBUTE) === true;
     copy.remove();
     const target = focused && formInput(this.el, focused.id);
     if (target && focused) {

@@ -16,8 +16,11 @@ const SIGNED_OUT_START = {
   clearMessages() {},
 };
 
-/** The page's wrapper with its page, in the configured language, enhanced, without the main menu. */
-export async function renderLoginPageMarkup(): Promise<{ lang: string; markup: string }> {
+/**
+ * The page's wrapper with its page, in the configured language, enhanced, without the main menu;
+ * with the state it is drawn for, which the app's page compares with its own to take it over.
+ */
+export async function renderLoginPageMarkup(): Promise<{ lang: string; markup: string; state: string }> {
   await loadLocaleData();
   init();
   installApp(SIGNED_OUT_START as unknown as App);
@@ -28,7 +31,7 @@ export async function renderLoginPageMarkup(): Promise<{ lang: string; markup: s
     page.enhance();
     // The menu belongs to a signed-in customer and is drawn by the app.
     for (const panel of page.el.querySelectorAll(".main-menu-panel")) panel.remove();
-    return { lang: String(settings.LOCALE), markup: page.el.innerHTML };
+    return { lang: String(settings.LOCALE), markup: page.el.innerHTML, state: page.drawnState() };
   } finally {
     removeApp();
   }
