@@ -27,46 +27,17 @@ function pinPadShown(): boolean {
   return ipsStores.isActivePinPad[0]();
 }
 
-/** The content exists while closed, so it keeps its state between openings. */
-export function BottomDrawer(props: BottomDrawerProps): JSX.Element {
-  const contentId = createUniqueId();
-  ipsStores.useCloseOnGoBack(
-    () => !!props.open,
-    () => props.onClose,
-  );
-  return (
-    <Portal mount={getPagePortal()}>
-      <div
-        class="bottom-drawer"
-        classList={{ "bottom-drawer--open": !!props.open, "bottom-drawer--hide-bottom-bar": !!props.inputFocus, "close-session-expiration": pinPadShown() }}
-        // A closed sheet is out of reach of taps, focus and screen readers.
-        inert={!props.open}
-      >
-        <div class="bottom-drawer__overlay" onClick={() => props.onClose?.()} />
-        <div
-          class={["bottom-drawer__body", props.bodyClassName].filter(Boolean).join(" ")}
-          role="dialog"
-          aria-modal={props.open ? "true" : undefined}
-          aria-labelledby={contentId}
-        >
-          <Show when={props.onClose}>{(onClose) => <CloseIcon class="bottom-drawer__close-icon" onClose={() => onClose()()} />}</Show>
-          <div class="bottom-drawer__content" id={contentId}>
-            {props.children}
-          </div>
-        </div>
-      </div>
-    </Portal>
-  );
-}
-
-export interface ModalProps {
+interface LayerProps {
   open?: boolean;
   onClose?: () => void;
   children?: JSX.Element;
 }
 
-/** Without `onClose` only its own content can close it. */
-export function Modal(props: ModalProps): JSX.Element {
+/**
+ * The sheet and the modal: drawn while closed too (so the content keeps its state), out of reach
+ * of taps, focus and screen readers then; the phone's back button closes it while open.
+ */
+function Layer(props: LayerProps & { block: string; classes?: Record<string, boolean>; bodyClassName?: string }): JSX.Element {
   const contentId = createUniqueId();
   ipsStores.useCloseOnGoBack(
     () => !!props.open,
@@ -74,16 +45,47 @@ export function Modal(props: ModalProps): JSX.Element {
   );
   return (
     <Portal mount={getPagePortal()}>
-      <div class="modal" classList={{ "modal--open": !!props.open, "close-session-expiration": pinPadShown() }} inert={!props.open}>
-        <div class="modal__overlay" onClick={() => props.onClose?.()} />
-        <div class="modal__body" role="dialog" aria-modal={props.open ? "true" : undefined} aria-labelledby={contentId}>
-          <Show when={props.onClose}>{(onClose) => <CloseIcon class="modal__close-icon" onClose={() => onClose()()} />}</Show>
-          <div class="modal__content" id={contentId}>
+      <div class={props.block} classList={{ [`${props.block}--open`]: !!props.open, "close-session-expiration": pinPadShown(), ...props.classes }} inert={!props.open}>
+        <div class={`${props.block}__overlay`} onClick={() => props.onClose?.()} />
+        <div
+          class={[`${props.block}__body`, props.bodyClassName].filter(Boolean).join(" ")}
+          role="dialog"
+          aria-modal={props.open ? "true" : undefined}
+          aria-labelledby={contentId}
+        >
+          <Show when={props.onClose}>{(onClose) => <CloseIcon class={`${props.block}__close-icon`} onClose={() => onClose()()} />}</Show>
+          <div class={`${props.block}__content`} id={contentId}>
             {props.children}
           </div>
         </div>
       </div>
     </Portal>
+  );
+}
+
+/** The content exists while closed, so it keeps its state between openings. */
+export function BottomDrawer(props: BottomDrawerProps): JSX.Element {
+  return (
+    <Layer
+      block="bottom-drawer"
+      classes={{ "bottom-drawer--hide-bottom-bar": !!props.inputFocus }}
+      bodyClassName={props.bodyClassName}
+      open={props.open}
+      onClose={props.onClose}
+    >
+      {props.children}
+    </Layer>
+  );
+}
+
+export type ModalProps = LayerProps;
+
+/** Without `onClose` only its own content can close it. */
+export function Modal(props: ModalProps): JSX.Element {
+  return (
+    <Layer block="modal" open={props.open} onClose={props.onClose}>
+      {props.children}
+    </Layer>
   );
 }
 
