@@ -183,6 +183,22 @@ test.describe("the transfer to an own account in another bank", () => {
     await expect(page).toHaveURL(/#menu\/IPS_SERVICES$/);
   });
 
+  test("a transfer whose answer is lost is reported as not known yet and leads to the services menu", async ({ page, demo }) => {
+    await signIn(page, JOHN);
+    await openTransfer(page);
+    await typeAmount(page, "10");
+    await chooseBank(page, "leu", "Leu Comerț Bank");
+    await tapOn(page, transferButton(page));
+    await fail(demo, { path: `${IPS}/m2m/transfer`, afterHandler: true, status: 502, times: 1 });
+    await openSheet(page).getByRole("button", { name: "Confirm" }).tap();
+    const result = openSheet(page);
+    await expect(result.locator(".operation-achievement__title")).toHaveText("Outcome not known yet");
+    // The only open sheet: no "Transfer failed" beside it.
+    await expect(page.locator(".bottom-drawer--open .operation-achievement__title")).toHaveText(["Outcome not known yet"]);
+    await result.getByRole("button", { name: "Back" }).tap();
+    await expect(page).toHaveURL(/#menu\/IPS_SERVICES$/);
+  });
+
   test("a double tap on Confirm sends one transfer", async ({ page, demo }) => {
     await signIn(page, JOHN);
     const sent: Request[] = [];

@@ -235,6 +235,20 @@ test.describe("requests to pay", () => {
     await expect(rows(page).first()).toContainText("85.00 MDL");
   });
 
+  test("a payment of a request whose answer is lost is reported as not known yet, and Back leads to the lists", async ({ page, demo }) => {
+    await signIn(page, ANA);
+    await openApp(page, "rtp-individual/rtp-in-111");
+    await expect(activePage(page).locator(".rtp-pay__amount")).toHaveText("60.00 MDL");
+    await fail(demo, { path: `${IPS}/requests/rtp-in-111`, method: "POST", afterHandler: true, drop: true, times: 1 });
+    await tapOn(page, button(page, "Accept"));
+    const result = page.locator(".bottom-drawer--open");
+    await expect(result.locator(".operation-achievement__title")).toHaveText("Outcome not known yet");
+    // The only open sheet: no "Transfer failed" beside it.
+    await expect(page.locator(".bottom-drawer--open .operation-achievement__title")).toHaveText(["Outcome not known yet"]);
+    await tapOn(page, result.locator(".qv-button"));
+    await expect(page).toHaveURL(/#rtp$/);
+  });
+
   test("the back button closes the open account list before it leaves the received request", async ({ page }) => {
     await openRequests(page, JOHN);
     await tapOn(page, rows(page).first());

@@ -187,6 +187,34 @@ test.describe("the transfer by phone number", () => {
     expect(await transfersSent(demo)).toBe(1);
   });
 
+  for (const [lost, fault] of [
+    ["the connection cut", { drop: true }],
+    ["a gateway's time-out", { status: 504 }],
+  ] as const) {
+    test(`a transfer whose answer is lost (${lost}) is reported as not known yet, not as failed`, async ({ page, demo }) => {
+      await signIn(page, JOHN);
+      await openTransfer(page);
+      await fill(page, "068 100 101", "7");
+      await tapTransfer(page);
+      // The scheme takes the transfer; only its answer is lost on the way back.
+      await fail(demo, { path: `${IPS}/payments`, afterHandler: true, times: 1, ...fault });
+      let sent = 0;
+      page.on("request", (request) => {
+        if (new URL(request.url()).pathname === `${IPS}/payments`) sent += 1;
+      });
+      await confirmButton(page).tap();
+      const result = openSheet(page);
+      await expect(result.locator(".operation-achievement__title")).toHaveText("Outcome not known yet");
+      await expect(result.locator(".operation-achievement__subtitle")).toContainText("Check your transaction history");
+      // The only open sheet: no "Transfer failed" beside it.
+    await expect(page.locator(".bottom-drawer--open .operation-achievement__title")).toHaveText(["Outcome not known yet"]);
+      await checkScreen(page, "ips-transfer-outcome-unknown");
+      await result.getByRole("button", { name: "Back" }).tap();
+      await expect(page).toHaveURL(/#menu\/IPS_SERVICES$/);
+      expect(sent).toBe(1);
+    });
+  }
+
   test("a number outside the directory and a refusal by the scheme show their messages; nothing is charged", async ({ page, demo }) => {
     await signIn(page, JOHN);
     await openTransfer(page);

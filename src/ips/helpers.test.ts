@@ -4,6 +4,7 @@ import {
   getServerErrorDetails,
   getTransactionExpiryTime,
   hasEnoughCredit,
+  isOutcomeUnknown,
   normalizeAmount,
   normalizeString,
   renderServerErrors,
@@ -105,5 +106,23 @@ describe("server errors", () => {
     expect(shown[0].querySelector("img")).toBeNull();
     expect(renderServerErrors([]).map((paragraph) => paragraph.textContent)).toEqual(["Something went wrong, try again later"]);
     expect(renderServerErrors(undefined)).toHaveLength(1);
+  });
+});
+
+describe("a lost answer to a transfer", () => {
+  const axiosFailure = (response?: { status: number; data?: unknown }) => ({ isAxiosError: true, response });
+  it.each([
+    ["no answer (network, time-out)", axiosFailure(), true],
+    ["the server's time-out", axiosFailure({ status: 408 }), true],
+    ["a gateway's time-out", axiosFailure({ status: 504, data: "" }), true],
+    ["a server fault with the scheme's body", axiosFailure({ status: 500, data: { errors: [{ code: "X", message: "Internal" }] } }), true],
+    ["a refusal whose body is a proxy's page", axiosFailure({ status: 403, data: "<html>Forbidden</html>" }), true],
+    ["a refusal with the scheme's errors", axiosFailure({ status: 400, data: { errors: [{ code: "LIMIT", message: "Limit exceeded" }] } }), false],
+    ["a refusal without a body", axiosFailure({ status: 422, data: "" }), false],
+    ["a refusal whose body is JSON text", axiosFailure({ status: 409, data: '{"errors":[]}' }), false],
+    ["a fault of ours before sending", new TypeError("x is undefined"), false],
+    ["nothing", undefined, false],
+  ])("%s: unknown is %s", (_case, error, unknown) => {
+    expect(isOutcomeUnknown(error)).toBe(unknown);
   });
 });

@@ -151,6 +151,33 @@ export function abortSignal(ms: number): AbortSignal {
   return controller.signal;
 }
 
+/**
+ * True when a failed request that moves money may still have been carried out: no answer came (the
+ * network, a time-out), the server timed out or failed (408, 5xx), or its answer cannot be read.
+ * The customer is then told the outcome is not known yet, never that the transfer failed.
+ */
+export function isOutcomeUnknown(error: unknown): boolean {
+  const failure = error as { isAxiosError?: unknown; response?: { status?: unknown; data?: unknown } } | null | undefined;
+  // Our own faults before anything was sent are plain failures.
+  if (failure?.isAxiosError !== true) return false;
+  const response = failure.response;
+  if (!response) return true;
+  const status = Number(response.status);
+  if (!Number.isFinite(status) || status === 0 || status === 408 || status >= 500) return true;
+  return isUnreadableBody(response.data);
+}
+
+/** An answer whose body came as text that is not JSON (a cut-off answer, a proxy's page). */
+function isUnreadableBody(data: unknown): boolean {
+  if (typeof data !== "string" || data.trim() === "") return false;
+  try {
+    JSON.parse(data);
+    return false;
+  } catch {
+    return true;
+  }
+}
+
 /** The instant-payment session token: it comes with the bank session and lives in memory only. */
 export const extSessionTokenStorage = {
   get(session: Session = sharedSession()): string | undefined {
@@ -167,6 +194,7 @@ export const ipsHelpers = {
   statusText,
   serverErrorList,
   renderServerErrors,
+  isOutcomeUnknown,
   getTransactionExpiryTime,
   abortSignal,
   extSessionTokenStorage,

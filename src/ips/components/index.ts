@@ -8,13 +8,13 @@ import { Tabs } from "./tabs";
 import { BottomDrawer, Modal, PopUp } from "./overlays";
 import { IPSConfirmOperationDrawer } from "./confirm-operation-drawer";
 import { AccountManager } from "./account-manager";
-import { OperationAchievementStatus, Status4OperationIcon } from "./operation-status";
+import { OperationAchievementStatus, OutcomeUnknownStatus, Status4OperationIcon } from "./operation-status";
 import { FloatingContainer } from "./floating-container";
 
 export { Button, IPSLogo, AmountField, FormFieldMeta, HiddenField, InputFormField, PhoneNumberField };
 export { CounterElement, LabelValueDetails, LabelValuePair, OrganizedItem, StandaloneLabel, Switch, Tabs };
 export { BottomDrawer, Modal, PopUp, IPSConfirmOperationDrawer };
-export { AccountManager, OperationAchievementStatus, Status4OperationIcon, FloatingContainer };
+export { AccountManager, OperationAchievementStatus, OutcomeUnknownStatus, Status4OperationIcon, FloatingContainer };
 export type { AccountRecord } from "./account-manager";
 export * as ipsIcons from "./icons";
 

@@ -4,6 +4,7 @@ import { Button, IPSLogo } from "./button";
 import { statusErrorIcon, statusProcessingIcon, statusSuccessIcon } from "./icons";
 import { LabelValuePair } from "./layout";
 import { BottomDrawer } from "./overlays";
+import { t } from "../texts/index.ts";
 
 const STATUS_PICTURES: Readonly<Record<string, string>> = {
   error: statusErrorIcon,
@@ -52,5 +53,23 @@ export function OperationAchievementStatus(props: OperationAchievementStatusProp
         </Button>
       </div>
     </BottomDrawer>
+  );
+}
+
+/**
+ * The answer to a transfer was lost, so it may have been made: the customer is sent to check the
+ * history, and no retry is offered (a second transfer could pay twice).
+ */
+export function OutcomeUnknownStatus(props: Pick<OperationAchievementStatusProps, "open" | "labelValueContent" | "onButtonClick">): JSX.Element {
+  return (
+    <OperationAchievementStatus
+      open={props.open}
+      status="processing"
+      title={<span class="operation-achievement__unknown">{t("operation-result.outcome-unknown")}</span>}
+      labelValueContent={props.labelValueContent}
+      subTitle={<p>{t("operation-result.outcome-unknown-description")}</p>}
+      buttonText={t("operation-unsuccessful.go-back")}
+      onButtonClick={props.onButtonClick}
+    />
   );
 }

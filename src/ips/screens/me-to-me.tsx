@@ -4,7 +4,7 @@ import { batch, createMemo, createSignal, type JSX } from "solid-js";
 import { createStore } from "solid-js/store";
 import { appInstance } from "../../shell/app-access";
 import { api } from "../api";
-import { AccountManager, AmountField, Button, InputFormField, IPSConfirmOperationDrawer, OperationAchievementStatus } from "../components";
+import { AccountManager, AmountField, Button, InputFormField, IPSConfirmOperationDrawer, OperationAchievementStatus, OutcomeUnknownStatus } from "../components";
 import { ipsHelpers } from "../helpers";
 import { ipsStores } from "../stores";
 import { t } from "../texts/index.ts";
@@ -24,6 +24,7 @@ export function MeToMe(): JSX.Element {
   const [busy, setBusy] = createSignal(false);
   const [failed, setFailed] = createSignal(false);
   const [processing, setProcessing] = createSignal(false);
+  const [unknown, setUnknown] = createSignal(false);
   // What the confirmation shows is what is sent: fixed when the check passes.
   let checked: CheckedMeToMe | undefined;
   ipsStores.useLoadingOverlay(busy);
@@ -62,10 +63,12 @@ export function MeToMe(): JSX.Element {
       await api.payments.transferMoneyByM2M(m2mTransferBody(from, checked));
       setProcessing(true);
     } catch (error) {
-      batch(() => {
-        setServerErrors(ipsHelpers.serverErrorList(ipsStores.extractErrorData(error)));
-        setFailed(true);
-      });
+      if (ipsHelpers.isOutcomeUnknown(error)) setUnknown(true);
+      else
+        batch(() => {
+          setServerErrors(ipsHelpers.serverErrorList(ipsStores.extractErrorData(error)));
+          setFailed(true);
+        });
     } finally {
       batch(() => {
         setBusy(false);
@@ -142,6 +145,14 @@ export function MeToMe(): JSX.Element {
         onButtonClick={() => {
           toServicesMenu();
           setFailed(false);
+        }}
+      />
+      <OutcomeUnknownStatus
+        open={unknown()}
+        labelValueContent={items()}
+        onButtonClick={() => {
+          void ipsStores.userAccountsResource().refetch().catch(() => undefined);
+          toServicesMenu();
         }}
       />
       <OperationAchievementStatus

@@ -2,7 +2,7 @@
 import { createResource, createSignal, Show, type JSX } from "solid-js";
 import { appInstance } from "../../shell/app-access";
 import { api, type IpsAccount, type RequestActionBody, type RequestToPay } from "../api";
-import { AccountManager, Button, OperationAchievementStatus, OrganizedItem, StandaloneLabel, type AccountRecord } from "../components";
+import { AccountManager, Button, OperationAchievementStatus, OutcomeUnknownStatus, OrganizedItem, StandaloneLabel, type AccountRecord } from "../components";
 import { IndividualIcon, ipsTransferIcon } from "../components/icons";
 import { Action, FlowType } from "../enums";
 import { ipsHelpers } from "../helpers";
@@ -39,6 +39,7 @@ export function TransferByPhoneNumberIndividual(props: { id: string }): JSX.Elem
   const [busy, setBusy] = createSignal(false);
   const [errorOpen, setErrorOpen] = createSignal(false);
   const [processingOpen, setProcessingOpen] = createSignal(false);
+  const [unknownOpen, setUnknownOpen] = createSignal(false);
   const [serverErrors, setServerErrors] = createSignal<string[]>([]);
   ipsStores.useErrorMessageOnFailure(record, true);
   ipsStores.useLoadingOverlay(() => record.loading || busy());
@@ -61,8 +62,13 @@ export function TransferByPhoneNumberIndividual(props: { id: string }): JSX.Elem
       setProcessingOpen(true);
       refetchBothLists();
     } catch (error) {
-      setServerErrors(ipsHelpers.serverErrorList(ipsStores.extractErrorData(error)));
-      setErrorOpen(true);
+      if (ipsHelpers.isOutcomeUnknown(error)) {
+        setUnknownOpen(true);
+        refetchBothLists();
+      } else {
+        setServerErrors(ipsHelpers.serverErrorList(ipsStores.extractErrorData(error)));
+        setErrorOpen(true);
+      }
     } finally {
       setBusy(false);
     }
@@ -101,10 +107,10 @@ export function TransferByPhoneNumberIndividual(props: { id: string }): JSX.Elem
           <StandaloneLabel>{t("fields.fee")}</StandaloneLabel>
           <OrganizedItem class="rtp-pay__fee" prefixIconSrc={ipsTransferIcon} title={ipsHelpers.formatCurrency(shown().fee, shown().currency)} />
           <div class="flex-center rtp-pay__actions">
-            <Button variant="secondary" class="rtp-pay__refuse" onClick={() => void refuse()}>
+            <Button variant="secondary" class="rtp-pay__refuse" disabled={busy()} onClick={() => void refuse()}>
               {t("btn-text.refuse")}
             </Button>
-            <Button class="rtp-pay__accept" onClick={() => void accept()}>
+            <Button class="rtp-pay__accept" disabled={busy()} aria-busy={busy() ? "true" : undefined} onClick={() => void accept()}>
               {t("btn-text.accept")}
             </Button>
           </div>
@@ -117,6 +123,14 @@ export function TransferByPhoneNumberIndividual(props: { id: string }): JSX.Elem
             onButtonClick={() => {
               toRequests();
               setErrorOpen(false);
+            }}
+          />
+          <OutcomeUnknownStatus
+            open={unknownOpen()}
+            labelValueContent={paidRequestItems(shown())}
+            onButtonClick={() => {
+              toRequests();
+              setUnknownOpen(false);
             }}
           />
           <OperationAchievementStatus

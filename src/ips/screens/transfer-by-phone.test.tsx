@@ -146,6 +146,22 @@ describe("the transfer by phone number", () => {
     expect(transfer).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ["no answer", { isAxiosError: true }, ["Outcome not known yet"]],
+    ["a server fault", { isAxiosError: true, response: { status: 500, data: {} } }, ["Outcome not known yet"]],
+    ["the scheme's refusal", { isAxiosError: true, response: { status: 400, data: { errors: [{ code: "R", message: "Refused" }] } } }, ["Transfer failed"]],
+  ])("a transfer that ends in %s is reported as %s", async (_case, failure, title) => {
+    vi.spyOn(api.accounts, "checkUserInCAS").mockResolvedValue({ name: "" });
+    vi.spyOn(api.payments, "transferMoney").mockRejectedValue(failure);
+    const { fill, submit, confirmButton, sheetTitle } = screen();
+    fill("068 100 101", "10");
+    submit();
+    await flush();
+    tap(confirmButton());
+    await flush();
+    expect(sheetTitle()).toEqual(title);
+  });
+
   it("a second tap on Transfer while the number is looked up asks once", async () => {
     const looked = deferred<{ name: string }>();
     const check = vi.spyOn(api.accounts, "checkUserInCAS").mockReturnValue(looked.promise);

@@ -12,6 +12,7 @@ import {
   InputFormField,
   IPSConfirmOperationDrawer,
   OperationAchievementStatus,
+  OutcomeUnknownStatus,
   PhoneNumberField,
   type AccountRecord,
 } from "../components";
@@ -66,6 +67,7 @@ export function TransferByPhoneNumberPage(): JSX.Element {
   const [confirmOpen, setConfirmOpen] = createSignal(false);
   const [errorOpen, setErrorOpen] = createSignal(false);
   const [processingOpen, setProcessingOpen] = createSignal(false);
+  const [unknownOpen, setUnknownOpen] = createSignal(false);
   const [serverErrors, setServerErrors] = createSignal<string[]>([]);
   ipsStores.useLoadingOverlay(busy);
 
@@ -112,7 +114,8 @@ export function TransferByPhoneNumberPage(): JSX.Element {
       await api.payments.transferMoney(transferBody(values));
       setProcessingOpen(true);
     } catch (error) {
-      fail(error);
+      if (ipsHelpers.isOutcomeUnknown(error)) setUnknownOpen(true);
+      else fail(error);
     } finally {
       setBusy(false);
       setConfirmOpen(false);
@@ -192,6 +195,14 @@ export function TransferByPhoneNumberPage(): JSX.Element {
         onButtonClick={() => {
           toServicesMenu();
           setErrorOpen(false);
+        }}
+      />
+      <OutcomeUnknownStatus
+        open={unknownOpen()}
+        labelValueContent={pending() ? transferItems(pending()!) : undefined}
+        onButtonClick={() => {
+          void ipsStores.userAccountsResource().refetch();
+          toServicesMenu();
         }}
       />
       <OperationAchievementStatus

@@ -25,8 +25,8 @@ const placeholders = (leaf: string | string[]) => [...[leaf].flat().join("|").ma
 describe("instant-payment dictionaries", () => {
   const english = leaves(ipsCatalogEn as Tree);
 
-  it("hold 122 key paths", () => {
-    expect(english).toHaveLength(122);
+  it("hold 124 key paths", () => {
+    expect(english).toHaveLength(124);
   });
 
   it.each([
