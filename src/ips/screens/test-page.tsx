@@ -22,15 +22,16 @@ function ContactIcon(): JSX.Element {
 }
 
 function StaticFrames(): JSX.Element {
-  const phone = { label: "Receiver's phone number", prefix: ipsConstants.IPS_DEFAULT_COUNTRY_PREFIX, suffix: <ContactIcon />, required: true };
+  // A new picture for every frame: one element can stand in one place only.
+  const phone = () => ({ label: "Receiver's phone number", prefix: ipsConstants.IPS_DEFAULT_COUNTRY_PREFIX, suffix: <ContactIcon />, required: true });
   const amount = { label: "Transaction amount", hint: "Enter the transfer amount", suffix: ipsConstants.IPS_DEFAULT_CURRENCY, required: true };
   return (
     <div class="ips-test-page__samples">
-      <FormFieldMeta {...phone} />
-      <FormFieldMeta {...phone} active>
+      <FormFieldMeta {...phone()} />
+      <FormFieldMeta {...phone()} active>
         6933 34 44
       </FormFieldMeta>
-      <FormFieldMeta {...phone} error="Please enter the phone number" />
+      <FormFieldMeta {...phone()} error="Please enter the phone number" />
       <FormFieldMeta {...amount}>0,00</FormFieldMeta>
       <FormFieldMeta {...amount} error="Enter the transfer amount">
         0,00

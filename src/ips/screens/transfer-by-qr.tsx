@@ -112,7 +112,11 @@ export function ScanQRPage(): JSX.Element {
 
   onMount(() => void getLink());
 
-  return <Show when={scanned()}>{(result) => <TransferByQRPage uuid={result().uuid} recipientType="individual" />}</Show>;
+  return (
+    <div class="ips-scan-qr">
+      <Show when={scanned()}>{(result) => <TransferByQRPage uuid={result().uuid} recipientType="individual" />}</Show>
+    </div>
+  );
 }
 
 export function TransferByQRPage(props: { uuid?: string; recipientType: RecipientType }): JSX.Element {
