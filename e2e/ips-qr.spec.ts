@@ -314,6 +314,20 @@ test.describe("the sample screens of the development builds", () => {
     expect(posted).toEqual([]);
   });
 
+  for (const [locale, heading, accept] of [
+    ["ro", "Plată (MIA)", "Acceptă"],
+    ["ru", "Платёж (MIA)", "Принять"],
+  ] as const) {
+    test(`in ${locale}: the company's request`, async ({ page }) => {
+      await inLanguage(page, locale);
+      await signIn(page, JOHN);
+      await openApp(page, "rtp-legal-entity");
+      await expect(title(page)).toHaveText(heading);
+      await expect(activePage(page).locator(".ips-sample-legal-entity__accept")).toHaveText(accept);
+      await checkScreen(page, `ips-sample-legal-entity-${locale}`);
+    });
+  }
+
   test("the gallery: every group by its button, the live form's checks, the modals", async ({ page }) => {
     await signIn(page, JOHN);
     await openApp(page, "qv-test");
