@@ -31,6 +31,7 @@ import { IPS_BASE, ipsRoutes } from "./routes/ips";
 import { ipsBankRoutes } from "./routes/ips-banks";
 import { ipsTransferRoutes } from "./routes/ips-transfers";
 import { ipsRequestRoutes } from "./routes/ips-requests";
+import { ipsQrRoutes } from "./routes/ips-qr";
 import { listRoutes } from "./routes/lists";
 import { moneyRequestRoutes } from "./routes/money-requests";
 import { remittanceRoutes } from "./remittance";
@@ -192,6 +193,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.register(ipsTransferRoutes, { prefix: IPS_BASE, data });
   app.register(ipsRequestRoutes, { prefix: IPS_BASE, data });
   app.register(ipsBankRoutes, { prefix: IPS_BASE, data });
+  app.register(ipsQrRoutes, { prefix: IPS_BASE, data });
   app.register(resourceRoutes, { prefix: RESOURCES_BASE });
 
   app.register(

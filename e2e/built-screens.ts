@@ -75,6 +75,8 @@ export const SIGNED_IN_SCREENS: readonly BuiltScreen[] = [
   { name: "sent request to pay", fragment: "rtp/rtp-out-202", customer: JOHN },
   { name: "new request to pay", fragment: "new-rtp", customer: JOHN },
   { name: "received request to pay", fragment: "rtp-individual/rtp-in-102", customer: JOHN },
+  { name: "company's request sample", fragment: "rtp-legal-entity", customer: JOHN },
+  { name: "instant-payment component gallery", fragment: "qv-test", customer: JOHN },
 ];
 
 export const SIGNED_OUT_SCREENS: readonly BuiltScreen[] = [

@@ -101,7 +101,12 @@ function screenTexts(page: Page, skipped: string | undefined): Promise<string[]>
  * every component with filler in several scripts, for the people who build the screens. Its frame
  * (header links, side menu, bottom bar) is the app's and is checked.
  */
-const SAMPLE_PARTS: Readonly<Record<string, string>> = { test: ".ui-content, .default-header .ui-title" };
+const SAMPLE_PARTS: Readonly<Record<string, string>> = {
+  test: ".ui-content, .default-header .ui-title",
+  // The instant payments' samples: the gallery's fixed English texts, the company's made-up name and details.
+  "qv-test": ".ui-content, .default-header .ui-title",
+  "rtp-legal-entity": ".ips-sample-legal-entity__recipient .organized-item__title, .ips-sample-legal-entity__details .form-field-meta__content",
+};
 
 /** Each text of the screen that holds an English word, with the words. */
 function englishIn(texts: string[]): string[] {

@@ -1,4 +1,4 @@
-import { routes } from "../shell/routes";
+import { developmentOnly, routes } from "../shell/routes";
 import { renderPage } from "./component-page";
 import { IPS_ROUTES, openIpsPage } from "./routes";
 
@@ -29,5 +29,17 @@ describe("instant-payment routes", () => {
     const Component = () => "screen";
     await openIpsPage(fragment, Component, { id: "42" });
     expect(renderPage).toHaveBeenCalledWith({ Component, props: { id: "42" }, ...options });
+  });
+
+  it.each([
+    ["release", []],
+    ["demo", [["qv-test", "views/qv-test/routes#index"]]],
+    ["test", [["qv-test", "views/qv-test/routes#index"]]],
+  ] as const)("keeps the sample screens out of a %s build or in it", (kind, expected) => {
+    expect(developmentOnly([["qv-test", "views/qv-test/routes#index"]], kind)).toEqual(expected);
+  });
+
+  it("routes the sample screens in this build", () => {
+    expect(patterns).toEqual(expect.arrayContaining(["qv-test", "rtp-legal-entity"]));
   });
 });

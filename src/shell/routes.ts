@@ -10,6 +10,11 @@ export type RouteTable = ReadonlyArray<readonly [pattern: string, target: string
 /** Development and test builds only: a server-described form with one field of every kind. */
 export const devRoutes: RouteTable = deployment.kind === "release" ? [] : [["test-form", "views/common/testForm#testForm"]];
 
+/** Rows kept in their place of the table in development and test builds, left out of a release. */
+export function developmentOnly(rows: RouteTable, kind: typeof deployment.kind = deployment.kind): RouteTable {
+  return kind === "release" ? [] : rows;
+}
+
 /** Private routes: every row passes the before-route check, the online check and the login check. */
 export const routes: RouteTable = [
   ["contracts", "views/contracts/contracts#contracts"],
@@ -132,12 +137,13 @@ export const routes: RouteTable = [
   ["set-visa-alias", "views/setVisaAlias/routes#index"],
   ["visa-alias-transfer", "views/payments/visaAliasTransfer/routes#index"],
   ["visa-alias-transfer/complete", "views/payments/transfers#transferResult"],
-  ["qv-test", "views/qv-test/routes#index"],
+  // Sample screens with made-up figures and buttons that do nothing.
+  ...developmentOnly([["qv-test", "views/qv-test/routes#index"]]),
   ["rtp", "views/requestToPay/router#index"],
   ["rtp/:id", "views/requestToPay/router#rtpDetails"],
   ["new-rtp", "views/requestToPay/router#newRTP"],
   ["rtp-individual/:id", "views/requestToPay/router#transferByPhoneNumberIndividual"],
-  ["rtp-legal-entity", "views/requestToPay/router#paymentLegalEntity"],
+  ...developmentOnly([["rtp-legal-entity", "views/requestToPay/router#paymentLegalEntity"]]),
   ["ips-shortcuts", "views/ips-shortcuts/routes#index"],
   ["ips-settings", "views/ips-settings/routes#index"],
   ["transfer-by-phone", "views/transfer-by-phone/routes#index"],
@@ -216,8 +222,6 @@ export const pendingTargets: readonly string[] = [
   "views/marketing/messages",
   "views/marketing/showcase",
   "views/my-qr/routes",
-  "views/qv-test/routes",
-  "views/requestToPay/router#paymentLegalEntity",
   "views/sca/ScaErrorPage",
   "views/sca/ScaVerifyPage",
   "views/security/contractLimitersPage",
@@ -233,7 +237,6 @@ export const pendingTargets: readonly string[] = [
   "views/settings/setPassword",
   "views/settings/settings",
   "views/tdsEnrollPage",
-  "views/transfer-by-qr/routes",
 ];
 
 /** The stand-in page every route of a screen not built yet opens. */

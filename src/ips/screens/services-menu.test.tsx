@@ -1,5 +1,6 @@
 import { createSignal } from "solid-js";
 import { installNativeBridge } from "../../platform/bridge";
+import { setEmulationSwitches } from "../../platform/emulation";
 import { installTestApp, removeTestApp } from "../../shell/test-app";
 import type { IpsSettings, RequestToPay } from "../api";
 import { mount, tap, unmountAll } from "../components/test-mount";
@@ -32,6 +33,7 @@ afterEach(() => {
   vi.restoreAllMocks();
   removeTestApp();
   installNativeBridge(undefined);
+  setEmulationSwitches({});
 });
 
 function menu(options: { received?: RequestToPay[]; settings?: IpsSettings } = {}) {
@@ -67,8 +69,10 @@ describe("the services menu", () => {
   it.each([
     ["in a browser: Generate QR, no Pay by QR", false, ["#transfer-by-phone", "#rtp", "#my-qr", "#me-to-me", "#history-ips"]],
     ["on the phone: both QR entries", true, ["#transfer-by-phone", "#rtp", "#my-qr", "#transfer-by-qr", "#me-to-me", "#history-ips"]],
-  ])("with the QR codes and own accounts allowed, %s", (_case, onPhone, hrefs) => {
-    if (onPhone) installNativeBridge({ plugins: {}, exitApp: () => {} });
+    ["in a browser with the scanner's stand-in: both QR entries", "emulated", ["#transfer-by-phone", "#rtp", "#my-qr", "#transfer-by-qr", "#me-to-me", "#history-ips"]],
+  ] as const)("with the QR codes and own accounts allowed, %s", (_case, onPhone, hrefs) => {
+    if (onPhone === true) installNativeBridge({ plugins: {}, exitApp: () => {} });
+    if (onPhone === "emulated") setEmulationSwitches({ EMULATE_BARCODE_SCANNER: true });
     const { rows } = menu({ settings: QR_AND_M2M });
     expect(rows().map((row) => row.href)).toEqual(hrefs);
   });

@@ -2,6 +2,7 @@
 // settings row, and a pop-up pointing to a request to pay received from someone.
 import { createMemo, createSignal, For, untrack, type JSX } from "solid-js";
 import { parsePhoneNumberFromString, type CountryCode } from "libphonenumber-js";
+import { isBarcodeScannerEmulated } from "../../platform/barcode-scanner";
 import { bridge } from "../../platform/bridge";
 import { appInstance } from "../../shell/app-access";
 import type { IpsSettings, RequestToPay } from "../api";
@@ -61,7 +62,8 @@ export function IPSShortcuts(): JSX.Element {
   const [settingsResource] = ipsStores.useSettingsResource();
   const received = () => valueOf(receivedResource);
   const settings = () => valueOf(settingsResource);
-  const onPhone = bridge.isPresent();
+  // The scanner's stand-in in a desktop browser scans as the phone's camera does.
+  const onPhone = bridge.isPresent() || isBarcodeScannerEmulated();
 
   // Decided once: a list that arrives later shows the badge, not the pop-up.
   const [popUpOpen, setPopUpOpen] = createSignal(untrack(() => hasId(received()?.[0])));
