@@ -31,6 +31,9 @@ import { IPS_BASE, ipsRoutes } from "./routes/ips";
 import { ipsBankRoutes } from "./routes/ips-banks";
 import { ipsTransferRoutes } from "./routes/ips-transfers";
 import { ipsRequestRoutes } from "./routes/ips-requests";
+import { ipsHistoryRoutes } from "./routes/ips-history";
+import { ipsMyQrRoutes } from "./routes/ips-myqr";
+import { ipsSettingsRoutes } from "./routes/ips-settings";
 import { listRoutes } from "./routes/lists";
 import { moneyRequestRoutes } from "./routes/money-requests";
 import { remittanceRoutes } from "./remittance";
@@ -192,6 +195,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.register(ipsTransferRoutes, { prefix: IPS_BASE, data });
   app.register(ipsRequestRoutes, { prefix: IPS_BASE, data });
   app.register(ipsBankRoutes, { prefix: IPS_BASE, data });
+  app.register(ipsHistoryRoutes, { prefix: IPS_BASE, data });
+  app.register(ipsMyQrRoutes, { prefix: IPS_BASE, data });
+  app.register(ipsSettingsRoutes, { prefix: IPS_BASE, data });
   app.register(resourceRoutes, { prefix: RESOURCES_BASE });
 
   app.register(
