@@ -177,11 +177,11 @@ export function IPSSettingsPage(): JSX.Element {
       <div class="ips-settings__card">
         <OrganizedItem
           class="ips-settings__receive"
-          role="button"
           noBorder
           prefixIconSrc={ipsSettingsIcon1}
           title={t("receive-money-via-ips-in-this-bank")}
-          suffixContent={<Switch checked={receiving()} />}
+          // The whole row takes the tap; the switch names it for screen readers.
+          suffixContent={<Switch checked={receiving()} label={t("receive-money-via-ips-in-this-bank")} />}
           onClick={() => (receiving() ? setDisableOpen(true) : setConsentOpen(true))}
         />
       </div>
