@@ -32,6 +32,9 @@ import { ipsBankRoutes } from "./routes/ips-banks";
 import { ipsTransferRoutes } from "./routes/ips-transfers";
 import { ipsRequestRoutes } from "./routes/ips-requests";
 import { ipsQrRoutes } from "./routes/ips-qr";
+import { ipsHistoryRoutes } from "./routes/ips-history";
+import { ipsMyQrRoutes } from "./routes/ips-myqr";
+import { ipsSettingsRoutes } from "./routes/ips-settings";
 import { listRoutes } from "./routes/lists";
 import { moneyRequestRoutes } from "./routes/money-requests";
 import { remittanceRoutes } from "./remittance";
@@ -194,6 +197,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.register(ipsRequestRoutes, { prefix: IPS_BASE, data });
   app.register(ipsBankRoutes, { prefix: IPS_BASE, data });
   app.register(ipsQrRoutes, { prefix: IPS_BASE, data });
+  app.register(ipsHistoryRoutes, { prefix: IPS_BASE, data });
+  app.register(ipsMyQrRoutes, { prefix: IPS_BASE, data });
+  app.register(ipsSettingsRoutes, { prefix: IPS_BASE, data });
   app.register(resourceRoutes, { prefix: RESOURCES_BASE });
 
   app.register(

@@ -11,6 +11,8 @@ export interface IpsAccountRecord {
 }
 
 const ledgers = new WeakMap<DemoData, Map<string, number>>();
+/** The account each customer bound for receiving, where he changed it: an IBAN, or null once removed. */
+const bindings = new WeakMap<DemoData, Map<string, string | null>>();
 let sharedFixtures: IpsFixtures | undefined;
 
 function ledgerOf(data: DemoData): Map<string, number> {
@@ -24,15 +26,29 @@ function ledgerOf(data: DemoData): Map<string, number> {
   return ledger;
 }
 
+function bindingsOf(data: DemoData): Map<string, string | null> {
+  let book = bindings.get(data);
+  if (!book) {
+    const fresh = new Map<string, string | null>();
+    bindings.set(data, fresh);
+    data.onReset(() => fresh.clear());
+    book = fresh;
+  }
+  return book;
+}
+
 const key = (customerId: string, iban: string) => JSON.stringify([customerId, iban]);
 const cents = (amount: number) => Math.round(amount * 100);
 
 /** The customer's scheme accounts with their balances as they stand. */
 export function ipsAccounts(data: DemoData, customerId: string, fixtures: IpsFixtures = (sharedFixtures ??= loadIpsFixtures())): IpsAccountRecord[] {
   const ledger = ledgerOf(data);
+  const book = bindingsOf(data);
+  const phone = (fixtures.customers[customerId]?.phoneNumber ?? "").replace(/\D/g, "");
   return structuredClone(fixtures.customers[customerId]?.accounts ?? []).map((account) => ({
     ...account,
     amountAvailable: (cents(account.amountAvailable) - (ledger.get(key(customerId, account.iban)) ?? 0)) / 100,
+    aliases: book.has(customerId) ? (book.get(customerId) === account.iban ? [{ type: "MOBILE", value: phone }] : []) : account.aliases,
   }));
 }
 
@@ -54,4 +70,15 @@ export function lowerIpsBalance(
   const entry = key(customerId, iban);
   ledger.set(entry, (ledger.get(entry) ?? 0) + cents(amount));
   return "lowered";
+}
+
+/** Binds the account for receiving by phone number; the customer's other accounts lose their aliases. */
+export function bindIpsAccount(data: DemoData, customerId: string, iban: string): void {
+  bindingsOf(data).set(customerId, iban);
+}
+
+/** The account no longer receives; when it was the bound one, none is. */
+export function unbindIpsAccount(data: DemoData, customerId: string, iban: string, fixtures: IpsFixtures = (sharedFixtures ??= loadIpsFixtures())): void {
+  const bound = ipsAccounts(data, customerId, fixtures).find((account) => account.aliases.length > 0);
+  if (bound?.iban === iban) bindingsOf(data).set(customerId, null);
 }

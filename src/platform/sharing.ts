@@ -1,8 +1,12 @@
 // Sharing a file with other apps: the phone's social sharing plugin when the bridge offers it,
 // otherwise the browser's share sheet where the browser can share files. A share the person
-// dismissed is no failure: it answers false.
+// dismissed is no failure: it answers false. With the switch "EMULATE_SHARING" a desktop browser
+// counts sharing as offered and a stand-in answers; outside release builds
+// `window.__sharingEmulator` tells it how the next share ends and lists what was shared.
+import { deployment } from "../base/deployment";
 import { bridge } from "./bridge";
-import { nativeCall } from "./plugin-call";
+import { isEmulated } from "./emulation";
+import { nativeCall, PluginError } from "./plugin-call";
 
 export const SHARING_PLUGIN = "socialsharing";
 /** The share sheet stays open as long as the person needs it. */
@@ -18,6 +22,44 @@ export interface NativeShareOptions {
 
 export interface NativeSharingPlugin {
   shareWithOptions(options: NativeShareOptions, success: (result: { completed?: boolean }) => void, failure: (error: unknown) => void): void;
+  available?(answer: (available: boolean) => void): void;
+}
+
+export const EMULATE_SHARING = "EMULATE_SHARING";
+
+/** How a share of the stand-in ends: handed over, closed by the person, or failed. */
+export type ShareOutcome = "completed" | "cancelled" | "failed";
+
+export interface SharingEmulator {
+  /** The next share ends so; later ones are completed again. */
+  answerNext(outcome: ShareOutcome): void;
+  /** What was handed to the stand-in, oldest first. */
+  shared(): NativeShareOptions[];
+}
+
+const emulated = { next: "completed" as ShareOutcome, shared: [] as NativeShareOptions[] };
+
+declare global {
+  interface Window {
+    __sharingEmulator?: SharingEmulator;
+  }
+}
+
+if (deployment.kind !== "release" && typeof window !== "undefined") {
+  window.__sharingEmulator = {
+    answerNext(outcome) {
+      emulated.next = outcome;
+    },
+    shared: () => emulated.shared.map((options) => ({ ...options })),
+  };
+}
+
+function emulatedShare(options: NativeShareOptions): Promise<{ completed: boolean }> {
+  const outcome = emulated.next;
+  emulated.next = "completed";
+  emulated.shared.push({ ...options });
+  if (outcome === "failed") return Promise.reject(new PluginError("socialsharing.shareWithOptions", "Emulated sharing failure"));
+  return Promise.resolve({ completed: outcome === "completed" });
 }
 
 export interface SharedFile {
@@ -90,4 +132,31 @@ export async function shareText(message: string, subject: string): Promise<boole
   if (bridge.isPresent()) throw new Error("Sharing is not offered here");
   window.open(mailAddress(subject, message), "_self");
   return true;
+}
+
+/** Whether the phone offers its sharing sheet: asked of the plugin; the stand-in always does, a plain browser never. */
+export function isSharingAvailable(): Promise<boolean> {
+  if (isEmulated(EMULATE_SHARING)) return Promise.resolve(true);
+  const plugin = nativePlugin();
+  if (!plugin || typeof plugin.available !== "function") return Promise.resolve(false);
+  return new Promise((resolve) => {
+    try {
+      plugin.available!((available) => resolve(available === true));
+    } catch {
+      resolve(false);
+    }
+  });
+}
+
+/**
+ * Shares a text through the phone's sharing sheet (or its stand-in): true once the person finished
+ * sharing, false when he closed the sheet; fails when the plugin does or there is none.
+ */
+export async function shareWithSheet(options: { message: string; subject?: string }): Promise<boolean> {
+  const payload: NativeShareOptions = { message: options.message, ...(options.subject ? { subject: options.subject } : {}) };
+  if (isEmulated(EMULATE_SHARING)) return (await emulatedShare(payload)).completed;
+  const plugin = nativePlugin();
+  if (!plugin) throw new Error("Sharing is not offered here");
+  const result = await nativeCall<{ completed?: boolean } | undefined>(plugin, "shareWithOptions", [payload], "socialsharing.shareWithOptions", SHARE_TIMEOUT_MS);
+  return result?.completed === true;
 }

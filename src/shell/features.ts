@@ -18,6 +18,7 @@ export const localFeatureOverrides: Readonly<FeatureFlags> = Object.freeze({
   EMULATE_GOOGLE_WALLET: false,
   EMULATE_APPLE_WALLET: false,
   EMULATE_BARCODE_SCANNER: false,
+  EMULATE_SHARING: false,
 });
 
 /**

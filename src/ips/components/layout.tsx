@@ -10,13 +10,14 @@ export function StandaloneLabel(props: { class?: string; bordered?: boolean; chi
   );
 }
 
-export function Switch(props: { checked?: boolean; onClick?: (event: MouseEvent) => void }): JSX.Element {
+export function Switch(props: { checked?: boolean; onClick?: (event: MouseEvent) => void; label?: string }): JSX.Element {
   return (
     <div
       class="qv-switch"
       classList={{ "qv-switch--checked": !!props.checked }}
       role="switch"
       aria-checked={props.checked ? "true" : "false"}
+      aria-label={props.label}
       onClick={(event) => props.onClick?.(event)}
     >
       <span class="qv-switch__handle" />
