@@ -215,7 +215,7 @@ test.describe("paying a QR code", () => {
     await tapOn(page, amountInput(page));
     await amountInput(page).fill("10");
     await tapOn(page, transferButton(page));
-    await fail(demo, { path: `${IPS}/qr/pay/${OPEN_UUID}`, status: 502, body: { errors: [] }, times: 1 });
+    await fail(demo, { path: `${IPS}/qr/pay/${OPEN_UUID}`, status: 400, body: { errors: [] }, times: 1 });
     await openSheet(page).getByRole("button", { name: "Confirm" }).tap();
     const result = page.locator(".bottom-drawer--open .operation-achievement");
     await expect(result.locator(".operation-achievement__title")).toHaveText("Transfer failed");
@@ -225,6 +225,21 @@ test.describe("paying a QR code", () => {
     await result.getByRole("button", { name: "Back" }).tap();
     await expect(page).toHaveURL(/\/(#(contracts)?)?$/);
     await expect(activePage(page).locator(".ips-transfer-by-qr")).toHaveCount(0);
+  });
+
+  test("a payment whose answer is lost is reported as not known yet, not as failed", async ({ page, demo }) => {
+    await signIn(page, JOHN);
+    await scannerOn(demo);
+    await openApp(page, deepLinkFragment(`miapay://qr.mia.example/qr/1/STATIC/AGRNMD2X/${OPEN_TOKEN}`));
+    await expect(screen(page).locator(".ips-transfer-by-qr__recipient")).toHaveText("Mihai Lungu");
+    await tapOn(page, amountInput(page));
+    await amountInput(page).fill("10");
+    await tapOn(page, transferButton(page));
+    await fail(demo, { path: `${IPS}/qr/pay/${OPEN_UUID}`, afterHandler: true, drop: true, times: 1 });
+    await openSheet(page).getByRole("button", { name: "Confirm" }).tap();
+    await expect(page.locator(".bottom-drawer--open .operation-achievement__title")).toHaveText(["Outcome not known yet"]);
+    await openSheet(page).getByRole("button", { name: "Back" }).tap();
+    await expect(page).toHaveURL(/#menu\/IPS_SERVICES$/);
   });
 
   test("a refusal with the scheme's texts shows them as text, and Back goes one step back", async ({ page, demo }) => {

@@ -18,6 +18,7 @@ import {
   IPSConfirmOperationDrawer,
   IPSLogo,
   OperationAchievementStatus,
+  OutcomeUnknownStatus,
   OrganizedItem,
   StandaloneLabel,
   type AccountRecord,
@@ -132,6 +133,7 @@ export function TransferByQRPage(props: { uuid?: string; recipientType: Recipien
   const [confirmOpen, setConfirmOpen] = createSignal(false);
   const [processingOpen, setProcessingOpen] = createSignal(false);
   const [errorOpen, setErrorOpen] = createSignal(false);
+  const [unknownOpen, setUnknownOpen] = createSignal(false);
   const [serverErrors, setServerErrors] = createSignal<string[]>([]);
   ipsStores.useErrorMessageOnFailure(record, true);
   ipsStores.useLoadingOverlay(() => record.loading || busy());
@@ -171,8 +173,12 @@ export function TransferByQRPage(props: { uuid?: string; recipientType: Recipien
       await api.payments.transferMoneyByQrCode(props.uuid, qrPaymentBody(account, shown, values));
       setProcessingOpen(true);
     } catch (error) {
-      setServerErrors(ipsHelpers.serverErrorList(ipsStores.extractErrorData(error)));
-      setErrorOpen(true);
+      if (ipsHelpers.isOutcomeUnknown(error)) {
+        setUnknownOpen(true);
+      } else {
+        setServerErrors(ipsHelpers.serverErrorList(ipsStores.extractErrorData(error)));
+        setErrorOpen(true);
+      }
     } finally {
       setBusy(false);
       setConfirmOpen(false);
@@ -265,6 +271,14 @@ export function TransferByQRPage(props: { uuid?: string; recipientType: Recipien
             title={t("operation-result.transfer-in-processing")}
             labelValueContent={items()}
             buttonText={t("operation-unsuccessful.go-back")}
+            onButtonClick={() => {
+              void ipsStores.userAccountsResource().refetch();
+              appInstance()?.router.navigate(SERVICES_MENU, { trigger: true });
+            }}
+          />
+          <OutcomeUnknownStatus
+            open={unknownOpen()}
+            labelValueContent={items()}
             onButtonClick={() => {
               void ipsStores.userAccountsResource().refetch();
               appInstance()?.router.navigate(SERVICES_MENU, { trigger: true });
