@@ -1,3 +1,4 @@
+import type { Mock } from "vitest";
 import { settings } from "../../shell/settings";
 import { resetGeoState } from "../../data/map/geo-helpers";
 import { MAP_MESSAGES, type ServicePointAttributes } from "../../data/map/service-points";
@@ -36,7 +37,7 @@ function group(spot: { lat: number; lng: number }, size: number, name: string): 
 }
 
 interface Scene {
-  page: { geoLocationAvailable: boolean; toggleLocateMeLink: ReturnType<typeof vi.fn>; trigger: ReturnType<typeof vi.fn> };
+  page: { geoLocationAvailable: boolean; toggleLocateMeLink: Mock<(shown: boolean) => void>; trigger: Mock<(name: string, ...args: unknown[]) => void> };
   clusterer: ServicePointsClusterer;
   map: GoogleMap;
   proxies: ServicePointMarkerProxy[];
@@ -46,7 +47,7 @@ interface Scene {
 }
 
 async function scene(points: ServicePointAttributes[], zoom: number, center = SPOT_A): Promise<Scene> {
-  const page = { geoLocationAvailable: false, toggleLocateMeLink: vi.fn(), trigger: vi.fn() };
+  const page = { geoLocationAvailable: false, toggleLocateMeLink: vi.fn<(shown: boolean) => void>(), trigger: vi.fn<(name: string, ...args: unknown[]) => void>() };
   const events: Record<string, unknown[][]> = {};
   for (const name of ["hidden_markers", "show_info_view", "hide_info_view", "show_message", "hide_message", "disable_filters", "enable_filters"]) {
     events[name] = [];
