@@ -476,6 +476,7 @@ class EmulatedMap implements GoogleMap {
   private idleTimer: ReturnType<typeof setTimeout> | null = null;
   private gesture: Gesture | null = null;
   private lastTap: { time: number; at: Point } | null = null;
+  private drawingSize: { width: number; height: number } | null = null;
 
   constructor(
     private readonly host: HTMLElement,
@@ -576,6 +577,9 @@ class EmulatedMap implements GoogleMap {
   }
 
   size(): { width: number; height: number } {
+    // Read once per drawing: reading the layout between the markers' writes would lay out
+    // the page again for each of them.
+    if (this.drawingSize) return this.drawingSize;
     const width = this.root.clientWidth;
     const height = this.root.clientHeight;
     return width > 0 && height > 0 ? { width, height } : FALLBACK_SIZE;
@@ -616,6 +620,16 @@ class EmulatedMap implements GoogleMap {
   }
 
   private draw(): void {
+    this.drawingSize = null;
+    this.drawingSize = this.size();
+    try {
+      this.drawView();
+    } finally {
+      this.drawingSize = null;
+    }
+  }
+
+  private drawView(): void {
     const centre = project(this.center, this.drawnZoom);
     const scale = Math.pow(2, this.drawnZoom - Math.floor(this.drawnZoom));
     const minor = 48 * scale;
