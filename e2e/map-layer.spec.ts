@@ -75,6 +75,7 @@ test("the stand-in map pans, zooms, splits its clusters, opens markers and stree
 
   await expect(clusters).toHaveText(["6"]);
   await expect(branch).toBeVisible();
+  await page.screenshot({ path: join(tmpdir(), "map-layer-start.png") });
   expect(await zoom(page)).toBe(13);
 
   const before = (await branch.boundingBox())!;

@@ -637,10 +637,10 @@ class EmulatedMap implements GoogleMap {
     const { width, height } = this.size();
     const offsetX = width / 2 - centre.x;
     const offsetY = height / 2 - centre.y;
-    this.tiles.style.backgroundSize = `${major}px ${major}px, ${major}px ${major}px, ${minor}px ${minor}px, ${minor}px ${minor}px, ${major * 3}px ${major * 2}px`;
+    this.tiles.style.backgroundSize = `${major}px ${major}px, ${major}px ${major}px, ${minor}px ${minor}px, ${minor}px ${minor}px, ${major * 3}px ${major * 2}px, ${major * 5}px ${major * 5}px`;
     const position = `${offsetX % major}px ${offsetY % major}px`;
     const minorPosition = `${offsetX % minor}px ${offsetY % minor}px`;
-    this.tiles.style.backgroundPosition = `${position}, ${position}, ${minorPosition}, ${minorPosition}, ${offsetX % (major * 3)}px ${offsetY % (major * 2)}px`;
+    this.tiles.style.backgroundPosition = `${position}, ${position}, ${minorPosition}, ${minorPosition}, ${offsetX % (major * 3)}px ${offsetY % (major * 2)}px, ${offsetX % (major * 5)}px ${offsetY % (major * 5)}px`;
     for (const overlay of this.overlays) overlay.draw(this);
   }
 
