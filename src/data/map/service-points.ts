@@ -197,6 +197,9 @@ export class ServicePoints extends BaseCollection<ServicePoint> {
   /** The fields every point's details get, found or not; a point without details is reported. */
   private complete(record: ServicePointRecord, point: ServicePointAttributes, info: ServicePointInfoRecord): void {
     const found = !isEmpty(info);
+    // The discount goes into the info view as markup: only the one made here from a number.
+    delete info.discount;
+    delete info.discountValue;
     info.barCodeScanner = record.barCodeScanner === true;
     info.type = point.type;
     info.textType = this.getPointTitleByType(point.type);
