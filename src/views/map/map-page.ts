@@ -3,7 +3,7 @@
 // slide message, filters the markers by the customer's choices, and holds the info panel at the
 // bottom and the filter panel in the header menu.
 import { logger } from "../../base/logger";
-import { mapsApi } from "../../platform/maps/api";
+import { isMapsApiLoaded, mapsApi } from "../../platform/maps/api";
 import type { GoogleMap } from "../../platform/maps/types";
 import {
   MAP_MESSAGES,
@@ -76,9 +76,6 @@ export class MapPage extends Page {
       app.showLoadingIndicator(t(LOADING_MAP_TEXT));
       this.infoPanel = new ServicePointsInfoPanel(this.getInfoPanelOptions());
       void this.infoPanel.show();
-      // The map's messages may come while it loads: the zoom message of a start below the zoom
-      // at which points show.
-      this.startRelayingMessages();
       try {
         await this.loadMapView();
       } catch (error) {
@@ -127,7 +124,7 @@ export class MapPage extends Page {
 
   /** Applies the customer's filters to the markers; usable as a detached callback. */
   filterMarkers = (): void => {
-    if (!this.mapLoader) return;
+    if (!this.mapLoader || !isMapsApiLoaded()) return;
     mapsApi().event.trigger(this, "filter_markers", this.getFilteringFunction({ ...(this.userFilters.toJSON() as ServicePointsFilterValues) }));
   };
 
@@ -144,13 +141,21 @@ export class MapPage extends Page {
   }
 
   /** Loads the map, again on the same loader after a failure. */
-  loadMapView(): Promise<void> {
+  async loadMapView(): Promise<void> {
     timings.start("map_ready");
-    const canvas = this.el.querySelector<HTMLElement>(".map-canvas")!;
-    this.el.querySelector<HTMLElement>(".map-load-error")!.hidden = true;
-    this.mapLoader ??= this.getMapLoader(canvas);
-    this.listenForMarkers();
-    return this.mapLoader.loadMap().finally(() => timings.stop("map_ready"));
+    try {
+      const canvas = this.el.querySelector<HTMLElement>(".map-canvas")!;
+      this.el.querySelector<HTMLElement>(".map-load-error")!.hidden = true;
+      this.mapLoader ??= this.getMapLoader(canvas);
+      // The page's map events go through the library's event facility; the map's messages may
+      // come while it is built (the zoom message of a start below the zoom that shows points).
+      await requireApp().ensureMapsLoaded();
+      this.startRelayingMessages();
+      this.listenForMarkers();
+      await this.mapLoader.loadMap();
+    } finally {
+      timings.stop("map_ready");
+    }
   }
 
   // ---- extension points
@@ -187,13 +192,13 @@ export class MapPage extends Page {
       this.locateHeld = false;
       return;
     }
-    mapsApi().event.trigger(this, "locate_me", false);
+    if (isMapsApiLoaded()) mapsApi().event.trigger(this, "locate_me", false);
   }
 
   @on("taphold .map-locate-me", { prevent: true })
   protected onLocateMeHold(): void {
     this.locateHeld = true;
-    mapsApi().event.trigger(this, "locate_me", true);
+    if (isMapsApiLoaded()) mapsApi().event.trigger(this, "locate_me", true);
   }
 
   // ---- set-up
