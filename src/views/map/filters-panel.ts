@@ -325,6 +325,7 @@ export class MapFiltersPanel extends TemplateView<ServicePointsFilters> {
     wrapper.className = FILTERS_WRAPPER_CLASS;
     wrapper.setAttribute("role", "dialog");
     wrapper.setAttribute("aria-modal", "true");
+    wrapper.setAttribute("aria-label", t("Select filters"));
     (this.el.parentElement ?? this.el).appendChild(wrapper);
     const form = new MapFilters({
       el: wrapper,

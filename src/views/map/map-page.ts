@@ -222,8 +222,6 @@ export class MapPage extends Page {
     event.addListener(this, "street_view_changed", (visible: boolean) => {
       if (!visible) this.filterMarkers();
     });
-    event.addListener(this, "disable_filters", () => this.toggleFilters(false));
-    event.addListener(this, "enable_filters", () => this.toggleFilters(true));
     event.addListener(this, "show_info_view", () => this.filtersPanel?.blur());
     this.on("filtering_finished", (count: number) => this.filtersPanel?.showFilteringResult(count));
   }
@@ -234,6 +232,9 @@ export class MapPage extends Page {
     const { event } = mapsApi();
     event.addListener(this, "show_message", (text: string) => this.showMessage(text));
     event.addListener(this, "hide_message", () => this.hideMessage());
+    // The zoom rule runs as soon as the map is built, before the filter panel exists.
+    event.addListener(this, "disable_filters", () => this.toggleFilters(false));
+    event.addListener(this, "enable_filters", () => this.toggleFilters(true));
   }
 
   private toggleFilters(enabled: boolean): void {
