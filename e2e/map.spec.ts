@@ -285,12 +285,13 @@ test.describe("the map's controls", () => {
 
 test.describe("failures", () => {
   test("a failed request for the points shows the network error, whose Retry loads the map view again", async ({ page, demo }) => {
-    await fail(demo, { path: "/zeb/api/v2/atms", method: "GET", status: 500 });
+    // Every attempt of the read fails.
+    await fail(demo, { path: "/zeb/api/v2/atms", method: "GET", status: 429, times: 3 });
     await openApp(page, "map");
     const error = activePage(page).locator(".ajax-error");
     await expect(error).toBeVisible();
     await expect(clusters(page)).toHaveCount(0);
-    expect((await demo.delete("/__demo/fail")).ok()).toBe(true);
+    await expect(activePage(page).locator(".map-canvas")).toBeVisible();
     await tapOn(page, error.getByRole("link", { name: "Retry" }));
     await expect(clusters(page).first()).toBeVisible();
     await expect(error).toBeHidden();
