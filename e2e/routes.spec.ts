@@ -72,7 +72,7 @@ test.describe("a start at any fragment shows a page", () => {
   for (const [fragment, shown] of [
     ["history", NOT_AVAILABLE],
     ["sca/42", NOT_AVAILABLE],
-    ["map", NOT_AVAILABLE],
+    ["map", "ATMs and Offices"],
     // the style page is a development route: this build has it
     ["test", "Test Styles Page"],
     ["no-such-screen/1?x=1", "Cards & Accounts"],

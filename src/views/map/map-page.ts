@@ -39,6 +39,8 @@ export class MapPage extends Page {
   declare geoLocationAvailable: boolean;
   declare private filteringSetUp: boolean;
   declare private relaying: boolean;
+  /** The map messages in force, the one shown last. */
+  declare private shownMessages: string[];
   /** A long press on the locate-me button ends in a tap of its own, which it has answered already. */
   declare private locateHeld: boolean;
 
@@ -58,6 +60,7 @@ export class MapPage extends Page {
     this.geoLocationAvailable = false;
     this.filteringSetUp = false;
     this.relaying = false;
+    this.shownMessages = [];
     this.locateHeld = false;
   }
 
@@ -132,12 +135,22 @@ export class MapPage extends Page {
     return servicePointsFilter(values, SERVICE_POINT_FILTERS);
   }
 
+  /** Shows a map message in the slide message; the latest one shown is on top. */
   showMessage(text: string): void {
+    this.shownMessages = [...this.shownMessages.filter((shown) => shown !== text), text];
     appInstance()?.showSlideMessage?.(text);
   }
 
-  hideMessage(): void {
-    appInstance()?.hideSlideMessage?.();
+  /**
+   * Hides a map message (all of them without a text). One still in force comes back: the end of
+   * the points' loading must not take away the zoom message of a map zoomed out meanwhile.
+   */
+  hideMessage(text?: string): void {
+    const before = this.shownMessages.at(-1);
+    this.shownMessages = text === undefined ? [] : this.shownMessages.filter((shown) => shown !== text);
+    const top = this.shownMessages.at(-1);
+    if (top === undefined) appInstance()?.hideSlideMessage?.();
+    else if (top !== before) appInstance()?.showSlideMessage?.(top);
   }
 
   /** Loads the map, again on the same loader after a failure. */
@@ -231,7 +244,7 @@ export class MapPage extends Page {
     this.relaying = true;
     const { event } = mapsApi();
     event.addListener(this, "show_message", (text: string) => this.showMessage(text));
-    event.addListener(this, "hide_message", () => this.hideMessage());
+    event.addListener(this, "hide_message", (text?: string) => this.hideMessage(text));
     // The zoom rule runs as soon as the map is built, before the filter panel exists.
     event.addListener(this, "disable_filters", () => this.toggleFilters(false));
     event.addListener(this, "enable_filters", () => this.toggleFilters(true));
