@@ -283,6 +283,30 @@ test.describe("the map's controls", () => {
   });
 });
 
+test.describe("in the customer's language", () => {
+  for (const [locale, pageTitle, branch, notes, allPoints, formTitle] of [
+    ["ro", "Bancomate și oficii", "Sediul central", ["Lun-Vin", "Sâm", "Dum"], "Toate punctele de deservire", "Alegeți filtrele"],
+    ["ru", "Банкоматы и офисы", "Центральный офис", ["Пн-Пт", "Сб", "Вс"], "Все точки обслуживания", "Выберите фильтры"],
+  ] as const) {
+    test(`${locale}: the map, a branch's details and the filter form`, async ({ page }) => {
+      await page.addInitScript((value) => localStorage.setItem("LOCALE", value), locale);
+      await openApp(page, "map");
+      await expect(title(page)).toHaveText(pageTitle);
+      await expect(clusters(page).first()).toBeVisible();
+      await marker(page, branch).tap();
+      await expect(infoPanel(page).locator(".service-points-info-title")).toHaveText(branch);
+      await expect(infoPanel(page).locator(".service-point-note dt")).toHaveText([...notes]);
+      await checkScreen(page, `map-branch-panel-${locale}`);
+      await openFilterPanel(page);
+      await expect(activePage(page).locator(".map-filters-link")).toHaveText(allPoints);
+      await tapOn(page, activePage(page).locator(".map-filters-link"));
+      await expect(filtersSheet(page)).toHaveClass(/active/);
+      await expect(filtersSheet(page).locator(".map-filters-title")).toHaveText(formTitle);
+      await checkScreen(page, `map-filter-form-${locale}`);
+    });
+  }
+});
+
 test.describe("failures", () => {
   test("a failed request for the points shows the network error, whose Retry loads the map view again", async ({ page, demo }) => {
     // Every attempt of the read fails.
