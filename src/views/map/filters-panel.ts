@@ -1,7 +1,6 @@
 // The map's filters: `MapFiltersPanel` in the header menu (the text search, the summary of the
 // chosen filters with its clear button, and how many places a filtering found) and `MapFilters`,
 // the full-screen form of the type, currency, category and cash-in choices.
-import _ from "underscore";
 import { touch } from "../../platform/touch";
 import { MobileFormMixin, type MobileFormMixinMembers } from "../../forms/mobile-form-mixin";
 import {
@@ -238,11 +237,18 @@ export class MapFiltersPanel extends TemplateView<ServicePointsFilters> {
   override initialize(options: MapFiltersPanelOptions): void {
     super.initialize(options);
     this.availableFilters = availableFilters(options.filters, pointsOf(options.servicePoints));
-    this.search = _.debounce(() => {
-      if (!this.el.isConnected) return;
-      this.updateFilters();
-      this.trigger("render.complete");
-    }, SEARCH_DEBOUNCE_MS);
+    // One search 500 ms after the last keystroke.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const search = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        if (!this.el.isConnected) return;
+        this.updateFilters();
+        this.trigger("render.complete");
+      }, SEARCH_DEBOUNCE_MS);
+    };
+    search.cancel = () => clearTimeout(timer);
+    this.search = search;
     this.on("render.complete", () => this.writePendingResult());
   }
 
