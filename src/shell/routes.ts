@@ -216,7 +216,6 @@ export const pendingTargets: readonly string[] = [
   "views/history/history",
   "views/history/historyAnalytics",
   "views/instalment/OperationInstalmentRoutes",
-  "views/map/routes",
   "views/marketing/messages",
   "views/marketing/showcase",
   "views/sca/ScaErrorPage",

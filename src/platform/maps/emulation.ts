@@ -265,12 +265,15 @@ class EmulatedMarker implements Marker {
     const icon = typeof this.icon === "string" ? { url: this.icon } : this.icon;
     const label = typeof this.label === "string" ? { text: this.label } : this.label;
     if (label?.className) node.classList.add(...label.className.split(/\s+/).filter(Boolean));
-    node.setAttribute("role", "button");
-    node.tabIndex = 0;
     const name = this.title || label?.text || "";
+    // A marker without a name is still tapped, but offered to no screen reader as a nameless button.
     if (name) {
+      node.setAttribute("role", "button");
+      node.tabIndex = 0;
       node.title = name;
       node.setAttribute("aria-label", name);
+    } else {
+      node.setAttribute("aria-hidden", "true");
     }
     const width = icon?.scaledSize?.width ?? icon?.size?.width ?? 28;
     const height = icon?.scaledSize?.height ?? icon?.size?.height ?? 28;
