@@ -7,7 +7,7 @@ import { amountValue } from "../../shell/amount";
 import { apiUrl, BaseCollection, BaseModel } from "../../shell/models";
 import { settings } from "../../shell/settings";
 import { zx } from "../../shell/zx";
-import { getAnalyticsCategoryLocalizedName } from "./category-names";
+import { getAnalyticsCategoryLocalizedName } from "../../shell/config-helpers";
 import type { HistoryOperation } from "./history-operation";
 
 /**
