@@ -5,6 +5,7 @@ import nunjucks from "nunjucks/browser/nunjucks-slim";
 import _ from "underscore";
 import { amountValue } from "./amount";
 import { formatNumber, getFormatLocale } from "./formatting";
+import "./date-patterns";
 import { t, tn } from "./i18n";
 import { dateText, money, templateEnvironment, type MoneyRecord } from "./templates";
 import { commonUtils } from "./commonUtils";

@@ -4,6 +4,8 @@ import Backbone from "backbone";
 import $ from "jquery";
 import dayjs from "dayjs";
 import { amountValue } from "../../shell/amount";
+// Month titles and detail times are formatted by pattern.
+import "../../shell/date-patterns";
 import { apiUrl, BaseCollection, BaseModel } from "../../shell/models";
 import { settings } from "../../shell/settings";
 import { zx } from "../../shell/zx";
