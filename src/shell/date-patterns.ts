@@ -1,6 +1,16 @@
 // Dates by a pattern of the locale data's notation ("LLLL yyyy", "D MMM YYYY HH:mm"), for
 // `formatDate`: registered by the screens that use them, kept out of the start-up code.
-import { dateFormatter, getFormatLocale, registerDatePatterns } from "./formatting";
+import { getFormatLocale, registerDatePatterns } from "./formatting";
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function dateFormatter(options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const locale = getFormatLocale();
+  const key = `${locale}|${JSON.stringify(options)}`;
+  let formatter = formatters.get(key);
+  if (!formatter) formatters.set(key, (formatter = new Intl.DateTimeFormat(locale, options)));
+  return formatter;
+}
 
 const PATTERN_TOKENS = /LLLL|MMMM|MMM|MM|M|yyyy|YYYY|yy|YY|dd|DD|d|D|HH|H|mm|ss|'[^']*'/g;
 

@@ -73,8 +73,3 @@ export function formatDate(value: Date | number, options?: Intl.DateTimeFormatOp
   }
   return cached("date", options, (locale) => new Intl.DateTimeFormat(locale, options)).format(value);
 }
-
-/** A formatter of the current locale, made once per options (date-patterns reads parts with it). */
-export function dateFormatter(options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
-  return cached("date", options, (locale) => new Intl.DateTimeFormat(locale, options)) as Intl.DateTimeFormat;
-}
