@@ -36,6 +36,15 @@ export const OPERATION_CATEGORY_KEYS = [
   "Cash-out",
   "Online",
   "empty",
+  "GROCERY",
+  "RESTAURANTS",
+  "FUEL",
+  "PHARMACY",
+  "ENTERTAINMENT",
+  "CLOTHING",
+  "ELECTRONICS",
+  "HOME",
+  "TRANSPORT",
 ] as const;
 
 export const DYNAMIC_SOURCES: readonly DynamicSource[] = [
@@ -131,6 +140,11 @@ export const DYNAMIC_SOURCES: readonly DynamicSource[] = [
     file: "src/shell/config-helpers.ts",
     argument: "`${name} [operations category]`",
     family: { suffix: " [operations category]", values: OPERATION_CATEGORY_KEYS },
+  },
+  {
+    file: "src/views/history/history.ts",
+    argument: "PERIOD_TITLES[value]",
+    tables: [{ file: "src/views/history/history.ts", name: "PERIOD_TITLES" }],
   },
   {
     // A detail row with `translateValue` shows its value as a msgid; the including templates

@@ -54,6 +54,22 @@ export function formatNumber(value: number, options?: Intl.NumberFormatOptions):
   return cached("number", options, (locale) => new Intl.NumberFormat(locale, options)).format(value);
 }
 
-export function formatDate(value: Date | number, options?: Intl.DateTimeFormatOptions): string {
+type PatternFormatter = (date: Date, pattern: string) => string;
+let patternFormatter: PatternFormatter | undefined;
+
+/** The screens that format dates by pattern bring the formatter along (date-patterns), so the start does not. */
+export function registerDatePatterns(formatter: PatternFormatter): void {
+  patternFormatter = formatter;
+}
+
+/**
+ * A date in the current language, by Intl options or by a pattern of the locale data's notation
+ * ("LLLL yyyy" a month title, "D MMM YYYY HH:mm" a day and a time).
+ */
+export function formatDate(value: Date | number, options?: Intl.DateTimeFormatOptions | string): string {
+  if (typeof options === "string") {
+    if (patternFormatter) return patternFormatter(new Date(value), options);
+    options = undefined;
+  }
   return cached("date", options, (locale) => new Intl.DateTimeFormat(locale, options)).format(value);
 }
