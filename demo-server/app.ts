@@ -24,7 +24,7 @@ import { contractRoutes } from "./routes/contracts";
 import { contractActionRoutes } from "./routes/contract-actions";
 import { CONTROL_BASE, controlRoutes } from "./routes/control";
 import { deviceRoutes } from "./routes/devices";
-import { documentRoutes } from "./routes/documents";
+import { historyRoutes } from "./routes/history";
 import { enrollmentRoutes } from "./routes/enrollment";
 import { featureRoutes } from "./routes/features";
 import { IPS_BASE, ipsRoutes } from "./routes/ips";
@@ -162,7 +162,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       listRoutes(api, data);
       contractRoutes(api, data);
       contractActionRoutes(api, data);
-      documentRoutes(api, data);
+      historyRoutes(api, data);
       cashRoutes(api, data);
       cardRoutes(api, data);
       const payments = paymentRoutes(api, data);

@@ -25,21 +25,22 @@ function checkXref(pdf: Buffer): void {
 describe("documents", () => {
   it("answers an operation's receipt as a PDF for the signed-in customer", async () => {
     const { cookie } = await signIn(app);
-    const response = await app.inject({ url: `${API}/history/op-42/pdf`, headers: { cookie } });
+    const response = await app.inject({ url: `${API}/history/h1001-grocery1-0/pdf`, headers: { cookie } });
     expect(response.statusCode).toBe(200);
     expect(response.headers["content-type"]).toBe("application/pdf");
-    expect(response.headers["content-disposition"]).toBe('attachment; filename="receipt-op-42.pdf"');
+    expect(response.headers["content-disposition"]).toBe('attachment; filename="receipt-h1001-grocery1-0.pdf"');
     const text = response.rawPayload.toString("latin1");
     expect(text.startsWith("%PDF-1.4\n")).toBe(true);
-    expect(text).toContain("(Operation: op-42)");
+    expect(text).toContain("(Operation: h1001-grocery1-0)");
     expect(text).toContain("(Customer: Ana Popescu)");
     expect(text).toContain("(Issued: 2025-01-31T12:00:00.000Z)");
     checkXref(response.rawPayload);
   });
 
   it.each([
-    ["signed out", undefined, "op-42", 401, "LOGGED_OUT_USER"],
+    ["signed out", undefined, "h1001-grocery1-0", 401, "LOGGED_OUT_USER"],
     ["an id that is no operation id", "signed-in", "a%22b", 404, "NOT_FOUND"],
+    ["an id of no operation of the customer", "signed-in", "op-42", 404, "NOT_FOUND"],
   ])("refuses when %s", async (_case, session, id, status, code) => {
     const headers = session ? { cookie: (await signIn(app)).cookie } : {};
     const response = await app.inject({ url: `${API}/history/${id}/pdf`, headers });

@@ -30,3 +30,11 @@ window.ZX.contractsConfig = {
     balanceForEarlyRepayment: "inst_er"
   }
 };
+
+// The spending analytics take the operations of cards only.
+window.ZX.historyAnalyticsConfig = {
+  isAnalyzableContract: function (contract) {
+    var type = contract && typeof contract.get === "function" ? contract.get("type") : contract && contract.type;
+    return type === "card";
+  }
+};

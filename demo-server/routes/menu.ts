@@ -6,7 +6,6 @@ import type { FastifyInstance } from "fastify";
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { DemoData } from "../data";
-import { sendError } from "../errors";
 import { requireSession } from "../sessions";
 import { beneficiaryRoutes } from "./beneficiaries";
 import { mapText, textIn, type Text } from "../texts";
@@ -104,16 +103,6 @@ export function menuRoutes(
     const session = requireSession(request, reply);
     if (!session) return reply;
     return operationsOf(session.customerId).slice(0, RECENT_PAYMENTS_LIMIT);
-  });
-
-  // One operation by its id or its reference (the result pages know the reference only).
-  api.get<{ Params: { id: string } }>("/history/:id", async (request, reply) => {
-    const session = requireSession(request, reply);
-    if (!session) return reply;
-    const wanted = request.params.id;
-    const found = operationsOf(session.customerId).find((operation) => operation.id === wanted || operation.srn === wanted);
-    if (!found) return sendError(reply, 404, "NOT_FOUND", "There is no such operation.");
-    return found;
   });
 
   beneficiaryRoutes(api, data);

@@ -50,6 +50,17 @@ export function moneyShort(value: unknown): string {
   return `<span class="money short${sign}"><span class="money-value">${formatNumber(number, { maximumFractionDigits: 0 })}</span>${currency}</span>`;
 }
 
+/**
+ * A money-like value of an invoice (a meter reading, an amount): as `money` when it is a number,
+ * its text as it came otherwise; a reading without a unit shows the number alone.
+ */
+export function moneyUnsafe(value: unknown): string {
+  if (value === null || value === undefined) return "";
+  const record = (typeof value === "object" ? value : { value }) as MoneyRecord;
+  if (amountValue(record.value) !== null) return money(record).html;
+  return _.escape(textOf(record.value));
+}
+
 /** Bonus points: a number, or the value of a money record, with two decimals at most. */
 export function bonuses(value: unknown): string {
   const number = numberOf(typeof value === "object" && value !== null ? (value as MoneyRecord).value : value);
@@ -66,6 +77,14 @@ export function exchangeRate(value: unknown): string {
 export function percentage(value: unknown): string {
   const number = numberOf(value);
   return number === undefined ? textOf(value) : `${formatNumber(number, { maximumFractionDigits: 2 })}%`;
+}
+
+/** A share of 0 to 100 as a whole percent ("75%"), under one with a decimal ("0.4%"); nothing for no number. */
+export function percentageShort(value: unknown): string {
+  const number = numberOf(value);
+  if (number === undefined) return "";
+  const digits = number !== 0 && Math.abs(number) < 1 ? 1 : 0;
+  return `${formatNumber(number, { maximumFractionDigits: digits })}%`;
 }
 
 // --- card numbers and expiries ---
@@ -140,6 +159,22 @@ export function periodToMonth(value: unknown): string {
   return tn("%(num)s month", "%(num)s months", months);
 }
 
+const ISO_DURATION = /^P(?:(\d+)Y)?(?:(\d+)M)?(?:(\d+)W)?(?:(\d+)D)?$/i;
+
+/** An ISO 8601 duration of years, months, weeks and days ("P1Y6M") as its parts ("1 year 6 months"). */
+export function duration(value: unknown): string {
+  const text = textOf(value).trim();
+  const match = ISO_DURATION.exec(text);
+  if (!match || !(match[1] || match[2] || match[3] || match[4])) return text;
+  const [years, months, weeks, days] = match.slice(1).map((part) => Number(part ?? 0));
+  const parts: string[] = [];
+  if (years) parts.push(tn("%(num)s year", "%(num)s years", years));
+  if (months) parts.push(tn("%(num)s month", "%(num)s months", months));
+  if (weeks) parts.push(tn("%(num)s week", "%(num)s weeks", weeks));
+  if (days) parts.push(tn("%(num)s day", "%(num)s days", days));
+  return parts.join(" ");
+}
+
 /** A flag as "Yes" or "No"; the text "true" counts as set. */
 export function boolToStr(value: unknown): string {
   return value === true || value === "true" ? t("Yes") : t("No");
@@ -160,11 +195,13 @@ export function instalmentDateToPayWithoutYear(value: unknown): string {
   return dateWithoutYear(value);
 }
 
-const MARKUP_FILTERS: Record<string, (value: unknown) => string> = { absMoney, absMoneyWithHighlight, moneyShort };
+const MARKUP_FILTERS: Record<string, (value: unknown) => string> = { absMoney, absMoneyWithHighlight, moneyShort, moneyUnsafe };
 const TEXT_FILTERS: Record<string, (value: unknown) => string> = {
   bonuses,
   exchangeRate,
   percentage,
+  percentageShort,
+  duration,
   cardExpDate,
   cardNumberMask,
   cardNumberMaskOnlyDigit,

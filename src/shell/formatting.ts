@@ -54,6 +54,63 @@ export function formatNumber(value: number, options?: Intl.NumberFormatOptions):
   return cached("number", options, (locale) => new Intl.NumberFormat(locale, options)).format(value);
 }
 
-export function formatDate(value: Date | number, options?: Intl.DateTimeFormatOptions): string {
+/**
+ * A date in the current language, by Intl options or by a pattern of the locale data's notation
+ * ("LLLL yyyy" a month title, "D MMM YYYY HH:mm" a day and a time).
+ */
+export function formatDate(value: Date | number, options?: Intl.DateTimeFormatOptions | string): string {
+  if (typeof options === "string") return formatDatePattern(new Date(value), options);
   return cached("date", options, (locale) => new Intl.DateTimeFormat(locale, options)).format(value);
+}
+
+const PATTERN_TOKENS = /LLLL|MMMM|MMM|MM|M|yyyy|YYYY|yy|YY|dd|DD|d|D|HH|H|mm|ss|'[^']*'/g;
+
+function part(date: Date, options: Intl.DateTimeFormatOptions, type: Intl.DateTimeFormatPartTypes): string {
+  const formatter = cached("date", options, (locale) => new Intl.DateTimeFormat(locale, options)) as Intl.DateTimeFormat;
+  return formatter.formatToParts(date).find((item) => item.type === type)?.value ?? "";
+}
+
+const pad = (number: number) => String(number).padStart(2, "0");
+
+function formatDatePattern(date: Date, pattern: string): string {
+  if (Number.isNaN(date.getTime())) return "";
+  return pattern.replace(PATTERN_TOKENS, (token) => {
+    switch (token) {
+      case "LLLL": {
+        // The stand-alone name: the month alone, as a title shows it, capitalised.
+        const name = (cached("date", { month: "long" }, (locale) => new Intl.DateTimeFormat(locale, { month: "long" })) as Intl.DateTimeFormat).format(date);
+        return name.charAt(0).toLocaleUpperCase(getFormatLocale()) + name.slice(1);
+      }
+      case "MMMM":
+        return part(date, { day: "numeric", month: "long" }, "month");
+      case "MMM":
+        return part(date, { day: "numeric", month: "short" }, "month");
+      case "MM":
+        return pad(date.getMonth() + 1);
+      case "M":
+        return String(date.getMonth() + 1);
+      case "yyyy":
+      case "YYYY":
+        return String(date.getFullYear());
+      case "yy":
+      case "YY":
+        return pad(date.getFullYear() % 100);
+      case "dd":
+      case "DD":
+        return pad(date.getDate());
+      case "d":
+      case "D":
+        return String(date.getDate());
+      case "HH":
+        return pad(date.getHours());
+      case "H":
+        return String(date.getHours());
+      case "mm":
+        return pad(date.getMinutes());
+      case "ss":
+        return pad(date.getSeconds());
+      default:
+        return token.slice(1, -1);
+    }
+  });
 }

@@ -6,6 +6,126 @@ import { registerMobileHelpers } from "../../shell/mobile-helpers";
 import type { PaymentsMenu, PaymentsMenuItem } from "../payments/menu-models";
 import { appInstance } from "../../shell/app-access";
 
+/** A money value: `value` may be negative (a debit) and may come as a decimal text. */
+export interface HistoryMoney {
+  value: number | string;
+  currency: string;
+}
+
+/** State codes of an operation; a reversed one shows "reversed" whatever its code. */
+export const OperationStatus = {
+  SUCCESS: "success",
+  FAILED: "failed",
+  WAITING: "waiting",
+  EXPIRED: "expired",
+  REVERSED: "reversed",
+  SUSPENDED: "suspended",
+} as const;
+export type OperationStatus = (typeof OperationStatus)[keyof typeof OperationStatus];
+
+/** Channels an operation was made through, with their texts. */
+export const OperationChannel = { ATM: "ATM", MB: "MB", ZEB: "ZEB", PN: "PN", KIOSK: "KIOSK" } as const;
+export type OperationChannel = (typeof OperationChannel)[keyof typeof OperationChannel];
+
+/** How the title and the subtitle of an operation are made. */
+export const OperationDescriptionType = {
+  PLAIN: "plain",
+  SERVICE_PLAIN: "servicePlain",
+  TRANSFER: "transfer",
+  PAYMENT: "payment",
+  MOBILE_TOP_UP: "mobileTopUp",
+} as const;
+export type OperationDescriptionType = (typeof OperationDescriptionType)[keyof typeof OperationDescriptionType];
+
+export interface HistoryNamedValue {
+  name?: string;
+  value?: unknown;
+  mask?: string;
+}
+
+/** One operation of the customer's history as the screens and the month cache read it. */
+export interface HistoryOperation {
+  id: string;
+  /** The server's references: a result page and a push know one of them. */
+  srn?: string;
+  rrn?: string;
+  authCode?: string;
+  status?: string;
+  isReversed?: boolean;
+  /** Local date-time, "YYYY-MM-DDTHH:mm:ss". */
+  operationTime?: string;
+  channel?: string;
+  operationType?: string;
+  contractId?: string;
+  contract?: { type?: string; name?: string };
+  payment?: { type?: string };
+  service?: { id?: string | number };
+  template?: { id?: string | number; name?: string; isRecurrent?: boolean };
+  allowRepeat?: boolean;
+  isOnline?: boolean;
+  isRecurrent?: boolean;
+  isPaymentByToken?: boolean;
+  isContactlessPayment?: boolean;
+  isInvoice?: boolean;
+  operationDescription?: {
+    type?: string;
+    text?: string;
+    service?: string;
+    contractName?: string;
+    destination?: string;
+    phoneNumber?: { value?: string; mask?: string };
+  };
+  merchantData?: { name?: string; icon?: string; promoTitle?: string; promoDescription?: string };
+  merchantCategory?: string;
+  localizedMerchantCategory?: string;
+  serviceGroupName?: string;
+  location?: { merchant?: string; city?: string; region?: string; country?: string };
+  amountDetails?: {
+    trans?: HistoryMoney;
+    total?: HistoryMoney;
+    parts?: HistoryMoney[];
+    fees?: { total?: HistoryMoney; surcharge?: HistoryMoney; bonus?: HistoryMoney };
+  };
+  transAmountDetails?: { description: string; amount: HistoryMoney }[];
+  analyzableAmount?: HistoryMoney;
+  /** The bonus of `amountDetails.fees`, where the bonus analytics read it. */
+  fees?: { bonus?: HistoryMoney };
+  serviceDetails?: Record<string, unknown>;
+  operationDetails?: (HistoryNamedValue & { type?: string; [member: string]: unknown })[];
+  invoiceDetails?: {
+    header?: HistoryNamedValue[];
+    details?: {
+      name?: string;
+      Amount?: HistoryMoney;
+      extendedView?: boolean;
+      Counter?: { PrevValueObj?: HistoryMoney; PrevDate?: { value?: string }; ValueObj?: HistoryMoney; Date?: { value?: string } };
+      showInvoiceInfoItems?: boolean;
+      Info?: HistoryNamedValue[];
+    }[];
+  };
+  certificateDetails?: {
+    certificateType?: string;
+    certificateContract?: { type?: string; name?: string };
+    dateFrom?: string;
+    dateTo?: string;
+    language?: string;
+    status?: "in_progress" | "complete" | "failed";
+    isExpired?: boolean;
+  };
+  instalment?: {
+    status?: "active" | "overdue" | "paid" | "closed";
+    fullRepaymentAmount?: HistoryMoney;
+    /** An ISO 8601 duration ("P6M"). */
+    period?: string;
+    monthlyFee?: HistoryMoney;
+    nextPaymentDate?: string;
+    nextPaymentAmount?: HistoryMoney;
+    overduePaymentDate?: string;
+    overdueAmount?: HistoryMoney;
+    paidAt?: string;
+  };
+}
+
 /** The members read by dotted path, with the kinds they hold. */
 export interface HistoryOperationFields {
   /** True for an online (card-not-present) operation. */
