@@ -25,6 +25,8 @@ window.ZX.mainConfig = {
   INTRABANK_TRANSFER_USE_ISSUING_CONTRACTS: false,
   // The most payments one payment cart takes.
   PAYMENT_CART_MAX_SIZE: 6,
+  // The operation details offer the operation's PDF receipt.
+  PDF_RECEIPTS_DOWNLOAD: true,
   // Replaced by the app's built-in masks after this script runs; only masks.js adds masks.
   MASKS: {
     phone: { mask: "00-00" }

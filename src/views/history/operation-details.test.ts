@@ -131,7 +131,7 @@ describe("an invoice", () => {
     expect(extended.matches(".accordion")).toBe(true);
     expect(plain.matches(".accordion")).toBe(false);
     expect([text(plain.querySelector(".invoice-item-name")), text(plain.querySelector(".invoice-item-amount"))]).toEqual(["Sewage", "30.00 MDL"]);
-    expect(rowNames(extended)).toEqual(["01.10.2026", "Current value [invoices]", "Tariff"]);
+    expect(rowNames(extended)).toEqual(["10/01/2026", "Current value", "Tariff"]);
   });
 });
 
@@ -153,7 +153,7 @@ describe("the instalment made from an operation", () => {
     const body = details({ id: "1", instalment: { ...plan, status: "overdue" } }, { isInstalmentEnabled: true });
     expect(text(body.querySelector(".instalment-status-row.overdue .value"))).toBe("Overdue");
     expect(text(body.querySelector(".overdue-amount-row .value"))).toBe("160.00 MDL");
-    expect(text(body.querySelector(".date-to-pay-row .value"))).toBe("15.12.2026");
+    expect(text(body.querySelector(".date-to-pay-row .value"))).toBe("12/15/2026");
   });
 
   it("is left out while conversions are off", () => {

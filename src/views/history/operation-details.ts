@@ -5,10 +5,10 @@
 import $ from "jquery";
 import { logger } from "../../base/logger";
 import { SrnHistoryItem } from "../../data/history/srn-history-item";
-import { getHistoryItemIcons, type HistoryOperationRecord } from "../../data/history/history-operation";
+import { getHistoryItemIcons, OperationChannel, OperationStatus, type HistoryOperation } from "../../data/history/history-operation";
+import { HistoryOperationModel } from "../../data/history/history-models";
 import { isIntraBankType } from "../../data/payments/payment-types";
 import { maskHelpers } from "../../forms/masks";
-import "../../forms/field-views/money-unsafe-filter";
 import { bridge } from "../../platform/bridge";
 import { appInstance } from "../../shell/app-access";
 import type { FailedRequest } from "../../shell/commonUtils";
@@ -30,11 +30,11 @@ import "../../styles/history-details.css";
 export const OPERATION_LOAD_FAILED = "Failed to load the operation. Try again later or contact support.";
 export const RECEIPT_MIME_TYPE = "application/pdf";
 
-/** The state codes with a text of their own; any other code shows as itself. */
-export const OPERATION_STATUS_TEXTS = ["success", "failed", "waiting", "reversed"] as const;
+/** The state codes with a text of their own, each its msgid; any other code shows as itself. */
+export const OPERATION_STATUS_TEXTS = [OperationStatus.SUCCESS, OperationStatus.FAILED, OperationStatus.WAITING, OperationStatus.REVERSED] as const;
 
-/** The channel codes, each a msgid of its text. */
-export const OPERATION_CHANNEL_TEXTS = ["ATM", "MB", "ZEB", "PN", "KIOSK"] as const;
+/** The channel codes, each the msgid of its text. */
+export const OPERATION_CHANNEL_TEXTS = [OperationChannel.ATM, OperationChannel.MB, OperationChannel.ZEB, OperationChannel.PN, OperationChannel.KIOSK] as const;
 
 /** The repeat button's label by `operationType`; any other type repeats an "Operation". */
 export const REPEAT_LABELS: Readonly<Record<string, string>> = {
@@ -180,15 +180,6 @@ function currentEnvironment(): DetailsEnvironment {
   };
 }
 
-/** The record as the icon helper reads it. */
-function iconRecord(record: DetailsRecord): HistoryOperationRecord {
-  const item = new SrnHistoryItem(record);
-  return {
-    get: (path) => (item.get(path) ?? null) as never,
-    has: (path) => item.has(path),
-    isInvoice: () => record.isInvoice === true,
-  };
-}
 
 @template("history/history-details")
 export class OperationDetailsPage extends Page {
@@ -206,7 +197,7 @@ export class OperationDetailsPage extends Page {
   override context(): TemplateContext {
     let icons: string[] = [];
     try {
-      icons = getHistoryItemIcons(iconRecord(this.record));
+      icons = getHistoryItemIcons(new HistoryOperationModel(this.record as HistoryOperation));
     } catch (error) {
       logger.warn("No icons for the operation", String(error));
     }
