@@ -144,7 +144,11 @@ export const DYNAMIC_SOURCES: readonly DynamicSource[] = [
   },
   // The history's extra amount rows and the shares by currency name their own msgids.
   { file: "src/base-templates/history/history-details.njk", argument: "entry.description | t" },
-  { file: "src/base-templates/history/history-details.njk", argument: "partName | t" },
+  {
+    file: "src/base-templates/history/history-details.njk",
+    argument: "partName | t",
+    tables: [{ file: "src/views/history/operation-details.ts", name: "PART_NAME_TEXTS" }],
+  },
   {
     // The rows of a confirmation or operation details come translated; names from the server go
     // through once more as text.

@@ -36,6 +36,9 @@ export const OPERATION_STATUS_TEXTS = [OperationStatus.SUCCESS, OperationStatus.
 /** The channel codes, each the msgid of its text. */
 export const OPERATION_CHANNEL_TEXTS = [OperationChannel.ATM, OperationChannel.MB, OperationChannel.ZEB, OperationChannel.PN, OperationChannel.KIOSK] as const;
 
+/** The names of the shares taken from contracts in other currencies, by the currencies the bank keeps. */
+export const PART_NAME_TEXTS = ["From contract in MDL", "From contract in EUR", "From contract in USD", "From contract in RUB", "From contract in GBP"] as const;
+
 /** The repeat button's label by `operationType`; any other type repeats an "Operation". */
 export const REPEAT_LABELS: Readonly<Record<string, string>> = {
   payment: "Repeat Payment",
@@ -114,6 +117,9 @@ export function operationRepeatLink(record: DetailsRecord): string | undefined {
   const templateId = text(record.template?.id);
   return `#history/${encoded}/repeat${templateId ? `?templateId=${encodeURIComponent(templateId)}` : ""}`;
 }
+
+/** The names of the shares taken from contracts in other currencies, by the currencies the bank keeps. */
+export const PART_NAME_TEXTS = ["From contract in MDL", "From contract in EUR", "From contract in USD", "From contract in RUB", "From contract in GBP"] as const;
 
 /** The repeat button's label (a msgid) by the operation's type. */
 export function repeatLabel(operationType: unknown): string {
