@@ -223,7 +223,7 @@ export class OperationDetailsPage extends Page {
     }
     maskHelpers.applyMasks(this.el);
     const icon = this.el.querySelector<HTMLImageElement>(".history-details-icon[data-icons]");
-    if (icon) void loadFirstIcon(icon, icon.closest<HTMLElement>(".history-details-header") ?? icon);
+    if (icon) void loadFirstIcon(icon, icon.closest<HTMLElement>(".history-details-icon-box") ?? icon);
   }
 
   /** On the phone the receipt is saved and opened; a desktop browser follows the plain link. */
