@@ -118,9 +118,6 @@ export function operationRepeatLink(record: DetailsRecord): string | undefined {
   return `#history/${encoded}/repeat${templateId ? `?templateId=${encodeURIComponent(templateId)}` : ""}`;
 }
 
-/** The names of the shares taken from contracts in other currencies, by the currencies the bank keeps. */
-export const PART_NAME_TEXTS = ["From contract in MDL", "From contract in EUR", "From contract in USD", "From contract in RUB", "From contract in GBP"] as const;
-
 /** The repeat button's label (a msgid) by the operation's type. */
 export function repeatLabel(operationType: unknown): string {
   const type = text(operationType);
