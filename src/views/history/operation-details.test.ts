@@ -4,7 +4,11 @@ import "../../shell/safe-html-filter";
 import "../../shell/datetime-filter";
 import "../../forms/field-views/money-unsafe-filter";
 import "../../templates/history/history-details.njk";
-import { detailsFlags, detailsLinks, operationRepeatLink, receiptAddress, receiptFileName, repeatLabel, type DetailsEnvironment, type DetailsRecord } from "./operation-details";
+import $ from "jquery";
+import { bridge } from "../../platform/bridge";
+import * as appAccess from "../../shell/app-access";
+import { DeviceStorage } from "../../shell/device-storage";
+import { detailsFlags, detailsLinks, OperationDetailsPage, operationRepeatLink, receiptAddress, receiptFileName, repeatLabel, type DetailsEnvironment, type DetailsRecord } from "./operation-details";
 import { settings } from "../../shell/settings";
 import { init, loadLocaleData } from "../../shell/i18n";
 
@@ -237,5 +241,52 @@ describe("the screen's flags", () => {
   it("make a transfer's recurring payment on the transfer's form", () => {
     expect(detailsLinks({ id: "t1", payment: { type: "intra_bank_transfer" } }).createPeriodicLink).toBe("#intrabank-transfer/operation/t1/createRecurrentFromHistory");
     expect(detailsLinks({ id: "p 1" })).toMatchObject({ createPeriodicLink: "#history/p%201/recurrentPayments/create", createTemplateLink: "#history/p%201/paymentTemplates/create" });
+  });
+});
+
+describe("the receipt", () => {
+  const record = { id: "h1/2", amountDetails: { trans: mdl("-10") } };
+
+  function page(): OperationDetailsPage {
+    window.ZX.features = {};
+    (settings as unknown as Record<string, unknown>).PDF_RECEIPTS_DOWNLOAD = true;
+    const view = new OperationDetailsPage({ record });
+    document.body.append(view.render().el);
+    return view;
+  }
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+    delete (settings as unknown as Record<string, unknown>).PDF_RECEIPTS_DOWNLOAD;
+  });
+
+  it("is saved and opened on the phone", async () => {
+    vi.spyOn(bridge, "isPresent").mockReturnValue(true);
+    const download = vi.spyOn(DeviceStorage, "downloadFile").mockResolvedValue({ status: "handedToPhone" });
+    const view = page();
+    const tap = $.Event("vclick");
+    $(view.el).find("[data-js-receipt]").trigger(tap);
+    await vi.waitFor(() => expect(download).toHaveBeenCalledExactlyOnceWith(receiptAddress("h1/2"), "receipt-h1_2.pdf", "application/pdf", true));
+    expect(tap.isDefaultPrevented()).toBe(true);
+  });
+
+  it("says why in a native alert titled Error when the phone could not save it", async () => {
+    vi.spyOn(bridge, "isPresent").mockReturnValue(true);
+    vi.spyOn(DeviceStorage, "downloadFile").mockRejectedValue({ code: "FILE_DOWNLOAD_FAILED", text: "The file could not be downloaded" });
+    const alert = vi.fn().mockResolvedValue(undefined);
+    vi.spyOn(appAccess, "appInstance").mockReturnValue({ alert, showLoadingIndicator: vi.fn(), hideLoadingIndicator: vi.fn(), data: {} } as never);
+    const view = page();
+    $(view.el).find("[data-js-receipt]").trigger("vclick");
+    await vi.waitFor(() => expect(alert).toHaveBeenCalledExactlyOnceWith("The file could not be downloaded", { title: "Error" }));
+  });
+
+  it("is a plain link in a desktop browser", () => {
+    vi.spyOn(bridge, "isPresent").mockReturnValue(false);
+    const download = vi.spyOn(DeviceStorage, "downloadFile");
+    const view = page();
+    const tap = $.Event("vclick");
+    $(view.el).find("[data-js-receipt]").trigger(tap);
+    expect(tap.isDefaultPrevented()).toBe(false);
+    expect(download).not.toHaveBeenCalled();
   });
 });
