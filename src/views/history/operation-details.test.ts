@@ -8,7 +8,7 @@ import $ from "jquery";
 import { bridge } from "../../platform/bridge";
 import * as appAccess from "../../shell/app-access";
 import { DeviceStorage } from "../../shell/device-storage";
-import { detailsFlags, detailsLinks, OperationDetailsPage, operationRepeatLink, receiptAddress, receiptFileName, repeatLabel, type DetailsEnvironment, type DetailsRecord } from "./operation-details";
+import { analyticsTake, detailsFlags, detailsLinks, OperationDetailsPage, operationRepeatLink, receiptAddress, receiptFileName, repeatLabel, type DetailsEnvironment, type DetailsRecord } from "./operation-details";
 import { settings } from "../../shell/settings";
 import { init, loadLocaleData } from "../../shell/i18n";
 
@@ -288,5 +288,36 @@ describe("the receipt", () => {
     $(view.el).find("[data-js-receipt]").trigger(tap);
     expect(tap.isDefaultPrevented()).toBe(false);
     expect(download).not.toHaveBeenCalled();
+  });
+});
+
+describe("the category colours", () => {
+  const cardsOnly = (contract: unknown) => (contract as { type?: string }).type === "card";
+
+  it.each<[string, Parameters<typeof analyticsTake>[0], ((contract: unknown) => boolean) | undefined, boolean]>([
+    ["a card's operation, when the analytics take cards", { contract: { type: "card" } }, cardsOnly, true],
+    ["an account's operation, when they take cards only", { contract: { type: "current" } }, cardsOnly, false],
+    ["an operation without its contract", {}, cardsOnly, false],
+    ["any operation, without a rule", {}, undefined, true],
+    ["an operation the rule fails on", { contract: { type: "card" } }, () => { throw new Error("broken rule"); }, false],
+  ])("colour %s: %s", (_case, record, check, taken) => {
+    expect(analyticsTake(record, check)).toBe(taken);
+  });
+
+  it("mark the header and promotion icons with the category, and come with their rules", () => {
+    const body = details(
+      { id: "1", merchantCategory: "FOOD", merchantData: { promoTitle: "Sale", promoDescription: "Now" } },
+      { analyticsEnabled: true, defaultCategoryColor: "#556070", categoriesColors: [{ category: "FOOD", color: "#2a7430" }] },
+    );
+    expect(body.querySelector(".history-details-icon")!.getAttribute("data-category")).toBe("merchant-category-FOOD");
+    expect(body.querySelector(".history-promo-icon")!.getAttribute("data-category")).toBe("merchant-category-FOOD");
+    expect(body.querySelector("style.history-analytics-styles")?.textContent).toContain("#2a7430");
+  });
+
+  it("are left out without the analytics", () => {
+    const body = details({ id: "1", merchantCategory: "FOOD" });
+    expect(body.querySelector(".history-details-icon")!.hasAttribute("data-category")).toBe(false);
+    expect(body.querySelector("style")).toBeNull();
+    expect(body.querySelector(".history-details-icon")!.classList.contains("merchant-category-FOOD")).toBe(true);
   });
 });

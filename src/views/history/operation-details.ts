@@ -6,7 +6,8 @@ import $ from "jquery";
 import { logger } from "../../base/logger";
 import { SrnHistoryItem } from "../../data/history/srn-history-item";
 import { getHistoryItemIcons, OperationChannel, OperationStatus, type HistoryOperation } from "../../data/history/history-operation";
-import { HistoryOperationModel } from "../../data/history/history-models";
+import { analyzableContractCheck, HistoryOperationModel } from "../../data/history/history-models";
+import { categoryColorsContext } from "../../refdata/categoryColors";
 import { isIntraBankType } from "../../data/payments/payment-types";
 import { maskHelpers } from "../../forms/masks";
 import { bridge } from "../../platform/bridge";
@@ -58,7 +59,6 @@ export interface DetailsRecord {
   contract?: { type?: unknown } | null;
   instalment?: unknown;
   amountDetails?: { trans?: { value?: unknown } | null; total?: { value?: unknown } | null } | null;
-  [name: string]: unknown;
 }
 
 export interface DetailsFlags {
@@ -175,6 +175,24 @@ export function receiptFileName(id: unknown): string {
   return `receipt-${text(id).replace(/[^A-Za-z0-9_-]/g, "_")}.pdf`;
 }
 
+/**
+ * The analytics count the operation when they take its contract (all contracts without the
+ * configuration's rule); its icons then take the category's colour.
+ */
+export function analyticsTake(record: DetailsRecord & { contractId?: unknown }, check = analyzableContractCheck()): boolean {
+  if (!check) return true;
+  const contracts = appInstance()?.data?.contracts?.history;
+  const id = text(record.contractId);
+  const contract = (id && contracts?.get(id)) || record.contract;
+  if (!contract) return false;
+  try {
+    return check(contract) === true;
+  } catch (error) {
+    logger.warn("The analytics rule failed on a contract", String(error));
+    return false;
+  }
+}
+
 function currentEnvironment(): DetailsEnvironment {
   return {
     feature: isFeatureOn,
@@ -198,6 +216,7 @@ export class OperationDetailsPage extends Page {
   }
 
   override context(): TemplateContext {
+    const analyticsEnabled = analyticsTake(this.record);
     let icons: string[] = [];
     try {
       icons = getHistoryItemIcons(new HistoryOperationModel(this.record as HistoryOperation));
@@ -209,7 +228,8 @@ export class OperationDetailsPage extends Page {
       operation: { ...this.record, icons },
       ...detailsFlags(this.record, currentEnvironment()),
       ...detailsLinks(this.record),
-      analyticsEnabled: false,
+      ...(analyticsEnabled ? categoryColorsContext() : {}),
+      analyticsEnabled,
     };
   }
 
