@@ -35,7 +35,7 @@ export const SIGNED_IN_SCREENS: readonly BuiltScreen[] = [
   { name: "contactless description", fragment: "nfc-description", customer: JOHN },
   { name: "repeat from history", fragment: "history/past-1002-mobile/repeat", customer: JOHN },
   { name: "operation details of an invoice", fragment: "history/h1002-water-0", customer: JOHN },
-  { name: "operation details of a purchase in instalments", fragment: "history/h1002-inst-overdue-4", customer: JOHN },
+  { name: "operation details of a certificate fee", fragment: "history/h1002-certificate-1", customer: JOHN },
   { name: "payments menu", fragment: "payments", customer: JOHN },
   { name: "payments menu group", fragment: "menu/utilities", customer: JOHN },
   { name: "templates", fragment: "payments/templates", customer: JOHN },

@@ -30,6 +30,22 @@ async function showDetails(page: Page): Promise<void> {
   await expect(details(page).locator(".history-details-rows")).toBeVisible();
 }
 
+test("a row of the history opens its operation's details from the list's record, and Back returns to the list", async ({ page }) => {
+  await signIn(page, "1002");
+  await openApp(page, "history");
+  const asked: string[] = [];
+  page.on("request", (request) => {
+    if (new URL(request.url()).pathname.startsWith(`${API}/history/`)) asked.push(request.url());
+  });
+  const link = activePage(page).locator('.history-item-link[data-id="h1002-water-0"]');
+  await tapOn(page, link);
+  await expect(title(page)).toHaveText("Operation Details");
+  await expect(activePage(page).locator(".history-details-title")).toHaveText("Water supply");
+  expect(asked).toEqual([]);
+  await tapOn(page, activePage(page).locator(".back-link"));
+  await expect(activePage(page).locator('.history-item-link[data-id="h1002-water-0"]')).toBeVisible();
+});
+
 test.describe("an invoice paid from a template, opened by its server reference", () => {
   test("shows the invoice, the fee and the total, and folds its details until asked", async ({ page }) => {
     const failures = watchApiFailures(page);
