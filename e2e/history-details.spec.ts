@@ -194,6 +194,18 @@ test.describe("an operation that does not load", () => {
     await expect(title(page)).toHaveText(home ?? "");
   });
 
+  test("from a push tapped before signing in, shows the history with the reason once signed in", async ({ page }) => {
+    await openApp(page, "login");
+    await page.waitForFunction(() => window.pushEmulation !== undefined);
+    await page.evaluate(() => window.pushEmulation!.tap({ additionalData: { NOTIFICATION_TYPE: "transaction", SRN: "SRN-UNKNOWN" } }));
+    await activePage(page).getByPlaceholder("Username").fill("john");
+    await activePage(page).getByPlaceholder("Web bank password").fill("demo-john-2");
+    await tapOn(page, activePage(page).getByRole("button", { name: "Login" }));
+    await expect(page).toHaveURL(/#history$/);
+    await expect(activePage(page).locator(".app-messages")).toContainText("Failed to load the operation.");
+    await expect(title(page)).toHaveText("Operation History");
+  });
+
   test("opened first, shows the history with the reason", async ({ page, demo }) => {
     await fail(demo, { path: `${API}/history/h1002-water-0`, status: 500 });
     await signIn(page, "1002");

@@ -8,7 +8,7 @@ import $ from "jquery";
 import { bridge } from "../../platform/bridge";
 import * as appAccess from "../../shell/app-access";
 import { DeviceStorage } from "../../shell/device-storage";
-import { analyticsTake, detailsFlags, detailsLinks, OperationDetailsPage, operationRepeatLink, receiptAddress, receiptFileName, repeatLabel, type DetailsEnvironment, type DetailsRecord } from "./operation-details";
+import { analyticsTake, isPublicFragment, detailsFlags, detailsLinks, OperationDetailsPage, operationRepeatLink, receiptAddress, receiptFileName, repeatLabel, type DetailsEnvironment, type DetailsRecord } from "./operation-details";
 import { settings } from "../../shell/settings";
 import { init, loadLocaleData } from "../../shell/i18n";
 
@@ -319,5 +319,18 @@ describe("the category colours", () => {
     expect(body.querySelector(".history-details-icon")!.hasAttribute("data-category")).toBe(false);
     expect(body.querySelector("style")).toBeNull();
     expect(body.querySelector(".history-details-icon")!.classList.contains("merchant-category-FOOD")).toBe(true);
+  });
+});
+
+describe("where a failed load leaves the customer", () => {
+  it.each([
+    ["login", true],
+    ["#login/password", true],
+    ["wallet/login", true],
+    ["contracts", false],
+    ["", false],
+    ["payment/complete", false],
+  ])("%s is a signed-out screen: %s", (fragment, signedOut) => {
+    expect(isPublicFragment(fragment)).toBe(signedOut);
   });
 });

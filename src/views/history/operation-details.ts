@@ -2,6 +2,7 @@
 // instalments, its repeat and, in the header's star menu, the template or recurring payment made
 // from it. The record comes from the list just shown, or from the server by its id or reference
 // (a result page's or a push's "?recent=true" link carries the server reference).
+import Backbone from "backbone";
 import $ from "jquery";
 import { logger } from "../../base/logger";
 import { SrnHistoryItem } from "../../data/history/srn-history-item";
@@ -17,6 +18,7 @@ import { DeviceStorage } from "../../shell/device-storage";
 import { t } from "../../shell/i18n";
 import { Page } from "../../shell/page";
 import type { RouteQuery } from "../../shell/router";
+import { publicRoutes } from "../../shell/routes";
 import { settings } from "../../shell/settings";
 import type { TemplateContext } from "../../shell/templates";
 import type { ViewOptions } from "../../shell/template-view";
@@ -269,6 +271,14 @@ export class OperationDetailsPage extends Page {
   }
 }
 
+const toRouteRegExp = (Backbone.Router.prototype as unknown as { _routeToRegExp(route: string): RegExp })._routeToRegExp;
+
+/** Whether a fragment is a screen of the signed-out customer (the sign-in among them). */
+export function isPublicFragment(fragment: string): boolean {
+  const path = fragment.replace(/^[#/]+/, "");
+  return publicRoutes.some(([pattern]) => toRouteRegExp.call(Backbone.Router.prototype, pattern).test(path));
+}
+
 /**
  * The details of operation `id`: the record given (the list's), else fetched by id or server
  * reference. A failed fetch keeps the customer where they were, or shows the history, with the reason.
@@ -284,9 +294,13 @@ export async function showOperationDetails(id: string, _params: RouteQuery = {},
     } catch (xhr) {
       if (xhr && typeof xhr === "object") (xhr as FailedRequest).errorHandled = true;
       app?.hideLoadingIndicator();
-      if (app?.router.currentPage) {
-        app.router.cancelLastUrlChange();
-        app.showErrorMessage(t(OPERATION_LOAD_FAILED));
+      // From a screen of the signed-in customer, they stay there; opened first, from a push or
+      // right after signing in, they see their history.
+      const router = app?.router;
+      const cameFrom = router && router.history.length > 1 ? router.getPreviousLocation() : undefined;
+      if (router?.currentPage && cameFrom !== undefined && !isPublicFragment(cameFrom)) {
+        router.cancelLastUrlChange();
+        app?.showErrorMessage(t(OPERATION_LOAD_FAILED));
       } else {
         app?.showErrorMessageOnNextPage(t(OPERATION_LOAD_FAILED));
         app?.router.navigate("history", { trigger: true, replace: true });
