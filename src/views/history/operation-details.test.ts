@@ -266,8 +266,13 @@ describe("the receipt", () => {
     const view = page();
     const tap = $.Event("vclick");
     $(view.el).find("[data-js-receipt]").trigger(tap);
+    // A second tap while the first download runs starts none.
+    $(view.el).find("[data-js-receipt]").trigger("vclick");
     await vi.waitFor(() => expect(download).toHaveBeenCalledExactlyOnceWith(receiptAddress("h1/2"), "receipt-h1_2.pdf", "application/pdf", true));
     expect(tap.isDefaultPrevented()).toBe(true);
+    await vi.waitFor(() => expect(view.el.querySelector("[data-js-receipt]")!.hasAttribute("aria-busy")).toBe(false));
+    $(view.el).find("[data-js-receipt]").trigger("vclick");
+    await vi.waitFor(() => expect(download).toHaveBeenCalledTimes(2));
   });
 
   it("says why in a native alert titled Error when the phone could not save it", async () => {

@@ -250,6 +250,11 @@ export class OperationDetailsPage extends Page {
   protected async onReceipt(event: JQuery.TriggeredEvent): Promise<void> {
     if (!bridge.isPresent()) return;
     event.preventDefault();
+    // One tap, one download: the button is busy until the file is saved and opened, or failed.
+    const button = event.currentTarget as HTMLElement;
+    if (button.getAttribute("aria-busy") === "true") return;
+    button.setAttribute("aria-busy", "true");
+    button.classList.add("ui-state-disabled");
     const app = appInstance();
     app?.showLoadingIndicator();
     try {
@@ -260,6 +265,8 @@ export class OperationDetailsPage extends Page {
       await app?.alert(failure.text ?? t("Could not perform operation. Try again later or contact customer support"), { title: t("Error") });
     } finally {
       app?.hideLoadingIndicator();
+      button.removeAttribute("aria-busy");
+      button.classList.remove("ui-state-disabled");
     }
   }
 
