@@ -208,7 +208,7 @@ describe("the header's star", () => {
 describe("the screen's flags", () => {
   const on = (...names: string[]): DetailsEnvironment => ({ feature: (name) => names.includes(name), receiptsSetting: "true" });
   const all = on("PAYMENT_TEMPLATES", "RECURRENT_PAYMENTS", "CONVERSION_TO_INSTALMENT");
-  const purchase: DetailsRecord = { id: "7", status: "success", contract: { type: "card" }, amountDetails: { total: { value: "-50" } } };
+  const purchase: DetailsRecord = { id: "7", status: "success", contract: { type: "card" }, merchantData: { name: "Shop" }, amountDetails: { total: { value: "-50" } } };
 
   it.each<[string, DetailsRecord, DetailsEnvironment, Partial<ReturnType<typeof detailsFlags>>]>([
     ["made by a template", { id: "7", allowRepeat: true, template: { id: "42", name: "Water" } }, all, { paymentByTemplate: true, showHeaderMenuLink: false }],
@@ -222,6 +222,7 @@ describe("the screen's flags", () => {
     ["a reversed purchase", { ...purchase, isReversed: true }, all, { isConvertionToInstalment: false }],
     ["a card's income", { ...purchase, amountDetails: { total: { value: "50" } } }, all, { isConvertionToInstalment: false }],
     ["an account's purchase", { ...purchase, contract: { type: "current" } }, all, { isConvertionToInstalment: false }],
+    ["a service paid from a card", { ...purchase, merchantData: undefined, allowRepeat: true }, all, { isConvertionToInstalment: false }],
     ["a purchase while conversions are off", purchase, on(), { isConvertionToInstalment: false, isInstalmentEnabled: false }],
     ["any without the receipts setting", purchase, { ...all, receiptsSetting: undefined }, { pdfReceiptsDownload: false }],
   ])("of an operation %s", (_case, record, env, expected) => {

@@ -59,6 +59,8 @@ export interface DetailsRecord {
   payment?: { type?: unknown } | null;
   template?: { id?: unknown; name?: unknown; isRecurrent?: unknown } | null;
   contract?: { type?: unknown } | null;
+  merchantData?: unknown;
+  location?: unknown;
   instalment?: unknown;
   amountDetails?: { trans?: { value?: unknown } | null; total?: { value?: unknown } | null } | null;
 }
@@ -127,13 +129,15 @@ export function repeatLabel(operationType: unknown): string {
 }
 
 /**
- * A purchase on a card that went through can become an instalment plan once: not one already
+ * A card purchase at a merchant that went through can become an instalment plan once: not one already
  * converted (it carries its plan, or was converted in this login), reversed or failed.
  */
 function convertibleToInstalment(record: DetailsRecord, env: DetailsEnvironment): boolean {
   if (!env.feature("CONVERSION_TO_INSTALMENT")) return false;
   if (record.instalment || record.isReversed === true || record.status !== "success") return false;
   if (record.contract?.type !== "card" || !isDebit(record)) return false;
+  // A purchase at a merchant; a payment of a service or a transfer is no purchase.
+  if (!record.merchantData && !record.location) return false;
   return !(text(env.convertedOperationId) !== "" && text(env.convertedOperationId) === text(record.id));
 }
 
