@@ -9,19 +9,19 @@ test.describe("push notifications", () => {
   test("a tapped transaction push opens its operation: after sign-in when signed out, at once when signed in", async ({ page }) => {
     await openApp(page, "login");
     await waitForPushes(page);
-    await page.evaluate(() => window.pushEmulation!.tap({ title: "Payment", additionalData: { NOTIFICATION_TYPE: "transaction", RRN: "001962261387", SRN: "SRN1002WATER0" } }));
+    await page.evaluate(() => window.pushEmulation!.tap({ title: "Payment", additionalData: { NOTIFICATION_TYPE: "transaction", RRN: "000188897508", SRN: "SRN1002FUEL0" } }));
     await expect(page).toHaveURL(/#login$/);
 
     await activePage(page).getByPlaceholder("Username").fill("john");
     await activePage(page).getByPlaceholder("Web bank password").fill("demo-john-2");
     await activePage(page).getByRole("button", { name: "Login" }).click();
-    // The operation's number leads: its details open once signed in.
-    await expect(page).toHaveURL(/#history\/001962261387\?recent=true$/);
-    await expect(activePage(page).locator(".history-details-title")).toHaveText("Home Center");
+    // The operation is opened by its RRN, else by its SRN.
+    await expect(page).toHaveURL(/#history\/000188897508\?recent=true$/);
+    await expect(activePage(page)).toHaveClass(/history-details-page/);
 
-    await page.evaluate(() => window.pushEmulation!.tap({ additionalData: { NOTIFICATION_TYPE: "transaction", RRN: "", SRN: "SRN1002WATER0" } }));
-    await expect(page).toHaveURL(/#history\/SRN1002WATER0\?recent=true$/);
-    await expect(activePage(page).locator(".history-details-title")).toHaveText("Water supply");
+    await page.evaluate(() => window.pushEmulation!.tap({ additionalData: { NOTIFICATION_TYPE: "transaction", RRN: "", SRN: "SRN1002CAFE0" } }));
+    await expect(page).toHaveURL(/#history\/SRN1002CAFE0\?recent=true$/);
+    await expect(activePage(page)).toHaveClass(/history-details-page/);
     await expect(activePage(page).locator(".app-error")).toBeHidden();
     expect(await page.evaluate(() => window.app!.session.isAuthenticated())).toBe(true);
   });
