@@ -151,6 +151,17 @@ export const DYNAMIC_SOURCES: readonly DynamicSource[] = [
     // and their screens name those msgids.
     file: "src/templates/partials/details-attr.njk",
     argument: "attrValue | t",
+    tables: [
+      { file: "src/views/history/operation-details.ts", name: "OPERATION_STATUS_TEXTS" },
+      { file: "src/views/history/operation-details.ts", name: "OPERATION_CHANNEL_TEXTS" },
+    ],
+  },
+  // The history's extra amount rows and the shares by currency name their own msgids.
+  { file: "src/base-templates/history/history-details.njk", argument: "entry.description | t" },
+  {
+    file: "src/base-templates/history/history-details.njk",
+    argument: "partName | t",
+    tables: [{ file: "src/views/history/operation-details.ts", name: "PART_NAME_TEXTS" }],
   },
   {
     // The rows of a confirmation or operation details come translated; names from the server go

@@ -36,6 +36,8 @@ export const SIGNED_IN_SCREENS: readonly BuiltScreen[] = [
   { name: "repeat from history", fragment: "history/past-1002-mobile/repeat", customer: JOHN },
   { name: "operations history", fragment: "history", customer: JOHN },
   { name: "operations history of a card", fragment: "history?contract=c1002-visa", customer: JOHN },
+  { name: "operation details of an invoice", fragment: "history/h1002-water-0", customer: JOHN },
+  { name: "operation details of a certificate fee", fragment: "history/h1002-certificate-1", customer: JOHN },
   { name: "payments menu", fragment: "payments", customer: JOHN },
   { name: "payments menu group", fragment: "menu/utilities", customer: JOHN },
   { name: "templates", fragment: "payments/templates", customer: JOHN },

@@ -52,6 +52,8 @@ window.ZX.mainConfig = {
   MAP_SHOW_BONUSES_IN_FILTER: true,
   MAP_SHOW_TEXT_SEARCH: true,
   MAP_SHOW_CASH_IN_FILTER: true,
+  // The operation details offer the operation's PDF receipt.
+  PDF_RECEIPTS_DOWNLOAD: true,
   // Replaced by the app's built-in masks after this script runs; only masks.js adds masks.
   MASKS: {
     phone: { mask: "00-00" }
