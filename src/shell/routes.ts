@@ -209,7 +209,6 @@ export const pendingTargets: readonly string[] = [
   "views/deposits/depositWizard",
   "views/history-ips/router",
   "views/history/history",
-  "views/history/historyAnalytics",
   "views/instalment/OperationInstalmentRoutes",
   "views/ips-settings/routes",
   "views/map/routes",

@@ -23,7 +23,6 @@ export const PENDING_SCREEN_TITLES: Readonly<Record<string, string>> = {
   "views/deposits/depositWizard": "Online Deposits",
   "views/history-ips/router": "Instant payments history",
   "views/history/history": "History",
-  "views/history/historyAnalytics": "Spending analytics",
   "views/instalment/OperationInstalmentRoutes": "Instalments",
   "views/ips-settings/routes": "Instant payments settings",
   "views/map/routes": "Branches and ATMs",
