@@ -68,7 +68,7 @@ describe("the categories of a month", () => {
     const body = list(record({ expensesCategories: [category("FUEL", 30, 75)] }));
     expect(entries(body)[0]?.replace(/\u00a0/g, " ")).toBe("75% FUEL 1 operation 30.00 MDL");
     expect(body.querySelector(".analytics-category")?.getAttribute("data-category")).toBe("FUEL");
-    expect(body.querySelector("style")?.textContent).toContain('[data-category="GROCERY"] .analytics-category-share { color: #2e7d32; }');
+    expect(body.querySelector("style")?.textContent).toContain('[data-category="GROCERY"] .analytics-category-share { color: #2a7430; }');
   });
 
   it("show no share of a month whose categories sum to nothing", () => {

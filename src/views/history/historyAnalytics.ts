@@ -321,9 +321,11 @@ export class HistoryAnalyticsPage extends MonthsPage {
     const expenses = analyticsOf(record, { isBonusAnalytics: this.isBonusAnalytics, income: false });
     const area = slide.querySelector<HTMLElement>(".analytics-chart-area");
     if (area && !this.charts.has(index)) {
-      area.innerHTML = "";
+      // The chart's own element: removing the view leaves the slide's area in place.
+      const holder = document.createElement("div");
+      area.replaceChildren(holder);
       const chart = new HistoryChartView({
-        el: area,
+        el: holder,
         label: record.title,
         summary: { value: expenses.summary ?? 0, currency: record.cachedHistory?.getBaseCurrency() ?? "" },
         categories: expenses.expensesCategories ?? [],
