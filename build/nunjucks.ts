@@ -59,7 +59,7 @@ const DISPLAY_FILTERS_MODULE = "shell/display-filters.ts";
 /** The filters of the display module (its DISPLAY_FILTERS; a unit test keeps the two lists equal). */
 export const DISPLAY_FILTER_NAMES: readonly string[] = [
   "absMoney", "absMoneyWithHighlight", "moneyShort", "bonuses", "exchangeRate", "percentage", "cardExpDate", "cardNumberMask",
-  "cardNumberMaskOnlyDigit", "panMaskWithBull", "pan", "hcePanMask", "currencyText", "countryName", "periodToMonth", "boolToStr",
+  "cardNumberMaskOnlyDigit", "panMaskWithBull", "pan", "hcePanMask", "currencyText", "countryName", "periodToMonth", "boolToStr", "moneyUnsafe", "percentageShort", "duration",
   "dateWithoutYear", "instalmentDateToPay", "instalmentDateToPayWithoutYear", "lowercase",
 ];
 

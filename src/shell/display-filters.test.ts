@@ -21,6 +21,17 @@ describe("the display filters", () => {
     expect(text((filters[name] as (value: unknown) => string)(value))).toBe(expected);
   });
 
+  it.each([
+    [{ value: "1257.7" }, "1,257.70"],
+    [{ value: "48.20", currency: "MDL" }, "48.20\u00a0MDL"],
+    [{ value: "<b>n/a</b>" }, "<b>n/a</b>"],
+    [undefined, ""],
+  ])("moneyUnsafe of %j is %j, the text escaped", (value, shown) => {
+    const html = filters.moneyUnsafe(value);
+    expect(text(html)).toBe(shown);
+    expect(html).not.toContain("<b>");
+  });
+
   it("escapes a currency of the server and marks an incoming amount", () => {
     expect(filters.absMoney({ value: 1, currency: "<b>" })).toContain("&lt;b&gt;");
     expect(filters.absMoneyWithHighlight({ value: 1, currency: "EUR" })).toMatch(/^<span class="highlight">/);
@@ -53,6 +64,14 @@ describe("the display filters", () => {
     ["dateWithoutYear", "2026-03-09", "03/09"],
     ["instalmentDateToPay", "2026-03-09", "03/09/2026"],
     ["lowercase", "ABC", "abc"],
+    ["percentageShort", 75, "75%"],
+    ["percentageShort", 24.6, "25%"],
+    ["percentageShort", 0.42, "0.4%"],
+    ["percentageShort", Number.NaN, ""],
+    ["duration", "P6M", "6 months"],
+    ["duration", "P1Y2M", "1 year 2 months"],
+    ["duration", "P1M", "1 month"],
+    ["duration", "soon", "soon"],
   ] as const)("%s of %j is %j", (name, value, expected) => {
     expect(templateEnvironment.getFilter(name)(value)).toBe(expected);
   });
