@@ -1,6 +1,8 @@
 // The analytics' cache of the last twelve calendar months: per month and contract the month's
 // operations, fetched once, and the three sets of figures reckoned from them right after the fetch.
 // One in-flight fetch is shared by every caller waiting for the same month and contract.
+import type Backbone from "backbone";
+import $ from "jquery";
 import dayjs, { type Dayjs } from "dayjs";
 import customParseFormat from "dayjs/plugin/customParseFormat";
 import { appInstance } from "../../shell/app-access";
@@ -37,8 +39,46 @@ export interface StorageHistory extends AnalyzableHistory {
 /** Makes a history: empty with a query when given nothing, else of the operations given. */
 export type HistoryFactory = (operations?: AnalyticsOperation[]) => StorageHistory;
 
+/** Operations made into records in one turn: a month of a thousand never holds the phone long. */
+export const OPERATIONS_PER_TURN = 200;
+
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** A month's history that makes its operations into records a slice a turn once they came. */
+export class MonthAnalyticHistory extends AnalyticHistory {
+  declare private pendingRecords: unknown[] | undefined;
+  declare private fetching: boolean | undefined;
+
+  override parse(response: unknown, options?: unknown): never[] {
+    if (!this.fetching) return super.parse(response, options) as never[];
+    // The fetched records wait for their slices; the fetch itself leaves the collection empty.
+    this.pendingRecords = Array.isArray(response) ? response : [];
+    return [];
+  }
+
+  override update(): JQuery.Promise<this> {
+    const done = $.Deferred<this>();
+    this.fetching = true;
+    super.update().always(() => (this.fetching = false)).then(
+      async () => {
+        const records = this.pendingRecords ?? [];
+        this.pendingRecords = undefined;
+        for (let start = 0; start < records.length; start += OPERATIONS_PER_TURN) {
+          if (start > 0) await nextTurn();
+          this.add(records.slice(start, start + OPERATIONS_PER_TURN) as never[], { parse: true, silent: true } as Backbone.AddOptions);
+        }
+        done.resolve(this);
+      },
+      (failure: unknown) => done.reject(failure),
+    );
+    return done.promise();
+  }
+}
+
 export const defaultHistoryFactory: HistoryFactory = (operations) =>
-  (operations ? new AnalyticHistory(operations as never) : new AnalyticHistory()) as unknown as StorageHistory;
+  (operations ? new AnalyticHistory(operations as never) : new MonthAnalyticHistory()) as unknown as StorageHistory;
 
 export interface ContractAnalyticsData {
   contractId: string;
@@ -139,7 +179,9 @@ export class HistoryStorage {
     history.query.set("to", month.periodEnd);
     const filled = record;
     // A failure stays in the record: this storage asks no more for that month and contract.
-    filled.historyPromise = Promise.resolve(history.update()).then(() => {
+    filled.historyPromise = Promise.resolve(history.update()).then(async () => {
+      // The figures in a turn of their own, apart from the records' making and the drawing.
+      await nextTurn();
       this.fillAnalytics(filled, history);
       return filled;
     });

@@ -7,11 +7,11 @@ import { categoryColorsContext } from "../../refdata/categoryColors";
 import "../../templates/history/history-analytic-list.njk";
 
 /** Rows drawn in one turn; a day is never cut. */
-export const ROWS_PER_PART = 40;
+export const ROWS_PER_PART = 20;
 
-interface Day {
+interface Day<T = Record<string, unknown>> {
   date: string;
-  operations: Record<string, unknown>[];
+  operations: T[];
 }
 
 interface ModelLike extends AnalyticsOperation {
@@ -30,21 +30,21 @@ function recordOf(operation: ModelLike): Record<string, unknown> {
 }
 
 /** The operations by day, in the order they came. */
-export function groupByDay(operations: readonly AnalyticsOperation[]): Day[] {
-  const days = new Map<string, Day>();
+export function groupByDay<T extends AnalyticsOperation>(operations: readonly T[]): Day<T>[] {
+  const days = new Map<string, Day<T>>();
   for (const operation of operations) {
     const date = dayOf(operation);
     let day = days.get(date);
     if (!day) days.set(date, (day = { date, operations: [] }));
-    day.operations.push(recordOf(operation as ModelLike));
+    day.operations.push(operation);
   }
   return [...days.values()];
 }
 
 /** The days cut into parts of about `ROWS_PER_PART` rows. */
-export function partsOf(days: readonly Day[], size = ROWS_PER_PART): Day[][] {
-  const parts: Day[][] = [];
-  let part: Day[] = [];
+export function partsOf<T>(days: readonly Day<T>[], size = ROWS_PER_PART): Day<T>[][] {
+  const parts: Day<T>[][] = [];
+  let part: Day<T>[] = [];
   let rows = 0;
   for (const day of days) {
     part.push(day);
@@ -84,17 +84,19 @@ const drawings = new WeakMap<HTMLElement, ReturnType<typeof setTimeout>>();
 /** Draws the operations into `container`, the first part at once and the rest a part a turn. */
 export function renderCategoryOperations(container: HTMLElement, operations: readonly AnalyticsOperation[]): void {
   clearTimeout(drawings.get(container));
+  // Rows are made into template records as their part is drawn, not all up front.
+  const records = (part: Day<AnalyticsOperation>[]): Day[] => part.map((day) => ({ date: day.date, operations: day.operations.map((operation) => recordOf(operation as ModelLike)) }));
   const parts = partsOf(groupByDay(operations));
   const colors = categoryColorsContext();
   const [first, ...rest] = parts;
-  container.innerHTML = renderTemplate("templates/history/history-analytic-list", { ...colors, history: first ? { months: [{ dates: first }] } : undefined });
+  container.innerHTML = renderTemplate("templates/history/history-analytic-list", { ...colors, history: first ? { months: [{ dates: records(first) }] } : undefined });
   watchIcons(container);
   const list = container.querySelector<HTMLElement>(".history-list");
   const drawNext = () => {
     const part = rest.shift();
     if (!part || !list?.isConnected) return;
     const holder = document.createElement("template");
-    holder.innerHTML = renderTemplate("templates/history/history-analytic-list", { continued: true, history: { months: [{ dates: part }] } });
+    holder.innerHTML = renderTemplate("templates/history/history-analytic-list", { continued: true, history: { months: [{ dates: records(part) }] } });
     list.append(holder.content);
     watchIcons(list);
     if (rest.length) drawings.set(container, setTimeout(drawNext, 0));

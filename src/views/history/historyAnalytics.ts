@@ -108,6 +108,10 @@ async function loadContracts(): Promise<HistoryContracts | undefined> {
   return contracts;
 }
 
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 function moneyMarkup(value: unknown): string {
   return money(value).html;
 }
@@ -183,13 +187,14 @@ abstract class MonthsPage extends Page {
     this.listLoading(true);
     this.clearList();
     this.storage.fetchHistoryAnalytics({ monthIndex: index, contract }).then(
-      (record) => {
+      async (record) => {
         if (this.isRemoved() || contract !== this.contractId) return;
         this.fillSlide(index, record);
-        if (index === this.monthIndex) {
-          this.listLoading(false);
-          this.showList(record);
-        }
+        // The list in a turn of its own, after the month's ring.
+        await nextTurn();
+        if (this.isRemoved() || contract !== this.contractId || index !== this.monthIndex) return;
+        this.listLoading(false);
+        this.showList(record);
       },
       (failure: unknown) => {
         if (failure && typeof failure === "object") (failure as FailedRequest).errorHandled = true;
@@ -259,7 +264,12 @@ export class HistoryAnalyticsPage extends MonthsPage {
 
   override async show(...args: Parameters<Page["show"]>): Promise<void> {
     await super.show(...args);
+    // A part a turn: the page, the filter, the months, then the month's figures.
+    await nextTurn();
+    if (this.isRemoved()) return;
     this.showContractFilter();
+    await nextTurn();
+    if (this.isRemoved()) return;
     this.makeSlider(AnalyticsMonthsSlider, this.el.querySelector<HTMLElement>(".analytics-months"));
     this.showMonth(this.monthIndex);
   }
@@ -396,6 +406,7 @@ interface CategoryPageOptions extends AnalyticsPageOptions {
 export class CategoryAnalyticsPage extends MonthsPage {
   declare category: string;
   declare income: boolean;
+  declare private contents: WeakMap<ContractAnalyticsData, ReturnType<typeof categoryContent>>;
 
   static {
     Object.assign(this.prototype, { cssClass: "category-analytics-page" });
@@ -406,6 +417,7 @@ export class CategoryAnalyticsPage extends MonthsPage {
     const given = options as CategoryPageOptions;
     this.category = given.category;
     this.income = given.income === true;
+    this.contents = new WeakMap();
     this.monthIndex = this.storage.getMonthIndexByDate(given.date);
   }
 
@@ -420,6 +432,8 @@ export class CategoryAnalyticsPage extends MonthsPage {
 
   override async show(...args: Parameters<Page["show"]>): Promise<void> {
     await super.show(...args);
+    await nextTurn();
+    if (this.isRemoved()) return;
     this.makeSlider(CategoryMonthsSlider, this.el.querySelector<HTMLElement>(".category-analytics-months"));
     this.showMonth(this.monthIndex);
   }
@@ -432,10 +446,18 @@ export class CategoryAnalyticsPage extends MonthsPage {
     return { isBonusAnalytics: this.isBonusAnalytics, income: this.income };
   }
 
+
+  /** The month's operations of the category, sorted out once per month. */
+  private contentOf(record: ContractAnalyticsData): ReturnType<typeof categoryContent> {
+    let content = this.contents.get(record);
+    if (!content) this.contents.set(record, (content = categoryContent(record, this.category, this.kind())));
+    return content;
+  }
+
   fillSlide(index: number, record: ContractAnalyticsData): void {
     const summary = this.slideOf(index)?.querySelector(".analytics-slide-summary");
     if (!summary) return;
-    const { total } = categoryContent(record, this.category, this.kind());
+    const { total } = this.contentOf(record);
     summary.innerHTML = Array.isArray(total) ? total.map(moneyMarkup).join("<br>") || moneyMarkup({ value: 0, currency: record.cachedHistory?.getBaseCurrency() ?? "" }) : moneyMarkup(total);
   }
 
@@ -447,7 +469,7 @@ export class CategoryAnalyticsPage extends MonthsPage {
   showList(record: ContractAnalyticsData): void {
     const list = this.listElement();
     if (!list) return;
-    renderCategoryOperations(list, categoryContent(record, this.category, this.kind()).operations);
+    renderCategoryOperations(list, this.contentOf(record).operations);
   }
 }
 

@@ -1,7 +1,7 @@
 // `views/history/historyChart`: the ring of a month's merchant categories, in their colours, with
 // the month's title and total in its centre. A tap on a segment picks its category: the centre then
 // shows the category and leads to its screen; a second tap on it, or a tap beside the ring, lets go.
-import { ArcElement, Chart, DoughnutController, type ChartEvent, type ActiveElement } from "chart.js";
+import type { ActiveElement, Chart, ChartEvent } from "chart.js";
 import { renderTemplate, type TemplateContext } from "../../shell/templates";
 import { TemplateView, type ViewOptions } from "../../shell/template-view";
 import { requiredOptions, template } from "../../shell/view-decorators";
@@ -9,12 +9,22 @@ import type { AnalyticsCategory } from "../../data/history/history-analytics";
 import { categoryColor } from "../../refdata/categoryColors";
 import "../../templates/history/history-chart.njk";
 
-Chart.register(DoughnutController, ArcElement);
-
 /** The colour of the ring of a month without expenses. */
 const EMPTY_RING_COLOR = "#dfe4ea";
 /** The canvas is 300 points across and its centre 160: the ring is what lies between. */
 const CUTOUT = "56%";
+
+type ChartLibrary = typeof import("./historyChartRenderer");
+
+let library: Promise<ChartLibrary> | undefined;
+
+/** The chart renderer, loaded with the first ring. */
+function loadChartLibrary(): Promise<ChartLibrary> {
+  library ??= import("./historyChartRenderer");
+  // A failed load is tried again by the next ring.
+  library.catch(() => (library = undefined));
+  return library;
+}
 
 export interface HistoryChartOptions extends ViewOptions {
   label: string;
@@ -31,11 +41,13 @@ export class HistoryChartView extends TemplateView {
   declare options: HistoryChartOptions;
   declare activeCategory: AnalyticsCategory | undefined;
   declare chart: Chart<"doughnut"> | undefined;
+  declare private removedView: boolean;
 
   override initialize(options?: ViewOptions): void {
     super.initialize(options);
     this.activeCategory = undefined;
     this.chart = undefined;
+    this.removedView = false;
   }
 
   override context(): TemplateContext {
@@ -51,17 +63,21 @@ export class HistoryChartView extends TemplateView {
     };
   }
 
-  override onRender(): void {
-    this.draw();
+  /** Draws the centre, then the ring once the renderer is there; resolves when it is drawn. */
+  override async show(): Promise<void> {
+    await super.show();
+    const loaded = await loadChartLibrary();
+    if (this.removedView) return;
+    this.draw(loaded.Chart);
   }
 
-  private draw(): void {
+  private draw(ChartClass: ChartLibrary["Chart"]): void {
     this.chart?.destroy();
     const canvas = this.el.querySelector<HTMLCanvasElement>("canvas");
     if (!canvas) return;
     const categories = this.options.categories;
     const empty = categories.length === 0 || categories.every((category) => category.amount.value === 0);
-    this.chart = new Chart(canvas, {
+    this.chart = new ChartClass(canvas, {
       type: "doughnut",
       data: {
         labels: categories.map((category) => category.localizedTitle),
@@ -107,6 +123,7 @@ export class HistoryChartView extends TemplateView {
   }
 
   override remove(): this {
+    this.removedView = true;
     this.chart?.destroy();
     this.chart = undefined;
     return super.remove();
