@@ -96,7 +96,7 @@ const FLOWS: Flow[] = [
     reach: payElectricity,
     execute: (page) => tapOn(page, confirmButton(page)),
     done: (page) => expect(title(page)).toHaveText("Payment Successful"),
-    checkHref: "#contracts/c1002-visa",
+    checkHref: "#history?contract=c1002-visa",
   },
   {
     name: "a template paid with Pay now",
@@ -111,7 +111,7 @@ const FLOWS: Flow[] = [
     },
     execute: (page) => tapOn(page, activePage(page).locator(".confirm-payment-button")),
     done: (page) => expect(page).toHaveURL(/#payment\/complete$/),
-    checkHref: "#contracts/c1002-visa",
+    checkHref: "#history?contract=c1002-visa",
   },
   {
     name: "an intra-bank transfer",
@@ -134,7 +134,7 @@ const FLOWS: Flow[] = [
     },
     execute: (page) => tapOn(page, confirmButton(page)),
     done: (page) => expect(title(page)).toHaveText("Payment Successful"),
-    checkHref: "#contracts/c1002-visa",
+    checkHref: "#history?contract=c1002-visa",
   },
   {
     name: "a transfer between a card's currency accounts",
@@ -154,7 +154,7 @@ const FLOWS: Flow[] = [
     },
     execute: (page) => tapOn(page, confirmButton(page)),
     done: (page) => expect(title(page)).toHaveText("Payment Successful"),
-    checkHref: "#contracts/c1002-mcc",
+    checkHref: "#history?contract=c1002-mcc",
   },
   {
     name: "a transfer by phone number to a Visa alias",
@@ -234,7 +234,7 @@ const FLOWS: Flow[] = [
     },
     execute: (page) => tapOn(page, confirmButton(page)),
     done: (page) => expect(title(page)).toHaveText("Payment Successful"),
-    checkHref: "#contracts/c1002-visa",
+    checkHref: "#history?contract=c1002-visa",
   },
   {
     name: "money sent through a transfer system",
@@ -268,7 +268,7 @@ const FLOWS: Flow[] = [
     },
     execute: (page) => tapOn(page, activePage(page).locator(".confirm-payment-button")),
     done: (page) => expect(title(page)).toHaveText("Transfer has been sent"),
-    checkHref: "#contracts/c1013-card-mdl",
+    checkHref: "#history?contract=c1013-card-mdl",
   },
   {
     name: "a cash code ordered for a card",
@@ -286,7 +286,7 @@ const FLOWS: Flow[] = [
     },
     execute: (page) => tapOn(page, confirmButton(page)),
     done: (page) => expect(title(page)).toHaveText("Operation Successful"),
-    checkHref: "#contracts/c1002-visa",
+    checkHref: "#history?contract=c1002-visa",
   },
   {
     name: "an invoice paid",
@@ -304,7 +304,7 @@ const FLOWS: Flow[] = [
     },
     execute: (page) => tapOn(page, confirmButton(page)),
     done: (page) => expect(title(page)).toHaveText("Payment Successful"),
-    checkHref: "#contracts/c1002-visa",
+    checkHref: "#history?contract=c1002-visa",
   },
   {
     name: "a recurring payment created",
@@ -361,7 +361,7 @@ const FLOWS: Flow[] = [
     },
     execute: (page) => tapOn(page, submitInput(page)),
     done: (page) => expect(activePage(page).locator(".operation-result.success")).toContainText("Card has been blocked"),
-    checkHref: "#contracts/c1015-card",
+    checkHref: "#history?contract=c1015-card",
   },
   {
     name: "a virtual card issued",
@@ -413,7 +413,7 @@ const FLOWS: Flow[] = [
     },
     execute: (page) => tapOn(page, activePage(page).locator(".submit-payment-form-button")),
     done: (page) => expect(title(page)).toHaveText("Transfer has been canceled"),
-    checkHref: "#contracts/c1013-card-mdl",
+    checkHref: "#history?contract=c1013-card-mdl",
   },
   {
     name: "a money request paid",
@@ -432,7 +432,7 @@ const FLOWS: Flow[] = [
     },
     execute: (page) => tapOn(page, activePage(page).locator(".confirm-payment-button")),
     done: (page) => expect(title(page)).toHaveText("Payment Successful"),
-    checkHref: "#contracts/c1002-visa",
+    checkHref: "#history?contract=c1002-visa",
   },
 ];
 
@@ -586,7 +586,7 @@ test.describe("the notice", () => {
     await fail(demo, { path: `${API}/contracts/c1015-card/block`, method: "POST", afterHandler: true, status: 503, times: 1 });
     await tapOn(page, submitInput(page));
     await expect(notice(page)).toBeVisible();
-    await expect(notice(page).locator(".outcome-unknown-link")).toHaveAttribute("href", "#contracts/c1015-card");
+    await expect(notice(page).locator(".outcome-unknown-link")).toHaveAttribute("href", "#history?contract=c1015-card");
   }
 
   for (const language of ["en", "ro", "ru"]) {
@@ -598,9 +598,10 @@ test.describe("the notice", () => {
       await tapOn(page, activePage(page).locator(".contract-section-services a[href$='/action/block']"));
       await blockLost(page, demo);
       await checkScreen(page, `outcome-unknown-navigated-${language}`);
-      // Its link leads to the contract, whose page reads the card again: blocked.
+      // Its link leads to the card's operations history.
       await tapOn(page, notice(page).locator(".outcome-unknown-link"));
-      await expect(page).toHaveURL(/#contracts\/c1015-card$/);
+      await expect(page).toHaveURL(/#history\?contract=c1015-card$/);
+      await expect(activePage(page).locator(".history-list-container .history-list")).toBeVisible();
 
       expect((await demo.post("/__demo/reset")).status()).toBe(204);
       await signIn(page, "1015");

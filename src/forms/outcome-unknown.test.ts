@@ -130,10 +130,10 @@ describe("the notice", () => {
   afterEach(() => document.body.replaceChildren());
 
   it.each([
-    ["a contract", "c1001-visa", "#contracts/c1001-visa"],
-    ["an id that needs encoding", "a/b?c", "#contracts/a%2Fb%3Fc"],
-    ["no contract", undefined, "#contracts"],
-    ["a record instead of an id", { id: "x" }, "#contracts"],
+    ["a contract", "c1001-visa", "#history?contract=c1001-visa"],
+    ["an id that needs encoding", "a/b?c", "#history?contract=a%2Fb%3Fc"],
+    ["no contract", undefined, "#history"],
+    ["a record instead of an id", { id: "x" }, "#history"],
   ])("links to the latest operations of %s", (_case, id, href) => {
     expect(latestOperationsHref(id)).toBe(href);
   });
@@ -143,7 +143,7 @@ describe("the notice", () => {
     const [a, b] = [document.getElementById("a")!, document.getElementById("b")!];
     showOutcomeUnknown(a, { contractId: "c1" });
     showOutcomeUnknown(b);
-    expect(a.querySelector("[data-js-outcome-unknown] .outcome-unknown-link")!.getAttribute("href")).toBe("#contracts/c1");
+    expect(a.querySelector("[data-js-outcome-unknown] .outcome-unknown-link")!.getAttribute("href")).toBe("#history?contract=c1");
     expect(b.querySelector("form")!.previousElementSibling!.matches("[data-js-outcome-unknown]")).toBe(true);
     expect(b.querySelector("[role=alert]")!.textContent).toContain("The outcome of the operation is not known yet");
     hideOutcomeUnknown(a);
@@ -159,7 +159,7 @@ describe("the notice", () => {
     expect(isOutcomeUnknownShown(el)).toBe(false);
     expect(handleOutcomeUnknown(executing, lost)).toBe(true);
     expect(lost.errorHandled).toBe(true);
-    expect(el.querySelector(".outcome-unknown-link")!.getAttribute("href")).toBe("#contracts/c9");
+    expect(el.querySelector(".outcome-unknown-link")!.getAttribute("href")).toBe("#history?contract=c9");
     expect(handleOutcomeUnknown(executing, failure(400, "INSUFFICIENT_FUNDS"))).toBe(false);
     expect(isOutcomeUnknownShown(el)).toBe(false);
   });

@@ -139,10 +139,10 @@ export interface OutcomeNoticeOptions {
 
 const NOTICE = "[data-js-outcome-unknown]";
 
-/** Where the latest operations are, until the history exists: the contract's page, or the list of contracts. */
+/** Where the latest operations are: the contract's operations history, or the whole history. */
 export function latestOperationsHref(contractId: unknown): string {
   const id = typeof contractId === "string" || typeof contractId === "number" ? String(contractId) : "";
-  return id ? `#contracts/${encodeURIComponent(id)}` : "#contracts";
+  return id ? `#history?contract=${encodeURIComponent(id)}` : "#history";
 }
 
 /**

@@ -208,7 +208,6 @@ export const pendingTargets: readonly string[] = [
   "views/creditLimit/routes",
   "views/deposits/depositWizard",
   "views/history-ips/router",
-  "views/history/history",
   "views/instalment/OperationInstalmentRoutes",
   "views/ips-settings/routes",
   "views/map/routes",

@@ -64,4 +64,21 @@ describe("the recent payments list", () => {
     const body = list({ collection: [{ id: "1", ...record }] });
     expect([...body.querySelectorAll(".history-item-icons > span")].map((icon) => icon.classList[1])).toEqual(icons);
   });
+
+  it("shows a promotion's formatting, and nothing else of its markup", () => {
+    const body = list({ collection: [{ id: "1", merchantData: { promoTitle: '<b>5%</b> back<script>alert(1)</script><a href="javascript:x" onclick="y">here</a>' } }] });
+    const promo = body.querySelector(".history-item-promo")!;
+    expect(promo.querySelector("b")?.textContent).toBe("5%");
+    expect(promo.querySelector("script, a, [onclick]")).toBeNull();
+  });
+
+  it("keeps the row's picture hidden until it has a source", () => {
+    const icon = list({ collection: [{ id: "1", icons: ["/a.png", "/b.png"] }] }).querySelector<HTMLImageElement>(".history-item-icon")!;
+    expect([icon.hidden, icon.getAttribute("src"), icon.dataset.icons]).toEqual([true, null, "/a.png /b.png"]);
+  });
+
+  it("encodes an id with a space or a slash in its links", () => {
+    const links = list({ collection: [{ id: "a b/c", allowRepeat: true, template: { id: "t/1" } }, { id: "x/y" }] }).querySelectorAll("a.history-item-link");
+    expect([...links].map((link) => link.getAttribute("href"))).toEqual(["#history/a%20b%2Fc/repeat?templateId=t%2F1", "#history/x%2Fy"]);
+  });
 });

@@ -22,7 +22,6 @@ export const PENDING_SCREEN_TITLES: Readonly<Record<string, string>> = {
   "views/creditLimit/routes": "Credit Limit",
   "views/deposits/depositWizard": "Online Deposits",
   "views/history-ips/router": "Instant payments history",
-  "views/history/history": "History",
   "views/instalment/OperationInstalmentRoutes": "Instalments",
   "views/ips-settings/routes": "Instant payments settings",
   "views/map/routes": "Branches and ATMs",
