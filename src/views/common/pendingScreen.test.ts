@@ -9,7 +9,7 @@ describe("the title of the stand-in page", () => {
   it.each([
     ["views/map/routes#index", "Branches and ATMs"],
     ["views/settings/settings#settings", "Settings"],
-    ["views/history/history#history", "History"],
+    ["views/chat/chatPage#chatPage", "Chat"],
   ])("for the route of %s is %s", (target, title) => {
     expect(pendingScreenTitle(target)).toBe(title);
   });
