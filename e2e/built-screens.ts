@@ -75,6 +75,9 @@ export const SIGNED_IN_SCREENS: readonly BuiltScreen[] = [
   { name: "sent request to pay", fragment: "rtp/rtp-out-202", customer: JOHN },
   { name: "new request to pay", fragment: "new-rtp", customer: JOHN },
   { name: "received request to pay", fragment: "rtp-individual/rtp-in-102", customer: JOHN },
+  { name: "spending analytics", fragment: "analytics", customer: JOHN },
+  { name: "spending category", fragment: "analytics/GROCERY", customer: JOHN },
+  { name: "bonus analytics", fragment: "bonuses", customer: JOHN },
 ];
 
 export const SIGNED_OUT_SCREENS: readonly BuiltScreen[] = [

@@ -35,6 +35,8 @@ import "../../templates/history/history-categories-list.njk";
 import "../../templates/history/category-analytics-page.njk";
 import "../../templates/history/category-analytics-slider.njk";
 import "../../templates/history/category-analytics-styles.njk";
+import "../../templates/history/history-analytics-styles.njk";
+import "../../styles/history.css";
 import "../../styles/history-analytics.css";
 
 export const FAILED_TO_LOAD_HISTORY = "Failed to load history";
@@ -407,6 +409,7 @@ export class CategoryAnalyticsPage extends MonthsPage {
   declare category: string;
   declare income: boolean;
   declare private contents: WeakMap<ContractAnalyticsData, ReturnType<typeof categoryContent>>;
+  declare private stopList: (() => void) | undefined;
 
   static {
     Object.assign(this.prototype, { cssClass: "category-analytics-page" });
@@ -418,6 +421,7 @@ export class CategoryAnalyticsPage extends MonthsPage {
     this.category = given.category;
     this.income = given.income === true;
     this.contents = new WeakMap();
+    this.stopList = undefined;
     this.monthIndex = this.storage.getMonthIndexByDate(given.date);
   }
 
@@ -427,6 +431,7 @@ export class CategoryAnalyticsPage extends MonthsPage {
       categoryTitle: this.storage.localizeCategoryTitle(this.category),
       monthAnalytics: this.storage.monthsAnalytics,
       color: categoryColor(this.category),
+      ...categoryColorsContext(),
     };
   }
 
@@ -454,6 +459,11 @@ export class CategoryAnalyticsPage extends MonthsPage {
     return content;
   }
 
+  override remove(): this {
+    this.stopList?.();
+    return super.remove();
+  }
+
   fillSlide(index: number, record: ContractAnalyticsData): void {
     const summary = this.slideOf(index)?.querySelector(".analytics-slide-summary");
     if (!summary) return;
@@ -469,7 +479,8 @@ export class CategoryAnalyticsPage extends MonthsPage {
   showList(record: ContractAnalyticsData): void {
     const list = this.listElement();
     if (!list) return;
-    renderCategoryOperations(list, this.contentOf(record).operations);
+    this.stopList?.();
+    this.stopList = renderCategoryOperations(list, this.contentOf(record).operations);
   }
 }
 
