@@ -173,7 +173,8 @@ test.describe("months that cannot be read", () => {
     await openApp(page, "analytics");
     await drawn(page);
     await tapOn(page, activePage(page).locator(".analytics-months .swiper-button-prev"));
-    await expect(slide(page, 10).locator(".analytics-chart-area")).toHaveText("Failed to load history");
+    await expect(slide(page, 10).locator(".analytics-chart-area .analytics-error")).toHaveText("Failed to load history");
+    await expect(slide(page, 10).locator(".analytics-chart-area .analytics-slide-title")).toHaveText(monthTitle(1));
     await expect(list(page)).toHaveText("Failed to load history");
     await checkScreen(page, "analytics-failed-month");
     await tapOn(page, activePage(page).locator(".analytics-months .swiper-button-prev"));

@@ -359,6 +359,12 @@ export class HistoryAnalyticsPage extends MonthsPage {
     const slide = this.slideOf(index);
     if (!slide) return;
     for (const part of slide.querySelectorAll(".analytics-chart-area, .analytics-slide-summary")) failureText(part, t(FAILED_TO_LOAD_HISTORY));
+    // The ring's place names its month, which the ring's centre would have shown.
+    const area = slide.querySelector(".analytics-chart-area");
+    const title = document.createElement("p");
+    title.className = "analytics-slide-title";
+    title.textContent = this.storage.monthsAnalytics[index]?.title ?? "";
+    area?.prepend(title);
   }
 
   showList(record: ContractAnalyticsData): void {
