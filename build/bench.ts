@@ -14,8 +14,9 @@
 // its user-name field usable (typing registers, in the form the start page draws or the app's),
 // and Sign-in working (the app's own page is drawn and takes the submit).
 //
-// Long tasks: four screens with many rows (50 contracts on the home page, a contract page of 25
-// slides, a payment cart of 30 items, a payments group of 300 providers), driven with the steps,
+// Long tasks: five screens with many rows (50 contracts on the home page, a contract page of 25
+// slides, a payment cart of 30 items, a payments group of 300 providers, a history month of 1,000
+// operations), driven with the steps,
 // demo customers and fixtures of their browser tests, with taps by touch. A step is traced on the
 // page's main thread from its first input until its screen is drawn and has been quiet for a
 // moment; it gives its longest task and its tasks over 50 ms. The CPU is not slowed here, as in
@@ -594,6 +595,27 @@ const SCENARIOS: readonly Scenario[] = [
         await hasCount(results, 300);
         await active(page).locator(".region-filter-select").selectOption("balti");
         await hasCount(results, 50);
+      });
+    },
+  },
+  {
+    label: "history, 1,000 operations",
+    customer: "1005",
+    async run(page, step) {
+      await openAt(page, "history?contract=c1005-card-0");
+      const rows = active(page).locator(".history-list-container .history-list-item");
+      await visible(rows.first());
+      await quiet(page);
+      await step("scroll", async () => {
+        // The rows come in slices as the end of the list comes near: scrolled on until the last.
+        const lastInView = () =>
+          rows.last().evaluate((element) => {
+            const box = element.getBoundingClientRect();
+            return box.bottom > 0 && box.top < window.innerHeight && !element.parentElement?.querySelector(".history-list-sentinel");
+          });
+        for (let i = 0; i < 200 && !(await lastInView()); i += 1) await page.mouse.wheel(0, 1500);
+        await until("the last operation in view", lastInView);
+        if ((await rows.count()) < 1000) throw new CannotMeasure("The history drew fewer than 1,000 operations");
       });
     },
   },

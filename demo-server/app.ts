@@ -162,10 +162,13 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       listRoutes(api, data);
       contractRoutes(api, data);
       contractActionRoutes(api, data);
-      historyRoutes(api, data);
+      const history = historyRoutes(api, data);
       cashRoutes(api, data);
       cardRoutes(api, data);
       const payments = paymentRoutes(api, data);
+      // What is paid or transferred during the run joins the history, where its result's "Show details" leads.
+      payments.desks.push({ prepares: () => false, prepare: () => undefined, executed: (customerId, record) => history.executed(customerId, record, "payment") });
+      payments.transfersExecuted.push((customerId, record) => history.executed(customerId, record, "transfer"));
       invoiceSubscriptionRoutes(api, data, invoiceRoutes(api, data, payments));
       remittanceRoutes(api, data, payments);
       visaAliasRoutes(api, data, payments);

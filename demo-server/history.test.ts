@@ -98,4 +98,20 @@ describe("the operations history", () => {
       expect([path, (await app.inject({ url: `${API}${path}`, headers: { cookie: ana } })).statusCode]).toEqual([path, 404]);
     }
   });
+
+  it.each([
+    ["a payment", { stage: "prepare", serviceId: "WATER", remitter: { id: "c1002-visa" }, DESTINATION: "10293847", amount: { value: "50", currency: "MDL" } }, "servicePlain"],
+    ["a transfer", { stage: "prepare", type: "intra_bank_transfer", remitter: { id: "c1002-visa" }, beneficiary: { id: "c1002-current" }, amount: { value: "20", currency: "MDL" } }, "transfer"],
+  ])("takes in %s executed during the run, found by the reference its result shows", async (_case, prepare, type) => {
+    const client = await signIn(app, "john", "demo-john-2");
+    const save = (payload: Record<string, unknown>) => app.inject({ method: "POST", url: `${API}/yk-payments`, headers: { cookie: client.cookie, "x-xsrf-token": client.token }, payload });
+    const prepared = await save(prepare);
+    expect(prepared.statusCode).toBe(200);
+    const done = (await save({ stage: "execution", id: prepared.json().id })).json();
+    const answer = await app.inject({ url: `${API}/history/${String(done.srn)}`, headers: { cookie: client.cookie } });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json()).toMatchObject({ srn: done.srn, contractId: "c1002-visa", operationDescription: { type }, amountDetails: { total: { value: expect.stringMatching(/^-/) } } });
+    const today = await list(client.cookie, "contract=c1002-visa&from=2026-12-29&to=2026-12-29");
+    expect(today[0].srn).toBe(done.srn);
+  });
 });

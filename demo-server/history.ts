@@ -268,3 +268,42 @@ export function customerHistory(customerId: string, contracts: CustomerRecord[],
   if (card) for (const payment of sources.recent[customerId] ?? []) records.push(fromRecentPayment(payment as Json, card));
   return records.sort((a, b) => String(b.operationTime).localeCompare(String(a.operationTime)));
 }
+
+/** A number of a money record or a plain number, as the payments' and transfers' records hold them. */
+function valueOf(value: unknown): number | undefined {
+  const raw = value && typeof value === "object" ? (value as Json).value : value;
+  const number = typeof raw === "number" ? raw : typeof raw === "string" ? Number(raw) : Number.NaN;
+  return Number.isFinite(number) ? number : undefined;
+}
+
+function currencyOf(value: unknown, fallback: string): string {
+  return value && typeof value === "object" && typeof (value as Json).currency === "string" ? String((value as Json).currency) : fallback;
+}
+
+/**
+ * An executed payment or transfer as an operation of the history, so that its result's "Show
+ * details" finds it: the source contract, the amounts the execution answered, now.
+ */
+export function executedOperation(record: Json, contract: CustomerRecord, kind: "payment" | "transfer", now: Date): Json {
+  const srn = String(record.srn ?? "");
+  const contractCurrency = String(contract.currency ?? "MDL");
+  const amount = Math.abs(valueOf(record.amount) ?? 0);
+  const total = Math.abs(valueOf(record.total) ?? amount);
+  const fee = valueOf(record.fee);
+  const service = record.serviceName ?? record.providerName ?? record.serviceTitle;
+  const title = typeof service === "string" && service !== "" ? service : kind === "payment" ? "Payment" : "Transfer";
+  const operation: Json = {
+    id: `x-${srn}`,
+    srn,
+    authCode: srn.slice(-6),
+    operationTime: localDateTime(now),
+    channel: "MB",
+    operationType: kind,
+    ...(record.serviceId !== undefined ? { service: { id: record.serviceId } } : {}),
+    operationDescription:
+      kind === "payment"
+        ? { type: "servicePlain", text: title, contractName: contract.name }
+        : { type: "transfer", service: title, destination: typeof record.DESTINATION === "string" ? record.DESTINATION : "" },
+  };
+  return finish(operation, contract, -amount, currencyOf(record.amount, contractCurrency), -total, fee ? { fee: -Math.abs(fee) } : {});
+}

@@ -275,6 +275,7 @@ export class TransferDesk {
     const done = { ...record, status: "executed", srn: `SRN${randomBytes(5).toString("hex").toUpperCase()}`, date: new Date(this.data.now()).toISOString() };
     state.record = done;
     state.executed = { status: 200, body: done };
+    for (const listener of this.store.transfersExecuted) listener(customer.id, done);
     return done;
   }
 

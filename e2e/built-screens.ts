@@ -34,6 +34,8 @@ export const SIGNED_IN_SCREENS: readonly BuiltScreen[] = [
   { name: "transfer between own contracts", fragment: "contracts/c1002-mcc/action/intracard-transfer", customer: JOHN },
   { name: "contactless description", fragment: "nfc-description", customer: JOHN },
   { name: "repeat from history", fragment: "history/past-1002-mobile/repeat", customer: JOHN },
+  { name: "operations history", fragment: "history", customer: JOHN },
+  { name: "operations history of a card", fragment: "history?contract=c1002-visa", customer: JOHN },
   { name: "payments menu", fragment: "payments", customer: JOHN },
   { name: "payments menu group", fragment: "menu/utilities", customer: JOHN },
   { name: "templates", fragment: "payments/templates", customer: JOHN },

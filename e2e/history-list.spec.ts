@@ -56,9 +56,12 @@ test("the history opens from the bottom bar: the last month by day, each row wit
 test("the filters: a contract, a longer period and a search over what was loaded", async ({ page }) => {
   await openHistory(page);
   await openFilters(page);
-  await expect(rows(page).filter({ hasText: "Café de Flore" })).toHaveCount(0);
+  // The list draws its first rows and the rest as it is scrolled: a search finds any of them.
+  await search(page, "flore");
+  await expect(list(page)).toHaveText("No operations in this period");
   await filters(page).locator("select[name=period]").selectOption("P3M");
-  await expect(rows(page).filter({ hasText: "Café de Flore" })).toHaveCount(1);
+  await expect(rows(page)).toHaveCount(1);
+  await expect(rows(page)).toContainText("Café de Flore");
 
   await search(page, "petrom");
   await expect(rows(page)).toHaveCount(3);
@@ -84,7 +87,9 @@ test("a failed load says so and the filters stay usable", async ({ page, demo })
   await expect(list(page)).toHaveText("Failed to load history");
   await openFilters(page);
   await filters(page).locator("select[name=period]").selectOption("P3M");
-  await expect(rows(page).filter({ hasText: "Café de Flore" })).toHaveCount(1);
+  await expect(rows(page).first()).toBeVisible();
+  await search(page, "flore");
+  await expect(rows(page)).toHaveCount(1);
 });
 
 test("a row opens its operation's details", async ({ page }) => {

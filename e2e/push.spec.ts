@@ -9,17 +9,19 @@ test.describe("push notifications", () => {
   test("a tapped transaction push opens its operation: after sign-in when signed out, at once when signed in", async ({ page }) => {
     await openApp(page, "login");
     await waitForPushes(page);
-    await page.evaluate(() => window.pushEmulation!.tap({ title: "Payment", additionalData: { NOTIFICATION_TYPE: "transaction", RRN: "123", SRN: "456" } }));
+    await page.evaluate(() => window.pushEmulation!.tap({ title: "Payment", additionalData: { NOTIFICATION_TYPE: "transaction", RRN: "000188897508", SRN: "SRN1002FUEL0" } }));
     await expect(page).toHaveURL(/#login$/);
 
     await activePage(page).getByPlaceholder("Username").fill("john");
     await activePage(page).getByPlaceholder("Web bank password").fill("demo-john-2");
     await activePage(page).getByRole("button", { name: "Login" }).click();
-    // The history screen is not built yet: the route changes and the app goes on.
-    await expect(page).toHaveURL(/#history\/123\?recent=true$/);
+    // The operation is opened by its RRN, else by its SRN.
+    await expect(page).toHaveURL(/#history\/000188897508\?recent=true$/);
+    await expect(activePage(page)).toHaveClass(/history-details-page/);
 
-    await page.evaluate(() => window.pushEmulation!.tap({ additionalData: { NOTIFICATION_TYPE: "transaction", RRN: "", SRN: "456" } }));
-    await expect(page).toHaveURL(/#history\/456\?recent=true$/);
+    await page.evaluate(() => window.pushEmulation!.tap({ additionalData: { NOTIFICATION_TYPE: "transaction", RRN: "", SRN: "SRN1002CAFE0" } }));
+    await expect(page).toHaveURL(/#history\/SRN1002CAFE0\?recent=true$/);
+    await expect(activePage(page)).toHaveClass(/history-details-page/);
     await expect(activePage(page).locator(".app-error")).toBeHidden();
     expect(await page.evaluate(() => window.app!.session.isAuthenticated())).toBe(true);
   });

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 import { loadOperationFixtures } from "../contract-page";
 import type { DemoData } from "../data";
 import { sendError } from "../errors";
-import { customerHistory, loadBulkHistoryFixtures, loadHistoryFixtures, type HistorySources } from "../history";
+import { customerHistory, executedOperation, loadBulkHistoryFixtures, loadHistoryFixtures, type HistorySources } from "../history";
 import { makePdf } from "../pdf";
 import { requireSession } from "../sessions";
 import { loadContractFixtures, type ContractFixtures } from "./contracts";
@@ -25,15 +25,29 @@ function dayStart(text: string): number {
   return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day ? date.getTime() : Number.NaN;
 }
 
+/** Hears of the payments and transfers executed during the run: they join the customer's history. */
+export interface HistoryFeed {
+  executed(customerId: string, record: Record<string, unknown>, kind: "payment" | "transfer"): void;
+}
+
+function idOf(value: unknown): string | undefined {
+  if (typeof value === "string") return value;
+  return value && typeof value === "object" && typeof (value as { id?: unknown }).id === "string" ? (value as { id: string }).id : undefined;
+}
+
 export function historyRoutes(
   api: FastifyInstance,
   data: DemoData,
   sources: HistorySources = loadHistorySources(),
   contractFixtures: ContractFixtures = loadContractFixtures(),
-): void {
+): HistoryFeed {
+  // Newest first, per customer; a reset forgets them.
+  const executed = new Map<string, Record<string, unknown>[]>();
+  data.onReset(() => executed.clear());
   // Made once per customer and day of the demo's clock: a month of 1,000 operations is not rebuilt per request.
   const cache = new Map<string, Record<string, unknown>[]>();
-  const historyOf = (customerId: string) => {
+  const historyOf = (customerId: string) => [...(executed.get(customerId) ?? []), ...fixtureHistoryOf(customerId)];
+  const fixtureHistoryOf = (customerId: string) => {
     const now = new Date(data.now());
     const key = `${customerId}|${now.getFullYear()}-${now.getMonth()}-${now.getDate()}`;
     let records = cache.get(key);
@@ -92,4 +106,13 @@ export function historyRoutes(
     ]);
     return reply.type("application/pdf").header("content-disposition", `attachment; filename="receipt-${id}.pdf"`).send(pdf);
   });
+
+  return {
+    executed(customerId, record, kind) {
+      const contractId = idOf(record.remitter) ?? idOf(record.source) ?? idOf(record.REQUESTOR_IDT);
+      const contract = (contractFixtures.contracts[customerId] ?? []).find((candidate) => candidate.id === contractId);
+      if (!contract || typeof record.srn !== "string") return;
+      executed.set(customerId, [executedOperation(record, contract, kind, new Date(data.now())), ...(executed.get(customerId) ?? [])]);
+    },
+  };
 }

@@ -118,6 +118,8 @@ export interface PaymentDesk {
 export class PaymentStore {
   private payments = new Map<string, PaymentState>();
   readonly desks: PaymentDesk[] = [];
+  /** Hear of every executed transfer between the customer's own contracts. */
+  readonly transfersExecuted: ((customerId: string, record: Record<string, unknown>) => void)[] = [];
 
   constructor(private readonly fixtures: PaymentFixtures) {
     this.reset();

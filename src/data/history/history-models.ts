@@ -30,17 +30,21 @@ function numberAt(model: Backbone.Model, path: string): number | null {
   return amountValue((model as BaseModel).get(path) as string | number | undefined);
 }
 
+/** Fills what the screens read and the server may leave out: the bonus at the top and the category title. */
+export function prepareOperation(response: unknown): HistoryOperation {
+  const record = { ...(response as HistoryOperation) };
+  const bonus = record.amountDetails?.fees?.bonus;
+  if (bonus && !record.fees?.bonus) record.fees = { ...record.fees, bonus };
+  if (record.analyzableAmount && !record.merchantCategory && !record.isOnline) record.merchantCategory = EMPTY_CATEGORY;
+  if (record.merchantCategory && !record.localizedMerchantCategory) {
+    record.localizedMerchantCategory = getAnalyticsCategoryLocalizedName(record.merchantCategory);
+  }
+  return record;
+}
+
 export class HistoryOperationModel extends BaseModel<HistoryOperation & Backbone.ObjectHash> {
-  /** Fills what the screens read and the server may leave out: the bonus at the top and the category title. */
   override parse(response: unknown): HistoryOperation {
-    const record = { ...(response as HistoryOperation) };
-    const bonus = record.amountDetails?.fees?.bonus;
-    if (bonus && !record.fees?.bonus) record.fees = { ...record.fees, bonus };
-    if (record.analyzableAmount && !record.merchantCategory && !record.isOnline) record.merchantCategory = EMPTY_CATEGORY;
-    if (record.merchantCategory && !record.localizedMerchantCategory) {
-      record.localizedMerchantCategory = getAnalyticsCategoryLocalizedName(record.merchantCategory);
-    }
-    return record;
+    return prepareOperation(response);
   }
 
   isInvoice(): boolean {
@@ -97,6 +101,21 @@ export class AnalyticHistory extends BaseCollection<HistoryOperationModel> {
     const deferred = $.Deferred<this>();
     this.fetch({ reset: true, parse: true })
       .done(() => deferred.resolve(this))
+      .fail((xhr: JQuery.jqXHR & { errorHandled?: boolean }) => {
+        xhr.errorHandled = true;
+        deferred.reject(xhr);
+      });
+    return deferred.promise();
+  }
+
+  /**
+   * The operations of the query as plain records, prepared as the models are, without making
+   * models of them: what a list only draws needs no more, and a long month reads faster.
+   */
+  fetchRecords(): JQuery.Promise<HistoryOperation[]> {
+    const deferred = $.Deferred<HistoryOperation[]>();
+    $.ajax({ url: (this.url as () => string)(), dataType: "json" })
+      .done((answer: unknown) => deferred.resolve(Array.isArray(answer) ? answer.map(prepareOperation) : []))
       .fail((xhr: JQuery.jqXHR & { errorHandled?: boolean }) => {
         xhr.errorHandled = true;
         deferred.reject(xhr);

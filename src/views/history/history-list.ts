@@ -4,7 +4,7 @@
 import dayjs from "dayjs";
 import { getHistoryItemIcons, type HistoryOperation, type HistoryOperationRecord } from "../../data/history/history-operation";
 import { HISTORY_DATE_FORMAT } from "../../data/history/history-models";
-import { BaseModel } from "../../shell/models";
+import { commonUtils } from "../../shell/commonUtils";
 import { renderTemplate } from "../../shell/templates";
 import { loadFirstIcon, loadIcons } from "../payments/templates/template-icons";
 import "../../templates/history/operations-list.njk";
@@ -28,7 +28,7 @@ export interface GroupedHistory {
 }
 
 /** Rows drawn at first, and at each step as the end of the list comes near. */
-export const HISTORY_SLICE_SIZE = 40;
+export const HISTORY_SLICE_SIZE = 25;
 
 function dayOf(operation: HistoryOperation): string {
   const time = dayjs(operation.operationTime);
@@ -93,13 +93,10 @@ export function searchOperations<T extends HistoryOperation>(operations: readonl
 }
 
 /** The record with its icon's candidates, found as every history row finds them. */
-export function withIcons(record: HistoryOperation): HistoryRecord {
-  const model = new BaseModel(record as unknown as Record<string, unknown>);
-  const operation = {
-    get: (path: string) => model.get(path) ?? null,
-    has: (path: string) => model.has(path),
-    isInvoice: () => model.get("isInvoice") === true,
-  } as unknown as HistoryOperationRecord;
+export function withIcons(record: HistoryRecord): HistoryRecord {
+  if (record.icons) return record;
+  const at = (path: string) => commonUtils.get(record as unknown as Record<string, unknown>, path) ?? null;
+  const operation = { get: at, has: (path: string) => at(path) !== null, isInvoice: () => record.isInvoice === true } as unknown as HistoryOperationRecord;
   return { ...record, icons: getHistoryItemIcons(operation) };
 }
 
@@ -116,7 +113,7 @@ export interface ListState {
 export function drawOperationsList(container: HTMLElement, state: ListState, template = "templates/history/operations-list"): () => void {
   const operations = state.operations ?? [];
   let drawn = Math.min(operations.length, HISTORY_SLICE_SIZE);
-  const history = state.operations ? groupHistory(operations.slice(0, drawn)) : undefined;
+  const history = state.operations ? groupHistory(operations.slice(0, drawn).map(withIcons)) : undefined;
   container.innerHTML = renderTemplate(template, { error: state.error, loading: state.loading, history });
   const list = container.querySelector<HTMLElement>(".history-list");
   void loadIcons(container, ".history-item-icon");
@@ -151,7 +148,7 @@ export function drawOperationsList(container: HTMLElement, state: ListState, tem
 }
 
 function appendSlice(list: HTMLElement, operations: HistoryRecord[], from: number, to: number, template: string, before?: Element): void {
-  const slice = operations.slice(from, to);
+  const slice = operations.slice(from, to).map(withIcons);
   const previousDay = from > 0 ? dayOf(operations[from - 1]) : undefined;
   const html = renderTemplate(template, { itemsOnly: true, history: groupHistory(slice, previousDay) });
   const holder = document.createElement("template");

@@ -3,7 +3,6 @@
 // searches what it loaded; the details are their own module, loaded when opened.
 import dayjs from "dayjs";
 import { AnalyticHistory, analyzableContractCheck } from "../../data/history/history-models";
-import type { HistoryOperation } from "../../data/history/history-operation";
 import { requireApp } from "../../shell/app-access";
 import type { FailedRequest } from "../../shell/commonUtils";
 import { ContractsSelectView, SELECT_READY_EVENT } from "../../shell/controls";
@@ -13,7 +12,7 @@ import type { MobileRouter } from "../../shell/router";
 import type { TemplateContext } from "../../shell/templates";
 import type { ViewOptions } from "../../shell/template-view";
 import { on, template } from "../../shell/view-decorators";
-import { drawOperationsList, searchOperations, sortOperations, withIcons, type HistoryRecord, type ListState } from "./history-list";
+import { drawOperationsList, searchOperations, sortOperations, type HistoryRecord, type ListState } from "./history-list";
 import "../../templates/history/history-page.njk";
 import "../../styles/history.css";
 
@@ -127,9 +126,11 @@ export class HistoryPage extends Page {
     const { from, to } = periodBounds(this.period);
     history.query.set({ contract: this.contractId, from, to });
     try {
-      await history.update();
+      const records = await history.fetchRecords();
+      // The answer is read in one task, the list drawn in the next: a long month is two short tasks.
+      await new Promise((resolve) => setTimeout(resolve, 0));
       if (request !== this.request) return;
-      this.operations = sortOperations((history.toJSON() as HistoryOperation[]).map(withIcons));
+      this.operations = sortOperations(records);
       listed = new Map(this.operations.map((operation) => [String(operation.id), operation]));
     } catch (failure) {
       if (failure && typeof failure === "object") (failure as FailedRequest).errorHandled = true;
