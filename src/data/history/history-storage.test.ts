@@ -4,7 +4,9 @@ import { zx } from "../../shell/zx";
 import { logger } from "../../base/logger";
 import type { AnalyticsOperation, HistoryGroups } from "./history-analytics";
 import { NOT_FETCHED_WARNING, calculateAnalytics, EXPENSE_FIELDS } from "./history-analytics";
-import { HistoryStorage, type StorageHistory } from "./history-storage";
+import { HistoryStorage, MonthAnalyticHistory, OPERATIONS_PER_TURN, type StorageHistory } from "./history-storage";
+import { fakeAjax } from "../../shell/test-ajax";
+import { settings } from "../../shell/settings";
 
 type Fields = Record<string, unknown>;
 
@@ -297,5 +299,29 @@ describe("the figures of a month", () => {
     const warn = vi.spyOn(logger, "warn").mockImplementation(() => undefined);
     expect(calculateAnalytics(undefined, { ...EXPENSE_FIELDS, history: undefined })).toBeUndefined();
     expect(warn).toHaveBeenCalledWith(NOT_FETCHED_WARNING);
+  });
+});
+
+describe("a long month read from the server", () => {
+  it("becomes records of every operation, in order and prepared as the history's models are", async () => {
+    settings.DEFAULT_CURRENCY = "MDL";
+    const count = OPERATIONS_PER_TURN * 2 + 7;
+    const answer = Array.from({ length: count }, (_, index) => ({ id: `op${index}`, analyzableAmount: { value: "-1.00", currency: "MDL" } }));
+    const { requests } = fakeAjax(() => ({ body: answer }));
+    const history = new MonthAnalyticHistory();
+    history.query.set({ contract: "", from: new Date(2026, 2, 1), to: new Date(2026, 2, 31) });
+    await history.update();
+    expect(requests).toHaveLength(1);
+    expect(history.models.map((model) => model.get("id"))).toEqual(answer.map((record) => record.id));
+    expect(history.models.every((model) => model.get("merchantCategory") === "empty")).toBe(true);
+    expect(history.asGroups().expenses).toHaveLength(count);
+  });
+
+  it("fails as its request does", async () => {
+    fakeAjax(() => ({ status: 503, body: {} }));
+    const history = new MonthAnalyticHistory();
+    history.query.set({ contract: "c1", from: new Date(2026, 2, 1), to: new Date(2026, 2, 31) });
+    await expect(Promise.resolve(history.update())).rejects.toMatchObject({ status: 503 });
+    expect(history.models).toEqual([]);
   });
 });
