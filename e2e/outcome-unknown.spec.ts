@@ -506,7 +506,7 @@ test.describe("a lost answer to an executing step", () => {
     await tapOn(page, execute);
     const path = new URL((await sent).url()).pathname.slice(API.length);
     await expect(notice(page)).toContainText("The outcome of the operation is not known yet");
-    await expect(notice(page).locator("a")).toHaveAttribute("href", "#contracts/c1011-card");
+    await expect(notice(page).locator("a")).toHaveAttribute("href", "#history?contract=c1011-card");
     expect(await executions(demo, "POST", path)).toBe(1);
     await refillSmsCode(page, demo, "1011");
     await tapOn(page, execute);

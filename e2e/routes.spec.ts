@@ -19,11 +19,11 @@ async function signInByForm(page: Page): Promise<void> {
 
 test.describe("screens not built yet", () => {
   test("a signed-out visit signs in first, then ends on the route with the stand-in page", async ({ page }) => {
-    await openApp(page, "history?recent=true");
+    await openApp(page, "applications-history?recent=true");
     await expect(page).toHaveURL(/#login$/);
     await signInByForm(page);
 
-    await expect(page).toHaveURL(/#history\?recent=true$/);
+    await expect(page).toHaveURL(/#applications-history\?recent=true$/);
     await expect(notAvailable(page)).toContainText(NOT_AVAILABLE);
     await expect(activePage(page).getByRole("link", { name: "Back" }).last()).toBeVisible();
     await expect(activeWrapper(page).locator(".bottom-bar")).toBeVisible();
@@ -37,7 +37,6 @@ test.describe("screens not built yet", () => {
     for (const [item, fragment] of [
       ["Special offers", "showcase"],
       ["Deposits", "deposits/new"],
-      ["History", "history"],
     ] as const) {
       await activeWrapper(page).locator(".bottom-bar").getByRole("link", { name: item }).tap();
       await expect(page).toHaveURL(new RegExp(`#${fragment}$`));
@@ -57,20 +56,20 @@ test.describe("screens not built yet", () => {
     await checkScreen(page, "not-available-yet-menu");
   });
 
-  test("a push to such a screen tapped on the sign-in page ends on it after sign-in", async ({ page }) => {
+  test("a push tapped on the sign-in page ends on its screen after sign-in", async ({ page }) => {
     await openApp(page, "login");
     await page.waitForFunction(() => window.pushEmulation !== undefined);
-    await page.evaluate(() => window.pushEmulation!.tap({ title: "Payment", additionalData: { NOTIFICATION_TYPE: "transaction", RRN: "123", SRN: "456" } }));
+    await page.evaluate(() => window.pushEmulation!.tap({ title: "Payment", additionalData: { NOTIFICATION_TYPE: "transaction", RRN: "000188897508", SRN: "SRN1002FUEL0" } }));
     await signInByForm(page);
-    await expect(page).toHaveURL(/#history\/123\?recent=true$/);
-    await expect(notAvailable(page)).toContainText(NOT_AVAILABLE);
+    await expect(page).toHaveURL(/#history\/000188897508\?recent=true$/);
+    await expect(activePage(page)).toHaveClass(/history-details-page/);
     await expect(page.locator(".login-page")).toHaveCount(0);
   });
 });
 
 test.describe("a start at any fragment shows a page", () => {
   for (const [fragment, shown] of [
-    ["history", NOT_AVAILABLE],
+    ["history", "Operation History"],
     ["sca/42", NOT_AVAILABLE],
     ["map", NOT_AVAILABLE],
     // the style page is a development route: this build has it
@@ -119,7 +118,7 @@ test.describe("a start at any fragment shows a page", () => {
 test.describe("a request answered 404", () => {
   test("on a screen other than home sends the customer home and says so there", async ({ page }) => {
     await signIn(page);
-    await openApp(page, "history");
+    await openApp(page, "applications-history");
     await expect(notAvailable(page)).toBeVisible();
     // the demo server has no such resource: a screen asking for it gets 404
     await page.evaluate((url) => void (window as unknown as { jQuery: JQueryStatic }).jQuery.ajax({ url, type: "GET" }), `${API}/no-such-resource`);

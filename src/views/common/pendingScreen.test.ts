@@ -9,7 +9,7 @@ describe("the title of the stand-in page", () => {
   it.each([
     ["views/map/routes#index", "Branches and ATMs"],
     ["views/settings/settings#settings", "Settings"],
-    ["views/chat/chatPage#chatPage", "Chat"],
+    ["views/chat/chatPage#chat", "Chat"],
   ])("for the route of %s is %s", (target, title) => {
     expect(pendingScreenTitle(target)).toBe(title);
   });
