@@ -289,4 +289,9 @@ export const DYNAMIC_SOURCES: readonly DynamicSource[] = [
   },
   // The label of a typed card comes with the form description, as the other field kinds' do.
   { file: "src/templates/form-fields/external-card.njk", argument: "name | t" },
+  {
+    file: "src/data/history/history-analytics.ts",
+    argument: "title",
+    tables: [{ file: "src/data/history/history-analytics.ts", name: "GROUP_TITLES" }],
+  },
 ];
