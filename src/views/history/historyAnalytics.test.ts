@@ -3,6 +3,7 @@ import "../../shell/display-filters";
 import type { CalculatedAnalytics, AnalyticsCategory } from "../../data/history/history-analytics";
 import { HistoryStorage, type ContractAnalyticsData } from "../../data/history/history-storage";
 import { categoriesListContext, categoryContent, storageForEntry } from "./historyAnalytics";
+import { installTestApp, removeTestApp } from "../../shell/test-app";
 import "../../templates/history/history-categories-list.njk";
 import "../../templates/history/history-chart.njk";
 
@@ -158,5 +159,15 @@ describe("the cache of the analytics", () => {
     const before = storageForEntry({ history: ["home", "analytics"] });
     expect(before).toBeInstanceOf(HistoryStorage);
     expect(storageForEntry({ history }) === before).toBe(kept);
+  });
+
+  it("is made anew for another customer", () => {
+    const user = { id: "1002" };
+    installTestApp({ session: { get: () => user.id } });
+    const before = storageForEntry({ history: ["home", "analytics"] });
+    expect(storageForEntry({ history: ["analytics", "analytics/FUEL"] })).toBe(before);
+    user.id = "1005";
+    expect(storageForEntry({ history: ["analytics", "analytics/FUEL"] })).not.toBe(before);
+    removeTestApp();
   });
 });

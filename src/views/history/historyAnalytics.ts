@@ -46,13 +46,15 @@ type Query = Record<string, string | undefined>;
 /** The fragments of these screens: moving among them is one entry. */
 const ANALYTICS_FRAGMENT = /^(analytics|bonuses)(\/|\?|$)/;
 
-let entryStorage: HistoryStorage | undefined;
+let entry: { storage: HistoryStorage; user: unknown } | undefined;
 
-/** The cache of this entry: a new one when the customer comes from another screen. */
+/** The cache of this entry: a new one when the customer comes from another screen, or is another. */
 export function storageForEntry(router: Pick<MobileRouter, "history"> | undefined): HistoryStorage {
   const previous = router?.history?.at(-2);
-  if (!entryStorage || previous === undefined || !ANALYTICS_FRAGMENT.test(previous.replace(/^[#/]/, ""))) entryStorage = new HistoryStorage();
-  return entryStorage;
+  const user = appInstance()?.session?.get?.("user.id");
+  const sameEntry = entry !== undefined && entry.user === user && previous !== undefined && ANALYTICS_FRAGMENT.test(previous.replace(/^[#/]/, ""));
+  if (!sameEntry) entry = { storage: new HistoryStorage(), user };
+  return entry!.storage;
 }
 
 /** Which figures a screen shows. */
