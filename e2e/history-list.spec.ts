@@ -47,6 +47,11 @@ test("the history opens from the bottom bar: the last month by day, each row wit
   await expect(rows(page).filter({ hasText: "Bella Pizza" }).locator(".history-item-promo")).toHaveText("5% cashback with the Gold card");
   await expect(rows(page).filter({ hasText: "Tech Store" }).first().locator(".ui-icon-history-reversed")).toBeVisible();
   await expect(rows(page).filter({ hasText: "Mobile top-up" }).locator(".ui-icon-history-recurrent").first()).toBeVisible();
+  await expect(rows(page).filter({ has: page.locator(".ui-icon-history-recurrent") }).first().locator(".history-item-subtitle")).toHaveText("+373 69 123 456");
+  // Bonuses earned come with their plus, bonuses spent with their minus only.
+  await expect(rows(page).filter({ hasText: "Bella Pizza" }).locator(".history-item-bonus")).toHaveText("17");
+  await expect(rows(page).filter({ hasText: "Bella Pizza" }).locator(".history-item-bonus:not(.spent)")).toHaveCount(1);
+  await expect(rows(page).locator(".history-item-bonus.spent")).toHaveText(["-50"]);
   await expect(activePage(page).locator(".history-analytics-link")).toHaveAttribute("href", "#analytics");
   await checkScreen(page, "history");
   await openFilters(page);
@@ -63,9 +68,10 @@ test("the filters: a contract, a longer period and a search over what was loaded
   await expect(rows(page)).toHaveCount(1);
   await expect(rows(page)).toContainText("Café de Flore");
 
+  // A fuel station paid every month: three months hold it three or four times.
   await search(page, "petrom");
-  await expect(rows(page)).toHaveCount(3);
   await expect(rows(page).filter({ hasNotText: "Petrom" })).toHaveCount(0);
+  await expect.poll(() => rows(page).count()).toBeGreaterThanOrEqual(3);
   await search(page, "no such shop");
   await expect(list(page)).toHaveText("No operations in this period");
   await search(page, "");

@@ -5,6 +5,7 @@ import dayjs from "dayjs";
 import { getHistoryItemIcons, type HistoryOperation, type HistoryOperationRecord } from "../../data/history/history-operation";
 import { HISTORY_DATE_FORMAT } from "../../data/history/history-models";
 import { commonUtils } from "../../shell/commonUtils";
+import { maskHelpers } from "../../forms/masks";
 import { renderTemplate } from "../../shell/templates";
 import { loadFirstIcon, loadIcons } from "../payments/templates/template-icons";
 import "../../templates/history/operations-list.njk";
@@ -117,6 +118,8 @@ export function drawOperationsList(container: HTMLElement, state: ListState, tem
   container.innerHTML = renderTemplate(template, { error: state.error, loading: state.loading, history });
   const list = container.querySelector<HTMLElement>(".history-list");
   void loadIcons(container, ".history-item-icon");
+  // A topped-up phone number is shown through its mask.
+  maskHelpers.applyMasks(container);
   if (!list || drawn >= operations.length || typeof IntersectionObserver === "undefined") {
     // Without an observer (simulated DOM) the rest comes at once.
     if (list && drawn < operations.length) appendSlice(list, operations, drawn, operations.length, template);
@@ -155,7 +158,9 @@ function appendSlice(list: HTMLElement, operations: HistoryRecord[], from: numbe
   holder.innerHTML = html;
   const fragment = holder.content;
   const images = [...fragment.querySelectorAll<HTMLImageElement>(".history-item-icon[data-icons]")];
+  const masked = [...fragment.querySelectorAll<HTMLElement>("[data-mask]")];
   if (before) list.insertBefore(fragment, before);
   else list.append(fragment);
   for (const image of images) void loadFirstIcon(image, image.closest<HTMLElement>("a") ?? image);
+  for (const element of masked) maskHelpers.applyMasks(element);
 }
