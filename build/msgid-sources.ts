@@ -321,4 +321,9 @@ export const DYNAMIC_SOURCES: readonly DynamicSource[] = [
   { file: "src/views/map/filters-panel.ts", argument: "row.name", tables: [{ file: "src/data/map/service-points.ts", name: "SERVICE_POINT_FILTERS", property: "name" }] },
   { file: "src/views/map/filters-panel.ts", argument: "`${code} [long]`", family: { suffix: " [long]", values: ["MDL", "EUR", "USD"] } },
   { file: "src/views/map/filters-panel.ts", argument: "`${values.currency} [long]`", family: { suffix: " [long]", values: ["MDL", "EUR", "USD"] } },
+  {
+    file: "src/data/history/history-analytics.ts",
+    argument: "title",
+    tables: [{ file: "src/data/history/history-analytics.ts", name: "GROUP_TITLES" }],
+  },
 ];

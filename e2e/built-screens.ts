@@ -81,6 +81,9 @@ export const SIGNED_IN_SCREENS: readonly BuiltScreen[] = [
   { name: "received request to pay", fragment: "rtp-individual/rtp-in-102", customer: JOHN },
   { name: "company's request sample", fragment: "rtp-legal-entity", customer: JOHN },
   { name: "instant-payment component gallery", fragment: "qv-test", customer: JOHN },
+  { name: "spending analytics", fragment: "analytics", customer: JOHN },
+  { name: "spending category", fragment: "analytics/GROCERY", customer: JOHN },
+  { name: "bonus analytics", fragment: "bonuses", customer: JOHN },
 ];
 
 export const SIGNED_OUT_SCREENS: readonly BuiltScreen[] = [

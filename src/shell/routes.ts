@@ -213,7 +213,6 @@ export const pendingTargets: readonly string[] = [
   "views/common/feedback",
   "views/creditLimit/routes",
   "views/deposits/depositWizard",
-  "views/history/historyAnalytics",
   "views/instalment/OperationInstalmentRoutes",
   "views/marketing/messages",
   "views/marketing/showcase",

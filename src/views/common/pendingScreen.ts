@@ -22,7 +22,6 @@ export const PENDING_SCREEN_TITLES: Readonly<Record<string, string>> = {
   "views/creditLimit/routes": "Credit Limit",
   "views/deposits/depositWizard": "Online Deposits",
   "views/history-ips/router": "Instant payments history",
-  "views/history/historyAnalytics": "Spending analytics",
   "views/instalment/OperationInstalmentRoutes": "Instalments",
   "views/ips-settings/routes": "Instant payments settings",
   "views/marketing/messages": "Messages",
