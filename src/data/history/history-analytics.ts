@@ -3,7 +3,7 @@
 // currencies. The same pass runs over the expenses and over the bonuses earned and spent.
 import { logger } from "../../base/logger";
 import { t } from "../../shell/i18n";
-import { getAnalyticsCategoryLocalizedName } from "./category-names";
+import { getAnalyticsCategoryLocalizedName } from "../../shell/config-helpers";
 import { EMPTY_CATEGORY } from "./history-models";
 
 /** An operation as the figures read it: fields by dotted path. */
