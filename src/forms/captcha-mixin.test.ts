@@ -232,7 +232,8 @@ describe("a failed sign-in", () => {
     expect(model.has("captcha")).toBe(false);
     expect(input(view, "captcha").value).toBe("");
     expect(view.$('label.error[for="captcha"]').text()).toBe("Incorrect verification code");
-    expect(pictureAddress(view)).toBe(`${API}/captcha.jpg?${START + 1000}`);
+    // The sign-in is sent a turn after the tap, which the fake clock counts as a millisecond.
+    expect(pictureAddress(view)).toBe(`${API}/captcha.jpg?${START + 1001}`);
   });
 
   it.each<[string, FakeAnswer, boolean]>([

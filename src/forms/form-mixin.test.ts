@@ -112,6 +112,8 @@ const field = (view: TestForm, name: string) => form(view).querySelector<HTMLInp
 const SHORT_SETTLE = 40;
 const button = (view: TestForm) => form(view).querySelector<HTMLButtonElement>("button[type=submit]")!;
 const waitMs = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** Past the turn after the tap, in which a valid form is sent. */
+const sendTurn = () => waitMs(0);
 
 /** Past the answer, the callbacks and the zero-delay timers after them. */
 async function settle(): Promise<void> {
@@ -194,8 +196,10 @@ describe("the submit cycle", () => {
     tapSubmit(form(view));
     expect(view.processing).toBe(true);
     expect(button(view).getAttribute("aria-busy")).toBe("true");
+    await vi.advanceTimersByTimeAsync(0);
     (submit.mock.results[0].value as SubmitRequest).always(() => view.log.push("callbacks done"));
-    await vi.advanceTimersByTimeAsync(1);
+    // The fake clock counts a millisecond for each timer set from a timer: the answer's and the success's.
+    await vi.advanceTimersByTimeAsync(2);
     expect(view.log).toEqual(["toggleSubmit:false", "show", "hide", "callbacks done", "success processing=true", "submit.success"]);
     expect(button(view).disabled).toBe(true);
     await vi.advanceTimersByTimeAsync(SHORT_SETTLE);
@@ -251,12 +255,15 @@ describe("the submit cycle", () => {
     const { view } = showForm();
     tapSubmit(form(view));
     tapSubmit(form(view));
+    await vi.advanceTimersByTimeAsync(0);
     expect(server.requests).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(1);
+    tapSubmit(form(view));
+    await vi.advanceTimersByTimeAsync(2);
     tapSubmit(form(view));
     expect(server.requests).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(SHORT_SETTLE);
     tapSubmit(form(view));
+    await vi.advanceTimersByTimeAsync(0);
     expect(server.requests).toHaveLength(2);
   });
 
@@ -268,6 +275,7 @@ describe("the submit cycle", () => {
     await settle();
     expect([view.processing, button(view).disabled, button(view).classList.contains("ui-btn-busy")]).toEqual([false, false, false]);
     tapSubmit(form(view));
+    await sendTurn();
     expect(server.requests).toHaveLength(2);
   });
 
@@ -293,9 +301,11 @@ describe("the submit cycle", () => {
     holdPage(view.el);
     settlePage(view.el);
     tapSubmit(form(view));
+    await vi.advanceTimersByTimeAsync(0);
     expect(server.requests).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(SHORT_SETTLE);
     tapSubmit(form(view));
+    await vi.advanceTimersByTimeAsync(0);
     expect(server.requests).toHaveLength(1);
   });
 
@@ -310,37 +320,43 @@ describe("the submit cycle", () => {
     expect(view.processing).toBe(false);
   });
 
-  it("formNotReady keeps the submit disabled and submits ignored until the form is marked ready", () => {
+  it("formNotReady keeps the submit disabled and submits ignored until the form is marked ready", async () => {
     const server = fakeAjax(() => ({ body: {} }));
     const { view } = showForm({ formNotReady: true });
     expect(view.log).toEqual(["toggleSubmit:true"]);
     tapSubmit(form(view));
+    await sendTurn();
     expect(server.requests).toHaveLength(0);
     view.markFormAsReady();
     expect(view.log).toEqual(["toggleSubmit:true", "toggleSubmit:false"]);
     tapSubmit(form(view));
+    await sendTurn();
     expect(server.requests).toHaveLength(1);
   });
 
-  it("an invalid form sends nothing, shows the message in the field's container and takes the next submit at once", () => {
+  it("an invalid form sends nothing, shows the message in the field's container and takes the next submit at once", async () => {
     const server = fakeAjax(() => ({ body: {} }));
     const { view } = showForm();
     field(view, "login").value = "";
     tapSubmit(form(view));
-    expect(server.requests).toHaveLength(0);
     expect(view.processing).toBe(false);
+    expect(button(view).disabled).toBe(false);
     expect(form(view).querySelector(".ui-field-contain label.error")?.textContent).toBe("This field is required");
+    await sendTurn();
+    expect(server.requests).toHaveLength(0);
     field(view, "login").value = "anna";
     tapSubmit(form(view));
+    await sendTurn();
     expect(server.requests).toHaveLength(1);
     expect(app.clearMessages).toHaveBeenCalledTimes(2);
   });
 
-  it("a submit action that gives nothing leaves processing clear and shows no indicator", () => {
+  it("a submit action that gives nothing leaves processing clear, the button as it was and shows no indicator", async () => {
     const { view } = showForm();
     view.submitAction = () => undefined;
     tapSubmit(form(view));
-    expect(view.processing).toBe(false);
+    await sendTurn();
+    expect([view.processing, button(view).disabled, button(view).hasAttribute("aria-busy")]).toEqual([false, false, false]);
     expect(view.log).toEqual(["toggleSubmit:false"]);
   });
 
@@ -350,6 +366,56 @@ describe("the submit cycle", () => {
     view.submit({ noLoadingIndicator: true });
     await settle();
     expect(view.log).toEqual(["toggleSubmit:false", "hide", "success processing=false", "toggleSubmit:false"]);
+  });
+});
+
+describe("the send, a turn after the tap", () => {
+  it("the tap validates and makes the button busy; one request goes out in the next turn, and none for further taps meanwhile", async () => {
+    const server = fakeAjax(() => ({ body: {}, delayMs: 20 }));
+    const { view } = showForm();
+    tapSubmit(form(view));
+    expect([server.requests.length, view.processing, button(view).disabled, button(view).getAttribute("aria-busy")]).toEqual([0, true, true, "true"]);
+    expect(view.log).toEqual(["toggleSubmit:false"]);
+    tapSubmit(form(view));
+    await sendTurn();
+    expect(server.requests).toHaveLength(1);
+    expect(view.log).toEqual(["toggleSubmit:false", "show"]);
+    tapSubmit(form(view));
+    await sendTurn();
+    expect(server.requests).toHaveLength(1);
+    expect(button(view).getAttribute("aria-busy")).toBe("true");
+  });
+
+  it.each<[string, (view: TestForm) => void]>([
+    ["its form left", (view) => view.el.remove()],
+    ["its form drawn anew", (view) => view.render()],
+  ])("nothing is sent with %s before the send's turn, and the button is as it was", async (_case, change) => {
+    const server = fakeAjax(() => ({ body: {} }));
+    const { view } = showForm();
+    const before = button(view);
+    tapSubmit(form(view));
+    change(view);
+    await sendTurn();
+    expect(server.requests).toHaveLength(0);
+    expect([view.processing, before.disabled, before.hasAttribute("aria-busy")]).toEqual([false, false, false]);
+  });
+
+  it("a hook failing in the send's turn sends nothing and leaves the form taking the next submit", async () => {
+    const error = vi.spyOn(logger, "error").mockImplementation(() => undefined);
+    const server = fakeAjax(() => ({ body: {} }));
+    const { view } = showForm();
+    view.beforeSubmit = () => {
+      throw new Error("hook broke");
+    };
+    tapSubmit(form(view));
+    await sendTurn();
+    expect(server.requests).toHaveLength(0);
+    expect(error).toHaveBeenCalled();
+    expect([view.processing, button(view).disabled]).toEqual([false, false]);
+    view.beforeSubmit = undefined;
+    tapSubmit(form(view));
+    await sendTurn();
+    expect(server.requests).toHaveLength(1);
   });
 });
 

@@ -95,8 +95,11 @@ export interface FormMixinMembers extends ErrorHandlerMixin {
   markFormAsReady(): void;
   /** A submit that waits for the validation to come gives the promise of its end. */
   handleSubmit(event: JQuery.TriggeredEvent): Promise<void> | void;
-  /** The submit cycle once validation is there: the inputs into the model, then validated, then sent. */
-  submitIfValid(form: HTMLFormElement): void;
+  /**
+   * The submit cycle once validation is there: the inputs into the model and validated in the
+   * tap's turn, then sent in a turn of its own; gives the promise of the send when valid.
+   */
+  submitIfValid(form: HTMLFormElement): Promise<void> | void;
   applyChanges(): void;
   formIsValid(): boolean;
   submit(options?: SubmitOptions): SubmitRequest | false;
@@ -209,6 +212,11 @@ function holdAfterSuccess(view: FormView, controls: HTMLElement[], next: unknown
   Promise.resolve(next).then(settled, settled);
 }
 
+/** Settles in a task of its own, after what the current one still has to do. */
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 function failedRequestOf(xhr: unknown): FailedRequest {
   return typeof xhr === "object" && xhr !== null ? (xhr as FailedRequest) : { status: 0 };
 }
@@ -298,10 +306,7 @@ export const FormMixin: FormMixinMembers & { events: EventsMap } & ThisType<Form
     // A tap while the page settles was meant for the page before.
     if (this.processing || this.submitDone || !form || event.target !== form || !this.formReady || !isLive(form)) return;
     this.processing = true;
-    if (this.validator) {
-      this.submitIfValid(form);
-      return;
-    }
+    if (this.validator) return this.submitIfValid(form);
     // A submit before the validation has come waits for it: validated all the same, and sent once.
     return this.ensureValidation().then(
       (validator) => {
@@ -309,7 +314,7 @@ export const FormMixin: FormMixinMembers & { events: EventsMap } & ThisType<Form
           this.processing = false;
           return;
         }
-        this.submitIfValid(form);
+        return this.submitIfValid(form);
       },
       (error: unknown) => {
         // Unvalidated, nothing is sent.
@@ -320,23 +325,45 @@ export const FormMixin: FormMixinMembers & { events: EventsMap } & ThisType<Form
     );
   },
 
-  submitIfValid(form: HTMLFormElement): void {
+  submitIfValid(form: HTMLFormElement): Promise<void> | void {
+    let valid: boolean;
     try {
       this.applyChanges();
       this.clearMessages();
       const focused = document.activeElement;
       if (focused instanceof HTMLElement && form.contains(focused)) focused.blur();
-      if (this.formIsValid()) {
-        this.beforeSubmit?.();
-        this.submit();
-      } else {
-        this.processing = false;
-      }
+      valid = this.formIsValid();
     } catch (error) {
       // A failing hook must not leave the form refusing every later submit.
       this.processing = false;
       throw error;
     }
+    if (!valid) {
+      this.processing = false;
+      return;
+    }
+    // Validating and sending in one turn holds a slow phone too long after the tap: the send has a
+    // turn of its own. The buttons are busy from the tap on, and `processing` refuses every other
+    // submit meanwhile.
+    const controls = this.submitControls();
+    setBusy(controls, true);
+    return nextTurn().then(() => {
+      try {
+        // The page was left or drawn anew meanwhile: nothing is sent from a form no longer shown.
+        if (this.$form?.[0] !== form || !form.isConnected) {
+          this.processing = false;
+          setBusy(controls, false);
+          return;
+        }
+        this.beforeSubmit?.();
+        // A submit that sent nothing, or is over already (refused offline), leaves the buttons as they were.
+        if (!this.submit() || !this.processing) setBusy(controls, false);
+      } catch (error) {
+        this.processing = false;
+        setBusy(controls, false);
+        logger.error("The form could not be sent", error instanceof Error ? (error.stack ?? error.message) : String(error));
+      }
+    });
   },
 
   applyChanges(): void {
