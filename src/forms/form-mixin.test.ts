@@ -7,7 +7,7 @@ import { installTestApp, removeTestApp } from "../shell/test-app";
 import { TemplateView } from "../shell/template-view";
 import { holdPage, setSettleTime, settlePage } from "../shell/tap-guard";
 import { mixins } from "../shell/view-decorators";
-import { FormMixin, type FormMixinMembers, type InitFormOptions, type SubmitOptions, type SubmitRequest } from "./form-mixin";
+import { FormMixin, type FormHooks, type FormMixinMembers, type InitFormOptions, type SubmitOptions, type SubmitRequest } from "./form-mixin";
 import { maskHelpers } from "./masks";
 import type { Bindings } from "./model-binder";
 
@@ -27,7 +27,7 @@ class Resource extends BaseModel<Record<string, unknown>> {
   }
 }
 
-interface TestForm extends FormMixinMembers {}
+interface TestForm extends FormMixinMembers, FormHooks {}
 
 @mixins([FormMixin])
 class TestForm extends TemplateView<Resource> {
@@ -112,8 +112,13 @@ const field = (view: TestForm, name: string) => form(view).querySelector<HTMLInp
 const SHORT_SETTLE = 40;
 const button = (view: TestForm) => form(view).querySelector<HTMLButtonElement>("button[type=submit]")!;
 const waitMs = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-/** Past the turn after the tap, in which a valid form is sent. */
-const sendTurn = () => waitMs(0);
+/** Past the two turns after the tap, in which the form is validated and then sent. */
+async function sendTurn(): Promise<void> {
+  await waitMs(0);
+  await waitMs(0);
+}
+/** The same with the fake clock, which counts a millisecond for each timer set from a timer. */
+const fakeSendTurns = () => vi.advanceTimersByTimeAsync(1);
 
 /** Past the answer, the callbacks and the zero-delay timers after them. */
 async function settle(): Promise<void> {
@@ -195,10 +200,10 @@ describe("the submit cycle", () => {
     view.on("submit.success", () => view.log.push("submit.success"));
     tapSubmit(form(view));
     expect(view.processing).toBe(true);
+    await fakeSendTurns();
     expect(button(view).getAttribute("aria-busy")).toBe("true");
-    await vi.advanceTimersByTimeAsync(0);
     (submit.mock.results[0].value as SubmitRequest).always(() => view.log.push("callbacks done"));
-    // The fake clock counts a millisecond for each timer set from a timer: the answer's and the success's.
+    // The answer's timer and the success's, a fake millisecond each.
     await vi.advanceTimersByTimeAsync(2);
     expect(view.log).toEqual(["toggleSubmit:false", "show", "hide", "callbacks done", "success processing=true", "submit.success"]);
     expect(button(view).disabled).toBe(true);
@@ -255,7 +260,7 @@ describe("the submit cycle", () => {
     const { view } = showForm();
     tapSubmit(form(view));
     tapSubmit(form(view));
-    await vi.advanceTimersByTimeAsync(0);
+    await fakeSendTurns();
     expect(server.requests).toHaveLength(1);
     tapSubmit(form(view));
     await vi.advanceTimersByTimeAsync(2);
@@ -263,7 +268,7 @@ describe("the submit cycle", () => {
     expect(server.requests).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(SHORT_SETTLE);
     tapSubmit(form(view));
-    await vi.advanceTimersByTimeAsync(0);
+    await fakeSendTurns();
     expect(server.requests).toHaveLength(2);
   });
 
@@ -271,6 +276,7 @@ describe("the submit cycle", () => {
     const server = fakeAjax(() => ({ status: 400, body: { respText: "Limit exceeded" } }));
     const { view } = showForm();
     tapSubmit(form(view));
+    await sendTurn();
     expect(button(view).disabled).toBe(true);
     await settle();
     expect([view.processing, button(view).disabled, button(view).classList.contains("ui-btn-busy")]).toEqual([false, false, false]);
@@ -301,11 +307,11 @@ describe("the submit cycle", () => {
     holdPage(view.el);
     settlePage(view.el);
     tapSubmit(form(view));
-    await vi.advanceTimersByTimeAsync(0);
+    await fakeSendTurns();
     expect(server.requests).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(SHORT_SETTLE);
     tapSubmit(form(view));
-    await vi.advanceTimersByTimeAsync(0);
+    await fakeSendTurns();
     expect(server.requests).toHaveLength(1);
   });
 
@@ -339,11 +345,11 @@ describe("the submit cycle", () => {
     const { view } = showForm();
     field(view, "login").value = "";
     tapSubmit(form(view));
+    await sendTurn();
+    expect(server.requests).toHaveLength(0);
     expect(view.processing).toBe(false);
     expect(button(view).disabled).toBe(false);
     expect(form(view).querySelector(".ui-field-contain label.error")?.textContent).toBe("This field is required");
-    await sendTurn();
-    expect(server.requests).toHaveLength(0);
     field(view, "login").value = "anna";
     tapSubmit(form(view));
     await sendTurn();
@@ -370,14 +376,18 @@ describe("the submit cycle", () => {
 });
 
 describe("the send, a turn after the tap", () => {
-  it("the tap validates and makes the button busy; one request goes out in the next turn, and none for further taps meanwhile", async () => {
+  it("the tap reads the inputs, the next turn validates and makes the button busy, the one after sends one request; further taps meanwhile send nothing", async () => {
     const server = fakeAjax(() => ({ body: {}, delayMs: 20 }));
-    const { view } = showForm();
+    const { view, model } = showForm();
+    field(view, "login").value = "maria";
     tapSubmit(form(view));
-    expect([server.requests.length, view.processing, button(view).disabled, button(view).getAttribute("aria-busy")]).toEqual([0, true, true, "true"]);
+    expect([model.get("login"), server.requests.length, view.processing, button(view).disabled]).toEqual(["maria", 0, true, false]);
+    tapSubmit(form(view));
+    await waitMs(0);
+    expect([server.requests.length, button(view).disabled, button(view).getAttribute("aria-busy")]).toEqual([0, true, "true"]);
     expect(view.log).toEqual(["toggleSubmit:false"]);
     tapSubmit(form(view));
-    await sendTurn();
+    await waitMs(0);
     expect(server.requests).toHaveLength(1);
     expect(view.log).toEqual(["toggleSubmit:false", "show"]);
     tapSubmit(form(view));
@@ -389,15 +399,19 @@ describe("the send, a turn after the tap", () => {
   it.each<[string, (view: TestForm) => void]>([
     ["its form left", (view) => view.el.remove()],
     ["its form drawn anew", (view) => view.render()],
-  ])("nothing is sent with %s before the send's turn, and the button is as it was", async (_case, change) => {
-    const server = fakeAjax(() => ({ body: {} }));
-    const { view } = showForm();
-    const before = button(view);
-    tapSubmit(form(view));
-    change(view);
-    await sendTurn();
-    expect(server.requests).toHaveLength(0);
-    expect([view.processing, before.disabled, before.hasAttribute("aria-busy")]).toEqual([false, false, false]);
+  ])("nothing is sent with %s before the validation's or the send's turn, and the button is as it was", async (_case, change) => {
+    for (const turns of [0, 1]) {
+      const server = fakeAjax(() => ({ body: {} }));
+      const { view } = showForm();
+      const before = button(view);
+      tapSubmit(form(view));
+      for (let i = 0; i < turns; i++) await waitMs(0);
+      change(view);
+      await sendTurn();
+      expect(server.requests).toHaveLength(0);
+      expect([view.processing, before.disabled, before.hasAttribute("aria-busy")]).toEqual([false, false, false]);
+      view.el.remove();
+    }
   });
 
   it("a hook failing in the send's turn sends nothing and leaves the form taking the next submit", async () => {

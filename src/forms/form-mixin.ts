@@ -96,10 +96,10 @@ export interface FormMixinMembers extends ErrorHandlerMixin {
   /** A submit that waits for the validation to come gives the promise of its end. */
   handleSubmit(event: JQuery.TriggeredEvent): Promise<void> | void;
   /**
-   * The submit cycle once validation is there: the inputs into the model and validated in the
-   * tap's turn, then sent in a turn of its own; gives the promise of the send when valid.
+   * The submit cycle once validation is there: the inputs into the model in the tap's turn, then
+   * validated and then sent, each in a turn of its own; gives the promise of the cycle's end.
    */
-  submitIfValid(form: HTMLFormElement): Promise<void> | void;
+  submitIfValid(form: HTMLFormElement): Promise<void>;
   applyChanges(): void;
   formIsValid(): boolean;
   submit(options?: SubmitOptions): SubmitRequest | false;
@@ -325,45 +325,44 @@ export const FormMixin: FormMixinMembers & { events: EventsMap } & ThisType<Form
     );
   },
 
-  submitIfValid(form: HTMLFormElement): Promise<void> | void {
-    let valid: boolean;
+  submitIfValid(form: HTMLFormElement): Promise<void> {
     try {
       this.applyChanges();
       this.clearMessages();
       const focused = document.activeElement;
       if (focused instanceof HTMLElement && form.contains(focused)) focused.blur();
-      valid = this.formIsValid();
     } catch (error) {
       // A failing hook must not leave the form refusing every later submit.
       this.processing = false;
       throw error;
     }
-    if (!valid) {
+    // Reading the inputs, validating them and sending hold a slow phone too long in one turn:
+    // each has a turn of its own. `processing` refuses every other submit meanwhile, and the
+    // buttons are busy from the validation on.
+    const shown = () => this.$form?.[0] === form && form.isConnected;
+    let controls: HTMLElement[] = [];
+    const release = () => {
       this.processing = false;
-      return;
-    }
-    // Validating and sending in one turn holds a slow phone too long after the tap: the send has a
-    // turn of its own. The buttons are busy from the tap on, and `processing` refuses every other
-    // submit meanwhile.
-    const controls = this.submitControls();
-    setBusy(controls, true);
-    return nextTurn().then(() => {
-      try {
+      setBusy(controls, false);
+    };
+    return nextTurn()
+      .then(() => {
         // The page was left or drawn anew meanwhile: nothing is sent from a form no longer shown.
-        if (this.$form?.[0] !== form || !form.isConnected) {
-          this.processing = false;
-          setBusy(controls, false);
-          return;
-        }
-        this.beforeSubmit?.();
-        // A submit that sent nothing, or is over already (refused offline), leaves the buttons as they were.
-        if (!this.submit() || !this.processing) setBusy(controls, false);
-      } catch (error) {
-        this.processing = false;
-        setBusy(controls, false);
+        if (!shown()) return release();
+        if (!this.formIsValid()) return release();
+        controls = this.submitControls();
+        setBusy(controls, true);
+        return nextTurn().then(() => {
+          if (!shown()) return release();
+          this.beforeSubmit?.();
+          // A submit that sent nothing, or is over already (refused offline), leaves the buttons as they were.
+          if (!this.submit() || !this.processing) setBusy(controls, false);
+        });
+      })
+      .catch((error: unknown) => {
+        release();
         logger.error("The form could not be sent", error instanceof Error ? (error.stack ?? error.message) : String(error));
-      }
-    });
+      });
   },
 
   applyChanges(): void {

@@ -289,7 +289,7 @@ describe("the currency of the amount and the type of the transfer", () => {
     typeAmount(el, "10");
     (el.querySelector("#license") as HTMLInputElement).checked = true;
     tap(continueButton(el));
-    await flush();
+    await until(() => document.querySelector(".currency-limitation-popup") !== null);
     expect(document.querySelector(".currency-limitation-popup")).not.toBeNull();
     expect(saves()).toHaveLength(0);
   });
