@@ -361,7 +361,7 @@ export const FormMixin: FormMixinMembers & { events: EventsMap } & ThisType<Form
       })
       .catch((error: unknown) => {
         release();
-        logger.error("The form could not be sent", error instanceof Error ? (error.stack ?? error.message) : String(error));
+        logger.error("The form could not be sent", error);
       });
   },
 
