@@ -232,8 +232,8 @@ describe("a failed sign-in", () => {
     expect(model.has("captcha")).toBe(false);
     expect(input(view, "captcha").value).toBe("");
     expect(view.$('label.error[for="captcha"]').text()).toBe("Incorrect verification code");
-    // The sign-in is validated and sent in the two turns after the tap; the fake clock counts the second as a millisecond.
-    expect(pictureAddress(view)).toBe(`${API}/captcha.jpg?${START + 1002}`);
+    // The sign-in is checked and sent over the three turns after the tap; the fake clock counts a millisecond for each timer set from a timer: the last two turns and the answer.
+    expect(pictureAddress(view)).toBe(`${API}/captcha.jpg?${START + 1003}`);
   });
 
   it.each<[string, FakeAnswer, boolean]>([

@@ -112,17 +112,17 @@ const field = (view: TestForm, name: string) => form(view).querySelector<HTMLInp
 const SHORT_SETTLE = 40;
 const button = (view: TestForm) => form(view).querySelector<HTMLButtonElement>("button[type=submit]")!;
 const waitMs = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-/** Past the two turns after the tap, in which the form is validated and then sent. */
+/** The turns after the tap: the messages cleared and the field left, the validation, the send. */
+const CYCLE_TURNS = 3;
 async function sendTurn(): Promise<void> {
-  await waitMs(0);
-  await waitMs(0);
+  for (let turn = 0; turn < CYCLE_TURNS; turn++) await waitMs(0);
 }
 /** The same with the fake clock, which counts a millisecond for each timer set from a timer. */
-const fakeSendTurns = () => vi.advanceTimersByTimeAsync(1);
+const fakeSendTurns = () => vi.advanceTimersByTimeAsync(CYCLE_TURNS - 1);
 
-/** Past the answer, the callbacks and the zero-delay timers after them. */
+/** Past the submit's turns, the answer, the callbacks and the zero-delay timers after them. */
 async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  for (let i = 0; i < 4 + CYCLE_TURNS; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 describe("the form's set-up", () => {
@@ -376,12 +376,17 @@ describe("the submit cycle", () => {
 });
 
 describe("the send, a turn after the tap", () => {
-  it("the tap reads the inputs, the next turn validates and makes the button busy, the one after sends one request; further taps meanwhile send nothing", async () => {
+  it("the tap reads the inputs; the next turns leave the field, validate and make the button busy, and send one request; further taps meanwhile send nothing", async () => {
     const server = fakeAjax(() => ({ body: {}, delayMs: 20 }));
     const { view, model } = showForm();
     field(view, "login").value = "maria";
+    field(view, "login").focus();
     tapSubmit(form(view));
     expect([model.get("login"), server.requests.length, view.processing, button(view).disabled]).toEqual(["maria", 0, true, false]);
+    expect(app.clearMessages).not.toHaveBeenCalled();
+    tapSubmit(form(view));
+    await waitMs(0);
+    expect([app.clearMessages.mock.calls.length, document.activeElement === field(view, "login"), button(view).disabled]).toEqual([1, false, false]);
     tapSubmit(form(view));
     await waitMs(0);
     expect([server.requests.length, button(view).disabled, button(view).getAttribute("aria-busy")]).toEqual([0, true, "true"]);
@@ -399,8 +404,8 @@ describe("the send, a turn after the tap", () => {
   it.each<[string, (view: TestForm) => void]>([
     ["its form left", (view) => view.el.remove()],
     ["its form drawn anew", (view) => view.render()],
-  ])("nothing is sent with %s before the validation's or the send's turn, and the button is as it was", async (_case, change) => {
-    for (const turns of [0, 1]) {
+  ])("nothing is sent with %s before any of the turns after the tap, and the button is as it was", async (_case, change) => {
+    for (let turns = 0; turns < CYCLE_TURNS; turns++) {
       const server = fakeAjax(() => ({ body: {} }));
       const { view } = showForm();
       const before = button(view);

@@ -96,8 +96,9 @@ export interface FormMixinMembers extends ErrorHandlerMixin {
   /** A submit that waits for the validation to come gives the promise of its end. */
   handleSubmit(event: JQuery.TriggeredEvent): Promise<void> | void;
   /**
-   * The submit cycle once validation is there: the inputs into the model in the tap's turn, then
-   * validated and then sent, each in a turn of its own; gives the promise of the cycle's end.
+   * The submit cycle once validation is there: the inputs into the model in the tap's turn; the
+   * messages cleared and the field left, the validation, and the send, each in a turn of its own
+   * after it; gives the promise of the cycle's end.
    */
   submitIfValid(form: HTMLFormElement): Promise<void>;
   applyChanges(): void;
@@ -328,41 +329,51 @@ export const FormMixin: FormMixinMembers & { events: EventsMap } & ThisType<Form
   submitIfValid(form: HTMLFormElement): Promise<void> {
     try {
       this.applyChanges();
-      this.clearMessages();
-      const focused = document.activeElement;
-      if (focused instanceof HTMLElement && form.contains(focused)) focused.blur();
     } catch (error) {
       // A failing hook must not leave the form refusing every later submit.
       this.processing = false;
       throw error;
     }
-    // Reading the inputs, validating them and sending hold a slow phone too long in one turn:
-    // each has a turn of its own. `processing` refuses every other submit meanwhile, and the
-    // buttons are busy from the validation on.
+    // Reading the inputs, validating them and sending hold a slow phone too long in one turn: the
+    // tap's turn reads what was typed, and each later step has a turn of its own. `processing`
+    // refuses every other submit meanwhile, and the buttons are busy from the validation on.
     const shown = () => this.$form?.[0] === form && form.isConnected;
     let controls: HTMLElement[] = [];
     const release = () => {
       this.processing = false;
       setBusy(controls, false);
     };
-    return nextTurn()
-      .then(() => {
-        // The page was left or drawn anew meanwhile: nothing is sent from a form no longer shown.
-        if (!shown()) return release();
-        if (!this.formIsValid()) return release();
+    const steps = [
+      () => {
+        this.clearMessages();
+        const focused = document.activeElement;
+        if (focused instanceof HTMLElement && form.contains(focused)) focused.blur();
+        return true;
+      },
+      () => {
+        if (!this.formIsValid()) return false;
         controls = this.submitControls();
         setBusy(controls, true);
-        return nextTurn().then(() => {
-          if (!shown()) return release();
-          this.beforeSubmit?.();
-          // A submit that sent nothing, or is over already (refused offline), leaves the buttons as they were.
-          if (!this.submit() || !this.processing) setBusy(controls, false);
-        });
-      })
-      .catch((error: unknown) => {
-        release();
-        logger.error("The form could not be sent", error);
-      });
+        return true;
+      },
+      () => {
+        this.beforeSubmit?.();
+        // A submit that sent nothing, or is over already (refused offline), leaves the buttons as they were.
+        if (!this.submit() || !this.processing) setBusy(controls, false);
+        return true;
+      },
+    ];
+    const run = async () => {
+      for (const step of steps) {
+        await nextTurn();
+        // The page was left or drawn anew meanwhile: nothing is sent from a form no longer shown.
+        if (!shown() || !step()) return release();
+      }
+    };
+    return run().catch((error: unknown) => {
+      release();
+      logger.error("The form could not be sent", error);
+    });
   },
 
   applyChanges(): void {

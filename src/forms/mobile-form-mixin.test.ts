@@ -280,7 +280,7 @@ describe("asking for a new SMS code", () => {
     tapSubmit(view);
     // Validated and about to be sent, then sent: the link does nothing either time.
     resendLink(view).trigger("vclick");
-    for (let turn = 0; turn < 2; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
+    for (let turn = 0; turn < 3; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
     expect(server.requests).toHaveLength(2);
     resendLink(view).trigger("vclick");
     expect(server.requests).toHaveLength(2);
