@@ -170,8 +170,11 @@ export class ContractsPage extends Page {
   override async show(...args: Parameters<Page["show"]>): Promise<void> {
     // The lists are asked for once, alongside the actions; each section is drawn when its list is
     // in, a failed one with its error row (not asked again while the page is drawn).
+    // Making the page and each request are long steps on a slow phone: the lists are asked for in
+    // the turn after the page was made, the actions in the one after.
+    await nextTurn();
+    if (this.removed) return;
     this.dashboard.fetchIfEmpty(getContractsPageSettings().sections).fail(() => undefined);
-    // Each request is a long step on a slow phone: the actions' goes out in the next turn.
     await nextTurn();
     if (this.removed) return;
     const actions = this.loadActions();
