@@ -25,6 +25,11 @@ const STATUS_BAR_STYLES: Record<string, StatusBarStyle> = {
   lightcontent: "lightContent",
 };
 
+/** A task of its own for the next step: a slow phone is not held long by the start-up in one go. */
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 function settle(promise: PromiseLike<unknown> | undefined): Promise<void> {
   return Promise.resolve(promise).then(
     () => undefined,
@@ -68,6 +73,7 @@ async function start(): Promise<void> {
     await i18n.loadLocaleData();
     logger.debug("got locales");
     i18n.init();
+    await nextTurn();
     const session = sharedSession();
     // The start-up requests carry the same headers as every later one.
     installRequestListeners({ session, emulateHttpMethods: EMULATED_HTTP_METHODS, getDeviceInfo: () => mobileAppMixin.getDeviceInfo() }, { keepFailures: true });
@@ -82,8 +88,10 @@ async function start(): Promise<void> {
     }
     // The application object reads the outcome; until it exists a failure is not unhandled.
     sessionPromise.catch(() => undefined);
+    await nextTurn();
     // The wait ends when all have arrived or at the first failure; late answers still apply.
     configuration = settle(loadServerConfiguration());
+    await nextTurn();
     featureCode = loadFeatureCode();
     // Read only by the date picker, and its locale data is costly to read: made, and their code
     // loaded, once the first screen is up.
@@ -100,6 +108,7 @@ async function start(): Promise<void> {
     return;
   }
   const { App, runStartupModules, afterFirstScreen } = modules;
+  await nextTurn();
   runStartupModules();
   if (datePickerTexts) {
     afterFirstScreen()
@@ -111,6 +120,7 @@ async function start(): Promise<void> {
   const { analytics } = await import("./shell/analytics");
   analytics.ga.init();
   logger.debug("app loaded");
+  await nextTurn();
   const app = new App({}, { sessionPromise });
   installApp(app);
 

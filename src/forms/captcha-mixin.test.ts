@@ -232,7 +232,8 @@ describe("a failed sign-in", () => {
     expect(model.has("captcha")).toBe(false);
     expect(input(view, "captcha").value).toBe("");
     expect(view.$('label.error[for="captcha"]').text()).toBe("Incorrect verification code");
-    expect(pictureAddress(view)).toBe(`${API}/captcha.jpg?${START + 1000}`);
+    // The sign-in is checked and sent over the three turns after the tap; the fake clock counts a millisecond for each timer set from a timer: the last two turns and the answer.
+    expect(pictureAddress(view)).toBe(`${API}/captcha.jpg?${START + 1003}`);
   });
 
   it.each<[string, FakeAnswer, boolean]>([

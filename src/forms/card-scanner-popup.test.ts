@@ -39,8 +39,9 @@ function tap(popup: CardRecognitionConfirmationPopup, selector: string): void {
 }
 
 /** Past the zero-delay timers of the submit cycle. */
+/** Past the confirmation's turns (a tapped form is checked and sent over the turns after the tap). */
 async function settle(): Promise<void> {
-  for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 describe("the scanned expiry in the popup's model", () => {

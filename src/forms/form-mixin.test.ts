@@ -7,7 +7,7 @@ import { installTestApp, removeTestApp } from "../shell/test-app";
 import { TemplateView } from "../shell/template-view";
 import { holdPage, setSettleTime, settlePage } from "../shell/tap-guard";
 import { mixins } from "../shell/view-decorators";
-import { FormMixin, type FormMixinMembers, type InitFormOptions, type SubmitOptions, type SubmitRequest } from "./form-mixin";
+import { FormMixin, type FormHooks, type FormMixinMembers, type InitFormOptions, type SubmitOptions, type SubmitRequest } from "./form-mixin";
 import { maskHelpers } from "./masks";
 import type { Bindings } from "./model-binder";
 
@@ -27,7 +27,7 @@ class Resource extends BaseModel<Record<string, unknown>> {
   }
 }
 
-interface TestForm extends FormMixinMembers {}
+interface TestForm extends FormMixinMembers, FormHooks {}
 
 @mixins([FormMixin])
 class TestForm extends TemplateView<Resource> {
@@ -112,10 +112,17 @@ const field = (view: TestForm, name: string) => form(view).querySelector<HTMLInp
 const SHORT_SETTLE = 40;
 const button = (view: TestForm) => form(view).querySelector<HTMLButtonElement>("button[type=submit]")!;
 const waitMs = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** The turns after the tap: the messages cleared and the field left, the validation, the send. */
+const CYCLE_TURNS = 3;
+async function sendTurn(): Promise<void> {
+  for (let turn = 0; turn < CYCLE_TURNS; turn++) await waitMs(0);
+}
+/** The same with the fake clock, which counts a millisecond for each timer set from a timer. */
+const fakeSendTurns = () => vi.advanceTimersByTimeAsync(CYCLE_TURNS - 1);
 
-/** Past the answer, the callbacks and the zero-delay timers after them. */
+/** Past the submit's turns, the answer, the callbacks and the zero-delay timers after them. */
 async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  for (let i = 0; i < 4 + CYCLE_TURNS; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 describe("the form's set-up", () => {
@@ -193,9 +200,11 @@ describe("the submit cycle", () => {
     view.on("submit.success", () => view.log.push("submit.success"));
     tapSubmit(form(view));
     expect(view.processing).toBe(true);
+    await fakeSendTurns();
     expect(button(view).getAttribute("aria-busy")).toBe("true");
     (submit.mock.results[0].value as SubmitRequest).always(() => view.log.push("callbacks done"));
-    await vi.advanceTimersByTimeAsync(1);
+    // The answer's timer and the success's, a fake millisecond each.
+    await vi.advanceTimersByTimeAsync(2);
     expect(view.log).toEqual(["toggleSubmit:false", "show", "hide", "callbacks done", "success processing=true", "submit.success"]);
     expect(button(view).disabled).toBe(true);
     await vi.advanceTimersByTimeAsync(SHORT_SETTLE);
@@ -251,12 +260,15 @@ describe("the submit cycle", () => {
     const { view } = showForm();
     tapSubmit(form(view));
     tapSubmit(form(view));
+    await fakeSendTurns();
     expect(server.requests).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(1);
+    tapSubmit(form(view));
+    await vi.advanceTimersByTimeAsync(2);
     tapSubmit(form(view));
     expect(server.requests).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(SHORT_SETTLE);
     tapSubmit(form(view));
+    await fakeSendTurns();
     expect(server.requests).toHaveLength(2);
   });
 
@@ -264,10 +276,12 @@ describe("the submit cycle", () => {
     const server = fakeAjax(() => ({ status: 400, body: { respText: "Limit exceeded" } }));
     const { view } = showForm();
     tapSubmit(form(view));
+    await sendTurn();
     expect(button(view).disabled).toBe(true);
     await settle();
     expect([view.processing, button(view).disabled, button(view).classList.contains("ui-btn-busy")]).toEqual([false, false, false]);
     tapSubmit(form(view));
+    await sendTurn();
     expect(server.requests).toHaveLength(2);
   });
 
@@ -293,9 +307,11 @@ describe("the submit cycle", () => {
     holdPage(view.el);
     settlePage(view.el);
     tapSubmit(form(view));
+    await fakeSendTurns();
     expect(server.requests).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(SHORT_SETTLE);
     tapSubmit(form(view));
+    await fakeSendTurns();
     expect(server.requests).toHaveLength(1);
   });
 
@@ -310,37 +326,43 @@ describe("the submit cycle", () => {
     expect(view.processing).toBe(false);
   });
 
-  it("formNotReady keeps the submit disabled and submits ignored until the form is marked ready", () => {
+  it("formNotReady keeps the submit disabled and submits ignored until the form is marked ready", async () => {
     const server = fakeAjax(() => ({ body: {} }));
     const { view } = showForm({ formNotReady: true });
     expect(view.log).toEqual(["toggleSubmit:true"]);
     tapSubmit(form(view));
+    await sendTurn();
     expect(server.requests).toHaveLength(0);
     view.markFormAsReady();
     expect(view.log).toEqual(["toggleSubmit:true", "toggleSubmit:false"]);
     tapSubmit(form(view));
+    await sendTurn();
     expect(server.requests).toHaveLength(1);
   });
 
-  it("an invalid form sends nothing, shows the message in the field's container and takes the next submit at once", () => {
+  it("an invalid form sends nothing, shows the message in the field's container and takes the next submit at once", async () => {
     const server = fakeAjax(() => ({ body: {} }));
     const { view } = showForm();
     field(view, "login").value = "";
     tapSubmit(form(view));
+    await sendTurn();
     expect(server.requests).toHaveLength(0);
     expect(view.processing).toBe(false);
+    expect(button(view).disabled).toBe(false);
     expect(form(view).querySelector(".ui-field-contain label.error")?.textContent).toBe("This field is required");
     field(view, "login").value = "anna";
     tapSubmit(form(view));
+    await sendTurn();
     expect(server.requests).toHaveLength(1);
     expect(app.clearMessages).toHaveBeenCalledTimes(2);
   });
 
-  it("a submit action that gives nothing leaves processing clear and shows no indicator", () => {
+  it("a submit action that gives nothing leaves processing clear, the button as it was and shows no indicator", async () => {
     const { view } = showForm();
     view.submitAction = () => undefined;
     tapSubmit(form(view));
-    expect(view.processing).toBe(false);
+    await sendTurn();
+    expect([view.processing, button(view).disabled, button(view).hasAttribute("aria-busy")]).toEqual([false, false, false]);
     expect(view.log).toEqual(["toggleSubmit:false"]);
   });
 
@@ -350,6 +372,69 @@ describe("the submit cycle", () => {
     view.submit({ noLoadingIndicator: true });
     await settle();
     expect(view.log).toEqual(["toggleSubmit:false", "hide", "success processing=false", "toggleSubmit:false"]);
+  });
+});
+
+describe("the send, a turn after the tap", () => {
+  it("the tap reads the inputs; the next turns leave the field, validate and make the button busy, and send one request; further taps meanwhile send nothing", async () => {
+    const server = fakeAjax(() => ({ body: {}, delayMs: 20 }));
+    const { view, model } = showForm();
+    field(view, "login").value = "maria";
+    field(view, "login").focus();
+    tapSubmit(form(view));
+    expect([model.get("login"), server.requests.length, view.processing, button(view).disabled]).toEqual(["maria", 0, true, false]);
+    expect(app.clearMessages).not.toHaveBeenCalled();
+    tapSubmit(form(view));
+    await waitMs(0);
+    expect([app.clearMessages.mock.calls.length, document.activeElement === field(view, "login"), button(view).disabled]).toEqual([1, false, false]);
+    tapSubmit(form(view));
+    await waitMs(0);
+    expect([server.requests.length, button(view).disabled, button(view).getAttribute("aria-busy")]).toEqual([0, true, "true"]);
+    expect(view.log).toEqual(["toggleSubmit:false"]);
+    tapSubmit(form(view));
+    await waitMs(0);
+    expect(server.requests).toHaveLength(1);
+    expect(view.log).toEqual(["toggleSubmit:false", "show"]);
+    tapSubmit(form(view));
+    await sendTurn();
+    expect(server.requests).toHaveLength(1);
+    expect(button(view).getAttribute("aria-busy")).toBe("true");
+  });
+
+  it.each<[string, (view: TestForm) => void]>([
+    ["its form left", (view) => view.el.remove()],
+    ["its form drawn anew", (view) => view.render()],
+  ])("nothing is sent with %s before any of the turns after the tap, and the button is as it was", async (_case, change) => {
+    for (let turns = 0; turns < CYCLE_TURNS; turns++) {
+      const server = fakeAjax(() => ({ body: {} }));
+      const { view } = showForm();
+      const before = button(view);
+      tapSubmit(form(view));
+      for (let i = 0; i < turns; i++) await waitMs(0);
+      change(view);
+      await sendTurn();
+      expect(server.requests).toHaveLength(0);
+      expect([view.processing, before.disabled, before.hasAttribute("aria-busy")]).toEqual([false, false, false]);
+      view.el.remove();
+    }
+  });
+
+  it("a hook failing in the send's turn sends nothing and leaves the form taking the next submit", async () => {
+    const error = vi.spyOn(logger, "error").mockImplementation(() => undefined);
+    const server = fakeAjax(() => ({ body: {} }));
+    const { view } = showForm();
+    view.beforeSubmit = () => {
+      throw new Error("hook broke");
+    };
+    tapSubmit(form(view));
+    await sendTurn();
+    expect(server.requests).toHaveLength(0);
+    expect(error).toHaveBeenCalled();
+    expect([view.processing, button(view).disabled]).toEqual([false, false]);
+    view.beforeSubmit = undefined;
+    tapSubmit(form(view));
+    await sendTurn();
+    expect(server.requests).toHaveLength(1);
   });
 });
 

@@ -95,8 +95,12 @@ export interface FormMixinMembers extends ErrorHandlerMixin {
   markFormAsReady(): void;
   /** A submit that waits for the validation to come gives the promise of its end. */
   handleSubmit(event: JQuery.TriggeredEvent): Promise<void> | void;
-  /** The submit cycle once validation is there: the inputs into the model, then validated, then sent. */
-  submitIfValid(form: HTMLFormElement): void;
+  /**
+   * The submit cycle once validation is there: the inputs into the model in the tap's turn; the
+   * messages cleared and the field left, the validation, and the send, each in a turn of its own
+   * after it; gives the promise of the cycle's end.
+   */
+  submitIfValid(form: HTMLFormElement): Promise<void>;
   applyChanges(): void;
   formIsValid(): boolean;
   submit(options?: SubmitOptions): SubmitRequest | false;
@@ -209,6 +213,11 @@ function holdAfterSuccess(view: FormView, controls: HTMLElement[], next: unknown
   Promise.resolve(next).then(settled, settled);
 }
 
+/** Settles in a task of its own, after what the current one still has to do. */
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 function failedRequestOf(xhr: unknown): FailedRequest {
   return typeof xhr === "object" && xhr !== null ? (xhr as FailedRequest) : { status: 0 };
 }
@@ -298,10 +307,7 @@ export const FormMixin: FormMixinMembers & { events: EventsMap } & ThisType<Form
     // A tap while the page settles was meant for the page before.
     if (this.processing || this.submitDone || !form || event.target !== form || !this.formReady || !isLive(form)) return;
     this.processing = true;
-    if (this.validator) {
-      this.submitIfValid(form);
-      return;
-    }
+    if (this.validator) return this.submitIfValid(form);
     // A submit before the validation has come waits for it: validated all the same, and sent once.
     return this.ensureValidation().then(
       (validator) => {
@@ -309,7 +315,7 @@ export const FormMixin: FormMixinMembers & { events: EventsMap } & ThisType<Form
           this.processing = false;
           return;
         }
-        this.submitIfValid(form);
+        return this.submitIfValid(form);
       },
       (error: unknown) => {
         // Unvalidated, nothing is sent.
@@ -320,23 +326,54 @@ export const FormMixin: FormMixinMembers & { events: EventsMap } & ThisType<Form
     );
   },
 
-  submitIfValid(form: HTMLFormElement): void {
+  submitIfValid(form: HTMLFormElement): Promise<void> {
     try {
       this.applyChanges();
-      this.clearMessages();
-      const focused = document.activeElement;
-      if (focused instanceof HTMLElement && form.contains(focused)) focused.blur();
-      if (this.formIsValid()) {
-        this.beforeSubmit?.();
-        this.submit();
-      } else {
-        this.processing = false;
-      }
     } catch (error) {
       // A failing hook must not leave the form refusing every later submit.
       this.processing = false;
       throw error;
     }
+    // Reading the inputs, validating them and sending hold a slow phone too long in one turn: the
+    // tap's turn reads what was typed, and each later step has a turn of its own. `processing`
+    // refuses every other submit meanwhile, and the buttons are busy from the validation on.
+    const shown = () => this.$form?.[0] === form && form.isConnected;
+    let controls: HTMLElement[] = [];
+    const release = () => {
+      this.processing = false;
+      setBusy(controls, false);
+    };
+    const steps = [
+      () => {
+        this.clearMessages();
+        const focused = document.activeElement;
+        if (focused instanceof HTMLElement && form.contains(focused)) focused.blur();
+        return true;
+      },
+      () => {
+        if (!this.formIsValid()) return false;
+        controls = this.submitControls();
+        setBusy(controls, true);
+        return true;
+      },
+      () => {
+        this.beforeSubmit?.();
+        // A submit that sent nothing, or is over already (refused offline), leaves the buttons as they were.
+        if (!this.submit() || !this.processing) setBusy(controls, false);
+        return true;
+      },
+    ];
+    const run = async () => {
+      for (const step of steps) {
+        await nextTurn();
+        // The page was left or drawn anew meanwhile: nothing is sent from a form no longer shown.
+        if (!shown() || !step()) return release();
+      }
+    };
+    return run().catch((error: unknown) => {
+      release();
+      logger.error("The form could not be sent", error);
+    });
   },
 
   applyChanges(): void {

@@ -278,6 +278,10 @@ describe("asking for a new SMS code", () => {
     type(codeInput(view), "123456");
     answers.push({ ...error(412, "INVALID_ONE_TIME_PASSWORD"), delayMs: 20 });
     tapSubmit(view);
+    // Validated and about to be sent, then sent: the link does nothing either time.
+    resendLink(view).trigger("vclick");
+    for (let turn = 0; turn < 3; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(server.requests).toHaveLength(2);
     resendLink(view).trigger("vclick");
     expect(server.requests).toHaveLength(2);
     expect(model.resendAsked).toBe(0);
@@ -425,6 +429,7 @@ describe("offline", () => {
     expect(submitOf(view).disabled).toBe(false);
     offline = false;
     tapSubmit(view);
+    await settle();
     expect(server.requests).toHaveLength(1);
   });
 

@@ -104,6 +104,9 @@ export class App {
   /** Starts routing once the session has answered; a failed read shows the error page instead. */
   private startWhenSessionAnswers(answer: PromiseLike<unknown>): void {
     Promise.resolve(answer).then(
+      // The first route draws its page: a task of its own, not the one that made this object.
+      () => new Promise((resolve) => setTimeout(resolve, 0)),
+    ).then(
       () => {
         this.hideLoadingIndicator();
         // A lock left from the last run counts only for the access-code session it locked.

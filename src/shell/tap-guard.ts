@@ -10,7 +10,7 @@ import { PAGE_WRAPPER_CLASS } from "../platform/touch/names";
  * the page is drawn at once, and is shorter than anyone reads a confirmation before confirming.
  */
 export const SETTLE_MS = 600;
-/** On a page's wrapper while it settles: its content takes no pointer events. */
+/** On a page's wrapper while it settles: a layer over its content takes the taps. */
 export const SETTLING_CLASS = "page-settling";
 /** On a button while its action runs: the busy look of the component sheet. */
 export const BUSY_CLASS = "ui-btn-busy";
@@ -36,7 +36,7 @@ function wrapperOf(element: Element): Element | null {
   return element.closest(`.${PAGE_WRAPPER_CLASS}`);
 }
 
-/** A tap on a settling page reaches nothing (pointer events are off there, this is for the rest). */
+/** A tap on a settling page reaches nothing (the layer over it takes the taps, this is for the rest). */
 function stopEarlyTap(event: Event): void {
   const target = event.target;
   if (!(target instanceof Element) || isLive(target)) return;

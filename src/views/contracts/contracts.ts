@@ -115,12 +115,18 @@ function nextTurn(): Promise<void> {
 
 /**
  * The platform reads its locale data on the first use of a formatter, a long step on a slow phone:
- * read in a turn of its own while the lists are on their way, it stays out of the turn of the rows.
+ * read while the lists are on their way, it stays out of the turn of the rows. It comes in parts,
+ * each read in a turn of its own: what every locale shares, the list of the locales the platform
+ * has (read by the first of its services asked, whichever it is), then the formatters' own.
  */
 let localeDataRead = false;
 async function readLocaleData(): Promise<void> {
   if (localeDataRead) return;
   localeDataRead = true;
+  await nextTurn();
+  new Intl.Locale("en").maximize();
+  await nextTurn();
+  Intl.Collator.supportedLocalesOf(["en"]);
   await nextTurn();
   getFormatLocale();
 }
@@ -164,9 +170,16 @@ export class ContractsPage extends Page {
   override async show(...args: Parameters<Page["show"]>): Promise<void> {
     // The lists are asked for once, alongside the actions; each section is drawn when its list is
     // in, a failed one with its error row (not asked again while the page is drawn).
+    // Making the page and each request are long steps on a slow phone: the lists are asked for in
+    // the turn after the page was made, the actions in the one after.
+    await nextTurn();
+    if (this.removed) return;
     this.dashboard.fetchIfEmpty(getContractsPageSettings().sections).fail(() => undefined);
+    await nextTurn();
+    if (this.removed) return;
+    const actions = this.loadActions();
     void readLocaleData();
-    this.actions = await this.loadActions();
+    this.actions = await actions;
     await super.show(...args);
     // The page's frame is painted first, then the first rows, then the rest, each in a turn of its own.
     await afterPaint();

@@ -46,7 +46,8 @@ describe("the page of an operation's confirmation", () => {
     page.$("#otp-password").val("4711").trigger("input").trigger("keyup");
     expect(button.prop("disabled")).toBe(false);
     page.$("form.add-auth-form").trigger("submit");
-    for (let i = 0; i < 4; i++) await flush();
+    // The submit's own turns after the tap, then the answer and the success.
+    for (let i = 0; i < 6; i++) await flush();
     expect(JSON.parse(String(server.requests[0].data))).toMatchObject({ amount: 5, otpPassword: "4711" });
     expect(succeeded).toHaveBeenCalledWith({ id: 9 });
   });

@@ -289,7 +289,7 @@ describe("the currency of the amount and the type of the transfer", () => {
     typeAmount(el, "10");
     (el.querySelector("#license") as HTMLInputElement).checked = true;
     tap(continueButton(el));
-    await flush();
+    await until(() => document.querySelector(".currency-limitation-popup") !== null);
     expect(document.querySelector(".currency-limitation-popup")).not.toBeNull();
     expect(saves()).toHaveLength(0);
   });
@@ -446,9 +446,11 @@ describe("submitting", () => {
     return opened;
   }
 
-  const submitted = async (el: HTMLElement) => {
+  // The tap validates; a valid form is sent a turn later, after the funds question if any.
+  const submitted = async (el: HTMLElement, page: { processing: boolean }) => {
     tap(continueButton(el));
     await flush(20);
+    await until(() => !page.processing || saves().length > 0);
     await settled();
   };
 
@@ -459,8 +461,8 @@ describe("submitting", () => {
     ["with a zero amount", { amount: "0,00" }, "Unable to execute payment with zero amount"],
   ])("stops %s", async (_case, form, message) => {
     startServer();
-    const { el } = await filled(form);
-    await submitted(el);
+    const { el, page } = await filled(form);
+    await submitted(el, page);
     expect(saves()).toHaveLength(0);
     if (message) expect(app.showErrorMessage).toHaveBeenLastCalledWith(message);
   });
@@ -472,8 +474,8 @@ describe("submitting", () => {
   ])("asks about the funds %s", async (_case, amount, button, sent) => {
     startServer();
     (app.confirm as ReturnType<typeof vi.fn>).mockResolvedValue(button);
-    const { el, model, onSave } = await filled({ amount });
-    await submitted(el);
+    const { el, page, model, onSave } = await filled({ amount });
+    await submitted(el, page);
     expect((app.confirm as ReturnType<typeof vi.fn>).mock.calls.map((call) => call[0])).toEqual(button ? ["Please, make sure, that your account has sufficient funds for the transaction"] : []);
     expect(saves()).toHaveLength(sent);
     if (sent) expect(saves()[0].data).toContain('"stage":"prepare"');
@@ -494,8 +496,8 @@ describe("submitting", () => {
 
   it("shows the purchase limit in its popup and at the amount, the form kept", async () => {
     startServer({ save: { status: 400, body: { _status: "error", _error: { code: "CURRENCY_PURCHASE_LIMIT_EXCEEDED", message: "over" }, availableLimit: 9010 } } });
-    const { el } = await filled({ pair: ["mdl1", "eur1"], amount: "600" });
-    await submitted(el);
+    const { el, page } = await filled({ pair: ["mdl1", "eur1"], amount: "600" });
+    await submitted(el, page);
     await flush();
     expect(document.querySelector(".transfer-limit-popup")?.textContent?.replace(/\s+/g, " ").trim()).toBe("Currency limit exceeded 9,010.00 MDL");
     expect(el.querySelector(".amount-value label.error")?.textContent?.replace(/\u00a0/g, " ")).toBe("Maximum sum of transfer 9,010.00 MDL");
@@ -509,8 +511,8 @@ describe("submitting", () => {
     ["the frequency limiter", { _error: { code: "FREQUENCY_LIMITER_EXCEEDED", message: "x" } }, "Frequency limit exceeded"],
   ])("shows %s as a message", async (_case, body, message) => {
     startServer({ save: { status: 400, body: { _status: "error", ...body } } });
-    const { el } = await filled();
-    await submitted(el);
+    const { el, page } = await filled();
+    await submitted(el, page);
     await until(() => (app.showErrorMessage as ReturnType<typeof vi.fn>).mock.calls.length > 0);
     expect(app.showErrorMessage).toHaveBeenLastCalledWith(message);
     expect(document.querySelector(".transfer-limit-popup")).toBeNull();
