@@ -204,7 +204,7 @@ test.describe("a list or rates on their way", () => {
 test.describe("the stand-in page of a screen not built yet", () => {
   const CASES = [
     { fragment: "applications-history", en: "Applications history" },
-    { fragment: "map", en: "Branches and ATMs" },
+    { fragment: "feedback", en: "Leave feedback" },
     { fragment: "notifications", en: "Notifications" },
   ];
 

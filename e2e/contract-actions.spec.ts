@@ -85,12 +85,12 @@ test.describe("blocking a card", () => {
     await expect(activePage(page).locator(".app-messages")).toContainText("Failed to unblock card.  Please contract customer support");
     await expect(title(page)).toHaveText("Unblock card");
 
-    // A server fault leaves the outcome open: said so, with the way to the card, and the submit live for the retry.
+    // A server fault leaves the outcome open: said so, with the way to the card's history, and the submit live for the retry.
     await fail(demo, { path: `${API}/contracts/c1015-lost/unblock`, method: "POST", status: 500, times: 1 });
     await openApp(page, "contracts/c1015-lost/action/unblock");
     await submit(page).tap();
     await expect(activePage(page).locator("[data-js-outcome-unknown]")).toContainText("The outcome of the operation is not known yet");
-    await expect(activePage(page).locator("[data-js-outcome-unknown] a")).toHaveAttribute("href", "#contracts/c1015-lost");
+    await expect(activePage(page).locator("[data-js-outcome-unknown] a")).toHaveAttribute("href", "#history?contract=c1015-lost");
     await expect(submit(page)).toBeEnabled();
   });
 });

@@ -131,7 +131,7 @@ test.describe("a card purchase", () => {
 });
 
 test("a purchase abroad shows the share of the card's currency and the total taken", async ({ page }) => {
-  await openDetails(page, "h1002-abroad-1");
+  await openDetails(page, "h1002-abroad-2");
   await expect(row(page, "amount-row").locator(".value")).toHaveText(/45\.90\s+EUR/);
   await expect(row(page, "amount-row")).not.toHaveClass(/\btotal\b/);
   await expect(row(page, "part-row").locator(".name")).toHaveText("From contract in MDL");

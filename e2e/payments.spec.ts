@@ -209,7 +209,7 @@ test.describe("the execution", () => {
     const notice = activePage(page).locator("[data-js-outcome-unknown]");
     await expect(notice).toBeVisible();
     await expect(notice).toContainText("The outcome of the operation is not known yet");
-    await expect(notice.locator("a")).toHaveAttribute("href", `#contracts/${SOURCE}`);
+    await expect(notice.locator("a")).toHaveAttribute("href", `#history?contract=${SOURCE}`);
     await expect(activePage(page)).not.toContainText("Your card has not been charged.");
     await checkScreen(page, "payment-confirmation-unknown");
     await confirmButton(page).tap();

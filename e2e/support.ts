@@ -37,9 +37,16 @@ export type PhoneEvent = "pause" | "resume" | "backbutton" | "offline" | "online
 
 /** The code the demo server "sent" by SMS to the customer last. */
 export async function smsCode(demo: APIRequestContext, customer: string): Promise<string> {
-  const answer = await demo.get(`/__demo/sms?customer=${customer}`);
-  expect(answer.ok()).toBe(true);
-  return (await answer.json()).code as string;
+  // The app sends its request a turn or two after the tap: wait for the code to be there.
+  let code = "";
+  await expect
+    .poll(async () => {
+      const answer = await demo.get(`/__demo/sms?customer=${customer}`);
+      if (answer.ok()) code = (await answer.json()).code as string;
+      return answer.ok();
+    })
+    .toBe(true);
+  return code;
 }
 
 export async function raise(page: Page, event: PhoneEvent): Promise<void> {

@@ -69,7 +69,7 @@ test.describe("a link", () => {
     await page.waitForTimeout(900);
     expect((await hashChanges()).map((change) => change.hash)).toEqual(["#history"]);
     expect(await routes()).toHaveLength(1);
-    await expect(activePage(page).locator(".pending-screen")).toBeVisible();
+    await expect(activePage(page).locator(".history-text-search")).toBeAttached();
     await checkScreen(page, "double-tapped-link");
   });
 

@@ -281,7 +281,7 @@ test.describe("the widgets", () => {
     const downloading = page.waitForEvent("download");
     await tapAt(button);
     const download = await downloading;
-    expect(download.suggestedFilename()).toBe("receipt-OP-20261201-1.pdf");
+    expect(download.suggestedFilename()).toBe("receipt-h1002-grocery1-1.pdf");
     const saved = `${SCREENSHOT_DIR}/../receipt-download.pdf`;
     await download.saveAs(saved);
     expect(readFileSync(saved).subarray(0, 5).toString()).toBe("%PDF-");

@@ -61,7 +61,8 @@ export const tariffData = {
   maxTariff: { consumption: 12.5, tariff: 3.05 },
 };
 
-export const SAMPLE_OPERATION_ID = "OP-20261201-1";
+// An operation of the demo customer the style page is tried with.
+export const SAMPLE_OPERATION_ID = "h1002-grocery1-1";
 export const OPERATIONS_PAGE_SIZE = 20;
 export const OPERATIONS_TOTAL = 100;
 
