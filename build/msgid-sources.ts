@@ -289,4 +289,11 @@ export const DYNAMIC_SOURCES: readonly DynamicSource[] = [
   },
   // The label of a typed card comes with the form description, as the other field kinds' do.
   { file: "src/templates/form-fields/external-card.njk", argument: "name | t" },
+  // The service points map: the titles of the types, the filter rows' names and the long names
+  // of the currencies the points dispense.
+  { file: "src/data/map/service-points.ts", argument: "title", tables: [{ file: "src/data/map/service-points.ts", name: "TYPE_TITLES" }] },
+  { file: "src/views/map/filters-panel.ts", argument: "row.name!", tables: [{ file: "src/data/map/service-points.ts", name: "SERVICE_POINT_FILTERS", property: "name" }] },
+  { file: "src/views/map/filters-panel.ts", argument: "row.name", tables: [{ file: "src/data/map/service-points.ts", name: "SERVICE_POINT_FILTERS", property: "name" }] },
+  { file: "src/views/map/filters-panel.ts", argument: "`${code} [long]`", family: { suffix: " [long]", values: ["MDL", "EUR", "USD"] } },
+  { file: "src/views/map/filters-panel.ts", argument: "`${values.currency} [long]`", family: { suffix: " [long]", values: ["MDL", "EUR", "USD"] } },
 ];

@@ -23,6 +23,7 @@ import { confRoutes } from "./routes/conf";
 import { contractRoutes } from "./routes/contracts";
 import { contractActionRoutes } from "./routes/contract-actions";
 import { CONTROL_BASE, controlRoutes } from "./routes/control";
+import { ServicePointsDesk, atmControlRoutes, atmRoutes } from "./routes/atms";
 import { deviceRoutes } from "./routes/devices";
 import { documentRoutes } from "./routes/documents";
 import { enrollmentRoutes } from "./routes/enrollment";
@@ -138,6 +139,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   installOperationKeys(app, operationKeys, API_BASE);
   installFaults(app, faults);
+  const servicePoints = new ServicePointsDesk(data);
   installRequestCounter(app, requests, CONTROL_BASE);
 
   app.register(
@@ -183,6 +185,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       paymentCartRoutes(api, data, undefined, undefined, (customerId) => templateCandidates(templates.list(customerId, "COMMON"), services));
       walletUserRoutes(api, data);
       send2friendRoutes(api, data);
+      atmRoutes(api, servicePoints);
       await api.register(confRoutes);
     },
     { prefix: API_BASE },
@@ -201,6 +204,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       });
       await controlRoutes(control, { data, faults, requests });
       cardControlRoutes(control, data);
+      atmControlRoutes(control, servicePoints);
       operationKeyControlRoutes(control, operationKeys, data);
     },
     { prefix: CONTROL_BASE },

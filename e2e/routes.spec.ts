@@ -72,7 +72,7 @@ test.describe("a start at any fragment shows a page", () => {
   for (const [fragment, shown] of [
     ["history", NOT_AVAILABLE],
     ["sca/42", NOT_AVAILABLE],
-    ["map", NOT_AVAILABLE],
+    ["map", "ATMs and Offices"],
     // the style page is a development route: this build has it
     ["test", "Test Styles Page"],
     ["no-such-screen/1?x=1", "Cards & Accounts"],
@@ -86,8 +86,8 @@ test.describe("a start at any fragment shows a page", () => {
     });
   }
 
-  test('signed out, at the public "#map": the stand-in page without the bar, its menu with the way to sign in', async ({ page }) => {
-    await openApp(page, "map");
+  test('signed out, at the public "#feedback": the stand-in page without the bar, its menu with the way to sign in', async ({ page }) => {
+    await openApp(page, "feedback");
     await expect(notAvailable(page)).toContainText(NOT_AVAILABLE);
     await expect(activeWrapper(page).locator(".bottom-bar")).toHaveCount(0);
     await checkScreen(page, "not-available-yet-signed-out");

@@ -61,3 +61,24 @@ export function isLocationServiceEnabled(): Promise<boolean> {
   if (!plugin) return Promise.resolve(true);
   return nativeCall<boolean>(plugin, "isLocationEnabled").then(Boolean);
 }
+
+/**
+ * Follows the device position until the returned stop is called. Without a location interface
+ * `onError` is called once, on the next turn.
+ */
+export function watchPosition(options: PositionOptions, onPosition: (position: DevicePosition) => void, onError: (error: unknown) => void): () => void {
+  const geo = locationInterface();
+  if (!geo) {
+    const timer = setTimeout(() => onError(new Error("Location is not available in this web view")), 0);
+    return () => clearTimeout(timer);
+  }
+  const id = geo.watchPosition(
+    (position) => {
+      const { latitude, longitude, accuracy } = position.coords;
+      onPosition({ latitude, longitude, accuracy });
+    },
+    (error) => onError(error),
+    options,
+  );
+  return () => geo.clearWatch(id);
+}

@@ -1,6 +1,9 @@
 // The map provider's script and its geocoder. The script is only ever taken from the provider's
 // own published address, never from a server-given one, since it runs with the app's rights.
 
+import { isMapsApiLoaded, mapsApi } from "./maps/api";
+import type { GeocoderResult } from "./maps/types";
+
 export const MAPS_LOADER_URL = "https://maps.googleapis.com/maps/api/js";
 export const MAPS_LOAD_TIMEOUT_MS = 30000;
 
@@ -49,32 +52,12 @@ export function injectMapsScript(options: MapsScriptOptions): { failed: Promise<
   };
 }
 
-export interface GeocoderAddressComponent {
-  short_name: string;
-  long_name: string;
-  types: string[];
-}
-
-export interface GeocoderResult {
-  types: string[];
-  address_components: GeocoderAddressComponent[];
-}
-
-interface GeocoderLike {
-  geocode(
-    request: { location: { lat: number; lng: number } },
-    callback: (results: GeocoderResult[] | null, status: string) => void,
-  ): void;
-}
-
-interface MapsNamespace {
-  maps?: { Geocoder?: new () => GeocoderLike };
-}
+export type { GeocoderAddressComponent, GeocoderResult } from "./maps/types";
 
 /** Reverse geocoding of one position; needs the library loaded. Answers the provider's status and results. */
 export function reverseGeocode(latitude: number, longitude: number): Promise<{ status: string; results: GeocoderResult[] }> {
-  const Geocoder = (window as unknown as { google?: MapsNamespace }).google?.maps?.Geocoder;
-  if (!Geocoder) return Promise.reject(new Error("The map library is not loaded"));
+  if (!isMapsApiLoaded()) return Promise.reject(new Error("The map library is not loaded"));
+  const { Geocoder } = mapsApi();
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`The geocoder did not answer within ${MAPS_LOAD_TIMEOUT_MS} ms`)), MAPS_LOAD_TIMEOUT_MS);
     new Geocoder().geocode({ location: { lat: latitude, lng: longitude } }, (results, status) => {

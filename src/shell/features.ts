@@ -14,6 +14,7 @@ export const localFeatureOverrides: Readonly<FeatureFlags> = Object.freeze({
   EMULATE_PERSONALIZATION: false,
   EMULATE_CONTACTS: false,
   EMULATE_GEOLOCATION: false,
+  EMULATE_MAPS: false,
   EMULATE_HCE: false,
   EMULATE_GOOGLE_WALLET: false,
   EMULATE_APPLE_WALLET: false,

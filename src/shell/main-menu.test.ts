@@ -8,12 +8,12 @@ function ids(state: Partial<MenuState>): string[] {
 
 describe("main menu entries", () => {
   it("signed in: the areas and log out, no login or enrollment", () => {
-    expect(ids({ signedIn: true })).toEqual(["contracts", "payments", "history", "showcase", "deposits", "quotes", "applications-history", "settings", "logout"]);
+    expect(ids({ signedIn: true })).toEqual(["contracts", "payments", "history", "showcase", "deposits", "quotes", "map", "applications-history", "settings", "logout"]);
   });
 
   it.each([
-    ["signed out", {}, ["enrollment"]],
-    ["signed out on a page that offers login", { showLoginMenuItem: true }, ["login", "enrollment"]],
+    ["signed out", {}, ["map", "enrollment"]],
+    ["signed out on a page that offers login", { showLoginMenuItem: true }, ["map", "login", "enrollment"]],
   ])("%s", (_case, state, expected) => {
     expect(ids(state)).toEqual(expected);
   });

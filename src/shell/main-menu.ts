@@ -72,6 +72,7 @@ export const MAIN_MENU_ENTRIES: readonly MenuEntry[] = [
   { id: "showcase", title: "Special offers", path: "#showcase", iconId: "showcase", shown: signedIn },
   { id: "deposits", title: "Online Deposits", path: "#deposits/new", iconId: "deposits", shown: signedIn },
   { id: "quotes", title: "Currency Rates", path: "#quotes", iconId: "rates", shown: signedIn },
+  { id: "map", title: "ATMs and Offices", path: "#map", iconId: "map", shown: () => true },
   {
     id: "generate-otp",
     title: "Generate One-time password",

@@ -112,6 +112,7 @@ export const mobileAppMixin: MobileAppMixin & ThisType<MobileAppHost & MobileApp
     flags.EMULATE_HCE = false;
     flags.EMULATE_GOOGLE_WALLET = false;
     flags.EMULATE_BARCODE_SCANNER = false;
+    flags.EMULATE_MAPS = false;
     setEmulationSwitches(flags);
     keyboardPlugin()?.hideFormAccessoryBar(false);
     $.when(this.defineFingerprintType(), this.initHce(), this.fontsLoaded()).always(() => {

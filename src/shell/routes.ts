@@ -212,7 +212,6 @@ export const pendingTargets: readonly string[] = [
   "views/history/historyAnalytics",
   "views/instalment/OperationInstalmentRoutes",
   "views/ips-settings/routes",
-  "views/map/routes",
   "views/marketing/messages",
   "views/marketing/showcase",
   "views/my-qr/routes",

@@ -1,6 +1,8 @@
 import { settings } from "../../shell/settings";
 import { geoHelpers, resetGeoState } from "./geo-helpers";
 import { refusal } from "../../base/test-refusal";
+import { MAPS_LOAD_TIMEOUT_MS } from "../../platform/maps";
+import { emulatedMapsApi } from "../../platform/maps/emulation";
 
 beforeEach(() => {
   resetGeoState();
@@ -41,11 +43,45 @@ describe("country with emulated geolocation", () => {
 });
 
 describe("loading the map library", () => {
-  it("fails clearly without a map key and remembers the failure", async () => {
+  it("fails clearly without a map key, and a later request tries again", async () => {
     settings.GOOGLE_MAP_API_KEY = "";
-    await expect(geoHelpers.ensureMapsLoaded()).rejects.toThrow("Google Map API Key must be defined in main.js");
-    expect(geoHelpers.ensureMapsLoaded()).toBe(geoHelpers.ensureMapsLoaded());
+    const first = geoHelpers.ensureMapsLoaded();
+    expect(geoHelpers.ensureMapsLoaded()).toBe(first);
+    await expect(first).rejects.toThrow("Google Map API Key must be defined in main.js");
     expect(document.querySelector("script[src*='maps']")).toBeNull();
+
+    const second = geoHelpers.ensureMapsLoaded();
+    expect(second).not.toBe(first);
+    await expect(second).rejects.toThrow("Google Map API Key must be defined in main.js");
+  });
+
+  it("settles a load whose script never answers at the time-out, and the next request appends the script again", async () => {
+    vi.useFakeTimers();
+    Object.assign(settings, { GOOGLE_MAP_API_KEY: "key", LOCALE: "en" });
+    const hung = geoHelpers.ensureMapsLoaded();
+    const outcome = hung.then(
+      () => "loaded",
+      () => "failed",
+    );
+    await vi.advanceTimersByTimeAsync(MAPS_LOAD_TIMEOUT_MS);
+    expect(await outcome).toBe("failed");
+
+    const again = geoHelpers.ensureMapsLoaded();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(again).not.toBe(hung);
+    expect(document.querySelectorAll("script[src^='https://maps.googleapis.com/maps/api/js']")).toHaveLength(2);
+    (window as unknown as { google: unknown }).google = { maps: emulatedMapsApi };
+    geoHelpers.setMapLoaded();
+    await expect(again).resolves.toBe(emulatedMapsApi);
+    delete (window as unknown as { google?: unknown }).google;
+    document.querySelectorAll("script[src*='maps']").forEach((script) => script.remove());
+  });
+
+  it("is the stand-in with the emulation switch, without any script", async () => {
+    window.ZX.features.EMULATE_MAPS = true;
+    await expect(geoHelpers.ensureMapsLoaded()).resolves.toBe(emulatedMapsApi);
+    expect(document.querySelector("script[src*='maps']")).toBeNull();
+    window.ZX.features.EMULATE_MAPS = false;
   });
 
   it("appends the provider's loader with our key and language and succeeds when the script calls back", async () => {
@@ -56,8 +92,10 @@ describe("loading the map library", () => {
     const url = new URL(script!.src);
     expect(Object.fromEntries(url.searchParams)).toEqual({ v: "weekly", key: "k&ey", language: "ro", callback: "window.app.setMapLoaded" });
 
+    (window as unknown as { google: unknown }).google = { maps: emulatedMapsApi };
     geoHelpers.setMapLoaded();
-    await expect(loaded).resolves.toBeUndefined();
+    await expect(loaded).resolves.toBe(emulatedMapsApi);
+    delete (window as unknown as { google?: unknown }).google;
     script!.remove();
   });
 });

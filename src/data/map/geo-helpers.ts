@@ -3,6 +3,8 @@
 // used, the current position and country, and loading the map library once per process.
 import { hasLocationInterface, getCurrentPosition, isLocationServiceEnabled } from "../../platform/geolocation";
 import { injectMapsScript, reverseGeocode } from "../../platform/maps";
+import { providerMapsApi, useMapsApi } from "../../platform/maps/api";
+import type { MapsApi } from "../../platform/maps/types";
 import { bridge } from "../../platform/bridge";
 import { locationPermission, type PermissionStatus } from "../../platform/permissions";
 import { logger } from "../../base/logger";
@@ -39,7 +41,7 @@ export const MAPS_KEY_MISSING = "Google Map API Key must be defined in main.js";
 const GRANTED: ReadonlySet<PermissionStatus> = new Set<PermissionStatus>(["granted", "granted_when_in_use"]);
 
 interface GeoState {
-  maps?: Promise<void>;
+  maps?: Promise<MapsApi>;
   mapsLoaded?: () => void;
   cancelMapsTimeout?: () => void;
   availabilityCheck?: Promise<boolean>;
@@ -51,6 +53,7 @@ let state: GeoState = { checkedUserLocation: false };
 /** For tests: forget the map library and the country lookup of this run. */
 export function resetGeoState(): void {
   state = { checkedUserLocation: false };
+  useMapsApi(undefined);
 }
 
 function numberSetting(key: "MAP_COARSE_ACCURACY_MAX" | "MAP_LOCATE_ME_ZOOM"): number | undefined {
@@ -100,6 +103,31 @@ function countryOf(results: Awaited<ReturnType<typeof reverseGeocode>>["results"
   return undefined;
 }
 
+function loadEmulatedLibrary(): Promise<MapsApi> {
+  return import("../../platform/maps/emulation").then((module) => module.loadEmulatedMaps());
+}
+
+function loadProviderLibrary(): Promise<MapsApi> {
+  return new Promise<void>((resolve, reject) => {
+    state.mapsLoaded = resolve;
+    void documentReady().then(() => {
+      const key = String(settings.GOOGLE_MAP_API_KEY ?? "");
+      if (!key) {
+        logger.error(MAPS_KEY_MISSING);
+        reject(new Error(MAPS_KEY_MISSING));
+        return;
+      }
+      const script = injectMapsScript({ key, language: String(settings.LOCALE ?? ""), callback: MAPS_CALLBACK_NAME });
+      state.cancelMapsTimeout = script.cancelTimeout;
+      script.failed.catch(reject);
+    });
+  }).then(() => {
+    const api = providerMapsApi();
+    if (!api) throw new Error("The map library did not define its namespace");
+    return api;
+  });
+}
+
 export const geoHelpers = {
   /** Whether the app may use the device location; concurrent callers share one check. */
   isGeoLocationAvailable(): Promise<boolean> {
@@ -111,24 +139,22 @@ export const geoHelpers = {
     return check;
   },
 
-  /** The map library, loaded once per process; a failed load stays failed. */
-  ensureMapsLoaded(): Promise<void> {
+  /**
+   * The map library (the stand-in with "EMULATE_MAPS"), loaded once per process. Callers during a
+   * load share it; a failed or timed-out load is forgotten, so the next map page or Retry loads
+   * it again.
+   */
+  ensureMapsLoaded(): Promise<MapsApi> {
     if (state.maps) return state.maps;
-    const loading = new Promise<void>((resolve, reject) => {
-      state.mapsLoaded = resolve;
-      void documentReady().then(() => {
-        const key = String(settings.GOOGLE_MAP_API_KEY ?? "");
-        if (!key) {
-          logger.error(MAPS_KEY_MISSING);
-          reject(new Error(MAPS_KEY_MISSING));
-          return;
-        }
-        const script = injectMapsScript({ key, language: String(settings.LOCALE ?? ""), callback: MAPS_CALLBACK_NAME });
-        state.cancelMapsTimeout = script.cancelTimeout;
-        script.failed.catch(reject);
-      });
+    const loading = (isFeatureOn("EMULATE_MAPS") ? loadEmulatedLibrary() : loadProviderLibrary()).then((api) => {
+      useMapsApi(api);
+      return api;
     });
     state.maps = loading;
+    loading.catch((error: unknown) => {
+      logger.error("map library not loaded", error);
+      if (state.maps === loading) state.maps = undefined;
+    });
     return loading;
   },
 

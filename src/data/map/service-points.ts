@@ -72,7 +72,8 @@ export interface ServicePointAttributes {
   info: ServicePointInfoRecord;
 }
 
-const TYPE_TITLES: Readonly<Record<string, string>> = {
+/** The titles of the types, as message ids. */
+export const TYPE_TITLES: Readonly<Record<string, string>> = {
   atm: "ATM",
   atm24: "ATM",
   branch: "Branch",
@@ -197,6 +198,9 @@ export class ServicePoints extends BaseCollection<ServicePoint> {
   /** The fields every point's details get, found or not; a point without details is reported. */
   private complete(record: ServicePointRecord, point: ServicePointAttributes, info: ServicePointInfoRecord): void {
     const found = !isEmpty(info);
+    // The discount goes into the info view as markup: only the one made here from a number.
+    delete info.discount;
+    delete info.discountValue;
     info.barCodeScanner = record.barCodeScanner === true;
     info.type = point.type;
     info.textType = this.getPointTitleByType(point.type);
@@ -283,7 +287,7 @@ export interface ServicePointFilterRow {
 const isOn = (value: unknown) => value === true || value === "true";
 
 /** The filter types, in the order the filter form lists them. */
-export const SERVICE_POINT_FILTERS: Readonly<Record<string, ServicePointFilterRow>> = Object.freeze({
+export const SERVICE_POINT_FILTERS: Readonly<Record<string, Readonly<ServicePointFilterRow>>> = {
   atm: { name: "all atms [service point]", showInFilters: true, specificInputsContainer: "atm", filters: { servicePoint: FILTER.BY_TYPE(["atm", "atm24"]), currency: FILTER.BY_CCY, cashIn: FILTER.BY_CASH_IN } },
   atm24: { name: "atm24 [service point]", showInFilters: true, specificInputsContainer: "atm", filters: { servicePoint: FILTER.BY_TYPE(["atm24"]), currency: FILTER.BY_CCY, cashIn: FILTER.BY_CASH_IN } },
   branch: { name: "branch [service point]", showInFilters: true, specificInputsContainer: "", filters: { servicePoint: FILTER.BY_TYPE(["branch"]) } },
@@ -298,7 +302,7 @@ export const SERVICE_POINT_FILTERS: Readonly<Record<string, ServicePointFilterRo
     filters: { servicePoint: FILTER.BY_TYPE(["bonus"]), category: FILTER.BY_BONUS_CATEGORY },
   },
   search: { showInFilters: false, filters: { textsearch: FILTER.BY_TEXT } },
-});
+};
 
 /**
  * One test per point from the customer's choices: the predicates of the chosen type's row and,
@@ -320,11 +324,11 @@ export function servicePointsFilter(values: Partial<ServicePointsFilterValues>, 
 }
 
 /** The messages the map shows while it works, as message ids. */
-export const MAP_MESSAGE_IDS = Object.freeze({
+export const MAP_MESSAGE_IDS = {
   ZOOM_IN: "Zoom in to see the service points",
   LOADING: "Loading service points...",
   CLOSE_STREET_VIEW: "Close street view",
-});
+} as const;
 
 export type MapMessages = Readonly<Record<keyof typeof MAP_MESSAGE_IDS, string>>;
 

@@ -7,7 +7,7 @@ describe("the title of the stand-in page", () => {
   });
 
   it.each([
-    ["views/map/routes#index", "Branches and ATMs"],
+    ["views/marketing/messages#messages", "Messages"],
     ["views/settings/settings#settings", "Settings"],
     ["views/history/history#history", "History"],
   ])("for the route of %s is %s", (target, title) => {

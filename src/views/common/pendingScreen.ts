@@ -26,7 +26,6 @@ export const PENDING_SCREEN_TITLES: Readonly<Record<string, string>> = {
   "views/history/historyAnalytics": "Spending analytics",
   "views/instalment/OperationInstalmentRoutes": "Instalments",
   "views/ips-settings/routes": "Instant payments settings",
-  "views/map/routes": "Branches and ATMs",
   "views/marketing/messages": "Messages",
   "views/marketing/showcase": "Special offers",
   "views/my-qr/routes": "My QR code",
