@@ -17,6 +17,7 @@ import { barcodeSampleRoutes } from "./mvisa";
 import { transferRoutes } from "./transfers";
 import { visaAliasRoutes } from "./visa-alias";
 import { captchaRoutes } from "./routes/captcha";
+import { cardOrderRoutes } from "./routes/card-orders";
 import { cardControlRoutes, cardRoutes } from "./routes/cards";
 import { cashRoutes } from "./routes/cash";
 import { confRoutes } from "./routes/conf";
@@ -186,6 +187,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       walletUserRoutes(api, data);
       send2friendRoutes(api, data);
       atmRoutes(api, servicePoints);
+      cardOrderRoutes(api, data);
       await api.register(confRoutes);
     },
     { prefix: API_BASE },

@@ -351,3 +351,44 @@ describe("a description fetched from the server", () => {
     expect(account.safeHtmlAttrs()).toEqual([["maxlength", "10"]]);
   });
 });
+
+describe("a field marked SINGLE_ITEM_SELECT AUTO", () => {
+  const officeForm = (auto: boolean) =>
+    new FormMeta({
+      fields: [
+        { id: "branchId", visible: false },
+        {
+          id: "branch",
+          editable: false,
+          dataSource: { type: "branches", url: "/card-orders/delivery-branches?servicePointId=%24%7BbranchId%7D" },
+          ...(auto ? { addData: { SINGLE_ITEM_SELECT: "AUTO" } } : {}),
+        },
+      ],
+    });
+
+  it.each([
+    ["one office, none chosen", true, [{ id: "O1", name: "Centre" }], undefined, "O1"],
+    ["one office, another location's office chosen", true, [{ id: "O1", name: "Centre" }], "O9", "O1"],
+    ["two offices, none chosen", true, [{ id: "O1" }, { id: "O2" }], undefined, undefined],
+    ["two offices, one chosen", true, [{ id: "O1" }, { id: "O2" }], "O2", "O2"],
+    ["no office", true, [], "O9", "O9"],
+    ["one office, unmarked field", false, [{ id: "O1" }], undefined, undefined],
+  ])("takes the lone item of its loaded catalog: %s", async (_case, auto, offices, held, chosen) => {
+    fakeAjax(() => ({ body: offices }));
+    const form = officeForm(auto);
+    const order = new BaseModel({ branchId: "loc-1", ...(held ? { branch: { id: held } } : {}) });
+    form.bindChangeListeners(order);
+    await Promise.all(form.fetchCatalogs().map(outcome));
+    expect(order.get("branch.id")).toBe(chosen);
+  });
+
+  it("takes the lone item of a catalog loaded before the model was bound", async () => {
+    fakeAjax(() => ({ body: [{ id: "O1", name: "Centre" }] }));
+    const form = officeForm(true);
+    form.bindChangeListeners(new BaseModel({ branchId: "loc-1" }));
+    await Promise.all(form.fetchCatalogs().map(outcome));
+    const order = new BaseModel({ branchId: "loc-1" });
+    form.bindChangeListeners(order);
+    expect(order.get("branch")).toEqual({ id: "O1" });
+  });
+});

@@ -1,7 +1,8 @@
 // How a form description follows its operation model: a field with a `reference` takes its value
 // from the item chosen in the field it names, a calculated field is written from its formula, and
-// a field with a visibility condition is shown while the condition holds. Each is evaluated when
-// bound and again whenever one of its inputs changes.
+// a field with a visibility condition is shown while the condition holds, and a field marked to
+// take a lone item takes it when its catalog holds one item only. Each is evaluated when bound and
+// again whenever one of its inputs changes.
 import Backbone from "backbone";
 import _ from "underscore";
 import { logger } from "../base/logger";
@@ -79,6 +80,22 @@ function bindExpression(
   apply();
 }
 
+/** The mark of a field that takes the item of a catalog holding one item only. */
+export const SINGLE_ITEM_SELECT_AUTO = "AUTO";
+
+function bindSingleItemSelect(listener: DependencyListener, field: FieldMeta, model: BaseModel): void {
+  if (field.get("addData.SINGLE_ITEM_SELECT") !== SINGLE_ITEM_SELECT_AUTO) return;
+  const catalog = field.catalog;
+  if (!catalog) return;
+  const apply = () => {
+    if (catalog.length !== 1) return;
+    const id = catalog.first()!.id;
+    if (id !== undefined && id !== null && id !== "") writeValue(model, field.getModelAttrPath(), id);
+  };
+  listener.listenTo(catalog, "reset update", apply);
+  apply();
+}
+
 /** Makes the fields follow the model; the listener holds every subscription. */
 export function bindDependencies(listener: DependencyListener, fields: FieldMetaCollection, model: BaseModel): void {
   for (const field of fields.walk()) {
@@ -87,5 +104,6 @@ export function bindDependencies(listener: DependencyListener, fields: FieldMeta
       if (result !== undefined) writeValue(model, field.getModelAttrPath(), result);
     });
     bindExpression(listener, field, model, "visibilityCondition", (result) => field.set("visible", Boolean(result)));
+    bindSingleItemSelect(listener, field, model);
   }
 }
