@@ -7,6 +7,7 @@ import type { CardOrderFormMeta } from "../../forms/cardOrders/card-order-form-m
 import { CardOrder, PlasticCardOrder, type CardTypesCollection } from "../../data/cardOrders/card-order-models";
 import type { DashboardContracts } from "../../data/contracts/contract-models";
 import { requireApp } from "../../shell/app-access";
+import { whenLive } from "../../shell/tap-guard";
 import { commonUtils, type FailedRequest } from "../../shell/commonUtils";
 import { t } from "../../shell/i18n";
 import { Page } from "../../shell/page";
@@ -36,7 +37,7 @@ export function isRefusal(xhr: FailedRequest): boolean {
   const body = commonUtils.parseResponseSafe(xhr);
   if (xhr.status === 401 && body._status === "confirmationRequired") return false;
   if (xhr.status === 412 && body._fieldErrors) return false;
-  return (xhr.status === 403 || xhr.status === 409 || xhr.status === 422) && (body._status === "error" || Boolean((body._error as { code?: unknown } | undefined)?.code));
+  return [400, 403, 409, 422].includes(xhr.status) && (body._status === "error" || Boolean((body._error as { code?: unknown } | undefined)?.code));
 }
 
 @template("card-orders/form-confirmation-page")
@@ -60,7 +61,13 @@ export class CardOrdersFormConfirmationPage extends Page<OrderModel> {
     this.initForm();
     // A plastic copy has nothing to confirm: it is sent as soon as the page is there.
     this.once("page.rendered", () => {
-      if (this.model instanceof PlasticCardOrder && this.model.isNew()) this.$form?.trigger("submit");
+      const form = this.$form?.[0];
+      if (!(this.model instanceof PlasticCardOrder) || !form) return;
+      const send = () => {
+        if (this.model.isNew()) this.$form?.trigger("submit");
+      };
+      // Sent as a tap would be: once the page has settled and its form is ready.
+      whenLive(form, () => (this.formReady ? send() : this.once("form.ready", send)));
     });
   }
 
@@ -86,7 +93,8 @@ export class CardOrdersFormConfirmationPage extends Page<OrderModel> {
   onSubmitError(xhr: FailedRequest, options?: SubmitOptions): boolean {
     if (isRefusal(xhr) && this.options.onSubmitRefused) {
       const body = commonUtils.parseResponseSafe(xhr);
-      this.model.set({ _status: "error", _error: body._error ?? {} }, { silent: true });
+      const error = { ...((body._error as object | undefined) ?? {}), ...(typeof body.respText === "string" ? { respText: body.respText } : {}) };
+      this.model.set({ _status: "error", _error: error }, { silent: true });
       this.options.onSubmitRefused();
       return true;
     }
@@ -96,7 +104,8 @@ export class CardOrdersFormConfirmationPage extends Page<OrderModel> {
 
 /** The reason of a refusal: our text for its code, else the server's, else the general one. */
 export function refusalText(error: unknown): string {
-  const record = (typeof error === "object" && error !== null ? error : {}) as { code?: unknown; message?: unknown };
+  const record = (typeof error === "object" && error !== null ? error : {}) as { code?: unknown; message?: unknown; respText?: unknown };
+  if (typeof record.respText === "string" && record.respText.trim()) return record.respText;
   const code = typeof record.code === "string" ? record.code : "";
   const known = code && Object.hasOwn(translatedErrorMessages(), code) ? translatedErrorMessages()[code] : "";
   if (known) return known;
@@ -145,6 +154,13 @@ export class CardOrdersFormCompletePage extends Page<OrderModel> {
 
   static {
     Object.assign(this.prototype, { cssClass: "complete-page card-orders-complete-page", showBottomBar: false, flowEnd: true });
+  }
+
+  /** "Back to card" leads to the card the copy was ordered for. */
+  override goBack(event?: unknown): void {
+    const card = this.model instanceof PlasticCardOrder ? (this.model.get("card") as { id?: unknown } | undefined)?.id : undefined;
+    if (card === undefined || card === null || card === "") return super.goBack(event);
+    requireApp().router.navigate(`contracts/${encodeURIComponent(String(card))}`, { trigger: true });
   }
 
   override context(): TemplateContext {

@@ -13,7 +13,9 @@ import { Fields } from "../../data/cardOrders/card-order-fields";
 import { CardProductGroupType, CardType, CardTypesCollection, type CardOrder, type PlasticCardOrder, type Query } from "../../data/cardOrders/card-order-models";
 import { Contract, DashboardContracts } from "../../data/contracts/contract-models";
 import { getContractsPageSettings } from "../../data/contracts/contracts-page-settings";
+import { touch } from "../../platform/touch";
 import { requireApp } from "../../shell/app-access";
+import { enhanceInputs } from "../../shell/input-enhancements";
 import { t } from "../../shell/i18n";
 import { Page } from "../../shell/page";
 import type { TemplateContext } from "../../shell/templates";
@@ -84,6 +86,12 @@ export class CardOrdersForm extends TemplateView<OrderModel> {
 
   override onRender(): void {
     this.initGenericForm();
+  }
+
+  /** The touch styling and the input enhancements of the fields, as a page gives its own. */
+  override enhance(): void {
+    touch.enhance(this.el);
+    enhanceInputs(this.el);
   }
 
   getValidationOptions() {
@@ -192,13 +200,22 @@ export abstract class CardOrdersFormPage extends Page<OrderModel> {
         const current = this.el.querySelector("[data-js-form-wrapper]");
         const old = this.form;
         this.form = form;
-        if (old && old !== form) {
-          old.remove();
-        }
+        // The new form takes the old one's place first: removing the old form takes its wrapper along.
         if (current && current !== wrapper) current.replaceWith(wrapper);
+        if (old && old !== form) old.remove();
+        this.loadCatalogs(form);
         resolve();
       });
       void form.show();
+    });
+  }
+
+  /** The offices of the chosen location come after the form: the office field then names its office. */
+  private loadCatalogs(form: CardOrdersForm): void {
+    const loads = form.cardOrderFormMeta.fetchCatalogs();
+    void Promise.allSettled(loads.map((load) => Promise.resolve(load))).then(() => {
+      if (this.form !== form) return;
+      (form.getFieldView({ id: Fields.BRANCH }) as { showBranch?: () => void } | undefined)?.showBranch?.();
     });
   }
 

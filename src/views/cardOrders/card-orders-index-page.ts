@@ -42,16 +42,9 @@ export class CardOrdersIndexSlider extends SliderView {
     return first.offsetWidth + (parseFloat(style.marginLeft) || 0) + (parseFloat(style.marginRight) || 0);
   }
 
+  /** One card wide, the active card centred with its neighbours peeking in. */
   override getSliderOptions(): TouchSliderOptions {
-    const width = this.getItemWidth();
-    return { ...super.getSliderOptions(), ...(width > 0 ? { width } : {}) };
-  }
-
-  override async initSlider(): Promise<void> {
-    const strip = this.el.querySelector<HTMLElement>(".swiper-wrapper");
-    const body = this.el.closest<HTMLElement>(".ui-content") ?? this.el;
-    if (strip) strip.style.marginLeft = `${Math.max(0, Math.floor((body.clientWidth - this.getItemWidth()) / 2))}px`;
-    await super.initSlider();
+    return { ...super.getSliderOptions(), slidesPerView: "auto", centeredSlides: true, spaceBetween: 12 };
   }
 
   setBackgroundForSlide(index: number, address: string): void {

@@ -196,12 +196,20 @@ export class CardOrdersWizard extends MobileWizard {
         this.setModeToUrl(CardOrdersWizardMode.COMPLETE);
         return this.showNextStep();
       },
+      // A refusal is the order's outcome too: the result says it failed and why.
+      onSubmitRefused: () => {
+        this.setModeToUrl(CardOrdersWizardMode.COMPLETE);
+        return this.showStep(CardOrdersWizardStep.FORM_COMPLETE_PAGE);
+      },
     });
   }
 
   getFormCompletePage(): WizardPage {
     if (!this.model) return this.throwStepNotSupported(CardOrdersWizardStep.FORM_COMPLETE_PAGE);
-    return new CardOrdersFormCompletePage({ model: this.model, cardTypes: this.cardTypes });
+    const page = new CardOrdersFormCompletePage({ model: this.model, cardTypes: this.cardTypes });
+    // The result ends the flow: a step back finds no wizard, so nothing is confirmed or sent again.
+    page.once("page.rendered", () => endCardOrdersFlow(this));
+    return page;
   }
 
   /** The attribute the form's location field is bound to. */
