@@ -128,6 +128,14 @@ export const DYNAMIC_SOURCES: readonly DynamicSource[] = [
     tables: [{ file: "src/views/digitalWallet/digitalWalletTokenizationSuccessPage.ts", name: "SUCCESS_TITLES" }],
   },
   {
+    file: "src/data/cardOrders/card-order-view-contexts.ts",
+    argument: "row.name",
+    tables: [{ file: "src/data/cardOrders/card-order-view-contexts.ts", name: "DETAIL_ROWS", property: "name" }],
+  },
+  // A currency code: the catalogs give the codes the bank uses their names; another shows as given.
+  { file: "src/data/cardOrders/card-order-view-contexts.ts", argument: "code" },
+  { file: "src/forms/cardOrders/card-order-form-meta.ts", argument: "code" },
+  {
     file: "src/shell/config-helpers.ts",
     argument: "`${name} [operations category]`",
     family: { suffix: " [operations category]", values: OPERATION_CATEGORY_KEYS },

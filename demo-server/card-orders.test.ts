@@ -130,3 +130,18 @@ describe("orders", () => {
     expect((await app.inject({ url: `${API}/card-orders/${order.id}/pdf`, headers: { cookie: john.cookie } })).statusCode).toBe(404);
   });
 });
+
+describe("the static resources", () => {
+  it.each([
+    ["/zeb/resources/card-orders/images/VISA_GOLD.png", 200],
+    ["/zeb/resources/card-orders/images/VISA_GOLD.visa.png", 200],
+    ["/zeb/resources/card-orders/images/VISA_PLATINUM.png", 200],
+    ["/zeb/resources/card-orders/images/DIGITAL.png", 404],
+    ["/zeb/resources/card-orders/fragments/en/VISA_GOLD.html", 200],
+    ["/zeb/resources/card-orders/fragments/ro/DIGITAL.html", 200],
+    ["/zeb/resources/card-orders/fragments/ru/VISA_GOLD.html", 200],
+    ["/zeb/resources/card-orders/fragments/en/VISA_PLATINUM.html", 404],
+  ])("%s answers %i", async (url, status) => {
+    expect((await app.inject({ url })).statusCode).toBe(status);
+  });
+});

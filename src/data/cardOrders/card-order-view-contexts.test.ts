@@ -3,7 +3,7 @@ import { BaseModel } from "../../shell/models";
 import { settings } from "../../shell/settings";
 import { Contract } from "../contracts/contract-models";
 import { CardOrder, CardType, CardTypesCollection, Client, PlasticCardOrder } from "./card-order-models";
-import { CardOrderDetails, expiryAfter, feeMarkup, storedExpiry, type CardOrderFormDescription } from "./card-order-view-contexts";
+import { CardOrderDetails, DETAIL_ROWS, expiryAfter, feeMarkup, storedExpiry, type CardOrderFormDescription } from "./card-order-view-contexts";
 
 const money = (amount: string, currency = "MDL") => `<span class="money"><span class="money-value">${amount}</span>\u00a0<span class="money-currency">${currency}</span></span>`;
 
@@ -202,5 +202,44 @@ describe("expiry", () => {
     [undefined, ""],
   ])("stored %j", (stored, expiry) => {
     expect(storedExpiry(stored)).toBe(expiry);
+  });
+});
+
+describe("the table of rows", () => {
+  it("lists twelve rows in order, only the fees raw, the payment system apart", () => {
+    expect(Object.entries(DETAIL_ROWS).map(([accessor, row]) => [accessor, row.name, "raw" in row, !("listed" in row)])).toEqual([
+      ["getTariffField", "Tariff", false, true],
+      ["getAccountField", "Account", false, true],
+      ["getAccountNumberField", "Account number", false, true],
+      ["getCardNumberField", "Card number", false, true],
+      ["getCardTypeField", "Card type", false, true],
+      ["getCardExpiryField", "Card Expiry", false, true],
+      ["getCardholderNameField", "Cardholder's name", false, true],
+      ["getCurrencyField", "Currency", false, true],
+      ["getIssuingFeeField", "Issuing fee", true, true],
+      ["getFeeField", "Fee", true, true],
+      ["getNotificationFeeField", "Notification fee", true, true],
+      ["getDeliveryBranchNameField", "Branch", false, true],
+      ["getPaymentSystemField", "Payment system", false, false],
+    ]);
+  });
+
+  it("of a saved order without fees gives the nine other rows in order", () => {
+    const order = new CardOrder({
+      id: "9",
+      tariff: "T",
+      account: "A",
+      accountNumber: "AN",
+      cardNumber: "CN",
+      brand: "B",
+      cardExpiry: "01.2030",
+      embossedFirstName: "F",
+      embossedLastName: "L",
+      currency: "MDL",
+      issuingFee: 0,
+      deliveryBranch: "D",
+      paymentSystem: "visa",
+    });
+    expect(rows(order.getViewContext()).map(([name]) => name)).toEqual(["Tariff", "Account", "Account number", "Card number", "Card type", "Card Expiry", "Cardholder's name", "Currency", "Branch"]);
   });
 });

@@ -88,87 +88,114 @@ export function feeMarkup(amount: unknown): string {
   return money({ value: number, currency }).html;
 }
 
-/** The rows of an order; every value empty here, so a bare order lists none. */
+/**
+ * The rows of an order, in the order they are listed: the accessor that gives each, its label (a
+ * msgid), whether its value is our money markup, and the fee it shows. The payment system is
+ * answered beside them, never listed: it picks the card picture.
+ */
+export const DETAIL_ROWS = {
+  getTariffField: { name: "Tariff" },
+  getAccountField: { name: "Account" },
+  getAccountNumberField: { name: "Account number" },
+  getCardNumberField: { name: "Card number" },
+  getCardTypeField: { name: "Card type" },
+  getCardExpiryField: { name: "Card Expiry" },
+  getCardholderNameField: { name: "Cardholder's name" },
+  getCurrencyField: { name: "Currency" },
+  getIssuingFeeField: { name: "Issuing fee", raw: true, fee: Fields.ISSUING_FEE },
+  getFeeField: { name: "Fee", raw: true, fee: Fields.FEE },
+  getNotificationFeeField: { name: "Notification fee", raw: true, fee: Fields.NOTIFICATION_FEE },
+  getDeliveryBranchNameField: { name: "Branch" },
+  getPaymentSystemField: { name: "Payment system", listed: false },
+} as const satisfies Record<string, DetailRow>;
+
+interface DetailRow {
+  name: string;
+  raw?: boolean;
+  fee?: string;
+  listed?: boolean;
+}
+
+export type DetailRowAccessor = keyof typeof DETAIL_ROWS;
+
+/** The rows of an order; every value empty here but the fees' hook, so a bare order lists none. */
 export class CardOrderDetails {
   constructor(readonly model: OrderValues) {}
 
-  protected field(name: string, value: string, raw = false): DisplayField {
-    return raw ? { name: t(name), value, raw: true } : { name: t(name), value };
+  /** The row of an accessor with this value. */
+  protected field(accessor: DetailRowAccessor, value: string): DisplayField {
+    const row: DetailRow = DETAIL_ROWS[accessor];
+    return row.raw ? { name: t(row.name), value, raw: true } : { name: t(row.name), value };
+  }
+
+  /** The row with its base value: a fee's through `getFeeValue`, the others empty. */
+  protected baseField(accessor: DetailRowAccessor): DisplayField {
+    const row: DetailRow = DETAIL_ROWS[accessor];
+    return this.field(accessor, row.fee ? this.getFeeValue(row.fee) : "");
   }
 
   getTariffField(): DisplayField {
-    return this.field("Tariff", "");
+    return this.baseField("getTariffField");
   }
 
   getAccountField(): DisplayField {
-    return this.field("Account", "");
+    return this.baseField("getAccountField");
   }
 
   getAccountNumberField(): DisplayField {
-    return this.field("Account number", "");
+    return this.baseField("getAccountNumberField");
   }
 
   getCardNumberField(): DisplayField {
-    return this.field("Card number", "");
+    return this.baseField("getCardNumberField");
   }
 
   getCardTypeField(): DisplayField {
-    return this.field("Card type", "");
+    return this.baseField("getCardTypeField");
   }
 
   getCardExpiryField(): DisplayField {
-    return this.field("Card Expiry", "");
+    return this.baseField("getCardExpiryField");
   }
 
   getCardholderNameField(): DisplayField {
-    return this.field("Cardholder's name", "");
+    return this.baseField("getCardholderNameField");
   }
 
   getCurrencyField(): DisplayField {
-    return this.field("Currency", "");
+    return this.baseField("getCurrencyField");
   }
 
   getIssuingFeeField(): DisplayField {
-    return this.field("Issuing fee", this.getFeeValue(Fields.ISSUING_FEE), true);
+    return this.baseField("getIssuingFeeField");
   }
 
   getFeeField(): DisplayField {
-    return this.field("Fee", this.getFeeValue(Fields.FEE), true);
+    return this.baseField("getFeeField");
   }
 
   getNotificationFeeField(): DisplayField {
-    return this.field("Notification fee", this.getFeeValue(Fields.NOTIFICATION_FEE), true);
+    return this.baseField("getNotificationFeeField");
   }
 
   getDeliveryBranchNameField(): DisplayField {
-    return this.field("Branch", "");
+    return this.baseField("getDeliveryBranchNameField");
   }
 
-  /** Not a row: it picks the card picture. */
   getPaymentSystemField(): DisplayField {
-    return this.field("Payment system", "");
+    return this.baseField("getPaymentSystemField");
   }
 
   getFeeValue(_fieldId: string): string {
     return "";
   }
 
-  /** The twelve rows in their order, those without a value left out. */
+  /** The listed rows in the table's order, those without a value left out. */
   getFields(): DisplayField[] {
-    return [
-      this.getTariffField(),
-      this.getAccountField(),
-      this.getAccountNumberField(),
-      this.getCardNumberField(),
-      this.getCardTypeField(),
-      this.getCardExpiryField(),
-      this.getCardholderNameField(),
-      this.getCurrencyField(),
-      this.getIssuingFeeField(),
-      this.getFeeField(),
-      this.getNotificationFeeField(),
-      this.getDeliveryBranchNameField(),
-    ].filter((field) => field.value !== "");
+    return (Object.entries(DETAIL_ROWS) as Array<[DetailRowAccessor, DetailRow]>)
+      .filter(([, row]) => row.listed !== false)
+      .map(([accessor]) => this[accessor]())
+      .filter((field) => field.value !== "");
   }
 
   /** The order's record with its rows as `fields`. */
@@ -207,42 +234,42 @@ export class NewCardOrderViewContext extends CardOrderDetails {
   }
 
   override getTariffField(): DisplayField {
-    return this.field("Tariff", this.cardTypeText(Fields.TARIFF));
+    return this.field("getTariffField", this.cardTypeText(Fields.TARIFF));
   }
 
   override getAccountField(): DisplayField {
-    return this.field("Account", text(this.getFieldValueFromCatalog(Fields.ACCOUNT)));
+    return this.field("getAccountField", text(this.getFieldValueFromCatalog(Fields.ACCOUNT)));
   }
 
   override getCardTypeField(): DisplayField {
-    return this.field("Card type", text(this.getFieldValueFromCatalog(Fields.CARD_TYPE)));
+    return this.field("getCardTypeField", text(this.getFieldValueFromCatalog(Fields.CARD_TYPE)));
   }
 
   override getCardExpiryField(): DisplayField {
-    return this.field("Card Expiry", expiryAfter(this.cardType?.get(Fields.MAX_PERIOD)));
+    return this.field("getCardExpiryField", expiryAfter(this.cardType?.get(Fields.MAX_PERIOD)));
   }
 
   override getCardholderNameField(): DisplayField {
-    return this.field("Cardholder's name", this.client.getEmbossingFullName());
+    return this.field("getCardholderNameField", this.client.getEmbossingFullName());
   }
 
   override getCurrencyField(): DisplayField {
-    return this.field("Currency", text(this.getFieldValueFromCatalog(Fields.CURRENCY, "name", true)));
+    return this.field("getCurrencyField", text(this.getFieldValueFromCatalog(Fields.CURRENCY, "name", true)));
   }
 
   override getIssuingFeeField(): DisplayField {
-    if (this.cardType?.get("isDigital") === true) return this.field("Issuing fee", "", true);
+    if (this.cardType?.get("isDigital") === true) return this.field("getIssuingFeeField", "");
     return super.getIssuingFeeField();
   }
 
   override getDeliveryBranchNameField(): DisplayField {
     const field = this.formMeta.getField({ id: Fields.BRANCH });
     const branch = field?.resolveValue(this.model.get(`${Fields.BRANCH}.id`), this.model);
-    return this.field("Branch", text(branch?.get("name")));
+    return this.field("getDeliveryBranchNameField", text(branch?.get("name")));
   }
 
   override getPaymentSystemField(): DisplayField {
-    return this.field("Payment system", this.cardTypeText(Fields.PAYMENT_SYSTEM));
+    return this.field("getPaymentSystemField", this.cardTypeText(Fields.PAYMENT_SYSTEM));
   }
 
   override getFeeValue(fieldId: string): string {
@@ -261,32 +288,32 @@ export class PlasticCardOrderViewContext extends CardOrderDetails {
   }
 
   override getTariffField(): DisplayField {
-    return this.field("Tariff", text(this.cardType.get(Fields.TARIFF)));
+    return this.field("getTariffField", text(this.cardType.get(Fields.TARIFF)));
   }
 
   override getCardTypeField(): DisplayField {
-    return this.field("Card type", text(this.cardType.get("name")));
+    return this.field("getCardTypeField", text(this.cardType.get("name")));
   }
 
   override getCardExpiryField(): DisplayField {
-    return this.field("Card Expiry", storedExpiry(this.card.get("card.expiryDate")));
+    return this.field("getCardExpiryField", storedExpiry(this.card.get("card.expiryDate")));
   }
 
   override getCardholderNameField(): DisplayField {
-    return this.field("Cardholder's name", this.card.getCardholderName());
+    return this.field("getCardholderNameField", this.card.getCardholderName());
   }
 
   /** The plain code, untranslated. */
   override getCurrencyField(): DisplayField {
-    return this.field("Currency", text(this.cardType.get(Fields.CURRENCY)));
+    return this.field("getCurrencyField", text(this.cardType.get(Fields.CURRENCY)));
   }
 
   override getFeeField(): DisplayField {
-    return this.field("Fee", "", true);
+    return this.field("getFeeField", "");
   }
 
   override getNotificationFeeField(): DisplayField {
-    return this.field("Notification fee", "", true);
+    return this.field("getNotificationFeeField", "");
   }
 
   override getFeeValue(fieldId: string): string {
@@ -301,47 +328,47 @@ export class CardOrderDetailsViewContext extends CardOrderDetails {
   }
 
   override getTariffField(): DisplayField {
-    return this.field("Tariff", this.own(Fields.TARIFF));
+    return this.field("getTariffField", this.own(Fields.TARIFF));
   }
 
   override getAccountField(): DisplayField {
-    return this.field("Account", this.own(Fields.ACCOUNT));
+    return this.field("getAccountField", this.own(Fields.ACCOUNT));
   }
 
   override getAccountNumberField(): DisplayField {
-    return this.field("Account number", this.own(Fields.ACCOUNT_NUMBER));
+    return this.field("getAccountNumberField", this.own(Fields.ACCOUNT_NUMBER));
   }
 
   override getCardNumberField(): DisplayField {
-    return this.field("Card number", this.own(Fields.CARD_NUMBER));
+    return this.field("getCardNumberField", this.own(Fields.CARD_NUMBER));
   }
 
   override getCardTypeField(): DisplayField {
-    return this.field("Card type", this.own(Fields.BRAND));
+    return this.field("getCardTypeField", this.own(Fields.BRAND));
   }
 
   override getCardExpiryField(): DisplayField {
-    return this.field("Card Expiry", storedExpiry(this.model.get(Fields.CARD_EXPIRY)));
+    return this.field("getCardExpiryField", storedExpiry(this.model.get(Fields.CARD_EXPIRY)));
   }
 
   override getCardholderNameField(): DisplayField {
     const first = this.own(Fields.EMBOSSED_FIRST_NAME);
     const last = this.own(Fields.EMBOSSED_LAST_NAME);
-    return this.field("Cardholder's name", first && last ? `${first} ${last}` : "");
+    return this.field("getCardholderNameField", first && last ? `${first} ${last}` : "");
   }
 
   /** The code through the catalogs (a currency's name); shown as text. */
   override getCurrencyField(): DisplayField {
     const code = this.own(Fields.CURRENCY);
-    return this.field("Currency", code ? t(code) : "");
+    return this.field("getCurrencyField", code ? t(code) : "");
   }
 
   override getDeliveryBranchNameField(): DisplayField {
-    return this.field("Branch", this.own(Fields.DELIVERY_BRANCH_NAME));
+    return this.field("getDeliveryBranchNameField", this.own(Fields.DELIVERY_BRANCH_NAME));
   }
 
   override getPaymentSystemField(): DisplayField {
-    return this.field("Payment system", this.own(Fields.PAYMENT_SYSTEM));
+    return this.field("getPaymentSystemField", this.own(Fields.PAYMENT_SYSTEM));
   }
 
   override getFeeValue(fieldId: string): string {

@@ -1,8 +1,9 @@
 import { CardOrdersSettings } from "../../data/cardOrders/card-order-models";
-import { CardOrder, CardTypesCollection, type CardTypeRecord } from "../../data/cardOrders/card-order-models";
+import { CardOrder, CardTypesCollection, Client, type CardTypeRecord } from "../../data/cardOrders/card-order-models";
 import { Contract } from "../../data/contracts/contract-models";
 import { BaseModel } from "../../shell/models";
 import { settings } from "../../shell/settings";
+import { fakeAjax } from "../../shell/test-ajax";
 import { BRANCHES_URL, CardOrderFormMeta } from "./card-order-form-meta";
 
 const classic: CardTypeRecord = { id: "classic-usd", brand: "Classic USD", currency: "USD", accounts: { allowNew: true, values: [{ id: "acc-usd" }] } };
@@ -29,6 +30,7 @@ function values(formMeta: CardOrderFormMeta, id: string): unknown[] {
 
 beforeEach(() => {
   settings.DEFAULT_CURRENCY = "MDL";
+  settings.API_URL = "https://bank.example/api/v2";
 });
 
 describe("generate", () => {
@@ -162,4 +164,28 @@ describe("checkConditionAddingAccountField", () => {
 
 it("the office list address holds the encoded placeholder of the location field", () => {
   expect(BRANCHES_URL).toBe("/card-orders/delivery-branches?servicePointId=%24%7BbranchId%7D");
+});
+
+describe("the rows of an order over its generated form", () => {
+  it("name the chosen items of the form's catalogs and the office its list resolves", async () => {
+    const server = fakeAjax(() => ({ body: [{ id: "office-1", name: "Central office" }] }));
+    const order = new CardOrder({ cardType: { id: "classic-usd" }, currency: "USD" });
+    const cardTypes = types({ ...classic, tariff: "Classic tariff", fee: 5 }, gold);
+    const { formMeta, modelAttrs } = CardOrderFormMeta.generate({ cardTypes, model: order, contracts, cardOrderSettings: withBranch() });
+    order.set(modelAttrs);
+    order.set("account", { id: "acc-usd" });
+    formMeta.bindChangeListeners(order);
+    await Promise.all(formMeta.fetchCatalogs());
+    expect(server.requests.map((request) => request.url)).toEqual(["https://bank.example/api/v2/card-orders/delivery-branches?servicePointId=loc-1"]);
+    const fields = order.viewContext({ formMeta, cardTypes, client: new Client({ embossing: { firstName: "ION", lastName: "POPESCU" } }) }).fields as Array<{ name: string; value: string }>;
+    expect(fields.map((field) => `${field.name}: ${field.value.replace(/<[^>]+>/g, "")}`)).toEqual([
+      "Tariff: Classic tariff",
+      "Account: Dollars",
+      "Card type: Classic USD",
+      "Cardholder's name: ION POPESCU",
+      "Currency: USD",
+      "Fee: 5.00\u00a0MDL",
+      "Branch: Central office",
+    ]);
+  });
 });
