@@ -140,6 +140,9 @@ test.describe("ordering a new card", () => {
     await page.goBack();
     await expect(activePage(page).locator(".card-orders-complete")).toHaveCount(0);
     await expect(title(page)).not.toHaveText("Successful");
+    // The order ended with its result: no confirmation of it comes back.
+    await expect(page).not.toHaveURL(/mode=(prepare|complete)/);
+    await expect(makeOrder(page)).toHaveCount(0);
     expect(orders).toHaveLength(3);
   });
 
@@ -226,6 +229,22 @@ test.describe("from a contract", () => {
     await expect(page).toHaveURL(/#card-orders\?accountId=c1018-acc%26mode%3Dcomplete$/);
     await expect(title(page)).toHaveText("Card order");
     await expect(activePage(page).locator(".card-orders-complete")).toHaveCount(0);
+  });
+});
+
+test.describe("the groups offered", () => {
+  test("an account no card can be issued to: no products and no order button", async ({ page }) => {
+    await signIn(page, CUSTOMER);
+    await openApp(page, "card-orders?accountId=c1018-current");
+    await expect(activePage(page).locator(".card-orders__empty-message")).toHaveText("Card products are not available");
+    await expect(activePage(page).locator("[data-js-order-button]")).toHaveCount(0);
+  });
+
+  test("from the credit limit only the groups with a credit limit", async ({ page }) => {
+    await signIn(page, CUSTOMER);
+    await openApp(page, "card-orders?isCreditLimitAvailable=true");
+    await expect(activePage(page).locator("[data-js-order-button]")).toHaveCount(1);
+    await expect(activePage(page).locator(".card-orders__slide-name")).toHaveText(["Visa Platinum with credit limit"]);
   });
 });
 
