@@ -193,7 +193,9 @@ test.describe("filters and search", () => {
   });
 
   test("bonus partners by category", async ({ page }) => {
-    await openMap(page);
+    await openApp(page, "login");
+    await openFromSideMenu(page);
+    await expect(slideMessage(page)).toBeHidden();
     await openFilterPanel(page);
     await tapOn(page, activePage(page).locator(".map-filters-link"));
     const sheet = filtersSheet(page);
@@ -204,6 +206,15 @@ test.describe("filters and search", () => {
     await sheet.getByRole("link", { name: "Back" }).tap();
     await expect(activePage(page).locator(".map-filters-link")).toHaveText("Bonus club partners, Restaurant");
     await expectResult(page, "Found 1 place");
+
+    // The phone's Back takes the form's choice as its back arrow does, and stays on the map.
+    await tapOn(page, activePage(page).locator(".map-filters-link"));
+    await expect(sheet).toHaveClass(/active/);
+    await sheet.getByText("Any", { exact: true }).first().tap();
+    await raise(page, "backbutton");
+    await expect(sheet).not.toHaveClass(/active/);
+    await expect(activePage(page).locator(".map-filters-link")).toHaveText("All service points");
+    await expect(title(page)).toHaveText("ATMs and Offices");
   });
 
   test("the text search finds places, or none, and a single character keeps the search before", async ({ page }) => {

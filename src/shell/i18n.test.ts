@@ -69,7 +69,7 @@ describe("plain lookup", () => {
     ["en", "RUB", "Я"],
     ["en", "RUB [long]", "Russian rubles"],
     ["en", "Make Transfer", "Make Transfer"],
-    ["en", "MDL [long]", "MDL"],
+    ["en", "XYZ [long]", "XYZ"],
     ["en", " [long]", ""],
     ["en", "failed", "Failed"],
     ["en", "Failed", "Failed"],

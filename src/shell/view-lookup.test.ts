@@ -120,7 +120,7 @@ describe("screens not built yet", () => {
     const built = allTargets.filter((target) => !isPendingTarget(target));
     expect(built).toEqual(expect.arrayContaining(["views/auth/auth#login", "views/contracts/contracts#contracts"]));
     expect(appViews.keys()).toContain(parseViewTarget(PENDING_SCREEN_TARGET)!.key);
-    expect(router.pendingRoutes).toEqual(expect.arrayContaining(["history", "showcase", "deposits/new", "map", "sca/:id"]));
+    expect(router.pendingRoutes).toEqual(expect.arrayContaining(["history", "showcase", "deposits/new", "feedback", "sca/:id"]));
     expect(router.pendingRoutes).not.toContain("contracts");
     // every private and public row but the style page, and the fallback of unmatched fragments
     expect(Backbone.history.handlers).toHaveLength(routes.length + publicRoutes.length - UNREGISTERED_PUBLIC_PATTERNS.length + 1);

@@ -99,3 +99,11 @@ describe("loading the map library", () => {
     script!.remove();
   });
 });
+
+describe("the country of a position", () => {
+  it("comes from the loaded library's geocoder, the stand-in's with its switch on", async () => {
+    window.ZX.features.EMULATE_MAPS = true;
+    await expect(geoHelpers.getCountry({ latitude: 47.02, longitude: 28.83 })).resolves.toEqual({ id: "MD", name: "Moldova" });
+    await expect(geoHelpers.getCountry({ latitude: 0, longitude: -30 })).rejects.toEqual(refusal("failed"));
+  });
+});

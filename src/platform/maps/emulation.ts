@@ -479,6 +479,7 @@ class EmulatedMap implements GoogleMap {
   private idleTimer: ReturnType<typeof setTimeout> | null = null;
   private gesture: Gesture | null = null;
   private lastTap: { time: number; at: Point } | null = null;
+  private drawingSize: { width: number; height: number } | null = null;
 
   constructor(
     private readonly host: HTMLElement,
@@ -579,6 +580,9 @@ class EmulatedMap implements GoogleMap {
   }
 
   size(): { width: number; height: number } {
+    // Read once per drawing: reading the layout between the markers' writes would lay out
+    // the page again for each of them.
+    if (this.drawingSize) return this.drawingSize;
     const width = this.root.clientWidth;
     const height = this.root.clientHeight;
     return width > 0 && height > 0 ? { width, height } : FALLBACK_SIZE;
@@ -619,6 +623,16 @@ class EmulatedMap implements GoogleMap {
   }
 
   private draw(): void {
+    this.drawingSize = null;
+    this.drawingSize = this.size();
+    try {
+      this.drawView();
+    } finally {
+      this.drawingSize = null;
+    }
+  }
+
+  private drawView(): void {
     const centre = project(this.center, this.drawnZoom);
     const scale = Math.pow(2, this.drawnZoom - Math.floor(this.drawnZoom));
     const minor = 48 * scale;
@@ -626,10 +640,10 @@ class EmulatedMap implements GoogleMap {
     const { width, height } = this.size();
     const offsetX = width / 2 - centre.x;
     const offsetY = height / 2 - centre.y;
-    this.tiles.style.backgroundSize = `${major}px ${major}px, ${major}px ${major}px, ${minor}px ${minor}px, ${minor}px ${minor}px, ${major * 3}px ${major * 2}px`;
+    this.tiles.style.backgroundSize = `${major}px ${major}px, ${major}px ${major}px, ${minor}px ${minor}px, ${minor}px ${minor}px, ${major * 3}px ${major * 2}px, ${major * 5}px ${major * 5}px`;
     const position = `${offsetX % major}px ${offsetY % major}px`;
     const minorPosition = `${offsetX % minor}px ${offsetY % minor}px`;
-    this.tiles.style.backgroundPosition = `${position}, ${position}, ${minorPosition}, ${minorPosition}, ${offsetX % (major * 3)}px ${offsetY % (major * 2)}px`;
+    this.tiles.style.backgroundPosition = `${position}, ${position}, ${minorPosition}, ${minorPosition}, ${offsetX % (major * 3)}px ${offsetY % (major * 2)}px, ${offsetX % (major * 5)}px ${offsetY % (major * 5)}px`;
     for (const overlay of this.overlays) overlay.draw(this);
   }
 

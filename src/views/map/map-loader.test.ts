@@ -1,6 +1,7 @@
 import { settings } from "../../shell/settings";
 import { geoHelpers, resetGeoState } from "../../data/map/geo-helpers";
 import { MAP_MESSAGES, ServicePoints } from "../../data/map/service-points";
+import $ from "jquery";
 import { logger } from "../../base/logger";
 import { emulatedMapsApi } from "../../platform/maps/emulation";
 import type { GoogleMap } from "../../platform/maps/types";
@@ -206,5 +207,32 @@ describe("loading a map page's map", () => {
     await expect(loaded).resolves.toBe(loader.getMap());
     expect(canvas.hidden).toBe(false);
     expect(canvas.querySelector(".emulated-map")).not.toBeNull();
+  });
+});
+
+describe("the service points of a map", () => {
+  it("come after the first drawing, and a map built again keeps one marker per point", async () => {
+    const points = new ServicePoints();
+    const fetch = vi.spyOn(points, "fetchIfEmpty").mockImplementation(() => {
+      points.reset([
+        { lat: 47.02, lng: 28.83, type: "atm", info: { title: "One" } },
+        { lat: 47.03, lng: 28.84, type: "branch", info: { title: "Two" } },
+      ]);
+      return $.Deferred().resolve().promise();
+    });
+    const host = page(false);
+    const created = vi.fn();
+    emulatedMapsApi.event.addListener(host, "markers_created", created);
+    const loader = new MapLoader(host, document.createElement("div"), points, { renderWith: vi.fn(), hide: vi.fn(), once: vi.fn() }, MAP_MESSAGES);
+
+    void loader.loadMap();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(created).toHaveBeenCalledTimes(1);
+    void loader.loadMap();
+    await vi.advanceTimersByTimeAsync(50);
+
+    expect(created).toHaveBeenCalledTimes(2);
+    expect(loader.clusterer!.get()!.getMarkers().map((proxy) => proxy.servicePoint.info.title)).toEqual(["One", "Two"]);
   });
 });

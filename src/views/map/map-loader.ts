@@ -161,7 +161,8 @@ export class MapLoader {
         const records = this.servicePoints.toJSON() as ServicePointAttributes[];
         api.event.trigger(this.page, "loading_data_complete", records);
         void this.clustererInit?.then((clusterer) => {
-          timings.time("markers_create", () => clusterer.createMarkers(records));
+          // A map built again (Retry) keeps the markers it has: the points are the same.
+          if (clusterer.get()?.getMarkers().length === 0) timings.time("markers_create", () => clusterer.createMarkers(records));
           api.event.trigger(this.page, "markers_created");
         });
         api.event.trigger(this.page, "hide_message", this.messages.LOADING);

@@ -98,8 +98,14 @@ export class MapPage extends Page {
     return super.remove();
   }
 
-  /** Back closes street view first. */
+  /** Back closes street view first, and the filter form as its own back arrow does. */
   override goBack(event?: unknown): void {
+    const form = this.filtersPanel?.filtersForm;
+    if (form?.isOpen()) {
+      (event as { preventDefault?: () => void } | undefined)?.preventDefault?.();
+      form.accept();
+      return;
+    }
     if (this.isStreetViewVisible()) {
       (event as { preventDefault?: () => void } | undefined)?.preventDefault?.();
       this.closeStreetView();

@@ -60,7 +60,10 @@ export class ServicePointInfoViewProvider {
   hideInfoView(markers?: readonly ServicePointMarkerProxy[]): void {
     if (!this.isEnabled()) return;
     const all = !markers || markers.length === 0;
-    if (!all && !(this.selection && this.selection.proxies.every((proxy) => markers.includes(proxy)))) return;
+    // A filtering pass reports its hidden markers one at a time: the panel of several points goes
+    // once the last of them is hidden, whether reported now or before.
+    const gone = (proxy: ServicePointMarkerProxy) => markers!.includes(proxy) || !proxy.getVisible();
+    if (!all && !(this.selection && this.selection.proxies.every(gone))) return;
     this.infoView.hide();
     this.selection = null;
   }
