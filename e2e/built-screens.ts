@@ -33,6 +33,8 @@ export const SIGNED_IN_SCREENS: readonly BuiltScreen[] = [
   { name: "statement subscription", fragment: "contracts/c1015-card/statement-subscription/edit", customer: "1015" },
   { name: "transfer between own contracts", fragment: "contracts/c1002-mcc/action/intracard-transfer", customer: JOHN },
   { name: "contactless description", fragment: "nfc-description", customer: JOHN },
+  { name: "card order", fragment: "card-orders", customer: "1018" },
+  { name: "plastic card order", fragment: "contracts/c1018-visa/action/orderPlastic", customer: "1018", landsAt: "#contracts/c1018-visa/action/orderPlastic?mode=form" },
   { name: "repeat from history", fragment: "history/past-1002-mobile/repeat", customer: JOHN },
   { name: "operations history", fragment: "history", customer: JOHN },
   { name: "operations history of a card", fragment: "history?contract=c1002-visa", customer: JOHN },

@@ -207,7 +207,6 @@ export const pendingTargets: readonly string[] = [
   "views/applications/applicationsHistoryDetails",
   "views/applications/applicationsHistoryPage",
   "views/applications/applicationsPage",
-  "views/cardOrders/routes",
   "views/certificates/certificates",
   "views/chat/chatPage",
   "views/common/feedback",

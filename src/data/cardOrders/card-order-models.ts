@@ -231,6 +231,11 @@ function isRecord(value: unknown): value is Attrs {
 
 /** What a card order sends: no location id, the office by its id alone, no account when a new one is asked for. */
 export class CardOrderBaseModel<T extends Attrs = Attrs> extends BaseModel<T> {
+  /** The save asks for the one-time password with 401 "confirmationRequired". */
+  isAddAuthRequired(xhr: { status?: number } | undefined): boolean {
+    return xhr?.status === 401 && this.get("_status") === "confirmationRequired";
+  }
+
   prepareOutgoingData<M>(method: M, data: Attrs): [M, Attrs] {
     const body: Attrs = { ...data };
     delete body[Fields.BRANCH_ID];
