@@ -40,8 +40,8 @@ const SAME_IN_EVERY_LANGUAGE = new Set(
     "Google", "Apple", "Pay", "Wallet", "NFC", "QR", "PDF", "URL", "SWIFT", "BIC", "Nuvra", "Euro",
     // the demo's people and merchants
     "John", "Smith", "Elena", "Ana", "Ion", "Maria",
-    // Romanian spells it as English does (the message field's placeholder)
-    "Text",
+    // Romanian spells them as English does (the message field's placeholder, a spending category)
+    "Text", "Transport",
   ].map((word) => word.toLowerCase()),
 );
 
