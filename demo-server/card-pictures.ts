@@ -2,8 +2,8 @@
 // face per product group in its colours, with chip, contactless mark and, for a variant, the
 // payment system's mark. Run with `npx tsx demo-server/card-pictures.ts` after changing a look.
 import { mkdirSync, writeFileSync } from "node:fs";
-import { crc32, deflateSync } from "node:zlib";
 import { fileURLToPath } from "node:url";
+import { encodeRgbaPng } from "./png";
 
 type Rgb = [number, number, number];
 
@@ -22,28 +22,6 @@ export const LOOKS: Record<string, Look> = {
   VISA_GOLD: { from: [196, 150, 62], to: [120, 84, 24], accent: [236, 204, 128] },
   VISA_PLATINUM: { from: [92, 102, 116], to: [34, 40, 52], accent: [176, 186, 198] },
 };
-
-function chunk(type: string, data: Buffer): Buffer {
-  const name = Buffer.from(type, "ascii");
-  const head = Buffer.alloc(4);
-  head.writeUInt32BE(data.length);
-  const tail = Buffer.alloc(4);
-  tail.writeUInt32BE(crc32(data, crc32(name)));
-  return Buffer.concat([head, name, data, tail]);
-}
-
-function encodeRgbaPng(width: number, height: number, pixels: Uint8Array): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8;
-  header[9] = 6; // RGBA
-  const stride = width * 4;
-  const rows = Buffer.alloc(height * (stride + 1));
-  for (let y = 0; y < height; y++) rows.set(pixels.subarray(y * stride, (y + 1) * stride), y * (stride + 1) + 1);
-  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  return Buffer.concat([signature, chunk("IHDR", header), chunk("IDAT", deflateSync(rows, { level: 9 })), chunk("IEND", Buffer.alloc(0))]);
-}
 
 /** Coverage of a pixel by the rounded card outline, smoothed at the edge. */
 function cardCoverage(x: number, y: number): number {
