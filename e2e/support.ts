@@ -164,14 +164,15 @@ export async function goTo(page: Page, fragment: string): Promise<void> {
  * before is the active one, and what a test types would land there.
  */
 export async function goToPage(page: Page, fragment: string): Promise<void> {
-  await page.evaluate(
-    (hash) =>
-      new Promise<void>((resolve) => {
-        window.app!.once("page.changed", () => resolve());
-        window.location.hash = hash;
-      }),
-    fragment,
-  );
+  // The page keeps a flag rather than a promise the test awaits: the engine holds such a promise
+  // weakly, and a collection while the next page is drawn fails the test with nothing wrong.
+  await page.evaluate((hash) => {
+    const marks = window as unknown as { pageChangedTo?: string | null };
+    marks.pageChangedTo = null;
+    window.app!.once("page.changed", () => (marks.pageChangedTo = hash));
+    window.location.hash = hash;
+  }, fragment);
+  await page.waitForFunction((hash) => (window as unknown as { pageChangedTo?: string | null }).pageChangedTo === hash, fragment);
 }
 
 /** Records the API requests that fail from now on, as "STATUS METHOD path". */
